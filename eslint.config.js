@@ -1,0 +1,65 @@
+import js from '@eslint/js';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Subsystem folders of the app and what each may import. The route table is the one
+// composition root that sees every screen.
+const features = ['board', 'candidate', 'recruiter', 'admin'];
+const shared = {
+  // models other features read
+  candidate: ['candidate/profile-schema', 'candidate/profile-editor'],
+};
+
+function boundaryRule(folder) {
+  const patterns = [];
+  for (const other of features) {
+    if (other === folder) continue;
+    const allowed = shared[other] ?? [];
+    patterns.push({
+      regex: `(^|/)${other}/(?!(${allowed.map((a) => a.split('/')[1]).join('|') || '$^'})(\\.tsx?)?$)`,
+      message: `${folder}/ must not reach into ${other}/; move shared code to services/ or common/.`,
+    });
+  }
+  patterns.push({ regex: '(^|/)server/', message: 'The web app never imports server code.' });
+  return { 'no-restricted-imports': ['error', { patterns }] };
+}
+
+export default tseslint.config(
+  { ignores: ['**/dist/**', '**/node_modules/**', '**/.build/**', 'data/**', '.tmp/**', '**/coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node }, ecmaVersion: 2023, sourceType: 'module' },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  { files: ['web/**'], languageOptions: { globals: { ...globals.browser } } },
+  ...features.map((folder) => ({ files: [`web/src/${folder}/**`], rules: boundaryRule(folder) })),
+  {
+    files: ['web/src/services/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: `(^|/)(${features.join('|')})/`, message: 'services/ sits below the screens and never imports them.' }] }],
+    },
+  },
+  {
+    files: ['web/src/shell/**'],
+    ignores: ['web/src/shell/route-switch.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: `(^|/)(${features.join('|')})/`, message: 'Only the route table imports screens.' }] }],
+    },
+  },
+  {
+    files: ['common/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)(web|server)/', message: 'common/ depends on nothing.' }] }],
+    },
+  },
+  {
+    files: ['server/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)web/', message: 'The server never imports web code.' }] }],
+    },
+  },
+);

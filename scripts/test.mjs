@@ -1,0 +1,80 @@
+// npm test: type checks, lint, unit and server tests (SQLite, and PostgreSQL when configured),
+// then browser tests against the built app in Debian's Chromium.
+import fs from 'node:fs';
+import path from 'node:path';
+import { ensureInstalled, mustRun, root, run, which } from './lib.mjs';
+
+ensureInstalled();
+
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (fs.existsSync(configured)) return configured;
+    console.error(`CHROMIUM_PATH is set to ${configured}, which does not exist.`);
+    process.exit(1);
+  }
+  const found = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'].map(which).find(Boolean);
+  if (found) return found;
+  if (process.getuid?.() === 0 && which('apt-get')) {
+    console.log('Chromium not found; installing Debian\'s chromium package…');
+    run('apt-get', ['update', '-qq']);
+    if (run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { DEBIAN_FRONTEND: 'noninteractive' } }) === 0) {
+      const installed = which('chromium');
+      if (installed) return installed;
+    }
+  }
+  console.error('The browser tests need Chromium. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.');
+  process.exit(1);
+}
+
+const chromium = findChromium();
+const resultsDir = path.join(root, '.tmp', 'test-results');
+fs.rmSync(resultsDir, { recursive: true, force: true });
+fs.mkdirSync(resultsDir, { recursive: true });
+
+console.log('\n== Type check');
+mustRun('npm', ['run', 'typecheck']);
+console.log('\n== Lint');
+mustRun('npm', ['run', 'lint']);
+
+if (!process.env.PELWARIN_TEST_DATABASE_URL) {
+  if (process.env.CI) {
+    console.error('On CI the PostgreSQL pass is mandatory: set PELWARIN_TEST_DATABASE_URL.');
+    process.exit(1);
+  }
+  console.log('\nPELWARIN_TEST_DATABASE_URL is not set: server suites run on SQLite only.');
+}
+
+const suites = [
+  { name: 'web', cwd: 'web', args: [] },
+  { name: 'server', cwd: 'server', args: [] },
+  { name: 'browser', cwd: 'e2e', args: [], env: { CHROMIUM_PATH: chromium } },
+];
+
+let failedSuites = 0;
+for (const suite of suites) {
+  console.log(`\n== Tests: ${suite.name}`);
+  const output = path.join(resultsDir, `${suite.name}.json`);
+  const status = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${output}`, ...suite.args], {
+    cwd: path.join(root, suite.cwd),
+    env: suite.env ?? {},
+  });
+  if (status !== 0) failedSuites += 1;
+}
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+for (const suite of suites) {
+  const file = path.join(resultsDir, `${suite.name}.json`);
+  if (!fs.existsSync(file)) {
+    failed += 1;
+    continue;
+  }
+  const report = JSON.parse(fs.readFileSync(file, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  skipped += report.numPendingTests + (report.numTodoTests ?? 0);
+}
+console.log(`\nTests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failedSuites > 0 || failed > 0 ? 1 : 0);

@@ -1,0 +1,238 @@
+import type { Kysely } from 'kysely';
+import type { Logger } from 'pino';
+import { normalizeRole, SELF_SERVICE_ROLES } from '@pelwarin/common/roles';
+import type { SessionAnswer, UserProfile } from '@pelwarin/common/profile';
+import type { Config } from '../config';
+import type { Database } from '../db/schema';
+import { AppError, badRequest, conflict, forbidden } from '../http/errors';
+import type { MailService } from '../mail/mail-service';
+import { hashPassword, passwordLength, PASSWORD_MAX, PASSWORD_MIN, verifyAgainstDummy, verifyPassword } from './passwords';
+import type { SessionStore } from './session-store';
+import type { SignInThrottle } from './signin-throttle';
+import { newId, newToken, tokenDigest } from './tokens';
+import { parseProfile, type UserRow, type UserStore } from './user-store';
+
+// The same loose shape the sign-in screen checks, plus a sane length.
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const EMAIL_MAX = 254;
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function isValidEmail(email: string): boolean {
+  return email.length <= EMAIL_MAX && EMAIL_PATTERN.test(email);
+}
+
+/** The profile as the client reads it: stored fields with the account's own facts on top. */
+export function profileOf(user: UserRow): UserProfile {
+  const stored = parseProfile(user);
+  return {
+    ...stored,
+    role: user.role ?? '',
+    email: user.email,
+    fullName: user.full_name,
+    mobile: user.mobile,
+    featurePermissions: (stored.featurePermissions as UserProfile['featurePermissions']) ?? {},
+  };
+}
+
+export function sessionAnswer(user: UserRow | null): SessionAnswer {
+  if (!user) return { authenticated: false, user: null, profile: null };
+  return {
+    authenticated: true,
+    user: { uid: user.uid, email: user.email, displayName: user.full_name },
+    profile: profileOf(user),
+  };
+}
+
+export interface RegisterInput {
+  fullName?: unknown;
+  email?: unknown;
+  mobile?: unknown;
+  password?: unknown;
+  confirmPassword?: unknown;
+  role?: unknown;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function checkPasswordRules(password: string): void {
+  const length = passwordLength(password);
+  if (length < PASSWORD_MIN) throw badRequest('WEAK_PASSWORD', `Password must be at least ${PASSWORD_MIN} characters long.`);
+  if (length > PASSWORD_MAX) throw badRequest('WEAK_PASSWORD', `Password must be at most ${PASSWORD_MAX} characters long.`);
+}
+
+export class AccountService {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly users: UserStore,
+    private readonly sessions: SessionStore,
+    private readonly throttle: SignInThrottle,
+    private readonly mail: MailService,
+    private readonly config: Config,
+    private readonly log: Logger,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async register(input: RegisterInput): Promise<UserRow> {
+    const fullName = text(input.fullName).trim();
+    const email = normalizeEmail(text(input.email));
+    const mobile = text(input.mobile).trim();
+    const password = text(input.password);
+    const role = text(input.role).trim();
+    if (!fullName || !email || !mobile || !password || !text(input.confirmPassword) || !role) {
+      throw badRequest('MISSING_FIELDS', 'Please fill all fields.');
+    }
+    if (!isValidEmail(email)) throw badRequest('INVALID_EMAIL', 'Enter a valid email address.');
+    if (!(SELF_SERVICE_ROLES as readonly string[]).includes(role)) {
+      throw badRequest('INVALID_ROLE', 'Choose whether you are a candidate or a recruiter.');
+    }
+    if (password !== input.confirmPassword) throw badRequest('PASSWORD_MISMATCH', 'Passwords do not match.');
+    checkPasswordRules(password);
+    if (fullName.length > 200) throw badRequest('INVALID_NAME', 'Full name must be at most 200 characters.');
+    if (mobile.length > 32) throw badRequest('INVALID_MOBILE', 'Mobile number must be at most 32 characters.');
+
+    if (await this.users.findByEmail(email)) throw this.emailTaken();
+    const now = this.now();
+    const row: UserRow = {
+      uid: newId(),
+      email,
+      password_hash: await hashPassword(password),
+      role,
+      status: 'active',
+      full_name: fullName,
+      mobile,
+      company_name: '',
+      profile: JSON.stringify({ fullName, mobile }),
+      created_at: now,
+      updated_at: now,
+      status_changed_at: null,
+    };
+    try {
+      await this.users.insert(row);
+    } catch (error) {
+      // Two registrations racing for one address: the unique index decides.
+      if (await this.users.findByEmail(email)) throw this.emailTaken();
+      throw error;
+    }
+    this.log.info({ uid: row.uid, role }, 'account registered');
+    return row;
+  }
+
+  private emailTaken(): AppError {
+    return conflict('EMAIL_IN_USE', 'An account with this email address already exists. Sign in instead.');
+  }
+
+  async signIn(emailInput: unknown, passwordInput: unknown, address: string): Promise<UserRow> {
+    const email = normalizeEmail(text(emailInput));
+    const password = text(passwordInput);
+    if (!email || !password) throw badRequest('auth/invalid-credential', 'Enter both your email address and password.');
+    if (!isValidEmail(email)) throw badRequest('auth/invalid-email', 'Enter a valid email address.');
+    if (passwordLength(password) > PASSWORD_MAX) throw this.invalidCredentials();
+
+    if (await this.throttle.isBlocked(email, address)) {
+      this.log.warn({ address }, 'sign-in throttled');
+      throw new AppError(429, 'auth/too-many-requests', 'Too many attempts. Please wait a moment and try again.');
+    }
+    const user = await this.users.findByEmail(email);
+    const ok = user ? await verifyPassword(user.password_hash, password) : await verifyAgainstDummy(password);
+    if (!user || !ok) {
+      await this.throttle.recordFailure(email, address);
+      this.log.info({ address }, 'sign-in failed');
+      throw this.invalidCredentials();
+    }
+    if (user.status !== 'active') {
+      await this.sessions.deleteAllFor(user.uid);
+      this.log.info({ uid: user.uid, status: user.status }, 'sign-in refused for inactive account');
+      throw forbidden('ACCOUNT_INACTIVE', 'This account is not active. Please contact support.');
+    }
+    await this.throttle.clearAccount(email);
+    this.log.info({ uid: user.uid }, 'signed in');
+    return user;
+  }
+
+  private invalidCredentials(): AppError {
+    return new AppError(401, 'INVALID_CREDENTIALS', 'Incorrect email address or password.');
+  }
+
+  async completeOnboarding(user: UserRow, roleInput: unknown): Promise<UserRow> {
+    const role = text(roleInput).trim();
+    if (!(SELF_SERVICE_ROLES as readonly string[]).includes(role)) {
+      throw badRequest('INVALID_ROLE', 'Choose whether you are a candidate or a recruiter.');
+    }
+    const known = ['candidate', 'recruiter', 'admin', 'superadmin'].includes(normalizeRole(user.role));
+    if (known || !(await this.users.setRoleIfUnset(user.uid, role, this.now()))) {
+      throw conflict('ROLE_ALREADY_SET', 'This account already has a role.');
+    }
+    return (await this.users.findByUid(user.uid))!;
+  }
+
+  /** Answers the same whether or not the account exists. */
+  async requestPasswordReset(emailInput: unknown): Promise<void> {
+    const email = normalizeEmail(text(emailInput));
+    if (!isValidEmail(email)) throw badRequest('INVALID_EMAIL', 'Enter a valid email address.');
+    const user = await this.users.findByEmail(email);
+    if (!user || user.status !== 'active') {
+      this.log.info('password reset requested for an unknown or inactive address');
+      return;
+    }
+    const token = newToken();
+    const now = this.now();
+    await this.db
+      .insertInto('password_resets')
+      .values({ token_hash: tokenDigest(token), uid: user.uid, created_at: now, expires_at: now + this.config.resetTokenMs, used_at: null })
+      .execute();
+    const link = `${this.config.publicOrigin}/login?resetToken=${encodeURIComponent(token)}`;
+    await this.mail.send({
+      to: user.email,
+      subject: 'Reset your Pelwarin password',
+      text: [
+        `Hello ${user.full_name || 'there'},`,
+        '',
+        'Someone asked to reset the password of your Pelwarin account. To choose a new password, open this link within the next hour:',
+        '',
+        link,
+        '',
+        'If you did not ask for this, you can ignore this e-mail; your password stays as it is.',
+        '',
+        'The Pelwarin team',
+      ].join('\n'),
+      localHint: link,
+    });
+    this.log.info({ uid: user.uid }, 'password reset e-mail queued');
+  }
+
+  async resetPassword(tokenInput: unknown, passwordInput: unknown): Promise<void> {
+    const token = text(tokenInput);
+    const password = text(passwordInput);
+    const invalid = () => badRequest('INVALID_RESET_TOKEN', 'This password reset link is invalid or has expired.');
+    if (!token || token.length > 200) throw invalid();
+    checkPasswordRules(password);
+    const passwordHash = await hashPassword(password);
+    const now = this.now();
+    const uid = await this.db.transaction().execute(async (trx) => {
+      // Marking the token used in the same statement that checks it makes it single-use under races.
+      const claimed = await trx
+        .updateTable('password_resets')
+        .set({ used_at: now })
+        .where('token_hash', '=', tokenDigest(token))
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now)
+        .returning('uid')
+        .executeTakeFirst();
+      if (!claimed) return undefined;
+      const user = await trx.selectFrom('users').select(['uid', 'status']).where('uid', '=', claimed.uid).executeTakeFirst();
+      if (!user || user.status !== 'active') return undefined;
+      await trx.updateTable('users').set({ password_hash: passwordHash, updated_at: now }).where('uid', '=', user.uid).execute();
+      await trx.deleteFrom('sessions').where('uid', '=', user.uid).execute();
+      // Any other outstanding link dies with the old password.
+      await trx.updateTable('password_resets').set({ used_at: now }).where('uid', '=', user.uid).where('used_at', 'is', null).execute();
+      return user.uid;
+    });
+    if (!uid) throw invalid();
+    this.log.info({ uid }, 'password reset; all sessions ended');
+  }
+}

@@ -1,0 +1,101 @@
+import {
+  CANDIDATE_FILE_FIELDS,
+  CANDIDATE_FILE_NAME_FIELDS,
+  CANDIDATE_TEXT_FIELDS,
+  EMPLOYMENT_FIELD_KEYS,
+  RECRUITER_FILE_FIELDS,
+  RECRUITER_FILE_NAME_FIELDS,
+  RECRUITER_TEXT_FIELDS,
+  type UserProfile,
+} from '@pelwarin/common/profile';
+import { profileCompletion } from '@pelwarin/common/profile-completion';
+import { badRequest, forbidden } from '../http/errors';
+import { profileOf } from './account-service';
+import { parseProfile, type UserRow, type UserStore } from './user-store';
+
+const LONG_FIELDS = new Set(['about', 'education', 'companyDescription', 'experience', 'certifications']);
+const LONG_MAX = 5000;
+const SHORT_MAX = 500;
+const STORED_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
+
+interface Writable {
+  texts: ReadonlySet<string>;
+  files: Readonly<Record<string, string>>;
+}
+
+const WRITABLE: Record<string, Writable> = {
+  candidate: {
+    texts: new Set([...CANDIDATE_TEXT_FIELDS, ...EMPLOYMENT_FIELD_KEYS, ...CANDIDATE_FILE_NAME_FIELDS]),
+    files: CANDIDATE_FILE_FIELDS,
+  },
+  recruiter: {
+    texts: new Set([...RECRUITER_TEXT_FIELDS, ...RECRUITER_FILE_NAME_FIELDS]),
+    files: RECRUITER_FILE_FIELDS,
+  },
+};
+
+export interface ProfileAnswer {
+  profile: UserProfile;
+  completion: number;
+}
+
+function asText(field: string, value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value !== 'string') throw badRequest('INVALID_PROFILE', `${field} must be text.`);
+  const max = LONG_FIELDS.has(field) ? LONG_MAX : SHORT_MAX;
+  if (value.length > max) throw badRequest('INVALID_PROFILE', `${field} must be at most ${max} characters.`);
+  return value;
+}
+
+export function answerFor(user: UserRow): ProfileAnswer {
+  const profile = profileOf(user);
+  return { profile, completion: profileCompletion(profile) };
+}
+
+export class ProfileService {
+  constructor(private readonly users: UserStore, private readonly now: () => number = Date.now) {}
+
+  /**
+   * Applies the editable fields of the caller's own role. Fields the services own (role,
+   * e-mail, entitlements, plan) and unknown fields are ignored, so a form that sends the
+   * whole profile back still works.
+   */
+  async update(user: UserRow, segment: string, changes: Record<string, unknown>): Promise<ProfileAnswer> {
+    if (!user.role || segment !== user.role) {
+      throw forbidden('PROFILE_ROLE_MISMATCH', 'You can only edit the profile of your own role.');
+    }
+    const writable = WRITABLE[segment];
+    if (!writable) throw forbidden('PROFILE_ROLE_MISMATCH', 'This profile cannot be edited here.');
+
+    const next: Record<string, unknown> = { ...parseProfile(user) };
+    for (const [field, value] of Object.entries(changes)) {
+      if (field === 'skills' && Array.isArray(value)) {
+        if (value.length > 100 || !value.every((item) => typeof item === 'string' && item.length <= 100)) {
+          throw badRequest('INVALID_PROFILE', 'skills must be a list of at most 100 short texts.');
+        }
+        next.skills = value;
+      } else if (writable.texts.has(field)) {
+        next[field] = asText(field, value);
+      } else if (Object.hasOwn(writable.files, field)) {
+        next[field] = this.storedPath(user.uid, writable.files[field]!, field, value);
+      }
+    }
+    if (typeof next.fullName === 'string' && next.fullName.trim() === '' && user.full_name) {
+      throw badRequest('INVALID_PROFILE', 'Your name cannot be empty.');
+    }
+    await this.users.saveProfile(user.uid, next, this.now());
+    return answerFor((await this.users.findByUid(user.uid))!);
+  }
+
+  /** A stored-file path must point into the caller's own folder of the right kind. */
+  private storedPath(uid: string, directory: string, field: string, value: unknown): string {
+    const path = asText(field, value);
+    if (path === '') return '';
+    const [dir, owner, name, ...rest] = path.split('/');
+    if (dir !== directory || owner !== uid || !name || rest.length > 0 || !STORED_NAME.test(name) || name.includes('..')) {
+      throw badRequest('INVALID_PROFILE', `${field} must be a file you uploaded.`);
+    }
+    return path;
+  }
+}

@@ -1,0 +1,110 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from '../config';
+import { readCookie, serializeCookie } from '../http/cookies';
+import { isHttps } from '../http/security';
+import type { SessionStore } from './session-store';
+import { newToken, tokenDigest } from './tokens';
+import type { UserRow } from './user-store';
+
+export interface SessionContext {
+  tokenHash: string;
+  user: UserRow;
+  client: string | null;
+}
+
+// Writing last-seen on every request would turn each poll into a write.
+const TOUCH_EVERY_MS = 60_000;
+
+const PLAIN_NAME = 'pelwarin_session';
+// The __Host- prefix pins the cookie to this host, path and https.
+const HOST_NAME = '__Host-pelwarin_session';
+
+export class SessionService {
+  constructor(
+    private readonly store: SessionStore,
+    private readonly config: Config,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private secure(request: FastifyRequest): boolean {
+    return this.config.session.secure || isHttps(request);
+  }
+
+  private cookieName(request: FastifyRequest): string {
+    return this.secure(request) ? HOST_NAME : PLAIN_NAME;
+  }
+
+  private token(request: FastifyRequest): string | undefined {
+    const value = readCookie(request.headers.cookie, this.cookieName(request));
+    return value && /^[A-Za-z0-9_-]{20,100}$/.test(value) ? value : undefined;
+  }
+
+  /** Starts a fresh session for the account and sets its cookie. */
+  async start(request: FastifyRequest, reply: FastifyReply, uid: string): Promise<void> {
+    // A session cookie that came with the request is never reused (fixation).
+    await this.end(request, reply, false);
+    const token = newToken();
+    const now = this.now();
+    const client = request.headers['x-pelwarin-client'] === 'android' ? 'android' : null;
+    await this.store.insert({
+      token_hash: tokenDigest(token),
+      uid,
+      created_at: now,
+      last_seen_at: now,
+      expires_at: now + this.config.session.absoluteMs,
+      client,
+    });
+    reply.header(
+      'set-cookie',
+      serializeCookie(this.cookieName(request), token, {
+        maxAgeSeconds: Math.floor(this.config.session.absoluteMs / 1000),
+        secure: this.secure(request),
+        sameSite: this.config.session.sameSite,
+      }),
+    );
+  }
+
+  /** Deletes the request's session (if any) and, when asked, clears the cookie. */
+  async end(request: FastifyRequest, reply: FastifyReply, clearCookie = true): Promise<void> {
+    const token = this.token(request);
+    if (token) await this.store.delete(tokenDigest(token));
+    request.sessionContext = null;
+    if (clearCookie) {
+      reply.header(
+        'set-cookie',
+        serializeCookie(this.cookieName(request), '', { maxAgeSeconds: 0, secure: this.secure(request), sameSite: this.config.session.sameSite }),
+      );
+    }
+  }
+
+  /** The live session of the request, or null. Cached on the request. */
+  async resolve(request: FastifyRequest): Promise<SessionContext | null> {
+    if (request.sessionContext !== undefined) return request.sessionContext;
+    request.sessionContext = null;
+    const token = this.token(request);
+    if (!token) return null;
+    const tokenHash = tokenDigest(token);
+    const found = await this.store.findWithUser(tokenHash);
+    if (!found) return null;
+    const now = this.now();
+    const { session, user } = found;
+    const expired = session.expires_at <= now || session.last_seen_at + this.config.session.idleMs <= now;
+    if (expired || user.status !== 'active') {
+      await this.store.delete(tokenHash);
+      return null;
+    }
+    if (now - session.last_seen_at >= TOUCH_EVERY_MS) await this.store.touch(tokenHash, now);
+    request.sessionContext = { tokenHash, user, client: session.client };
+    return request.sessionContext;
+  }
+
+  endAllFor(uid: string, exceptTokenHash?: string): Promise<void> {
+    return this.store.deleteAllFor(uid, exceptTokenHash);
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    sessionContext?: SessionContext | null;
+  }
+}

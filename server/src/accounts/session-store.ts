@@ -1,0 +1,54 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { UserRow } from './user-store';
+
+export class SessionStore {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async insert(row: Database['sessions']): Promise<void> {
+    await this.db.insertInto('sessions').values(row).execute();
+  }
+
+  async findWithUser(tokenHash: string): Promise<{ session: Database['sessions']; user: UserRow } | undefined> {
+    const row = await this.db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.uid', 'sessions.uid')
+      .selectAll('users')
+      .select([
+        'sessions.token_hash as s_token_hash',
+        'sessions.created_at as s_created_at',
+        'sessions.last_seen_at as s_last_seen_at',
+        'sessions.expires_at as s_expires_at',
+        'sessions.client as s_client',
+      ])
+      .where('sessions.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const { s_token_hash, s_created_at, s_last_seen_at, s_expires_at, s_client, ...user } = row;
+    return {
+      session: { token_hash: s_token_hash, uid: user.uid, created_at: s_created_at, last_seen_at: s_last_seen_at, expires_at: s_expires_at, client: s_client },
+      user,
+    };
+  }
+
+  async touch(tokenHash: string, now: number): Promise<void> {
+    await this.db.updateTable('sessions').set({ last_seen_at: now }).where('token_hash', '=', tokenHash).execute();
+  }
+
+  async delete(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+  }
+
+  async deleteAllFor(uid: string, exceptTokenHash?: string): Promise<void> {
+    let query = this.db.deleteFrom('sessions').where('uid', '=', uid);
+    if (exceptTokenHash) query = query.where('token_hash', '!=', exceptTokenHash);
+    await query.execute();
+  }
+
+  async deleteExpired(now: number, idleMs: number): Promise<void> {
+    await this.db
+      .deleteFrom('sessions')
+      .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_seen_at', '<=', now - idleMs)]))
+      .execute();
+  }
+}

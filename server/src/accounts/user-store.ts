@@ -1,0 +1,60 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, UsersTable } from '../db/schema';
+
+export type UserRow = Selectable<UsersTable>;
+
+export type AccountStatus = 'active' | 'suspended' | 'deleted';
+
+export function parseProfile(row: Pick<UserRow, 'profile'>): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(row.profile);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+export class UserStore {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  findByUid(uid: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst();
+  }
+
+  findByEmail(email: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+  }
+
+  async insert(row: UserRow): Promise<void> {
+    await this.db.insertInto('users').values(row).execute();
+  }
+
+  async setPasswordHash(uid: string, passwordHash: string, now: number): Promise<void> {
+    await this.db.updateTable('users').set({ password_hash: passwordHash, updated_at: now }).where('uid', '=', uid).execute();
+  }
+
+  /** Sets the role only while none is known; answers whether it did. */
+  async setRoleIfUnset(uid: string, role: string, now: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('users')
+      .set({ role, updated_at: now })
+      .where('uid', '=', uid)
+      .where((eb) => eb.or([eb('role', 'is', null), eb('role', '=', '')]))
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  async saveProfile(uid: string, profile: Record<string, unknown>, now: number): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({
+        profile: JSON.stringify(profile),
+        full_name: String(profile.fullName ?? ''),
+        mobile: String(profile.mobile ?? ''),
+        company_name: String(profile.companyName ?? ''),
+        updated_at: now,
+      })
+      .where('uid', '=', uid)
+      .execute();
+  }
+}

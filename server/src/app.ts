@@ -1,0 +1,35 @@
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import type { Logger } from 'pino';
+import { accountRoutes } from './accounts/account-routes';
+import type { Config } from './config';
+import type { Db } from './db/database';
+import { installEnvelope } from './http/envelope';
+import { installSecurity } from './http/security';
+import { installStaticSite } from './http/static-site';
+import { createServices, type Services } from './services';
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  services: Services;
+}
+
+export async function buildApp(config: Config, db: Db, log: Logger, now: () => number = Date.now): Promise<BuiltApp> {
+  const app = Fastify({
+    loggerInstance: log as FastifyBaseLogger,
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    disableRequestLogging: process.env.PELWARIN_REQUEST_LOGS === 'off',
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    return503OnClosing: true,
+    forceCloseConnections: true,
+  });
+  // Only JSON bodies are accepted where JSON is expected; a text/plain body is a cross-site form trick.
+  app.removeContentTypeParser('text/plain');
+
+  const services = createServices(config, db, log, now);
+  installEnvelope(app);
+  installSecurity(app, config);
+  accountRoutes(app, services);
+  await installStaticSite(app, config);
+  return { app, services };
+}

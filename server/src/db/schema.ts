@@ -1,0 +1,60 @@
+/** Row shapes of every table, as Kysely sees them. Times are milliseconds since the epoch. */
+export interface UsersTable {
+  uid: string;
+  email: string;
+  password_hash: string;
+  role: string | null;
+  status: string;
+  full_name: string;
+  mobile: string;
+  company_name: string;
+  /** The rest of the profile as a JSON object text. */
+  profile: string;
+  created_at: number;
+  updated_at: number;
+  status_changed_at: number | null;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  uid: string;
+  created_at: number;
+  last_seen_at: number;
+  expires_at: number;
+  client: string | null;
+}
+
+export interface PasswordResetsTable {
+  token_hash: string;
+  uid: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface SignInFailuresTable {
+  id: string;
+  scope: string;
+  key: string;
+  at: number;
+}
+
+export interface MailOutboxTable {
+  id: string;
+  to_address: string;
+  subject: string;
+  body_text: string;
+  created_at: number;
+  attempts: number;
+  next_attempt_at: number;
+  sent_at: number | null;
+  last_error: string | null;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
+  signin_failures: SignInFailuresTable;
+  mail_outbox: MailOutboxTable;
+}

@@ -1,0 +1,18 @@
+/** A refusal the client is meant to see: status, machine code and a message fit to show. */
+export class AppError extends Error {
+  readonly status: number;
+  readonly code: string;
+
+  constructor(status: number, code: string, message: string) {
+    super(message);
+    this.name = 'AppError';
+    this.status = status;
+    this.code = code;
+  }
+}
+
+export const badRequest = (code: string, message: string) => new AppError(400, code, message);
+export const unauthenticated = (message = 'Please sign in to continue.', code = 'UNAUTHENTICATED') => new AppError(401, code, message);
+export const forbidden = (code: string, message: string) => new AppError(403, code, message);
+export const notFound = (code = 'NOT_FOUND', message = 'Not found.') => new AppError(404, code, message);
+export const conflict = (code: string, message: string) => new AppError(409, code, message);

@@ -1,0 +1,80 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Config } from '../config';
+import { sendError } from './envelope';
+
+const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+export function isHttps(request: FastifyRequest): boolean {
+  return request.protocol === 'https';
+}
+
+function ownOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** Content Security Policy of the host page: the app's own scripts and styles only. */
+export function hostPageCsp(config: Config): string {
+  const connect = new Set(["'self'", config.publicOrigin, ...config.allowedOrigins]);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    `connect-src ${[...connect].join(' ')}`,
+    "frame-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function installSecurity(app: FastifyInstance, config: Config): void {
+  const allowed = new Set(config.allowedOrigins);
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    const isApi = request.url.startsWith('/api/') || request.url === '/api';
+
+    if (isApi && typeof origin === 'string' && allowed.has(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('access-control-allow-credentials', 'true');
+      reply.header('vary', 'Origin');
+    }
+
+    // Cookie sessions: a state change must come from our own pages or a listed origin.
+    if (isApi && UNSAFE_METHODS.has(request.method) && origin !== undefined) {
+      const trusted = origin === ownOrigin(request) || origin === config.publicOrigin || allowed.has(origin);
+      if (!trusted) {
+        request.log.warn({ origin, url: request.url }, 'cross-origin state change refused');
+        return sendError(request, reply, 403, request.url.includes('.php') ? 'permission-denied' : 'FORBIDDEN_ORIGIN', 'This request is not allowed from another site.');
+      }
+    }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    reply.header('x-frame-options', 'DENY');
+    reply.header('cross-origin-opener-policy', 'same-origin');
+    if (isHttps(request)) reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+    if (!reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; object-src 'none'");
+    }
+    if (request.url.startsWith('/api') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  // Preflight for the listed origins (the phone shell and any other front end).
+  app.options('/api/*', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin === 'string' && allowed.has(origin)) {
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE');
+      reply.header('access-control-allow-headers', 'Content-Type, X-Pelwarin-Client');
+      reply.header('access-control-max-age', '600');
+    }
+    return reply.code(204).send();
+  });
+}

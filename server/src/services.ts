@@ -1,0 +1,39 @@
+import type { Logger } from 'pino';
+import { AccountService } from './accounts/account-service';
+import { ProfileService } from './accounts/profile-service';
+import { SessionService } from './accounts/session-service';
+import { SessionStore } from './accounts/session-store';
+import { SignInThrottle } from './accounts/signin-throttle';
+import { UserStore } from './accounts/user-store';
+import type { Config } from './config';
+import type { Db } from './db/database';
+import { MailService } from './mail/mail-service';
+
+/** Everything a route handler may call, wired once per process. */
+export interface Services {
+  config: Config;
+  db: Db;
+  log: Logger;
+  users: UserStore;
+  sessions: SessionService;
+  accounts: AccountService;
+  profiles: ProfileService;
+  mail: MailService;
+}
+
+export function createServices(config: Config, db: Db, log: Logger, now: () => number = Date.now): Services {
+  const users = new UserStore(db.kysely);
+  const sessionStore = new SessionStore(db.kysely);
+  const throttle = new SignInThrottle(db.kysely, config.signIn, now);
+  const mail = new MailService(db.kysely, config, log.child({ component: 'mail' }), now);
+  return {
+    config,
+    db,
+    log,
+    users,
+    sessions: new SessionService(sessionStore, config, now),
+    accounts: new AccountService(db.kysely, users, sessionStore, throttle, mail, config, log.child({ component: 'accounts' }), now),
+    profiles: new ProfileService(users, now),
+    mail,
+  };
+}

@@ -1,0 +1,279 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Client, DIALECTS, PASSWORD, registered, startServer, uniqueEmail, type TestServer } from './support/test-server';
+
+async function outboxLink(server: TestServer, email: string): Promise<string> {
+  await server.built.services.mail.deliverPending();
+  const dir = path.join(server.dataDir, 'outbox');
+  const files = fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+  const mails = files.map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).filter((m) => m.includes(`To: ${email}`));
+  const match = mails.at(-1)?.match(/resetToken=([A-Za-z0-9_%-]+)/);
+  if (!match) throw new Error(`no reset mail for ${email}`);
+  return decodeURIComponent(match[1]!);
+}
+
+describe.each(DIALECTS)('accounts on %s', (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(dialect, { SIGNIN_MAX_FAILURES_PER_ACCOUNT: '3', SIGNIN_MAX_FAILURES_PER_ADDRESS: '1000' });
+  });
+  afterAll(() => server.close());
+
+  describe('registration', () => {
+    it('creates the account, signs it in and answers the session record', async () => {
+      const email = uniqueEmail();
+      const client = new Client(server.base);
+      const answer = await client.post('register', { fullName: 'Asha Rao', email: `  ${email.toUpperCase()} `, mobile: '98765', password: PASSWORD, confirmPassword: PASSWORD, role: 'recruiter' });
+      expect(answer.status).toBe(201);
+      expect(answer.body.success).toBe(true);
+      expect(answer.body.data).toMatchObject({ authenticated: true, user: { email, displayName: 'Asha Rao' }, profile: { role: 'recruiter', email, featurePermissions: {} } });
+      const cookie = answer.headers.get('set-cookie')!;
+      expect(cookie).toMatch(/HttpOnly/);
+      expect(cookie).toMatch(/Path=\//);
+      expect(cookie).toMatch(/SameSite=Lax/);
+      const token = cookie.split(';')[0]!.split('=')[1]!;
+      expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16);
+      expect((await client.get('session')).body.data.user.email).toBe(email);
+    });
+
+    it('stores an argon2id hash with at least 19 MiB and two passes, never the password', async () => {
+      const { uid } = await registered(server);
+      const row = await server.db.kysely.selectFrom('users').select('password_hash').where('uid', '=', uid).executeTakeFirstOrThrow();
+      const [, algorithm, , params] = row.password_hash.split('$');
+      expect(algorithm).toBe('argon2id');
+      const parsed = Object.fromEntries(params!.split(',').map((kv) => kv.split('=')));
+      expect(Number(parsed.m)).toBeGreaterThanOrEqual(19456);
+      expect(Number(parsed.t)).toBeGreaterThanOrEqual(2);
+      expect(Number(parsed.p)).toBe(1);
+      expect(row.password_hash).not.toContain(PASSWORD);
+    });
+
+    it.each([
+      ['a missing field', { mobile: '' }, 400, 'Please fill all fields.'],
+      ['mismatched passwords', { confirmPassword: 'something else' }, 400, 'Passwords do not match.'],
+      ['a short password', { password: 'short12', confirmPassword: 'short12' }, 400, 'Password must be at least 8 characters long.'],
+      ['a 129-character password', { password: 'x'.repeat(129), confirmPassword: 'x'.repeat(129) }, 400, 'Password must be at most 128 characters long.'],
+      ['the admin role', { role: 'admin' }, 400, 'Choose whether you are a candidate or a recruiter.'],
+      ['the super_admin role', { role: 'super_admin' }, 400, 'Choose whether you are a candidate or a recruiter.'],
+      ['a malformed e-mail', { email: 'not-an-email' }, 400, 'Enter a valid email address.'],
+    ])('refuses %s with a message for the dialog', async (_name, change, status, message) => {
+      const client = new Client(server.base);
+      const answer = await client.post('register', { fullName: 'A', email: uniqueEmail(), mobile: '1', password: PASSWORD, confirmPassword: PASSWORD, role: 'candidate', ...change });
+      expect(answer.status).toBe(status);
+      expect(answer.body).toMatchObject({ success: false, error: { message } });
+      expect(answer.headers.get('set-cookie')).toBeNull();
+    });
+
+    it('accepts a 128-character password without truncating it', async () => {
+      const long = 'p'.repeat(127) + '!';
+      const email = uniqueEmail();
+      const client = new Client(server.base);
+      expect((await client.post('register', { fullName: 'A', email, mobile: '1', password: long, confirmPassword: long, role: 'candidate' })).status).toBe(201);
+      expect((await new Client(server.base).post('login', { email, password: 'p'.repeat(127) + '?' })).status).toBe(401);
+      expect((await new Client(server.base).post('login', { email, password: long })).status).toBe(200);
+    });
+
+    it('refuses a taken e-mail whatever its case, also under concurrent registrations', async () => {
+      const email = uniqueEmail();
+      const body = { fullName: 'A', mobile: '1', password: PASSWORD, confirmPassword: PASSWORD, role: 'candidate' };
+      const answers = await Promise.all([0, 1, 2].map((i) => new Client(server.base).post('register', { ...body, email: i ? email.toUpperCase() : email })));
+      expect(answers.map((a) => a.status).sort()).toEqual([201, 409, 409]);
+      expect(answers.find((a) => a.status === 409)!.body.error).toEqual({ code: 'EMAIL_IN_USE', message: 'An account with this email address already exists. Sign in instead.' });
+    });
+  });
+
+  describe('sign-in and sessions', () => {
+    it('answers signed out without a cookie', async () => {
+      const answer = await new Client(server.base).get('session');
+      expect(answer.body).toEqual({ success: true, data: { authenticated: false, user: null, profile: null } });
+    });
+
+    it('gives a new session on every sign-in and refuses the cookie from before', async () => {
+      const { client, email } = await registered(server);
+      const before = client.cookie;
+      expect((await client.post('login', { email, password: PASSWORD })).status).toBe(200);
+      expect(client.cookie).not.toBe(before);
+      const stale = new Client(server.base);
+      stale.cookie = before;
+      expect((await stale.get('session')).body.data.authenticated).toBe(false);
+      expect((await client.get('session')).body.data.authenticated).toBe(true);
+    });
+
+    it('refuses the old cookie at once after logout', async () => {
+      const { client } = await registered(server);
+      const cookie = client.cookie;
+      expect((await client.post('logout', {})).status).toBe(200);
+      const replay = new Client(server.base);
+      replay.cookie = cookie;
+      expect((await replay.get('session')).body.data.authenticated).toBe(false);
+      expect((await replay.get('profile/candidate')).status).toBe(401);
+    });
+
+    it('ends sessions after the idle and the absolute timeout', async () => {
+      const { client, email } = await registered(server);
+      server.advance(6 * 24 * 3600_000);
+      expect((await client.get('session')).body.data.authenticated).toBe(true);
+      server.advance(6 * 24 * 3600_000);
+      expect((await client.get('session')).body.data.authenticated).toBe(true);
+      server.advance(8 * 24 * 3600_000);
+      expect((await client.get('session')).body.data.authenticated).toBe(false);
+
+      await client.post('login', { email, password: PASSWORD });
+      for (let day = 0; day < 30; day += 6) {
+        server.advance(6 * 24 * 3600_000);
+        await client.get('session');
+      }
+      expect((await client.get('session')).body.data.authenticated).toBe(false);
+    });
+
+    it('answers unknown e-mail and wrong password alike', async () => {
+      const { email } = await registered(server);
+      const unknown = await new Client(server.base).post('login', { email: uniqueEmail('nobody'), password: PASSWORD });
+      const wrong = await new Client(server.base).post('login', { email, password: 'wrong password' });
+      expect(unknown.status).toBe(401);
+      expect(wrong.status).toBe(401);
+      expect(unknown.body).toEqual(wrong.body);
+      expect(wrong.body.error.code).toBe('INVALID_CREDENTIALS');
+    });
+
+    it('throttles repeated failures per account, and lets the account in again after the window', async () => {
+      const { email } = await registered(server);
+      for (let i = 0; i < 3; i += 1) expect((await new Client(server.base).post('login', { email, password: 'nope nope' })).status).toBe(401);
+      const blocked = await new Client(server.base).post('login', { email, password: PASSWORD });
+      expect(blocked.status).toBe(429);
+      expect(blocked.body.error.code).toBe('auth/too-many-requests');
+      server.advance(16 * 60_000);
+      expect((await new Client(server.base).post('login', { email, password: PASSWORD })).status).toBe(200);
+    });
+
+    it('keeps a suspended account out and ends its sessions', async () => {
+      const { client, email, uid } = await registered(server);
+      await server.db.kysely.updateTable('users').set({ status: 'suspended' }).where('uid', '=', uid).execute();
+      expect((await client.get('session')).body.data.authenticated).toBe(false);
+      const again = await new Client(server.base).post('login', { email, password: PASSWORD });
+      expect(again.status).toBe(403);
+      expect(again.body.error.code).toBe('ACCOUNT_INACTIVE');
+      const rows = await server.db.kysely.selectFrom('sessions').select('uid').where('uid', '=', uid).execute();
+      expect(rows).toHaveLength(0);
+    });
+
+    it('records the phone shell on the session', async () => {
+      const { email, uid } = await registered(server);
+      await new Client(server.base).post('login', { email, password: PASSWORD }, { 'x-pelwarin-client': 'android' });
+      const rows = await server.db.kysely.selectFrom('sessions').select('client').where('uid', '=', uid).execute();
+      expect(rows.map((r) => r.client)).toContain('android');
+    });
+  });
+
+  describe('onboarding', () => {
+    it('sets a role only for an account without one', async () => {
+      const { client, uid } = await registered(server);
+      expect((await client.post('onboarding', { role: 'recruiter' })).status).toBe(409);
+      await server.db.kysely.updateTable('users').set({ role: null }).where('uid', '=', uid).execute();
+      expect((await client.post('onboarding', { role: 'admin' })).status).toBe(400);
+      const answer = await client.post('onboarding', { role: 'recruiter' });
+      expect(answer.status).toBe(200);
+      expect(answer.body.data.profile.role).toBe('recruiter');
+      expect((await client.get('session')).body.data.profile.role).toBe('recruiter');
+    });
+
+    it('needs a session', async () => {
+      expect((await new Client(server.base).post('onboarding', { role: 'candidate' })).status).toBe(401);
+    });
+  });
+
+  describe('profiles', () => {
+    it('reads the own profile whatever the segment and writes only the own role', async () => {
+      const { client, email } = await registered(server, 'candidate');
+      const read = await client.get('profile/recruiter');
+      expect(read.body.data.profile).toMatchObject({ role: 'candidate', email });
+      expect(read.body.data.completion).toBe(50);
+      expect((await client.put('profile/recruiter', { companyName: 'X' })).status).toBe(403);
+    });
+
+    it('ignores service-owned fields and keeps what it does not know out', async () => {
+      const { client, email } = await registered(server, 'candidate');
+      const answer = await client.put('profile/candidate', {
+        headline: 'Data analyst', role: 'admin', email: 'evil@example.test', featurePermissions: { x: true },
+        subscription: { status: 'active' }, currentEmployment: 'No', unknownField: 'x', skills: ['SQL', 'Excel'],
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.body.data.profile).toMatchObject({ headline: 'Data analyst', role: 'candidate', email, featurePermissions: {}, skills: ['SQL', 'Excel'] });
+      expect(answer.body.data.profile.subscription).toBeUndefined();
+      expect(answer.body.data.profile.unknownField).toBeUndefined();
+      expect(answer.body.data.completion).toBe(67);
+      expect((await client.get('session')).body.data.profile.role).toBe('candidate');
+    });
+
+    it.each([
+      ['a number where text is expected is kept as text', { experienceYears: 3 }, 200],
+      ['an object where text is expected', { headline: { a: 1 } }, 400],
+      ['a huge text', { headline: 'x'.repeat(600) }, 400],
+      ['a file path into another account', { hostingerResumePath: 'resumes/someone-else/cv.pdf' }, 400],
+      ['a file path that climbs out', { hostingerResumePath: 'resumes/../../etc/passwd' }, 400],
+      ['an empty name', { fullName: '   ' }, 400],
+      ['a body that is not an object', ['headline'], 400],
+    ])('%s', async (_name, body, status) => {
+      const { client } = await registered(server, 'candidate');
+      expect((await client.put('profile/candidate', body)).status).toBe(status);
+    });
+
+    it('accepts a stored file path in the own folder', async () => {
+      const { client, uid } = await registered(server, 'candidate');
+      const answer = await client.put('profile/candidate', { hostingerResumePath: `resumes/${uid}/abc123.pdf`, resumeName: 'cv.pdf' });
+      expect(answer.status).toBe(200);
+      expect(answer.body.data.profile.hostingerResumePath).toBe(`resumes/${uid}/abc123.pdf`);
+    });
+  });
+
+  describe('password reset', () => {
+    it('answers the same for known and unknown addresses', async () => {
+      const { email } = await registered(server);
+      const known = await new Client(server.base).post('forgot-password', { email });
+      const unknown = await new Client(server.base).post('forgot-password', { email: uniqueEmail('ghost') });
+      expect(known.status).toBe(200);
+      expect(unknown.body).toEqual(known.body);
+    });
+
+    it('mails a link whose token works once and ends every session', async () => {
+      const { client, email } = await registered(server);
+      const other = new Client(server.base);
+      await other.post('login', { email, password: PASSWORD });
+      await new Client(server.base).post('forgot-password', { email });
+      const token = await outboxLink(server, email);
+      const row = await server.db.kysely.selectFrom('password_resets').select('token_hash').execute();
+      expect(row.map((r) => r.token_hash)).not.toContain(token);
+
+      const reset = await new Client(server.base).post('reset-password', { token, password: 'a brand new secret' });
+      expect(reset.status).toBe(200);
+      expect((await client.get('session')).body.data.authenticated).toBe(false);
+      expect((await other.get('session')).body.data.authenticated).toBe(false);
+
+      const again = await new Client(server.base).post('reset-password', { token, password: 'another new secret' });
+      expect(again.body.error).toEqual({ code: 'INVALID_RESET_TOKEN', message: 'This password reset link is invalid or has expired.' });
+      expect((await new Client(server.base).post('login', { email, password: PASSWORD })).status).toBe(401);
+      expect((await new Client(server.base).post('login', { email, password: 'a brand new secret' })).status).toBe(200);
+    });
+
+    it('refuses an expired or unknown token', async () => {
+      const { email } = await registered(server);
+      await new Client(server.base).post('forgot-password', { email });
+      const token = await outboxLink(server, email);
+      server.advance(61 * 60_000);
+      expect((await new Client(server.base).post('reset-password', { token, password: 'a brand new secret' })).status).toBe(400);
+      expect((await new Client(server.base).post('reset-password', { token: 'made-up', password: 'a brand new secret' })).status).toBe(400);
+    });
+
+    it('writes the link to the log for the local outbox but never a password or session cookie', async () => {
+      const { email, client } = await registered(server);
+      await new Client(server.base).post('forgot-password', { email });
+      const token = await outboxLink(server, email);
+      const logs = server.logs();
+      expect(logs).toContain('resetToken=');
+      expect(logs).toContain(token);
+      expect(logs).not.toContain(PASSWORD);
+      expect(logs).not.toContain(client.cookie.split('=')[1]!);
+    });
+  });
+});

@@ -1,0 +1,143 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { Writable } from 'node:stream';
+import { buildApp, type BuiltApp } from '../../src/app';
+import { loadConfig, type Config } from '../../src/config';
+import { migrate, openDatabase, type Db, type Dialect } from '../../src/db/database';
+import { createLogger } from '../../src/logger';
+
+export const POSTGRES_URL = process.env.PELWARIN_TEST_DATABASE_URL || undefined;
+
+if (process.env.CI && !POSTGRES_URL) {
+  throw new Error('PELWARIN_TEST_DATABASE_URL must be set on CI: the PostgreSQL pass is mandatory.');
+}
+
+/** The databases every server suite runs against. */
+export const DIALECTS: Dialect[] = POSTGRES_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export interface TestServer {
+  base: string;
+  origin: string;
+  built: BuiltApp;
+  db: Db;
+  config: Config;
+  dataDir: string;
+  /** Everything the server logged, as text. */
+  logs: () => string;
+  /** Moves the server's clock. */
+  advance: (ms: number) => void;
+  close: () => Promise<void>;
+}
+
+export async function startServer(dialect: Dialect, env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelwarin-test-'));
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  if (dialect === 'postgres') {
+    const client = new pg.Client({ connectionString: POSTGRES_URL });
+    await client.connect();
+    await client.query(`CREATE SCHEMA ${schema}`);
+    await client.end();
+  }
+  const config = loadConfig({ PORT: '0', DATA_DIR: dataDir, PUBLIC_ORIGIN: 'http://127.0.0.1:9', ...env });
+  const db = openDatabase({ databaseUrl: dialect === 'postgres' ? POSTGRES_URL : undefined, dataDir, schema: dialect === 'postgres' ? schema : undefined });
+  await migrate(db);
+
+  let logText = '';
+  const sink = new Writable({
+    write(chunk, _enc, done) {
+      logText += chunk.toString();
+      done();
+    },
+  });
+  let offset = 0;
+  const now = () => Date.now() + offset;
+  const built = await buildApp(config, db, createLogger({ level: 'info', destination: sink }), now);
+  await built.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = built.app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no address');
+  const origin = `http://127.0.0.1:${address.port}`;
+
+  return {
+    base: `${origin}/api`,
+    origin,
+    built,
+    db,
+    config,
+    dataDir,
+    logs: () => logText,
+    advance: (ms) => {
+      offset += ms;
+    },
+    close: async () => {
+      await built.app.close();
+      await built.services.mail.stop();
+      await db.close();
+      if (dialect === 'postgres') {
+        const client = new pg.Client({ connectionString: POSTGRES_URL });
+        await client.connect();
+        await client.query(`DROP SCHEMA ${schema} CASCADE`);
+        await client.end();
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  headers: Headers;
+}
+
+/** A browser-like client: keeps its session cookie between requests. */
+export class Client {
+  cookie = '';
+
+  constructor(private readonly base: string) {}
+
+  async request(method: string, pathname: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> {
+    const init: RequestInit = { method, headers: { ...headers } };
+    if (this.cookie) (init.headers as Record<string, string>).cookie = this.cookie;
+    if (body !== undefined) {
+      (init.headers as Record<string, string>)['content-type'] ??= 'application/json';
+      init.body = typeof body === 'string' ? body : JSON.stringify(body);
+    }
+    const response = await fetch(`${this.base}/${pathname}`, init);
+    const setCookie = response.headers.get('set-cookie');
+    if (setCookie) {
+      const [pair] = setCookie.split(';');
+      const value = pair!.slice(pair!.indexOf('=') + 1);
+      this.cookie = value ? pair! : '';
+    }
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // left as text
+    }
+    return { status: response.status, body: parsed, headers: response.headers };
+  }
+
+  get = (p: string, h?: Record<string, string>) => this.request('GET', p, undefined, h);
+  post = (p: string, b: unknown = {}, h?: Record<string, string>) => this.request('POST', p, b, h);
+  put = (p: string, b: unknown, h?: Record<string, string>) => this.request('PUT', p, b, h);
+}
+
+let counter = 0;
+export function uniqueEmail(prefix = 'user'): string {
+  counter += 1;
+  return `${prefix}${counter}.${randomBytes(3).toString('hex')}@example.test`;
+}
+
+export const PASSWORD = 'correct horse battery';
+
+export async function registered(server: TestServer, role: 'candidate' | 'recruiter' = 'candidate', email = uniqueEmail(role)): Promise<{ client: Client; email: string; uid: string }> {
+  const client = new Client(server.base);
+  const answer = await client.post('register', { fullName: 'Asha Rao', email, mobile: '9876543210', password: PASSWORD, confirmPassword: PASSWORD, role });
+  if (answer.status !== 201) throw new Error(`register failed: ${JSON.stringify(answer.body)}`);
+  return { client, email, uid: answer.body.data.user.uid };
+}
