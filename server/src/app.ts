@@ -1,6 +1,9 @@
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { accountRoutes } from './accounts/account-routes';
+import { adminRoutes } from './admin/admin-routes';
+import { fileRoutes } from './files/file-routes';
+import { jobRoutes } from './jobs/job-routes';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import { installEnvelope } from './http/envelope';
@@ -30,6 +33,9 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
   installEnvelope(app);
   installSecurity(app, config);
   accountRoutes(app, services);
+  await jobRoutes(app, services);
+  await adminRoutes(app, services);
+  await fileRoutes(app, services);
   await installStaticSite(app, config);
   return { app, services };
 }

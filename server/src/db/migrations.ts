@@ -1,9 +1,17 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as accounts from './migrations/0001-accounts';
+import * as subscriptions from './migrations/0002-subscriptions';
+import * as jobs from './migrations/0003-jobs';
+import * as admin from './migrations/0004-admin';
+import * as files from './migrations/0005-files';
 
 // Every migration, in order. A new one is added here with the next number.
 const MIGRATIONS: Record<string, Migration> = {
   '0001-accounts': accounts,
+  '0002-subscriptions': subscriptions,
+  '0003-jobs': jobs,
+  '0004-admin': admin,
+  '0005-files': files,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,3 +1,8 @@
+import type { AdminTables } from './admin-tables';
+import type { FileTables } from './file-tables';
+import type { JobTables } from './job-tables';
+import type { SubscriptionTables } from './subscription-tables';
+
 /** Row shapes of every table, as Kysely sees them. Times are milliseconds since the epoch. */
 export interface UsersTable {
   uid: string;
@@ -51,10 +56,13 @@ export interface MailOutboxTable {
   last_error: string | null;
 }
 
-export interface Database {
+export interface AccountTables {
   users: UsersTable;
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
   signin_failures: SignInFailuresTable;
   mail_outbox: MailOutboxTable;
 }
+
+/** Every table; each service declares its own in its *-tables.ts file. */
+export interface Database extends AccountTables, SubscriptionTables, JobTables, AdminTables, FileTables {}
