@@ -11,9 +11,14 @@ function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+// Falsy values read as empty: the number 0 is no answer, while the typed text "0" is.
+function enteredText(value: unknown): string {
+  return value ? String(value).trim() : '';
+}
+
 export function hasExperienceEntered(profile: UserProfile | null | undefined): boolean {
   const p = profile ?? {};
-  return asText(p.experienceYears).trim() !== '' || asText(p.experienceMonths).trim() !== '';
+  return enteredText(p.experienceYears) !== '' || enteredText(p.experienceMonths) !== '';
 }
 
 export function isEmploymentAnswered(profile: UserProfile | null | undefined): boolean {

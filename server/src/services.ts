@@ -19,6 +19,8 @@ export interface Services {
   accounts: AccountService;
   profiles: ProfileService;
   mail: MailService;
+  /** The clock every service uses (tests move it). */
+  now: () => number;
 }
 
 export function createServices(config: Config, db: Db, log: Logger, now: () => number = Date.now): Services {
@@ -35,5 +37,6 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     accounts: new AccountService(db.kysely, users, sessionStore, throttle, mail, config, log.child({ component: 'accounts' }), now),
     profiles: new ProfileService(users, now),
     mail,
+    now,
   };
 }
