@@ -1,4 +1,4 @@
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { accountRoutes } from './accounts/account-routes';
 import { adminRoutes } from './admin/admin-routes';
@@ -21,7 +21,7 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
     loggerInstance: log as FastifyBaseLogger,
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
-    disableRequestLogging: process.env.PELWARIN_REQUEST_LOGS === 'off',
+    logController: new LogController({ disableRequestLogging: process.env.PELWARIN_REQUEST_LOGS === 'off' }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
     forceCloseConnections: true,

@@ -1,3 +1,60 @@
-/** Tables of the job service (filled in with its first migration). */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface JobTables {}
+/**
+ * Job postings and the applications to them. Times are milliseconds since the epoch.
+ */
+export interface JobsTable {
+  id: string;
+  recruiter_uid: string;
+  job_title: string;
+  company_name: string;
+  location: string;
+  /** Remote | Hybrid | Onsite */
+  work_mode: string;
+  experience: string;
+  salary: string;
+  /** Full-time | Part-time | Contract | Internship */
+  employment_type: string;
+  openings: number;
+  /** Year-month-day, as the recruiter entered it. */
+  apply_deadline: string;
+  /** JSON list of texts */
+  skills: string;
+  job_description: string;
+  category: string;
+  /** active | inactive; a posting is live while active and expires_at lies ahead. */
+  status: string;
+  created_at: number;
+  published_at: number;
+  expires_at: number;
+  updated_at: number;
+}
+
+/**
+ * One row per candidate and posting (unique). The posting's title and company are copied
+ * in, so the application still reads well after the posting is deleted.
+ */
+export interface JobApplicationsTable {
+  id: string;
+  job_id: string;
+  recruiter_uid: string;
+  candidate_uid: string;
+  status: string;
+  job_title: string;
+  company_name: string;
+  applied_at: number;
+  updated_at: number;
+}
+
+/**
+ * A counter per cached feed, bumped in the same transaction as every write the feed
+ * depends on, so each server process can tell whether its cached answer is still current.
+ */
+export interface FeedVersionsTable {
+  name: string;
+  version: number;
+}
+
+export interface JobTables {
+  jobs: JobsTable;
+  job_applications: JobApplicationsTable;
+  feed_versions: FeedVersionsTable;
+}
