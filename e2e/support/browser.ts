@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
+
+export const origin = () => inject('origin');
+
+function executablePath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, 'chromium');
+    if (fs.existsSync(candidate)) return candidate;
+  }
+  throw new Error('Set CHROMIUM_PATH to a Chromium executable.');
+}
+
+/** One headless Chromium per test file; each test gets a fresh context (no shared cookies). */
+export function useBrowser(): { context: () => Promise<BrowserContext>; page: () => Promise<Page> } {
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: executablePath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+  });
+  afterAll(async () => {
+    await Promise.all(contexts.map((c) => c.close()));
+    await browser?.close();
+  });
+  const context = async () => {
+    const created = await browser.newContext({ baseURL: origin(), viewport: { width: 390, height: 844 } });
+    contexts.push(created);
+    return created;
+  };
+  return { context, page: async () => (await context()).newPage() };
+}
+
+/** Fails on any accessibility violation axe finds on the page as it stands. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const summary = results.violations.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+  expect(summary).toEqual([]);
+}
+
+let counter = 0;
+export function uniqueEmail(prefix: string): string {
+  counter += 1;
+  return `${prefix}.${Date.now().toString(36)}${counter}@example.test`;
+}
+
+/** The reset link from the newest local-outbox mail to the address. */
+export async function resetLinkFor(email: string): Promise<string> {
+  const dir = path.join(inject('dataDir'), 'outbox');
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const files = fs.existsSync(dir) ? fs.readdirSync(dir).sort().reverse() : [];
+    for (const file of files) {
+      const mail = fs.readFileSync(path.join(dir, file), 'utf8');
+      const match = mail.includes(`To: ${email}`) && mail.match(/https?:\/\/\S+resetToken=\S+/);
+      if (match) return match[0];
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no reset mail for ${email}`);
+}

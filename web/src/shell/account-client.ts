@@ -1,0 +1,239 @@
+import { isAndroidClient } from './android';
+import type { AccountUser, SessionAnswer, UserProfile } from '@pelwarin/common/profile';
+
+/** Failure of every account-service and admin-service operation. */
+export class ApiError extends Error {
+  readonly code: string;
+  // Declared only, so that the field is absent (not undefined) when the service never answered.
+  declare readonly status?: number;
+
+  constructor(message: string, code: string, status?: number) {
+    super(message);
+    this.name = 'ApiError';
+    this.code = code;
+    if (status !== undefined) this.status = status;
+  }
+}
+
+export const ACCOUNT_API_BASE = __ACCOUNT_API_BASE__.replace(/\/+$/, '');
+
+export interface RequestOptions {
+  method?: string;
+  body?: string;
+  cache?: RequestCache;
+  headers?: Record<string, string>;
+}
+
+type Body = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function failureField(body: unknown, field: 'message' | 'code'): string | undefined {
+  if (!isRecord(body)) return undefined;
+  const error = body.error;
+  if (isRecord(error) && typeof error[field] === 'string' && error[field]) return error[field] as string;
+  if (typeof body[field] === 'string' && body[field]) return body[field] as string;
+  return undefined;
+}
+
+/** Sends one request to the account service and unwraps its envelope. */
+export async function accountRequest<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  const headers: Record<string, string> = {};
+  if (options.body) headers['Content-Type'] = 'application/json';
+  if (isAndroidClient()) headers['X-Pelwarin-Client'] = 'android';
+  Object.assign(headers, options.headers);
+
+  let response: Response;
+  try {
+    response = await fetch(`${ACCOUNT_API_BASE}/${path}`, { ...options, headers, credentials: 'include' });
+  } catch {
+    throw new ApiError('Unable to reach the Pelwarin authentication service.', 'network-error');
+  }
+
+  let body: unknown;
+  try {
+    body = await response.json();
+  } catch {
+    throw new ApiError('The authentication service returned an invalid response.', 'invalid-response');
+  }
+
+  const failed =
+    !response.ok || (isRecord(body) && (body.success === false || body.ok === false));
+  if (failed) {
+    throw new ApiError(
+      failureField(body, 'message') ?? 'The request could not be completed.',
+      failureField(body, 'code') ?? 'request-failed',
+      response.status,
+    );
+  }
+  if (isRecord(body) && body.data !== undefined && body.data !== null) return body.data as T;
+  return body as T;
+}
+
+/* ------------------------------------------------------------------ */
+/* Session store                                                       */
+/* ------------------------------------------------------------------ */
+
+export interface SessionSnapshot {
+  readonly loading: boolean;
+  readonly authenticated: boolean;
+  readonly user: AccountUser | null;
+  readonly profile: UserProfile | null;
+}
+
+export type SessionListener = (snapshot: SessionSnapshot) => void;
+
+const INITIAL_SNAPSHOT: SessionSnapshot = Object.freeze({
+  loading: true,
+  authenticated: false,
+  user: null,
+  profile: null,
+});
+
+let snapshot: SessionSnapshot = INITIAL_SNAPSHOT;
+const listeners = new Set<SessionListener>();
+// Counts sign-in and sign-out operations; an answer whose ticket no longer matches
+// has been overtaken and must leave the snapshot alone.
+let sessionSequence = 0;
+
+/** Replaces the snapshot with one built from a session answer and tells every listener. */
+export function publishSession(answer?: Partial<SessionAnswer> | null): SessionSnapshot {
+  const source: Partial<SessionAnswer> = isRecord(answer) ? answer : {};
+  snapshot = Object.freeze({
+    loading: false,
+    authenticated: source.authenticated === true,
+    user: source.user ?? null,
+    profile: source.profile ?? null,
+  });
+  const published = snapshot;
+  // A copy, so a listener that unsubscribes while being called does not disturb the loop.
+  for (const listener of [...listeners]) listener(published);
+  return published;
+}
+
+function publishSignedOut(): SessionSnapshot {
+  return publishSession({ authenticated: false });
+}
+
+/** Adds a listener, calls it at once with the current snapshot and returns its removal. */
+export function subscribeSession(listener: SessionListener): () => void {
+  listeners.add(listener);
+  listener(snapshot);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The signed-in account, for modules that only need its uid. */
+export function currentUser(): AccountUser | null {
+  return snapshot.user;
+}
+
+/** Puts the store back to its page-load state. Tests only. */
+export function resetSessionStoreForTests(): void {
+  snapshot = INITIAL_SNAPSHOT;
+  listeners.clear();
+  sessionSequence = 0;
+}
+
+/* ------------------------------------------------------------------ */
+/* Session and profile operations                                      */
+/* ------------------------------------------------------------------ */
+
+function post(path: string, body: Record<string, unknown>) {
+  return accountRequest<SessionAnswer>(path, { method: 'POST', body: JSON.stringify(body) });
+}
+
+/** Runs a sign-in style operation under a fresh ticket and publishes its answer if still current. */
+async function sessionChange(send: () => Promise<SessionAnswer>): Promise<SessionSnapshot> {
+  const ticket = ++sessionSequence;
+  const answer = await send();
+  return ticket === sessionSequence ? publishSession(answer) : snapshot;
+}
+
+export async function restoreSession(): Promise<SessionSnapshot> {
+  const ticket = sessionSequence;
+  let answer: SessionAnswer;
+  try {
+    answer = await accountRequest<SessionAnswer>('session', { method: 'GET', cache: 'no-store' });
+  } catch (error) {
+    // Overtaken by a sign-in or sign-out: that operation's outcome stands.
+    if (ticket !== sessionSequence) return snapshot;
+    publishSignedOut();
+    throw error;
+  }
+  return ticket === sessionSequence ? publishSession(answer) : snapshot;
+}
+
+export function login(email: string, password: string): Promise<SessionSnapshot> {
+  return sessionChange(() => post('login', { email, password }));
+}
+
+export interface RegistrationDetails {
+  fullName: string;
+  email: string;
+  mobile: string;
+  password: string;
+  confirmPassword: string;
+  role: string;
+}
+
+/** Sends the values exactly as collected: no trimming, no change of case. */
+export function register(details: RegistrationDetails): Promise<SessionSnapshot> {
+  const { fullName, email, mobile, password, confirmPassword, role } = details;
+  return sessionChange(() => post('register', { fullName, email, mobile, password, confirmPassword, role }));
+}
+
+export function completeOnboarding(role: string): Promise<SessionSnapshot> {
+  return sessionChange(() => post('onboarding', { role }));
+}
+
+/** Always ends signed out in the client, even when the service cannot be reached. */
+export async function logout(): Promise<void> {
+  const ticket = ++sessionSequence;
+  try {
+    await accountRequest('logout', { method: 'POST', body: '{}' });
+  } finally {
+    if (ticket === sessionSequence) publishSignedOut();
+  }
+}
+
+export function requestPasswordReset(email: string): Promise<unknown> {
+  return accountRequest('forgot-password', { method: 'POST', body: JSON.stringify({ email }) });
+}
+
+export function resetPassword(token: string, password: string): Promise<unknown> {
+  return accountRequest('reset-password', { method: 'POST', body: JSON.stringify({ token, password }) });
+}
+
+/** What `profile/{segment}` answers. */
+export interface ProfileResult {
+  profile?: UserProfile | null;
+  completion?: number;
+  [field: string]: unknown;
+}
+
+function profilePath(segment: string): string {
+  return `profile/${encodeURIComponent(segment)}`;
+}
+
+export function getProfile(segment: string): Promise<ProfileResult> {
+  return accountRequest<ProfileResult>(profilePath(segment), { method: 'GET' });
+}
+
+/** Saves profile changes and republishes the session with the saved profile. */
+export async function updateProfile(segment: string, changes: Record<string, unknown>): Promise<ProfileResult> {
+  const result = await accountRequest<ProfileResult>(profilePath(segment), {
+    method: 'PUT',
+    body: JSON.stringify(changes),
+  });
+  const saved = isRecord(result) && isRecord(result.profile) ? (result.profile as UserProfile) : null;
+  publishSession({
+    authenticated: snapshot.authenticated,
+    user: snapshot.user,
+    profile: saved ?? snapshot.profile,
+  });
+  return result;
+}

@@ -1,0 +1,108 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { Route, Routes, useLocation } from 'react-router';
+import { DashboardRedirect, RouteGuard, type GuardRole } from './route-guard';
+import { routeScreen } from './page-error-screen';
+import { AccessDeniedScreen, LoadingScreen } from './status-screens';
+import { PlaceholderScreen, placeholderFor } from './placeholder-screen';
+
+// Screens still to be built load the shared placeholder, on demand where the real one will be.
+const lazyPlaceholder = (title: string) => () =>
+  import('./placeholder-screen').then((module) => ({ default: module.placeholderFor(title) }));
+
+/* Screens of the main module. */
+const HomePage = placeholderFor('Home');
+const JobSearchPage = placeholderFor('Job search');
+const JobDetailPage = placeholderFor('Job details');
+const PlansPage = placeholderFor('Plans and pricing');
+const UploadResumePage = placeholderFor('Upload your resume');
+const CareerAdvicePage = placeholderFor('Career advice');
+const CompaniesDirectoryPage = placeholderFor('Companies');
+const PostJobInfoPage = placeholderFor('Post a job');
+const AppDownloadPage = placeholderFor('Get the app');
+
+function InfoPage({ type }: { type: string }) {
+  return <PlaceholderScreen title={`Information: ${type}`} />;
+}
+
+/* Screens loaded on demand. */
+const Login = lazy(() => import('./login'));
+const Register = lazy(() => import('./register'));
+const Onboarding = lazy(() => import('./onboarding'));
+const CandidateDashboard = lazy(lazyPlaceholder('Candidate dashboard'));
+const CandidateProfile = lazy(lazyPlaceholder('Candidate profile'));
+const RecruiterDashboard = lazy(lazyPlaceholder('Recruiter dashboard'));
+const RecruiterProfile = lazy(lazyPlaceholder('Company profile'));
+const PostJob = lazy(lazyPlaceholder('Post a job'));
+const ManageJobs = lazy(lazyPlaceholder('Manage jobs'));
+const AiResumeAnalyzer = lazy(lazyPlaceholder('AI resume analyzer'));
+const Payment = lazy(lazyPlaceholder('Payment'));
+const AdminDashboard = lazy(lazyPlaceholder('Admin dashboard'));
+const AdminWorkspace = lazy(lazyPlaceholder('Admin workspace'));
+
+function guarded(role: GuardRole, Screen: ComponentType) {
+  return <RouteGuard role={role}>{routeScreen(Screen)}</RouteGuard>;
+}
+
+// Console screens keep the plain loading screen and no error alert of their own.
+function admin(Screen: ComponentType) {
+  return (
+    <RouteGuard role="admin">
+      <Suspense fallback={<LoadingScreen />}>
+        <Screen />
+      </Suspense>
+    </RouteGuard>
+  );
+}
+
+/** The route table. Keyed by path so that every screen starts afresh on each navigation. */
+export function RouteSwitch() {
+  const { pathname } = useLocation();
+  return (
+    <Routes key={pathname}>
+      <Route path="/" element={routeScreen(HomePage)} />
+      <Route path="/login" element={routeScreen(Login)} />
+      <Route path="/register" element={routeScreen(Register)} />
+      <Route path="/candidate/login" element={routeScreen(Login)} />
+      <Route path="/recruiter/login" element={routeScreen(Login)} />
+      <Route path="/candidate/register" element={routeScreen(Register)} />
+      <Route path="/recruiter/register" element={routeScreen(Register)} />
+      <Route path="/onboarding" element={routeScreen(Onboarding)} />
+      <Route path="/dashboard" element={<DashboardRedirect />} />
+      <Route path="/candidate/dashboard" element={guarded('candidate', CandidateDashboard)} />
+      <Route path="/candidate/dashboard/profile" element={guarded('candidate', CandidateProfile)} />
+      <Route path="/recruiter/dashboard" element={guarded('recruiter', RecruiterDashboard)} />
+      <Route path="/recruiter/dashboard/profile" element={guarded('recruiter', RecruiterProfile)} />
+      <Route path="/recruiter/dashboard/post-job" element={guarded('recruiter', PostJob)} />
+      <Route path="/recruiter/dashboard/manage-jobs" element={guarded('recruiter', ManageJobs)} />
+      <Route path="/dashboard/candidate" element={guarded('candidate', CandidateDashboard)} />
+      <Route path="/dashboard/candidate/profile" element={guarded('candidate', CandidateProfile)} />
+      <Route path="/dashboard/recruiter" element={guarded('recruiter', RecruiterDashboard)} />
+      <Route path="/dashboard/recruiter/profile" element={guarded('recruiter', RecruiterProfile)} />
+      <Route path="/dashboard/recruiter/post-job" element={guarded('recruiter', PostJob)} />
+      <Route path="/dashboard/recruiter/manage-jobs" element={guarded('recruiter', ManageJobs)} />
+      <Route path="/dashboard/recruiter/ai-resume-analyzer" element={guarded('recruiter', AiResumeAnalyzer)} />
+      <Route path="/recruiter/dashboard/ai-resume-analyzer" element={guarded('recruiter', AiResumeAnalyzer)} />
+      <Route path="/jobs" element={routeScreen(JobSearchPage)} />
+      <Route path="/jobs/:jobId" element={routeScreen(JobDetailPage)} />
+      <Route path="/services" element={routeScreen(PlansPage)} />
+      <Route path="/payment" element={guarded('recruiter', Payment)} />
+      <Route path="/about" element={routeScreen(InfoPage, { type: 'about' })} />
+      <Route path="/careers" element={routeScreen(InfoPage, { type: 'careers' })} />
+      <Route path="/contact" element={routeScreen(InfoPage, { type: 'contact' })} />
+      <Route path="/upload-resume" element={routeScreen(UploadResumePage)} />
+      <Route path="/career-advice" element={routeScreen(CareerAdvicePage)} />
+      <Route path="/career-advice/:slug" element={routeScreen(CareerAdvicePage)} />
+      <Route path="/companies" element={routeScreen(CompaniesDirectoryPage)} />
+      <Route path="/post-job" element={routeScreen(PostJobInfoPage)} />
+      <Route path="/recruit-talent" element={routeScreen(InfoPage, { type: 'recruit-talent' })} />
+      <Route path="/pricing" element={routeScreen(PlansPage)} />
+      <Route path="/app" element={routeScreen(AppDownloadPage)} />
+      <Route path="/app/" element={routeScreen(AppDownloadPage)} />
+      <Route path="/admin/dashboard" element={admin(AdminDashboard)} />
+      <Route path="/admin/:section" element={admin(AdminWorkspace)} />
+      <Route path="/admin/payments" element={admin(AdminWorkspace)} />
+      <Route path="/403" element={<AccessDeniedScreen />} />
+      <Route path="*" element={routeScreen(HomePage)} />
+    </Routes>
+  );
+}
