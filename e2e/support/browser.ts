@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
+import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 
@@ -65,4 +66,14 @@ export async function resetLinkFor(email: string): Promise<string> {
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`no reset mail for ${email}`);
+}
+
+/** Takes the role away from an account, as an account made before roles existed would be. */
+export function clearRole(email: string): void {
+  const db = new Database(path.join(inject('dataDir'), 'pelwarin.sqlite'));
+  try {
+    db.prepare('UPDATE users SET role = NULL WHERE email = ?').run(email);
+  } finally {
+    db.close();
+  }
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible, resetLinkFor, uniqueEmail, useBrowser } from '../support/browser';
+import { clearRole, expectAccessible, resetLinkFor, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'a long enough secret';
 
@@ -74,7 +74,7 @@ describe('accounts in the browser', () => {
     const link = await resetLinkFor(email);
     await page.goto(link);
     await expect.poll(() => page.getByRole('heading', { name: 'Reset Password' }).isVisible()).toBe(true);
-    await page.getByPlaceholder('New Password').fill('my new long secret');
+    await page.getByPlaceholder('New Password', { exact: true }).fill('my new long secret');
     await page.getByPlaceholder('Confirm New Password').fill('my new long secret');
     await page.getByRole('button', { name: 'Reset Password' }).click();
     await expect.poll(() => page.getByRole('status').textContent()).toBe('Your password has been reset. Sign in with your new password.');
@@ -95,14 +95,28 @@ describe('accounts in the browser', () => {
     await expectAccessible(page);
   });
 
-  it('the onboarding form and a placeholder screen have no accessibility violations', async () => {
+  it('a placeholder screen has no accessibility violations, and an account with a role skips onboarding', async () => {
     const page = await browser.page();
     await register(page, uniqueEmail('onboard'), 'candidate');
     await page.waitForURL('**/dashboard/candidate');
     await expectAccessible(page);
-    // A signed-in account with a role never sees the onboarding form; it goes to its dashboard.
     await page.goto('/onboarding');
     await page.waitForURL('**/dashboard/candidate');
+  });
+
+  it('an account without a role is onboarded, and the form has no accessibility violations', async () => {
+    const page = await browser.page();
+    const email = uniqueEmail('roleless');
+    await register(page, email, 'candidate');
+    await page.waitForURL('**/dashboard/candidate');
+    clearRole(email);
+    await page.goto('/login');
+    await page.waitForURL('**/onboarding');
+    await page.getByRole('heading', { name: 'Complete your profile' }).waitFor();
+    await expectAccessible(page);
+    await page.getByRole('combobox').selectOption('recruiter');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.waitForURL('**/dashboard/recruiter');
   });
 
   it('answers a missing asset with a real 404 and an app route with the host page', async () => {
