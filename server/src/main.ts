@@ -28,6 +28,10 @@ async function main(): Promise<void> {
 
   const { app, services } = await buildApp(config, db, log);
   services.mail.start();
+  const cleanUp = setInterval(() => {
+    services.cleanUp().catch((error: unknown) => log.warn({ err: error }, 'clean-up failed'));
+  }, 60 * 60_000);
+  cleanUp.unref();
   await app.listen({ port: config.port, host: config.host });
   log.info(`Pelwarin is serving on ${config.publicOrigin} (database: ${db.dialect})`);
 

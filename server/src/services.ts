@@ -21,6 +21,8 @@ export interface Services {
   mail: MailService;
   /** The clock every service uses (tests move it). */
   now: () => number;
+  /** Drops expired sessions and old sign-in failures. */
+  cleanUp: () => Promise<void>;
 }
 
 export function createServices(config: Config, db: Db, log: Logger, now: () => number = Date.now): Services {
@@ -38,5 +40,9 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     profiles: new ProfileService(users, now),
     mail,
     now,
+    cleanUp: async () => {
+      await sessionStore.deleteExpired(now(), config.session.idleMs);
+      await throttle.prune();
+    },
   };
 }
