@@ -1,20 +1,16 @@
+import type { FeatureGrantMap } from './entitlements';
+
 /**
  * A user's profile as the account service keeps it. Every value is a text unless
  * noted; an absent field and the empty text mean the same.
  */
-export interface FeatureGrantRecord {
-  enabled?: boolean;
-  expiresAt?: unknown;
-  source?: string;
-  [key: string]: unknown;
-}
 
 export interface UserProfile {
   role?: string;
   fullName?: string;
   email?: string;
   mobile?: string;
-  featurePermissions?: Record<string, FeatureGrantRecord | boolean>;
+  featurePermissions?: FeatureGrantMap;
   subscription?: Record<string, unknown> | null;
   subscriptionStatus?: string;
   currentPlan?: string;

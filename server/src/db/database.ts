@@ -23,6 +23,8 @@ export interface OpenOptions {
   /** PostgreSQL only: the schema to work in (tests use one each). */
   schema?: string;
   poolSize?: number;
+  /** SQLite only: how long a write waits for another writer before giving up. */
+  busyTimeoutMs?: number;
 }
 
 export function openDatabase(options: OpenOptions): Db {
@@ -45,7 +47,7 @@ export function openDatabase(options: OpenOptions): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
 }

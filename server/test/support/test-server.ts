@@ -32,7 +32,13 @@ export interface TestServer {
   close: () => Promise<void>;
 }
 
-export async function startServer(dialect: Dialect, env: Record<string, string> = {}): Promise<TestServer> {
+export interface StartOptions {
+  busyTimeoutMs?: number;
+  /** PostgreSQL only: connect through this URL instead (e.g. a proxy the test controls). */
+  databaseUrl?: string;
+}
+
+export async function startServer(dialect: Dialect, env: Record<string, string> = {}, options: StartOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelwarin-test-'));
   const schema = `t_${randomBytes(6).toString('hex')}`;
   if (dialect === 'postgres') {
@@ -42,7 +48,12 @@ export async function startServer(dialect: Dialect, env: Record<string, string> 
     await client.end();
   }
   const config = loadConfig({ PORT: '0', DATA_DIR: dataDir, PUBLIC_ORIGIN: 'http://127.0.0.1:9', ...env });
-  const db = openDatabase({ databaseUrl: dialect === 'postgres' ? POSTGRES_URL : undefined, dataDir, schema: dialect === 'postgres' ? schema : undefined });
+  const db = openDatabase({
+    databaseUrl: dialect === 'postgres' ? (options.databaseUrl ?? POSTGRES_URL) : undefined,
+    dataDir,
+    schema: dialect === 'postgres' ? schema : undefined,
+    busyTimeoutMs: options.busyTimeoutMs,
+  });
   await migrate(db);
 
   let logText = '';

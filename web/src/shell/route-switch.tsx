@@ -4,6 +4,8 @@ import { DashboardRedirect, RouteGuard, type GuardRole } from './route-guard';
 import { routeScreen } from './page-error-screen';
 import { AccessDeniedScreen, LoadingScreen } from './status-screens';
 import { PlaceholderScreen, placeholderFor } from './placeholder-screen';
+import { JobDetailPage } from '../board/job-detail-page';
+import { JobSearchPage } from '../board/job-search-page';
 
 // Screens still to be built load the shared placeholder, on demand where the real one will be.
 const lazyPlaceholder = (title: string) => () =>
@@ -11,8 +13,6 @@ const lazyPlaceholder = (title: string) => () =>
 
 /* Screens of the main module. */
 const HomePage = placeholderFor('Home');
-const JobSearchPage = placeholderFor('Job search');
-const JobDetailPage = placeholderFor('Job details');
 const PlansPage = placeholderFor('Plans and pricing');
 const UploadResumePage = placeholderFor('Upload your resume');
 const CareerAdvicePage = placeholderFor('Career advice');

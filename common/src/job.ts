@@ -1,0 +1,109 @@
+/**
+ * Job postings and applications, as the account service stores and returns them.
+ * Records travel as plain JSON, so every field the service fills may be missing
+ * on a record read back from it.
+ */
+
+/**
+ * A stored point in time: milliseconds since the epoch, a date-time text, a date, or a
+ * timestamp record (one that converts itself, or one carrying `seconds`/`_seconds`).
+ */
+export type TimeValue =
+  | number
+  | string
+  | Date
+  | { toMillis(): number }
+  | { toDate(): Date }
+  | { seconds?: number | string; _seconds?: number | string };
+
+export const WORK_MODES = ['Remote', 'Hybrid', 'Onsite'] as const;
+export type WorkMode = (typeof WORK_MODES)[number];
+
+export const EMPLOYMENT_TYPES = ['Full-time', 'Part-time', 'Contract', 'Internship'] as const;
+export type EmploymentType = (typeof EMPLOYMENT_TYPES)[number];
+
+export const JOB_STATUSES = ['active', 'inactive'] as const;
+export type JobStatus = (typeof JOB_STATUSES)[number];
+
+// `(string & {})` keeps the known values suggested while still admitting whatever an
+// older record holds.
+type OpenText<T extends string> = T | (string & {});
+
+/** The fields a recruiter writes when creating or editing a posting. */
+export interface JobPostingInput {
+  jobTitle?: string;
+  companyName?: string;
+  location?: string;
+  workMode?: OpenText<WorkMode>;
+  experience?: string;
+  salary?: string;
+  employmentType?: OpenText<EmploymentType>;
+  /** The entered text on creation, a number after an edit. */
+  openings?: number | string;
+  /** Year-month-day. */
+  applyDeadline?: string;
+  skills?: string[];
+  jobDescription?: string;
+  status?: OpenText<JobStatus>;
+}
+
+export interface JobPosting extends Omit<JobPostingInput, 'skills'> {
+  id: string;
+  recruiterId?: string;
+  /** A list as written by the job form; older records may hold one text. */
+  skills?: string[] | string;
+  createdAt?: TimeValue | null;
+  publishedAt?: TimeValue | null;
+  expiresAt?: TimeValue | null;
+  expiredAt?: TimeValue | null;
+  applicationsCount?: number;
+  shortlistedCount?: number;
+  /** Not written by the job form; read by the public board. */
+  category?: string;
+}
+
+/** The status the account service gives a new application. */
+export const INITIAL_APPLICATION_STATUS = 'Applied';
+
+/** The hiring statuses a recruiter may set, in the order of the pipeline's buttons. */
+export const APPLICATION_STATUSES = [
+  'Under Review',
+  'Shortlisted',
+  'Interview Scheduled',
+  'Selected',
+  'Rejected',
+] as const;
+export type RecruiterApplicationStatus = (typeof APPLICATION_STATUSES)[number];
+export type ApplicationStatus = typeof INITIAL_APPLICATION_STATUS | RecruiterApplicationStatus;
+
+export function isRecruiterApplicationStatus(value: unknown): value is RecruiterApplicationStatus {
+  return typeof value === 'string' && (APPLICATION_STATUSES as readonly string[]).includes(value);
+}
+
+/** The applicant's profile as the service embeds it in an application for a recruiter. */
+export interface ApplicationCandidate {
+  fullName?: string;
+  headline?: string;
+  about?: string;
+  skills?: string | string[];
+  experience?: string;
+  city?: string;
+  state?: string;
+  country?: string;
+  hostingerResumePath?: string;
+  hostingerProfilePhotoPath?: string;
+}
+
+export interface JobApplication {
+  id: string;
+  jobId?: string;
+  recruiterId?: string;
+  candidateUid?: string;
+  /** Present on the recruiter's list only. */
+  candidate?: ApplicationCandidate | null;
+  /** Exact, case-sensitive; other texts may appear on older records. */
+  status?: OpenText<ApplicationStatus>;
+  appliedAt?: TimeValue | null;
+  jobTitle?: string;
+  companyName?: string;
+}

@@ -1,0 +1,236 @@
+import { useEffect, useRef, useState } from 'react';
+import { Link, useParams } from 'react-router';
+import type { JobPosting } from '@pelwarin/common/job';
+import { profileCompletion } from '../candidate/profile-schema';
+import { getJob, applyToJob } from '../services/job-operations';
+import { useAuthSession } from '../shell/auth-provider';
+import { formatPostedDate } from './posted-date';
+import './job-detail-page.css';
+
+const BRAND_INITIAL = 'P';
+export const APPLY_SUCCESS = 'Application Submitted Successfully';
+const PROFILE_EDITOR_PATH = '/dashboard/candidate/profile';
+
+function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function firstCharacter(text: unknown, fallback: string): string {
+  if (typeof text !== 'string' || text === '') return fallback;
+  return Array.from(text)[0] ?? fallback;
+}
+
+function skillList(skills: JobPosting['skills']): string[] {
+  if (Array.isArray(skills)) return skills.map(String);
+  return typeof skills === 'string' && skills !== '' ? [skills] : [];
+}
+
+function failureOf(error: unknown): { code?: string; message: string } {
+  if (typeof error !== 'object' || error === null) return { message: '' };
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return {
+    code: typeof code === 'string' ? code : undefined,
+    message: typeof message === 'string' ? message : '',
+  };
+}
+
+function TopBar() {
+  return (
+    <header className="job-detail__topbar">
+      <Link className="job-detail__brand" to="/dashboard">
+        <span className="job-detail__brand-mark" aria-hidden="true">
+          {BRAND_INITIAL}
+        </span>{' '}
+        Pelwarin
+      </Link>
+      <Link className="job-detail__back" to="/jobs">
+        ← Browse jobs
+      </Link>
+    </header>
+  );
+}
+
+/** One posting at `/jobs/:jobId`, with applying for signed-in candidates. */
+export function JobDetailPage() {
+  const { jobId } = useParams();
+  const { user, profile } = useAuthSession();
+  const [job, setJob] = useState<JobPosting | null>(null);
+  const [expired, setExpired] = useState(false);
+  const [message, setMessage] = useState('');
+  const [showProfileLink, setShowProfileLink] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  // Answers that arrive after the page has gone are dropped.
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    if (!jobId) {
+      setExpired(true);
+      return undefined;
+    }
+    getJob(jobId).then(
+      (posting) => {
+        if (!current) return;
+        if (posting) {
+          setJob(posting);
+          setExpired(false);
+        } else {
+          setExpired(true);
+        }
+      },
+      () => {
+        if (!current) return;
+        setJob(null);
+        setExpired(true);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [jobId]);
+
+  async function apply() {
+    if (!user) {
+      setShowProfileLink(false);
+      setMessage('Please log in to apply for this job.');
+      return;
+    }
+    const percent = profileCompletion(profile);
+    if (percent < 100) {
+      setShowProfileLink(true);
+      setMessage(
+        `Please complete your profile details first before applying. Your profile is ${percent}% complete.`,
+      );
+      return;
+    }
+    if (!job) return;
+    setShowProfileLink(false);
+    setSubmitting(true);
+    setMessage('');
+    try {
+      await applyToJob(job.id);
+      if (alive.current) setMessage(APPLY_SUCCESS);
+    } catch (error) {
+      const failure = failureOf(error);
+      // ALREADY_APPLIED carries the service's own wording; others fall back to ours.
+      const text =
+        failure.code === 'ALREADY_APPLIED'
+          ? failure.message
+          : failure.message || 'Unable to submit your application. Please try again.';
+      if (alive.current) setMessage(text);
+    } finally {
+      if (alive.current) setSubmitting(false);
+    }
+  }
+
+  if (expired) {
+    return (
+      <div className="job-detail job-detail--expired">
+        <section className="job-detail__expired">
+          <h1>This job posting has expired.</h1>
+          <Link className="job-detail__browse" to="/jobs">
+            Browse active jobs
+          </Link>
+        </section>
+      </div>
+    );
+  }
+
+  if (!job) {
+    return (
+      <div className="job-detail">
+        <p className="job-detail__loading">Loading job details…</p>
+      </div>
+    );
+  }
+
+  const messageLook = message === APPLY_SUCCESS ? 'job-detail__message--success' : 'job-detail__message--warning';
+
+  return (
+    <div className="job-detail">
+      <TopBar />
+
+      <header className="job-detail__header">
+        <span className="job-detail__company-mark" aria-hidden="true">
+          {firstCharacter(job.companyName, BRAND_INITIAL)}
+        </span>
+        <div>
+          <p className="job-detail__company">{shown(job.companyName)}</p>
+          <h1 className="job-detail__title">{shown(job.jobTitle)}</h1>
+          <p className="job-detail__meta">
+            {`${shown(job.location)} · ${shown(job.workMode)} · ${shown(job.employmentType)} · Posted ${formatPostedDate(job.createdAt, 'long')}`}
+          </p>
+        </div>
+      </header>
+
+      <div className="job-detail__layout">
+        <main className="job-detail__main">
+          <section className="job-detail__section">
+            <h2>About this role</h2>
+            <p className="job-detail__description">{shown(job.jobDescription)}</p>
+          </section>
+
+          <section className="job-detail__section">
+            <h2>Job details</h2>
+            <dl className="job-detail__facts">
+              {(
+                [
+                  ['Experience', job.experience],
+                  ['Salary', job.salary],
+                  ['Openings', job.openings],
+                  ['Apply by', job.applyDeadline],
+                ] as const
+              ).map(([label, value]) => (
+                <div className="job-detail__fact" key={label}>
+                  <dt>
+                    <strong>{label}</strong>
+                  </dt>
+                  <dd>{shown(value)}</dd>
+                </div>
+              ))}
+            </dl>
+          </section>
+
+          <section className="job-detail__section">
+            <h2>Skills required</h2>
+            <ul className="job-detail__skills">
+              {skillList(job.skills).map((skill, index) => (
+                <li className="job-detail__skill" key={`${index}:${skill}`}>
+                  {skill}
+                </li>
+              ))}
+            </ul>
+          </section>
+        </main>
+
+        <aside className="job-detail__apply">
+          <h2>Interested in this role?</h2>
+          <p>{`Submit your application directly to ${shown(job.companyName)}.`}</p>
+          {message && (
+            <p className={`job-detail__message ${messageLook}`} role="status">
+              {message}
+              {showProfileLink && (
+                <>
+                  {' '}
+                  <Link to={PROFILE_EDITOR_PATH}>Complete your profile</Link>.
+                </>
+              )}
+            </p>
+          )}
+          <button className="job-detail__apply-button" type="button" disabled={submitting} onClick={() => void apply()}>
+            {submitting ? 'Submitting…' : 'Apply now'}
+          </button>
+        </aside>
+      </div>
+    </div>
+  );
+}
+
+export default JobDetailPage;

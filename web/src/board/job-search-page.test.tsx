@@ -1,0 +1,122 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JobPosting } from '@pelwarin/common/job';
+import JobSearchPage from './job-search-page';
+
+const JOBS: JobPosting[] = [
+  {
+    id: 'j1',
+    status: 'active',
+    jobTitle: 'UX Designer',
+    companyName: 'Studio',
+    location: 'New Delhi',
+    workMode: 'Hybrid',
+    employmentType: 'Full-time',
+    experience: '2+ years',
+    salary: '12 LPA',
+    skills: ['Figma', 'Research', 'Prototyping', 'Testing', 'Writing'],
+  },
+  { id: 'j2', status: 'active', jobTitle: 'Accountant', location: 'Pune', experience: '5 years' },
+  { id: 'old', status: 'inactive', jobTitle: 'Designer' },
+];
+
+const fetchMock = vi.fn<typeof fetch>();
+
+function LocationProbe() {
+  const { search } = useLocation();
+  return <output data-testid="search">{search}</output>;
+}
+
+function showPage(query = '') {
+  return render(
+    <MemoryRouter initialEntries={[`/jobs${query}`]}>
+      <Routes>
+        <Route
+          path="/jobs"
+          element={
+            <>
+              <JobSearchPage />
+              <LocationProbe />
+            </>
+          }
+        />
+      </Routes>
+    </MemoryRouter>,
+  );
+}
+
+const currentSearch = () => screen.getByTestId('search').textContent;
+
+beforeEach(() => {
+  fetchMock.mockReset();
+  fetchMock.mockImplementation(async () => new Response(JSON.stringify({ success: true, data: { jobs: JOBS } })));
+  vi.stubGlobal('fetch', fetchMock);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('JobSearchPage', () => {
+  it('lists live postings as cards once the feed has loaded', async () => {
+    showPage();
+    expect(screen.getByText('Loading live jobs…')).toBeInTheDocument();
+    expect(await screen.findByText('2 live jobs found')).toBeInTheDocument();
+
+    const card = screen.getByRole('heading', { name: 'UX Designer' }).closest('article') as HTMLElement;
+    expect(within(card).getByText('New Delhi · Hybrid · Full-time')).toBeInTheDocument();
+    expect(within(card).getByText('Posted Recently posted')).toBeInTheDocument();
+    expect(within(card).queryByText('Writing')).not.toBeInTheDocument();
+    expect(within(card).getByRole('link', { name: 'View job' })).toHaveAttribute('href', '/jobs/j1');
+
+    const bare = screen.getByRole('heading', { name: 'Accountant' }).closest('article') as HTMLElement;
+    expect(within(bare).getByText('P')).toBeInTheDocument();
+    expect(within(bare).getByText('Pune · ·')).toBeInTheDocument();
+
+    const options = within(screen.getByRole('combobox', { name: 'Filter by experience' })).getAllByRole('option');
+    expect(options.map((option) => option.textContent)).toEqual(['All experience levels', '2+ years', '5 years']);
+  });
+
+  it('narrows with each key typed and keeps the other keys', async () => {
+    showPage('?category=Design');
+    await screen.findByText('1 live job found');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Filter by location' }), 'New Delhi');
+    expect(currentSearch()).toBe('?category=Design&location=New+Delhi');
+    expect(screen.getByRole('textbox', { name: 'Filter by location' })).toHaveValue('New Delhi');
+
+    await userEvent.clear(screen.getByRole('textbox', { name: 'Filter by location' }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Filter by location' }), 'Mumbai');
+    expect(await screen.findByText('No jobs found')).toBeInTheDocument();
+    expect(screen.getByText('Try a different job title, skill, company, or location.')).toBeInTheDocument();
+  });
+
+  it('submits only the three form keys, trimmed, dropping category and company', async () => {
+    showPage('?category=Finance&company=Acme');
+    await screen.findByText('No jobs found');
+    await userEvent.type(screen.getByRole('searchbox', { name: 'Search jobs' }), '  accountant  ');
+    await userEvent.click(screen.getByRole('button', { name: 'Search jobs' }));
+    expect(currentSearch()).toBe('?q=accountant');
+    expect(await screen.findByText('1 live job found')).toBeInTheDocument();
+    expect(screen.getByRole('searchbox', { name: 'Search jobs' })).toHaveValue('accountant');
+  });
+
+  it('removes a key whose box holds only blanks', async () => {
+    showPage('?q=ux');
+    await screen.findByText('1 live job found');
+    const box = screen.getByRole('searchbox', { name: 'Search jobs' });
+    await userEvent.clear(box);
+    await userEvent.type(box, '  ');
+    expect(currentSearch()).toBe('');
+    expect(box).toHaveValue('  ');
+  });
+
+  it('shows only the error box while the feed fails', async () => {
+    fetchMock.mockImplementation(async () => new Response('oops', { status: 502 }));
+    showPage();
+    expect(await screen.findByText('Unable to load jobs. Please try again later.')).toBeInTheDocument();
+    expect(screen.queryByText(/found$/)).not.toBeInTheDocument();
+    expect(screen.queryByText('Loading live jobs…')).not.toBeInTheDocument();
+  });
+});

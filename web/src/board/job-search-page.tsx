@@ -1,0 +1,234 @@
+import { memo, useDeferredValue, useMemo, useState, type ChangeEvent, type FormEvent } from 'react';
+import { Link, useSearchParams } from 'react-router';
+import type { JobPosting } from '@pelwarin/common/job';
+import { createJobFilter, experienceOptions, indexJobs, type JobSearchFilters } from './job-search-filter';
+import { useLiveJobFeed } from './live-job-feed';
+import { formatPostedDate } from './posted-date';
+import './job-search-page.css';
+
+const BRAND_INITIAL = 'P';
+
+function firstCharacter(text: unknown, fallback: string): string {
+  if (typeof text !== 'string' || text === '') return fallback;
+  return Array.from(text)[0] ?? fallback;
+}
+
+function skillList(skills: JobPosting['skills']): string[] {
+  if (Array.isArray(skills)) return skills.map(String);
+  return typeof skills === 'string' && skills !== '' ? [skills] : [];
+}
+
+function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * The text of a box bound to a query key. The box keeps what was typed until the query
+ * string says something else, so a navigation that commits late (the router renders in
+ * a transition) never rewinds the box or drops a keystroke.
+ */
+function useQueryBoundText(queryValue: string): [string, (text: string) => void] {
+  const [draft, setDraft] = useState(queryValue);
+  const [lastSeen, setLastSeen] = useState(queryValue);
+  if (queryValue !== lastSeen) {
+    setLastSeen(queryValue);
+    // A blank draft is stored as "no key"; only a different value from elsewhere wins.
+    const stored = draft.trim() ? draft : '';
+    if (stored !== queryValue) setDraft(queryValue);
+  }
+  return [draft, setDraft];
+}
+
+const JobCard = memo(function JobCard({ job }: { job: JobPosting }) {
+  return (
+    <article className="job-search-card">
+      <div className="job-search-card__header">
+        <span className="job-search-card__mark" aria-hidden="true">
+          {firstCharacter(job.companyName, BRAND_INITIAL)}
+        </span>
+        <div>
+          <h3 className="job-search-card__title">{shown(job.jobTitle)}</h3>
+          <p className="job-search-card__company">{shown(job.companyName)}</p>
+        </div>
+      </div>
+      <p className="job-search-card__meta">
+        {`${shown(job.location)} · ${shown(job.workMode)} · ${shown(job.employmentType)}`}
+      </p>
+      <ul className="job-search-card__facts">
+        <li>{shown(job.salary)}</li>
+        <li>{shown(job.experience)}</li>
+        <li>Posted {formatPostedDate(job.createdAt, 'short')}</li>
+      </ul>
+      <ul className="job-search-card__skills">
+        {skillList(job.skills)
+          .slice(0, 4)
+          .map((skill, index) => (
+            <li key={`${index}:${skill}`} className="job-search-card__skill">
+              {skill}
+            </li>
+          ))}
+      </ul>
+      <Link className="job-search-card__link" to={`/jobs/${encodeURIComponent(job.id)}`}>
+        View job
+      </Link>
+    </article>
+  );
+});
+
+function countLine(count: number): string {
+  if (count === 0) return 'No jobs found';
+  return `${count} live job${count === 1 ? '' : 's'} found`;
+}
+
+/** The public list of live postings at `/jobs`, narrowed by the query string. */
+export function JobSearchPage() {
+  const feed = useLiveJobFeed();
+  const [searchParams, setSearchParams] = useSearchParams();
+
+  const filters: JobSearchFilters = {
+    q: searchParams.get('q') ?? '',
+    location: searchParams.get('location') ?? '',
+    experience: searchParams.get('experience') ?? '',
+    category: searchParams.get('category') ?? '',
+    company: searchParams.get('company') ?? '',
+  };
+  const [query, setQuery] = useQueryBoundText(filters.q);
+  const [location, setLocation] = useQueryBoundText(filters.location);
+
+  // Normalised once per feed load; each keystroke only runs substring tests, and only
+  // over the previous result while the filters narrow.
+  const filterFeed = useMemo(() => createJobFilter(indexJobs(feed.jobs)), [feed.jobs]);
+  const experiences = useMemo(() => experienceOptions(feed.jobs), [feed.jobs]);
+
+  // The list may lag a keystroke behind the boxes; typing never waits for it.
+  const q = useDeferredValue(filters.q);
+  const place = useDeferredValue(filters.location);
+  const experience = useDeferredValue(filters.experience);
+  const category = useDeferredValue(filters.category);
+  const company = useDeferredValue(filters.company);
+  const listed = useMemo(
+    () => filterFeed({ q, location: place, experience, category, company }),
+    [filterFeed, q, place, experience, category, company],
+  );
+
+  function writeKey(key: 'q' | 'location' | 'experience', text: string) {
+    setSearchParams(
+      (current) => {
+        const next = new URLSearchParams(current);
+        if (text.trim()) next.set(key, text);
+        else next.delete(key);
+        return next;
+      },
+      { replace: true },
+    );
+  }
+
+  function onText(key: 'q' | 'location', setDraft: (text: string) => void) {
+    return (event: ChangeEvent<HTMLInputElement>) => {
+      setDraft(event.target.value);
+      writeKey(key, event.target.value);
+    };
+  }
+
+  function onSubmit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    // A submit starts over: category and company are dropped.
+    const next = new URLSearchParams();
+    const values: [string, string][] = [
+      ['q', query],
+      ['location', location],
+      ['experience', filters.experience],
+    ];
+    for (const [key, value] of values) {
+      if (value.trim()) next.set(key, value.trim());
+    }
+    setSearchParams(next, { replace: true });
+  }
+
+  let results;
+  if (feed.error) {
+    results = <div className="job-search__notice job-search__notice--error">{feed.error}</div>;
+  } else if (feed.loading) {
+    results = <p className="job-search__loading">Loading live jobs…</p>;
+  } else {
+    results = (
+      <>
+        <p className="job-search__count" role="status">
+          {countLine(listed.length)}
+        </p>
+        {listed.length === 0 ? (
+          <div className="job-search__notice">Try a different job title, skill, company, or location.</div>
+        ) : (
+          <div className="job-search__results">
+            {listed.map((job, position) => (
+              <JobCard key={job.id ?? `#${position}`} job={job} />
+            ))}
+          </div>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div className="job-search">
+      <header className="job-search__topbar">
+        <Link className="job-search__brand" to="/dashboard">
+          <span className="job-search__brand-mark" aria-hidden="true">
+            {BRAND_INITIAL}
+          </span>{' '}
+          Pelwarin
+        </Link>
+        <Link className="job-search__back" to="/dashboard">
+          ← Back to dashboard
+        </Link>
+      </header>
+
+      <section className="job-search__hero">
+        <p className="job-search__eyebrow">FIND YOUR NEXT OPPORTUNITY</p>
+        <h1 className="job-search__title">Jobs picked for ambitious people.</h1>
+        <p className="job-search__subtitle">Explore live openings from companies looking for talent like you.</p>
+      </section>
+
+      <form className="job-search__filters" role="search" onSubmit={onSubmit}>
+        <input
+          className="job-search__input job-search__input--query"
+          type="search"
+          aria-label="Search jobs"
+          placeholder="Search title, company, location, skill, or experience"
+          value={query}
+          onChange={onText('q', setQuery)}
+        />
+        <input
+          className="job-search__input"
+          type="text"
+          aria-label="Filter by location"
+          placeholder="Location, Remote, Hybrid"
+          value={location}
+          onChange={onText('location', setLocation)}
+        />
+        <select
+          className="job-search__input job-search__select"
+          aria-label="Filter by experience"
+          value={filters.experience}
+          onChange={(event) => writeKey('experience', event.target.value)}
+        >
+          <option value="">All experience levels</option>
+          {experiences.map((value) => (
+            <option key={value} value={value}>
+              {value}
+            </option>
+          ))}
+        </select>
+        <button className="job-search__submit" type="submit">
+          Search jobs
+        </button>
+      </form>
+
+      <section className="job-search__body">
+        {results}
+      </section>
+    </div>
+  );
+}
+
+export default JobSearchPage;

@@ -1,0 +1,152 @@
+import type {
+  JobApplication,
+  JobPosting,
+  JobPostingInput,
+  RecruiterApplicationStatus,
+} from '@pelwarin/common/job';
+import { ACCOUNT_API_BASE, ApiError, accountRequest } from '../shell/account-client';
+
+// Job and application operations of the account service. They pass records through
+// untouched; the service decides who may do what.
+
+type Answer = Record<string, unknown>;
+
+function segment(id: string): string {
+  return encodeURIComponent(String(id));
+}
+
+function field<T>(answer: unknown, name: string): T | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const value = (answer as Answer)[name];
+  return value === undefined || value === null ? undefined : (value as T);
+}
+
+export function createJob(job: JobPostingInput): Promise<Answer> {
+  return accountRequest<Answer>('recruiter/jobs', { method: 'POST', body: JSON.stringify(job) });
+}
+
+/** The public list, read past every HTTP cache so each feed refresh reaches the service. */
+export async function listPublicJobs(): Promise<JobPosting[]> {
+  const answer = await accountRequest('jobs', { method: 'GET', cache: 'no-store' });
+  return field<JobPosting[]>(answer, 'jobs') ?? [];
+}
+
+export async function getJob(jobId: string): Promise<JobPosting | null> {
+  const answer = await accountRequest(`jobs/${segment(jobId)}`, { method: 'GET' });
+  return field<JobPosting>(answer, 'job') ?? null;
+}
+
+export async function listRecruiterJobs(): Promise<JobPosting[]> {
+  const answer = await accountRequest('recruiter/jobs', { method: 'GET' });
+  return field<JobPosting[]>(answer, 'jobs') ?? [];
+}
+
+export interface UpdateJobResult {
+  /** The posting after the change. */
+  job?: JobPosting;
+  [field: string]: unknown;
+}
+
+export function updateJob(jobId: string, changes: Partial<JobPosting>): Promise<UpdateJobResult> {
+  return accountRequest<UpdateJobResult>(`recruiter/jobs/${segment(jobId)}`, {
+    method: 'PATCH',
+    body: JSON.stringify(changes),
+  });
+}
+
+export function deleteJob(jobId: string): Promise<Answer> {
+  return accountRequest<Answer>(`recruiter/jobs/${segment(jobId)}`, { method: 'DELETE' });
+}
+
+/** Fails with the code `ALREADY_APPLIED` on a second application to the same posting. */
+export function applyToJob(jobId: string): Promise<Answer> {
+  return accountRequest<Answer>(`jobs/${segment(jobId)}/applications`, { method: 'POST', body: '{}' });
+}
+
+export async function listCandidateApplications(): Promise<JobApplication[]> {
+  const answer = await accountRequest('candidate/applications', { method: 'GET' });
+  return field<JobApplication[]>(answer, 'applications') ?? [];
+}
+
+/** Each application carries the applicant's profile under `candidate`. */
+export async function listRecruiterApplications(): Promise<JobApplication[]> {
+  const answer = await accountRequest('recruiter/applications', { method: 'GET' });
+  return field<JobApplication[]>(answer, 'applications') ?? [];
+}
+
+export function updateApplicationStatus(
+  applicationId: string,
+  status: RecruiterApplicationStatus,
+): Promise<Answer> {
+  return accountRequest<Answer>(`recruiter/applications/${segment(applicationId)}`, {
+    method: 'PATCH',
+    body: JSON.stringify({ status }),
+  });
+}
+
+export const DEFAULT_RESUME_FILE_NAME = 'candidate-resume';
+
+// The first plain `filename=` parameter; `filename*=` (the extended form) never matches
+// because the name must be followed by "=" directly.
+const FILENAME_PARAMETER = /(?:^|[;\s])filename="?([^";]*)/i;
+
+/** The file name a `Content-Disposition` header gives, or "candidate-resume". */
+export function resumeFileName(contentDisposition: string | null | undefined): string {
+  const match = FILENAME_PARAMETER.exec(contentDisposition ?? '');
+  return match?.[1] ? match[1] : DEFAULT_RESUME_FILE_NAME;
+}
+
+export interface CandidateResume {
+  blob: Blob;
+  fileName: string;
+}
+
+function failureText(body: unknown, name: 'message' | 'code'): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const record = body as Answer;
+  const error = record.error;
+  if (typeof error === 'object' && error !== null) {
+    const nested = (error as Answer)[name];
+    if (typeof nested === 'string' && nested) return nested;
+  }
+  const own = record[name];
+  return typeof own === 'string' && own ? own : undefined;
+}
+
+/**
+ * The candidate's stored resume. It bypasses `accountRequest`: the answer is the raw
+ * file, and the script wants neither a JSON content type nor the Android header.
+ */
+export async function fetchCandidateResume(candidateUid: string, download = false): Promise<CandidateResume> {
+  const query = new URLSearchParams({ candidateUid });
+  if (download) query.set('download', '1');
+
+  let response: Response;
+  try {
+    response = await fetch(`${ACCOUNT_API_BASE}/candidate_resume.php?${query.toString()}`, {
+      method: 'GET',
+      credentials: 'include',
+    });
+  } catch {
+    throw new ApiError('Unable to reach the Hostinger resume service.', 'network-error');
+  }
+
+  if (!response.ok) {
+    let body: unknown = {};
+    try {
+      body = await response.json();
+    } catch {
+      body = {};
+    }
+    throw new ApiError(
+      failureText(body, 'message') ?? `Resume request failed (${response.status}).`,
+      failureText(body, 'code') ?? 'resume-request-failed',
+      response.status,
+    );
+  }
+
+  return {
+    blob: await response.blob(),
+    fileName: resumeFileName(response.headers.get('Content-Disposition')),
+  };
+}
