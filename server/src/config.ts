@@ -31,6 +31,8 @@ export interface Config {
     from: string;
   };
   jobLifetimeMs: number;
+  /** Server processes sharing the port (1 = no cluster). */
+  workers: number;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -99,5 +101,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       from: env.MAIL_FROM ?? 'Pelwarin <no-reply@localhost>',
     },
     jobLifetimeMs: int(env, 'JOB_LIFETIME_DAYS', 30, 1) * DAY,
+    workers: int(env, 'WORKERS', 1, 1),
   };
 }
