@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { uploadPdf } from './support/files-fixtures';
 import { Client, DIALECTS, PASSWORD, registered, startServer, uniqueEmail, type TestServer } from './support/test-server';
 
 async function outboxLink(server: TestServer, email: string): Promise<string> {
@@ -219,11 +220,14 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       expect((await client.put('profile/candidate', body)).status).toBe(status);
     });
 
-    it('accepts a stored file path in the own folder', async () => {
+    it('accepts the path of a file uploaded into the own folder, and no made-up one', async () => {
       const { client, uid } = await registered(server, 'candidate');
-      const answer = await client.put('profile/candidate', { hostingerResumePath: `resumes/${uid}/abc123.pdf`, resumeName: 'cv.pdf' });
+      const uploaded = await uploadPdf(server, client);
+      expect(uploaded.body.path).toMatch(new RegExp(`^resumes/${uid}/`));
+      const answer = await client.put('profile/candidate', { hostingerResumePath: uploaded.body.path, resumeName: 'cv.pdf' });
       expect(answer.status).toBe(200);
-      expect(answer.body.data.profile.hostingerResumePath).toBe(`resumes/${uid}/abc123.pdf`);
+      expect(answer.body.data.profile.hostingerResumePath).toBe(uploaded.body.path);
+      expect((await client.put('profile/candidate', { hostingerResumePath: `resumes/${uid}/abc123.pdf` })).status).toBe(400);
     });
   });
 

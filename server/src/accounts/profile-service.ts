@@ -53,8 +53,18 @@ export function answerFor(user: UserRow): ProfileAnswer {
   return { profile, completion: profileCompletion(profile) };
 }
 
+/** Whether the account has a recorded upload of that stored name in that directory. */
+export type StoredFileCheck = (ownerUid: string, directory: string, storedName: string) => Promise<boolean>;
+
 export class ProfileService {
+  private storedFileCheck: StoredFileCheck | undefined;
+
   constructor(private readonly users: UserStore, private readonly now: () => number = Date.now) {}
+
+  /** Set by the file service: from then on a new stored-file path must name a recorded upload. */
+  requireStoredFiles(check: StoredFileCheck): void {
+    this.storedFileCheck = check;
+  }
 
   /**
    * Applies the editable fields of the caller's own role. Fields the services own (role,
@@ -68,7 +78,8 @@ export class ProfileService {
     const writable = WRITABLE[segment];
     if (!writable) throw forbidden('PROFILE_ROLE_MISMATCH', 'This profile cannot be edited here.');
 
-    const next: Record<string, unknown> = { ...parseProfile(user) };
+    const saved = parseProfile(user);
+    const next: Record<string, unknown> = { ...saved };
     for (const [field, value] of Object.entries(changes)) {
       if (field === 'skills' && Array.isArray(value)) {
         if (value.length > 100 || !value.every((item) => typeof item === 'string' && item.length <= 100)) {
@@ -78,7 +89,7 @@ export class ProfileService {
       } else if (writable.texts.has(field)) {
         next[field] = asText(field, value);
       } else if (Object.hasOwn(writable.files, field)) {
-        next[field] = this.storedPath(user.uid, writable.files[field]!, field, value);
+        next[field] = await this.storedPath(user.uid, writable.files[field]!, field, value, saved[field]);
       }
     }
     if (typeof next.fullName === 'string' && next.fullName.trim() === '' && user.full_name) {
@@ -88,14 +99,17 @@ export class ProfileService {
     return answerFor((await this.users.findByUid(user.uid))!);
   }
 
-  /** A stored-file path must point into the caller's own folder of the right kind. */
-  private storedPath(uid: string, directory: string, field: string, value: unknown): string {
+  /**
+   * A stored-file path must point into the caller's own folder of the right kind and, when
+   * it changes, name a file the caller uploaded (the saved value may be sent back as is).
+   */
+  private async storedPath(uid: string, directory: string, field: string, value: unknown, savedValue: unknown): Promise<string> {
     const path = asText(field, value);
     if (path === '') return '';
     const [dir, owner, name, ...rest] = path.split('/');
-    if (dir !== directory || owner !== uid || !name || rest.length > 0 || !STORED_NAME.test(name) || name.includes('..')) {
-      throw badRequest('INVALID_PROFILE', `${field} must be a file you uploaded.`);
-    }
+    const refused = () => badRequest('INVALID_PROFILE', `${field} must be a file you uploaded.`);
+    if (dir !== directory || owner !== uid || !name || rest.length > 0 || !STORED_NAME.test(name) || name.includes('..')) throw refused();
+    if (path !== savedValue && this.storedFileCheck && !(await this.storedFileCheck(uid, directory, name))) throw refused();
     return path;
   }
 }

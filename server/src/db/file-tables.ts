@@ -1,3 +1,23 @@
-/** Tables of the file service (filled in with its first migration). */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface FileTables {}
+/**
+ * One row per stored file. The file itself lives in the file storage under
+ * {directory}/{owner_uid}/{stored_name}; a row is written only once the file is in place.
+ */
+export interface FilesTable {
+  id: string;
+  owner_uid: string;
+  /** The type it was uploaded as (`payment` and `payment-proof` share a directory). */
+  file_type: string;
+  directory: string;
+  /** Server-made, unique, safe as one path segment. */
+  stored_name: string;
+  /** The uploader's file name, cleaned for display. */
+  original_name: string;
+  size: number;
+  /** The type found in the content, not the one the uploader declared. */
+  content_type: string;
+  created_at: number;
+}
+
+export interface FileTables {
+  files: FilesTable;
+}

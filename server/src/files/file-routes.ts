@@ -1,4 +1,121 @@
-import type { FastifyInstance } from 'fastify';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requireSession } from '../accounts/account-routes';
+import type { UserRow } from '../accounts/user-store';
 import type { Services } from '../services';
+import { CandidateResumeService } from './candidate-resume-service';
+import { contentDisposition, downloadName, isImageType, MAX_FILE_BYTES, megabytes } from './file-content';
+import { invalidArgument, notSignedIn, tooLarge } from './file-errors';
+import { FileService, MAX_UPLOAD_BODY_BYTES, type DownloadQuery } from './file-service';
+import { LocalDiskStorage } from './file-storage';
+import { FileStore, type FileRow } from './file-store';
+import { multipartBoundary } from './multipart';
 
-export async function fileRoutes(_app: FastifyInstance, _services: Services): Promise<void> {}
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const HOUR = 60 * 60 * 1000;
+
+/** Reads and drops what is left of a refused upload, so the client gets to read the answer. */
+function discardRest(request: FastifyRequest): void {
+  const raw = request.raw;
+  if (raw.readableEnded || raw.destroyed) return;
+  let dropped = 0;
+  raw.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > MAX_UPLOAD_BODY_BYTES) raw.destroy();
+  });
+  raw.resume();
+}
+
+function sendFile(reply: FastifyReply, row: FileRow, content: Readable, disposition: 'inline' | 'attachment', name: string) {
+  return reply
+    .header('content-type', row.content_type)
+    .header('content-length', String(row.size))
+    .header('x-content-type-options', 'nosniff')
+    .header('content-disposition', contentDisposition(disposition, name))
+    .header('cache-control', 'private, no-store')
+    // Front ends on another origin read the name from this header.
+    .header('access-control-expose-headers', 'Content-Disposition')
+    .send(content);
+}
+
+export async function fileRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const log = services.log.child({ component: 'files' });
+  const store = new FileStore(services.db.kysely);
+  const storage = new LocalDiskStorage(path.join(services.config.dataDir, 'files'));
+  const files = new FileService(store, storage, log, services.now);
+  const resumes = new CandidateResumeService(services.db.kysely, store, storage, log, services.now);
+  services.profiles.requireStoredFiles(async (owner, directory, name) => (await store.find(directory, name, owner)) !== undefined);
+  // Whatever an interrupted upload left half-written an hour ago is nobody's.
+  void storage.sweep(HOUR).catch((error: unknown) => log.warn({ err: error }, 'could not sweep unfinished uploads'));
+
+  const caller = async (request: FastifyRequest): Promise<UserRow> => {
+    const session = await services.sessions.resolve(request);
+    if (!session) throw notSignedIn();
+    return session.user;
+  };
+
+  // Uploads take the raw body, streamed; only this scope sees that parser.
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+
+    scope.post('/api/upload.php', { bodyLimit: MAX_UPLOAD_BODY_BYTES }, async (request, reply) => {
+      try {
+        const user = await caller(request);
+        const boundary = multipartBoundary(request.headers['content-type']);
+        const body = request.body;
+        if (!boundary || !(body instanceof Readable)) {
+          throw invalidArgument('Send the file as a multipart form with the fields file and fileType.');
+        }
+        const length = Number(request.headers['content-length']);
+        if (Number.isFinite(length) && length > MAX_UPLOAD_BODY_BYTES) {
+          throw tooLarge(`The file is too large. The largest allowed size is ${megabytes(MAX_FILE_BYTES)}.`);
+        }
+        const answer = await files.upload(user, body.iterator({ destroyOnReturn: false }), boundary, () => request.raw.destroyed && !request.raw.complete);
+        return reply.code(201).send({ success: true, ...answer, data: answer });
+      } catch (error) {
+        discardRest(request);
+        throw error;
+      }
+    });
+  });
+
+  app.post(
+    '/api/delete.php',
+    { schema: { body: { type: 'object', properties: { fileType: text(40), fileName: { type: ['string', 'null'], maxLength: 300 } } } } },
+    async (request) => {
+      const user = await caller(request);
+      const body = request.body as { fileType?: string; fileName?: string | null };
+      const deleted = await files.remove(user, body.fileType, body.fileName);
+      return { success: true, deleted: true, ...deleted, data: { deleted: true, ...deleted } };
+    },
+  );
+
+  app.get(
+    '/api/download.php',
+    // No HEAD twin: it would open the file for nothing.
+    { exposeHeadRoute: false, schema: { querystring: { type: 'object', properties: { fileType: text(40), fileName: text(300), userId: text(128) } } } },
+    async (request, reply) => {
+      const user = await caller(request);
+      const query = request.query as Partial<DownloadQuery>;
+      if (!query.fileType) throw invalidArgument('A file type is required.');
+      const { row, content } = await files.locate(user, { fileType: query.fileType, fileName: query.fileName, userId: query.userId });
+      const disposition = isImageType(row.content_type) ? 'inline' : 'attachment';
+      return sendFile(reply, row, content, disposition, downloadName(row.original_name, row.content_type, row.stored_name));
+    },
+  );
+
+  app.get(
+    '/api/candidate_resume.php',
+    // No HEAD twin: it would count a download that delivers nothing.
+    { exposeHeadRoute: false, schema: { querystring: { type: 'object', properties: { candidateUid: text(200), download: text(10) } } } },
+    async (request, reply) => {
+      const session = await requireSession(services, request);
+      const query = request.query as { candidateUid?: string; download?: string };
+      const { row, content } = await resumes.fetch(session.user, query.candidateUid);
+      const disposition = query.download === '1' ? 'attachment' : 'inline';
+      return sendFile(reply, row, content, disposition, downloadName(row.original_name, row.content_type, 'candidate-resume'));
+    },
+  );
+}

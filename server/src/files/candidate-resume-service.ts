@@ -1,0 +1,99 @@
+import type { Readable } from 'node:stream';
+import type { Kysely } from 'kysely';
+import type { Logger } from 'pino';
+import { FILE_TYPE_DIRECTORIES, isStoredName } from '@pelwarin/common/admin-records';
+import { normalizeRole } from '@pelwarin/common/roles';
+import { parseProfile, type UserRow } from '../accounts/user-store';
+import type { Database } from '../db/schema';
+import { badRequest, forbidden, notFound } from '../http/errors';
+import { effectiveStatus, SubscriptionStore } from '../subscriptions/subscription-store';
+import { isAdministrator, parseStoredPath, storageKey } from './file-service';
+import type { FileStorage } from './file-storage';
+import type { FileRow, FileStore } from './file-store';
+
+const RESUMES = FILE_TYPE_DIRECTORIES.resume;
+
+/**
+ * The protected resume download of the account service (upper-case codes): recruiters
+ * open the resumes of candidates who applied to their postings, each delivery counted
+ * against their plan; administrators open any.
+ */
+export class CandidateResumeService {
+  private readonly subscriptions: SubscriptionStore;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly store: FileStore,
+    private readonly storage: FileStorage,
+    private readonly log: Logger,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.subscriptions = new SubscriptionStore(db);
+  }
+
+  async fetch(user: UserRow, candidateUidInput: unknown): Promise<{ row: FileRow; content: Readable }> {
+    const admin = isAdministrator(user);
+    if (!admin && normalizeRole(user.role) !== 'recruiter') {
+      throw forbidden('ROLE_NOT_ALLOWED', 'Only recruiters can open candidate resumes.');
+    }
+    if (typeof candidateUidInput !== 'string' || candidateUidInput.length > 128 || !isStoredName(candidateUidInput)) {
+      throw badRequest('INVALID_CANDIDATE', 'Choose the candidate whose resume you want to open.');
+    }
+    const candidateUid = candidateUidInput;
+    // Without an application the answer is the same whether or not a resume exists.
+    if (!admin && !(await this.store.hasApplied(user.uid, candidateUid))) {
+      this.log.info({ uid: user.uid }, 'resume refused: no application from this candidate');
+      throw notFound('RESUME_NOT_FOUND', "This candidate's resume is not available.");
+    }
+
+    const pointer = parseStoredPath(parseProfile({ profile: (await this.store.profileText(candidateUid)) ?? '{}' }).hostingerResumePath);
+    const row = pointer && pointer.directory === RESUMES && pointer.owner === candidateUid ? await this.store.find(RESUMES, pointer.name, candidateUid) : undefined;
+    if (!row) throw notFound('RESUME_NOT_FOUND', 'This candidate has not uploaded a resume yet.');
+    // Opened before counting: a download that cannot be delivered is not charged.
+    const content = await this.storage.openRead(storageKey(row));
+    if (!content) {
+      this.log.error({ key: storageKey(row) }, 'recorded resume missing from storage');
+      throw notFound('RESUME_NOT_FOUND', 'This candidate has not uploaded a resume yet.');
+    }
+
+    if (!admin) {
+      try {
+        await this.countDownload(user.uid);
+      } catch (error) {
+        content.destroy();
+        throw error;
+      }
+    }
+    this.log.info({ uid: user.uid, candidateUid, counted: !admin }, 'resume delivered');
+    return { row, content };
+  }
+
+  /** One more download on the plan, or a refusal saying why; the check and the count are one statement. */
+  private async countDownload(recruiterUid: string): Promise<void> {
+    const now = this.now();
+    await this.db.transaction().execute(async (trx) => {
+      const counted = await trx
+        .updateTable('subscriptions')
+        .set((eb) => ({ resume_downloads_used: eb('resume_downloads_used', '+', 1), updated_at: now }))
+        .where('recruiter_uid', '=', recruiterUid)
+        .where('status', '=', 'active')
+        .where('expires_at', '>', now)
+        .where((eb) => eb.or([eb('resume_download_limit', '<', 0), eb('resume_downloads_used', '<', eb.ref('resume_download_limit'))]))
+        .executeTakeFirst();
+      if (Number(counted.numUpdatedRows) === 1) return;
+
+      const subscription = await this.subscriptions.findByRecruiter(recruiterUid, trx);
+      const state = effectiveStatus(subscription, now);
+      this.log.info({ uid: recruiterUid, state }, 'resume refused by the plan');
+      if (state === 'expired') throw forbidden('SUBSCRIPTION_EXPIRED', 'Your plan has expired. Renew your plan to open candidate resumes.');
+      if (state !== 'active' || !subscription) {
+        throw forbidden('SUBSCRIPTION_INACTIVE', 'An active plan is required to open candidate resumes. Choose or renew a plan to continue.');
+      }
+      const limit = subscription.resume_download_limit;
+      throw forbidden(
+        'RESUME_LIMIT_REACHED',
+        `You have used all ${limit} resume download${limit === 1 ? '' : 's'} of your plan. Upgrade or renew your plan to open more resumes.`,
+      );
+    });
+  }
+}

@@ -1,0 +1,156 @@
+import { randomBytes } from 'node:crypto';
+import type { FileType } from '@pelwarin/common/admin-records';
+
+/** Formats we accept, recognised by their first bytes; the declared type only narrows them. */
+export type ContentKind = 'jpeg' | 'png' | 'webp' | 'gif' | 'pdf' | 'doc' | 'docx';
+
+interface KindInfo {
+  contentType: string;
+  extension: string;
+  /** Extensions an uploader's name may carry for this kind. */
+  extensions: readonly string[];
+  image: boolean;
+}
+
+export const KINDS: Readonly<Record<ContentKind, KindInfo>> = {
+  jpeg: { contentType: 'image/jpeg', extension: 'jpg', extensions: ['jpg', 'jpeg'], image: true },
+  png: { contentType: 'image/png', extension: 'png', extensions: ['png'], image: true },
+  webp: { contentType: 'image/webp', extension: 'webp', extensions: ['webp'], image: true },
+  gif: { contentType: 'image/gif', extension: 'gif', extensions: ['gif'], image: true },
+  pdf: { contentType: 'application/pdf', extension: 'pdf', extensions: ['pdf'], image: false },
+  doc: { contentType: 'application/msword', extension: 'doc', extensions: ['doc'], image: false },
+  docx: {
+    contentType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    extension: 'docx',
+    extensions: ['docx'],
+    image: false,
+  },
+};
+
+/** How many leading bytes the sniffer needs. */
+export const HEAD_BYTES = 16;
+
+const startsWith = (head: Buffer, bytes: readonly number[], offset = 0) =>
+  head.length >= offset + bytes.length && bytes.every((byte, i) => head[offset + i] === byte);
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+export function sniff(head: Buffer): ContentKind | undefined {
+  if (startsWith(head, [0xff, 0xd8, 0xff])) return 'jpeg';
+  if (startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (startsWith(head, ascii('RIFF')) && startsWith(head, ascii('WEBP'), 8)) return 'webp';
+  if (startsWith(head, ascii('GIF87a')) || startsWith(head, ascii('GIF89a'))) return 'gif';
+  if (startsWith(head, ascii('%PDF-'))) return 'pdf';
+  // OLE compound document: the old Word format
+  if (startsWith(head, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) return 'doc';
+  // a zip archive's first local header: Office Open XML
+  if (startsWith(head, [0x50, 0x4b, 0x03, 0x04])) return 'docx';
+  return undefined;
+}
+
+const MB = 1024 * 1024;
+const IMAGES: readonly ContentKind[] = ['jpeg', 'png', 'webp', 'gif'];
+const DOCUMENTS: readonly ContentKind[] = ['pdf', 'doc', 'docx'];
+const PROOFS: readonly ContentKind[] = [...IMAGES, 'pdf'];
+
+export interface TypeRule {
+  maxBytes: number;
+  kinds: readonly ContentKind[];
+  /** Shown when the content is not one of the kinds. */
+  refusal: string;
+  adminOnly: boolean;
+}
+
+const IMAGE_REFUSAL = 'Upload a JPG, PNG, WebP or GIF image.';
+const DOCUMENT_REFUSAL = 'Upload a PDF, DOC or DOCX document.';
+const PROOF_REFUSAL = 'Upload a JPG, PNG, WebP or GIF image, or a PDF.';
+
+export const TYPE_RULES: Readonly<Record<FileType, TypeRule>> = {
+  profile: { maxBytes: 5 * MB, kinds: IMAGES, refusal: IMAGE_REFUSAL, adminOnly: false },
+  'company-logo': { maxBytes: 5 * MB, kinds: IMAGES, refusal: IMAGE_REFUSAL, adminOnly: false },
+  resume: { maxBytes: 10 * MB, kinds: DOCUMENTS, refusal: DOCUMENT_REFUSAL, adminOnly: false },
+  'offer-letter': { maxBytes: 10 * MB, kinds: DOCUMENTS, refusal: DOCUMENT_REFUSAL, adminOnly: false },
+  verification: { maxBytes: 10 * MB, kinds: PROOFS, refusal: PROOF_REFUSAL, adminOnly: false },
+  payment: { maxBytes: 10 * MB, kinds: PROOFS, refusal: PROOF_REFUSAL, adminOnly: false },
+  'payment-proof': { maxBytes: 10 * MB, kinds: PROOFS, refusal: PROOF_REFUSAL, adminOnly: false },
+  'payment-qr': { maxBytes: 10 * MB, kinds: IMAGES, refusal: IMAGE_REFUSAL, adminOnly: true },
+};
+
+/** The largest file of any type: the limit while the type is not known yet. */
+export const MAX_FILE_BYTES = Math.max(...Object.values(TYPE_RULES).map((rule) => rule.maxBytes));
+
+export function megabytes(bytes: number): string {
+  return `${Math.round(bytes / MB)} MB`;
+}
+
+const GENERIC_TYPES = new Set(['', 'application/octet-stream']);
+
+export function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+}
+
+/**
+ * The kind of an upload, or undefined when it is not acceptable for the rule: the content
+ * must be one of the rule's kinds, and the declared type must be one of theirs too (a
+ * browser that knows no type for the file may leave it generic, then the name decides).
+ */
+export function acceptedKind(rule: TypeRule, head: Buffer, declaredType: string, name: string): ContentKind | undefined {
+  const kind = sniff(head);
+  if (!kind || !rule.kinds.includes(kind)) return undefined;
+  const declared = declaredType.split(';')[0]!.trim().toLowerCase();
+  const allowed = rule.kinds.map((k) => KINDS[k]);
+  const declaredOk = GENERIC_TYPES.has(declared)
+    ? allowed.some((info) => info.extensions.includes(extensionOf(name)))
+    : allowed.some((info) => info.contentType === declared) || (declared === 'image/jpg' && rule.kinds.includes('jpeg'));
+  return declaredOk ? kind : undefined;
+}
+
+/** A new name for every upload: random, with the extension of what the content is. */
+export function newStoredName(kind: ContentKind): string {
+  return `${randomBytes(16).toString('hex')}.${KINDS[kind].extension}`;
+}
+
+// Control characters are exactly what this removes.
+// eslint-disable-next-line no-control-regex
+const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u00ad\u200b-\u200f\u2028-\u202e\u2060-\u206f\ufeff\ufff9-\ufffb]/g;
+export const DISPLAY_NAME_MAX = 150;
+
+/**
+ * The uploader's name made fit to show: the last segment of any path, without control,
+ * direction-changing or invisible characters, leading dots and runs of blanks, and of a
+ * sane length (keeping the extension). Empty when nothing is left.
+ */
+export function displayName(raw: string): string {
+  let name = raw.normalize('NFC').replace(INVISIBLE, '');
+  name = name.split(/[\\/]/).at(-1) ?? '';
+  name = name.replace(/\s+/g, ' ').trim().replace(/^[.\s]+/, '');
+  const chars = [...name];
+  if (chars.length > DISPLAY_NAME_MAX) {
+    const ext = extensionOf(name);
+    const tail = ext && ext.length <= 10 ? `.${ext}` : '';
+    name = chars.slice(0, DISPLAY_NAME_MAX - tail.length).join('').trimEnd() + tail;
+  }
+  return name;
+}
+
+/** The name a download is offered under: the shown name, with an extension that fits the content. */
+export function downloadName(originalName: string, contentType: string, fallback: string): string {
+  const kind = (Object.keys(KINDS) as ContentKind[]).find((k) => KINDS[k].contentType === contentType);
+  const name = displayName(originalName) || fallback;
+  if (!kind || KINDS[kind].extensions.includes(extensionOf(name))) return name;
+  return `${name}.${KINDS[kind].extension}`;
+}
+
+export function isImageType(contentType: string): boolean {
+  return Object.values(KINDS).some((info) => info.image && info.contentType === contentType);
+}
+
+/**
+ * A Content-Disposition value (RFC 6266): a plain `filename` for every reader, without
+ * quotes, semicolons, backslashes or percent signs, then the exact name as `filename*`.
+ */
+export function contentDisposition(disposition: 'inline' | 'attachment', name: string): string {
+  const fallback = name.replace(/[^\x20-\x7e]|["\\;%]/g, '_').trim() || 'file';
+  const encoded = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `${disposition}; filename="${fallback}"; filename*=UTF-8''${encoded}`;
+}

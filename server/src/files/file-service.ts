@@ -1,0 +1,321 @@
+import type { Readable } from 'node:stream';
+import type { Logger } from 'pino';
+import { FILE_TYPE_DIRECTORIES, isFileType, isStoredName, storedFilePath, type FileType } from '@pelwarin/common/admin-records';
+import { normalizeRole } from '@pelwarin/common/roles';
+import { newId } from '../accounts/tokens';
+import { parseProfile, type UserRow } from '../accounts/user-store';
+import { AppError } from '../http/errors';
+import { acceptedKind, displayName, KINDS, MAX_FILE_BYTES, megabytes, newStoredName, TYPE_RULES, type TypeRule } from './file-content';
+import { fileNotFound, invalidArgument, permissionDenied, storageUnavailable, tooLarge, tooManyFiles } from './file-errors';
+import type { FileStorage, StagedFile } from './file-storage';
+import type { FileRow, FileStore } from './file-store';
+import { MultipartError, parseMultipart, type FilePart } from './multipart';
+
+/** The whole upload body: the largest file plus room for the form around it. */
+export const MAX_UPLOAD_BODY_BYTES = MAX_FILE_BYTES + 1024 * 1024;
+const LIMITS = { maxBodyBytes: MAX_UPLOAD_BODY_BYTES, maxHeaderBytes: 8 * 1024, maxFieldBytes: 1024, maxParts: 8 };
+/** Enough for years of payment proofs; stops one account from filling the disk. */
+export const MAX_FILES_PER_DIRECTORY = 100;
+
+const LABELS: Record<FileType, string> = {
+  profile: 'a profile photo',
+  'company-logo': 'a company logo',
+  resume: 'a resume',
+  'offer-letter': 'an offer letter',
+  verification: 'a verification document',
+  payment: 'a payment proof',
+  'payment-proof': 'a payment proof',
+  'payment-qr': 'a payment QR code',
+};
+
+/** The profile field that names each account's current file of a directory. */
+const PROFILE_POINTERS: Readonly<Record<string, string>> = {
+  'profile-photos': 'hostingerProfilePhotoPath',
+  'company-logos': 'hostingerCompanyLogoPath',
+  resumes: 'hostingerResumePath',
+  'offer-letters': 'hostingerOfferLetterPath',
+};
+const QR_DIRECTORY = FILE_TYPE_DIRECTORIES['payment-qr'];
+
+export function isAdministrator(user: Pick<UserRow, 'role'>): boolean {
+  const role = normalizeRole(user.role);
+  return role === 'admin' || role === 'superadmin';
+}
+
+interface StoredPath {
+  directory: string;
+  owner: string;
+  name: string;
+}
+
+export function parseStoredPath(value: unknown): StoredPath | undefined {
+  if (typeof value !== 'string') return undefined;
+  const segments = value.trim().split('/');
+  if (segments.length !== 3) return undefined;
+  const [directory, owner, name] = segments as [string, string, string];
+  const safe = (s: string) => s !== '' && isStoredName(s) && !s.includes('..');
+  return safe(directory) && safe(owner) && safe(name) ? { directory, owner, name } : undefined;
+}
+
+export function storageKey(row: Pick<FileRow, 'directory' | 'owner_uid' | 'stored_name'>): string {
+  return storedFilePath(row.directory, row.owner_uid, row.stored_name);
+}
+
+export interface UploadedFileAnswer {
+  storedName: string;
+  fileName: string;
+  path: string;
+  name: string;
+  fileType: FileType;
+  size: number;
+  contentType: string;
+}
+
+export interface DownloadQuery {
+  fileType: string;
+  fileName?: string | undefined;
+  userId?: string | undefined;
+}
+
+export class FileService {
+  constructor(
+    private readonly store: FileStore,
+    private readonly storage: FileStorage,
+    private readonly log: Logger,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private ruleFor(user: UserRow, fileType: string | undefined): { type: FileType; rule: TypeRule } {
+    if (!isFileType(fileType)) throw invalidArgument('Choose a supported file type.');
+    const rule = TYPE_RULES[fileType];
+    if (rule.adminOnly && !isAdministrator(user)) throw permissionDenied('Only administrators can upload the payment QR code.');
+    return { type: fileType, rule };
+  }
+
+  /**
+   * Streams the multipart body's file into storage and records it under the caller.
+   * The type's size limit applies while streaming when `fileType` comes first in the
+   * form; the client sends it after the file, so then the largest limit of any type
+   * applies while streaming and the type's own right after, before anything is kept.
+   */
+  async upload(user: UserRow, source: AsyncIterable<Buffer>, boundary: string, aborted: () => boolean): Promise<UploadedFileAnswer> {
+    if (!isStoredName(user.uid)) throw new Error('account id is not usable as a folder name');
+    let typeText: string | undefined;
+    let file: { part: FilePart; staged: Promise<StagedFile> } | undefined;
+
+    try {
+      await parseMultipart(source, boundary, LIMITS, {
+        field: (name, value) => {
+          if (name !== 'fileType') return;
+          if (typeText !== undefined) throw invalidArgument('Send the file type once.');
+          typeText = value.trim();
+        },
+        file: (part) => {
+          if (part.field !== 'file') throw invalidArgument('Send the file in the form field named file.');
+          if (file) throw invalidArgument('Send one file per upload.');
+          const known = typeText === undefined ? undefined : this.ruleFor(user, typeText).rule;
+          const staged = this.storage.stage(part.stream);
+          // A storage that fails before reading to the end must not leave the parser waiting on it.
+          staged.catch(() => part.stream.destroy());
+          file = { part, staged };
+          return known?.maxBytes ?? MAX_FILE_BYTES;
+        },
+      });
+    } catch (error) {
+      const stageError = file ? await file.staged.then((s) => s.discard().then(() => undefined), (e: unknown) => e) : undefined;
+      // The client went away mid-upload: no one is left to read the answer.
+      if (aborted()) throw invalidArgument('The upload was interrupted before it was complete.');
+      // The parser fails the file's reader with its own error; any other means storage gave up first.
+      if (stageError !== undefined && stageError !== error) throw this.storageFailed(stageError);
+      if (error instanceof AppError) throw error;
+      if (error instanceof MultipartError) {
+        if (error.reason === 'too-large') {
+          const limit = isFileType(typeText) ? TYPE_RULES[typeText].maxBytes : file ? MAX_FILE_BYTES : MAX_UPLOAD_BODY_BYTES;
+          throw tooLarge(`The file is too large. The largest allowed size is ${megabytes(limit)}.`);
+        }
+        throw invalidArgument(error.message);
+      }
+      throw error;
+    }
+
+    const uploaded = file as { part: FilePart; staged: Promise<StagedFile> } | undefined;
+    if (!uploaded || uploaded.part.fileName === '') {
+      if (uploaded) await uploaded.staged.then((s) => s.discard(), () => {});
+      throw invalidArgument('A file is required.');
+    }
+    let staged: StagedFile;
+    try {
+      staged = await uploaded.staged;
+    } catch (error) {
+      throw this.storageFailed(error);
+    }
+
+    let row: FileRow;
+    try {
+      const { type, rule } = this.ruleFor(user, typeText);
+      if (staged.size === 0) throw invalidArgument('The file is empty.');
+      if (staged.size > rule.maxBytes) throw tooLarge(`The file is too large. The largest allowed size is ${megabytes(rule.maxBytes)}.`);
+      const kind = acceptedKind(rule, staged.head, uploaded.part.contentType, uploaded.part.fileName);
+      if (!kind) throw invalidArgument(`This file cannot be used as ${LABELS[type]}. ${rule.refusal}`);
+      const directory = FILE_TYPE_DIRECTORIES[type];
+      if ((await this.store.count(user.uid, directory)) >= MAX_FILES_PER_DIRECTORY) {
+        throw tooManyFiles('You have too many stored files of this kind. Delete some before uploading more.');
+      }
+      const storedName = newStoredName(kind);
+      row = {
+        id: newId(),
+        owner_uid: user.uid,
+        file_type: type,
+        directory,
+        stored_name: storedName,
+        original_name: displayName(uploaded.part.fileName) || storedName,
+        size: staged.size,
+        content_type: KINDS[kind].contentType,
+        created_at: this.now(),
+      };
+      try {
+        await staged.commit(storageKey(row));
+      } catch (error) {
+        throw this.storageFailed(error);
+      }
+    } finally {
+      await staged.discard();
+    }
+
+    try {
+      await this.store.insert(row);
+    } catch (error) {
+      // No record, no file: the caller's previous file stays the one in use.
+      await this.storage.delete(storageKey(row)).catch((e: unknown) => this.log.error({ err: e, key: storageKey(row) }, 'unrecorded file left in storage'));
+      throw error;
+    }
+    this.log.info({ uid: user.uid, fileType: row.file_type, storedName: row.stored_name, size: row.size }, 'file uploaded');
+    return {
+      storedName: row.stored_name,
+      fileName: row.stored_name,
+      path: storageKey(row),
+      name: row.original_name,
+      fileType: row.file_type as FileType,
+      size: row.size,
+      contentType: row.content_type,
+    };
+  }
+
+  private storageFailed(error: unknown): AppError {
+    this.log.error({ err: error }, 'file storage failed during an upload');
+    return storageUnavailable();
+  }
+
+  /** The stored name the owner's profile (or, for the QR code, the payment settings) points to. */
+  private async pointer(ownerUid: string, directory: string, profileText?: string): Promise<StoredPath | undefined> {
+    if (directory === QR_DIRECTORY) return this.settingsQr();
+    const field = PROFILE_POINTERS[directory];
+    if (!field) return undefined;
+    const profile = parseProfile({ profile: profileText ?? (await this.store.profileText(ownerUid)) ?? '{}' });
+    const path = parseStoredPath(profile[field]);
+    return path && path.directory === directory && path.owner === ownerUid ? path : undefined;
+  }
+
+  private async settingsQr(): Promise<StoredPath | undefined> {
+    let text: string | undefined;
+    try {
+      text = await this.store.paymentSettingsText();
+    } catch (error) {
+      this.log.warn({ err: error }, 'payment settings unreadable');
+      return undefined;
+    }
+    const settings = parseProfile({ profile: text ?? '{}' });
+    const path = parseStoredPath(settings.qrCodePath);
+    if (path?.directory === QR_DIRECTORY) return path;
+    const owner = settings.hostingerQrUserId;
+    const name = settings.hostingerQrFileName;
+    return typeof owner === 'string' && typeof name === 'string' ? parseStoredPath(`${QR_DIRECTORY}/${owner}/${name}`) : undefined;
+  }
+
+  /**
+   * The owner's current file of a directory: the one their profile (or the payment
+   * settings) points to; else, where such a pointer exists, their newest file that it does
+   * not point to (the one a client has just unlinked before deleting it).
+   */
+  private async currentFile(ownerUid: string, directory: string, profileText?: string): Promise<FileRow | undefined> {
+    const pointer = await this.pointer(ownerUid, directory, profileText);
+    if (pointer && pointer.owner === ownerUid) {
+      const row = await this.store.find(directory, pointer.name, ownerUid);
+      if (row) return row;
+    }
+    if (directory !== QR_DIRECTORY && !PROFILE_POINTERS[directory]) return undefined;
+    return this.store.newest(ownerUid, directory, pointer?.owner === ownerUid ? pointer.name : undefined);
+  }
+
+  async remove(user: UserRow, fileTypeInput: unknown, fileNameInput: unknown): Promise<{ storedName: string; path: string }> {
+    if (!isFileType(fileTypeInput)) throw invalidArgument('Choose a supported file type.');
+    const directory = FILE_TYPE_DIRECTORIES[fileTypeInput];
+    let row: FileRow | undefined;
+    if (fileNameInput === undefined || fileNameInput === null || fileNameInput === '') {
+      row = await this.currentFile(user.uid, directory, user.profile);
+      if (!row) throw fileNotFound('There is no file of this kind to delete.');
+    } else {
+      const name = this.nameOf(fileNameInput);
+      row = await this.store.find(directory, name, user.uid);
+      if (!row) throw fileNotFound();
+    }
+    if (!(await this.store.delete(row.id))) throw fileNotFound();
+    const key = storageKey(row);
+    // The record is gone first, so nothing points to a missing file; a leftover file is only space.
+    await this.storage.delete(key).catch((e: unknown) => this.log.error({ err: e, key }, 'deleted file left in storage'));
+    this.log.info({ uid: user.uid, fileType: fileTypeInput, storedName: row.stored_name }, 'file deleted');
+    return { storedName: row.stored_name, path: key };
+  }
+
+  private nameOf(value: unknown): string {
+    if (typeof value !== 'string' || value.length > 200 || !isStoredName(value) || value.includes('..')) throw invalidArgument('Invalid file name.');
+    return value;
+  }
+
+  /**
+   * The file a download asks for, looked up by its record, provided the caller may read
+   * it: administrators anything, everyone the payment QR code, a recruiter the photos of
+   * their applicants, everyone their own. Anything else is "not found".
+   */
+  async locate(user: UserRow, query: DownloadQuery): Promise<{ row: FileRow; content: Readable }> {
+    if (!isFileType(query.fileType)) throw invalidArgument('Choose a supported file type.');
+    const directory = FILE_TYPE_DIRECTORIES[query.fileType];
+    const named = query.fileName !== undefined && query.fileName !== '';
+    const name = named ? this.nameOf(query.fileName) : undefined;
+    const owner = query.userId === undefined || query.userId === '' ? undefined : this.ownerOf(query.userId);
+
+    let row: FileRow | undefined;
+    if (name) {
+      row = await this.store.find(directory, name, owner);
+    } else if (directory === QR_DIRECTORY && owner === undefined) {
+      const pointer = await this.settingsQr();
+      row = pointer ? await this.store.find(directory, pointer.name, pointer.owner) : undefined;
+    } else {
+      const ownerUid = owner ?? user.uid;
+      row = await this.currentFile(ownerUid, directory, ownerUid === user.uid ? user.profile : undefined);
+    }
+    if (!row || !(await this.mayRead(user, row))) {
+      if (row) this.log.info({ uid: user.uid, fileType: query.fileType }, 'file download refused');
+      throw fileNotFound();
+    }
+    const content = await this.storage.openRead(storageKey(row));
+    if (!content) {
+      this.log.error({ key: storageKey(row) }, 'recorded file missing from storage');
+      throw fileNotFound();
+    }
+    return { row, content };
+  }
+
+  private ownerOf(value: string): string {
+    if (value.length > 128 || !isStoredName(value)) throw invalidArgument('Invalid file owner.');
+    return value;
+  }
+
+  private async mayRead(user: UserRow, row: FileRow): Promise<boolean> {
+    if (row.owner_uid === user.uid || isAdministrator(user) || row.directory === QR_DIRECTORY) return true;
+    if (row.directory === FILE_TYPE_DIRECTORIES.profile && normalizeRole(user.role) === 'recruiter') {
+      return this.store.hasApplied(user.uid, row.owner_uid);
+    }
+    return false;
+  }
+}

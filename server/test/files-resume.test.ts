@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { applied, candidateResume, downloadsUsed, SAMPLES, signedInAdmin, subscribe, upload, type PlanState } from './support/files-fixtures';
+import { Client, DIALECTS, registered, startServer, type TestServer } from './support/test-server';
+
+/** The file name as the recruiter dashboard reads it: the first plain `filename=` value. */
+function clientFileName(header: string | null): string {
+  const match = /filename=(?:"([^";]*)"|([^";]*))/i.exec(header ?? '');
+  return match?.[1] ?? match?.[2] ?? 'candidate-resume';
+}
+
+describe.each(DIALECTS)('candidate resume download on %s', (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(dialect);
+  });
+  afterAll(() => server.close());
+
+  /** A candidate with a resume on the profile who applied to a fresh recruiter with the given plan. */
+  async function applicant(plan: PlanState = { limit: 10 }) {
+    const candidate = await registered(server, 'candidate');
+    const uploaded = await upload(server, candidate.client, { fileType: 'resume', bytes: SAMPLES.pdf, name: 'Asha Rao — CV.pdf', type: 'application/pdf' });
+    expect((await candidate.client.put('profile/candidate', { hostingerResumePath: uploaded.body.path, resumeName: 'Asha Rao — CV.pdf' })).status).toBe(200);
+    const recruiter = await registered(server, 'recruiter');
+    await applied(server, recruiter.uid, candidate.uid);
+    await subscribe(server, recruiter.uid, plan);
+    return { candidate, recruiter };
+  }
+
+  it('delivers the resume to a recruiter the candidate applied to, named for the client, and counts it', async () => {
+    const { candidate, recruiter } = await applicant({ limit: 10, used: 3 });
+    const viewed = await candidateResume(server, recruiter.client, candidate.uid);
+    expect(viewed.status).toBe(200);
+    expect(viewed.bytes.equals(SAMPLES.pdf)).toBe(true);
+    expect(viewed.headers.get('content-type')).toBe('application/pdf');
+    expect(viewed.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(viewed.headers.get('access-control-expose-headers')).toBe('Content-Disposition');
+    expect(viewed.headers.get('content-disposition')).toMatch(/^inline; /);
+    expect(clientFileName(viewed.headers.get('content-disposition'))).toBe('Asha Rao _ CV.pdf');
+    expect(viewed.headers.get('content-disposition')).toContain("filename*=UTF-8''Asha%20Rao%20%E2%80%94%20CV.pdf");
+
+    const saved = await candidateResume(server, recruiter.client, candidate.uid, true);
+    expect(saved.headers.get('content-disposition')).toMatch(/^attachment; filename="Asha Rao _ CV\.pdf"/);
+    expect(await downloadsUsed(server, recruiter.uid)).toBe(5);
+  });
+
+  it('lets an administrator open any resume without counting anything', async () => {
+    const { candidate, recruiter } = await applicant();
+    const { client: admin } = await signedInAdmin(server);
+    expect((await candidateResume(server, admin, candidate.uid)).status).toBe(200);
+    expect(await downloadsUsed(server, recruiter.uid)).toBe(0);
+  });
+
+  it.each([
+    ['a recruiter the candidate did not apply to', 'stranger', 404, 'RESUME_NOT_FOUND'],
+    ['a candidate', 'candidate', 403, 'ROLE_NOT_ALLOWED'],
+    ['nobody signed in', 'nobody', 401, 'UNAUTHENTICATED'],
+    ['a made-up candidate id', 'bad-id', 400, 'INVALID_CANDIDATE'],
+  ])('refuses %s without counting', async (_name, who, status, code) => {
+    const { candidate, recruiter } = await applicant();
+    const stranger = await registered(server, 'recruiter');
+    await subscribe(server, stranger.uid, { limit: 10 });
+    const callers: Record<string, [Client, string]> = {
+      stranger: [stranger.client, candidate.uid],
+      candidate: [candidate.client, candidate.uid],
+      nobody: [new Client(server.base), candidate.uid],
+      'bad-id': [recruiter.client, '../../etc/passwd'],
+    };
+    const [client, uid] = callers[who]!;
+    const answer = await candidateResume(server, client, uid);
+    expect(answer.status).toBe(status);
+    expect(answer.body.error.code).toBe(code);
+    expect(await downloadsUsed(server, recruiter.uid)).toBe(0);
+    expect(await downloadsUsed(server, stranger.uid)).toBe(0);
+  });
+
+  it('does not count a candidate without a resume', async () => {
+    const { candidate, recruiter } = await applicant();
+    await candidate.client.put('profile/candidate', { hostingerResumePath: '' });
+    const answer = await candidateResume(server, recruiter.client, candidate.uid);
+    expect(answer.status).toBe(404);
+    expect(answer.body.error).toEqual({ code: 'RESUME_NOT_FOUND', message: 'This candidate has not uploaded a resume yet.' });
+    expect(await downloadsUsed(server, recruiter.uid)).toBe(0);
+  });
+
+  it.each<[string, PlanState, string, string]>([
+    ['a used-up limit', { limit: 2, used: 2 }, 'RESUME_LIMIT_REACHED', 'You have used all 2 resume downloads of your plan. Upgrade or renew your plan to open more resumes.'],
+    ['an inactive plan', { limit: 10, status: 'inactive' }, 'SUBSCRIPTION_INACTIVE', 'An active plan is required to open candidate resumes. Choose or renew a plan to continue.'],
+    ['a plan past its expiry', { limit: 10, expiresInMs: -1000 }, 'SUBSCRIPTION_EXPIRED', 'Your plan has expired. Renew your plan to open candidate resumes.'],
+    ['a plan marked expired', { limit: 10, status: 'expired' }, 'SUBSCRIPTION_EXPIRED', 'Your plan has expired. Renew your plan to open candidate resumes.'],
+  ])('refuses a recruiter with %s and counts nothing', async (_name, plan, code, message) => {
+    const { candidate, recruiter } = await applicant(plan);
+    const answer = await candidateResume(server, recruiter.client, candidate.uid, true);
+    expect(answer.status).toBe(403);
+    expect(answer.body.error).toEqual({ code, message });
+    expect(await downloadsUsed(server, recruiter.uid)).toBe(plan.used ?? 0);
+  });
+
+  it('refuses a recruiter without any subscription', async () => {
+    const { candidate, recruiter } = await applicant();
+    await server.db.kysely.deleteFrom('subscriptions').where('recruiter_uid', '=', recruiter.uid).execute();
+    expect((await candidateResume(server, recruiter.client, candidate.uid)).body.error.code).toBe('SUBSCRIPTION_INACTIVE');
+  });
+
+  it('counts up to the limit and then refuses; −1 never runs out', async () => {
+    const limited = await applicant({ limit: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await candidateResume(server, limited.recruiter.client, limited.candidate.uid)).status);
+    expect(statuses).toEqual([200, 200, 403]);
+    expect(await downloadsUsed(server, limited.recruiter.uid)).toBe(2);
+
+    const unlimited = await applicant({ limit: -1, used: 500 });
+    for (let i = 0; i < 3; i += 1) expect((await candidateResume(server, unlimited.recruiter.client, unlimited.candidate.uid)).status).toBe(200);
+    expect(await downloadsUsed(server, unlimited.recruiter.uid)).toBe(503);
+  });
+
+  it('gives exactly one success to concurrent downloads at the last allowed one', async () => {
+    const { candidate, recruiter } = await applicant({ limit: 5, used: 4 });
+    const answers = await Promise.all(Array.from({ length: 8 }, () => candidateResume(server, recruiter.client, candidate.uid, true)));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 403, 403, 403, 403, 403, 403, 403]);
+    expect(answers.filter((a) => a.status === 403).every((a) => a.body.error.code === 'RESUME_LIMIT_REACHED')).toBe(true);
+    expect(await downloadsUsed(server, recruiter.uid)).toBe(5);
+  });
+});

@@ -1,0 +1,167 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { createAdministrator } from '../../src/accounts/admin-accounts';
+import { newId } from '../../src/accounts/tokens';
+import { Client, PASSWORD, uniqueEmail, type Answer, type TestServer } from './test-server';
+
+/** Smallest believable files: the right first bytes, then filler. */
+export const SAMPLES = {
+  png: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR fake png body')]),
+  jpeg: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF fake jpeg body')]),
+  pdf: Buffer.from('%PDF-1.7\n1 0 obj << >> endobj\n%%EOF\n'),
+  docx: Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.from('[Content_Types].xml fake docx')]),
+  doc: Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.from('fake ole body')]),
+  html: Buffer.from('<!doctype html><script>alert(document.cookie)</script>'),
+};
+
+export const MIME = {
+  png: 'image/png',
+  jpeg: 'image/jpeg',
+  pdf: 'application/pdf',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  doc: 'application/msword',
+} as const;
+
+export interface UploadInput {
+  fileType: string;
+  bytes: Buffer;
+  name?: string;
+  type?: string;
+}
+
+/** Uploads the way the browser client does: a form with `file`, then `fileType`. */
+export async function upload(server: TestServer, client: Client, input: UploadInput): Promise<Answer> {
+  const form = new FormData();
+  form.append('file', new Blob([input.bytes], { type: input.type ?? '' }), input.name ?? 'file.bin');
+  form.append('fileType', input.fileType);
+  const response = await fetch(`${server.base}/upload.php`, { method: 'POST', body: form, headers: client.cookie ? { cookie: client.cookie } : {} });
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // left as text
+  }
+  return { status: response.status, body, headers: response.headers };
+}
+
+export const uploadPng = (server: TestServer, client: Client, fileType = 'profile') =>
+  upload(server, client, { fileType, bytes: SAMPLES.png, name: 'me.png', type: MIME.png });
+
+export const uploadPdf = (server: TestServer, client: Client, fileType = 'resume', name = 'Asha Rao CV.pdf') =>
+  upload(server, client, { fileType, bytes: SAMPLES.pdf, name, type: MIME.pdf });
+
+/** A hand-made multipart body, for what no browser would send. */
+export async function rawUpload(server: TestServer, client: Client, body: Buffer, boundary = 'XyZboundary'): Promise<Answer> {
+  const response = await fetch(`${server.base}/upload.php`, {
+    method: 'POST',
+    body,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie: client.cookie },
+  });
+  return { status: response.status, body: await response.json().catch(() => undefined), headers: response.headers };
+}
+
+export function multipartBody(parts: { name: string; fileName?: string; type?: string; content: Buffer | string }[], boundary = 'XyZboundary'): Buffer {
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const file = part.fileName === undefined ? '' : `; filename="${part.fileName}"`;
+    const type = part.type ? `\r\nContent-Type: ${part.type}` : '';
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${file}${type}\r\n\r\n`));
+    chunks.push(Buffer.isBuffer(part.content) ? part.content : Buffer.from(part.content));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return Buffer.concat(chunks);
+}
+
+export async function download(server: TestServer, client: Client, query: Record<string, string>): Promise<Answer & { bytes: Buffer }> {
+  const response = await fetch(`${server.base}/download.php?${new URLSearchParams(query).toString()}`, { headers: client.cookie ? { cookie: client.cookie } : {} });
+  const bytes = Buffer.from(await response.arrayBuffer());
+  let body: unknown;
+  try {
+    body = JSON.parse(bytes.toString('utf8'));
+  } catch {
+    body = undefined;
+  }
+  return { status: response.status, body, headers: response.headers, bytes };
+}
+
+export async function candidateResume(server: TestServer, client: Client, candidateUid: string, asDownload = false): Promise<Answer & { bytes: Buffer }> {
+  const query = new URLSearchParams({ candidateUid });
+  if (asDownload) query.set('download', '1');
+  const response = await fetch(`${server.base}/candidate_resume.php?${query.toString()}`, { headers: client.cookie ? { cookie: client.cookie } : {} });
+  const bytes = Buffer.from(await response.arrayBuffer());
+  let body: unknown;
+  try {
+    body = JSON.parse(bytes.toString('utf8'));
+  } catch {
+    body = undefined;
+  }
+  return { status: response.status, body, headers: response.headers, bytes };
+}
+
+export async function signedInAdmin(server: TestServer): Promise<{ client: Client; uid: string }> {
+  const email = uniqueEmail('admin');
+  const { uid } = await createAdministrator(server.db.kysely, { email, password: PASSWORD, role: 'admin' });
+  const client = new Client(server.base);
+  const answer = await client.post('login', { email, password: PASSWORD });
+  if (answer.status !== 200) throw new Error(`admin sign-in failed: ${JSON.stringify(answer.body)}`);
+  return { client, uid };
+}
+
+/** An application of the candidate to a posting of the recruiter, written straight to the tables. */
+export async function applied(server: TestServer, recruiterUid: string, candidateUid: string): Promise<void> {
+  const now = Date.now();
+  const jobId = newId();
+  await server.db.kysely
+    .insertInto('jobs')
+    .values({
+      id: jobId, recruiter_uid: recruiterUid, job_title: 'Data analyst', company_name: 'Acme', location: 'Pune', work_mode: 'Onsite',
+      experience: '2 years', salary: '', employment_type: 'Full-time', openings: 1, apply_deadline: '2099-01-01', skills: '[]',
+      job_description: 'Analyse data.', category: '', status: 'active', created_at: now, published_at: now, expires_at: now + 86_400_000, updated_at: now,
+    })
+    .execute();
+  await server.db.kysely
+    .insertInto('job_applications')
+    .values({ id: newId(), job_id: jobId, recruiter_uid: recruiterUid, candidate_uid: candidateUid, status: 'Under Review', job_title: 'Data analyst', company_name: 'Acme', applied_at: now, updated_at: now })
+    .execute();
+}
+
+export interface PlanState {
+  limit: number;
+  used?: number;
+  status?: string;
+  expiresInMs?: number;
+}
+
+/** Gives the recruiter a subscription in the given state (replacing any). */
+export async function subscribe(server: TestServer, recruiterUid: string, plan: PlanState): Promise<void> {
+  const now = Date.now();
+  await server.db.kysely.deleteFrom('subscriptions').where('recruiter_uid', '=', recruiterUid).execute();
+  await server.db.kysely
+    .insertInto('subscriptions')
+    .values({
+      id: newId(), recruiter_uid: recruiterUid, plan_id: 'basic', plan_name: 'Basic', status: plan.status ?? 'active', activated_at: now,
+      expires_at: now + (plan.expiresInMs ?? 30 * 86_400_000), plan_duration_days: 30, active_job_limit: 5, resume_download_limit: plan.limit,
+      resume_downloads_used: plan.used ?? 0, ai_features: 0, features: '[]', source: 'admin', source_id: null, created_at: now, updated_at: now,
+    })
+    .execute();
+}
+
+export async function downloadsUsed(server: TestServer, recruiterUid: string): Promise<number> {
+  const row = await server.db.kysely.selectFrom('subscriptions').select('resume_downloads_used').where('recruiter_uid', '=', recruiterUid).executeTakeFirstOrThrow();
+  return row.resume_downloads_used;
+}
+
+export const filesRoot = (server: TestServer) => path.join(server.dataDir, 'files');
+
+/** Every file under the storage root, temporary ones included, relative to it. */
+export function storedFiles(server: TestServer): string[] {
+  const root = filesRoot(server);
+  if (!fs.existsSync(root)) return [];
+  return (fs.readdirSync(root, { recursive: true }) as string[]).filter((entry) => fs.statSync(path.join(root, entry)).isFile()).sort();
+}
+
+export async function fileRecords(server: TestServer, ownerUid: string) {
+  return server.db.kysely.selectFrom('files').selectAll().where('owner_uid', '=', ownerUid).execute();
+}
