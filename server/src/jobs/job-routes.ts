@@ -1,4 +1,104 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requireSession } from '../accounts/account-routes';
 import type { Services } from '../services';
+import { ApplicationService } from './application-service';
+import { ApplicationStore } from './application-store';
+import { JobFeedCache, type FeedBody } from './job-feed-cache';
+import { JobService } from './job-service';
+import { JobStore } from './job-store';
 
-export async function jobRoutes(_app: FastifyInstance, _services: Services): Promise<void> {}
+export interface JobServices {
+  feed: JobFeedCache;
+  jobs: JobService;
+  applications: ApplicationService;
+}
+
+export function createJobServices(services: Services): JobServices {
+  const { kysely, dialect } = services.db;
+  const log = services.log.child({ component: 'jobs' });
+  const store = new JobStore(kysely, dialect);
+  const feed = new JobFeedCache(store, services.now, log);
+  return {
+    feed,
+    jobs: new JobService(kysely, store, feed, services.config.jobLifetimeMs, log, services.now),
+    applications: new ApplicationService(new ApplicationStore(kysely), store, log, services.now),
+  };
+}
+
+const idParams = {
+  params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } },
+} as const;
+const objectBody = { body: { type: 'object', maxProperties: 100 } } as const;
+
+function idOf(request: FastifyRequest): string {
+  return (request.params as { id: string }).id;
+}
+
+function acceptsGzip(request: FastifyRequest): boolean {
+  const header = request.headers['accept-encoding'];
+  return typeof header === 'string' && /\bgzip\b/i.test(header) && !/\bgzip\s*;\s*q=0(\.0*)?\b/i.test(header);
+}
+
+function sendFeed(request: FastifyRequest, reply: FastifyReply, feed: FeedBody) {
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  reply.header('content-type', 'application/json; charset=utf-8');
+  if (feed.gzip && acceptsGzip(request)) return reply.header('content-encoding', 'gzip').send(feed.gzip);
+  return reply.send(feed.body);
+}
+
+export async function jobRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { feed, jobs, applications } = createJobServices(services);
+
+  // Public board: the cached, serialised list of live postings.
+  app.get('/api/jobs', async (request, reply) => sendFeed(request, reply, await feed.get()));
+
+  app.get('/api/jobs/:id', { schema: idParams }, async (request) => {
+    const session = await services.sessions.resolve(request);
+    const job = await jobs.visibleJob(idOf(request), session?.user ?? null);
+    return { success: true, data: job ? { job } : {} };
+  });
+
+  app.post('/api/jobs/:id/applications', { schema: idParams }, async (request, reply) => {
+    const { user } = await requireSession(services, request);
+    const application = await applications.apply(user, idOf(request));
+    return reply.code(201).send({ success: true, data: { application } });
+  });
+
+  app.get('/api/recruiter/jobs', async (request) => {
+    const { user } = await requireSession(services, request);
+    return { success: true, data: { jobs: await jobs.listOwn(user) } };
+  });
+
+  app.post('/api/recruiter/jobs', { schema: objectBody }, async (request, reply) => {
+    const { user } = await requireSession(services, request);
+    const job = await jobs.create(user, request.body);
+    return reply.code(201).send({ success: true, data: { job } });
+  });
+
+  app.patch('/api/recruiter/jobs/:id', { schema: { ...idParams, ...objectBody } }, async (request) => {
+    const { user } = await requireSession(services, request);
+    return { success: true, data: { job: await jobs.update(user, idOf(request), request.body) } };
+  });
+
+  app.delete('/api/recruiter/jobs/:id', { schema: idParams }, async (request) => {
+    const { user } = await requireSession(services, request);
+    await jobs.remove(user, idOf(request));
+    return { success: true, data: { deleted: true } };
+  });
+
+  app.get('/api/candidate/applications', async (request) => {
+    const { user } = await requireSession(services, request);
+    return { success: true, data: { applications: await applications.listForCandidate(user) } };
+  });
+
+  app.get('/api/recruiter/applications', async (request) => {
+    const { user } = await requireSession(services, request);
+    return { success: true, data: { applications: await applications.listForRecruiter(user) } };
+  });
+
+  app.patch('/api/recruiter/applications/:id', { schema: { ...idParams, ...objectBody } }, async (request) => {
+    const { user } = await requireSession(services, request);
+    return { success: true, data: { application: await applications.setStatus(user, idOf(request), request.body) } };
+  });
+}

@@ -1,0 +1,84 @@
+import {
+  APPLICATION_STATUSES,
+  INITIAL_APPLICATION_STATUS,
+  isRecruiterApplicationStatus,
+  type JobApplication,
+} from '@pelwarin/common/job';
+import { profileCompletion } from '@pelwarin/common/profile-completion';
+import type { Logger } from 'pino';
+import { profileOf } from '../accounts/account-service';
+import { newId } from '../accounts/tokens';
+import { parseProfile, type UserRow } from '../accounts/user-store';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import type { ApplicationStore } from './application-store';
+import { requireCandidate, requireRecruiter } from './job-access';
+import { applicationRecord, embeddedCandidate, isLive, type ApplicationRow } from './job-records';
+import type { JobStore } from './job-store';
+
+const STATUS_MESSAGE = `Choose one of these statuses: ${APPLICATION_STATUSES.join(', ')}.`;
+
+/** Applying to postings, and the two sides' lists of applications. */
+export class ApplicationService {
+  constructor(
+    private readonly applications: ApplicationStore,
+    private readonly jobs: JobStore,
+    private readonly log: Logger,
+    private readonly now: () => number,
+  ) {}
+
+  async apply(user: UserRow, jobId: string): Promise<JobApplication> {
+    requireCandidate(user);
+    const now = this.now();
+    const job = await this.jobs.findById(jobId);
+    if (!job || !isLive(job, now)) throw notFound('JOB_NOT_AVAILABLE', 'This job is no longer open for applications.');
+    const completion = profileCompletion(profileOf(user));
+    if (completion < 100) {
+      throw forbidden('PROFILE_INCOMPLETE', `Please complete your profile details first before applying. Your profile is ${completion}% complete.`);
+    }
+    const row: ApplicationRow = {
+      id: newId(),
+      job_id: job.id,
+      recruiter_uid: job.recruiter_uid,
+      candidate_uid: user.uid,
+      status: INITIAL_APPLICATION_STATUS,
+      job_title: job.job_title,
+      company_name: job.company_name,
+      applied_at: now,
+      updated_at: now,
+    };
+    // The unique key decides between concurrent presses.
+    if (!(await this.applications.insertOnce(row))) {
+      throw conflict('ALREADY_APPLIED', 'You have already applied for this job.');
+    }
+    this.log.info({ applicationId: row.id, jobId: job.id, candidateUid: user.uid }, 'application submitted');
+    return applicationRecord(row);
+  }
+
+  async listForCandidate(user: UserRow): Promise<JobApplication[]> {
+    requireCandidate(user, 'Only candidate accounts have job applications.');
+    return (await this.applications.listByCandidate(user.uid)).map(applicationRecord);
+  }
+
+  /** Applications to the recruiter's postings, each with the applicant's shareable profile fields. */
+  async listForRecruiter(user: UserRow): Promise<JobApplication[]> {
+    requireRecruiter(user);
+    const rows = await this.applications.listByRecruiter(user.uid);
+    return rows.map(({ candidate_name, candidate_profile, ...row }) => ({
+      ...applicationRecord(row),
+      candidate: embeddedCandidate(candidate_name, parseProfile({ profile: candidate_profile })),
+    }));
+  }
+
+  async setStatus(user: UserRow, id: string, body: unknown): Promise<JobApplication> {
+    requireRecruiter(user);
+    const status = body && typeof body === 'object' ? (body as { status?: unknown }).status : undefined;
+    if (!isRecruiterApplicationStatus(status)) throw badRequest('INVALID_STATUS', STATUS_MESSAGE);
+    const row = await this.applications.setStatus(id, user.uid, status, this.now());
+    if (!row) {
+      this.log.info({ applicationId: id, recruiterId: user.uid }, 'application not found among the recruiter\'s own');
+      throw notFound('APPLICATION_NOT_FOUND', 'This application was not found.');
+    }
+    this.log.info({ applicationId: id, recruiterId: user.uid, status }, 'application status changed');
+    return applicationRecord(row);
+  }
+}

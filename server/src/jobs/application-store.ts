@@ -1,0 +1,56 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { ApplicationRow } from './job-records';
+
+export interface RecruiterApplicationRow extends ApplicationRow {
+  candidate_name: string;
+  candidate_profile: string;
+}
+
+export class ApplicationStore {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** Inserts unless the candidate already applied to the posting; answers whether it did. */
+  async insertOnce(row: ApplicationRow): Promise<boolean> {
+    const inserted = await this.db
+      .insertInto('job_applications')
+      .values(row)
+      .onConflict((oc) => oc.columns(['job_id', 'candidate_uid']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return inserted !== undefined;
+  }
+
+  listByCandidate(candidateUid: string): Promise<ApplicationRow[]> {
+    return this.db
+      .selectFrom('job_applications')
+      .selectAll()
+      .where('candidate_uid', '=', candidateUid)
+      .orderBy('applied_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+  }
+
+  listByRecruiter(recruiterUid: string): Promise<RecruiterApplicationRow[]> {
+    return this.db
+      .selectFrom('job_applications as a')
+      .innerJoin('users as u', 'u.uid', 'a.candidate_uid')
+      .selectAll('a')
+      .select(['u.full_name as candidate_name', 'u.profile as candidate_profile'])
+      .where('a.recruiter_uid', '=', recruiterUid)
+      .orderBy('a.applied_at', 'desc')
+      .orderBy('a.id', 'desc')
+      .execute();
+  }
+
+  /** Changes the status of an application to one of the recruiter's postings; undefined when not theirs. */
+  setStatus(id: string, recruiterUid: string, status: string, now: number): Promise<ApplicationRow | undefined> {
+    return this.db
+      .updateTable('job_applications')
+      .set({ status, updated_at: now })
+      .where('id', '=', id)
+      .where('recruiter_uid', '=', recruiterUid)
+      .returningAll()
+      .executeTakeFirst();
+  }
+}

@@ -1,0 +1,111 @@
+import type { ApplicationCandidate, JobApplication, JobPosting } from '@pelwarin/common/job';
+import type { Selectable } from 'kysely';
+import type { JobApplicationsTable, JobsTable } from '../db/job-tables';
+
+export type JobRow = Selectable<JobsTable>;
+export type ApplicationRow = Selectable<JobApplicationsTable>;
+
+/** The columns the public board needs; owner and counters stay private. */
+export const PUBLIC_JOB_COLUMNS = [
+  'id',
+  'job_title',
+  'company_name',
+  'location',
+  'work_mode',
+  'experience',
+  'salary',
+  'employment_type',
+  'openings',
+  'apply_deadline',
+  'skills',
+  'job_description',
+  'category',
+  'status',
+  'created_at',
+  'published_at',
+  'expires_at',
+] as const satisfies readonly (keyof JobsTable)[];
+
+export type PublicJobRow = Pick<JobRow, (typeof PUBLIC_JOB_COLUMNS)[number]>;
+
+export function isLive(row: Pick<JobRow, 'status' | 'expires_at'>, now: number): boolean {
+  return row.status === 'active' && row.expires_at > now;
+}
+
+function skillList(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function publicJobRecord(row: PublicJobRow): JobPosting {
+  return {
+    id: row.id,
+    jobTitle: row.job_title,
+    companyName: row.company_name,
+    location: row.location,
+    workMode: row.work_mode,
+    experience: row.experience,
+    salary: row.salary,
+    employmentType: row.employment_type,
+    openings: row.openings,
+    applyDeadline: row.apply_deadline,
+    skills: skillList(row.skills),
+    jobDescription: row.job_description,
+    category: row.category,
+    status: row.status,
+    createdAt: row.created_at,
+    publishedAt: row.published_at,
+    expiresAt: row.expires_at,
+  };
+}
+
+export interface JobCounts {
+  applications: number;
+  shortlisted: number;
+}
+
+/** The posting as its recruiter (or an administrator) sees it. */
+export function ownerJobRecord(row: JobRow, counts: JobCounts, now: number): JobPosting {
+  return {
+    ...publicJobRecord(row),
+    recruiterId: row.recruiter_uid,
+    expiredAt: row.expires_at <= now ? row.expires_at : null,
+    applicationsCount: counts.applications,
+    shortlistedCount: counts.shortlisted,
+  };
+}
+
+/** The application as the candidate who sent it sees it. */
+export function applicationRecord(row: ApplicationRow): JobApplication {
+  return {
+    id: row.id,
+    jobId: row.job_id,
+    candidateUid: row.candidate_uid,
+    status: row.status,
+    appliedAt: row.applied_at,
+    jobTitle: row.job_title,
+    companyName: row.company_name,
+  };
+}
+
+/** Only these profile fields travel with an application to the recruiter. */
+const CANDIDATE_FIELDS = ['headline', 'about', 'skills', 'experience', 'city', 'state', 'country', 'hostingerResumePath', 'hostingerProfilePhotoPath'] as const;
+
+export function embeddedCandidate(fullName: string, profile: Record<string, unknown>): ApplicationCandidate {
+  const candidate: ApplicationCandidate = {};
+  if (fullName) candidate.fullName = fullName;
+  for (const field of CANDIDATE_FIELDS) {
+    const value = profile[field];
+    if (field === 'skills' && Array.isArray(value)) {
+      const list = value.filter((entry): entry is string => typeof entry === 'string');
+      if (list.length > 0) candidate.skills = list;
+    } else if (typeof value === 'string' && value.trim() !== '') {
+      candidate[field] = value;
+    }
+  }
+  return candidate;
+}

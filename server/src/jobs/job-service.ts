@@ -1,0 +1,163 @@
+import type { JobPosting } from '@pelwarin/common/job';
+import type { Kysely, Transaction } from 'kysely';
+import type { Logger } from 'pino';
+import { newId } from '../accounts/tokens';
+import { parseProfile, type UserRow } from '../accounts/user-store';
+import type { Database } from '../db/schema';
+import { conflict, forbidden, notFound } from '../http/errors';
+import { effectiveStatus, type SubscriptionRow } from '../subscriptions/subscription-store';
+import { isAdministrator, requireRecruiter } from './job-access';
+import type { JobFeedCache } from './job-feed-cache';
+import { parseJobChanges, parseNewJob } from './job-input';
+import { isLive, ownerJobRecord, publicJobRecord, type JobRow } from './job-records';
+import type { JobStore } from './job-store';
+
+const NO_COUNTS = { applications: 0, shortlisted: 0 };
+
+const jobNotFound = () => notFound('JOB_NOT_FOUND', 'This job posting was not found.');
+
+function companyOf(account: Pick<UserRow, 'company_name' | 'profile'>): string {
+  if (account.company_name.trim()) return account.company_name.trim();
+  // Older profiles kept the company under `company`.
+  const older = parseProfile(account).company;
+  return typeof older === 'string' ? older.trim() : '';
+}
+
+/** Postings: publishing within the plan, the recruiter's own list, edits and deletion. */
+export class JobService {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly store: JobStore,
+    private readonly feed: JobFeedCache,
+    private readonly jobLifetimeMs: number,
+    private readonly log: Logger,
+    private readonly now: () => number,
+  ) {}
+
+  /**
+   * Refuses in a fixed order: role, account, subscription, its expiry, the active-job limit,
+   * the company profile, then the form fields.
+   */
+  async create(user: UserRow, body: unknown): Promise<JobPosting> {
+    requireRecruiter(user);
+    const row = await this.db.transaction().execute(async (trx) => {
+      await this.store.bumpFeedVersion(trx);
+      const account = await this.store.account(user.uid, trx);
+      if (!account || account.status !== 'active') {
+        throw forbidden('ACCOUNT_INACTIVE', 'Your recruiter account is not active. Please contact support.');
+      }
+      const now = this.now();
+      const subscription = await this.store.lockSubscription(user.uid, trx);
+      await this.assertFreeSlot(trx, user.uid, subscription, now);
+      const company = companyOf(account);
+      if (!company || !account.full_name.trim()) {
+        throw forbidden('RECRUITER_PROFILE_REQUIRED', 'Complete your company profile before posting a job.');
+      }
+      const fields = parseNewJob(body, company);
+      const job: JobRow = {
+        id: newId(),
+        recruiter_uid: user.uid,
+        ...fields,
+        status: 'active',
+        created_at: now,
+        published_at: now,
+        expires_at: now + this.jobLifetimeMs,
+        updated_at: now,
+      };
+      await this.store.insert(job, trx);
+      return job;
+    });
+    this.feed.invalidate();
+    this.log.info({ jobId: row.id, recruiterId: user.uid }, 'job published');
+    return ownerJobRecord(row, NO_COUNTS, row.created_at);
+  }
+
+  /** A usable plan with room for one more live posting; −1 is unlimited. */
+  private async assertFreeSlot(trx: Transaction<Database>, uid: string, subscription: SubscriptionRow | undefined, now: number): Promise<void> {
+    const state = effectiveStatus(subscription, now);
+    if (state === 'inactive' || !subscription) {
+      throw forbidden('SUBSCRIPTION_INACTIVE', 'An active plan is required to publish jobs. Choose or renew a plan to continue.');
+    }
+    if (state === 'expired') {
+      throw forbidden('SUBSCRIPTION_EXPIRED', 'Your plan has expired. Renew your plan to publish jobs.');
+    }
+    const limit = subscription.active_job_limit;
+    if (limit === -1) return;
+    const live = await this.store.countLive(uid, now, trx);
+    if (live >= limit) {
+      throw forbidden(
+        'JOB_LIMIT_REACHED',
+        `Your plan allows ${limit} active job${limit === 1 ? '' : 's'}. Close or wait for an active job to expire before publishing another.`,
+      );
+    }
+  }
+
+  async listOwn(user: UserRow): Promise<JobPosting[]> {
+    requireRecruiter(user);
+    const [rows, counts] = await Promise.all([this.store.listByRecruiter(user.uid), this.store.counts(user.uid)]);
+    const now = this.now();
+    return rows.map((row) => ownerJobRecord(row, counts.get(row.id) ?? NO_COUNTS, now));
+  }
+
+  /** Form fields and `status`; switching a posting on again needs a free slot and an unexpired posting. */
+  async update(user: UserRow, id: string, body: unknown): Promise<JobPosting> {
+    requireRecruiter(user);
+    const row = await this.db.transaction().execute(async (trx) => {
+      await this.store.bumpFeedVersion(trx);
+      const job = await this.store.findOwned(id, user.uid, trx);
+      if (!job) throw this.notOwned(user, id);
+      const changes = parseJobChanges(body);
+      const now = this.now();
+      if (changes.status === 'active' && job.status !== 'active') {
+        if (job.expires_at <= now) throw conflict('JOB_EXPIRED', 'This job has expired and cannot be reactivated.');
+        await this.assertFreeSlot(trx, user.uid, await this.store.lockSubscription(user.uid, trx), now);
+      }
+      const next = { ...changes.columns, ...(changes.status ? { status: changes.status } : {}), updated_at: now };
+      await this.store.update(job.id, next, trx);
+      const titleChanged = next.job_title !== undefined && next.job_title !== job.job_title;
+      const companyChanged = next.company_name !== undefined && next.company_name !== job.company_name;
+      if (titleChanged || companyChanged) {
+        // Applications show the posting as it reads now.
+        await trx
+          .updateTable('job_applications')
+          .set({ job_title: next.job_title ?? job.job_title, company_name: next.company_name ?? job.company_name })
+          .where('job_id', '=', job.id)
+          .execute();
+      }
+      return { ...job, ...next };
+    });
+    this.feed.invalidate();
+    this.log.info({ jobId: row.id, recruiterId: user.uid, status: row.status }, 'job updated');
+    const counts = await this.store.counts(user.uid, row.id);
+    return ownerJobRecord(row, counts.get(row.id) ?? NO_COUNTS, this.now());
+  }
+
+  /** Removes the posting from the board; its applications keep their copy of title and company. */
+  async remove(user: UserRow, id: string): Promise<void> {
+    requireRecruiter(user);
+    await this.db.transaction().execute(async (trx) => {
+      await this.store.bumpFeedVersion(trx);
+      if (!(await this.store.delete(id, user.uid, trx))) throw this.notOwned(user, id);
+    });
+    this.feed.invalidate();
+    this.log.info({ jobId: id, recruiterId: user.uid }, 'job deleted');
+  }
+
+  /** Someone else's posting answers as a missing one; the attempt is still logged. */
+  private notOwned(user: UserRow, id: string) {
+    this.log.info({ jobId: id, recruiterId: user.uid }, 'posting not found among the recruiter\'s own');
+    return jobNotFound();
+  }
+
+  /** A posting the viewer may see: live ones for everyone, others for their recruiter and administrators. */
+  async visibleJob(id: string, viewer: UserRow | null): Promise<JobPosting | null> {
+    const row = await this.store.findById(id);
+    if (!row) return null;
+    const privileged = viewer !== null && (viewer.uid === row.recruiter_uid || isAdministrator(viewer));
+    if (privileged) {
+      const counts = await this.store.counts(row.recruiter_uid, row.id);
+      return ownerJobRecord(row, counts.get(row.id) ?? NO_COUNTS, this.now());
+    }
+    return isLive(row, this.now()) ? publicJobRecord(row) : null;
+  }
+}

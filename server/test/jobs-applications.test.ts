@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { candidate, jobForm, patch, postJob, recruiter, remove, serverNow, warmPool } from './support/jobs-fixtures';
+import { Client, DIALECTS, startServer, type TestServer } from './support/test-server';
+
+const CANDIDATE_FIELDS = ['fullName', 'headline', 'about', 'skills', 'experience', 'city', 'state', 'country', 'hostingerResumePath', 'hostingerProfilePhotoPath'];
+
+describe.each(DIALECTS)('job applications on %s', (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(dialect);
+  });
+  afterAll(() => server.close());
+
+  it('records an application that both sides then list', async () => {
+    const hiring = await recruiter(server, { companyName: 'Ganga Analytics' });
+    const first = await postJob(hiring.client, { jobTitle: 'Data Analyst', companyName: 'Ganga Analytics' });
+    const second = await postJob(hiring.client, { jobTitle: 'Data Engineer', companyName: 'Ganga Analytics' });
+    const seeker = await candidate(server);
+
+    const before = serverNow(server);
+    const answer = await seeker.client.post(`jobs/${first}/applications`, {});
+    expect(answer.status).toBe(201);
+    expect(answer.body.data.application).toMatchObject({ jobId: first, candidateUid: seeker.uid, status: 'Applied', jobTitle: 'Data Analyst', companyName: 'Ganga Analytics' });
+    expect(answer.body.data.application.appliedAt).toBeGreaterThanOrEqual(before);
+    server.advance(1);
+    expect((await seeker.client.post(`jobs/${second}/applications`, {})).status).toBe(201);
+
+    const mine = (await seeker.client.get('candidate/applications')).body.data.applications;
+    expect(mine.map((a: { jobId: string }) => a.jobId)).toEqual([second, first]);
+
+    const received = (await hiring.client.get('recruiter/applications')).body.data.applications;
+    expect(received).toHaveLength(2);
+    const { candidate: embedded } = received[1];
+    expect(embedded).toMatchObject({ fullName: 'Asha Rao', headline: 'Backend developer', city: 'Pune', hostingerResumePath: `resumes/${seeker.uid}/resume.pdf` });
+    // Address, contact details, salary and the like stay in the profile.
+    expect(Object.keys(embedded).every((key) => CANDIDATE_FIELDS.includes(key))).toBe(true);
+
+    const counts = (await hiring.client.get('recruiter/jobs')).body.data.jobs.find((job: { id: string }) => job.id === first);
+    expect(counts).toMatchObject({ applicationsCount: 1, shortlistedCount: 0 });
+  });
+
+  it('gives one application and one ALREADY_APPLIED to concurrent presses', async () => {
+    const { client } = await recruiter(server);
+    const id = await postJob(client);
+    const seeker = await candidate(server);
+    await warmPool(server);
+    const answers = await Promise.all([0, 1, 2].map(() => seeker.client.post(`jobs/${id}/applications`, {})));
+    expect(answers.map((a) => a.status).sort()).toEqual([201, 409, 409]);
+    for (const refused of answers.filter((a) => a.status === 409)) {
+      expect(refused.body.error).toEqual({ code: 'ALREADY_APPLIED', message: 'You have already applied for this job.' });
+    }
+    const rows = await server.db.kysely.selectFrom('job_applications').select('id').where('job_id', '=', id).execute();
+    expect(rows).toHaveLength(1);
+  });
+
+  it.each([
+    ['an anonymous visitor', 401, 'UNAUTHENTICATED', async () => new Client(server.base), 'live'],
+    ['a recruiter', 403, 'ROLE_NOT_ALLOWED', async () => (await recruiter(server)).client, 'live'],
+    ['an incomplete profile', 403, 'PROFILE_INCOMPLETE', async () => (await candidate(server, false)).client, 'live'],
+    ['a closed posting', 404, 'JOB_NOT_AVAILABLE', async () => (await candidate(server)).client, 'closed'],
+    ['an expired posting', 404, 'JOB_NOT_AVAILABLE', async () => (await candidate(server)).client, 'expired'],
+    ['an unknown posting', 404, 'JOB_NOT_AVAILABLE', async () => (await candidate(server)).client, 'unknown'],
+  ])('refuses %s', async (_name, status, code, caller, state) => {
+    const owner = await recruiter(server);
+    let id = await postJob(owner.client);
+    if (state === 'closed') await patch(owner.client, `recruiter/jobs/${id}`, { status: 'inactive' });
+    if (state === 'expired') await server.db.kysely.updateTable('jobs').set({ expires_at: serverNow(server) - 1 }).where('id', '=', id).execute();
+    if (state === 'unknown') id = 'no-such-job';
+    const answer = await (await caller()).post(`jobs/${id}/applications`, {});
+    expect(answer.status).toBe(status);
+    expect(answer.body.error.code).toBe(code);
+    if (code === 'PROFILE_INCOMPLETE') {
+      expect(answer.body.error.message).toBe('Please complete your profile details first before applying. Your profile is 67% complete.');
+    }
+  });
+
+  it('keeps the application, with its title and company, for the candidate after the posting is deleted', async () => {
+    const owner = await recruiter(server, { companyName: 'Narmada Health' });
+    const id = await postJob(owner.client, { jobTitle: 'Staff Nurse', companyName: 'Narmada Health' });
+    const seeker = await candidate(server);
+    await seeker.client.post(`jobs/${id}/applications`, {});
+    // An edit of the posting reaches its applications.
+    await patch(owner.client, `recruiter/jobs/${id}`, { jobTitle: 'Senior Staff Nurse' });
+    expect((await remove(owner.client, `recruiter/jobs/${id}`)).status).toBe(200);
+
+    expect((await new Client(server.base).get(`jobs/${id}`)).body.data).toEqual({});
+    expect((await seeker.client.get('candidate/applications')).body.data.applications).toEqual([
+      expect.objectContaining({ jobId: id, jobTitle: 'Senior Staff Nurse', companyName: 'Narmada Health', status: 'Applied' }),
+    ]);
+  });
+
+  it('lets the recruiter of the posting alone move an application through the statuses', async () => {
+    const a = await recruiter(server);
+    const b = await recruiter(server);
+    const id = await postJob(a.client);
+    await postJob(b.client, jobForm({ jobTitle: 'Something else' }));
+    const seeker = await candidate(server);
+    const applicationId = (await seeker.client.post(`jobs/${id}/applications`, {})).body.data.application.id;
+
+    expect((await b.client.get('recruiter/applications')).body.data.applications).toEqual([]);
+    const foreign = await patch(b.client, `recruiter/applications/${applicationId}`, { status: 'Rejected' });
+    expect(foreign.status).toBe(404);
+    expect((await patch(seeker.client, `recruiter/applications/${applicationId}`, { status: 'Selected' })).status).toBe(403);
+    expect((await seeker.client.get('recruiter/applications')).status).toBe(403);
+    expect((await a.client.get('candidate/applications')).status).toBe(403);
+
+    for (const status of ['Applied', 'shortlisted', 'Hired', 42]) {
+      const answer = await patch(a.client, `recruiter/applications/${applicationId}`, { status });
+      expect(answer.status).toBe(400);
+      expect(answer.body.error.code).toBe('INVALID_STATUS');
+    }
+    const moved = await patch(a.client, `recruiter/applications/${applicationId}`, { status: 'Shortlisted' });
+    expect(moved.body.data.application).toMatchObject({ id: applicationId, status: 'Shortlisted' });
+    expect((await seeker.client.get('candidate/applications')).body.data.applications[0].status).toBe('Shortlisted');
+    expect((await a.client.get('recruiter/jobs')).body.data.jobs[0]).toMatchObject({ applicationsCount: 1, shortlistedCount: 1 });
+  });
+});

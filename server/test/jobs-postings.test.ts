@@ -1,0 +1,311 @@
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { createLogger } from '../src/logger';
+import { createJobServices } from '../src/jobs/job-routes';
+import { administrator, candidate, DAY, givePlan, jobForm, patch, postJob, publicIds, recruiter, remove, serverNow, warmPool } from './support/jobs-fixtures';
+import { Client, DIALECTS, registered, startServer, type TestServer } from './support/test-server';
+
+describe.each(DIALECTS)('job postings on %s', (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    // Postings live one day here, so tests can outlive them without outliving their sessions.
+    server = await startServer(dialect, { JOB_LIFETIME_DAYS: '1' });
+  });
+  afterAll(() => server.close());
+
+  describe('publishing rules', () => {
+    // Each caller breaks its own rule and every later one, and sends an empty form:
+    // the answer shows which check comes first.
+    it.each([
+      ['UNAUTHENTICATED', 401, async () => new Client(server.base)],
+      ['ROLE_NOT_ALLOWED', 403, async () => (await registered(server, 'candidate')).client],
+      ['SUBSCRIPTION_INACTIVE', 403, async () => (await recruiter(server, { plan: false, companyName: '' })).client],
+      ['SUBSCRIPTION_INACTIVE', 403, async () => (await recruiter(server, { status: 'inactive', limit: 0, companyName: '' })).client],
+      ['SUBSCRIPTION_EXPIRED', 403, async () => (await recruiter(server, { expiresInMs: -1, limit: 0, companyName: '' })).client],
+      ['SUBSCRIPTION_EXPIRED', 403, async () => (await recruiter(server, { status: 'expired', limit: 0, companyName: '' })).client],
+      ['JOB_LIMIT_REACHED', 403, async () => (await recruiter(server, { limit: 0, companyName: '' })).client],
+      ['RECRUITER_PROFILE_REQUIRED', 403, async () => (await recruiter(server, { companyName: '' })).client],
+    ])('refuses with %s (%i) before looking at the form', async (code, status, caller) => {
+      const answer = await (await caller()).post('recruiter/jobs', {});
+      expect(answer.status).toBe(status);
+      expect(answer.body.success).toBe(false);
+      expect(answer.body.error.code).toBe(code);
+      expect(answer.body.error.message).toMatch(/\w.*\.$/);
+    });
+
+    it('words the limit as the post-job screen does', async () => {
+      const single = await recruiter(server, { limit: 1 });
+      await postJob(single.client);
+      expect((await single.client.post('recruiter/jobs', jobForm())).body.error.message).toBe(
+        'Your plan allows 1 active job. Close or wait for an active job to expire before publishing another.',
+      );
+      const none = await recruiter(server, { limit: 0 });
+      expect((await none.client.post('recruiter/jobs', jobForm())).body.error.message).toBe(
+        'Your plan allows 0 active jobs. Close or wait for an active job to expire before publishing another.',
+      );
+    });
+
+    it('needs the recruiter name as well as the company name', async () => {
+      const { client, uid } = await recruiter(server);
+      await server.db.kysely.updateTable('users').set({ full_name: ' ' }).where('uid', '=', uid).execute();
+      const answer = await client.post('recruiter/jobs', jobForm());
+      expect(answer.body.error).toEqual({ code: 'RECRUITER_PROFILE_REQUIRED', message: 'Complete your company profile before posting a job.' });
+    });
+
+    it('refuses an account suspended after its session was read (the session itself then ends)', async () => {
+      const { client, uid } = await recruiter(server);
+      const stale = await server.db.kysely.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirstOrThrow();
+      await server.db.kysely.updateTable('users').set({ status: 'suspended' }).where('uid', '=', uid).execute();
+      const { jobs } = createJobServices(server.built.services);
+      await expect(jobs.create(stale, jobForm())).rejects.toMatchObject({ status: 403, code: 'ACCOUNT_INACTIVE' });
+      expect((await client.post('recruiter/jobs', jobForm())).body.error.code).toBe('UNAUTHENTICATED');
+      expect(await server.db.kysely.selectFrom('jobs').select('id').where('recruiter_uid', '=', uid).execute()).toEqual([]);
+    });
+
+    it('counts only live postings, also when switching one on again, and never revives an expired one', async () => {
+      const { client } = await recruiter(server, { limit: 1 });
+      const first = await postJob(client);
+      expect((await client.post('recruiter/jobs', jobForm())).body.error.code).toBe('JOB_LIMIT_REACHED');
+
+      expect((await patch(client, `recruiter/jobs/${first}`, { status: 'inactive' })).body.data.job.status).toBe('inactive');
+      const second = await postJob(client);
+      const reopen = await patch(client, `recruiter/jobs/${first}`, { status: 'active' });
+      expect(reopen.status).toBe(403);
+      expect(reopen.body.error.code).toBe('JOB_LIMIT_REACHED');
+
+      server.advance(DAY);
+      // The second posting has expired: its slot is free again.
+      const third = await postJob(client);
+      const revive = await patch(client, `recruiter/jobs/${first}`, { status: 'active' });
+      expect(revive.status).toBe(409);
+      expect(revive.body.error).toEqual({ code: 'JOB_EXPIRED', message: 'This job has expired and cannot be reactivated.' });
+      const own = (await client.get('recruiter/jobs')).body.data.jobs as { id: string; status: string; expiredAt: unknown }[];
+      expect(own.map((job) => job.id)).toEqual([third, second, first]);
+      expect(own.find((job) => job.id === second)?.expiredAt).toEqual(expect.any(Number));
+    });
+
+    it('gives exactly one success to concurrent posts at the last free slot', async () => {
+      const { client, uid } = await recruiter(server, { limit: 2 });
+      await postJob(client);
+      await warmPool(server);
+      const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => client.post('recruiter/jobs', jobForm({ jobTitle: `Race ${i}` }))));
+      expect(answers.map((a) => a.status).sort()).toEqual([201, 403, 403, 403, 403, 403, 403, 403]);
+      expect(answers.filter((a) => a.status === 403).every((a) => a.body.error.code === 'JOB_LIMIT_REACHED')).toBe(true);
+      const stored = await server.db.kysely.selectFrom('jobs').select('id').where('recruiter_uid', '=', uid).execute();
+      expect(stored).toHaveLength(2);
+    });
+
+    it('gives one success to concurrent switch-ons at the last free slot', async () => {
+      const { client } = await recruiter(server, { limit: 1 });
+      const ids = [await postJob(client)];
+      await patch(client, `recruiter/jobs/${ids[0]}`, { status: 'inactive' });
+      ids.push(await postJob(client));
+      await patch(client, `recruiter/jobs/${ids[1]}`, { status: 'inactive' });
+      await warmPool(server);
+      const answers = await Promise.all(ids.map((id) => patch(client, `recruiter/jobs/${id}`, { status: 'active' })));
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 403]);
+    });
+  });
+
+  describe('the posting record', () => {
+    it('stores the form and takes nothing the service owns from the body', async () => {
+      const { client, uid } = await recruiter(server);
+      const before = serverNow(server);
+      const answer = await client.post(
+        'recruiter/jobs',
+        jobForm({ id: 'chosen', recruiterId: 'someone-else', status: 'inactive', createdAt: 1, expiresAt: 2, applicationsCount: 99, skills: [' Node.js ', '', 'SQL'], openings: '3' }),
+      );
+      expect(answer.status).toBe(201);
+      const job = answer.body.data.job;
+      expect(job).toMatchObject({ recruiterId: uid, status: 'active', openings: 3, skills: ['Node.js', 'SQL'], applicationsCount: 0, workMode: 'Hybrid', applyDeadline: '2031-03-31' });
+      expect(job.id).not.toBe('chosen');
+      expect(job.createdAt).toBeGreaterThanOrEqual(before);
+      expect(job.publishedAt).toBe(job.createdAt);
+      expect(job.expiresAt).toBe(job.createdAt + DAY);
+    });
+
+    it('falls back to the company profile when the company field is empty', async () => {
+      const { client } = await recruiter(server, { companyName: 'Kaveri Foods' });
+      const id = await postJob(client, { companyName: '  ' });
+      expect((await client.get(`jobs/${id}`)).body.data.job.companyName).toBe('Kaveri Foods');
+    });
+
+    it.each([
+      [{ jobTitle: '' }, 'Enter the job title.'],
+      [{ jobTitle: 'x'.repeat(201) }, 'Job title must be at most 200 characters.'],
+      [{ location: 42 }, 'Location must be text.'],
+      [{ jobDescription: undefined }, 'Enter the job description.'],
+      [{ salary: null }, 'Enter the salary.'],
+      [{ workMode: 'remote' }, 'Choose a work mode: Remote, Hybrid or Onsite.'],
+      [{ employmentType: 'Freelance' }, 'Choose an employment type: Full-time, Part-time, Contract or Internship.'],
+      [{ openings: '0' }, 'Number of openings must be a whole number from 1 to 10,000.'],
+      [{ openings: 1.5 }, 'Number of openings must be a whole number from 1 to 10,000.'],
+      [{ openings: '2e3' }, 'Number of openings must be a whole number from 1 to 10,000.'],
+      [{ openings: 10_001 }, 'Number of openings must be a whole number from 1 to 10,000.'],
+      [{ applyDeadline: '2031-02-29' }, 'Enter the apply deadline as a date (YYYY-MM-DD).'],
+      [{ applyDeadline: '31/03/2031' }, 'Enter the apply deadline as a date (YYYY-MM-DD).'],
+      [{ skills: [' ', ''] }, 'Add at least one skill.'],
+      [{ skills: 'Node.js, SQL' }, 'Add at least one skill.'],
+      [{ skills: ['Node.js', 7] }, 'Each skill must be text.'],
+      [{ skills: Array.from({ length: 51 }, (_, i) => `skill ${i}`) }, 'Add at most 50 skills.'],
+    ])('refuses %j with a message the form can show', async (change, message) => {
+      const { client } = await recruiter(server);
+      const answer = await client.post('recruiter/jobs', jobForm(change));
+      expect(answer.status).toBe(400);
+      expect(answer.body.error).toEqual({ code: 'INVALID_JOB', message });
+    });
+
+    it('edits the form fields, ignores owned ones and validates what it takes', async () => {
+      const { client, uid } = await recruiter(server);
+      const id = await postJob(client);
+      const original = (await client.get('recruiter/jobs')).body.data.jobs[0];
+      // What the edit dialog sends back: the loaded record with the form's values.
+      const answer = await patch(client, `recruiter/jobs/${id}`, {
+        ...original,
+        id: 'other',
+        recruiterId: 'other',
+        createdAt: 5,
+        publishedAt: 5,
+        expiresAt: 9e15,
+        applicationsCount: 50,
+        jobTitle: 'Staff Backend Engineer',
+        openings: 4,
+        skills: ['Go'],
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.body.data.job).toEqual({ ...original, jobTitle: 'Staff Backend Engineer', openings: 4, skills: ['Go'] });
+      expect(answer.body.data.job.recruiterId).toBe(uid);
+
+      for (const bad of [{ jobTitle: ' ' }, { status: 'paused' }, { openings: 0 }]) {
+        expect((await patch(client, `recruiter/jobs/${id}`, bad)).status).toBe(400);
+      }
+      expect((await client.get(`jobs/${id}`)).body.data.job.jobTitle).toBe('Staff Backend Engineer');
+    });
+  });
+
+  describe('ownership', () => {
+    it("answers 404 to another recruiter's reads, changes and deletions, and 403 to other roles", async () => {
+      const a = await recruiter(server);
+      const b = await recruiter(server);
+      const id = await postJob(a.client);
+      await patch(a.client, `recruiter/jobs/${id}`, { status: 'inactive' });
+
+      expect((await b.client.get(`jobs/${id}`)).body.data).toEqual({});
+      expect((await b.client.get('recruiter/jobs')).body.data.jobs).toEqual([]);
+      for (const answer of [
+        await patch(b.client, `recruiter/jobs/${id}`, { jobTitle: 'Taken over' }),
+        await patch(b.client, `recruiter/jobs/${id}`, { status: 'active' }),
+        await remove(b.client, `recruiter/jobs/${id}`),
+      ]) {
+        expect(answer.status).toBe(404);
+        expect(answer.body.error.code).toBe('JOB_NOT_FOUND');
+      }
+      const still = (await a.client.get(`jobs/${id}`)).body.data.job;
+      expect(still).toMatchObject({ id, status: 'inactive', jobTitle: 'Senior Backend Engineer' });
+
+      const seeker = await candidate(server);
+      for (const answer of [await seeker.client.get('recruiter/jobs'), await seeker.client.post('recruiter/jobs', jobForm()), await remove(seeker.client, `recruiter/jobs/${id}`)]) {
+        expect(answer.status).toBe(403);
+        expect(answer.body.error.code).toBe('ROLE_NOT_ALLOWED');
+      }
+      expect((await new Client(server.base).get('recruiter/jobs')).status).toBe(401);
+    });
+
+    it('shows a non-live posting to its recruiter and to administrators only', async () => {
+      const owner = await recruiter(server);
+      const id = await postJob(owner.client);
+      const anonymous = new Client(server.base);
+      const live = (await anonymous.get(`jobs/${id}`)).body.data.job;
+      expect(live).toMatchObject({ id, status: 'active' });
+      expect(live).not.toHaveProperty('recruiterId');
+
+      await patch(owner.client, `recruiter/jobs/${id}`, { status: 'inactive' });
+      expect((await anonymous.get(`jobs/${id}`)).body).toEqual({ success: true, data: {} });
+      expect((await (await candidate(server)).client.get(`jobs/${id}`)).body.data).toEqual({});
+      expect((await owner.client.get(`jobs/${id}`)).body.data.job).toMatchObject({ id, status: 'inactive', recruiterId: owner.uid });
+      expect((await (await administrator(server)).get(`jobs/${id}`)).body.data.job).toMatchObject({ id, status: 'inactive' });
+      expect((await anonymous.get('jobs/no-such-job')).body).toEqual({ success: true, data: {} });
+    });
+  });
+
+  describe('the public list', () => {
+    it('holds live postings only, newest first, without private fields', async () => {
+      const { client } = await recruiter(server, { limit: -1 });
+      const older = await postJob(client, { jobTitle: 'Older' });
+      server.advance(1);
+      const newer = await postJob(client, { jobTitle: 'Newer' });
+      const closed = await postJob(client, { jobTitle: 'Closed' });
+      await patch(client, `recruiter/jobs/${closed}`, { status: 'inactive' });
+      const gone = await postJob(client, { jobTitle: 'Deleted' });
+      await remove(client, `recruiter/jobs/${gone}`);
+
+      const answer = await new Client(server.base).get('jobs');
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+      const jobs = answer.body.data.jobs as Record<string, unknown>[];
+      const mine = jobs.filter((job) => [older, newer, closed, gone].includes(job.id as string));
+      expect(mine.map((job) => job.id)).toEqual([newer, older]);
+      expect(Object.keys(mine[0]!).sort()).toEqual(
+        ['id', 'jobTitle', 'companyName', 'location', 'workMode', 'experience', 'salary', 'employmentType', 'openings', 'applyDeadline', 'skills', 'jobDescription', 'category', 'status', 'createdAt', 'publishedAt', 'expiresAt'].sort(),
+      );
+      const now = serverNow(server);
+      expect(jobs.every((job) => job.status === 'active' && (job.expiresAt as number) > now)).toBe(true);
+    });
+
+    it('drops a posting that expires after the list was cached, with no write in between', async () => {
+      const { client } = await recruiter(server);
+      const job = (await client.post('recruiter/jobs', jobForm())).body.data.job;
+      expect(await publicIds(server)).toContain(job.id);
+      // A minute before its expiry (the real clock keeps running under the offset).
+      server.advance(job.expiresAt - serverNow(server) - 60_000);
+      expect(await publicIds(server)).toContain(job.id);
+      server.advance(60_000);
+      expect(await publicIds(server)).not.toContain(job.id);
+    });
+
+    it('follows writes made by another server process sharing the database', async () => {
+      const { client } = await recruiter(server);
+      const id = await postJob(client);
+      expect(await publicIds(server)).toContain(id);
+
+      const other = await buildApp(server.config, server.db, createLogger({ level: 'silent' }), server.built.services.now);
+      try {
+        const viaOther = (method: 'PATCH' | 'POST', url: string, payload: object) =>
+          other.app.inject({ method, url, payload, headers: { cookie: client.cookie, 'content-type': 'application/json' } });
+        expect((await viaOther('PATCH', `/api/recruiter/jobs/${id}`, { status: 'inactive' })).statusCode).toBe(200);
+        expect(await publicIds(server)).not.toContain(id);
+        const created = await viaOther('POST', '/api/recruiter/jobs', jobForm({ jobTitle: 'From the other process' }));
+        expect(created.statusCode).toBe(201);
+        expect(await publicIds(server)).toContain(created.json().data.job.id);
+      } finally {
+        await other.app.close();
+      }
+    });
+
+    it('serves the same answer compressed to clients that accept gzip', async () => {
+      const { client } = await recruiter(server);
+      await postJob(client);
+      const plain = await server.built.app.inject({ url: '/api/jobs' });
+      let zipped = plain;
+      // Compression runs in the background after a rebuild; until then the plain body goes out.
+      for (let i = 0; i < 50 && zipped.headers['content-encoding'] !== 'gzip'; i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        zipped = await server.built.app.inject({ url: '/api/jobs', headers: { 'accept-encoding': 'gzip, deflate' } });
+      }
+      expect(zipped.headers['content-encoding']).toBe('gzip');
+      expect(zipped.headers.vary).toMatch(/Accept-Encoding/);
+      expect(gunzipSync(zipped.rawPayload).equals(plain.rawPayload)).toBe(true);
+    });
+  });
+
+  it('keeps plans of other recruiters out of the count', async () => {
+    const a = await recruiter(server, { limit: 1 });
+    const b = await recruiter(server, { plan: false });
+    await givePlan(server, b.uid, { limit: 1 });
+    await postJob(a.client);
+    await postJob(b.client);
+    expect((await a.client.get('recruiter/jobs')).body.data.jobs).toHaveLength(1);
+  });
+});
