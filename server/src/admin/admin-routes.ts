@@ -1,4 +1,247 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AppError, notFound } from '../http/errors';
 import type { Services } from '../services';
+import { SubscriptionStore } from '../subscriptions/subscription-store';
+import { isAdministratorRole, permissionDenied, requireAdministrator, requireCaller } from './admin-access';
+import { isRecord, queryText, requireId, type Body } from './admin-input';
+import { AccountProfileStore } from './account-profile-store';
+import { CouponService } from './coupons/coupon-service';
+import { CouponStore } from './coupons/coupon-store';
+import { DashboardService } from './dashboard/dashboard-service';
+import { PaymentService } from './payments/payment-service';
+import { PaymentStore } from './payments/payment-store';
+import { PlanService } from './plans/plan-service';
+import { PlanStore } from './plans/plan-store';
+import { paymentDeploymentValues } from './settings/deployment-values';
+import { SettingsService } from './settings/settings-service';
+import { SettingsStore } from './settings/settings-store';
+import { SubscriptionService } from './subscriptions/subscription-service';
+import { UserDirectoryService } from './users/user-directory-service';
+import { UserDirectoryStore } from './users/user-directory-store';
 
-export async function adminRoutes(_app: FastifyInstance, _services: Services): Promise<void> {}
+const URL = '/api/admin.php';
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+interface AdminCall {
+  request: FastifyRequest;
+  query: Record<string, unknown>;
+  body: Body;
+  id: string | undefined;
+}
+
+interface AdminAnswer {
+  data: unknown;
+  status?: number;
+}
+
+type Handler = (call: AdminCall) => Promise<AdminAnswer>;
+type Resource = Partial<Record<Method, Handler>>;
+
+const querystring = {
+  type: 'object',
+  properties: {
+    resource: { type: 'string', maxLength: 64 },
+    id: { type: 'string', maxLength: 200 },
+  },
+  // Repeated keys arrive as lists: every value must be one string.
+  additionalProperties: { type: 'string', maxLength: 500 },
+} as const;
+const objectBody = { type: 'object' } as const;
+
+const ok = (data: unknown): AdminAnswer => ({ data });
+const created = (data: unknown): AdminAnswer => ({ data, status: 201 });
+
+export async function adminRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { kysely: db, dialect } = services.db;
+  const { now } = services;
+  const log = services.log.child({ component: 'admin' });
+
+  const planStore = new PlanStore(db);
+  const couponStore = new CouponStore(db);
+  const subscriptionStore = new SubscriptionStore(db, dialect);
+  const accounts = new AccountProfileStore(dialect);
+  const plans = new PlanService(planStore, log, now);
+  const settings = new SettingsService(new SettingsStore(db), paymentDeploymentValues(), log, now);
+  const coupons = new CouponService(db, couponStore, planStore, subscriptionStore, accounts, log, now);
+  const payments = new PaymentService(db, new PaymentStore(db), planStore, coupons, settings, subscriptionStore, accounts, log, now);
+  const subscriptions = new SubscriptionService(db, subscriptionStore, now);
+  const directory = new UserDirectoryService(db, new UserDirectoryStore(db, dialect), services.sessions, log, now);
+  const dashboard = new DashboardService(db, now);
+
+  await settings.ensureStored();
+
+  const admin = (request: FastifyRequest) => requireAdministrator(services, request);
+  const caller = (request: FastifyRequest) => requireCaller(services, request);
+
+  const resources = new Map<string, Resource>([
+    [
+      'plans',
+      {
+        GET: async ({ request, query }) => {
+          // The catalogue is public; hidden and disabled plans are for administrators.
+          const everyPlan = queryText(query, 'admin') === '1';
+          if (everyPlan) await admin(request);
+          return ok({ items: await plans.list(everyPlan) });
+        },
+        POST: async ({ request, body }) => {
+          const { user } = await admin(request);
+          const plan = await plans.create(body, user.uid);
+          return created({ plan, id: plan.id });
+        },
+        PATCH: async ({ request, body, id }) => {
+          const { user } = await admin(request);
+          return ok({ plan: await plans.update(requireId(id, 'plan'), body, user.uid) });
+        },
+        DELETE: async ({ request, id }) => {
+          const { user } = await admin(request);
+          const planId = requireId(id, 'plan');
+          await plans.delete(planId, user.uid);
+          return ok({ deleted: true, id: planId });
+        },
+      },
+    ],
+    [
+      'coupons',
+      {
+        GET: async ({ request }) => {
+          await admin(request);
+          return ok({ items: await coupons.list() });
+        },
+        POST: async ({ request, body }) => {
+          const { user } = await admin(request);
+          const coupon = await coupons.create(body, user.uid);
+          return created({ coupon, id: coupon.id });
+        },
+        PATCH: async ({ request, body, id }) => {
+          const { user } = await admin(request);
+          return ok({ coupon: await coupons.update(requireId(id, 'coupon'), body, user.uid) });
+        },
+        DELETE: async ({ request, id }) => {
+          const { user } = await admin(request);
+          const couponId = requireId(id, 'coupon');
+          await coupons.delete(couponId, user.uid);
+          return ok({ deleted: true, id: couponId });
+        },
+      },
+    ],
+    [
+      'validate-coupon',
+      {
+        POST: async ({ request, body }) => ok(await coupons.validate((await caller(request)).user, body)),
+      },
+    ],
+    [
+      'redeem-coupon',
+      {
+        POST: async ({ request, body }) => ok(await coupons.redeem((await caller(request)).user, body)),
+      },
+    ],
+    [
+      'payment-requests',
+      {
+        GET: async ({ request, query }) => {
+          const { user } = await caller(request);
+          const uid = queryText(query, 'uid');
+          if (isAdministratorRole(user.role)) return ok({ items: await payments.list(uid || undefined) });
+          if (uid && uid !== user.uid) throw permissionDenied('You can only see your own payment requests.');
+          return ok({ items: await payments.list(user.uid) });
+        },
+        POST: async ({ request, body }) => {
+          const filed = await payments.submit((await caller(request)).user, body);
+          return created({ request: filed, id: filed.id });
+        },
+      },
+    ],
+    [
+      'payment',
+      {
+        PATCH: async ({ request, body, id }) => {
+          const { user } = await admin(request);
+          return ok(await payments.decide(requireId(id, 'payment request'), body, user.uid));
+        },
+      },
+    ],
+    [
+      'subscriptions',
+      {
+        GET: async ({ request, query }) => {
+          if (queryText(query, 'mine') === '1') {
+            const { user } = await caller(request);
+            return ok({ subscription: await subscriptions.mine(user.uid) });
+          }
+          await admin(request);
+          return ok({ items: await subscriptions.all() });
+        },
+      },
+    ],
+    [
+      'settings',
+      {
+        GET: async ({ request }) => {
+          await caller(request);
+          return ok({ settings: await settings.current() });
+        },
+        PUT: async ({ request, body }) => {
+          const { user } = await admin(request);
+          return ok({ settings: await settings.save(body, user.uid) });
+        },
+      },
+    ],
+    [
+      'users',
+      {
+        GET: async ({ request, query }) => {
+          await admin(request);
+          return ok(await directory.page(query));
+        },
+      },
+    ],
+    [
+      'user',
+      {
+        PATCH: async ({ request, body, id }) => {
+          const { user } = await admin(request);
+          return ok(await directory.update(user, requireId(id, 'user'), body));
+        },
+      },
+    ],
+    [
+      'dashboard',
+      {
+        GET: async ({ request }) => {
+          await admin(request);
+          return ok(await dashboard.overview());
+        },
+      },
+    ],
+    [
+      'resume-analysis',
+      {
+        POST: async ({ request }) => {
+          await caller(request);
+          throw new AppError(503, 'unavailable', 'Resume analysis is not available yet.');
+        },
+      },
+    ],
+  ]);
+
+  async function dispatch(request: FastifyRequest, reply: FastifyReply) {
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    const resource = resources.get(queryText(query, 'resource'));
+    if (!resource) throw notFound('not-found', 'This admin resource does not exist.');
+    const method = request.method as Method;
+    const handler = Object.hasOwn(resource, method) ? resource[method] : undefined;
+    if (!handler) {
+      reply.header('allow', Object.keys(resource).join(', '));
+      throw new AppError(405, 'invalid-argument', `This resource does not take ${method} requests.`);
+    }
+    const answer = await handler({ request, query, body: isRecord(request.body) ? request.body : {}, id: queryText(query, 'id') || undefined });
+    return reply.code(answer.status ?? 200).send({ success: true, data: answer.data });
+  }
+
+  app.get(URL, { schema: { querystring }, exposeHeadRoute: false }, dispatch);
+  app.post(URL, { schema: { querystring, body: objectBody } }, dispatch);
+  app.put(URL, { schema: { querystring, body: objectBody } }, dispatch);
+  app.patch(URL, { schema: { querystring, body: objectBody } }, dispatch);
+  app.delete(URL, { schema: { querystring } }, dispatch);
+}

@@ -1,3 +1,114 @@
-/** Tables of the admin service (filled in with its first migration). */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AdminTables {}
+/**
+ * Tables of the admin service. Times are milliseconds since the epoch, flags 0 or 1,
+ * lists and records JSON texts. Money is in whole rupees.
+ */
+
+/** A recruiter plan of the catalogue. Limits use -1 for unlimited. */
+export interface PlansTable {
+  id: string;
+  name: string;
+  plan_name: string;
+  description: string;
+  price: number;
+  duration_days: number;
+  active_job_limit: number;
+  resume_download_limit: number;
+  /** JSON list of feature lines */
+  features: string;
+  button_label: string;
+  offer_badge: string;
+  enabled: number;
+  visible: number;
+  ai_features: number;
+  priority_features: number;
+  dashboard_analytics: number;
+  popular_badge: number;
+  created_at: number;
+  updated_at: number;
+}
+
+/**
+ * A coupon. The columns the checks and the usage count need are columns; the rest of the
+ * coupon (texts, lists, grants) is the `doc` JSON.
+ */
+export interface CouponsTable {
+  id: string;
+  /** Upper case, unique: codes are compared without regard to case. */
+  code: string;
+  /** -1 means no limit; judged together with used_count in one conditional update. */
+  use_limit: number;
+  used_count: number;
+  doc: string;
+  created_at: number;
+  updated_at: number;
+}
+
+/** One use of a coupon: a redemption or an approved discounted payment. */
+export interface CouponRedemptionsTable {
+  id: string;
+  coupon_id: string;
+  uid: string;
+  /** `{coupon id}:{uid}` for coupons limited to one use per account, else null; unique. */
+  per_user_key: string | null;
+  /** redeem | payment */
+  source: string;
+  source_id: string | null;
+  created_at: number;
+}
+
+export interface PaymentRequestsTable {
+  id: string;
+  recruiter_uid: string;
+  plan_id: string;
+  /** JSON of the plan as it was sold: name, price, duration, limits, features. */
+  plan_snapshot: string;
+  /** pending | approved | rejected */
+  status: string;
+  utr: string;
+  /** The UTR in upper case while the request is pending or approved, else null; unique. */
+  utr_claim: string | null;
+  amount: number;
+  discount_amount: number;
+  final_amount: number;
+  coupon_id: string | null;
+  coupon_code: string;
+  proof_path: string;
+  /** JSON of the payer's name, e-mail and company as they were when filed. */
+  payer: string;
+  rejection_reason: string | null;
+  decided_by: string | null;
+  decided_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+/** A single row (`id` = `payment`) holding the operator's payment settings as JSON. */
+export interface PaymentSettingsTable {
+  id: string;
+  doc: string;
+  updated_by: string | null;
+  updated_at: number;
+}
+
+/** Who changed which account, how, and the values before and after. */
+export interface AdminAuditLogTable {
+  id: string;
+  actor_uid: string;
+  target_uid: string;
+  /** Dotted name, e.g. `user.soft_deleted` */
+  action: string;
+  /** JSON record */
+  previous: string;
+  /** JSON record */
+  next: string;
+  created_at: number;
+}
+
+export interface AdminTables {
+  plans: PlansTable;
+  coupons: CouponsTable;
+  coupon_redemptions: CouponRedemptionsTable;
+  payment_requests: PaymentRequestsTable;
+  payment_settings: PaymentSettingsTable;
+  admin_audit_log: AdminAuditLogTable;
+}

@@ -157,7 +157,7 @@ export function JobDetailPage() {
     <div className="job-detail">
       <TopBar />
 
-      <header className="job-detail__header">
+      <section className="job-detail__header" aria-label="Job summary">
         <span className="job-detail__company-mark" aria-hidden="true">
           {firstCharacter(job.companyName, BRAND_INITIAL)}
         </span>
@@ -168,7 +168,7 @@ export function JobDetailPage() {
             {`${shown(job.location)} · ${shown(job.workMode)} · ${shown(job.employmentType)} · Posted ${formatPostedDate(job.createdAt, 'long')}`}
           </p>
         </div>
-      </header>
+      </section>
 
       <div className="job-detail__layout">
         <main className="job-detail__main">

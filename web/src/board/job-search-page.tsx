@@ -47,7 +47,7 @@ const JobCard = memo(function JobCard({ job }: { job: JobPosting }) {
           {firstCharacter(job.companyName, BRAND_INITIAL)}
         </span>
         <div>
-          <h3 className="job-search-card__title">{shown(job.jobTitle)}</h3>
+          <h2 className="job-search-card__title">{shown(job.jobTitle)}</h2>
           <p className="job-search-card__company">{shown(job.companyName)}</p>
         </div>
       </div>
@@ -183,50 +183,52 @@ export function JobSearchPage() {
         </Link>
       </header>
 
-      <section className="job-search__hero">
-        <p className="job-search__eyebrow">FIND YOUR NEXT OPPORTUNITY</p>
-        <h1 className="job-search__title">Jobs picked for ambitious people.</h1>
-        <p className="job-search__subtitle">Explore live openings from companies looking for talent like you.</p>
-      </section>
+      <main className="job-search__main">
+        <section className="job-search__hero">
+          <p className="job-search__eyebrow">FIND YOUR NEXT OPPORTUNITY</p>
+          <h1 className="job-search__title">Jobs picked for ambitious people.</h1>
+          <p className="job-search__subtitle">Explore live openings from companies looking for talent like you.</p>
+        </section>
 
-      <form className="job-search__filters" role="search" onSubmit={onSubmit}>
-        <input
-          className="job-search__input job-search__input--query"
-          type="search"
-          aria-label="Search jobs"
-          placeholder="Search title, company, location, skill, or experience"
-          value={query}
-          onChange={onText('q', setQuery)}
-        />
-        <input
-          className="job-search__input"
-          type="text"
-          aria-label="Filter by location"
-          placeholder="Location, Remote, Hybrid"
-          value={location}
-          onChange={onText('location', setLocation)}
-        />
-        <select
-          className="job-search__input job-search__select"
-          aria-label="Filter by experience"
-          value={filters.experience}
-          onChange={(event) => writeKey('experience', event.target.value)}
-        >
-          <option value="">All experience levels</option>
-          {experiences.map((value) => (
-            <option key={value} value={value}>
-              {value}
-            </option>
-          ))}
-        </select>
-        <button className="job-search__submit" type="submit">
-          Search jobs
-        </button>
-      </form>
+        <form className="job-search__filters" role="search" onSubmit={onSubmit}>
+          <input
+            className="job-search__input job-search__input--query"
+            type="search"
+            aria-label="Search jobs"
+            placeholder="Search title, company, location, skill, or experience"
+            value={query}
+            onChange={onText('q', setQuery)}
+          />
+          <input
+            className="job-search__input"
+            type="text"
+            aria-label="Filter by location"
+            placeholder="Location, Remote, Hybrid"
+            value={location}
+            onChange={onText('location', setLocation)}
+          />
+          <select
+            className="job-search__input job-search__select"
+            aria-label="Filter by experience"
+            value={filters.experience}
+            onChange={(event) => writeKey('experience', event.target.value)}
+          >
+            <option value="">All experience levels</option>
+            {experiences.map((value) => (
+              <option key={value} value={value}>
+                {value}
+              </option>
+            ))}
+          </select>
+          <button className="job-search__submit" type="submit">
+            Search jobs
+          </button>
+        </form>
 
-      <section className="job-search__body">
-        {results}
-      </section>
+        <section className="job-search__body">
+          {results}
+        </section>
+      </main>
     </div>
   );
 }

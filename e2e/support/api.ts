@@ -1,0 +1,76 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { inject } from 'vitest';
+
+/** Sets up accounts and records through the real API, as the app would, for browser tests. */
+export class ApiUser {
+  cookie = '';
+  uid = '';
+
+  constructor(readonly email: string, readonly password: string) {}
+
+  async call(method: string, pathname: string, body?: unknown): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+    const headers: Record<string, string> = { cookie: this.cookie };
+    let payload: BodyInit | undefined;
+    if (body instanceof FormData) payload = body;
+    else if (body !== undefined) {
+      headers['content-type'] = 'application/json';
+      payload = JSON.stringify(body);
+    }
+    const response = await fetch(`${inject('origin')}/api/${pathname}`, { method, headers, body: payload });
+    const setCookie = response.headers.get('set-cookie');
+    if (setCookie) this.cookie = setCookie.split(';')[0]!;
+    const answer = await response.json();
+    if (!response.ok) throw new Error(`${method} ${pathname}: ${response.status} ${JSON.stringify(answer)}`);
+    return answer;
+  }
+
+  static async register(email: string, password: string, role: 'candidate' | 'recruiter', fullName = 'Kavya Menon'): Promise<ApiUser> {
+    const user = new ApiUser(email, password);
+    const answer = await user.call('POST', 'register', { fullName, email, mobile: '9812345670', password, confirmPassword: password, role });
+    user.uid = answer.data.user.uid;
+    return user;
+  }
+
+  async upload(fileType: string, name: string, bytes: Uint8Array, type: string): Promise<string> {
+    const form = new FormData();
+    form.append('file', new Blob([bytes], { type }), name);
+    form.append('fileType', fileType);
+    const answer = await this.call('POST', 'upload.php', form);
+    return answer.path as string;
+  }
+}
+
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0, 0x90, 0x77, 0x53, 0xde]);
+const PDF = new TextEncoder().encode('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+
+/** A candidate whose profile is complete: photo, name, resume, e-mail, mobile and an employment answer. */
+export async function completeCandidate(email: string, password: string): Promise<ApiUser> {
+  const user = await ApiUser.register(email, password, 'candidate');
+  const photo = await user.upload('profile', 'me.png', PNG, 'image/png');
+  const resume = await user.upload('resume', 'cv.pdf', PDF, 'application/pdf');
+  await user.call('PUT', 'profile/candidate', { hostingerProfilePhotoPath: photo, hostingerResumePath: resume, resumeName: 'cv.pdf', currentEmployment: 'No' });
+  return user;
+}
+
+/** Plans are bought through the admin service; for board tests the row is written directly. */
+export function givePlan(uid: string): void {
+  const db = new Database(path.join(inject('dataDir'), 'pelwarin.sqlite'));
+  try {
+    const now = Date.now();
+    db.prepare(
+      `INSERT INTO subscriptions (id, recruiter_uid, plan_id, plan_name, status, activated_at, expires_at, plan_duration_days,
+        active_job_limit, resume_download_limit, resume_downloads_used, ai_features, features, source, source_id, created_at, updated_at)
+       VALUES (?, ?, 'growth', 'Growth', 'active', ?, ?, 30, -1, 10, 0, 0, '[]', 'admin', NULL, ?, ?)`,
+    ).run(`plan-${uid}`, uid, now, now + 30 * 86_400_000, now, now);
+  } finally {
+    db.close();
+  }
+}
+
+export async function publishingRecruiter(email: string, password: string, companyName: string): Promise<ApiUser> {
+  const user = await ApiUser.register(email, password, 'recruiter', 'Rohan Das');
+  await user.call('PUT', 'profile/recruiter', { companyName, fullName: 'Rohan Das' });
+  givePlan(user.uid);
+  return user;
+}

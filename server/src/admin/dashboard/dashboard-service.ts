@@ -1,0 +1,54 @@
+import type { Kysely } from 'kysely';
+import { parseProfile } from '../../accounts/user-store';
+import type { Database } from '../../db/schema';
+import { parseJsonRecord } from '../admin-db';
+
+// The overview counts in the browser from whole lists; past this many of each it counts the newest.
+export const DASHBOARD_LIST_LIMIT = 10_000;
+
+/** The four lists of the console overview, each with only the fields the overview reads. */
+export class DashboardService {
+  constructor(private readonly db: Kysely<Database>, private readonly now: () => number) {}
+
+  async overview(): Promise<Record<string, unknown[]>> {
+    const now = this.now();
+    const [users, jobs, applications, payments] = await Promise.all([
+      this.db
+        .selectFrom('users')
+        .select(['uid', 'role', 'company_name', 'full_name', 'email', 'created_at', 'profile'])
+        .where('status', '!=', 'deleted')
+        .orderBy('created_at', 'desc')
+        .limit(DASHBOARD_LIST_LIMIT)
+        .execute(),
+      this.db.selectFrom('jobs').select(['status', 'expires_at', 'created_at', 'job_title']).orderBy('created_at', 'desc').limit(DASHBOARD_LIST_LIMIT).execute(),
+      this.db.selectFrom('job_applications').select(['applied_at']).orderBy('applied_at', 'desc').limit(DASHBOARD_LIST_LIMIT).execute(),
+      this.db
+        .selectFrom('payment_requests')
+        .select(['status', 'amount', 'created_at', 'plan_snapshot', 'recruiter_uid'])
+        .orderBy('created_at', 'desc')
+        .limit(DASHBOARD_LIST_LIMIT)
+        .execute(),
+    ]);
+    return {
+      users: users.map((u) => {
+        const verification = parseProfile(u).companyVerificationStatus;
+        return {
+          uid: u.uid,
+          role: u.role ?? '',
+          companyName: u.company_name,
+          companyVerificationStatus: typeof verification === 'string' ? verification : '',
+          createdAt: u.created_at,
+          fullName: u.full_name,
+          email: u.email,
+        };
+      }),
+      // "Live jobs" counts `active`: a posting past its end is reported as expired.
+      jobs: jobs.map((j) => ({ status: j.status === 'active' && j.expires_at <= now ? 'expired' : j.status, createdAt: j.created_at, jobTitle: j.job_title })),
+      applications: applications.map((a) => ({ appliedAt: a.applied_at })),
+      paymentRequests: payments.map((p) => {
+        const planName = parseJsonRecord(p.plan_snapshot).planName;
+        return { status: p.status, amount: p.amount, createdAt: p.created_at, planName: typeof planName === 'string' ? planName : '', recruiterId: p.recruiter_uid };
+      }),
+    };
+  }
+}

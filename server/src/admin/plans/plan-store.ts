@@ -1,0 +1,86 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { PlansTable } from '../../db/admin-tables';
+import type { Database } from '../../db/schema';
+import { parseTextList, type Executor } from '../admin-db';
+
+export type PlanRow = Selectable<PlansTable>;
+
+/** What a subscription takes from a plan; also kept on a payment request as sold. */
+export interface PlanTerms {
+  planId: string;
+  planName: string;
+  price: number;
+  durationDays: number;
+  activeJobLimit: number;
+  resumeDownloadLimit: number;
+  features: string[];
+  aiFeatures: boolean;
+}
+
+export function planTerms(row: PlanRow): PlanTerms {
+  return {
+    planId: row.id,
+    planName: row.name,
+    price: row.price,
+    durationDays: row.duration_days,
+    activeJobLimit: row.active_job_limit,
+    resumeDownloadLimit: row.resume_download_limit,
+    features: parseTextList(row.features),
+    aiFeatures: row.ai_features === 1,
+  };
+}
+
+/** The plan as the catalogue, the checkout and the console read it. */
+export function planRecord(row: PlanRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    name: row.name,
+    planName: row.plan_name,
+    description: row.description,
+    price: row.price,
+    durationDays: row.duration_days,
+    activeJobLimit: row.active_job_limit,
+    resumeDownloadLimit: row.resume_download_limit,
+    limits: { activeJobLimit: row.active_job_limit, resumeDownloadLimit: row.resume_download_limit },
+    features: parseTextList(row.features),
+    buttonLabel: row.button_label,
+    offerBadge: row.offer_badge,
+    enabled: row.enabled === 1,
+    visible: row.visible === 1,
+    aiFeatures: row.ai_features === 1,
+    priorityFeatures: row.priority_features === 1,
+    dashboardAnalytics: row.dashboard_analytics === 1,
+    popularBadge: row.popular_badge === 1,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+export class PlanStore {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** Cheapest first, then oldest: the catalogue's order. */
+  list(onlyPublished: boolean): Promise<PlanRow[]> {
+    let query = this.db.selectFrom('plans').selectAll();
+    if (onlyPublished) query = query.where('visible', '=', 1).where('enabled', '=', 1);
+    return query.orderBy('price', 'asc').orderBy('created_at', 'asc').orderBy('id', 'asc').execute();
+  }
+
+  find(id: string, executor: Executor = this.db): Promise<PlanRow | undefined> {
+    return executor.selectFrom('plans').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async insert(row: PlanRow): Promise<void> {
+    await this.db.insertInto('plans').values(row).execute();
+  }
+
+  async update(id: string, changes: Omit<PlanRow, 'id' | 'created_at'>): Promise<boolean> {
+    const result = await this.db.updateTable('plans').set(changes).where('id', '=', id).executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  async delete(id: string): Promise<boolean> {
+    const result = await this.db.deleteFrom('plans').where('id', '=', id).executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
+  }
+}

@@ -1,0 +1,206 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { account, accounts, administrator, createCoupon, createPlan, DAY, expectOk, serverNow, uniqueCode, type TestAccount } from './support/admin-fixtures';
+import { DIALECTS, startServer, type TestServer } from './support/test-server';
+
+type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+describe.each(DIALECTS)('coupons on %s', (dialect) => {
+  let server: TestServer;
+  let admin: TestAccount;
+  let plan: Row;
+  let otherPlan: Row;
+
+  beforeAll(async () => {
+    server = await startServer(dialect);
+    admin = await administrator(server);
+    plan = await createPlan(admin, { price: 4999, durationDays: 30 });
+    otherPlan = await createPlan(admin, { name: 'Scale', price: 9999 });
+  });
+  afterAll(() => server.close());
+
+  const setUsed = (id: string, used: number) => server.db.kysely.updateTable('coupons').set({ used_count: used }).where('id', '=', id).execute();
+  const sessionProfile = async (user: TestAccount) => (await user.client.get('session')).body.data.profile;
+
+  describe('the console', () => {
+    it('keeps codes unique without regard to case', async () => {
+      const code = uniqueCode('DIWALI');
+      const first = await createCoupon(admin, { code: code.toLowerCase() });
+      expect(first.code).toBe(code);
+      const again = await admin.api.post('coupons', { code: ` ${code.toLowerCase()} `, couponType: 'discount', discountValue: 5 });
+      expect(again.status).toBe(409);
+      expect(again.body.error).toEqual({ code: 'already-exists', message: 'A coupon with this code already exists.' });
+      const other = await createCoupon(admin);
+      expect((await admin.api.patch('coupons', other.id, { code: code.toLowerCase() })).body.error.code).toBe('already-exists');
+    });
+
+    it('keeps usedCount itself and answers it in the list', async () => {
+      const coupon = await createCoupon(admin, { usedCount: 99, id: 'mine' });
+      expect(coupon).toMatchObject({ usedCount: 0 });
+      expect(coupon.id).not.toBe('mine');
+      await setUsed(coupon.id, 3);
+      expect(expectOk(await admin.api.patch('coupons', coupon.id, { ...coupon, usedCount: 0, name: 'Renamed' })).coupon).toMatchObject({ usedCount: 3, name: 'Renamed' });
+      const listed = expectOk(await admin.api.get('coupons')).items.find((c: Row) => c.id === coupon.id);
+      expect(listed).toMatchObject({ usedCount: 3, name: 'Renamed' });
+    });
+
+    it('expires a coupon the way the console does: enabled false and expiresAt now', async () => {
+      const coupon = await createCoupon(admin);
+      const now = new Date(serverNow(server)).toISOString();
+      const expired = expectOk(await admin.api.patch('coupons', coupon.id, { ...coupon, enabled: false, expiresAt: now })).coupon;
+      expect(expired).toMatchObject({ enabled: false, expiresAt: Date.parse(now) });
+    });
+
+    it.each([
+      ['a percentage above 100', { discountValue: 101 }],
+      ['a code with blanks inside', { code: 'SAVE 10' }],
+      ['both a free trial and a free plan', { couponType: 'activation', freeTrial: true, freePlan: true, trialDays: 7 }],
+      ['an activation that grants nothing', { couponType: 'activation', trialDays: 7 }],
+      ['an activation without access days', { couponType: 'activation', aiFeatures: ['aiResumeAnalyzer'], trialDays: 0 }],
+      ['a feature key that names a built-in property', { couponType: 'activation', aiFeatures: ['constructor'], trialDays: 7 }],
+      ['a feature key with odd characters', { couponType: 'activation', aiFeatures: ['__proto__'], trialDays: 7 }],
+      ['an unknown audience', { targetAudience: 'everyone' }],
+      ['an unreadable expiry', { expiresAt: 'soon' }],
+    ])('refuses %s', async (_name, change) => {
+      const answer = await admin.api.post('coupons', { code: uniqueCode(), couponType: 'discount', discountType: 'percent', discountValue: 10, ...change });
+      expect(answer.status).toBe(400);
+      expect(answer.body.error.code).toBe('invalid-argument');
+    });
+
+    it('deletes a coupon, after which it is not found', async () => {
+      const coupon = await createCoupon(admin);
+      expect((await admin.api.delete('coupons', coupon.id)).status).toBe(200);
+      expect((await admin.api.delete('coupons', coupon.id)).status).toBe(404);
+    });
+  });
+
+  describe('validation rules', () => {
+    let recruiter: TestAccount;
+    let candidate: TestAccount;
+
+    beforeAll(async () => {
+      recruiter = await account(server, 'recruiter', { companyName: 'Acme Labs' });
+      candidate = await account(server, 'candidate');
+    });
+
+    interface RuleCase {
+      coupon: (now: number) => Record<string, unknown>;
+      used?: number;
+      caller?: 'recruiter' | 'candidate';
+      usedBefore?: boolean;
+      reason: string | null;
+    }
+
+    const activation = { couponType: 'activation', aiFeatures: ['aiResumeAnalyzer'], trialDays: 7 };
+    const cases: [string, RuleCase][] = [
+      ['enabled', { coupon: () => ({ enabled: false }), reason: 'This coupon is not available right now.' }],
+      ['start date', { coupon: (now) => ({ startDate: now + DAY }), reason: 'This coupon is not active yet.' }],
+      ['expiry, given as date-time text', { coupon: (now) => ({ expiresAt: new Date(now - 1000).toISOString() }), reason: 'This coupon has expired.' }],
+      ['usage limit', { coupon: () => ({ usageLimit: 2 }), used: 2, reason: 'This coupon has reached its usage limit.' }],
+      ['unlimited uses beat the usage limit', { coupon: () => ({ usageLimit: 2, unlimitedUses: true }), used: 5, reason: null }],
+      ['single use', { coupon: () => ({ singleUse: true, usageLimit: 10 }), used: 1, reason: 'This coupon has reached its usage limit.' }],
+      ['one use per user', { coupon: () => ({ ...activation, oneUsePerUser: true }), usedBefore: true, reason: 'You have already used this coupon.' }],
+      ['audience: recruiters only', { coupon: () => ({ targetAudience: 'recruiters_only' }), caller: 'candidate', reason: 'This coupon is for recruiter accounts only.' }],
+      ['audience: candidates only', { coupon: () => ({ targetAudience: 'candidates_only' }), reason: 'This coupon is for candidate accounts only.' }],
+      ['target users', { coupon: () => ({ targetUserIds: ['someone-else'] }), reason: 'This coupon is not available for your account.' }],
+      ['target companies', { coupon: () => ({ targetCompanyIds: ['Other Co'] }), reason: 'This coupon is not available for your company.' }],
+      ['target companies, compared without case', { coupon: () => ({ targetCompanyIds: ['ACME LABS'] }), reason: null }],
+      ['target plans', { coupon: () => ({ targetPlans: [otherPlan.id] }), reason: 'This coupon does not apply to the selected plan.' }],
+    ];
+
+    it.each(cases)('%s', async (_rule, c) => {
+      const coupon = await createCoupon(admin, c.coupon(serverNow(server)));
+      if (c.used !== undefined) await setUsed(coupon.id, c.used);
+      const caller = c.caller === 'candidate' ? candidate : c.usedBefore ? await account(server, 'recruiter', { companyName: 'Acme Labs' }) : recruiter;
+      if (c.usedBefore) expectOk(await caller.api.post('redeem-coupon', { couponCode: coupon.code }));
+      const answer = expectOk(await caller.api.post('validate-coupon', { couponCode: coupon.code.toLowerCase(), amount: 1, plan: plan.id }));
+      if (c.reason === null) expect(answer).toMatchObject({ valid: true, couponId: coupon.id });
+      else expect(answer).toMatchObject({ valid: false, reason: c.reason });
+    });
+
+    it('quotes a target user the coupon is meant for', async () => {
+      const coupon = await createCoupon(admin, { targetUserIds: [recruiter.uid] });
+      expect(expectOk(await recruiter.api.post('validate-coupon', { couponCode: coupon.code, plan: plan.id })).valid).toBe(true);
+    });
+
+    it('computes the discount from the plan price, never from the amount sent', async () => {
+      const percent = await createCoupon(admin, { discountType: 'percent', discountValue: 10 });
+      expect(expectOk(await recruiter.api.post('validate-coupon', { couponCode: percent.code, amount: 100, plan: plan.id }))).toMatchObject({
+        valid: true, couponType: 'discount', discountAmount: 499, finalAmount: 4500, requiresPayment: true,
+      });
+      const fixed = await createCoupon(admin, { discountType: 'amount', discountValue: 10_000 });
+      expect(expectOk(await recruiter.api.post('validate-coupon', { couponCode: fixed.code, amount: 99_999, plan: plan.id }))).toMatchObject({ discountAmount: 4999, finalAmount: 0 });
+    });
+
+    it('quotes an activation coupon without payment and keeps its target lists to itself', async () => {
+      const coupon = await createCoupon(admin, { couponType: 'activation', freeTrial: true, trialDays: 14, targetUserIds: [recruiter.uid, 'other-uid'] });
+      const answer = expectOk(await recruiter.api.post('validate-coupon', { couponCode: coupon.code, plan: plan.id }));
+      expect(answer).toMatchObject({
+        valid: true, couponType: 'activation', freeTrial: true, freePlan: false, requiresPayment: false, finalAmount: 0,
+        activationLabel: `Activate free trial of ${plan.name}`, coupon: { id: coupon.id, code: coupon.code, targetUserIds: [] },
+      });
+    });
+
+    it('answers an unknown code as not valid', async () => {
+      expect(expectOk(await recruiter.api.post('validate-coupon', { couponCode: 'NO-SUCH-CODE' }))).toMatchObject({ valid: false, reason: 'This coupon code is not valid.' });
+    });
+  });
+
+  describe('redemption', () => {
+    it('writes each granted feature into the caller’s featurePermissions, running trialDays from now', async () => {
+      const coupon = await createCoupon(admin, { couponType: 'activation', candidateFeatures: ['premiumProfile', 'resumeBuilder'], trialDays: 10 });
+      const candidate = await account(server, 'candidate');
+      const now = serverNow(server);
+      const answer = expectOk(await candidate.api.post('redeem-coupon', { couponCode: coupon.code }));
+      expect(answer.expiresAt).toBeGreaterThanOrEqual(now + 10 * DAY);
+      const grants = (await sessionProfile(candidate)).featurePermissions;
+      expect(grants.premiumProfile).toEqual({ enabled: true, usageLimit: 0, unlimitedUsage: true, expiryDays: 10, expiryDate: answer.expiresAt, source: `coupon:${coupon.code}` });
+      expect(grants.resumeBuilder.expiryDate).toBe(answer.expiresAt);
+    });
+
+    it('starts a free trial subscription from the plan, then extends it from the running expiry', async () => {
+      const coupon = await createCoupon(admin, { couponType: 'activation', freeTrial: true, trialDays: 7, targetPlans: [plan.id] });
+      const recruiter = await account(server, 'recruiter');
+      const first = expectOk(await recruiter.api.post('redeem-coupon', { couponCode: coupon.code, planId: plan.id, planDurationDays: 9999 }));
+      const mine = expectOk(await recruiter.api.get('subscriptions', { mine: 1 })).subscription;
+      expect(mine).toMatchObject({ status: 'active', planId: plan.id, planName: plan.name, expiresAt: first.expiresAt, entitlements: { activeJobLimit: plan.activeJobLimit, resumeDownloadLimit: plan.resumeDownloadLimit } });
+      expect(first.expiresAt - serverNow(server)).toBeLessThanOrEqual(7 * DAY);
+      const profile = await sessionProfile(recruiter);
+      expect(profile).toMatchObject({ subscriptionStatus: 'active', currentPlan: plan.name, subscription: { planId: plan.id } });
+
+      const second = expectOk(await recruiter.api.post('redeem-coupon', { couponCode: coupon.code, planId: plan.id }));
+      expect(second.expiresAt).toBe(first.expiresAt + 7 * DAY);
+    });
+
+    it('refuses a discount coupon, a plan coupon for a candidate, and an unknown code', async () => {
+      const candidate = await account(server, 'candidate');
+      const discount = await createCoupon(admin);
+      expect((await candidate.api.post('redeem-coupon', { couponCode: discount.code })).body.error.code).toBe('failed-precondition');
+      const trial = await createCoupon(admin, { couponType: 'activation', freePlan: true, trialDays: 7 });
+      expect((await candidate.api.post('redeem-coupon', { couponCode: trial.code, planId: plan.id })).body.error.code).toBe('permission-denied');
+      expect((await candidate.api.post('redeem-coupon', { couponCode: 'NO-SUCH-CODE' })).body.error.code).toBe('not-found');
+      expect((await candidate.api.post('redeem-coupon', {})).body.error.code).toBe('invalid-argument');
+    });
+
+    it('gives exactly ten of fifty concurrent redemptions of a coupon limited to ten', async () => {
+      const coupon = await createCoupon(admin, { couponType: 'activation', aiFeatures: ['aiResumeAnalyzer'], trialDays: 3, usageLimit: 10 });
+      const users = await accounts(server, 'recruiter', 50);
+      const answers = await Promise.all(users.map((u) => u.api.post('redeem-coupon', { couponCode: coupon.code })));
+      const statuses = answers.map((a) => a.status);
+      expect(statuses.filter((s) => s === 200)).toHaveLength(10);
+      expect(answers.filter((a) => a.status !== 200).every((a) => a.body.error.code === 'resource-exhausted')).toBe(true);
+      const row = await server.db.kysely.selectFrom('coupons').select('used_count').where('id', '=', coupon.id).executeTakeFirstOrThrow();
+      expect(row.used_count).toBe(10);
+      const granted = await Promise.all(users.map(async (u) => Boolean((await sessionProfile(u)).featurePermissions.aiResumeAnalyzer)));
+      expect(granted.filter(Boolean)).toHaveLength(10);
+    });
+
+    it('lets one account use a one-use-per-user coupon once, also when it tries five times at once', async () => {
+      const coupon = await createCoupon(admin, { couponType: 'activation', recruiterFeatures: ['analytics'], trialDays: 3, oneUsePerUser: true });
+      const recruiter = await account(server, 'recruiter');
+      const answers = await Promise.all(Array.from({ length: 5 }, () => recruiter.api.post('redeem-coupon', { couponCode: coupon.code })));
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409, 409, 409]);
+      const other = await account(server, 'recruiter');
+      expect((await other.api.post('redeem-coupon', { couponCode: coupon.code })).status).toBe(200);
+    });
+  });
+});

@@ -1,0 +1,204 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { account, administrator, createCoupon, createPlan, DAY, expectOk, paymentBody, serverNow, uploadProof, uniqueUtr, type TestAccount } from './support/admin-fixtures';
+import { DIALECTS, startServer, type TestServer } from './support/test-server';
+
+type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+describe.each(DIALECTS)('payment requests on %s', (dialect) => {
+  let server: TestServer;
+  let admin: TestAccount;
+  let plan: Row;
+
+  beforeAll(async () => {
+    server = await startServer(dialect);
+    admin = await administrator(server);
+    plan = await createPlan(admin, { price: 4999, durationDays: 30, activeJobLimit: 5, resumeDownloadLimit: 50 });
+  });
+  afterAll(() => server.close());
+
+  /** A recruiter with an uploaded proof, ready to file. */
+  async function payer(): Promise<TestAccount & { proof: string }> {
+    const recruiter = await account(server, 'recruiter', { fullName: 'Meera Iyer', companyName: 'Iyer Exports' });
+    return { ...recruiter, proof: await uploadProof(server, recruiter) };
+  }
+
+  async function file(recruiter: TestAccount & { proof: string }, changes: Record<string, unknown> = {}, forPlan: Row = plan): Promise<Row> {
+    return expectOk(await recruiter.api.post('payment-requests', paymentBody(recruiter, forPlan, recruiter.proof, changes)), 201).request;
+  }
+
+  const decide = (id: string, decision: string, reason = '') => admin.api.patch('payment', id, { decision, reason });
+  const mine = async (user: TestAccount) => expectOk(await user.api.get('subscriptions', { mine: 1 })).subscription;
+
+  describe('filing', () => {
+    it('records the plan’s own price and its own discount, whatever figures the client sends', async () => {
+      const coupon = await createCoupon(admin, { discountType: 'percent', discountValue: 10 });
+      const recruiter = await payer();
+      const request = await file(recruiter, {
+        couponCode: coupon.code.toLowerCase(), amount: 1, planPrice: 1, discountAmount: 4998, finalAmount: 1,
+        recruiterName: 'Someone Else', screenshotURL: 'https://evil.example/proof.png', status: 'approved', id: 'picked',
+      });
+      expect(request).toMatchObject({
+        status: 'pending', amount: 4999, planPrice: 4999, discountAmount: 499, finalAmount: 4500, couponCode: coupon.code, couponId: coupon.id,
+        recruiterId: recruiter.uid, recruiterUid: recruiter.uid, recruiterName: 'Meera Iyer', companyName: 'Iyer Exports', planName: plan.name,
+        hostingerProofPath: recruiter.proof,
+      });
+      expect(request.id).not.toBe('picked');
+      expect(request.createdAt).toBeGreaterThan(0);
+      expect(request).not.toHaveProperty('screenshotURL');
+    });
+
+    it.each([
+      ['another recruiter named as owner', (r: TestAccount) => ({ recruiterId: `${r.uid}x` }), 403],
+      ['no recruiterUid', () => ({ recruiterUid: undefined }), 403],
+      ['a proof path of another owner', () => ({ hostingerProofPath: 'payment-proofs/someone/abc.png' }), 403],
+      ['a proof path that climbs out', (r: TestAccount) => ({ hostingerProofPath: `payment-proofs/${r.uid}/../x.png` }), 403],
+      ['a well-formed proof path that was never uploaded', (r: TestAccount) => ({ hostingerProofPath: `payment-proofs/${r.uid}/never-uploaded.png` }), 403],
+      ['a resume as proof', (r: TestAccount) => ({ hostingerProofPath: `resumes/${r.uid}/cv.pdf` }), 403],
+      ['an 11-character UTR', () => ({ utr: 'ABCDE123456' }), 400],
+      ['a UTR with signs in it', () => ({ utr: 'ABCD-1234-5678' }), 400],
+      ['no plan', () => ({ planId: '' }), 400],
+    ])('refuses %s', async (_name, change, status) => {
+      const recruiter = await payer();
+      const answer = await recruiter.api.post('payment-requests', paymentBody(recruiter, plan, recruiter.proof, change(recruiter)));
+      expect(answer.status).toBe(status);
+    });
+
+    it('refuses a candidate, a hidden plan, and any payment while payments are switched off', async () => {
+      const candidate = await account(server, 'candidate');
+      expect((await candidate.api.post('payment-requests', paymentBody(candidate, plan, 'payment-proofs/x/y.png'))).status).toBe(403);
+
+      const recruiter = await payer();
+      const hidden = await createPlan(admin, { visible: false });
+      expect((await recruiter.api.post('payment-requests', paymentBody(recruiter, hidden, recruiter.proof))).body.error).toEqual({
+        code: 'failed-precondition', message: 'That plan is unavailable.',
+      });
+
+      expectOk(await admin.api.put('settings', { enabled: false }));
+      try {
+        expect((await recruiter.api.post('payment-requests', paymentBody(recruiter, plan, recruiter.proof))).body.error.message).toBe(
+          'Payments are currently disabled. Please contact support.',
+        );
+      } finally {
+        expectOk(await admin.api.put('settings', { enabled: true }));
+      }
+    });
+
+    it('refuses a UTR in use by another live request, and frees it once that request is rejected', async () => {
+      const first = await payer();
+      const second = await payer();
+      const utr = uniqueUtr();
+      const request = await file(first, { utr });
+      const again = await second.api.post('payment-requests', paymentBody(second, plan, second.proof, { utr: utr.toLowerCase() }));
+      expect(again.status).toBe(409);
+      expect(again.body.error.message).toBe('This UTR has already been used for another payment request.');
+      expectOk(await decide(request.id, 'reject', 'The screenshot does not show the UTR.'));
+      expect((await file(first, { utr })).status).toBe('pending');
+    });
+  });
+
+  describe('reading', () => {
+    it('gives a recruiter only their own requests and refuses another uid; administrators see all', async () => {
+      const a = await payer();
+      const b = await payer();
+      const ra = await file(a);
+      const rb = await file(b);
+      expect(expectOk(await a.api.get('payment-requests', { uid: a.uid })).items.map((r: Row) => r.id)).toEqual([ra.id]);
+      const other = await a.api.get('payment-requests', { uid: b.uid });
+      expect(other.status).toBe(403);
+      expect(other.body.error.code).toBe('permission-denied');
+      const all = expectOk(await admin.api.get('payment-requests')).items.map((r: Row) => r.id);
+      expect(all).toEqual(expect.arrayContaining([ra.id, rb.id]));
+    });
+  });
+
+  describe('decisions', () => {
+    it('approves: the request, a subscription from the plan and the recruiter’s profile facts; a second decision is refused', async () => {
+      const coupon = await createCoupon(admin, { discountValue: 20 });
+      const recruiter = await payer();
+      const request = await file(recruiter, { couponCode: coupon.code });
+      const now = serverNow(server);
+
+      const answer = expectOk(await decide(request.id, 'approve'));
+      expect(answer.request.status).toBe('approved');
+      const subscription = await mine(recruiter);
+      expect(subscription).toMatchObject({
+        status: 'active', planId: plan.id, planName: plan.name, planDurationDays: 30,
+        entitlements: { activeJobLimit: 5, resumeDownloadLimit: 50 }, usage: { resumeDownloads: 0 }, aiFeatures: true,
+      });
+      expect(subscription.expiresAt).toBeGreaterThanOrEqual(now + 30 * DAY);
+      expect(subscription.expiresAt).toBeLessThan(now + 31 * DAY);
+      const profile = (await recruiter.client.get('session')).body.data.profile;
+      expect(profile).toMatchObject({ subscriptionStatus: 'active', currentPlan: plan.name, subscription: { id: subscription.id, expiresAt: subscription.expiresAt } });
+      const listed = expectOk(await admin.api.get('coupons')).items.find((c: Row) => c.id === coupon.id);
+      expect(listed.usedCount).toBe(1);
+
+      for (const [decision, reason] of [['approve', ''], ['reject', 'Late second thoughts']]) {
+        const refused = await decide(request.id, decision!, reason);
+        expect(refused.status).toBe(409);
+        expect(refused.body.error).toEqual({ code: 'failed-precondition', message: 'This payment request has already been approved.' });
+      }
+      expect((await mine(recruiter)).expiresAt).toBe(subscription.expiresAt);
+    });
+
+    it('lets only one of two concurrent approvals through', async () => {
+      const recruiter = await payer();
+      const request = await file(recruiter);
+      const other = await administrator(server);
+      const answers = await Promise.all([decide(request.id, 'approve'), other.api.patch('payment', request.id, { decision: 'approve', reason: '' })]);
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+      const rows = await server.db.kysely.selectFrom('subscriptions').selectAll().where('recruiter_uid', '=', recruiter.uid).execute();
+      expect(rows).toHaveLength(1);
+      expect(rows[0]!.expires_at - rows[0]!.activated_at).toBe(30 * DAY);
+    });
+
+    it('renews from the running expiry and keeps usage on the same plan; another plan starts its counters afresh', async () => {
+      const recruiter = await payer();
+      expectOk(await decide((await file(recruiter)).id, 'approve'));
+      const first = await mine(recruiter);
+      await server.db.kysely.updateTable('subscriptions').set({ resume_downloads_used: 7 }).where('recruiter_uid', '=', recruiter.uid).execute();
+
+      expectOk(await decide((await file(recruiter)).id, 'approve'));
+      const renewed = await mine(recruiter);
+      expect(renewed).toMatchObject({ id: first.id, expiresAt: first.expiresAt + 30 * DAY, usage: { resumeDownloads: 7 } });
+
+      const bigger = await createPlan(admin, { name: 'Scale', price: 9999, durationDays: 90, activeJobLimit: -1 });
+      expectOk(await decide((await file(recruiter, {}, bigger)).id, 'approve'));
+      expect(await mine(recruiter)).toMatchObject({ planId: bigger.id, expiresAt: renewed.expiresAt + 90 * DAY, usage: { resumeDownloads: 0 }, entitlements: { activeJobLimit: -1 } });
+    });
+
+    it('rejects only with a reason, which the recruiter then reads', async () => {
+      const recruiter = await payer();
+      const request = await file(recruiter);
+      const bare = await decide(request.id, 'reject', '   ');
+      expect(bare.status).toBe(400);
+      expect(bare.body.error.message).toBe('Enter a rejection reason.');
+      expectOk(await decide(request.id, 'reject', 'UTR not found in our bank statement.'));
+      const [own] = expectOk(await recruiter.api.get('payment-requests', { uid: recruiter.uid })).items;
+      expect(own).toMatchObject({ status: 'rejected', rejectionReason: 'UTR not found in our bank statement.' });
+      expect(await mine(recruiter)).toBeNull();
+      expect((await decide(request.id, 'approve')).body.error.message).toBe('This payment request has already been rejected.');
+    });
+
+    it('refuses an approval whose coupon ran out since filing, and leaves everything as it was', async () => {
+      const coupon = await createCoupon(admin, { discountValue: 50, usageLimit: 1 });
+      const a = await payer();
+      const b = await payer();
+      const ra = await file(a, { couponCode: coupon.code });
+      const rb = await file(b, { couponCode: coupon.code });
+      expectOk(await decide(ra.id, 'approve'));
+      const refused = await decide(rb.id, 'approve');
+      expect(refused.status).toBe(409);
+      expect(refused.body.error.code).toBe('resource-exhausted');
+      const [still] = expectOk(await b.api.get('payment-requests')).items;
+      expect(still.status).toBe('pending');
+      expect(await mine(b)).toBeNull();
+    });
+
+    it('answers not-found for a request that does not exist and refuses an unknown decision', async () => {
+      expect((await decide('no-such-request', 'approve')).status).toBe(404);
+      const recruiter = await payer();
+      const request = await file(recruiter);
+      expect((await decide(request.id, 'maybe')).body.error.code).toBe('invalid-argument');
+    });
+  });
+});
