@@ -32,7 +32,7 @@ export class ApiUser {
     return user;
   }
 
-  async upload(fileType: string, name: string, bytes: Uint8Array, type: string): Promise<string> {
+  async upload(fileType: string, name: string, bytes: Uint8Array<ArrayBuffer>, type: string): Promise<string> {
     const form = new FormData();
     form.append('file', new Blob([bytes], { type }), name);
     form.append('fileType', fileType);
@@ -42,7 +42,7 @@ export class ApiUser {
 }
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0, 0x90, 0x77, 0x53, 0xde]);
-const PDF = new TextEncoder().encode('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+const PDF = Uint8Array.from(new TextEncoder().encode('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n'));
 
 /** A candidate whose profile is complete: photo, name, resume, e-mail, mobile and an employment answer. */
 export async function completeCandidate(email: string, password: string): Promise<ApiUser> {
