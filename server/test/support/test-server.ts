@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { Writable } from 'node:stream';
+import { inject } from 'vitest';
 import { buildApp, type BuiltApp } from '../../src/app';
 import { loadConfig, type Config } from '../../src/config';
 import { migrate, openDatabase, type Db, type Dialect } from '../../src/db/database';
@@ -40,7 +41,7 @@ export interface StartOptions {
 
 export async function startServer(dialect: Dialect, env: Record<string, string> = {}, options: StartOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelwarin-test-'));
-  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const schema = `${inject('pgSchemaPrefix')}${randomBytes(6).toString('hex')}`;
   if (dialect === 'postgres') {
     const client = new pg.Client({ connectionString: POSTGRES_URL });
     await client.connect();
@@ -86,12 +87,6 @@ export async function startServer(dialect: Dialect, env: Record<string, string> 
       await built.app.close();
       await built.services.mail.stop();
       await db.close();
-      if (dialect === 'postgres') {
-        const client = new pg.Client({ connectionString: POSTGRES_URL });
-        await client.connect();
-        await client.query(`DROP SCHEMA ${schema} CASCADE`);
-        await client.end();
-      }
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
