@@ -4,26 +4,12 @@ import type { JobPosting } from '@pelwarin/common/job';
 import { profileCompletion } from '../candidate/profile-schema';
 import { getJob, applyToJob } from '../services/job-operations';
 import { useAuthSession } from '../shell/auth-provider';
+import { BRAND_INITIAL, firstCharacter, shown, skillList } from './job-display';
 import { formatPostedDate } from './posted-date';
 import './job-detail-page.css';
 
-const BRAND_INITIAL = 'P';
 export const APPLY_SUCCESS = 'Application Submitted Successfully';
 const PROFILE_EDITOR_PATH = '/dashboard/candidate/profile';
-
-function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function firstCharacter(text: unknown, fallback: string): string {
-  if (typeof text !== 'string' || text === '') return fallback;
-  return Array.from(text)[0] ?? fallback;
-}
-
-function skillList(skills: JobPosting['skills']): string[] {
-  if (Array.isArray(skills)) return skills.map(String);
-  return typeof skills === 'string' && skills !== '' ? [skills] : [];
-}
 
 function failureOf(error: unknown): { code?: string; message: string } {
   if (typeof error !== 'object' || error === null) return { message: '' };

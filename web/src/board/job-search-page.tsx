@@ -3,24 +3,9 @@ import { Link, useSearchParams } from 'react-router';
 import type { JobPosting } from '@pelwarin/common/job';
 import { createJobFilter, experienceOptions, indexJobs, type JobSearchFilters } from './job-search-filter';
 import { useLiveJobFeed } from './live-job-feed';
+import { BRAND_INITIAL, firstCharacter, shown, skillList } from './job-display';
 import { formatPostedDate } from './posted-date';
 import './job-search-page.css';
-
-const BRAND_INITIAL = 'P';
-
-function firstCharacter(text: unknown, fallback: string): string {
-  if (typeof text !== 'string' || text === '') return fallback;
-  return Array.from(text)[0] ?? fallback;
-}
-
-function skillList(skills: JobPosting['skills']): string[] {
-  if (Array.isArray(skills)) return skills.map(String);
-  return typeof skills === 'string' && skills !== '' ? [skills] : [];
-}
-
-function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /**
  * The text of a box bound to a query key. The box keeps what was typed until the query
