@@ -7,9 +7,8 @@ import { PlaceholderScreen, placeholderFor } from './placeholder-screen';
 import { JobDetailPage } from '../board/job-detail-page';
 import { JobSearchPage } from '../board/job-search-page';
 
-// Screens still to be built load the shared placeholder, on demand where the real one will be.
-const lazyPlaceholder = (title: string) => () =>
-  import('./placeholder-screen').then((module) => ({ default: module.placeholderFor(title) }));
+// Screens still to be built show the shared placeholder. Rows marked on demand take their real
+// screen through lazy(() => import(...)) once it exists, as Login, Register and Onboarding do.
 
 /* Screens of the main module. */
 const HomePage = placeholderFor('Home');
@@ -28,16 +27,16 @@ function InfoPage({ type }: { type: string }) {
 const Login = lazy(() => import('./login'));
 const Register = lazy(() => import('./register'));
 const Onboarding = lazy(() => import('./onboarding'));
-const CandidateDashboard = lazy(lazyPlaceholder('Candidate dashboard'));
-const CandidateProfile = lazy(lazyPlaceholder('Candidate profile'));
-const RecruiterDashboard = lazy(lazyPlaceholder('Recruiter dashboard'));
-const RecruiterProfile = lazy(lazyPlaceholder('Company profile'));
-const PostJob = lazy(lazyPlaceholder('Post a job'));
-const ManageJobs = lazy(lazyPlaceholder('Manage jobs'));
-const AiResumeAnalyzer = lazy(lazyPlaceholder('AI resume analyzer'));
-const Payment = lazy(lazyPlaceholder('Payment'));
-const AdminDashboard = lazy(lazyPlaceholder('Admin dashboard'));
-const AdminWorkspace = lazy(lazyPlaceholder('Admin workspace'));
+const CandidateDashboard = placeholderFor('Candidate dashboard');
+const CandidateProfile = placeholderFor('Candidate profile');
+const RecruiterDashboard = placeholderFor('Recruiter dashboard');
+const RecruiterProfile = placeholderFor('Company profile');
+const PostJob = placeholderFor('Post a job');
+const ManageJobs = placeholderFor('Manage jobs');
+const AiResumeAnalyzer = placeholderFor('AI resume analyzer');
+const Payment = placeholderFor('Payment');
+const AdminDashboard = placeholderFor('Admin dashboard');
+const AdminWorkspace = placeholderFor('Admin workspace');
 
 function guarded(role: GuardRole, Screen: ComponentType) {
   return <RouteGuard role={role}>{routeScreen(Screen)}</RouteGuard>;
