@@ -125,8 +125,14 @@ describe('accounts in the browser', () => {
     expect(missing.status()).toBe(404);
     const route = await context.request.get('/jobs/some-id');
     expect(route.status()).toBe(200);
-    expect(route.headers()['content-security-policy']).toContain("object-src 'none'");
-    expect(await route.text()).toContain('<div id="root"></div>');
+    const csp = route.headers()['content-security-policy'];
+    for (const directive of ["object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'", "script-src 'self'"]) expect(csp).toContain(directive);
+    expect(csp).not.toContain('unsafe-inline');
+    const html = await route.text();
+    expect(html).toContain('<div id="root"></div>');
+    expect(html).toContain('<title>pelwarin</title>');
+    // Every script is a file of our own; none is written into the page.
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
     const api = await context.request.get('/api/no-such-thing');
     expect(api.status()).toBe(404);
     expect(await api.json()).toMatchObject({ success: false });

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { administrator, expectOk, PLAN } from './support/admin-fixtures';
+import { Client, DIALECTS, PASSWORD, registered, startServer, uniqueEmail, type TestServer } from './support/test-server';
+
+describe.each(DIALECTS)('security records and refusals on %s', (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(dialect, { SIGNIN_MAX_FAILURES_PER_ACCOUNT: '100', SIGNIN_MAX_FAILURES_PER_ADDRESS: '4', TRUST_PROXY: 'true' });
+  });
+  afterAll(() => server.close());
+
+  it('starts with no account at all, so no built-in administrator', async () => {
+    const fresh = await startServer(dialect);
+    try {
+      const rows = await fresh.db.kysely.selectFrom('users').select('uid').execute();
+      expect(rows).toEqual([]);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('throttles failed sign-ins per client address across accounts, and other addresses still get in', async () => {
+    const { email } = await registered(server);
+    const from = { 'x-forwarded-for': '203.0.113.7' };
+    for (let i = 0; i < 4; i += 1) {
+      expect((await new Client(server.base).post('login', { email: uniqueEmail('guess'), password: 'wrong guess' }, from)).status).toBe(401);
+    }
+    expect((await new Client(server.base).post('login', { email, password: PASSWORD }, from)).status).toBe(429);
+    expect((await new Client(server.base).post('login', { email, password: PASSWORD }, { 'x-forwarded-for': '198.51.100.9' })).status).toBe(200);
+  });
+
+  it('logs sign-in failures, refusals and administrative changes, without secrets', async () => {
+    const { email, client } = await registered(server, 'candidate');
+    await new Client(server.base).post('login', { email, password: 'not my password' });
+    expect((await client.get('admin.php?resource=dashboard')).status).toBe(403);
+    const admin = await administrator(server);
+    expectOk(await admin.api.post('plans', { ...PLAN, name: 'Audit plan' }), 201);
+
+    const lines = server.logs().split('\n').filter(Boolean).map((line) => JSON.parse(line) as Record<string, unknown>);
+    const messages = lines.map((line) => String(line.msg));
+    expect(messages).toContain('sign-in failed');
+    expect(messages).toContain('request refused');
+    expect(messages).toContain('plan created');
+    const text = server.logs();
+    for (const secret of [PASSWORD, 'not my password', client.cookie.split('=')[1]!, admin.client.cookie.split('=')[1]!]) expect(text).not.toContain(secret);
+  });
+
+  it('answers a real fault with a generic 500 and keeps the details in the log', async () => {
+    const { client } = await registered(server);
+    await server.db.kysely.schema.dropTable('signin_failures').execute();
+    try {
+      const answer = await new Client(server.base).post('login', { email: uniqueEmail(), password: 'anything at all' });
+      expect(answer.status).toBe(500);
+      expect(answer.body).toEqual({ success: false, error: { code: 'INTERNAL', message: 'Something went wrong on our side. Please try again.' } });
+      expect(JSON.stringify(answer.body)).not.toMatch(/signin_failures|at .*\.ts|stack/i);
+      expect(server.logs()).toContain('signin_failures');
+      // The rest of the service carries on.
+      expect((await client.get('session')).body.data.authenticated).toBe(true);
+    } finally {
+      await server.db.kysely.schema
+        .createTable('signin_failures')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('scope', 'text', (c) => c.notNull())
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('at', 'bigint', (c) => c.notNull())
+        .execute();
+    }
+  });
+});
