@@ -6,7 +6,7 @@ import { fileRoutes } from './files/file-routes';
 import { jobRoutes } from './jobs/job-routes';
 import type { Config } from './config';
 import type { Db } from './db/database';
-import { installEnvelope } from './http/envelope';
+import { installEnvelope, sendError } from './http/envelope';
 import { installSecurity } from './http/security';
 import { installStaticSite } from './http/static-site';
 import { createServices, type Services } from './services';
@@ -25,6 +25,8 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
     forceCloseConnections: true,
+    // Malformed percent-encoding and over-long path parameters are refused before routing; answer them in the envelope too.
+    frameworkErrors: (error, request, reply) => sendError(request, reply, error.statusCode ?? 400),
   });
   // Only JSON bodies are accepted where JSON is expected; a text/plain body is a cross-site form trick.
   app.removeContentTypeParser('text/plain');

@@ -5,6 +5,7 @@ import type { Logger } from 'pino';
 import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
 import { migrate, openDatabase, type Db } from './db/database';
+import { recoverFileStorage } from './files/file-recovery';
 import { createLogger } from './logger';
 
 function fail(log: Logger, message: string): never {
@@ -92,6 +93,7 @@ async function main(): Promise<void> {
   }
   const db = open(config, log);
   await migrateOrExit(config, db, log);
+  await recoverFileStorage(db.kysely, config.dataDir, log);
   if (config.workers > 1) {
     await db.close();
     superviseWorkers(config, log);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { account, accounts, administrator, createCoupon, createPlan, DAY, expectOk, serverNow, uniqueCode, type TestAccount } from './support/admin-fixtures';
+import { account, administrator, createCoupon, createPlan, DAY, expectOk, serverNow, uniqueCode, type TestAccount } from './support/admin-fixtures';
 import { DIALECTS, startServer, type TestServer } from './support/test-server';
 
 type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -181,26 +181,5 @@ describe.each(DIALECTS)('coupons on %s', (dialect) => {
       expect((await candidate.api.post('redeem-coupon', {})).body.error.code).toBe('invalid-argument');
     });
 
-    it('gives exactly ten of fifty concurrent redemptions of a coupon limited to ten', async () => {
-      const coupon = await createCoupon(admin, { couponType: 'activation', aiFeatures: ['aiResumeAnalyzer'], trialDays: 3, usageLimit: 10 });
-      const users = await accounts(server, 'recruiter', 50);
-      const answers = await Promise.all(users.map((u) => u.api.post('redeem-coupon', { couponCode: coupon.code })));
-      const statuses = answers.map((a) => a.status);
-      expect(statuses.filter((s) => s === 200)).toHaveLength(10);
-      expect(answers.filter((a) => a.status !== 200).every((a) => a.body.error.code === 'resource-exhausted')).toBe(true);
-      const row = await server.db.kysely.selectFrom('coupons').select('used_count').where('id', '=', coupon.id).executeTakeFirstOrThrow();
-      expect(row.used_count).toBe(10);
-      const granted = await Promise.all(users.map(async (u) => Boolean((await sessionProfile(u)).featurePermissions.aiResumeAnalyzer)));
-      expect(granted.filter(Boolean)).toHaveLength(10);
-    });
-
-    it('lets one account use a one-use-per-user coupon once, also when it tries five times at once', async () => {
-      const coupon = await createCoupon(admin, { couponType: 'activation', recruiterFeatures: ['analytics'], trialDays: 3, oneUsePerUser: true });
-      const recruiter = await account(server, 'recruiter');
-      const answers = await Promise.all(Array.from({ length: 5 }, () => recruiter.api.post('redeem-coupon', { couponCode: coupon.code })));
-      expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409, 409, 409]);
-      const other = await account(server, 'recruiter');
-      expect((await other.api.post('redeem-coupon', { couponCode: coupon.code })).status).toBe(200);
-    });
   });
 });

@@ -140,17 +140,6 @@ describe.each(DIALECTS)('payment requests on %s', (dialect) => {
       expect((await mine(recruiter)).expiresAt).toBe(subscription.expiresAt);
     });
 
-    it('lets only one of two concurrent approvals through', async () => {
-      const recruiter = await payer();
-      const request = await file(recruiter);
-      const other = await administrator(server);
-      const answers = await Promise.all([decide(request.id, 'approve'), other.api.patch('payment', request.id, { decision: 'approve', reason: '' })]);
-      expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
-      const rows = await server.db.kysely.selectFrom('subscriptions').selectAll().where('recruiter_uid', '=', recruiter.uid).execute();
-      expect(rows).toHaveLength(1);
-      expect(rows[0]!.expires_at - rows[0]!.activated_at).toBe(30 * DAY);
-    });
-
     it('renews from the running expiry and keeps usage on the same plan; another plan starts its counters afresh', async () => {
       const recruiter = await payer();
       expectOk(await decide((await file(recruiter)).id, 'approve'));

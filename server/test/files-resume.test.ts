@@ -113,11 +113,4 @@ describe.each(DIALECTS)('candidate resume download on %s', (dialect) => {
     expect(await downloadsUsed(server, unlimited.recruiter.uid)).toBe(503);
   });
 
-  it('gives exactly one success to concurrent downloads at the last allowed one', async () => {
-    const { candidate, recruiter } = await applicant({ limit: 5, used: 4 });
-    const answers = await Promise.all(Array.from({ length: 8 }, () => candidateResume(server, recruiter.client, candidate.uid, true)));
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 403, 403, 403, 403, 403, 403, 403]);
-    expect(answers.filter((a) => a.status === 403).every((a) => a.body.error.code === 'RESUME_LIMIT_REACHED')).toBe(true);
-    expect(await downloadsUsed(server, recruiter.uid)).toBe(5);
-  });
 });

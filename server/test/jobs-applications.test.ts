@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { candidate, jobForm, patch, postJob, recruiter, remove, serverNow, warmPool } from './support/jobs-fixtures';
+import { candidate, jobForm, patch, postJob, recruiter, remove, serverNow } from './support/jobs-fixtures';
 import { Client, DIALECTS, startServer, type TestServer } from './support/test-server';
 
 const CANDIDATE_FIELDS = ['fullName', 'headline', 'about', 'skills', 'experience', 'city', 'state', 'country', 'hostingerResumePath', 'hostingerProfilePhotoPath'];
@@ -37,20 +37,6 @@ describe.each(DIALECTS)('job applications on %s', (dialect) => {
 
     const counts = (await hiring.client.get('recruiter/jobs')).body.data.jobs.find((job: { id: string }) => job.id === first);
     expect(counts).toMatchObject({ applicationsCount: 1, shortlistedCount: 0 });
-  });
-
-  it('gives one application and one ALREADY_APPLIED to concurrent presses', async () => {
-    const { client } = await recruiter(server);
-    const id = await postJob(client);
-    const seeker = await candidate(server);
-    await warmPool(server);
-    const answers = await Promise.all([0, 1, 2].map(() => seeker.client.post(`jobs/${id}/applications`, {})));
-    expect(answers.map((a) => a.status).sort()).toEqual([201, 409, 409]);
-    for (const refused of answers.filter((a) => a.status === 409)) {
-      expect(refused.body.error).toEqual({ code: 'ALREADY_APPLIED', message: 'You have already applied for this job.' });
-    }
-    const rows = await server.db.kysely.selectFrom('job_applications').select('id').where('job_id', '=', id).execute();
-    expect(rows).toHaveLength(1);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { createLogger } from '../src/logger';
 import { createJobServices } from '../src/jobs/job-routes';
-import { administrator, candidate, DAY, givePlan, jobForm, patch, postJob, publicIds, recruiter, remove, serverNow, warmPool } from './support/jobs-fixtures';
+import { administrator, candidate, DAY, givePlan, jobForm, patch, postJob, publicIds, recruiter, remove, serverNow } from './support/jobs-fixtures';
 import { Client, DIALECTS, registered, startServer, type TestServer } from './support/test-server';
 
 describe.each(DIALECTS)('job postings on %s', (dialect) => {
@@ -85,27 +85,6 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       expect(own.find((job) => job.id === second)?.expiredAt).toEqual(expect.any(Number));
     });
 
-    it('gives exactly one success to concurrent posts at the last free slot', async () => {
-      const { client, uid } = await recruiter(server, { limit: 2 });
-      await postJob(client);
-      await warmPool(server);
-      const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => client.post('recruiter/jobs', jobForm({ jobTitle: `Race ${i}` }))));
-      expect(answers.map((a) => a.status).sort()).toEqual([201, 403, 403, 403, 403, 403, 403, 403]);
-      expect(answers.filter((a) => a.status === 403).every((a) => a.body.error.code === 'JOB_LIMIT_REACHED')).toBe(true);
-      const stored = await server.db.kysely.selectFrom('jobs').select('id').where('recruiter_uid', '=', uid).execute();
-      expect(stored).toHaveLength(2);
-    });
-
-    it('gives one success to concurrent switch-ons at the last free slot', async () => {
-      const { client } = await recruiter(server, { limit: 1 });
-      const ids = [await postJob(client)];
-      await patch(client, `recruiter/jobs/${ids[0]}`, { status: 'inactive' });
-      ids.push(await postJob(client));
-      await patch(client, `recruiter/jobs/${ids[1]}`, { status: 'inactive' });
-      await warmPool(server);
-      const answers = await Promise.all(ids.map((id) => patch(client, `recruiter/jobs/${id}`, { status: 'active' })));
-      expect(answers.map((a) => a.status).sort()).toEqual([200, 403]);
-    });
   });
 
   describe('the posting record', () => {

@@ -3,7 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
+import pg from 'pg';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { migrate, openDatabase } from '../src/db/database';
+import { POSTGRES_URL } from './support/test-server';
 
 const serverRoot = path.resolve(import.meta.dirname, '..');
 let bundle: string;
@@ -41,5 +44,25 @@ describe('start-up', () => {
     const result = start(env as Record<string, string>);
     expect(result.status).toBe(1);
     expect(result.stdout + result.stderr).toMatch(message);
+  });
+
+  it.skipIf(!POSTGRES_URL)('migrates the schema a DATABASE_URL chooses, though another schema holds migrations', async () => {
+    const [used, other] = ['s_used', 's_other'].map((name) => `${name}_${Date.now().toString(36)}`);
+    const admin = new pg.Client({ connectionString: POSTGRES_URL });
+    await admin.connect();
+    try {
+      await admin.query(`CREATE SCHEMA ${used}; CREATE SCHEMA ${other}`);
+      const first = openDatabase({ databaseUrl: POSTGRES_URL, dataDir: os.tmpdir(), schema: other });
+      await migrate(first).finally(() => first.close());
+      const url = new URL(POSTGRES_URL!);
+      url.searchParams.set('options', `-c search_path=${used}`);
+      const db = openDatabase({ databaseUrl: url.toString(), dataDir: os.tmpdir() });
+      await migrate(db).finally(() => db.close());
+      const { rows } = await admin.query('SELECT count(*)::int AS n FROM information_schema.tables WHERE table_schema = $1 AND table_name IN ($2, $3)', [used, 'users', 'kysely_migration']);
+      expect(rows[0].n).toBe(2);
+    } finally {
+      await admin.query(`DROP SCHEMA IF EXISTS ${used} CASCADE; DROP SCHEMA IF EXISTS ${other} CASCADE`);
+      await admin.end();
+    }
   });
 });

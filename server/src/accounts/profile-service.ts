@@ -79,7 +79,8 @@ export class ProfileService {
     if (!writable) throw forbidden('PROFILE_ROLE_MISMATCH', 'This profile cannot be edited here.');
 
     const saved = parseProfile(user);
-    const next: Record<string, unknown> = { ...saved };
+    // Only the fields sent are written, over the profile as stored at that moment.
+    const next: Record<string, unknown> = {};
     for (const [field, value] of Object.entries(changes)) {
       if (field === 'skills' && Array.isArray(value)) {
         if (value.length > 100 || !value.every((item) => typeof item === 'string' && item.length <= 100)) {
@@ -95,7 +96,7 @@ export class ProfileService {
     if (typeof next.fullName === 'string' && next.fullName.trim() === '' && user.full_name) {
       throw badRequest('INVALID_PROFILE', 'Your name cannot be empty.');
     }
-    await this.users.saveProfile(user.uid, next, this.now());
+    await this.users.mergeProfile(user.uid, next, this.now());
     return answerFor((await this.users.findByUid(user.uid))!);
   }
 

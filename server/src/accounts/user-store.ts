@@ -44,17 +44,29 @@ export class UserStore {
     return Number(result.numUpdatedRows) === 1;
   }
 
-  async saveProfile(uid: string, profile: Record<string, unknown>, now: number): Promise<void> {
-    await this.db
-      .updateTable('users')
-      .set({
-        profile: JSON.stringify(profile),
-        full_name: String(profile.fullName ?? ''),
-        mobile: String(profile.mobile ?? ''),
-        company_name: String(profile.companyName ?? ''),
-        updated_at: now,
-      })
-      .where('uid', '=', uid)
-      .execute();
+  /**
+   * Writes changed profile fields over the profile as stored now, in one transaction. The row
+   * is written first, which takes its lock on both databases (the row lock on PostgreSQL, the
+   * write lock on SQLite), then read afresh: facts other services wrote into the profile since
+   * the caller read it (a plan, feature grants) stay.
+   */
+  async mergeProfile(uid: string, changes: Record<string, unknown>, now: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ updated_at: now }).where('uid', '=', uid).execute();
+      const row = await trx.selectFrom('users').select('profile').where('uid', '=', uid).executeTakeFirst();
+      if (!row) return;
+      const profile = { ...parseProfile(row), ...changes };
+      await trx
+        .updateTable('users')
+        .set({
+          profile: JSON.stringify(profile),
+          full_name: String(profile.fullName ?? ''),
+          mobile: String(profile.mobile ?? ''),
+          company_name: String(profile.companyName ?? ''),
+          updated_at: now,
+        })
+        .where('uid', '=', uid)
+        .execute();
+    });
   }
 }

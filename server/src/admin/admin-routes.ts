@@ -48,6 +48,22 @@ const querystring = {
 } as const;
 const objectBody = { type: 'object' } as const;
 
+/** Every resource admin.php answers and its methods; the dispatch table below must match it exactly. */
+export const ADMIN_RESOURCES: Readonly<Record<string, readonly Method[]>> = {
+  plans: ['GET', 'POST', 'PATCH', 'DELETE'],
+  coupons: ['GET', 'POST', 'PATCH', 'DELETE'],
+  'validate-coupon': ['POST'],
+  'redeem-coupon': ['POST'],
+  'payment-requests': ['GET', 'POST'],
+  payment: ['PATCH'],
+  subscriptions: ['GET'],
+  settings: ['GET', 'PUT'],
+  users: ['GET'],
+  user: ['PATCH'],
+  dashboard: ['GET'],
+  'resume-analysis': ['POST'],
+};
+
 const ok = (data: unknown): AdminAnswer => ({ data });
 const created = (data: unknown): AdminAnswer => ({ data, status: 201 });
 
@@ -224,6 +240,11 @@ export async function adminRoutes(app: FastifyInstance, services: Services): Pro
       },
     ],
   ]);
+
+  const listed = (name: string) => (Object.hasOwn(ADMIN_RESOURCES, name) ? ADMIN_RESOURCES[name]!.join() : undefined);
+  if (resources.size !== Object.keys(ADMIN_RESOURCES).length || [...resources].some(([name, resource]) => listed(name) !== Object.keys(resource).join())) {
+    throw new Error('ADMIN_RESOURCES does not match the admin.php dispatch table.');
+  }
 
   async function dispatch(request: FastifyRequest, reply: FastifyReply) {
     const query = (request.query ?? {}) as Record<string, unknown>;

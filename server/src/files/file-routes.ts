@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireSession } from '../accounts/account-routes';
@@ -8,7 +7,7 @@ import { CandidateResumeService } from './candidate-resume-service';
 import { contentDisposition, downloadName, isImageType, MAX_FILE_BYTES, megabytes } from './file-content';
 import { invalidArgument, notSignedIn, tooLarge } from './file-errors';
 import { FileService, MAX_UPLOAD_BODY_BYTES, type DownloadQuery } from './file-service';
-import { LocalDiskStorage } from './file-storage';
+import { fileStorageRoot, LocalDiskStorage } from './file-storage';
 import { FileStore, type FileRow } from './file-store';
 import { multipartBoundary } from './multipart';
 
@@ -42,7 +41,7 @@ function sendFile(reply: FastifyReply, row: FileRow, content: Readable, disposit
 export async function fileRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const log = services.log.child({ component: 'files' });
   const store = new FileStore(services.db.kysely);
-  const storage = new LocalDiskStorage(path.join(services.config.dataDir, 'files'));
+  const storage = new LocalDiskStorage(fileStorageRoot(services.config.dataDir));
   const files = new FileService(store, storage, log, services.now);
   const resumes = new CandidateResumeService(services.db.kysely, store, storage, log, services.now);
   services.profiles.requireStoredFiles(async (owner, directory, name) => (await store.find(directory, name, owner)) !== undefined);

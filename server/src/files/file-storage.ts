@@ -31,6 +31,27 @@ export interface FileStorage {
 const DIRECTORIES = new Set<string>(Object.values(FILE_TYPE_DIRECTORIES));
 const TEMP_DIR = '.incoming';
 
+/** The storage root of a data folder. */
+export function fileStorageRoot(dataDir: string): string {
+  return path.join(dataDir, 'files');
+}
+
+async function fileNames(dir: string): Promise<string[]> {
+  try {
+    return (await fs.promises.readdir(dir, { withFileTypes: true })).filter((entry) => entry.isFile()).map((entry) => entry.name);
+  } catch {
+    return [];
+  }
+}
+
+async function folderNames(dir: string): Promise<string[]> {
+  try {
+    return (await fs.promises.readdir(dir, { withFileTypes: true })).filter((entry) => entry.isDirectory()).map((entry) => entry.name);
+  } catch {
+    return [];
+  }
+}
+
 /** Files on the local disk under `root` (by default {dataDir}/files). */
 export class LocalDiskStorage implements FileStorage {
   readonly tempDir: string;
@@ -41,12 +62,16 @@ export class LocalDiskStorage implements FileStorage {
 
   /** The path of a key; refuses anything but a known directory and two safe segments. */
   pathOf(key: string): string {
+    const file = this.keyPath(key);
+    if (!file) throw new Error('not a storage key');
+    return file;
+  }
+
+  private keyPath(key: string): string | undefined {
     const segments = key.split('/');
     const [directory, owner, name] = segments;
     const safe = (s: string | undefined): s is string => !!s && isStoredName(s) && !/^\.+$/.test(s);
-    if (segments.length !== 3 || !DIRECTORIES.has(directory!) || !safe(owner) || !safe(name)) {
-      throw new Error('not a storage key');
-    }
+    if (segments.length !== 3 || !DIRECTORIES.has(directory!) || !safe(owner) || !safe(name)) return undefined;
     return path.join(this.root, directory!, owner, name);
   }
 
@@ -115,7 +140,30 @@ export class LocalDiskStorage implements FileStorage {
     await fs.promises.rm(this.pathOf(key), { force: true });
   }
 
-  /** Removes temporary files that an interrupted process left behind. */
+  /**
+   * Removes every stored file whose name `recorded` does not list for its directory and
+   * owner; answers how many. Only safe while no upload is between its move and its record.
+   */
+  async removeUnrecorded(recorded: (directory: string, owner: string) => Promise<ReadonlySet<string>>): Promise<number> {
+    let removed = 0;
+    for (const directory of DIRECTORIES) {
+      for (const owner of await folderNames(path.join(this.root, directory))) {
+        const names = await fileNames(path.join(this.root, directory, owner));
+        if (names.length === 0) continue;
+        const known = await recorded(directory, owner);
+        for (const name of names) {
+          const file = this.keyPath(`${directory}/${owner}/${name}`);
+          // A name this storage never writes is not its to judge.
+          if (known.has(name) || !file) continue;
+          await fs.promises.rm(file, { force: true });
+          removed += 1;
+        }
+      }
+    }
+    return removed;
+  }
+
+  /** Removes temporary files that an interrupted process left behind, at least `olderThanMs` old. */
   async sweep(olderThanMs: number, now = Date.now()): Promise<number> {
     let names: string[];
     try {
@@ -128,7 +176,7 @@ export class LocalDiskStorage implements FileStorage {
       const file = path.join(this.tempDir, name);
       try {
         const stat = await fs.promises.stat(file);
-        if (stat.isFile() && now - stat.mtimeMs > olderThanMs) {
+        if (stat.isFile() && now - stat.mtimeMs >= olderThanMs) {
           await fs.promises.rm(file, { force: true });
           removed += 1;
         }

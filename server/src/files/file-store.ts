@@ -26,6 +26,12 @@ export class FileStore {
     return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
   }
 
+  /** The stored names recorded for an owner's directory. */
+  async storedNames(ownerUid: string, directory: string): Promise<Set<string>> {
+    const rows = await this.db.selectFrom('files').select('stored_name').where('owner_uid', '=', ownerUid).where('directory', '=', directory).execute();
+    return new Set(rows.map((row) => row.stored_name));
+  }
+
   async count(ownerUid: string, directory: string): Promise<number> {
     const row = await this.db
       .selectFrom('files')

@@ -31,6 +31,31 @@ export function hostPageCsp(config: Config): string {
   ].join('; ');
 }
 
+/**
+ * Whether a parsed request part holds U+0000 in any text or key. PostgreSQL text cannot
+ * store it and no form field needs it. Walks without recursion: bodies may nest deeply.
+ */
+export function holdsNul(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item === 'string') {
+      if (item.includes('\u0000')) return true;
+    } else if (Array.isArray(item)) {
+      for (const entry of item) pending.push(entry);
+    } else if (item !== null && typeof item === 'object') {
+      // Parsed JSON and query objects only; a streamed upload body is not walked.
+      const proto: unknown = Object.getPrototypeOf(item);
+      if (proto !== Object.prototype && proto !== null) continue;
+      for (const [key, entry] of Object.entries(item)) {
+        if (key.includes('\u0000')) return true;
+        pending.push(entry);
+      }
+    }
+  }
+  return false;
+}
+
 export function installSecurity(app: FastifyInstance, config: Config): void {
   const allowed = new Set(config.allowedOrigins);
 
@@ -51,6 +76,13 @@ export function installSecurity(app: FastifyInstance, config: Config): void {
         request.log.warn({ origin, url: request.url }, 'cross-origin state change refused');
         return sendError(request, reply, 403, request.url.includes('.php') ? 'permission-denied' : 'FORBIDDEN_ORIGIN', 'This request is not allowed from another site.');
       }
+    }
+  });
+
+  app.addHook('preValidation', async (request, reply) => {
+    // The router's params and query objects have their own prototypes: copy them into plain ones.
+    if (holdsNul([{ ...(request.params as object) }, { ...(request.query as object) }, request.body])) {
+      return sendError(request, reply, 400, undefined, 'The request holds a NUL character, which no field may contain.');
     }
   });
 

@@ -1,0 +1,307 @@
+import { AdminApi, PLAN, uniqueCode, uniqueUtr } from './admin-fixtures';
+import { jobForm } from './jobs-fixtures';
+import { MIME, SAMPLES } from './files-fixtures';
+import { PASSWORD, uniqueEmail } from './test-server';
+
+/** Who calls. Suspended and deleted accounts signed in before they were stopped. */
+export const CALLERS = [
+  'signedOut',
+  'candidate',
+  'recruiter',
+  'otherRecruiter',
+  'admin',
+  'superAdmin',
+  'suspended',
+  'deleted',
+  'suspendedByAdmin',
+  'deletedByAdmin',
+] as const;
+export type Caller = (typeof CALLERS)[number];
+
+/** Callers without a live session: the service must treat them all as signed out. */
+export const WITHOUT_SESSION: readonly Caller[] = ['signedOut', 'suspended', 'deleted', 'suspendedByAdmin', 'deletedByAdmin'];
+const EVERYONE = CALLERS;
+const SIGNED_IN: readonly Caller[] = ['candidate', 'recruiter', 'otherRecruiter', 'admin', 'superAdmin'];
+const RECRUITERS: readonly Caller[] = ['recruiter', 'otherRecruiter'];
+const ADMINS: readonly Caller[] = ['admin', 'superAdmin'];
+
+/**
+ * Values of the seeded world that only some callers may see: recruiter A ("recruiter") with
+ * a live and a hidden posting, a payment request and its proof; candidate C ("candidate"),
+ * who applied to A, with a resume and a photo; recruiter B ("otherRecruiter").
+ */
+export type Marker =
+  | 'aUid' | 'aEmail' | 'bUid' | 'bEmail' | 'cUid' | 'cEmail'
+  | 'hiddenJobId' | 'applicationId' | 'paymentId' | 'utr' | 'aProof' | 'cResume' | 'cPhoto';
+
+const ALL_MARKERS: readonly Marker[] = ['aUid', 'aEmail', 'bUid', 'bEmail', 'cUid', 'cEmail', 'hiddenJobId', 'applicationId', 'paymentId', 'utr', 'aProof', 'cResume', 'cPhoto'];
+
+/** What each caller may find in an answer; any other marker there is a leak. */
+export const SEES: Readonly<Record<Caller, readonly Marker[]>> = {
+  signedOut: [],
+  candidate: ['cUid', 'cEmail', 'applicationId', 'cResume', 'cPhoto'],
+  // The applicant's uid and file paths travel with the application; the e-mail address does not.
+  recruiter: ['aUid', 'aEmail', 'hiddenJobId', 'applicationId', 'paymentId', 'utr', 'aProof', 'cUid', 'cResume', 'cPhoto'],
+  otherRecruiter: ['bUid', 'bEmail'],
+  admin: ALL_MARKERS,
+  superAdmin: ALL_MARKERS,
+  suspended: [],
+  deleted: [],
+  suspendedByAdmin: [],
+  deletedByAdmin: [],
+};
+
+/** The caller of one case, with a session started for this case alone (none when signed out). */
+export interface Who {
+  caller: Caller;
+  uid: string;
+  email: string;
+  cookie: string;
+  /** Whether the account is active, so that its cookie works. */
+  active: boolean;
+}
+
+export interface CaseRequest {
+  /** Below /api/. */
+  path: string;
+  body?: unknown;
+  form?: FormData;
+}
+
+/** The seeded world, and helpers that make a throwaway record before a case's snapshot. */
+export interface World {
+  markers: Record<Marker, string>;
+  aUid: string;
+  cUid: string;
+  aEmail: string;
+  /** Recruiter A's own session, for setting up A's throwaway records. */
+  aCookie: string;
+  jobId: string;
+  hiddenJobId: string;
+  applicationId: string;
+  planId: string;
+  couponId: string;
+  /** A discount coupon meant for recruiter A alone. */
+  targetedCouponCode: string;
+  aProofPath: string;
+  aProofName: string;
+  freshJob(): Promise<string>;
+  freshPlan(): Promise<string>;
+  freshCoupon(changes?: Record<string, unknown>): Promise<{ id: string; code: string }>;
+  /** A pending payment request of A. */
+  freshPayment(): Promise<string>;
+  freshAccount(role: 'candidate' | 'recruiter' | 'admin'): Promise<string>;
+  freshResetToken(): Promise<string>;
+  uploadAs(cookie: string, fileType: string, sample?: 'png' | 'pdf'): Promise<{ storedName: string; path: string }>;
+}
+
+export type Method = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'OPTIONS';
+
+export interface MatrixRow {
+  method: Method;
+  /** The Fastify route, or `admin.php?resource=…` for an admin resource. */
+  route: string;
+  /** Which case of the route, when the table holds several. */
+  variant?: string;
+  allow: readonly Caller[];
+  /** Status of an allowed call; default 200. */
+  ok?: number;
+  /** Status of a refusal to a caller with a session; default 403. Callers without one get 401. */
+  refused?: number;
+  /** Callers whose status differs from the rules above. */
+  except?: Partial<Record<Caller, number>>;
+  /** Allowed callers whose call must still change nothing. GET and HEAD change nothing for anyone unless `sideEffects`. */
+  inert?: readonly Caller[];
+  sideEffects?: boolean;
+  request: (world: World, who: Who) => CaseRequest | Promise<CaseRequest>;
+}
+
+export function expectedStatus(row: MatrixRow, caller: Caller): number {
+  const special = row.except?.[caller];
+  if (special !== undefined) return special;
+  if (row.allow.includes(caller)) return row.ok ?? 200;
+  return WITHOUT_SESSION.includes(caller) ? 401 : (row.refused ?? 403);
+}
+
+export function mustChangeNothing(row: MatrixRow, caller: Caller): boolean {
+  if (expectedStatus(row, caller) >= 400) return true;
+  if ((row.method === 'GET' || row.method === 'HEAD') && !row.sideEffects) return true;
+  return row.inert?.includes(caller) ?? false;
+}
+
+/** The row and its HEAD twin, which Fastify answers with the same handler. */
+const withHead = (row: MatrixRow): MatrixRow[] => [row, { ...row, method: 'HEAD' }];
+const admin = (resource: string, query: Record<string, string> = {}) => AdminApi.path(resource, query);
+
+const UNSTOPPED = { suspended: 403, deleted: 403, suspendedByAdmin: 403, deletedByAdmin: 403 } as const;
+
+function form(fileType: string, bytes: Buffer, type: string, name: string): FormData {
+  const data = new FormData();
+  data.append('file', new Blob([bytes], { type }), name);
+  data.append('fileType', fileType);
+  return data;
+}
+
+function paymentFor(world: World, uid: string, email: string, proofPath: string): Record<string, unknown> {
+  return {
+    planId: world.planId, utr: uniqueUtr(), hostingerProofPath: proofPath, recruiterUid: uid, recruiterId: uid,
+    recruiterEmail: email, planName: PLAN.name, amount: PLAN.price, finalAmount: PLAN.price, couponCode: '',
+  };
+}
+
+export const ACCESS_MATRIX: readonly MatrixRow[] = [
+  // Account service
+  ...withHead({ method: 'GET', route: '/api/session', allow: EVERYONE, request: () => ({ path: 'session' }) }),
+  {
+    method: 'POST', route: '/api/register', allow: EVERYONE, ok: 201,
+    request: () => ({ path: 'register', body: { fullName: 'Ravi Kumar', email: uniqueEmail('joiner'), mobile: '9876500000', password: PASSWORD, confirmPassword: PASSWORD, role: 'candidate' } }),
+  },
+  {
+    method: 'POST', route: '/api/login', variant: 'as oneself', allow: SIGNED_IN, except: UNSTOPPED,
+    request: (_w, who) => ({ path: 'login', body: { email: who.email, password: PASSWORD } }),
+  },
+  { method: 'POST', route: '/api/logout', allow: EVERYONE, request: () => ({ path: 'logout', body: {} }) },
+  { method: 'POST', route: '/api/onboarding', allow: [], refused: 409, request: () => ({ path: 'onboarding', body: { role: 'candidate' } }) },
+  {
+    method: 'POST', route: '/api/forgot-password', allow: EVERYONE, inert: WITHOUT_SESSION,
+    request: (_w, who) => ({ path: 'forgot-password', body: { email: who.email } }),
+  },
+  {
+    method: 'POST', route: '/api/reset-password', allow: EVERYONE,
+    request: async (w) => ({ path: 'reset-password', body: { token: await w.freshResetToken(), password: 'a whole new passphrase' } }),
+  },
+  ...withHead({ method: 'GET', route: '/api/profile/:segment', allow: SIGNED_IN, request: () => ({ path: 'profile/candidate' }) }),
+  { method: 'PUT', route: '/api/profile/:segment', variant: 'candidate', allow: ['candidate'], request: () => ({ path: 'profile/candidate', body: { city: 'Pune' } }) },
+  { method: 'PUT', route: '/api/profile/:segment', variant: 'recruiter', allow: RECRUITERS, request: () => ({ path: 'profile/recruiter', body: { designation: 'Talent lead' } }) },
+  ...withHead({ method: 'GET', route: '/api/jobs', allow: EVERYONE, request: () => ({ path: 'jobs' }) }),
+  ...withHead({ method: 'GET', route: '/api/jobs/:id', variant: 'live posting', allow: EVERYONE, request: (w) => ({ path: `jobs/${w.jobId}` }) }),
+  // Everyone gets an answer; only A and administrators find the posting in it.
+  { method: 'GET', route: '/api/jobs/:id', variant: "A's hidden posting", allow: EVERYONE, request: (w) => ({ path: `jobs/${w.hiddenJobId}` }) },
+  {
+    method: 'POST', route: '/api/jobs/:id/applications', allow: ['candidate'], ok: 201,
+    request: async (w) => ({ path: `jobs/${await w.freshJob()}/applications`, body: {} }),
+  },
+  ...withHead({ method: 'GET', route: '/api/recruiter/jobs', allow: RECRUITERS, request: () => ({ path: 'recruiter/jobs' }) }),
+  { method: 'POST', route: '/api/recruiter/jobs', allow: RECRUITERS, ok: 201, request: () => ({ path: 'recruiter/jobs', body: jobForm() }) },
+  {
+    method: 'PATCH', route: '/api/recruiter/jobs/:id', variant: "A's posting", allow: ['recruiter'], except: { otherRecruiter: 404 },
+    request: (w) => ({ path: `recruiter/jobs/${w.jobId}`, body: { salary: '₹20–26 LPA' } }),
+  },
+  {
+    method: 'DELETE', route: '/api/recruiter/jobs/:id', variant: "A's posting", allow: ['recruiter'], except: { otherRecruiter: 404 },
+    request: async (w) => ({ path: `recruiter/jobs/${await w.freshJob()}` }),
+  },
+  ...withHead({ method: 'GET', route: '/api/candidate/applications', allow: ['candidate'], request: () => ({ path: 'candidate/applications' }) }),
+  ...withHead({ method: 'GET', route: '/api/recruiter/applications', allow: RECRUITERS, request: () => ({ path: 'recruiter/applications' }) }),
+  {
+    method: 'PATCH', route: '/api/recruiter/applications/:id', variant: 'to A', allow: ['recruiter'], except: { otherRecruiter: 404 },
+    request: (w) => ({ path: `recruiter/applications/${w.applicationId}`, body: { status: 'Shortlisted' } }),
+  },
+  {
+    // Each delivery counts against the plan.
+    method: 'GET', route: '/api/candidate_resume.php', variant: "C's, who applied to A", allow: ['recruiter', ...ADMINS], except: { otherRecruiter: 404 }, sideEffects: true,
+    request: (w) => ({ path: `candidate_resume.php?candidateUid=${w.cUid}` }),
+  },
+
+  // File service
+  {
+    method: 'POST', route: '/api/upload.php', allow: SIGNED_IN, ok: 201,
+    request: () => ({ path: 'upload.php', form: form('profile', SAMPLES.png, MIME.png, 'me.png') }),
+  },
+  {
+    method: 'POST', route: '/api/delete.php', variant: 'own file', allow: SIGNED_IN,
+    request: async (w, who) => ({ path: 'delete.php', body: { fileType: 'profile', fileName: (await w.uploadAs(who.active ? who.cookie : w.aCookie, 'profile')).storedName } }),
+  },
+  {
+    method: 'POST', route: '/api/delete.php', variant: "A's payment proof", allow: ['recruiter'], refused: 404,
+    request: async (w) => ({ path: 'delete.php', body: { fileType: 'payment', fileName: (await w.uploadAs(w.aCookie, 'payment')).storedName } }),
+  },
+  {
+    method: 'GET', route: '/api/download.php', variant: "A's payment proof", allow: ['recruiter', ...ADMINS], refused: 404,
+    request: (w) => ({ path: `download.php?fileType=payment&fileName=${w.aProofName}` }),
+  },
+  {
+    method: 'GET', route: '/api/download.php', variant: "C's resume by owner", allow: ['candidate', ...ADMINS], refused: 404,
+    request: (w) => ({ path: `download.php?fileType=resume&userId=${w.cUid}` }),
+  },
+  {
+    method: 'GET', route: '/api/download.php', variant: "C's photo by owner", allow: ['candidate', 'recruiter', ...ADMINS], refused: 404,
+    request: (w) => ({ path: `download.php?fileType=profile&userId=${w.cUid}` }),
+  },
+  { method: 'GET', route: '/api/download.php', variant: 'payment QR code', allow: SIGNED_IN, request: () => ({ path: 'download.php?fileType=payment-qr' }) },
+  { method: 'OPTIONS', route: '/api/*', variant: 'preflight', allow: EVERYONE, ok: 204, request: () => ({ path: 'login' }) },
+
+  // Admin service
+  { method: 'GET', route: 'admin.php?resource=plans', variant: 'catalogue', allow: EVERYONE, request: () => ({ path: admin('plans') }) },
+  { method: 'GET', route: 'admin.php?resource=plans', variant: 'every plan', allow: ADMINS, request: () => ({ path: admin('plans', { admin: '1' }) }) },
+  { method: 'POST', route: 'admin.php?resource=plans', allow: ADMINS, ok: 201, request: () => ({ path: admin('plans'), body: PLAN }) },
+  { method: 'PATCH', route: 'admin.php?resource=plans', allow: ADMINS, request: (w) => ({ path: admin('plans', { id: w.planId }), body: { description: 'For growing teams in India' } }) },
+  { method: 'DELETE', route: 'admin.php?resource=plans', allow: ADMINS, request: async (w) => ({ path: admin('plans', { id: await w.freshPlan() }), body: {} }) },
+  { method: 'GET', route: 'admin.php?resource=coupons', allow: ADMINS, request: () => ({ path: admin('coupons') }) },
+  {
+    method: 'POST', route: 'admin.php?resource=coupons', allow: ADMINS, ok: 201,
+    request: () => ({ path: admin('coupons'), body: { code: uniqueCode(), name: 'Launch offer', couponType: 'discount', discountType: 'percent', discountValue: 10, enabled: true } }),
+  },
+  { method: 'PATCH', route: 'admin.php?resource=coupons', allow: ADMINS, request: (w) => ({ path: admin('coupons', { id: w.couponId }), body: { description: 'Ten percent off' } }) },
+  { method: 'DELETE', route: 'admin.php?resource=coupons', allow: ADMINS, request: async (w) => ({ path: admin('coupons', { id: (await w.freshCoupon()).id }), body: {} }) },
+  {
+    method: 'POST', route: 'admin.php?resource=validate-coupon', variant: "a coupon for A alone", allow: SIGNED_IN, inert: SIGNED_IN,
+    request: (w) => ({ path: admin('validate-coupon'), body: { couponCode: w.targetedCouponCode, plan: w.planId, amount: PLAN.price } }),
+  },
+  {
+    method: 'POST', route: 'admin.php?resource=redeem-coupon', allow: SIGNED_IN,
+    request: async (w) => ({ path: admin('redeem-coupon'), body: { couponCode: (await w.freshCoupon({ couponType: 'activation', candidateFeatures: ['premiumProfile'], trialDays: 7 })).code } }),
+  },
+  { method: 'GET', route: 'admin.php?resource=payment-requests', variant: 'own', allow: SIGNED_IN, request: () => ({ path: admin('payment-requests') }) },
+  { method: 'GET', route: 'admin.php?resource=payment-requests', variant: "A's by uid", allow: ['recruiter', ...ADMINS], request: (w) => ({ path: admin('payment-requests', { uid: w.aUid }) }) },
+  {
+    method: 'POST', route: 'admin.php?resource=payment-requests', variant: 'in own name', allow: RECRUITERS, ok: 201,
+    request: async (w, who) => {
+      const proof = who.active ? (await w.uploadAs(who.cookie, 'payment')).path : w.aProofPath;
+      return { path: admin('payment-requests'), body: paymentFor(w, who.uid, who.email, proof) };
+    },
+  },
+  {
+    method: 'POST', route: 'admin.php?resource=payment-requests', variant: "in A's name", allow: ['recruiter'], ok: 201,
+    request: (w) => ({ path: admin('payment-requests'), body: paymentFor(w, w.aUid, w.aEmail, w.aProofPath) }),
+  },
+  {
+    method: 'PATCH', route: 'admin.php?resource=payment', variant: "rejecting A's request", allow: ADMINS,
+    request: async (w) => ({ path: admin('payment', { id: await w.freshPayment() }), body: { decision: 'reject', reason: 'The screenshot is unreadable.' } }),
+  },
+  { method: 'GET', route: 'admin.php?resource=subscriptions', variant: 'own', allow: SIGNED_IN, request: () => ({ path: admin('subscriptions', { mine: '1' }) }) },
+  { method: 'GET', route: 'admin.php?resource=subscriptions', variant: 'all', allow: ADMINS, request: () => ({ path: admin('subscriptions') }) },
+  { method: 'GET', route: 'admin.php?resource=settings', allow: SIGNED_IN, request: () => ({ path: admin('settings') }) },
+  {
+    method: 'PUT', route: 'admin.php?resource=settings', allow: ADMINS,
+    request: () => ({ path: admin('settings'), body: { instructions: 'Pay to the UPI ID shown above and share the UTR and screenshot for verification.' } }),
+  },
+  { method: 'GET', route: 'admin.php?resource=users', allow: ADMINS, request: () => ({ path: admin('users', { limit: '100' }) }) },
+  {
+    method: 'PATCH', route: 'admin.php?resource=user', variant: 'profile', allow: ADMINS,
+    request: async (w) => ({ path: admin('user', { id: await w.freshAccount('candidate') }), body: { city: 'Pune' } }),
+  },
+  {
+    method: 'PATCH', route: 'admin.php?resource=user', variant: 'role', allow: ['superAdmin'],
+    request: async (w) => ({ path: admin('user', { id: await w.freshAccount('candidate') }), body: { role: 'recruiter' } }),
+  },
+  {
+    method: 'PATCH', route: 'admin.php?resource=user', variant: 'suspend', allow: ADMINS,
+    request: async (w) => ({ path: admin('user', { id: await w.freshAccount('candidate') }), body: { status: 'suspended' } }),
+  },
+  {
+    method: 'PATCH', route: 'admin.php?resource=user', variant: 'delete', allow: ADMINS,
+    request: async (w) => ({ path: admin('user', { id: await w.freshAccount('candidate') }), body: { deleted: true } }),
+  },
+  {
+    method: 'PATCH', route: 'admin.php?resource=user', variant: 'company check', allow: ADMINS,
+    request: async (w) => ({ path: admin('user', { id: await w.freshAccount('recruiter') }), body: { companyVerificationStatus: 'verified' } }),
+  },
+  {
+    method: 'PATCH', route: 'admin.php?resource=user', variant: 'suspend an administrator', allow: ['superAdmin'],
+    request: async (w) => ({ path: admin('user', { id: await w.freshAccount('admin') }), body: { status: 'suspended' } }),
+  },
+  { method: 'GET', route: 'admin.php?resource=dashboard', allow: ADMINS, request: () => ({ path: admin('dashboard') }) },
+  // No AI model is deployed: signed-in callers learn that, and nothing changes.
+  { method: 'POST', route: 'admin.php?resource=resume-analysis', allow: SIGNED_IN, ok: 503, inert: SIGNED_IN, request: () => ({ path: admin('resume-analysis'), body: {} }) },
+];

@@ -1,0 +1,60 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { sql } from 'kysely';
+import type { Database } from '../../src/db/schema';
+import { filesRoot } from './files-fixtures';
+import type { TestServer } from './test-server';
+
+/**
+ * The tables a refused request must leave alone. Left out: `sessions` (resolving the cookie
+ * of an account that is no longer active deletes that session, and sessions are touched as
+ * they are used) and `signin_failures` (a failed sign-in is counted on purpose).
+ */
+export const GUARDED_TABLES = [
+  'users',
+  'password_resets',
+  'mail_outbox',
+  'jobs',
+  'job_applications',
+  'feed_versions',
+  'subscriptions',
+  'plans',
+  'coupons',
+  'coupon_redemptions',
+  'payment_requests',
+  'payment_settings',
+  'admin_audit_log',
+  'files',
+] as const satisfies readonly (keyof Database)[];
+
+export type StateSnapshot = Record<string, string>;
+
+const digest = (parts: string[]) => createHash('sha256').update(parts.sort().join('\n')).digest('hex');
+
+/** A digest of every guarded table and of the list of files under the storage root (temporary ones too). */
+export async function snapshotState(server: TestServer): Promise<StateSnapshot> {
+  const { kysely, dialect } = server.db;
+  let tables: (readonly [string, string])[];
+  if (dialect === 'postgres') {
+    // One round trip: PostgreSQL digests each table itself.
+    const columns = GUARDED_TABLES.map((table) => sql`(select count(*) || ':' || md5(coalesce(string_agg(t::text, '|' order by t::text), '')) from ${sql.table(table)} t) as ${sql.ref(table)}`);
+    const { rows } = await sql<Record<string, string>>`select ${sql.join(columns)}`.execute(kysely);
+    tables = Object.entries(rows[0]!);
+  } else {
+    tables = await Promise.all(
+      GUARDED_TABLES.map(async (table) => {
+        const rows = await kysely.selectFrom(table).selectAll().execute();
+        return [table, `${rows.length}:${digest(rows.map((row) => JSON.stringify(row)))}`] as const;
+      }),
+    );
+  }
+  const root = filesRoot(server);
+  const files = fs.existsSync(root) ? fs.readdirSync(root, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()) : [];
+  return { ...Object.fromEntries(tables), 'stored files': digest(files.map((entry) => path.join(entry.parentPath, entry.name))) };
+}
+
+/** The parts of the state that differ between two snapshots. */
+export function changedParts(before: StateSnapshot, after: StateSnapshot): string[] {
+  return Object.keys(before).filter((part) => before[part] !== after[part]);
+}
