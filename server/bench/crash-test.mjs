@@ -1,0 +1,514 @@
+// Crash faults (a development script, not part of the test suite): kills the server with SIGKILL
+// at random moments while uploads, deletions, payment requests and approvals, coupon redemptions
+// and job posts are in flight, restarts it, and checks after every restart that
+//   - the database is sound (SQLite: PRAGMA integrity_check and foreign_key_check; PostgreSQL:
+//     consistent counts across tables),
+//   - no half-written file is visible: every file under the storage root has its record, no
+//     temporary file lies outside the staging folder, every record's bytes exist at its size,
+//   - nothing is half applied: an approved payment has its subscription row and profile facts,
+//     a coupon's used count equals its redemption rows, every job post is whole,
+//   - every success a client received before the kill is still there.
+// Run after `npm run build -w server`:
+//   node server/bench/crash-test.mjs [--rounds 30] [--full] [--concurrency 12] [--max-delay 600] [--seed 1]
+// SQLite always; PostgreSQL as well when DATABASE_URL is set (in a fresh schema, dropped at the end).
+// Everything runs against 127.0.0.1.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { freePort, serverRoot } from './bench-kit.mjs';
+import { freshSchema, jobForm, openDb, sampleFile, seedAccount, seedSubscription } from './bench-db.mjs';
+
+const { values } = parseArgs({
+  options: {
+    rounds: { type: 'string' },
+    full: { type: 'boolean', default: false },
+    concurrency: { type: 'string' },
+    'min-delay': { type: 'string', default: '20' },
+    'max-delay': { type: 'string' },
+    seed: { type: 'string', default: String(Date.now() % 100_000) },
+  },
+});
+const ROUNDS = Number(values.rounds ?? (values.full ? 200 : 30));
+const CONCURRENCY = Number(values.concurrency ?? (values.full ? 24 : 12));
+const MIN_DELAY = Number(values['min-delay']);
+const MAX_DELAY = Number(values['max-delay'] ?? (values.full ? 1500 : 600));
+const SEED = Number(values.seed);
+const CAPPED_LIMIT = 3;
+const KNOWN_DIRECTORIES = new Set(['resumes', 'profile-photos', 'company-logos', 'verification-documents', 'payment-proofs', 'payment-qr', 'offer-letters']);
+
+const mainJs = path.join(serverRoot, 'dist', 'main.js');
+if (!fs.existsSync(mainJs)) {
+  console.error('server/dist/main.js is missing: run `npm run build -w server` first.');
+  process.exit(1);
+}
+
+// A seeded generator: the same seed picks the same operations and kill delays.
+function generator(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// HTTP over a keep-alive agent that is thrown away with each server process
+
+function call(agent, port, method, pathname, { cookie, json, body, headers = {} } = {}) {
+  return new Promise((resolve, reject) => {
+    const payload = json !== undefined ? Buffer.from(JSON.stringify(json)) : body;
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path: `/api/${pathname}`,
+        agent,
+        headers: {
+          ...(cookie ? { cookie } : {}),
+          ...(json !== undefined ? { 'content-type': 'application/json' } : {}),
+          ...(payload ? { 'content-length': payload.length } : {}),
+          ...headers,
+        },
+      },
+      (response) => {
+        const chunks = [];
+        response.on('data', (chunk) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          // Cut off by the kill: not an answer the client received.
+          if (!response.complete) return reject(new Error('answer cut off'));
+          const text = Buffer.concat(chunks).toString('utf8');
+          let parsed;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            parsed = text;
+          }
+          resolve({ status: response.statusCode, body: parsed });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+function multipart(fileType, fileName, contentType, bytes) {
+  const boundary = `crash${Math.random().toString(16).slice(2)}`;
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: ${contentType}\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="fileType"\r\n\r\n${fileType}\r\n--${boundary}--\r\n`),
+  ]);
+  return { body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The server process
+
+class ServerProcess {
+  constructor(env) {
+    this.env = env;
+    this.recovered = { unrecorded: 0, unfinished: 0 };
+    this.unexpectedLogs = [];
+  }
+
+  async start() {
+    const began = Date.now();
+    this.child = spawn(process.execPath, [mainJs], { env: { ...process.env, ...this.env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    this.exited = new Promise((resolve) => this.child.once('exit', resolve));
+    let pending = '';
+    const read = (chunk) => {
+      pending += chunk.toString('utf8');
+      let eol;
+      while ((eol = pending.indexOf('\n')) >= 0) {
+        const line = pending.slice(0, eol);
+        pending = pending.slice(eol + 1);
+        this.onLog(line);
+      }
+    };
+    this.child.stdout.on('data', read);
+    this.child.stderr.on('data', read);
+    this.agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      if (this.child.exitCode !== null) throw new Error('the server stopped while starting');
+      try {
+        const answer = await call(this.agent, Number(this.env.PORT), 'GET', 'session');
+        if (answer.status === 200) break;
+      } catch {
+        // not listening yet
+      }
+      if (Date.now() > deadline) throw new Error('the server did not answer within 30 s');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    return Date.now() - began;
+  }
+
+  onLog(line) {
+    let entry;
+    try {
+      entry = JSON.parse(line);
+    } catch {
+      return;
+    }
+    if (entry.msg === 'removed files an interrupted process left behind') {
+      this.recovered.unrecorded += entry.unrecorded ?? 0;
+      this.recovered.unfinished += entry.unfinished ?? 0;
+    } else if (entry.level >= 50) {
+      this.unexpectedLogs.push(String(entry.msg ?? line).slice(0, 200));
+    }
+  }
+
+  async kill() {
+    this.child.kill('SIGKILL');
+    await this.exited;
+    this.agent.destroy();
+  }
+
+  async stop() {
+    this.child.kill('SIGTERM');
+    await this.exited;
+    this.agent.destroy();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// One database under test
+
+async function runDialect(dialect, databaseUrl) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `pelwarin-crash-${dialect}-`));
+  const port = await freePort();
+  const server = new ServerProcess({
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    PUBLIC_ORIGIN: `http://127.0.0.1:${port}`,
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    DATABASE_URL: databaseUrl ?? '',
+    PELWARIN_REQUEST_LOGS: 'off',
+    LOG_LEVEL: 'warn',
+  });
+  const random = generator(SEED);
+  const pick = (list) => list[Math.floor(random() * list.length)];
+  const figures = { answered: {}, inFlight: {}, refused: {}, unexpected: [], restarts: [], checks: 0, violations: [] };
+  const count = (table, key) => {
+    table[key] = (table[key] ?? 0) + 1;
+  };
+
+  await server.start();
+  let db = await openDb({ dataDir, databaseUrl });
+  const admin = await seedAccount(db, { role: 'super_admin', fullName: 'Crash Admin' });
+  const posters = [];
+  for (let i = 0; i < 8; i += 1) {
+    const account = await seedAccount(db, { role: 'recruiter', companyName: `Crash Labs ${i}` });
+    await seedSubscription(db, account.uid, { limit: -1 });
+    posters.push(account);
+  }
+  const capped = await seedAccount(db, { role: 'recruiter', companyName: 'Capped Labs' });
+  await seedSubscription(db, capped.uid, { limit: CAPPED_LIMIT });
+  const candidates = [];
+  for (let i = 0; i < 8; i += 1) candidates.push(await seedAccount(db, { role: 'candidate' }));
+  await db.close();
+  const people = [...posters, ...candidates];
+
+  const api = (method, pathname, options) => call(server.agent, port, method, pathname, options);
+  const adminApi = (method, query, json) => api(method, `admin.php?${new URLSearchParams(query)}`, { cookie: admin.cookie, json });
+  const planAnswer = await adminApi('POST', { resource: 'plans' }, {
+    name: 'Crash Growth', description: 'Crash plan', price: 999, durationDays: 30, activeJobLimit: -1, resumeDownloadLimit: 100,
+    features: ['Unlimited jobs'], buttonLabel: 'Buy Now', enabled: true, visible: true, aiFeatures: true,
+  });
+  if (planAnswer.status !== 201) throw new Error(`plan: ${JSON.stringify(planAnswer.body)}`);
+  const planId = planAnswer.body.data.plan.id;
+
+  // What the clients were told, to hold against the database after each restart.
+  const acked = { uploads: new Map(), deleteAttempts: new Set(), deletes: new Set(), requests: new Set(), approvals: new Set(), redemptions: [], jobs: new Set() };
+  const owned = new Map(people.map((p) => [p.uid, []]));
+  const pendingRequests = [];
+  let utrs = 0;
+
+  const expectAnswer = (op, answer, ok, refusals = []) => {
+    if (answer.status === ok) return true;
+    const code = answer.body?.error?.code;
+    if (refusals.includes(code)) {
+      count(figures.refused, `${op} ${code}`);
+      return false;
+    }
+    throw Object.assign(new Error(`${op}: ${answer.status} ${JSON.stringify(answer.body).slice(0, 200)}`), { unexpected: true });
+  };
+
+  async function upload(user, fileType) {
+    const image = fileType !== 'resume';
+    const size = image ? 20_000 + Math.floor(random() * 400_000) : 100_000 + Math.floor(random() * 1_900_000);
+    const form = multipart(fileType, image ? 'scan.png' : 'cv.pdf', image ? 'image/png' : 'application/pdf', sampleFile(image ? 'png' : 'pdf', size));
+    const answer = await api('POST', 'upload.php', { cookie: user.cookie, ...form });
+    if (!expectAnswer('upload', answer, 201)) return undefined;
+    const { storedName, path: stored } = answer.body.data;
+    acked.uploads.set(storedName, { uid: user.uid, size });
+    // A payment proof stays: its request refers to it.
+    if (fileType !== 'payment') owned.get(user.uid).push({ storedName, fileType });
+    count(figures.answered, 'upload');
+    return stored;
+  }
+
+  const operations = {
+    async upload() {
+      const user = pick(people);
+      const fileType = user.role === 'candidate' ? pick(['resume', 'profile']) : 'company-logo';
+      const stored = await upload(user, fileType);
+      if (!stored || random() < 0.5) return;
+      const field = { resume: 'hostingerResumePath', profile: 'hostingerProfilePhotoPath', 'company-logo': 'hostingerCompanyLogoPath' }[fileType];
+      const answer = await api('PUT', `profile/${user.role}`, { cookie: user.cookie, json: { [field]: stored } });
+      if (expectAnswer('profile save', answer, 200)) count(figures.answered, 'profile save');
+    },
+    async delete() {
+      const user = pick(people);
+      const files = owned.get(user.uid);
+      if (files.length === 0) return;
+      const [file] = files.splice(Math.floor(random() * files.length), 1);
+      // Sent is enough to be gone: the kill may take the answer but not the deletion.
+      acked.deleteAttempts.add(file.storedName);
+      const answer = await api('POST', 'delete.php', { cookie: user.cookie, json: { fileType: file.fileType, fileName: file.storedName } });
+      if (!expectAnswer('delete', answer, 200, ['not-found'])) return;
+      acked.deletes.add(file.storedName);
+      count(figures.answered, 'delete');
+    },
+    async pay() {
+      const recruiter = pick(posters);
+      const proof = await upload(recruiter, 'payment');
+      if (!proof) return;
+      utrs += 1;
+      const utr = `CRASH${String(SEED).padStart(5, '0')}${String(utrs).padStart(7, '0')}`;
+      const filed = await adminApiAs(recruiter, 'POST', { resource: 'payment-requests' }, {
+        planId, utr, hostingerProofPath: proof, recruiterUid: recruiter.uid, recruiterId: recruiter.uid, amount: 999, couponCode: '',
+      });
+      if (!expectAnswer('payment request', filed, 201)) return;
+      const id = filed.body.data.request.id;
+      acked.requests.add(id);
+      count(figures.answered, 'payment request');
+      if (random() < 0.3) return pendingRequests.push(id);
+      await approve(id);
+    },
+    async approvePending() {
+      if (pendingRequests.length === 0) return;
+      await approve(pendingRequests.splice(Math.floor(random() * pendingRequests.length), 1)[0]);
+    },
+    async redeem() {
+      const user = pick(people);
+      const answer = await api('POST', 'admin.php?resource=redeem-coupon', { cookie: user.cookie, json: { couponCode: round.coupon.code } });
+      if (!expectAnswer('redemption', answer, 200, ['resource-exhausted'])) return;
+      acked.redemptions.push({ couponId: round.coupon.id, uid: user.uid });
+      count(figures.answered, 'redemption');
+    },
+    async post() {
+      const recruiter = random() < 0.2 ? capped : pick(posters);
+      const answer = await api('POST', 'recruiter/jobs', { cookie: recruiter.cookie, json: jobForm({ jobTitle: `Crash ${Math.floor(random() * 1e6)}` }) });
+      if (!expectAnswer('job post', answer, 201, ['JOB_LIMIT_REACHED'])) return;
+      acked.jobs.add(answer.body.data.job.id);
+      count(figures.answered, 'job post');
+    },
+  };
+  function adminApiAs(user, method, query, json) {
+    return api(method, `admin.php?${new URLSearchParams(query)}`, { cookie: user.cookie, json });
+  }
+  async function approve(id) {
+    const answer = await adminApi('PATCH', { resource: 'payment', id }, { decision: 'approve', reason: '' });
+    // A request approved just before a kill whose answer was lost answers "already approved" later.
+    if (!expectAnswer('approval', answer, 200, ['failed-precondition'])) return;
+    acked.approvals.add(id);
+    count(figures.answered, 'approval');
+  }
+  const WEIGHTED = [
+    ...Array(3).fill('upload'), 'delete', ...Array(2).fill('pay'), 'approvePending', ...Array(2).fill('redeem'), ...Array(3).fill('post'),
+  ];
+  const round = { coupon: undefined };
+
+  // -------------------------------------------------------------------------------------------
+  async function check(roundNumber) {
+    const violation = (message) => figures.violations.push(`round ${roundNumber}: ${message}`);
+    const expect = (ok, message) => {
+      figures.checks += 1;
+      if (!ok) violation(message);
+    };
+    db = await openDb({ dataDir, databaseUrl });
+    try {
+      if (dialect === 'sqlite') {
+        const integrity = await db.query('PRAGMA integrity_check');
+        expect(integrity.length === 1 && Object.values(integrity[0])[0] === 'ok', `integrity_check: ${JSON.stringify(integrity)}`);
+        const foreign = await db.query('PRAGMA foreign_key_check');
+        expect(foreign.length === 0, `foreign_key_check: ${JSON.stringify(foreign).slice(0, 200)}`);
+      } else {
+        const dupes = await db.query('select recruiter_uid from subscriptions group by recruiter_uid having count(*) > 1');
+        expect(dupes.length === 0, `recruiters with several subscriptions: ${dupes.length}`);
+        const orphans = await db.query('select count(*)::int as n from files f left join users u on u.uid = f.owner_uid where u.uid is null');
+        expect(orphans[0].n === 0, `file records without an owner: ${orphans[0].n}`);
+      }
+
+      // Files: the storage root against the records.
+      const records = await db.query('select owner_uid, directory, stored_name, size from files');
+      const byKey = new Map(records.map((r) => [`${r.directory}/${r.owner_uid}/${r.stored_name}`, Number(r.size)]));
+      const root = path.join(dataDir, 'files');
+      const seen = new Set();
+      const walk = (dir, rel) => {
+        for (const entry of fs.existsSync(dir) ? fs.readdirSync(dir, { withFileTypes: true }) : []) {
+          const relative = rel ? `${rel}/${entry.name}` : entry.name;
+          if (entry.isDirectory()) walk(path.join(dir, entry.name), relative);
+          else {
+            const parts = relative.split('/');
+            if (parts[0] === '.incoming' && parts.length === 2) continue;
+            const known = parts.length === 3 && KNOWN_DIRECTORIES.has(parts[0]);
+            expect(known, `a file outside the stored layout: ${relative}`);
+            if (!known) continue;
+            seen.add(relative);
+            expect(byKey.has(relative), `a stored file without its record: ${relative}`);
+          }
+        }
+      };
+      walk(root, '');
+      for (const [key, size] of byKey) {
+        const file = path.join(root, key);
+        const actual = fs.existsSync(file) ? fs.statSync(file).size : -1;
+        expect(actual === size, `a record whose bytes are ${actual < 0 ? 'missing' : `${actual} long, not ${size}`}: ${key}`);
+      }
+
+      // Approvals: the decision, the subscription and the profile facts together.
+      const approved = await db.query(
+        `select p.id, p.decided_at, s.id as sub_id, s.status as sub_status, u.profile from payment_requests p
+         join users u on u.uid = p.recruiter_uid left join subscriptions s on s.recruiter_uid = p.recruiter_uid where p.status = 'approved'`,
+      );
+      for (const row of approved) {
+        const profile = JSON.parse(row.profile);
+        expect(row.sub_id !== null && row.sub_status === 'active' && row.decided_at !== null, `approved request ${row.id} without an active subscription`);
+        expect(profile.subscriptionStatus === 'active' && profile.subscription?.id === row.sub_id, `approved request ${row.id} without the plan in the profile`);
+      }
+      const paid = await db.query(
+        `select s.source_id, p.status from subscriptions s left join payment_requests p on p.id = s.source_id where s.source = 'payment'`,
+      );
+      for (const row of paid) expect(row.status === 'approved', `a paid subscription from request ${row.source_id} that is ${row.status ?? 'missing'}`);
+
+      // Coupons: the count and the rows, and every redemption's grant in the profile.
+      const coupons = await db.query('select c.id, c.used_count, c.use_limit, (select count(*) from coupon_redemptions r where r.coupon_id = c.id) as uses from coupons c');
+      for (const row of coupons) {
+        expect(Number(row.used_count) === Number(row.uses), `coupon ${row.id}: used ${row.used_count}, ${row.uses} redemption rows`);
+        expect(row.use_limit < 0 || Number(row.used_count) <= row.use_limit, `coupon ${row.id}: used ${row.used_count} of ${row.use_limit}`);
+      }
+      const grants = await db.query(`select r.uid, u.profile from coupon_redemptions r join users u on u.uid = r.uid where r.source = 'redeem'`);
+      for (const row of grants) {
+        expect(JSON.parse(row.profile).featurePermissions?.aiResumeAnalyzer?.enabled === true, `redemption by ${row.uid} without its grant`);
+      }
+
+      // Job posts: whole or absent, and the plan's limit held.
+      const jobs = await db.query('select id, recruiter_uid, job_title, company_name, location, job_description, skills, status, created_at, expires_at from jobs');
+      for (const job of jobs) {
+        let skills;
+        try {
+          skills = JSON.parse(job.skills);
+        } catch {
+          skills = undefined;
+        }
+        const whole = job.job_title && job.company_name && job.location && job.job_description && Array.isArray(skills)
+          && job.status === 'active' && Number(job.expires_at) > Number(job.created_at);
+        expect(Boolean(whole), `a partial job post ${job.id}`);
+      }
+      const cappedLive = jobs.filter((job) => job.recruiter_uid === capped.uid).length;
+      expect(cappedLive <= CAPPED_LIMIT, `the capped recruiter has ${cappedLive} live jobs of ${CAPPED_LIMIT}`);
+
+      // Every answered success survived.
+      for (const [storedName, { uid }] of acked.uploads) {
+        if (acked.deleteAttempts.has(storedName)) continue;
+        expect(records.some((r) => r.stored_name === storedName && r.owner_uid === uid), `an answered upload is gone: ${storedName}`);
+      }
+      for (const storedName of acked.deletes) expect(!records.some((r) => r.stored_name === storedName), `an answered deletion came back: ${storedName}`);
+      const requests = new Map((await db.query('select id, status from payment_requests')).map((r) => [r.id, r.status]));
+      for (const id of acked.requests) expect(requests.has(id), `an answered payment request is gone: ${id}`);
+      for (const id of acked.approvals) expect(requests.get(id) === 'approved', `an answered approval is ${requests.get(id)}: ${id}`);
+      const uses = new Set((await db.query('select coupon_id, uid from coupon_redemptions')).map((r) => `${r.coupon_id}/${r.uid}`));
+      for (const { couponId, uid } of acked.redemptions) expect(uses.has(`${couponId}/${uid}`), `an answered redemption is gone: ${couponId} by ${uid}`);
+      const stored = new Set(jobs.map((job) => job.id));
+      const feed = await api('GET', 'jobs');
+      const listed = new Set((feed.body?.data?.jobs ?? []).map((job) => job.id));
+      for (const id of acked.jobs) {
+        expect(stored.has(id), `an answered job post is gone: ${id}`);
+        expect(listed.has(id), `an answered job post is missing from the feed: ${id}`);
+      }
+      const session = await api('GET', 'session', { cookie: pick(people).cookie });
+      expect(session.body?.data?.authenticated === true, 'a session did not survive the restart');
+    } finally {
+      await db.close();
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  for (let r = 1; r <= ROUNDS; r += 1) {
+    const couponAnswer = await adminApi('POST', { resource: 'coupons' }, {
+      code: `CRASH${SEED}R${r}`, name: 'Crash trial', couponType: 'activation', aiFeatures: ['aiResumeAnalyzer'], trialDays: 7,
+      usageLimit: 5, oneUsePerUser: true, enabled: true,
+    });
+    if (couponAnswer.status !== 201) throw new Error(`coupon: ${JSON.stringify(couponAnswer.body)}`);
+    round.coupon = couponAnswer.body.data.coupon;
+
+    let killed = false;
+    const inFlight = new Map();
+    const loops = Array.from({ length: CONCURRENCY }, async (_, lane) => {
+      while (!killed) {
+        const name = pick(WEIGHTED);
+        inFlight.set(lane, name);
+        try {
+          await operations[name]();
+        } catch (error) {
+          if (!killed || error.unexpected) figures.unexpected.push(`round ${r} ${name}: ${error.message}`);
+        }
+        inFlight.delete(lane);
+      }
+    });
+    await new Promise((resolve) => setTimeout(resolve, MIN_DELAY + random() * (MAX_DELAY - MIN_DELAY)));
+    killed = true;
+    for (const name of inFlight.values()) count(figures.inFlight, name);
+    await server.kill();
+    await Promise.all(loops);
+
+    figures.restarts.push(await server.start());
+    await check(r);
+    if (r % 10 === 0 || r === ROUNDS) process.stdout.write(`  ${dialect}: ${r}/${ROUNDS} rounds, ${figures.violations.length} violations\n`);
+  }
+  await server.stop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  return { ...figures, recovered: server.recovered, serverErrors: server.unexpectedLogs };
+}
+
+function report(dialect, f) {
+  const list = (table) => Object.entries(table).map(([k, v]) => `${k} ${v}`).join(', ') || 'none';
+  const restarts = [...f.restarts].sort((a, b) => a - b);
+  console.log(`\n${dialect}: ${ROUNDS} rounds, ${ROUNDS} kills (SIGKILL ${MIN_DELAY}–${MAX_DELAY} ms into each round, ${CONCURRENCY} concurrent clients, seed ${SEED})`);
+  console.log(`  answered before a kill: ${list(f.answered)}`);
+  console.log(`  expected refusals:      ${list(f.refused)}`);
+  console.log(`  in flight at the kills: ${list(f.inFlight)}`);
+  console.log(`  removed at start-up:    ${f.recovered.unrecorded} files without a record, ${f.recovered.unfinished} unfinished uploads`);
+  console.log(`  restart to first answer: median ${restarts[Math.floor(restarts.length / 2)]} ms, max ${restarts.at(-1)} ms`);
+  console.log(`  checks passed: ${f.checks - f.violations.length} of ${f.checks}`);
+  console.log(`  violations: ${f.violations.length}`);
+  for (const v of f.violations.slice(0, 20)) console.log(`    ${v}`);
+  console.log(`  unexpected answers before a kill: ${f.unexpected.length}`);
+  for (const u of f.unexpected.slice(0, 10)) console.log(`    ${u}`);
+  if (f.serverErrors.length) console.log(`  server errors logged: ${f.serverErrors.length} (${[...new Set(f.serverErrors)].slice(0, 3).join('; ')})`);
+  return f.violations.length + f.unexpected.length;
+}
+
+let failures = 0;
+failures += report('SQLite', await runDialect('sqlite'));
+if (process.env.DATABASE_URL) {
+  const scratch = await freshSchema(process.env.DATABASE_URL, 'crash');
+  try {
+    failures += report('PostgreSQL', await runDialect('postgres', scratch.url));
+  } finally {
+    await scratch.drop();
+  }
+}
+process.exit(failures ? 1 : 0);

@@ -1,0 +1,679 @@
+// Load and scale (a development script): simulated signed-in users behaving as the screens do,
+// against the built server on 127.0.0.1.
+//   - every user restores the session, loads the public job feed at once, every 60 s and on
+//     window focus (random extra loads), and now and then saves the profile;
+//   - recruiters also poll `subscriptions&mine=1` (the shell) and `payment-requests&uid=` (the
+//     dashboard) every 15 s, and sometimes publish a job (replacing their previous one);
+//   - candidates sometimes apply to a posting.
+// It reports how many such users one server process pinned to one core holds with zero errors
+// and p99 under 100 ms (stepping the count up), and the RSS after the first minute against the
+// end of a long run. With DATABASE_URL (in a fresh schema, dropped at the end) it does the same
+// on PostgreSQL and measures throughput with WORKERS=1, 2 and 4 behind one port, after checking
+// that sessions, sign-outs, the sign-in throttle and the feed cache hold across the processes.
+// Run after `npm run build -w server`:
+//   node server/bench/load-bench.mjs [--quick] [--step-seconds 60] [--ramp-seconds 20] [--start-users 1000]
+//     [--max-users 64000] [--memory-minutes 10] [--memory-users N] [--throughput-seconds 30] [--generators 4]
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { parseArgs } from 'node:util';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { freePort, serverRoot } from './bench-kit.mjs';
+import { freshSchema, insertRows, jobForm, newId, openDb, seedAccounts } from './bench-db.mjs';
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+
+// ---------------------------------------------------------------------------------------------
+// HTTP, shared by the main thread and the load threads
+
+function request(agent, port, method, pathname, { cookie, json, headers = {} } = {}, retried = false) {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const payload = json === undefined ? undefined : Buffer.from(JSON.stringify(json));
+    const req = http.request(
+      {
+        host: '127.0.0.1', port, method, path: `/api/${pathname}`, agent, timeout: 10 * SECOND,
+        headers: {
+          'accept-encoding': 'gzip',
+          ...(cookie ? { cookie } : {}),
+          ...(payload ? { 'content-type': 'application/json', 'content-length': payload.length } : {}),
+          ...headers,
+        },
+      },
+      (res) => {
+        const chunks = [];
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, bytes: Buffer.concat(chunks), ms: performance.now() - started, retried }));
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('no answer within 10 s')));
+    req.on('error', (error) => {
+      // As browsers do: a kept-alive connection the server closed meanwhile is retried once.
+      if (req.reusedSocket && !retried && ['ECONNRESET', 'EPIPE'].includes(error.code)) {
+        resolve(request(agent, port, method, pathname, { cookie, json, headers }, true));
+      } else reject(error);
+    });
+    req.end(payload);
+  });
+}
+
+const jsonOf = (answer) => JSON.parse(answer.bytes.toString('utf8'));
+
+// ---------------------------------------------------------------------------------------------
+// Load threads
+
+if (!isMainThread) {
+  const { port } = workerData;
+  // A bounded set of kept-alive connections per thread: thousands of users opening connections
+  // at once would measure the kernel's listen backlog (SYN retries), not the server.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: workerData.connections, maxFreeSockets: workerData.connections, scheduling: 'lifo' });
+  let samples = {};
+  let errors = [];
+  let errorCount = 0;
+  let retries = 0;
+  let measuring = false;
+  let running = false;
+  // How late this thread's own timers ran: a busy load thread would blame the server for its delays.
+  const lag = monitorEventLoopDelay({ resolution: 5 });
+  lag.enable();
+  let inFlight = 0;
+  const timers = new Set();
+  const exp = (mean) => -Math.log(1 - Math.random()) * mean;
+
+  const later = (ms, fn) => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      if (running) fn();
+    }, ms);
+    timers.add(t);
+  };
+  // A periodic load: the screens' timers run from their mount, which for users already signed in
+  // lies anywhere in the last period, so the first tick comes at a random point of it.
+  const every = (ms, fn) =>
+    later(Math.random() * ms, () => {
+      fn();
+      const t = setInterval(() => running && fn(), ms);
+      timers.add(t);
+    });
+
+  async function hit(kind, method, pathname, options, ok = [200], tolerated = []) {
+    inFlight += 1;
+    try {
+      const answer = await request(agent, port, method, pathname, options);
+      if (answer.retried) retries += 1;
+      if (measuring) (samples[kind] ??= []).push(answer.ms);
+      if (ok.includes(answer.status)) return answer;
+      const code = (() => {
+        try {
+          return jsonOf(answer).error?.code;
+        } catch {
+          return undefined;
+        }
+      })();
+      if (tolerated.includes(code)) return undefined;
+      errorCount += 1;
+      if (errors.length < 10) errors.push(`${kind}: ${answer.status} ${answer.bytes.toString('utf8').slice(0, 160)}`);
+    } catch (error) {
+      if (!running) return undefined;
+      errorCount += 1;
+      if (errors.length < 10) errors.push(`${kind}: ${error.message}`);
+    } finally {
+      inFlight -= 1;
+    }
+    return undefined;
+  }
+
+  const behaviour = workerData.behaviour;
+  function simulate(user, jobIds, arrivalMs) {
+    const own = { job: undefined, applied: new Set() };
+    const feed = () => hit('feed', 'GET', 'jobs', {});
+    later(arrivalMs, () => {
+      hit('session', 'GET', 'session', { cookie: user.cookie });
+      feed();
+      every(60 * SECOND, feed);
+      const focus = () => later(exp(behaviour.focusMeanMs), () => (feed(), focus()));
+      focus();
+      const save = () => later(exp(behaviour.profileMeanMs), () => {
+        const field = user.role === 'recruiter' ? { designation: `Lead ${Math.floor(Math.random() * 1e6)}` } : { headline: `Developer ${Math.floor(Math.random() * 1e6)}` };
+        hit('profile save', 'PUT', `profile/${user.role}`, { cookie: user.cookie, json: field });
+        save();
+      });
+      save();
+      if (user.role === 'recruiter') {
+        const subscription = () => hit('subscriptions poll', 'GET', 'admin.php?resource=subscriptions&mine=1', { cookie: user.cookie });
+        const payments = () => hit('payment-requests poll', 'GET', `admin.php?resource=payment-requests&uid=${encodeURIComponent(user.uid)}`, { cookie: user.cookie });
+        subscription();
+        payments();
+        every(15 * SECOND, subscription);
+        every(15 * SECOND, payments);
+        const post = () => later(exp(behaviour.postMeanMs), async () => {
+          const answer = await hit('job post', 'POST', 'recruiter/jobs', { cookie: user.cookie, json: jobForm({ jobTitle: `Load ${Math.floor(Math.random() * 1e6)}` }) }, [201]);
+          const previous = own.job;
+          if (answer) own.job = jsonOf(answer).data.job.id;
+          // The board stays the same size: the recruiter closes the posting it replaces.
+          if (answer && previous) await hit('job delete', 'DELETE', `recruiter/jobs/${previous}`, { cookie: user.cookie });
+          post();
+        });
+        post();
+      } else {
+        const apply = () => later(exp(behaviour.applyMeanMs), () => {
+          const id = jobIds[Math.floor(Math.random() * jobIds.length)];
+          if (!own.applied.has(id)) {
+            own.applied.add(id);
+            hit('application', 'POST', `jobs/${id}/applications`, { cookie: user.cookie, json: {} }, [201], ['ALREADY_APPLIED']);
+          }
+          apply();
+        });
+        apply();
+      }
+    });
+  }
+
+  // Closed loop: every connection sends the next request of the same mix as soon as the last answers.
+  function closedLoop(users, jobIds, connections) {
+    const recruiters = users.filter((u) => u.role === 'recruiter');
+    const candidates = users.filter((u) => u.role === 'candidate');
+    const any = (list) => list[Math.floor(Math.random() * list.length)];
+    // Per-user rates of the open model: feed 1/60 + 1/focus, polls 2/15 for recruiters.
+    const mix = [
+      [0.55, () => hit('feed', 'GET', 'jobs', {})],
+      [0.1, () => hit('session', 'GET', 'session', { cookie: any(users).cookie })],
+      [0.16, () => hit('subscriptions poll', 'GET', 'admin.php?resource=subscriptions&mine=1', { cookie: any(recruiters).cookie })],
+      [0.16, () => {
+        const user = any(recruiters);
+        return hit('payment-requests poll', 'GET', `admin.php?resource=payment-requests&uid=${encodeURIComponent(user.uid)}`, { cookie: user.cookie });
+      }],
+      [0.02, () => hit('profile save', 'PUT', 'profile/candidate', { cookie: any(candidates).cookie, json: { headline: `Dev ${Math.random()}` } })],
+      [0.01, () => hit('application', 'POST', `jobs/${any(jobIds)}/applications`, { cookie: any(candidates).cookie, json: {} }, [201], ['ALREADY_APPLIED'])],
+    ];
+    const next = () => {
+      let r = Math.random();
+      for (const [weight, fn] of mix) {
+        if ((r -= weight) <= 0) return fn();
+      }
+      return mix[0][1]();
+    };
+    for (let i = 0; i < connections; i += 1) {
+      (async () => {
+        while (running) await next();
+      })();
+    }
+  }
+
+  const snapshot = () => {
+    const result = { samples: Object.fromEntries(Object.entries(samples).map(([kind, list]) => [kind, Float64Array.from(list)])), errors, errorCount, retries, lagP99: lag.percentile(99) / 1e6 };
+    lag.reset();
+    samples = {};
+    errors = [];
+    errorCount = 0;
+    retries = 0;
+    return result;
+  };
+
+  parentPort.on('message', async (message) => {
+    if (message.type === 'open' || message.type === 'closed') {
+      running = true;
+      measuring = false;
+      later(message.measureAfterMs, () => {
+        snapshot();
+        measuring = true;
+      });
+      if (message.type === 'open') message.users.forEach((user, i) => simulate(user, message.jobIds, (i / message.users.length) * message.rampMs));
+      else closedLoop(message.users, message.jobIds, message.connections);
+    } else if (message.type === 'snapshot') {
+      const result = snapshot();
+      parentPort.postMessage(result, Object.values(result.samples).map((list) => list.buffer));
+    } else if (message.type === 'stop') {
+      measuring = false;
+      running = false;
+      for (const t of timers) {
+        clearTimeout(t);
+        clearInterval(t);
+      }
+      timers.clear();
+      for (let i = 0; i < 100 && inFlight > 0; i += 1) await new Promise((r) => setTimeout(r, 50));
+      agent.destroy();
+      parentPort.postMessage({ stopped: true });
+    }
+  });
+} else {
+  await main();
+}
+
+// ---------------------------------------------------------------------------------------------
+// The main thread
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      quick: { type: 'boolean', default: false },
+      'step-seconds': { type: 'string' },
+      'ramp-seconds': { type: 'string' },
+      'start-users': { type: 'string' },
+      'max-users': { type: 'string', default: '128000' },
+      'memory-minutes': { type: 'string' },
+      'memory-first-minutes': { type: 'string' },
+      'memory-users': { type: 'string' },
+      'throughput-seconds': { type: 'string' },
+      generators: { type: 'string', default: '4' },
+      connections: { type: 'string', default: '256' },
+      'arrivals-per-second': { type: 'string' },
+    },
+  });
+  const quick = values.quick;
+  const config = {
+    stepMs: Number(values['step-seconds'] ?? (quick ? 10 : 60)) * SECOND,
+    rampMs: Number(values['ramp-seconds'] ?? (quick ? 10 : 20)) * SECOND,
+    startUsers: Number(values['start-users'] ?? (quick ? 8000 : 2000)),
+    maxUsers: Number(values['max-users']),
+    refinements: quick ? 0 : 2,
+    memoryMs: Number(values['memory-minutes'] ?? (quick ? 0.5 : 10)) * MINUTE,
+    memoryFirstMs: Number(values['memory-first-minutes'] ?? (quick ? 0.2 : 1)) * MINUTE,
+    memoryUsers: values['memory-users'] ? Number(values['memory-users']) : undefined,
+    throughputMs: Number(values['throughput-seconds'] ?? (quick ? 8 : 30)) * SECOND,
+    generators: Number(values.generators),
+    connections: Number(values.connections),
+    arrivalsPerSecond: Number(values['arrivals-per-second'] ?? (quick ? 1000 : 500)),
+  };
+  const rampFor = (users) => Math.max(config.rampMs, (users / config.arrivalsPerSecond) * SECOND);
+  const behaviour = { focusMeanMs: 2 * MINUTE, profileMeanMs: 10 * MINUTE, applyMeanMs: 10 * MINUTE, postMeanMs: 60 * MINUTE };
+
+  const mainJs = path.join(serverRoot, 'dist', 'main.js');
+  if (!fs.existsSync(mainJs)) {
+    console.error('server/dist/main.js is missing: run `npm run build -w server` first.');
+    process.exit(1);
+  }
+  const pinned = spawnSync('taskset', ['-c', '0', 'true']).status === 0;
+  const cores = os.availableParallelism();
+  // The servers take cores 1–4; the load threads the highest ones, away from them.
+  const loadCores = `${Math.min(cores - 1, 8)}-${cores - 1}`;
+  if (pinned && cores > 6) spawnSync('taskset', ['-a', '-p', '-c', loadCores, String(process.pid)], { stdio: 'ignore' });
+
+  const children = new Set();
+  const cleanups = [];
+  const onSignal = async () => {
+    for (const child of children) child.kill('SIGKILL');
+    for (const cleanup of cleanups) await cleanup().catch(() => {});
+    process.exit(130);
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+
+  // --- servers -------------------------------------------------------------------------------
+
+  async function startServer({ dataDir, databaseUrl, workers = 1 }) {
+    const port = await freePort();
+    const env = {
+      ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_ORIGIN: `http://127.0.0.1:${port}`,
+      WEB_DIR: path.join(dataDir, 'no-web'), DATABASE_URL: databaseUrl ?? '', WORKERS: String(workers), PELWARIN_REQUEST_LOGS: 'off', LOG_LEVEL: 'warn',
+    };
+    const coreList = `1-${workers}`;
+    const [command, args] = pinned ? ['taskset', ['-c', coreList, process.execPath, mainJs]] : [process.execPath, [mainJs]];
+    const child = spawn(command, args, { env, stdio: ['ignore', 'inherit', 'inherit'] });
+    children.add(child);
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    const agent = new http.Agent({ keepAlive: false });
+    for (let i = 0; ; i += 1) {
+      try {
+        if ((await request(agent, port, 'GET', 'session')).status === 200) break;
+      } catch {
+        // not yet
+      }
+      if (i > 600 || child.exitCode !== null) throw new Error('the server did not start');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const server = {
+      port, pid: child.pid, workers, cores: pinned ? coreList : 'not pinned',
+      /** The process ids that serve: the one process, or the workers of the cluster. */
+      servingPids: () => (workers === 1 ? [child.pid] : childPids(child.pid)),
+      rssMb: () => [child.pid, ...(workers === 1 ? [] : childPids(child.pid))].reduce((sum, pid) => sum + rssKb(pid), 0) / 1024,
+      stop: async () => {
+        child.kill('SIGTERM');
+        await exited;
+        children.delete(child);
+      },
+    };
+    if (workers > 1) {
+      for (let i = 0; server.servingPids().length < workers; i += 1) {
+        if (i > 200) throw new Error('the workers did not start');
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+    return server;
+  }
+
+  function childPids(pid) {
+    try {
+      return fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+    } catch {
+      return [];
+    }
+  }
+
+  function rssKb(pid) {
+    try {
+      const match = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+      return match ? Number(match[1]) : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  // --- data ----------------------------------------------------------------------------------
+
+  async function prepareData(db) {
+    const [board] = await seedAccounts(db, [{ role: 'recruiter', companyName: 'Board Labs', plan: -1 }]);
+    const now = Date.now();
+    const cities = ['Bengaluru, Karnataka', 'Mumbai, Maharashtra', 'Pune, Maharashtra', 'Hyderabad, Telangana', 'Chennai, Tamil Nadu', 'New Delhi, Delhi'];
+    const titles = [['Backend Developer', 'IT & Software'], ['Accountant', 'Finance'], ['HR Generalist', 'Human Resources'], ['Staff Nurse', 'Healthcare'], ['UI/UX Designer', 'Design']];
+    const jobs = Array.from({ length: 500 }, (_, i) => ({
+      id: newId(), recruiter_uid: board.uid, job_title: titles[i % titles.length][0], company_name: `Company ${i % 120}`, location: cities[i % cities.length],
+      work_mode: ['Remote', 'Hybrid', 'Onsite'][i % 3], experience: '2-5 years', salary: '₹8–14 LPA', employment_type: 'Full-time', openings: 2,
+      apply_deadline: '2031-03-31', skills: JSON.stringify(['Communication', 'Excel']), category: titles[i % titles.length][1], status: 'active',
+      job_description: `Join Company ${i % 120} as a ${titles[i % titles.length][0]}. You will own your work end to end and grow with a friendly team.`,
+      created_at: now - i * SECOND, published_at: now - i * SECOND, expires_at: now + 30 * 24 * 60 * MINUTE, updated_at: now,
+    }));
+    await insertRows(db, 'jobs', Object.keys(jobs[0]), jobs, 100);
+    await db.query("update feed_versions set version = version + 1 where name = 'jobs'");
+    return { jobIds: jobs.map((j) => j.id), users: [] };
+  }
+
+  /** Grows the seeded population to `count` users: 30 % recruiters with a plan and a payment request. */
+  async function ensureUsers(db, data, count) {
+    const missing = count - data.users.length;
+    if (missing <= 0) return data.users.slice(0, count);
+    const profile = { hostingerProfilePhotoPath: 'profile-photos/x/photo.jpg', hostingerResumePath: 'resumes/x/cv.pdf', currentEmployment: 'No', headline: 'Developer' };
+    const specs = Array.from({ length: missing }, (_, i) =>
+      (data.users.length + i) % 10 < 3 ? { role: 'recruiter', companyName: 'Load Labs', plan: -1 } : { role: 'candidate', profile },
+    );
+    for (let i = 0; i < specs.length; i += 5000) {
+      const accounts = await seedAccounts(db, specs.slice(i, i + 5000));
+      const now = Date.now();
+      const snapshot = JSON.stringify({ planName: 'Growth', price: 4999, durationDays: 30, activeJobLimit: 5, resumeDownloadLimit: 50, features: [], aiFeatures: false });
+      const requests = accounts.filter((a) => a.role === 'recruiter').map((a, n) => ({
+        id: newId(), recruiter_uid: a.uid, plan_id: 'growth', plan_snapshot: snapshot, status: 'approved', utr: `LOAD${now}${n}`.slice(0, 22), utr_claim: newId(),
+        amount: 4999, discount_amount: 0, final_amount: 4999, coupon_code: '', proof_path: `payment-proofs/${a.uid}/proof.png`, payer: '{}', created_at: now, updated_at: now,
+      }));
+      if (requests.length) await insertRows(db, 'payment_requests', Object.keys(requests[0]), requests, 200);
+      data.users.push(...accounts);
+    }
+    return data.users.slice(0, count);
+  }
+
+  // --- load ----------------------------------------------------------------------------------
+
+  async function runLoad(server, { type, users, jobIds, rampMs = 0, measureAfterMs, durationMs, connections = 0, onMinute }) {
+    const perThread = Math.ceil((connections || config.connections) / config.generators);
+    const threads = Array.from({ length: config.generators }, () => new Worker(new URL(import.meta.url), { workerData: { port: server.port, behaviour, connections: perThread } }));
+    const shares = threads.map((_, t) => users.filter((_, i) => i % threads.length === t));
+    threads.forEach((thread, t) => thread.postMessage({ type, users: shares[t], jobIds, rampMs, measureAfterMs, connections: perThread }));
+    const collect = () => Promise.all(threads.map((thread) => new Promise((resolve) => {
+      thread.once('message', resolve);
+      thread.postMessage({ type: 'snapshot' });
+    })));
+    const intervals = [];
+    const started = Date.now();
+    if (onMinute) {
+      await new Promise((r) => setTimeout(r, measureAfterMs));
+      await collect();
+      let from = Date.now();
+      while (Date.now() - started < measureAfterMs + durationMs) {
+        await new Promise((r) => setTimeout(r, Math.min(MINUTE, measureAfterMs + durationMs - (Date.now() - started))));
+        const summary = summarise(await collect(), Date.now() - from);
+        from = Date.now();
+        intervals.push(summary);
+        onMinute(summary, Date.now() - started - measureAfterMs);
+      }
+    } else {
+      await new Promise((r) => setTimeout(r, measureAfterMs + durationMs));
+    }
+    const parts = await collect();
+    await Promise.all(threads.map((thread) => new Promise((resolve) => {
+      thread.once('message', resolve);
+      thread.postMessage({ type: 'stop' });
+    })));
+    await Promise.all(threads.map((thread) => thread.terminate()));
+    return onMinute ? intervals : summarise(parts, durationMs);
+  }
+
+  function percentiles(lists) {
+    const total = lists.reduce((n, list) => n + list.length, 0);
+    const all = new Float64Array(total);
+    let at = 0;
+    for (const list of lists) {
+      all.set(list, at);
+      at += list.length;
+    }
+    all.sort();
+    const q = (p) => (total ? all[Math.min(total - 1, Math.floor(p * total))] : 0);
+    return { requests: total, p50: q(0.5), p99: q(0.99), max: total ? all[total - 1] : 0 };
+  }
+
+  function summarise(parts, durationMs) {
+    const kinds = [...new Set(parts.flatMap((p) => Object.keys(p.samples)))].sort();
+    const byKind = Object.fromEntries(kinds.map((kind) => [kind, percentiles(parts.map((p) => p.samples[kind] ?? new Float64Array(0)))]));
+    const overall = percentiles(parts.flatMap((p) => Object.values(p.samples)));
+    return {
+      ...overall, rps: overall.requests / (durationMs / SECOND), byKind,
+      errors: parts.reduce((n, p) => n + p.errorCount, 0), errorSamples: parts.flatMap((p) => p.errors).slice(0, 5), retries: parts.reduce((n, p) => n + p.retries, 0),
+      loadLag: Math.max(...parts.map((p) => p.lagP99)),
+    };
+  }
+
+  const kindLine = (s) => Object.entries(s.byKind).map(([kind, k]) => `${kind} ${k.requests} (p99 ${k.p99.toFixed(1)})`).join(', ');
+
+  const fmt = (s) =>
+    `${s.users === undefined ? '' : `${String(s.users).padStart(7)} users `}${s.rps.toFixed(0).padStart(6)} req/s  p50 ${s.p50.toFixed(1).padStart(6)} ms  p99 ${s.p99.toFixed(1).padStart(6)} ms  max ${s.max.toFixed(0).padStart(5)} ms  errors ${s.errors}  (load threads' lag p99 ${s.loadLag.toFixed(0)} ms)`;
+
+  /** Doubles the users until a step fails, then halves the gap a few times; answers the largest passing count. */
+  async function findCapacity(server, db, data, label) {
+    console.log(`\n${label}: users held with zero errors and p99 < 100 ms (arriving over at least ${config.rampMs / SECOND} s, at most ${config.arrivalsPerSecond} a second; then ${config.stepMs / SECOND} s measured)`);
+    const tried = [];
+    const step = async (count) => {
+      const users = await ensureUsers(db, data, count);
+      const rampMs = rampFor(count);
+      const result = { users: count, ...(await runLoad(server, { type: 'open', users, jobIds: data.jobIds, rampMs, measureAfterMs: rampMs, durationMs: config.stepMs })) };
+      result.pass = result.errors === 0 && result.p99 < 100;
+      console.log(`  ${fmt(result)}  ${result.pass ? 'holds' : 'fails'}${result.errors ? `  (${result.errorSamples[0]})` : ''}`);
+      if (process.env.LOAD_BENCH_DETAIL) console.log(`      ${kindLine(result)}`);
+      tried.push(result);
+      await new Promise((r) => setTimeout(r, 2 * SECOND));
+      return result.pass;
+    };
+    let pass = 0;
+    let fail = 0;
+    for (let count = config.startUsers; count <= config.maxUsers; count *= 2) {
+      if (await step(count)) pass = count;
+      else {
+        fail = count;
+        break;
+      }
+    }
+    for (let i = 0; i < config.refinements && fail && fail - pass > fail / 8; i += 1) {
+      const middle = Math.round((pass + fail) / 2 / 100) * 100;
+      if (await step(middle)) pass = middle;
+      else fail = middle;
+    }
+    const best = tried.filter((t) => t.pass).sort((a, b) => b.users - a.users)[0];
+    console.log(`  => holds ${pass || `fewer than ${config.startUsers}`} users${fail ? ` (fails at ${fail})` : ` (the most tried)`}${best ? `: ${best.rps.toFixed(0)} req/s, p99 ${best.p99.toFixed(1)} ms` : ''}`);
+    return { pass, fail, best };
+  }
+
+  async function memoryRun(dataDir, databaseUrl, db, data, users, label) {
+    const server = await startServer({ dataDir, databaseUrl });
+    try {
+      const population = await ensureUsers(db, data, users);
+      console.log(`\n${label}: RSS of a fresh server process under ${users} users for ${config.memoryMs / MINUTE} min`);
+      let first;
+      const samples = [];
+      const sampler = setInterval(() => samples.push(server.rssMb()), 5 * SECOND);
+      const started = Date.now();
+      const firstTimer = setTimeout(() => {
+        first = server.rssMb();
+      }, config.memoryFirstMs);
+      const rampMs = Math.min(rampFor(users), config.memoryFirstMs);
+      const intervals = await runLoad(server, {
+        type: 'open', users: population, jobIds: data.jobIds, rampMs, measureAfterMs: rampMs, durationMs: config.memoryMs - rampMs,
+        onMinute: (s, at) => console.log(`  ${((at + rampMs) / MINUTE).toFixed(1).padStart(4)} min ${fmt(s)}  RSS ${server.rssMb().toFixed(1)} MB`),
+      });
+      clearTimeout(firstTimer);
+      clearInterval(sampler);
+      const last = server.rssMb();
+      const errors = intervals.reduce((n, s) => n + s.errors, 0);
+      const worstP99 = Math.max(...intervals.map((s) => s.p99));
+      console.log(`  => RSS ${first?.toFixed(1)} MB after ${config.memoryFirstMs / MINUTE} min, ${last.toFixed(1)} MB after ${((Date.now() - started) / MINUTE).toFixed(1)} min (peak ${Math.max(...samples).toFixed(1)} MB); errors ${errors}, worst minute p99 ${worstP99.toFixed(1)} ms`);
+      return { first, last, errors, worstP99 };
+    } finally {
+      await server.stop();
+    }
+  }
+
+  // --- cross-process checks -------------------------------------------------------------------
+
+  /** One kept-alive connection to each serving process, found through /proc. */
+  async function connectionsPerProcess(server) {
+    const pids = server.servingPids();
+    const lanes = new Map();
+    for (let i = 0; i < 20 * pids.length && lanes.size < pids.length; i += 1) {
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      const localPort = await new Promise((resolve, reject) => {
+        const req = http.request({ host: '127.0.0.1', port: server.port, path: '/api/session', agent }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(req.socket.localPort));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      const pid = ownerOf(pids, server.port, localPort);
+      if (pid && !lanes.has(pid)) lanes.set(pid, agent);
+      else agent.destroy();
+    }
+    if (lanes.size < pids.length) throw new Error(`reached ${lanes.size} of ${pids.length} processes`);
+    return [...lanes.entries()].map(([pid, agent]) => ({ pid, call: (method, pathname, options) => request(agent, server.port, method, pathname, options), close: () => agent.destroy() }));
+  }
+
+  function ownerOf(pids, serverPort, clientPort) {
+    const hex = (n) => n.toString(16).toUpperCase().padStart(4, '0');
+    const line = fs.readFileSync('/proc/net/tcp', 'utf8').split('\n').find((l) => {
+      const cols = l.trim().split(/\s+/);
+      return cols[1]?.endsWith(`:${hex(serverPort)}`) && cols[2]?.endsWith(`:${hex(clientPort)}`);
+    });
+    const inode = line?.trim().split(/\s+/)[9];
+    if (!inode) return undefined;
+    return pids.find((pid) => {
+      try {
+        return fs.readdirSync(`/proc/${pid}/fd`).some((fd) => {
+          try {
+            return fs.readlinkSync(`/proc/${pid}/fd/${fd}`) === `socket:[${inode}]`;
+          } catch {
+            return false;
+          }
+        });
+      } catch {
+        return false;
+      }
+    });
+  }
+
+  async function crossProcessChecks(server, db) {
+    const lanes = await connectionsPerProcess(server);
+    const results = [];
+    const check = (name, ok) => results.push(`${name} ${ok ? 'holds' : 'FAILS'}`);
+    try {
+      const cookieOf = (answer) => String(answer.headers['set-cookie']?.[0] ?? '').split(';')[0];
+      const password = 'load bench password 1';
+      const email = `cross.${newId().replace(/[^A-Za-z0-9]/g, '')}@bench.test`;
+      const registration = await lanes[0].call('POST', 'register', { json: { fullName: 'Cross Check', email, mobile: '9000000000', password, confirmPassword: password, role: 'candidate' } });
+      const cookie = cookieOf(registration);
+      const sessions = await Promise.all(lanes.map((lane) => lane.call('GET', 'session', { cookie })));
+      check(`a session made through process ${lanes[0].pid} works through all ${lanes.length}:`, sessions.every((a) => jsonOf(a).data.authenticated === true));
+      await lanes.at(-1).call('POST', 'logout', { cookie, json: {} });
+      const after = await Promise.all(lanes.map((lane) => lane.call('GET', 'profile/candidate', { cookie })));
+      check(`a sign-out through process ${lanes.at(-1).pid} is refused by all at once:`, after.every((a) => a.status === 401));
+
+      const failures = [];
+      for (let i = 0; i < 10; i += 1) failures.push((await lanes[i % lanes.length].call('POST', 'login', { json: { email, password: 'wrong password 1' } })).status);
+      const blocked = await Promise.all(lanes.map((lane) => lane.call('POST', 'login', { json: { email, password } })));
+      check('ten failed sign-ins spread over the processes block the next one on every process:', failures.every((s) => s === 401) && blocked.every((a) => a.status === 429));
+
+      const [poster] = await seedAccounts(db, [{ role: 'recruiter', companyName: 'Cross Labs', plan: -1 }]);
+      await Promise.all(lanes.map((lane) => lane.call('GET', 'jobs')));
+      const posted = await lanes[0].call('POST', 'recruiter/jobs', { cookie: poster.cookie, json: jobForm({ jobTitle: 'Cross-process check' }) });
+      const id = jsonOf(posted).data.job.id;
+      const feeds = await Promise.all(lanes.map(async (lane) => jsonOf(await lane.call('GET', 'jobs')).data.jobs.some((job) => job.id === id)));
+      await lanes.at(-1).call('DELETE', `recruiter/jobs/${id}`, { cookie: poster.cookie });
+      const gone = await Promise.all(lanes.map(async (lane) => !jsonOf(await lane.call('GET', 'jobs')).data.jobs.some((job) => job.id === id)));
+      check('a posting and its deletion show in every process\'s cached feed at once:', feeds.every(Boolean) && gone.every(Boolean));
+    } finally {
+      lanes.forEach((lane) => lane.close());
+    }
+    for (const line of results) console.log(`  ${line}`);
+    return results.every((line) => line.endsWith('holds'));
+  }
+
+  // --- the runs -------------------------------------------------------------------------------
+
+  console.log(`Load bench${quick ? ' (quick)' : ''}: servers ${pinned ? 'pinned with taskset to cores 1…WORKERS' : 'not pinned (taskset missing)'}, ${config.generators} load threads${pinned && cores > 6 ? ` on cores ${loadCores}` : ''}, 500 live postings, 30 % recruiters`);
+  let failed = false;
+
+  {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelwarin-load-sqlite-'));
+    cleanups.push(async () => fs.rmSync(dataDir, { recursive: true, force: true }));
+    let server = await startServer({ dataDir });
+    const db = await openDb({ dataDir });
+    try {
+      const data = await prepareData(db);
+      const capacity = await findCapacity(server, db, data, 'SQLite, one process on one core');
+      await server.stop();
+      server = undefined;
+      const memory = await memoryRun(dataDir, undefined, db, data, config.memoryUsers ?? (capacity.pass || config.startUsers), 'SQLite');
+      failed ||= memory.errors > 0;
+    } finally {
+      await server?.stop();
+      await db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+
+  if (process.env.DATABASE_URL) {
+    const scratch = await freshSchema(process.env.DATABASE_URL, 'load');
+    cleanups.push(() => scratch.drop());
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelwarin-load-pg-'));
+    const db = await openDb({ databaseUrl: scratch.url });
+    try {
+      let server = await startServer({ dataDir, databaseUrl: scratch.url });
+      const data = await prepareData(db);
+      if (!quick) await findCapacity(server, db, data, 'PostgreSQL, one process on one core');
+      await server.stop();
+
+      const users = await ensureUsers(db, data, Math.max(2000, data.users.length));
+      console.log(`\nPostgreSQL, WORKERS behind one port (closed loop over the same request mix, ${64} connections, ${config.throughputMs / SECOND} s)`);
+      const rows = [];
+      for (const workers of [1, 2, 4]) {
+        server = await startServer({ dataDir, databaseUrl: scratch.url, workers });
+        try {
+          if (workers > 1) failed = !(await crossProcessChecks(server, db)) || failed;
+          const result = await runLoad(server, { type: 'closed', users, jobIds: data.jobIds, connections: 64, measureAfterMs: 3 * SECOND, durationMs: config.throughputMs });
+          rows.push({ workers, ...result, rss: server.rssMb() });
+          failed ||= result.errors > 0;
+        } finally {
+          await server.stop();
+        }
+      }
+      console.log(`  ${'WORKERS'.padEnd(8)}${'cores'.padStart(6)}${'req/s'.padStart(9)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'errors'.padStart(8)}${'RSS MB'.padStart(8)}${'ratio'.padStart(7)}`);
+      for (const row of rows) {
+        console.log(`  ${String(row.workers).padEnd(8)}${String(pinned ? row.workers : '-').padStart(6)}${row.rps.toFixed(0).padStart(9)}${row.p50.toFixed(1).padStart(8)}${row.p99.toFixed(1).padStart(8)}${String(row.errors).padStart(8)}${row.rss.toFixed(0).padStart(8)}${(row.rps / rows[0].rps).toFixed(2).padStart(7)}`);
+      }
+    } finally {
+      await db.close();
+      await scratch.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+  process.exit(failed ? 1 : 0);
+}
