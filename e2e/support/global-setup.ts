@@ -53,8 +53,10 @@ export default async function setup(project: TestProject) {
   const buildDir = path.join(root, 'e2e', '.build', 'web');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelwarin-e2e-'));
 
-  mustRun('npm', ['run', 'build', '-w', 'web', '--', '--logLevel', 'warn'], { PELWARIN_SITE_ORIGIN: origin, PELWARIN_WEB_OUT_DIR: buildDir });
-  mustRun('npm', ['run', 'build', '-w', 'server']);
+  // Vitest sets NODE_ENV=test, which would give React's development build; test what ships.
+  const production = { NODE_ENV: 'production' };
+  mustRun('npm', ['run', 'build', '-w', 'web', '--', '--logLevel', 'warn'], { ...production, PELWARIN_SITE_ORIGIN: origin, PELWARIN_WEB_OUT_DIR: buildDir });
+  mustRun('npm', ['run', 'build', '-w', 'server'], production);
 
   const log = fs.openSync(path.join(dataDir, 'server.log'), 'a');
   const child = spawn(process.execPath, ['server/dist/main.js'], {
