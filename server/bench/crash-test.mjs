@@ -244,25 +244,39 @@ async function runDialect(dialect, databaseUrl) {
     throw Object.assign(new Error(`${op}: ${answer.status} ${JSON.stringify(answer.body).slice(0, 200)}`), { unexpected: true });
   };
 
+  async function deleteFile(user, index) {
+    const [file] = owned.get(user.uid).splice(index, 1);
+    // Sent is enough to be gone: the kill may take the answer but not the deletion.
+    acked.deleteAttempts.add(file.storedName);
+    const answer = await api('POST', 'delete.php', { cookie: user.cookie, json: { fileType: file.fileType, fileName: file.storedName } });
+    if (!expectAnswer('delete', answer, 200, ['not-found'])) return;
+    acked.deletes.add(file.storedName);
+    count(figures.answered, 'delete');
+  }
+
   async function upload(user, fileType) {
+    // Long runs would reach the service's per-folder cap: the oldest file makes room.
+    const files = owned.get(user.uid);
+    if (files.filter((file) => file.fileType === fileType).length >= 40) await deleteFile(user, files.findIndex((file) => file.fileType === fileType));
     const image = fileType !== 'resume';
     const size = image ? 20_000 + Math.floor(random() * 400_000) : 100_000 + Math.floor(random() * 1_900_000);
     const form = multipart(fileType, image ? 'scan.png' : 'cv.pdf', image ? 'image/png' : 'application/pdf', sampleFile(image ? 'png' : 'pdf', size));
     const answer = await api('POST', 'upload.php', { cookie: user.cookie, ...form });
-    if (!expectAnswer('upload', answer, 201)) return undefined;
+    // Files whose answer a kill took are not tracked, so the cap may still be met now and then.
+    if (!expectAnswer('upload', answer, 201, ['resource-exhausted'])) return undefined;
     const { storedName, path: stored } = answer.body.data;
     acked.uploads.set(storedName, { uid: user.uid, size });
-    // A payment proof stays: its request refers to it.
+    // A payment proof stays while its request waits; approve() hands it over for deletion.
     if (fileType !== 'payment') owned.get(user.uid).push({ storedName, fileType });
     count(figures.answered, 'upload');
-    return stored;
+    return { stored, storedName };
   }
 
   const operations = {
     async upload() {
       const user = pick(people);
       const fileType = user.role === 'candidate' ? pick(['resume', 'profile']) : 'company-logo';
-      const stored = await upload(user, fileType);
+      const stored = (await upload(user, fileType))?.stored;
       if (!stored || random() < 0.5) return;
       const field = { resume: 'hostingerResumePath', profile: 'hostingerProfilePhotoPath', 'company-logo': 'hostingerCompanyLogoPath' }[fileType];
       const answer = await api('PUT', `profile/${user.role}`, { cookie: user.cookie, json: { [field]: stored } });
@@ -272,29 +286,24 @@ async function runDialect(dialect, databaseUrl) {
       const user = pick(people);
       const files = owned.get(user.uid);
       if (files.length === 0) return;
-      const [file] = files.splice(Math.floor(random() * files.length), 1);
-      // Sent is enough to be gone: the kill may take the answer but not the deletion.
-      acked.deleteAttempts.add(file.storedName);
-      const answer = await api('POST', 'delete.php', { cookie: user.cookie, json: { fileType: file.fileType, fileName: file.storedName } });
-      if (!expectAnswer('delete', answer, 200, ['not-found'])) return;
-      acked.deletes.add(file.storedName);
-      count(figures.answered, 'delete');
+      await deleteFile(user, Math.floor(random() * files.length));
     },
     async pay() {
       const recruiter = pick(posters);
       const proof = await upload(recruiter, 'payment');
       if (!proof) return;
+      const ticket = { recruiter, storedName: proof.storedName };
       utrs += 1;
       const utr = `CRASH${String(SEED).padStart(5, '0')}${String(utrs).padStart(7, '0')}`;
       const filed = await adminApiAs(recruiter, 'POST', { resource: 'payment-requests' }, {
-        planId, utr, hostingerProofPath: proof, recruiterUid: recruiter.uid, recruiterId: recruiter.uid, amount: 999, couponCode: '',
+        planId, utr, hostingerProofPath: proof.stored, recruiterUid: recruiter.uid, recruiterId: recruiter.uid, amount: 999, couponCode: '',
       });
       if (!expectAnswer('payment request', filed, 201)) return;
-      const id = filed.body.data.request.id;
-      acked.requests.add(id);
+      ticket.id = filed.body.data.request.id;
+      acked.requests.add(ticket.id);
       count(figures.answered, 'payment request');
-      if (random() < 0.3) return pendingRequests.push(id);
-      await approve(id);
+      if (random() < 0.3) return pendingRequests.push(ticket);
+      await approve(ticket);
     },
     async approvePending() {
       if (pendingRequests.length === 0) return;
@@ -318,10 +327,12 @@ async function runDialect(dialect, databaseUrl) {
   function adminApiAs(user, method, query, json) {
     return api(method, `admin.php?${new URLSearchParams(query)}`, { cookie: user.cookie, json });
   }
-  async function approve(id) {
+  async function approve({ id, recruiter, storedName }) {
     const answer = await adminApi('PATCH', { resource: 'payment', id }, { decision: 'approve', reason: '' });
     // A request approved just before a kill whose answer was lost answers "already approved" later.
     if (!expectAnswer('approval', answer, 200, ['failed-precondition'])) return;
+    // A decided request's proof may go, or a long run fills the recruiter's payment folder.
+    owned.get(recruiter.uid).push({ storedName, fileType: 'payment' });
     acked.approvals.add(id);
     count(figures.answered, 'approval');
   }
