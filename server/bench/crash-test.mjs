@@ -113,6 +113,15 @@ function multipart(fileType, fileName, contentType, bytes) {
 // ---------------------------------------------------------------------------------------------
 // The server process
 
+// An interrupted run takes its server with it.
+const running = new Set();
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    for (const child of running) child.kill('SIGKILL');
+    process.exit(130);
+  });
+}
+
 class ServerProcess {
   constructor(env) {
     this.env = env;
@@ -123,7 +132,9 @@ class ServerProcess {
   async start() {
     const began = Date.now();
     this.child = spawn(process.execPath, [mainJs], { env: { ...process.env, ...this.env }, stdio: ['ignore', 'pipe', 'pipe'] });
-    this.exited = new Promise((resolve) => this.child.once('exit', resolve));
+    const child = this.child;
+    running.add(child);
+    this.exited = new Promise((resolve) => child.once('exit', () => resolve(running.delete(child))));
     let pending = '';
     const read = (chunk) => {
       pending += chunk.toString('utf8');
