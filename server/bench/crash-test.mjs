@@ -37,6 +37,7 @@ const MIN_DELAY = Number(values['min-delay']);
 const MAX_DELAY = Number(values['max-delay'] ?? (values.full ? 1500 : 600));
 const SEED = Number(values.seed);
 const CAPPED_LIMIT = 3;
+const FILE_TYPES_BY_DIRECTORY = { resumes: 'resume', 'profile-photos': 'profile', 'company-logos': 'company-logo', 'payment-proofs': 'payment' };
 const KNOWN_DIRECTORIES = new Set(['resumes', 'profile-photos', 'company-logos', 'verification-documents', 'payment-proofs', 'payment-qr', 'offer-letters']);
 
 const mainJs = path.join(serverRoot, 'dist', 'main.js');
@@ -398,6 +399,17 @@ async function runDialect(dialect, databaseUrl) {
         const file = path.join(root, key);
         const actual = fs.existsSync(file) ? fs.statSync(file).size : -1;
         expect(actual === size, `a record whose bytes are ${actual < 0 ? 'missing' : `${actual} long, not ${size}`}: ${key}`);
+      }
+
+      // From here on each user's files are the recorded ones, those whose answer a kill took
+      // included, so the per-folder cap stays out of reach; a pending request's proof stays put.
+      const pendingProofs = (await db.query("select proof_path from payment_requests where status = 'pending'")).map((r) => r.proof_path);
+      for (const list of owned.values()) list.length = 0;
+      for (const r of records) {
+        const fileType = FILE_TYPES_BY_DIRECTORY[r.directory];
+        if (!fileType || !owned.has(r.owner_uid)) continue;
+        if (fileType === 'payment' && pendingProofs.some((proof) => proof.endsWith(`/${r.stored_name}`))) continue;
+        owned.get(r.owner_uid).push({ storedName: r.stored_name, fileType });
       }
 
       // Approvals: the decision, the subscription and the profile facts together.
