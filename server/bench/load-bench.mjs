@@ -3,8 +3,9 @@
 //   - every user restores the session, loads the public job feed at once, every 60 s and on
 //     window focus (random extra loads), and now and then saves the profile;
 //   - recruiters also poll `subscriptions&mine=1` (the shell) and `payment-requests&uid=` (the
-//     dashboard) every 15 s, and sometimes publish a job (replacing their previous one);
-//   - candidates sometimes apply to a posting.
+//     dashboard) every 15 s; the owners of the board's 500 postings now and then publish a
+//     new one and close the one it replaces, so the board keeps its size;
+//   - candidates sometimes apply to a posting the board shows.
 // It reports how many such users one server process pinned to one core holds with zero errors
 // and p99 under 100 ms (stepping the count up), and the RSS after the first minute against the
 // end of a long run. With DATABASE_URL (in a fresh schema, dropped at the end) it does the same
@@ -21,6 +22,7 @@ import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { gunzipSync } from 'node:zlib';
 import { freePort, serverRoot } from './bench-kit.mjs';
 import { freshSchema, insertRows, jobForm, newId, openDb, seedAccounts } from './bench-db.mjs';
 
@@ -129,9 +131,19 @@ if (!isMainThread) {
   }
 
   const behaviour = workerData.behaviour;
+  let liveIds;
+  let liveIdsAt = -Infinity;
+  const feed = async () => {
+    const answer = await hit('feed', 'GET', 'jobs', {});
+    // Candidates apply to what the board shows; the ids are read from a feed now and then.
+    if (answer && performance.now() - liveIdsAt > 5 * SECOND) {
+      liveIdsAt = performance.now();
+      const text = answer.headers['content-encoding'] === 'gzip' ? gunzipSync(answer.bytes) : answer.bytes;
+      liveIds = JSON.parse(text.toString('utf8')).data.jobs.map((job) => job.id);
+    }
+  };
   function simulate(user, jobIds, arrivalMs) {
-    const own = { job: undefined, applied: new Set() };
-    const feed = () => hit('feed', 'GET', 'jobs', {});
+    const own = { applied: new Set() };
     later(arrivalMs, () => {
       hit('session', 'GET', 'session', { cookie: user.cookie });
       feed();
@@ -151,21 +163,28 @@ if (!isMainThread) {
         payments();
         every(15 * SECOND, subscription);
         every(15 * SECOND, payments);
+        // The owners of the board's postings republish now and then; the board keeps its size,
+        // since the recruiter then lists its postings and closes the ones the new one replaces.
         const post = () => later(exp(behaviour.postMeanMs), async () => {
           const answer = await hit('job post', 'POST', 'recruiter/jobs', { cookie: user.cookie, json: jobForm({ jobTitle: `Load ${Math.floor(Math.random() * 1e6)}` }) }, [201]);
-          const previous = own.job;
-          if (answer) own.job = jsonOf(answer).data.job.id;
-          // The board stays the same size: the recruiter closes the posting it replaces.
-          if (answer && previous) await hit('job delete', 'DELETE', `recruiter/jobs/${previous}`, { cookie: user.cookie });
+          if (answer) {
+            const fresh = jsonOf(answer).data.job.id;
+            const listed = await hit('own jobs', 'GET', 'recruiter/jobs', { cookie: user.cookie });
+            for (const job of listed ? jsonOf(listed).data.jobs : []) {
+              if (job.id !== fresh) await hit('job delete', 'DELETE', `recruiter/jobs/${job.id}`, { cookie: user.cookie }, [200], ['JOB_NOT_FOUND']);
+            }
+          }
           post();
         });
-        post();
+        if (user.boardOwner) post();
       } else {
         const apply = () => later(exp(behaviour.applyMeanMs), () => {
-          const id = jobIds[Math.floor(Math.random() * jobIds.length)];
+          const ids = liveIds ?? jobIds;
+          const id = ids[Math.floor(Math.random() * ids.length)];
           if (!own.applied.has(id)) {
             own.applied.add(id);
-            hit('application', 'POST', `jobs/${id}/applications`, { cookie: user.cookie, json: {} }, [201], ['ALREADY_APPLIED']);
+            // A posting closed since the feed was read is refused as it would be on the screen.
+            hit('application', 'POST', `jobs/${id}/applications`, { cookie: user.cookie, json: {} }, [201], ['ALREADY_APPLIED', 'JOB_NOT_AVAILABLE']);
           }
           apply();
         });
@@ -181,7 +200,7 @@ if (!isMainThread) {
     const any = (list) => list[Math.floor(Math.random() * list.length)];
     // Per-user rates of the open model: feed 1/60 + 1/focus, polls 2/15 for recruiters.
     const mix = [
-      [0.55, () => hit('feed', 'GET', 'jobs', {})],
+      [0.55, feed],
       [0.1, () => hit('session', 'GET', 'session', { cookie: any(users).cookie })],
       [0.16, () => hit('subscriptions poll', 'GET', 'admin.php?resource=subscriptions&mine=1', { cookie: any(recruiters).cookie })],
       [0.16, () => {
@@ -189,7 +208,7 @@ if (!isMainThread) {
         return hit('payment-requests poll', 'GET', `admin.php?resource=payment-requests&uid=${encodeURIComponent(user.uid)}`, { cookie: user.cookie });
       }],
       [0.02, () => hit('profile save', 'PUT', 'profile/candidate', { cookie: any(candidates).cookie, json: { headline: `Dev ${Math.random()}` } })],
-      [0.01, () => hit('application', 'POST', `jobs/${any(jobIds)}/applications`, { cookie: any(candidates).cookie, json: {} }, [201], ['ALREADY_APPLIED'])],
+      [0.01, () => hit('application', 'POST', `jobs/${any(liveIds ?? jobIds)}/applications`, { cookie: any(candidates).cookie, json: {} }, [201], ['ALREADY_APPLIED', 'JOB_NOT_AVAILABLE'])],
     ];
     const next = () => {
       let r = Math.random();
@@ -281,7 +300,7 @@ async function main() {
     arrivalsPerSecond: Number(values['arrivals-per-second'] ?? (quick ? 1000 : 500)),
   };
   const rampFor = (users) => Math.max(config.rampMs, (users / config.arrivalsPerSecond) * SECOND);
-  const behaviour = { focusMeanMs: 2 * MINUTE, profileMeanMs: 10 * MINUTE, applyMeanMs: 10 * MINUTE, postMeanMs: 60 * MINUTE };
+  const behaviour = { focusMeanMs: 2 * MINUTE, profileMeanMs: 10 * MINUTE, applyMeanMs: 10 * MINUTE, postMeanMs: 20 * MINUTE };
 
   const mainJs = path.join(serverRoot, 'dist', 'main.js');
   if (!fs.existsSync(mainJs)) {
@@ -380,7 +399,7 @@ async function main() {
     }));
     await insertRows(db, 'jobs', Object.keys(jobs[0]), jobs, 100);
     await db.query("update feed_versions set version = version + 1 where name = 'jobs'");
-    return { jobIds: jobs.map((j) => j.id), users: [] };
+    return { jobIds: jobs.map((j) => j.id), unowned: jobs.map((j) => j.id), users: [] };
   }
 
   /** Grows the seeded population to `count` users: 30 % recruiters with a plan and a payment request. */
@@ -400,6 +419,12 @@ async function main() {
         amount: 4999, discount_amount: 0, final_amount: 4999, coupon_code: '', proof_path: `payment-proofs/${a.uid}/proof.png`, payer: '{}', created_at: now, updated_at: now,
       }));
       if (requests.length) await insertRows(db, 'payment_requests', Object.keys(requests[0]), requests, 200);
+      // The first recruiters take over the board's postings, one each.
+      for (const account of accounts) {
+        if (account.role !== 'recruiter' || data.unowned.length === 0) continue;
+        await db.query('update jobs set recruiter_uid = ? where id = ?', [account.uid, data.unowned.pop()]);
+        account.boardOwner = true;
+      }
       data.users.push(...accounts);
     }
     return data.users.slice(0, count);
