@@ -6,6 +6,7 @@ import { getJob, applyToJob } from '../services/job-operations';
 import { useAuthSession } from '../shell/auth-provider';
 import { BRAND_INITIAL, firstCharacter, shown, skillList } from './job-display';
 import { formatPostedDate } from './posted-date';
+import './board-page.css';
 import './job-detail-page.css';
 
 export const APPLY_SUCCESS = 'Application Submitted Successfully';

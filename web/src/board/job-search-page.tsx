@@ -5,6 +5,7 @@ import { createJobFilter, experienceOptions, indexJobs, type JobSearchFilters } 
 import { useLiveJobFeed } from './live-job-feed';
 import { BRAND_INITIAL, firstCharacter, shown, skillList } from './job-display';
 import { formatPostedDate } from './posted-date';
+import './board-page.css';
 import './job-search-page.css';
 
 /**
