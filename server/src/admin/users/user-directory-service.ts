@@ -8,7 +8,7 @@ import { AppError, notFound } from '../../http/errors';
 import { subscriptionRecord } from '../../subscriptions/subscription-store';
 import { isAdministratorRole, isRecruiterRole, isSuperAdministratorRole, permissionDenied } from '../admin-access';
 import { given, invalid, queryText, queryWhole, readFlag, readText, type Body } from '../admin-input';
-import type { AccountColumns } from '../account-profile-store';
+import type { AccountColumns, AccountProfileStore } from '../account-profile-store';
 import { DIRECTORY_SORTS, type DirectoryQuery, type DirectoryRow, type DirectorySort, type UserDirectoryStore } from './user-directory-store';
 
 const PROFILE_FIELDS = {
@@ -89,6 +89,7 @@ export class UserDirectoryService {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly store: UserDirectoryStore,
+    private readonly accounts: AccountProfileStore,
     private readonly sessions: SessionService,
     private readonly log: Logger,
     private readonly now: () => number,
@@ -147,7 +148,7 @@ export class UserDirectoryService {
 
     const now = this.now();
     const outcome = await this.db.transaction().execute(async (trx) => {
-      const target = await this.store.lock(trx, targetUid);
+      const target = await this.accounts.lock(trx, targetUid);
       if (!target) throw notFound('not-found', 'This user does not exist.');
       const change = this.changeFor(group, body, actor, target, now);
       await trx

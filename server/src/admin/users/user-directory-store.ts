@@ -124,15 +124,6 @@ export class UserDirectoryStore {
     });
   }
 
-  /** The account row, locked on PostgreSQL until the transaction ends. */
-  lock(trx: Transaction<Database>, uid: string): Promise<UserRow | undefined> {
-    return trx
-      .selectFrom('users')
-      .selectAll()
-      .where('uid', '=', uid)
-      .$if(this.dialect === 'postgres', (query) => query.forUpdate())
-      .executeTakeFirst();
-  }
 
   findSubscription(uid: string): Promise<SubscriptionRow | undefined> {
     return this.db.selectFrom('subscriptions').selectAll().where('recruiter_uid', '=', uid).executeTakeFirst();
