@@ -8,6 +8,7 @@ import { UserStore } from './accounts/user-store';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import { MailService } from './mail/mail-service';
+import { RateLimiter } from './rate-limits/rate-limiter';
 
 /** Everything a route handler may call, wired once per process. */
 export interface Services {
@@ -19,6 +20,8 @@ export interface Services {
   accounts: AccountService;
   profiles: ProfileService;
   mail: MailService;
+  /** Database-backed attempt counts shared by every process (throttles other than sign-in). */
+  rateLimiter: RateLimiter;
   /** The clock every service uses (tests move it). */
   now: () => number;
   /** Drops expired sessions and old sign-in failures. */
@@ -29,6 +32,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const users = new UserStore(db.kysely);
   const sessionStore = new SessionStore(db.kysely);
   const throttle = new SignInThrottle(db.kysely, config.signIn, now);
+  const rateLimiter = new RateLimiter(db.kysely, now);
   const mail = new MailService(db.kysely, config, log.child({ component: 'mail' }), now);
   return {
     config,
@@ -39,10 +43,12 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     accounts: new AccountService(db.kysely, users, sessionStore, throttle, mail, config, log.child({ component: 'accounts' }), now),
     profiles: new ProfileService(users, now),
     mail,
+    rateLimiter,
     now,
     cleanUp: async () => {
       await sessionStore.deleteExpired(now(), config.session.idleMs);
       await throttle.prune();
+      await rateLimiter.prune();
     },
   };
 }

@@ -4,6 +4,7 @@ import * as subscriptions from './migrations/0002-subscriptions';
 import * as jobs from './migrations/0003-jobs';
 import * as admin from './migrations/0004-admin';
 import * as files from './migrations/0005-files';
+import * as rateEvents from './migrations/0006-rate-events';
 
 // Every migration, in order. A new one is added here with the next number.
 const MIGRATIONS: Record<string, Migration> = {
@@ -12,6 +13,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0003-jobs': jobs,
   '0004-admin': admin,
   '0005-files': files,
+  '0006-rate-events': rateEvents,
 };
 
 export const migrationProvider: MigrationProvider = {

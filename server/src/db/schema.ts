@@ -44,6 +44,15 @@ export interface SignInFailuresTable {
   at: number;
 }
 
+/** One counted attempt of a rate-limited action; kept until its window has passed. */
+export interface RateEventsTable {
+  id: string;
+  scope: string;
+  key: string;
+  at: number;
+  expires_at: number;
+}
+
 export interface MailOutboxTable {
   id: string;
   to_address: string;
@@ -61,6 +70,7 @@ export interface AccountTables {
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
   signin_failures: SignInFailuresTable;
+  rate_events: RateEventsTable;
   mail_outbox: MailOutboxTable;
 }
 
