@@ -12,6 +12,8 @@ export interface CouponTerms
   targetAudience: CouponAudience;
   startDate: number | null;
   expiresAt: number | null;
+  /** Uses per account an administrator allows beyond the kind's default; 0 keeps the default. */
+  perUserLimit: number;
 }
 
 export const CODE_PATTERN = /^[A-Z0-9][A-Z0-9_-]{2,39}$/;
@@ -20,6 +22,7 @@ const FEATURE_KEY = /^[A-Za-z][A-Za-z0-9_-]{0,63}$/;
 const RESERVED_KEYS = new Set(['constructor', 'prototype', 'hasOwnProperty', 'isPrototypeOf', 'toString', 'valueOf', 'toLocaleString']);
 const AUDIENCES: readonly CouponAudience[] = ['both', 'recruiters_only', 'candidates_only'];
 export const MAX_TRIAL_DAYS = 3650;
+export const MAX_PER_USER_LIMIT = 1000;
 
 const EMPTY: CouponTerms = {
   code: '',
@@ -47,6 +50,7 @@ const EMPTY: CouponTerms = {
   unlimitedUses: false,
   trialDays: 0,
   trialType: 'trial',
+  perUserLimit: 0,
 };
 
 export function blankTerms(): CouponTerms {
@@ -109,6 +113,7 @@ export function couponTerms(body: Body, existing?: CouponTerms): CouponTerms {
   if (given(body, 'expiresAt')) out.expiresAt = readTime(body.expiresAt, 'The expiry');
   if (given(body, 'usageLimit')) out.usageLimit = readWhole(body.usageLimit, 'The usage limit', 0, 1_000_000_000);
   if (given(body, 'trialDays')) out.trialDays = readWhole(body.trialDays, 'The access duration', 0, MAX_TRIAL_DAYS);
+  if (given(body, 'perUserLimit')) out.perUserLimit = body.perUserLimit === null ? 0 : readWhole(body.perUserLimit, 'The uses per account', 0, MAX_PER_USER_LIMIT);
   if (given(body, 'trialType')) out.trialType = readText(body.trialType, 'The trial type', { max: 40 }).toLowerCase() || 'trial';
 
   if (out.freePlan && out.freeTrial) throw invalid('A coupon gives either a free trial or a free plan, not both.');
@@ -131,4 +136,15 @@ export function useLimitOf(terms: CouponTerms): number {
   if (terms.singleUse) return 1;
   if (terms.unlimitedUses || terms.usageLimit <= 0) return -1;
   return terms.usageLimit;
+}
+
+/**
+ * How many uses one account may make; -1 is no limit. An activation coupon gives access
+ * without payment, so it is once per account unless an administrator set a number; a
+ * discount coupon is limited per account only when it says so.
+ */
+export function perUserLimitOf(terms: CouponTerms): number {
+  if (terms.oneUsePerUser) return 1;
+  if (terms.perUserLimit > 0) return terms.perUserLimit;
+  return terms.couponType === 'activation' ? 1 : -1;
 }

@@ -7,7 +7,8 @@ export interface CouponCaller {
   uid: string;
   /** Normalised role (`candidate`, `recruiter`, `admin`, `superadmin`). */
   role: string;
-  companyName: string;
+  /** The company name as an administrator verified it; empty while the company is not verified. */
+  verifiedCompanyName: string;
 }
 
 export interface CouponRefusal {
@@ -21,6 +22,7 @@ export interface CouponContext {
   plan: PlanRow | undefined;
   /** A plan id was named (found or not). */
   planNamed: boolean;
+  /** The caller has made as many uses as one account may. */
   usedByCaller: boolean;
   now: number;
 }
@@ -52,7 +54,9 @@ export function couponRefusal(coupon: StoredCoupon, caller: CouponCaller, contex
   if (t.targetAudience === 'recruiters_only' && caller.role !== 'recruiter') return denied('This coupon is for recruiter accounts only.');
   if (t.targetAudience === 'candidates_only' && caller.role !== 'candidate') return denied('This coupon is for candidate accounts only.');
   if (t.targetUserIds.length > 0 && !t.targetUserIds.includes(caller.uid)) return denied('This coupon is not available for your account.');
-  if (t.targetCompanyIds.length > 0 && !t.targetCompanyIds.some((name) => caller.companyName !== '' && sameText(name, caller.companyName))) {
+  // The company name a recruiter types is theirs to change; only the verified one counts.
+  const company = caller.verifiedCompanyName;
+  if (t.targetCompanyIds.length > 0 && !t.targetCompanyIds.some((name) => company !== '' && sameText(name, company))) {
     return denied('This coupon is not available for your company.');
   }
 
@@ -64,7 +68,7 @@ export function couponRefusal(coupon: StoredCoupon, caller: CouponCaller, contex
   }
 
   if (coupon.useLimit >= 0 && coupon.usedCount >= coupon.useLimit) return EXHAUSTED;
-  if (t.oneUsePerUser && context.usedByCaller) return USED_BY_CALLER;
+  if (context.usedByCaller) return USED_BY_CALLER;
   return null;
 }
 

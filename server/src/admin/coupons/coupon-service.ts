@@ -10,7 +10,7 @@ import { isUniqueViolation, type Executor } from '../admin-db';
 import { field, readText, type Body } from '../admin-input';
 import { withFeatureGrants, withSubscription, type AccountProfileStore } from '../account-profile-store';
 import { planTerms, type PlanRow, type PlanStore } from '../plans/plan-store';
-import { couponTerms, normalizeCode, useLimitOf } from './coupon-input';
+import { couponTerms, normalizeCode, perUserLimitOf, useLimitOf } from './coupon-input';
 import {
   activationLabel,
   couponQuote,
@@ -30,8 +30,8 @@ const refusalError = (refusal: CouponRefusal) => new AppError(refusal.status, re
 
 export function couponCaller(user: UserRow): CouponCaller {
   const profile = parseProfile(user);
-  const company = user.company_name || (typeof profile.company === 'string' ? profile.company : '');
-  return { uid: user.uid, role: normalizeRole(user.role), companyName: company.trim() };
+  const verified = profile.companyVerificationStatus === 'verified' && typeof profile.companyVerifiedName === 'string';
+  return { uid: user.uid, role: normalizeRole(user.role), verifiedCompanyName: verified ? (profile.companyVerifiedName as string).trim() : '' };
 }
 
 /** A coupon as its users may see it: who else it is meant for stays with the administrators. */
@@ -114,6 +114,12 @@ export class CouponService {
     return { plan: undefined, planNamed: false };
   }
 
+  /** Whether the account has made as many uses of the coupon as one account may. */
+  private async usedUp(coupon: StoredCoupon, uid: string, executor: Executor = this.db): Promise<boolean> {
+    const limit = perUserLimitOf(coupon.terms);
+    return limit >= 0 && (await this.coupons.usesBy(coupon.id, uid, executor)) >= limit;
+  }
+
   private codeOf(body: Body): string {
     const text = readText(field(body, 'couponCode') ?? field(body, 'code'), 'a coupon code', { max: 64, required: true });
     return normalizeCode(text);
@@ -142,7 +148,7 @@ export class CouponService {
     const coupon = storedCoupon(row);
     const { plan, planNamed } = await this.planFor(body, coupon, this.db);
     const price = plan?.price ?? 0;
-    const usedByCaller = coupon.terms.oneUsePerUser && (await this.coupons.usedBy(coupon.id, user.uid));
+    const usedByCaller = await this.usedUp(coupon, user.uid);
     const refusal = couponRefusal(coupon, couponCaller(user), { plan, planNamed, usedByCaller, now: this.now() });
     if (refusal) return refused(refusal.reason, refusal.code, price);
 
@@ -184,7 +190,7 @@ export class CouponService {
       if (!account) throw couponMissing();
       const { plan, planNamed } = await this.planFor(body, coupon, trx);
       const now = this.now();
-      const usedByCaller = t.oneUsePerUser && (await this.coupons.usedBy(coupon.id, account.uid, trx));
+      const usedByCaller = await this.usedUp(coupon, account.uid, trx);
       const refusal = couponRefusal(coupon, couponCaller(account), { plan, planNamed, usedByCaller, now });
       if (refusal) throw refusalError(refusal);
 
@@ -234,7 +240,7 @@ export class CouponService {
     if (coupon.terms.couponType !== 'discount') {
       throw new AppError(400, 'failed-precondition', 'This is an activation coupon. Activate it without a payment.');
     }
-    const usedByCaller = coupon.terms.oneUsePerUser && (await this.coupons.usedBy(coupon.id, user.uid));
+    const usedByCaller = await this.usedUp(coupon, user.uid);
     const refusal = couponRefusal(coupon, couponCaller(user), { plan, planNamed: true, usedByCaller, now: this.now() });
     if (refusal) throw refusalError(refusal);
     return { coupon, quote: couponQuote(coupon.terms, plan.price) };

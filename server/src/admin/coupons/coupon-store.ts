@@ -1,9 +1,9 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
-import type { CouponsTable } from '../../db/admin-tables';
+import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
+import type { CouponRedemptionsTable, CouponsTable } from '../../db/admin-tables';
 import type { Database } from '../../db/schema';
 import { newId } from '../../accounts/tokens';
 import { parseJsonRecord, type Executor } from '../admin-db';
-import { blankTerms, couponTerms, type CouponTerms } from './coupon-input';
+import { blankTerms, couponTerms, perUserLimitOf, type CouponTerms } from './coupon-input';
 
 export type CouponRow = Selectable<CouponsTable>;
 
@@ -29,7 +29,7 @@ export function storedCoupon(row: CouponRow): StoredCoupon {
   return { id: row.id, terms, useLimit: row.use_limit, usedCount: row.used_count, createdAt: row.created_at, updatedAt: row.updated_at };
 }
 
-/** The coupon as the console lists it: the normalised field order, then `usedCount`. */
+/** The coupon as the console lists it: the normalised field order, then `usedCount` and the uses allowed per account. */
 export function couponRecord(coupon: StoredCoupon): Record<string, unknown> {
   const t = coupon.terms;
   return {
@@ -66,6 +66,7 @@ export function couponRecord(coupon: StoredCoupon): Record<string, unknown> {
     metadata: {},
     features: [...t.aiFeatures, ...t.recruiterFeatures, ...t.candidateFeatures],
     usedCount: coupon.usedCount,
+    perUserLimit: t.perUserLimit,
   };
 }
 
@@ -101,19 +102,19 @@ export class CouponStore {
     });
   }
 
-  /** Whether the account has used the coupon before. */
-  async usedBy(couponId: string, uid: string, executor: Executor = this.db): Promise<boolean> {
+  /** How many times the account has used the coupon. */
+  async usesBy(couponId: string, uid: string, executor: Executor = this.db): Promise<number> {
     const row = await executor
       .selectFrom('coupon_redemptions')
-      .select('id')
+      .select((eb) => eb.fn.countAll<number | string | bigint>().as('uses'))
       .where('coupon_id', '=', couponId)
       .where('uid', '=', uid)
       .executeTakeFirst();
-    return row !== undefined;
+    return Number(row?.uses ?? 0);
   }
 
   /**
-   * Counts one use, in the caller's transaction. The per-account key and the conditional
+   * Counts one use, in the caller's transaction. The per-account slot key and the conditional
    * increment make the limits hold under concurrent uses on both databases: the database,
    * not an earlier read, decides. Answers which limit refused, if any.
    */
@@ -122,21 +123,13 @@ export class CouponStore {
     coupon: StoredCoupon,
     use: { uid: string; source: 'redeem' | 'payment'; sourceId: string | null; now: number },
   ): Promise<'ok' | 'used-by-account' | 'exhausted'> {
-    if (coupon.terms.oneUsePerUser && (await this.usedBy(coupon.id, use.uid, trx))) return 'used-by-account';
-    const inserted = await trx
-      .insertInto('coupon_redemptions')
-      .values({
-        id: newId(),
-        coupon_id: coupon.id,
-        uid: use.uid,
-        per_user_key: coupon.terms.oneUsePerUser ? `${coupon.id}:${use.uid}` : null,
-        source: use.source,
-        source_id: use.sourceId,
-        created_at: use.now,
-      })
-      .onConflict((oc) => oc.column('per_user_key').doNothing())
-      .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) return 'used-by-account';
+    const perUser = perUserLimitOf(coupon.terms);
+    const values = { id: newId(), coupon_id: coupon.id, uid: use.uid, per_user_key: null as string | null, source: use.source, source_id: use.sourceId, created_at: use.now };
+    if (perUser < 0) {
+      await trx.insertInto('coupon_redemptions').values(values).execute();
+    } else if (!(await this.claimPerUserSlot(trx, coupon.id, use.uid, perUser, values))) {
+      return 'used-by-account';
+    }
     const counted = await trx
       .updateTable('coupons')
       .set((eb) => ({ used_count: eb('used_count', '+', 1), updated_at: use.now }))
@@ -145,4 +138,34 @@ export class CouponStore {
       .executeTakeFirst();
     return Number(counted.numUpdatedRows) === 1 ? 'ok' : 'exhausted';
   }
+
+  /**
+   * Takes the account's next numbered use of the coupon, up to `limit`. Each number is a
+   * unique key, so two concurrent uses cannot take the same one; the loser counts again
+   * (it sees the winner's use once that commits) and tries the next number.
+   */
+  private async claimPerUserSlot(
+    trx: Transaction<Database>,
+    couponId: string,
+    uid: string,
+    limit: number,
+    values: Insertable<CouponRedemptionsTable>,
+  ): Promise<boolean> {
+    for (let attempt = 0; attempt <= limit; attempt += 1) {
+      const used = await this.usesBy(couponId, uid, trx);
+      if (used >= limit) return false;
+      const inserted = await trx
+        .insertInto('coupon_redemptions')
+        .values({ ...values, per_user_key: perUserKey(couponId, uid, used + 1) })
+        .onConflict((oc) => oc.column('per_user_key').doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) return true;
+    }
+    return false;
+  }
+}
+
+/** The first use keeps the key older rows of one-use-per-user coupons hold. */
+function perUserKey(couponId: string, uid: string, slot: number): string {
+  return slot === 1 ? `${couponId}:${uid}` : `${couponId}:${uid}:${slot}`;
 }

@@ -16,7 +16,7 @@ function storedName(value: string, label: string): string {
 
 /**
  * The settings after a PUT: each known field the body gives replaces the stored one; unknown
- * fields are dropped. Only an explicit false turns payments off.
+ * fields are dropped. Only an explicit false turns payments off, and only an explicit true back on.
  */
 export function settingsAfter(current: PaymentSettings, body: Body): PaymentSettings {
   const next: PaymentSettings = { ...current };
@@ -73,7 +73,8 @@ export function settingsAfter(current: PaymentSettings, body: Body): PaymentSett
   const bankAccount = text('bankAccount', 'The bank account', 200);
   if (bankAccount !== undefined) next.bankAccount = bankAccount;
 
+  // Left out (or null) keeps what is stored; a partial save must not switch payments back on.
   const enabled = field(body, 'enabled');
-  next.enabled = enabled === undefined || enabled === null ? true : readFlag(enabled, 'enabled');
+  if (enabled !== undefined && enabled !== null) next.enabled = readFlag(enabled, 'enabled');
   return next;
 }

@@ -175,6 +175,10 @@ export class UserDirectoryService {
   }
 
   private changeFor(group: keyof typeof CHANGE_GROUPS, body: Body, actor: UserRow, target: UserRow, now: number): Change {
+    // Read from the locked row, so a concurrent promotion cannot slip past.
+    if (isSuperAdministratorRole(target.role) && !isSuperAdministratorRole(actor.role)) {
+      throw permissionDenied('Only super administrators can change a super administrator.');
+    }
     const profile = parseProfile(target);
     switch (group) {
       case 'profile':
@@ -189,7 +193,14 @@ export class UserDirectoryService {
           previous: { companyVerificationStatus: before },
           next: { companyVerificationStatus: value },
           columns: {},
-          profile: { ...profile, companyVerificationStatus: value, companyVerifiedAt: value === 'verified' ? now : null },
+          // The name as it stood when checked: company-targeted coupons compare against this,
+          // never against the name the recruiter can edit.
+          profile: {
+            ...profile,
+            companyVerificationStatus: value,
+            companyVerifiedAt: value === 'verified' ? now : null,
+            companyVerifiedName: value === 'verified' ? (target.company_name ?? '').trim() : null,
+          },
         };
       }
       case 'role': {
