@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { account, administrator, createCoupon, createPlan, DAY, expectOk, serverNow, uniqueCode, type TestAccount } from './support/admin-fixtures';
 import { DIALECTS, startServer, type TestServer } from './support/test-server';
 
@@ -60,10 +60,19 @@ describe.each(DIALECTS)('coupons on %s', (dialect) => {
       ['a feature key with odd characters', { couponType: 'activation', aiFeatures: ['__proto__'], trialDays: 7 }],
       ['an unknown audience', { targetAudience: 'everyone' }],
       ['an unreadable expiry', { expiresAt: 'soon' }],
+      ['uses per account below zero', { perUserLimit: -1 }],
+      ['uses per account as text', { perUserLimit: '3' }],
     ])('refuses %s', async (_name, change) => {
       const answer = await admin.api.post('coupons', { code: uniqueCode(), couponType: 'discount', discountType: 'percent', discountValue: 10, ...change });
       expect(answer.status).toBe(400);
       expect(answer.body.error.code).toBe('invalid-argument');
+    });
+
+    it('keeps the uses per account an administrator set when the console saves the coupon without them', async () => {
+      const coupon = await createCoupon(admin, { couponType: 'activation', aiFeatures: ['aiResumeAnalyzer'], trialDays: 7, perUserLimit: 3 });
+      expect(coupon.perUserLimit).toBe(3);
+      const { perUserLimit: _dropped, ...asTheConsoleSendsIt } = coupon;
+      expect(expectOk(await admin.api.patch('coupons', coupon.id, { ...asTheConsoleSendsIt, name: 'Renamed' })).coupon).toMatchObject({ name: 'Renamed', perUserLimit: 3 });
     });
 
     it('deletes a coupon, after which it is not found', async () => {
@@ -103,7 +112,7 @@ describe.each(DIALECTS)('coupons on %s', (dialect) => {
       ['audience: candidates only', { coupon: () => ({ targetAudience: 'candidates_only' }), reason: 'This coupon is for candidate accounts only.' }],
       ['target users', { coupon: () => ({ targetUserIds: ['someone-else'] }), reason: 'This coupon is not available for your account.' }],
       ['target companies', { coupon: () => ({ targetCompanyIds: ['Other Co'] }), reason: 'This coupon is not available for your company.' }],
-      ['target companies, compared without case', { coupon: () => ({ targetCompanyIds: ['ACME LABS'] }), reason: null }],
+      ['target companies: a typed name counts for nothing until verified', { coupon: () => ({ targetCompanyIds: ['ACME LABS'] }), reason: 'This coupon is not available for your company.' }],
       ['target plans', { coupon: () => ({ targetPlans: [otherPlan.id] }), reason: 'This coupon does not apply to the selected plan.' }],
     ];
 
@@ -140,6 +149,27 @@ describe.each(DIALECTS)('coupons on %s', (dialect) => {
       });
     });
 
+    it.each([
+      ['one millisecond before the expiry', { expiresAt: 0 }, -1, null],
+      ['at the expiry', { expiresAt: 0 }, 0, 'This coupon has expired.'],
+      ['one millisecond after the expiry', { expiresAt: 0 }, 1, 'This coupon has expired.'],
+      ['one millisecond before the start', { startDate: 0 }, -1, 'This coupon is not active yet.'],
+      ['at the start', { startDate: 0 }, 0, null],
+    ] as [string, Record<string, number>, number, string | null][])('validates %s', async (_name, window, shift, reason) => {
+      const edge = serverNow(server) + DAY;
+      const coupon = await createCoupon(admin, Object.fromEntries(Object.keys(window).map((key) => [key, new Date(edge).toISOString()])));
+      // The server runs in this process: holding Date.now holds its clock.
+      const offset = serverNow(server) - Date.now();
+      const clock = vi.spyOn(Date, 'now').mockReturnValue(edge + shift - offset);
+      try {
+        const answer = expectOk(await recruiter.api.post('validate-coupon', { couponCode: coupon.code, plan: plan.id }));
+        if (reason === null) expect(answer).toMatchObject({ valid: true, couponId: coupon.id });
+        else expect(answer).toMatchObject({ valid: false, reason });
+      } finally {
+        clock.mockRestore();
+      }
+    });
+
     it('answers an unknown code as not valid', async () => {
       expect(expectOk(await recruiter.api.post('validate-coupon', { couponCode: 'NO-SUCH-CODE' }))).toMatchObject({ valid: false, reason: 'This coupon code is not valid.' });
     });
@@ -158,7 +188,7 @@ describe.each(DIALECTS)('coupons on %s', (dialect) => {
     });
 
     it('starts a free trial subscription from the plan, then extends it from the running expiry', async () => {
-      const coupon = await createCoupon(admin, { couponType: 'activation', freeTrial: true, trialDays: 7, targetPlans: [plan.id] });
+      const coupon = await createCoupon(admin, { couponType: 'activation', freeTrial: true, trialDays: 7, targetPlans: [plan.id], perUserLimit: 2 });
       const recruiter = await account(server, 'recruiter');
       const first = expectOk(await recruiter.api.post('redeem-coupon', { couponCode: coupon.code, planId: plan.id, planDurationDays: 9999 }));
       const mine = expectOk(await recruiter.api.get('subscriptions', { mine: 1 })).subscription;
@@ -181,5 +211,62 @@ describe.each(DIALECTS)('coupons on %s', (dialect) => {
       expect((await candidate.api.post('redeem-coupon', {})).body.error.code).toBe('invalid-argument');
     });
 
+  });
+
+  describe('company targets', () => {
+    const REFUSED = 'This coupon is not available for your company.';
+    const verify = async (user: TestAccount, status = 'verified') => {
+      expectOk(await admin.api.patch('user', user.uid, { companyVerificationStatus: status }));
+    };
+    const rename = async (user: TestAccount, companyName: string) => {
+      expectOk(await user.client.put('profile/recruiter', { companyName }));
+    };
+    const cases: [string, { company: string; target: string; steps: (user: TestAccount) => Promise<void>; allowed: boolean }][] = [
+      ['verified, compared trimmed and without case', { company: 'Acme Labs', target: '  ACME labs ', steps: (u) => verify(u), allowed: true }],
+      ['not verified, the typed name matching', { company: 'Acme Labs', target: 'Acme Labs', steps: async () => {}, allowed: false }],
+      ['verification rejected', { company: 'Acme Labs', target: 'Acme Labs', steps: (u) => verify(u, 'rejected'), allowed: false }],
+      ['verified, then set back to pending', { company: 'Acme Labs', target: 'Acme Labs', steps: async (u) => { await verify(u); await verify(u, 'pending'); }, allowed: false }],
+      ['verified as another company, then renamed to the target', { company: 'Iyer Exports', target: 'Acme Labs', steps: async (u) => { await verify(u); await rename(u, 'Acme Labs'); }, allowed: false }],
+    ];
+
+    it.each(cases)('%s: validation and redemption agree', async (_name, c) => {
+      const recruiter = await account(server, 'recruiter', { companyName: c.company });
+      await c.steps(recruiter);
+      const coupon = await createCoupon(admin, { couponType: 'activation', recruiterFeatures: ['analytics'], trialDays: 7, targetCompanyIds: [c.target] });
+      const quote = expectOk(await recruiter.api.post('validate-coupon', { couponCode: coupon.code }));
+      const redeemed = await recruiter.api.post('redeem-coupon', { couponCode: coupon.code });
+      if (c.allowed) {
+        expect(quote).toMatchObject({ valid: true, couponId: coupon.id });
+        expect(redeemed.status).toBe(200);
+      } else {
+        expect(quote).toMatchObject({ valid: false, reason: REFUSED });
+        expect(redeemed.status).toBe(403);
+        expect(redeemed.body.error).toEqual({ code: 'permission-denied', message: REFUSED });
+        expect((await sessionProfile(recruiter)).featurePermissions?.analytics).toBeUndefined();
+      }
+    });
+  });
+
+  describe('uses per account', () => {
+    const ALREADY = { code: 'resource-exhausted', message: 'You have already used this coupon.' };
+
+    it.each([
+      ['an activation coupon with default terms', {}, 1],
+      ['an activation coupon an administrator allowed three uses per account', { perUserLimit: 3 }, 3],
+      ['one use per user, whatever number is set besides', { perUserLimit: 3, oneUsePerUser: true }, 1],
+    ] as [string, Record<string, unknown>, number][])('%s: one account redeems it as often as allowed, also trying six times at once', async (_name, terms, allowed) => {
+      const coupon = await createCoupon(admin, { couponType: 'activation', recruiterFeatures: ['analytics'], trialDays: 7, ...terms });
+      const recruiter = await account(server, 'recruiter');
+      const answers = await Promise.all(Array.from({ length: 6 }, () => recruiter.api.post('redeem-coupon', { couponCode: coupon.code })));
+      expect(answers.filter((a) => a.status === 200)).toHaveLength(allowed);
+      expect(answers.filter((a) => a.status !== 200).map((a) => a.body.error)).toEqual(Array(6 - allowed).fill(ALREADY));
+      const uses = await server.db.kysely.selectFrom('coupon_redemptions').select('uid').where('coupon_id', '=', coupon.id).execute();
+      expect(uses).toHaveLength(allowed);
+      const row = await server.db.kysely.selectFrom('coupons').select('used_count').where('id', '=', coupon.id).executeTakeFirstOrThrow();
+      expect(row.used_count).toBe(allowed);
+      expect(expectOk(await recruiter.api.post('validate-coupon', { couponCode: coupon.code }))).toMatchObject({ valid: false, reason: ALREADY.message });
+      const other = await account(server, 'recruiter');
+      expect((await other.api.post('redeem-coupon', { couponCode: coupon.code })).status).toBe(200);
+    });
   });
 });
