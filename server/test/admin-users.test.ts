@@ -148,10 +148,23 @@ describe.each(DIALECTS)('user directory on %s', (dialect) => {
       ['an administrator deleting themselves', () => admin, () => admin.uid, { deleted: true, status: 'deleted' }],
       ['a super administrator demoting themselves', () => superAdmin, () => superAdmin.uid, { role: 'candidate' }],
       ['an administrator suspending a super administrator', () => admin, () => superAdmin.uid, { status: 'suspended' }],
+      ['an administrator editing a super administrator’s profile', () => admin, () => superAdmin.uid, { fullName: 'Someone Else', mobile: '9000000000' }],
     ] as [string, () => TestAccount, () => string, Record<string, unknown>][])('refuses %s', async (_name, actor, target, body) => {
+      const row = () => server.db.kysely.selectFrom('users').selectAll().where('uid', '=', target()).executeTakeFirstOrThrow();
+      const before = await row();
       const answer = await actor().api.patch('user', target(), body);
       expect(answer.status).toBe(403);
+      expect(answer.body.error.code).toBe('permission-denied');
       expect(await auditFor(target())).toEqual([]);
+      expect(await row()).toEqual(before);
+    });
+
+    it('lets a super administrator edit another super administrator, and a plain administrator another plain one', async () => {
+      const otherSuper = await administrator(server, 'super_admin');
+      const otherAdmin = await administrator(server, 'admin');
+      for (const [actor, target] of [[superAdmin, otherSuper], [admin, otherAdmin]] as const) {
+        expect(expectOk(await actor.api.patch('user', target.uid, { fullName: 'Renamed Admin' })).user.fullName).toBe('Renamed Admin');
+      }
     });
 
     it.each([

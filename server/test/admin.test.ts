@@ -143,10 +143,14 @@ describe.each(DIALECTS)('admin service on %s', (dialect) => {
       expect(JSON.parse(row.doc).upiId).toBe('pelwarin@okaxis');
     });
 
-    it('turns payments off only for an explicit false, and keeps fields the body leaves out', async () => {
+    it('turns payments off only for an explicit false and on only for an explicit true; what the body leaves out keeps its value', async () => {
       const off = expectOk(await admin.api.put('settings', { enabled: false, gstNumber: '27ABCDE1234F1Z5' })).settings;
       expect(off).toMatchObject({ enabled: false, gstNumber: '27ABCDE1234F1Z5', upiId: 'pelwarin@okaxis' });
-      const on = expectOk(await admin.api.put('settings', { companyName: 'Pelwarin Hiring' })).settings;
+      for (const body of [{ companyName: 'Pelwarin Hiring' }, { enabled: null }]) {
+        expect(expectOk(await admin.api.put('settings', body)).settings).toMatchObject({ enabled: false, companyName: 'Pelwarin Hiring', gstNumber: '27ABCDE1234F1Z5' });
+      }
+      expect(expectOk(await admin.api.get('settings')).settings.enabled).toBe(false);
+      const on = expectOk(await admin.api.put('settings', { enabled: true })).settings;
       expect(on).toMatchObject({ enabled: true, companyName: 'Pelwarin Hiring', gstNumber: '27ABCDE1234F1Z5' });
     });
 
