@@ -183,6 +183,25 @@ describe.each(DIALECTS)('payment requests on %s', (dialect) => {
       expect(await mine(b)).toBeNull();
     });
 
+    it.each([
+      ['without a per-account rule, for every payment', {}, true],
+      ['with one use per user, once', { oneUsePerUser: true }, false],
+    ] as [string, Record<string, unknown>, boolean][])('lets one recruiter use a discount coupon %s', async (_name, terms, again) => {
+      const coupon = await createCoupon(admin, { discountValue: 20, ...terms });
+      const recruiter = await payer();
+      expectOk(await decide((await file(recruiter, { couponCode: coupon.code })).id, 'approve'));
+      const second = await recruiter.api.post('payment-requests', paymentBody(recruiter, plan, await uploadProof(server, recruiter), { couponCode: coupon.code }));
+      if (again) {
+        expect(second.status).toBe(201);
+        expectOk(await decide(second.body.data.request.id, 'approve'));
+      } else {
+        expect(second.status).toBe(409);
+        expect(second.body.error).toEqual({ code: 'resource-exhausted', message: 'You have already used this coupon.' });
+      }
+      const listed = expectOk(await admin.api.get('coupons')).items.find((c: Row) => c.id === coupon.id);
+      expect(listed.usedCount).toBe(again ? 2 : 1);
+    });
+
     it('answers not-found for a request that does not exist and refuses an unknown decision', async () => {
       expect((await decide('no-such-request', 'approve')).status).toBe(404);
       const recruiter = await payer();
