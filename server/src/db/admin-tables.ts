@@ -48,7 +48,7 @@ export interface CouponRedemptionsTable {
   id: string;
   coupon_id: string;
   uid: string;
-  /** `{coupon id}:{uid}` for coupons limited to one use per account, else null; unique. */
+  /** For coupons limited per account, the use's number: `{coupon id}:{uid}`, then `…:{n}` from the second; else null; unique. */
   per_user_key: string | null;
   /** redeem | payment */
   source: string;

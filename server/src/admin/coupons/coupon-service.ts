@@ -115,7 +115,7 @@ export class CouponService {
   }
 
   /** Whether the account has made as many uses of the coupon as one account may. */
-  private async usedUp(coupon: StoredCoupon, uid: string, executor: Executor = this.db): Promise<boolean> {
+  private async isUsedUpBy(coupon: StoredCoupon, uid: string, executor: Executor = this.db): Promise<boolean> {
     const limit = perUserLimitOf(coupon.terms);
     return limit >= 0 && (await this.coupons.usesBy(coupon.id, uid, executor)) >= limit;
   }
@@ -148,7 +148,7 @@ export class CouponService {
     const coupon = storedCoupon(row);
     const { plan, planNamed } = await this.planFor(body, coupon, this.db);
     const price = plan?.price ?? 0;
-    const usedByCaller = await this.usedUp(coupon, user.uid);
+    const usedByCaller = await this.isUsedUpBy(coupon, user.uid);
     const refusal = couponRefusal(coupon, couponCaller(user), { plan, planNamed, usedByCaller, now: this.now() });
     if (refusal) return refused(refusal.reason, refusal.code, price);
 
@@ -190,7 +190,7 @@ export class CouponService {
       if (!account) throw couponMissing();
       const { plan, planNamed } = await this.planFor(body, coupon, trx);
       const now = this.now();
-      const usedByCaller = await this.usedUp(coupon, account.uid, trx);
+      const usedByCaller = await this.isUsedUpBy(coupon, account.uid, trx);
       const refusal = couponRefusal(coupon, couponCaller(account), { plan, planNamed, usedByCaller, now });
       if (refusal) throw refusalError(refusal);
 
@@ -240,7 +240,7 @@ export class CouponService {
     if (coupon.terms.couponType !== 'discount') {
       throw new AppError(400, 'failed-precondition', 'This is an activation coupon. Activate it without a payment.');
     }
-    const usedByCaller = await this.usedUp(coupon, user.uid);
+    const usedByCaller = await this.isUsedUpBy(coupon, user.uid);
     const refusal = couponRefusal(coupon, couponCaller(user), { plan, planNamed: true, usedByCaller, now: this.now() });
     if (refusal) throw refusalError(refusal);
     return { coupon, quote: couponQuote(coupon.terms, plan.price) };
