@@ -12,6 +12,8 @@ import { Client, DIALECTS, registered, startServer, type TestServer } from './su
 
 const MB = 1024 * 1024;
 const withHead = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc(size - head.length, 0x41)]);
+/** An account whose screens upload this type. */
+const uploaderOf = (fileType: string) => (['company-logo', 'verification', 'payment', 'payment-proof'].includes(fileType) ? 'recruiter' : 'candidate');
 
 describe.each(DIALECTS)('file service on %s', (dialect) => {
   let server: TestServer;
@@ -51,7 +53,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       ['a resume one byte over 10 MB', 413, 'resume', SAMPLES.pdf, 'application/pdf', 10 * MB + 1],
       ['a payment proof over 10 MB', 413, 'payment', SAMPLES.pdf, 'application/pdf', 12 * MB],
     ])('%s answers %i', async (_name, status, fileType, head, type, size) => {
-      const { client, uid } = await registered(server);
+      const { client, uid } = await registered(server, uploaderOf(fileType));
       const answer = await upload(server, client, { fileType, bytes: withHead(head, size), name: 'f', type });
       expect(answer.status).toBe(status);
       if (status === 413) {
@@ -105,7 +107,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       ['a Word file as a payment proof', 'payment', SAMPLES.docx, 'proof.docx', MIME.docx],
       ['a PNG declared as HTML', 'profile', SAMPLES.png, 'me.html', 'text/html'],
     ])('refuses %s and keeps nothing', async (_name, fileType, bytes, name, type) => {
-      const { client, uid } = await registered(server);
+      const { client, uid } = await registered(server, uploaderOf(fileType));
       const answer = await upload(server, client, { fileType, bytes, name, type });
       expect(answer.status).toBe(400);
       expect(answer.body.error).toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(/^This file cannot be used as /) });
@@ -120,7 +122,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       ['a JPEG payment proof', 'payment', SAMPLES.jpeg, 'proof.jpg', MIME.jpeg, MIME.jpeg],
       ['a PNG that calls itself a JPEG', 'profile', SAMPLES.png, 'me.jpg', MIME.jpeg, MIME.png],
     ])('accepts %s, stored with the type its content has', async (_name, fileType, bytes, name, type, stored) => {
-      const { client, uid } = await registered(server);
+      const { client, uid } = await registered(server, uploaderOf(fileType));
       const answer = await upload(server, client, { fileType, bytes, name, type });
       expect(answer.status).toBe(201);
       expect((await fileRecords(server, uid))[0]!.content_type).toBe(stored);
