@@ -82,7 +82,8 @@ export class CandidateResumeService {
   private async countDownload(recruiterUid: string, candidateUid: string): Promise<void> {
     const now = this.now();
     await this.db.transaction().execute(async (trx) => {
-      if (await this.store.countCandidateOnce(trx, recruiterUid, candidateUid, now)) {
+      const isFirst = await this.store.countCandidateOnce(trx, recruiterUid, candidateUid, now);
+      if (isFirst) {
         const counted = await trx
           .updateTable('subscriptions')
           .set((eb) => ({ resume_downloads_used: eb('resume_downloads_used', '+', 1), updated_at: now }))
@@ -96,7 +97,7 @@ export class CandidateResumeService {
 
       const subscription = await this.subscriptions.findByRecruiter(recruiterUid, trx);
       const state = effectiveStatus(subscription, now);
-      if (state === 'active' && subscription && (await this.store.wasCounted(recruiterUid, subscription.activated_at, candidateUid, trx))) return;
+      if (!isFirst && state === 'active' && subscription && (await this.store.wasCounted(recruiterUid, subscription.activated_at, candidateUid, trx))) return;
       this.log.info({ uid: recruiterUid, state }, 'resume refused by the plan');
       if (state === 'expired') throw forbidden('SUBSCRIPTION_EXPIRED', 'Your plan has expired. Renew your plan to open candidate resumes.');
       if (state !== 'active' || !subscription) {
