@@ -64,11 +64,15 @@ describe.each(DIALECTS)('file service limits on %s', (dialect) => {
 
   it('lets concurrent uploads fill the quota and no more', async () => {
     const { client, uid } = await registered(server, 'recruiter');
-    const answers = await Promise.all(Array.from({ length: 6 }, () => send(client, 'verification', 3 * MB)));
-    expect(answers.map((a) => a.status).sort()).toEqual([201, 201, 201, 413, 413, 413]);
+    const answers = await Promise.all(Array.from({ length: 2 * QUOTA_MB }, () => send(client, 'verification', MB)));
+    // A cap on uploads at once may turn some away first (429); none may pass the quota.
+    expect(answers.every((a) => [201, 413, 429].includes(a.status))).toBe(true);
+    const created = answers.filter((a) => a.status === 201).length;
+    expect(created).toBeLessThanOrEqual(QUOTA_MB);
+    expect(answers.some((a) => a.status === 413)).toBe(true);
     const records = await fileRecords(server, uid);
-    expect(records.reduce((sum, r) => sum + Number(r.size), 0)).toBeLessThanOrEqual(QUOTA_MB * MB);
-    expect(storedFiles(server).filter((f) => f.includes(uid))).toHaveLength(3);
+    expect(records.reduce((sum, r) => sum + Number(r.size), 0)).toBe(created * MB);
+    expect(storedFiles(server).filter((f) => f.includes(uid))).toHaveLength(created);
   });
 
   it('a new resume or photo past the quota replaces the oldest unnamed profile files, never the named ones', async () => {

@@ -69,6 +69,10 @@ describe.each(DIALECTS)('candidate resume download on %s', (dialect) => {
     await server.db.kysely.updateTable('subscriptions').set({ activated_at: Date.now() + 1000, resume_downloads_used: 0 }).where('recruiter_uid', '=', recruiter.uid).execute();
     expect(await fetchOf(candidate.uid)).toBe(200);
     expect(await downloadsUsed(server, recruiter.uid)).toBe(1);
+    // The clean-up forgets what past periods counted.
+    await server.built.services.files.cleanUp();
+    const kept = await server.db.kysely.selectFrom('counted_resume_downloads').select('candidate_uid').where('recruiter_uid', '=', recruiter.uid).execute();
+    expect(kept).toEqual([{ candidate_uid: candidate.uid }]);
   });
 
   it('counts concurrent first downloads of one candidate once', async () => {
