@@ -35,7 +35,7 @@ describe.each(DIALECTS)('file service limits on %s', (dialect) => {
     ['candidate', ['profile', 'resume', 'offer-letter']],
     ['recruiter', ['profile', 'company-logo', 'verification', 'payment', 'payment-proof']],
     ['admin', ['profile', 'payment-qr']],
-  ])('a %s uploads only the kinds its screens use; any other is refused with 403 and nothing stored', async (role, allowed) => {
+  ])('as %s, uploads only the kinds its screens use; any other is refused with 403 and nothing stored', async (role, allowed) => {
     const { client, uid } = role === 'admin' ? await signedInAdmin(server) : await registered(server, role as 'candidate' | 'recruiter');
     const outcome: Record<string, number> = {};
     for (const fileType of FILE_TYPES) {
