@@ -31,6 +31,10 @@ export interface Config {
     from: string;
   };
   jobLifetimeMs: number;
+  files: {
+    /** Bytes of stored files one account may hold, counted from the file records. */
+    quotaBytes: number;
+  };
   /** Server processes sharing the port (1 = no cluster). */
   workers: number;
 }
@@ -101,6 +105,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       from: env.MAIL_FROM ?? 'Pelwarin <no-reply@localhost>',
     },
     jobLifetimeMs: int(env, 'JOB_LIFETIME_DAYS', 30, 1) * DAY,
+    files: {
+      // At least the largest single file, so every kind stays uploadable.
+      quotaBytes: int(env, 'FILE_QUOTA_MB', 50, 10) * 1024 * 1024,
+    },
     workers: int(env, 'WORKERS', 1, 1),
   };
 }

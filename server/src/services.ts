@@ -7,6 +7,9 @@ import { SignInThrottle } from './accounts/signin-throttle';
 import { UserStore } from './accounts/user-store';
 import type { Config } from './config';
 import type { Db } from './db/database';
+import { FileService } from './files/file-service';
+import { fileStorageRoot, LocalDiskStorage } from './files/file-storage';
+import { FileStore } from './files/file-store';
 import { MailService } from './mail/mail-service';
 import { RateLimiter } from './rate-limits/rate-limiter';
 
@@ -22,9 +25,11 @@ export interface Services {
   mail: MailService;
   /** Database-backed attempt counts shared by every process (throttles other than sign-in). */
   rateLimiter: RateLimiter;
+  /** upload.php, delete.php and download.php, and the clean-up of unnamed profile files. */
+  files: FileService;
   /** The clock every service uses (tests move it). */
   now: () => number;
-  /** Drops expired sessions and old sign-in failures. */
+  /** Drops expired sessions, old sign-in failures and profile files no profile names. */
   cleanUp: () => Promise<void>;
 }
 
@@ -34,6 +39,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const throttle = new SignInThrottle(db.kysely, config.signIn, now);
   const rateLimiter = new RateLimiter(db.kysely, now);
   const mail = new MailService(db.kysely, config, log.child({ component: 'mail' }), now);
+  const files = new FileService(new FileStore(db.kysely), new LocalDiskStorage(fileStorageRoot(config.dataDir)), log.child({ component: 'files' }), now, config.files.quotaBytes);
   return {
     config,
     db,
@@ -44,11 +50,13 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     profiles: new ProfileService(users, now),
     mail,
     rateLimiter,
+    files,
     now,
     cleanUp: async () => {
       await sessionStore.deleteExpired(now(), config.session.idleMs);
       await throttle.prune();
       await rateLimiter.prune();
+      await files.cleanUp();
     },
   };
 }

@@ -125,13 +125,19 @@ describe.each(DIALECTS)('concurrent requests on %s', (dialect) => {
   });
 
   it('gives exactly one success to concurrent resume downloads at the last allowed one', async () => {
-    const seeker = await registered(server, 'candidate');
-    const resume = await upload(server, seeker.client, { fileType: 'resume', bytes: SAMPLES.pdf, name: 'cv.pdf', type: 'application/pdf' });
-    expect((await seeker.client.put('profile/candidate', { hostingerResumePath: resume.body.path })).status).toBe(200);
     const hiring = await registered(server, 'recruiter');
-    await applied(server, hiring.uid, seeker.uid);
+    // Each candidate counts once per plan period, so the race is between different candidates.
+    const seekers = await Promise.all(
+      Array.from({ length: 8 }, async () => {
+        const seeker = await registered(server, 'candidate');
+        const resume = await upload(server, seeker.client, { fileType: 'resume', bytes: SAMPLES.pdf, name: 'cv.pdf', type: 'application/pdf' });
+        expect((await seeker.client.put('profile/candidate', { hostingerResumePath: resume.body.path })).status).toBe(200);
+        await applied(server, hiring.uid, seeker.uid);
+        return seeker;
+      }),
+    );
     await subscribe(server, hiring.uid, { limit: 5, used: 4 });
-    const answers = await Promise.all(Array.from({ length: 8 }, () => candidateResume(server, hiring.client, seeker.uid, true)));
+    const answers = await Promise.all(seekers.map((seeker) => candidateResume(server, hiring.client, seeker.uid, true)));
     expect(statuses(answers)).toEqual([200, 403, 403, 403, 403, 403, 403, 403]);
     expect(answers.filter((a) => a.status === 403).every((a) => a.body.error.code === 'RESUME_LIMIT_REACHED')).toBe(true);
     expect(await downloadsUsed(server, hiring.uid)).toBe(5);

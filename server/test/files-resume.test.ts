@@ -26,6 +26,15 @@ describe.each(DIALECTS)('candidate resume download on %s', (dialect) => {
     return { candidate, recruiter };
   }
 
+  /** One more candidate with a resume who applied to the same recruiter. */
+  async function anotherApplicant(recruiterUid: string) {
+    const candidate = await registered(server, 'candidate');
+    const uploaded = await upload(server, candidate.client, { fileType: 'resume', bytes: SAMPLES.pdf, name: 'cv.pdf', type: 'application/pdf' });
+    expect((await candidate.client.put('profile/candidate', { hostingerResumePath: uploaded.body.path })).status).toBe(200);
+    await applied(server, recruiterUid, candidate.uid);
+    return candidate;
+  }
+
   it('delivers the resume to a recruiter the candidate applied to, named for the client, and counts it', async () => {
     const { candidate, recruiter } = await applicant({ limit: 10, used: 3 });
     const viewed = await candidateResume(server, recruiter.client, candidate.uid);
@@ -40,7 +49,55 @@ describe.each(DIALECTS)('candidate resume download on %s', (dialect) => {
 
     const saved = await candidateResume(server, recruiter.client, candidate.uid, true);
     expect(saved.headers.get('content-disposition')).toMatch(/^attachment; filename="Asha Rao _ CV\.pdf"/);
-    expect(await downloadsUsed(server, recruiter.uid)).toBe(5);
+    // The view and the download are one candidate: counted once.
+    expect(await downloadsUsed(server, recruiter.uid)).toBe(4);
+  });
+
+  it('counts a candidate once per plan period: repeats are free, even at the limit, and a new period counts afresh', async () => {
+    const { candidate, recruiter } = await applicant({ limit: 2 });
+    const other = await anotherApplicant(recruiter.uid);
+    const third = await anotherApplicant(recruiter.uid);
+    const fetchOf = (uid: string) => candidateResume(server, recruiter.client, uid).then((a) => a.status);
+
+    expect([await fetchOf(candidate.uid), await fetchOf(candidate.uid), await fetchOf(other.uid)]).toEqual([200, 200, 200]);
+    expect(await downloadsUsed(server, recruiter.uid)).toBe(2);
+    // The limit is reached: those counted stay open, a new candidate is refused.
+    expect([await fetchOf(candidate.uid), await fetchOf(other.uid), await fetchOf(third.uid)]).toEqual([200, 200, 403]);
+    expect(await downloadsUsed(server, recruiter.uid)).toBe(2);
+
+    // A new term with fresh usage (another activation) counts every candidate again.
+    await server.db.kysely.updateTable('subscriptions').set({ activated_at: Date.now() + 1000, resume_downloads_used: 0 }).where('recruiter_uid', '=', recruiter.uid).execute();
+    expect(await fetchOf(candidate.uid)).toBe(200);
+    expect(await downloadsUsed(server, recruiter.uid)).toBe(1);
+    // The clean-up forgets what past periods counted.
+    await server.built.services.files.cleanUp();
+    const kept = await server.db.kysely.selectFrom('counted_resume_downloads').select('candidate_uid').where('recruiter_uid', '=', recruiter.uid).execute();
+    expect(kept).toEqual([{ candidate_uid: candidate.uid }]);
+  });
+
+  it('counts concurrent first downloads of one candidate once', async () => {
+    const { candidate, recruiter } = await applicant({ limit: 10, used: 3 });
+    const answers = await Promise.all(Array.from({ length: 8 }, () => candidateResume(server, recruiter.client, candidate.uid)));
+    expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200));
+    expect(await downloadsUsed(server, recruiter.uid)).toBe(4);
+  });
+
+  it('does not let a counted candidate through once the plan has ended', async () => {
+    const { candidate, recruiter } = await applicant({ limit: 10 });
+    expect((await candidateResume(server, recruiter.client, candidate.uid)).status).toBe(200);
+    await server.db.kysely.updateTable('subscriptions').set({ expires_at: Date.now() - 1000 }).where('recruiter_uid', '=', recruiter.uid).execute();
+    expect((await candidateResume(server, recruiter.client, candidate.uid)).body.error.code).toBe('SUBSCRIPTION_EXPIRED');
+  });
+
+  it.each([['deleted'], ['suspended']])('withdraws a %s candidate\'s resume from recruiters, not from administrators', async (status) => {
+    const { candidate, recruiter } = await applicant({ limit: 10 });
+    await server.db.kysely.updateTable('users').set({ status }).where('uid', '=', candidate.uid).execute();
+    const answer = await candidateResume(server, recruiter.client, candidate.uid);
+    expect(answer.status).toBe(404);
+    expect(answer.body.error).toEqual({ code: 'RESUME_NOT_FOUND', message: "This candidate's resume is not available." });
+    expect(await downloadsUsed(server, recruiter.uid)).toBe(0);
+    const { client: admin } = await signedInAdmin(server);
+    expect((await candidateResume(server, admin, candidate.uid)).status).toBe(200);
   });
 
   it('lets an administrator open any resume without counting anything', async () => {
@@ -103,13 +160,15 @@ describe.each(DIALECTS)('candidate resume download on %s', (dialect) => {
 
   it('counts up to the limit and then refuses; −1 never runs out', async () => {
     const limited = await applicant({ limit: 2 });
+    const candidates = [limited.candidate, await anotherApplicant(limited.recruiter.uid), await anotherApplicant(limited.recruiter.uid)];
     const statuses = [];
-    for (let i = 0; i < 3; i += 1) statuses.push((await candidateResume(server, limited.recruiter.client, limited.candidate.uid)).status);
+    for (const { uid } of candidates) statuses.push((await candidateResume(server, limited.recruiter.client, uid)).status);
     expect(statuses).toEqual([200, 200, 403]);
     expect(await downloadsUsed(server, limited.recruiter.uid)).toBe(2);
 
     const unlimited = await applicant({ limit: -1, used: 500 });
-    for (let i = 0; i < 3; i += 1) expect((await candidateResume(server, unlimited.recruiter.client, unlimited.candidate.uid)).status).toBe(200);
+    const more = [unlimited.candidate, await anotherApplicant(unlimited.recruiter.uid), await anotherApplicant(unlimited.recruiter.uid)];
+    for (const { uid } of more) expect((await candidateResume(server, unlimited.recruiter.client, uid)).status).toBe(200);
     expect(await downloadsUsed(server, unlimited.recruiter.uid)).toBe(503);
   });
 

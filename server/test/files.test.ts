@@ -8,10 +8,13 @@ import {
 import { FileService } from '../src/files/file-service';
 import type { FileStorage } from '../src/files/file-storage';
 import { FileStore } from '../src/files/file-store';
+import { candidate, postJob, recruiter } from './support/jobs-fixtures';
 import { Client, DIALECTS, registered, startServer, type TestServer } from './support/test-server';
 
 const MB = 1024 * 1024;
 const withHead = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc(size - head.length, 0x41)]);
+/** An account whose screens upload this type. */
+const uploaderOf = (fileType: string) => (['company-logo', 'verification', 'payment', 'payment-proof'].includes(fileType) ? 'recruiter' : 'candidate');
 
 describe.each(DIALECTS)('file service on %s', (dialect) => {
   let server: TestServer;
@@ -51,7 +54,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       ['a resume one byte over 10 MB', 413, 'resume', SAMPLES.pdf, 'application/pdf', 10 * MB + 1],
       ['a payment proof over 10 MB', 413, 'payment', SAMPLES.pdf, 'application/pdf', 12 * MB],
     ])('%s answers %i', async (_name, status, fileType, head, type, size) => {
-      const { client, uid } = await registered(server);
+      const { client, uid } = await registered(server, uploaderOf(fileType));
       const answer = await upload(server, client, { fileType, bytes: withHead(head, size), name: 'f', type });
       expect(answer.status).toBe(status);
       if (status === 413) {
@@ -105,7 +108,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       ['a Word file as a payment proof', 'payment', SAMPLES.docx, 'proof.docx', MIME.docx],
       ['a PNG declared as HTML', 'profile', SAMPLES.png, 'me.html', 'text/html'],
     ])('refuses %s and keeps nothing', async (_name, fileType, bytes, name, type) => {
-      const { client, uid } = await registered(server);
+      const { client, uid } = await registered(server, uploaderOf(fileType));
       const answer = await upload(server, client, { fileType, bytes, name, type });
       expect(answer.status).toBe(400);
       expect(answer.body.error).toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(/^This file cannot be used as /) });
@@ -120,7 +123,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       ['a JPEG payment proof', 'payment', SAMPLES.jpeg, 'proof.jpg', MIME.jpeg, MIME.jpeg],
       ['a PNG that calls itself a JPEG', 'profile', SAMPLES.png, 'me.jpg', MIME.jpeg, MIME.png],
     ])('accepts %s, stored with the type its content has', async (_name, fileType, bytes, name, type, stored) => {
-      const { client, uid } = await registered(server);
+      const { client, uid } = await registered(server, uploaderOf(fileType));
       const answer = await upload(server, client, { fileType, bytes, name, type });
       expect(answer.status).toBe(201);
       expect((await fileRecords(server, uid))[0]!.content_type).toBe(stored);
@@ -326,6 +329,20 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
         if (status === 404) expect(answer.body).toEqual({ success: false, error: { code: 'not-found', message: 'File not found.' } });
       });
 
+      it.each([['deleted'], ['suspended']])("withdraws a %s candidate's photo from the recruiter, not from administrators", async (status) => {
+        const query = { fileType: 'profile', fileName: photo };
+        await server.db.kysely.updateTable('users').set({ status }).where('uid', '=', owner.uid).execute();
+        try {
+          const answer = await download(server, recruiter, query);
+          expect(answer.status).toBe(404);
+          expect(answer.body).toEqual({ success: false, error: { code: 'not-found', message: 'File not found.' } });
+          expect((await download(server, admin, query)).status).toBe(200);
+        } finally {
+          await server.db.kysely.updateTable('users').set({ status: 'active' }).where('uid', '=', owner.uid).execute();
+        }
+        expect((await download(server, recruiter, query)).status).toBe(200);
+      });
+
       it.each([
         ['a climbing name', { fileType: 'resume', fileName: '../resumes/x.pdf' }],
         ['a name with a slash', { fileType: 'resume', fileName: 'a/b.pdf' }],
@@ -366,6 +383,39 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       expect((await client.post('delete.php', { fileType: 'resume' })).body).toMatchObject({ success: true, storedName: current.storedName });
       expect((await fileRecords(server, uid)).map((r) => r.stored_name)).toContain(older.storedName);
       expect((await fileRecords(server, uid)).map((r) => r.stored_name)).not.toContain(current.storedName);
+    });
+
+    it.each([
+      ['the resume, by name', 'resume', true],
+      ['the resume the profile points to', 'resume', false],
+      ['the photo the profile points to', 'profile', false],
+    ])('deleting %s clears the profile fields naming it, so applying is refused as incomplete', async (_name, fileType, byName) => {
+      const { client, uid } = await candidate(server, false);
+      const photo = (await uploadPng(server, client)).body;
+      const resume = (await uploadPdf(server, client)).body;
+      const spare = (await uploadPdf(server, client)).body;
+      const saved = await client.put('profile/candidate', {
+        hostingerProfilePhotoPath: photo.path, hostingerProfilePhotoFileName: photo.storedName,
+        hostingerResumePath: resume.path, hostingerResumeFileName: resume.storedName, resumeName: 'Asha Rao CV.pdf',
+      });
+      expect(saved.body.data.completion).toBe(100);
+      const target = fileType === 'resume' ? resume : photo;
+      // Deleting a file the profile does not name leaves the profile alone.
+      expect((await client.post('delete.php', { fileType: 'resume', fileName: spare.storedName })).status).toBe(200);
+
+      const deleted = await client.post('delete.php', byName ? { fileType, fileName: target.storedName } : { fileType });
+      expect(deleted.body.storedName).toBe(target.storedName);
+      const profile = (await client.get('profile/candidate')).body.data.profile;
+      const fields = fileType === 'resume'
+        ? { hostingerResumePath: '', hostingerResumeFileName: '', resumeName: '', hostingerProfilePhotoPath: photo.path }
+        : { hostingerProfilePhotoPath: '', hostingerProfilePhotoFileName: '', hostingerResumePath: resume.path };
+      expect(profile).toMatchObject({ ...fields, headline: 'Backend developer' });
+      expect(await fileRecords(server, uid)).toHaveLength(1);
+
+      const jobId = await postJob((await recruiter(server)).client);
+      const applying = await client.post(`jobs/${jobId}/applications`, {});
+      expect(applying.status).toBe(403);
+      expect(applying.body.error.code).toBe('PROFILE_INCOMPLETE');
     });
 
     it('without a name after the profile let go of the photo deletes that photo', async () => {

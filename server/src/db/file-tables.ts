@@ -18,6 +18,18 @@ export interface FilesTable {
   created_at: number;
 }
 
+/**
+ * The candidates whose resume a recruiter's subscription period has already counted; the
+ * period is named by the subscription's `activated_at`, which a new term with fresh usage moves.
+ */
+export interface CountedResumeDownloadsTable {
+  recruiter_uid: string;
+  period_start: number;
+  candidate_uid: string;
+  counted_at: number;
+}
+
 export interface FileTables {
   files: FilesTable;
+  counted_resume_downloads: CountedResumeDownloadsTable;
 }

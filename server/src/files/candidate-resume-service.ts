@@ -45,6 +45,11 @@ export class CandidateResumeService {
       this.log.info({ uid: user.uid }, 'resume refused: no application from this candidate');
       throw notFound('RESUME_NOT_FOUND', "This candidate's resume is not available.");
     }
+    // A deleted or suspended candidate's resume is withdrawn from recruiters, as if it were gone.
+    if (!admin && (await this.store.accountStatus(candidateUid)) !== 'active') {
+      this.log.info({ uid: user.uid }, 'resume refused: the candidate account is not active');
+      throw notFound('RESUME_NOT_FOUND', "This candidate's resume is not available.");
+    }
 
     const pointer = parseStoredPath(parseProfile({ profile: (await this.store.profileText(candidateUid)) ?? '{}' }).hostingerResumePath);
     const row = pointer && pointer.directory === RESUMES && pointer.owner === candidateUid ? await this.store.find(RESUMES, pointer.name, candidateUid) : undefined;
@@ -58,7 +63,7 @@ export class CandidateResumeService {
 
     if (!admin) {
       try {
-        await this.countDownload(user.uid);
+        await this.countDownload(user.uid, candidateUid);
       } catch (error) {
         content.destroy();
         throw error;
@@ -68,22 +73,31 @@ export class CandidateResumeService {
     return { row, content };
   }
 
-  /** One more download on the plan, or a refusal saying why; the check and the count are one statement. */
-  private async countDownload(recruiterUid: string): Promise<void> {
+  /**
+   * Counts the candidate against the plan once per subscription period, or refuses saying
+   * why. Repeats are free, so a forged link opened again and again costs at most one download
+   * per candidate. The period's record and the count are one transaction: a refused count
+   * leaves no record, and concurrent first downloads meet at the record's unique key.
+   */
+  private async countDownload(recruiterUid: string, candidateUid: string): Promise<void> {
     const now = this.now();
     await this.db.transaction().execute(async (trx) => {
-      const counted = await trx
-        .updateTable('subscriptions')
-        .set((eb) => ({ resume_downloads_used: eb('resume_downloads_used', '+', 1), updated_at: now }))
-        .where('recruiter_uid', '=', recruiterUid)
-        .where('status', '=', 'active')
-        .where('expires_at', '>', now)
-        .where((eb) => eb.or([eb('resume_download_limit', '<', 0), eb('resume_downloads_used', '<', eb.ref('resume_download_limit'))]))
-        .executeTakeFirst();
-      if (Number(counted.numUpdatedRows) === 1) return;
+      const isFirst = await this.store.countCandidateOnce(trx, recruiterUid, candidateUid, now);
+      if (isFirst) {
+        const counted = await trx
+          .updateTable('subscriptions')
+          .set((eb) => ({ resume_downloads_used: eb('resume_downloads_used', '+', 1), updated_at: now }))
+          .where('recruiter_uid', '=', recruiterUid)
+          .where('status', '=', 'active')
+          .where('expires_at', '>', now)
+          .where((eb) => eb.or([eb('resume_download_limit', '<', 0), eb('resume_downloads_used', '<', eb.ref('resume_download_limit'))]))
+          .executeTakeFirst();
+        if (Number(counted.numUpdatedRows) === 1) return;
+      }
 
       const subscription = await this.subscriptions.findByRecruiter(recruiterUid, trx);
       const state = effectiveStatus(subscription, now);
+      if (!isFirst && state === 'active' && subscription && (await this.store.wasCounted(recruiterUid, subscription.activated_at, candidateUid, trx))) return;
       this.log.info({ uid: recruiterUid, state }, 'resume refused by the plan');
       if (state === 'expired') throw forbidden('SUBSCRIPTION_EXPIRED', 'Your plan has expired. Renew your plan to open candidate resumes.');
       if (state !== 'active' || !subscription) {

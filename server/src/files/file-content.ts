@@ -52,27 +52,38 @@ const IMAGES: readonly ContentKind[] = ['jpeg', 'png', 'webp', 'gif'];
 const DOCUMENTS: readonly ContentKind[] = ['pdf', 'doc', 'docx'];
 const PROOFS: readonly ContentKind[] = [...IMAGES, 'pdf'];
 
+/** Who uploads: administrators of either level count as `admin`. */
+export type UploaderRole = 'candidate' | 'recruiter' | 'admin';
+
 export interface TypeRule {
   maxBytes: number;
   kinds: readonly ContentKind[];
   /** Shown when the content is not one of the kinds. */
   refusal: string;
-  adminOnly: boolean;
+  /** The roles whose screens upload this type; anyone else is refused. */
+  roles: readonly UploaderRole[];
 }
 
 const IMAGE_REFUSAL = 'Upload a JPG, PNG, WebP or GIF image.';
 const DOCUMENT_REFUSAL = 'Upload a PDF, DOC or DOCX document.';
 const PROOF_REFUSAL = 'Upload a JPG, PNG, WebP or GIF image, or a PDF.';
 
+const CANDIDATE: readonly UploaderRole[] = ['candidate'];
+const RECRUITER: readonly UploaderRole[] = ['recruiter'];
+const ADMIN: readonly UploaderRole[] = ['admin'];
+const EVERYONE: readonly UploaderRole[] = ['candidate', 'recruiter', 'admin'];
+
+// Each role may store only what its own screens upload: candidates their profile files,
+// recruiters their company's files and payment proofs, administrators the operator's QR code.
 export const TYPE_RULES: Readonly<Record<FileType, TypeRule>> = {
-  profile: { maxBytes: 5 * MB, kinds: IMAGES, refusal: IMAGE_REFUSAL, adminOnly: false },
-  'company-logo': { maxBytes: 5 * MB, kinds: IMAGES, refusal: IMAGE_REFUSAL, adminOnly: false },
-  resume: { maxBytes: 10 * MB, kinds: DOCUMENTS, refusal: DOCUMENT_REFUSAL, adminOnly: false },
-  'offer-letter': { maxBytes: 10 * MB, kinds: DOCUMENTS, refusal: DOCUMENT_REFUSAL, adminOnly: false },
-  verification: { maxBytes: 10 * MB, kinds: PROOFS, refusal: PROOF_REFUSAL, adminOnly: false },
-  payment: { maxBytes: 10 * MB, kinds: PROOFS, refusal: PROOF_REFUSAL, adminOnly: false },
-  'payment-proof': { maxBytes: 10 * MB, kinds: PROOFS, refusal: PROOF_REFUSAL, adminOnly: false },
-  'payment-qr': { maxBytes: 10 * MB, kinds: IMAGES, refusal: IMAGE_REFUSAL, adminOnly: true },
+  profile: { maxBytes: 5 * MB, kinds: IMAGES, refusal: IMAGE_REFUSAL, roles: EVERYONE },
+  'company-logo': { maxBytes: 5 * MB, kinds: IMAGES, refusal: IMAGE_REFUSAL, roles: RECRUITER },
+  resume: { maxBytes: 10 * MB, kinds: DOCUMENTS, refusal: DOCUMENT_REFUSAL, roles: CANDIDATE },
+  'offer-letter': { maxBytes: 10 * MB, kinds: DOCUMENTS, refusal: DOCUMENT_REFUSAL, roles: CANDIDATE },
+  verification: { maxBytes: 10 * MB, kinds: PROOFS, refusal: PROOF_REFUSAL, roles: RECRUITER },
+  payment: { maxBytes: 10 * MB, kinds: PROOFS, refusal: PROOF_REFUSAL, roles: RECRUITER },
+  'payment-proof': { maxBytes: 10 * MB, kinds: PROOFS, refusal: PROOF_REFUSAL, roles: RECRUITER },
+  'payment-qr': { maxBytes: 10 * MB, kinds: IMAGES, refusal: IMAGE_REFUSAL, roles: ADMIN },
 };
 
 /** The largest file of any type: the limit while the type is not known yet. */

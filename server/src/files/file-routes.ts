@@ -6,7 +6,7 @@ import type { Services } from '../services';
 import { CandidateResumeService } from './candidate-resume-service';
 import { contentDisposition, downloadName, isImageType, MAX_FILE_BYTES, megabytes } from './file-content';
 import { invalidArgument, notSignedIn, tooLarge } from './file-errors';
-import { FileService, MAX_UPLOAD_BODY_BYTES, type DownloadQuery } from './file-service';
+import { MAX_UPLOAD_BODY_BYTES, type DownloadQuery } from './file-service';
 import { fileStorageRoot, LocalDiskStorage } from './file-storage';
 import { FileStore, type FileRow } from './file-store';
 import { multipartBoundary } from './multipart';
@@ -42,7 +42,7 @@ export async function fileRoutes(app: FastifyInstance, services: Services): Prom
   const log = services.log.child({ component: 'files' });
   const store = new FileStore(services.db.kysely);
   const storage = new LocalDiskStorage(fileStorageRoot(services.config.dataDir));
-  const files = new FileService(store, storage, log, services.now);
+  const files = services.files;
   const resumes = new CandidateResumeService(services.db.kysely, store, storage, log, services.now);
   services.profiles.requireStoredFiles(async (owner, directory, name) => (await store.find(directory, name, owner)) !== undefined);
   // Whatever an interrupted upload left half-written an hour ago is nobody's.

@@ -5,8 +5,8 @@ import { normalizeRole } from '@pelwarin/common/roles';
 import { newId } from '../accounts/tokens';
 import { parseProfile, type UserRow } from '../accounts/user-store';
 import { AppError } from '../http/errors';
-import { acceptedKind, displayName, KINDS, MAX_FILE_BYTES, megabytes, newStoredName, TYPE_RULES, type TypeRule } from './file-content';
-import { fileNotFound, invalidArgument, permissionDenied, storageUnavailable, tooLarge, tooManyFiles } from './file-errors';
+import { acceptedKind, displayName, KINDS, MAX_FILE_BYTES, megabytes, newStoredName, TYPE_RULES, type TypeRule, type UploaderRole } from './file-content';
+import { fileNotFound, invalidArgument, permissionDenied, quotaExceeded, storageUnavailable, tooLarge, tooManyFiles } from './file-errors';
 import type { FileStorage, StagedFile } from './file-storage';
 import type { FileRow, FileStore } from './file-store';
 import { MultipartError, parseMultipart, type FilePart } from './multipart';
@@ -16,6 +16,10 @@ export const MAX_UPLOAD_BODY_BYTES = MAX_FILE_BYTES + 1024 * 1024;
 const LIMITS = { maxBodyBytes: MAX_UPLOAD_BODY_BYTES, maxHeaderBytes: 8 * 1024, maxFieldBytes: 1024, maxParts: 8 };
 /** Enough for years of payment proofs; stops one account from filling the disk. */
 export const MAX_FILES_PER_DIRECTORY = 100;
+export const DEFAULT_QUOTA_BYTES = 50 * 1024 * 1024;
+/** A profile file nothing has named for this long is a leftover of an abandoned upload. */
+export const LEFTOVER_AGE_MS = 24 * 60 * 60 * 1000;
+const LEFTOVER_PAGE = 500;
 
 const LABELS: Record<FileType, string> = {
   profile: 'a profile photo',
@@ -35,11 +39,35 @@ const PROFILE_POINTERS: Readonly<Record<string, string>> = {
   resumes: 'hostingerResumePath',
   'offer-letters': 'hostingerOfferLetterPath',
 };
+/** The fields the profile editor writes beside each pointer; they go with the file. */
+const PROFILE_SLOT_FIELDS: Readonly<Record<string, readonly string[]>> = {
+  'profile-photos': ['hostingerProfilePhotoPath', 'hostingerProfilePhotoFileName'],
+  'company-logos': ['hostingerCompanyLogoPath', 'hostingerCompanyLogoFileName'],
+  resumes: ['hostingerResumePath', 'hostingerResumeFileName', 'resumeName'],
+  'offer-letters': ['hostingerOfferLetterPath', 'hostingerOfferLetterFileName', 'offerLetterName'],
+};
+const SLOT_DIRECTORIES = Object.keys(PROFILE_POINTERS);
+/** The accounts whose profile editor fills the slots; their unnamed slot files are cleaned up. */
+const SLOT_ROLES = ['candidate', 'recruiter'];
 const QR_DIRECTORY = FILE_TYPE_DIRECTORIES['payment-qr'];
 
 export function isAdministrator(user: Pick<UserRow, 'role'>): boolean {
   const role = normalizeRole(user.role);
   return role === 'admin' || role === 'superadmin';
+}
+
+function uploaderRole(user: Pick<UserRow, 'role'>): UploaderRole | undefined {
+  if (isAdministrator(user)) return 'admin';
+  const role = normalizeRole(user.role);
+  return role === 'candidate' || role === 'recruiter' ? role : undefined;
+}
+
+/** Whether the profile's pointer for the file's directory names this very file. */
+function isNamedByProfile(profile: Record<string, unknown>, row: Pick<FileRow, 'directory' | 'owner_uid' | 'stored_name'>): boolean {
+  const field = PROFILE_POINTERS[row.directory];
+  if (!field) return false;
+  const path = parseStoredPath(profile[field]);
+  return path !== undefined && path.directory === row.directory && path.owner === row.owner_uid && path.name === row.stored_name;
 }
 
 interface StoredPath {
@@ -83,12 +111,14 @@ export class FileService {
     private readonly storage: FileStorage,
     private readonly log: Logger,
     private readonly now: () => number = Date.now,
+    private readonly quotaBytes: number = DEFAULT_QUOTA_BYTES,
   ) {}
 
   private ruleFor(user: UserRow, fileType: string | undefined): { type: FileType; rule: TypeRule } {
     if (!isFileType(fileType)) throw invalidArgument('Choose a supported file type.');
     const rule = TYPE_RULES[fileType];
-    if (rule.adminOnly && !isAdministrator(user)) throw permissionDenied('Only administrators can upload the payment QR code.');
+    const role = uploaderRole(user);
+    if (!role || !rule.roles.includes(role)) throw permissionDenied(`Your account cannot upload ${LABELS[fileType]}.`);
     return { type: fileType, rule };
   }
 
@@ -158,9 +188,6 @@ export class FileService {
       const kind = acceptedKind(rule, staged.head, uploaded.part.contentType, uploaded.part.fileName);
       if (!kind) throw invalidArgument(`This file cannot be used as ${LABELS[type]}. ${rule.refusal}`);
       const directory = FILE_TYPE_DIRECTORIES[type];
-      if ((await this.store.count(user.uid, directory)) >= MAX_FILES_PER_DIRECTORY) {
-        throw tooManyFiles('You have too many stored files of this kind. Delete some before uploading more.');
-      }
       const storedName = newStoredName(kind);
       row = {
         id: newId(),
@@ -182,13 +209,16 @@ export class FileService {
       await staged.discard();
     }
 
+    let evicted: FileRow[];
     try {
-      await this.store.insert(row);
+      evicted = await this.record(row);
     } catch (error) {
       // No record, no file: the caller's previous file stays the one in use.
       await this.storage.delete(storageKey(row)).catch((e: unknown) => this.log.error({ err: e, key: storageKey(row) }, 'unrecorded file left in storage'));
       throw error;
     }
+    await this.deleteStored(evicted, 'replaced leftover left in storage');
+    if (evicted.length > 0) this.log.info({ uid: user.uid, evicted: evicted.length }, 'unnamed profile files replaced by a new upload');
     this.log.info({ uid: user.uid, fileType: row.file_type, storedName: row.stored_name, size: row.size }, 'file uploaded');
     return {
       storedName: row.stored_name,
@@ -199,6 +229,88 @@ export class FileService {
       size: row.size,
       contentType: row.content_type,
     };
+  }
+
+  /**
+   * Records the upload within the account's quota and the per-folder cap, with the account
+   * row locked so that concurrent uploads are judged one after another. Profile files that
+   * the profile does not name (an abandoned upload, a replaced file not yet deleted) give way
+   * to the new upload, oldest first, so replacing a photo or resume never stalls on them.
+   * Answers the records it removed; their contents are the caller's to delete.
+   */
+  private async record(row: FileRow): Promise<FileRow[]> {
+    return this.store.transaction(async (trx) => {
+      const profile = parseProfile({ profile: (await this.store.lockOwner(trx, row.owner_uid)) ?? '{}' });
+      let bytes = await this.store.usedBytes(row.owner_uid, trx);
+      let inDirectory = await this.store.count(row.owner_uid, row.directory, trx);
+      const overQuota = () => bytes + row.size > this.quotaBytes;
+      const overCap = () => inDirectory >= MAX_FILES_PER_DIRECTORY;
+      const evicted: FileRow[] = [];
+      if (overQuota() || overCap()) {
+        for (const spare of await this.store.inDirectories(row.owner_uid, SLOT_DIRECTORIES, trx)) {
+          if (!overQuota() && !overCap()) break;
+          if (isNamedByProfile(profile, spare) || (!overQuota() && spare.directory !== row.directory)) continue;
+          evicted.push(spare);
+          bytes -= spare.size;
+          if (spare.directory === row.directory) inDirectory -= 1;
+        }
+      }
+      if (overQuota()) {
+        throw quotaExceeded(`Your files would take more than your ${megabytes(this.quotaBytes)} of storage. Delete files you no longer need before uploading more.`);
+      }
+      if (overCap()) throw tooManyFiles('You have too many stored files of this kind. Delete some before uploading more.');
+      await this.store.deleteMany(evicted.map((spare) => spare.id), trx);
+      await this.store.insert(row, trx);
+      return evicted;
+    });
+  }
+
+  /** Deletes the contents of records already gone; a leftover file is only space. */
+  private async deleteStored(rows: readonly FileRow[], message: string): Promise<void> {
+    for (const row of rows) {
+      const key = storageKey(row);
+      await this.storage.delete(key).catch((e: unknown) => this.log.error({ err: e, key }, message));
+    }
+  }
+
+  /**
+   * The hourly clean-up: candidates' and recruiters' profile files that their profile has
+   * not named for a day. Each owner's files are judged again with the account row locked, so
+   * a profile save naming one of them at the same moment keeps it.
+   */
+  async removeLeftovers(): Promise<number> {
+    const before = this.now() - LEFTOVER_AGE_MS;
+    let afterId = '';
+    let removed = 0;
+    for (;;) {
+      const page = await this.store.oldFilesOfRoles(SLOT_DIRECTORIES, SLOT_ROLES, before, afterId, LEFTOVER_PAGE);
+      if (page.length === 0) break;
+      afterId = page.at(-1)!.id;
+      const byOwner = new Map<string, FileRow[]>();
+      for (const { profile, ...row } of page) {
+        if (isNamedByProfile(parseProfile({ profile }), row)) continue;
+        byOwner.set(row.owner_uid, [...(byOwner.get(row.owner_uid) ?? []), row]);
+      }
+      for (const [owner, rows] of byOwner) {
+        const gone = await this.store.transaction(async (trx) => {
+          const profile = parseProfile({ profile: (await this.store.lockOwner(trx, owner)) ?? '{}' });
+          const unnamed = rows.filter((row) => !isNamedByProfile(profile, row));
+          await this.store.deleteMany(unnamed.map((row) => row.id), trx);
+          return unnamed;
+        });
+        await this.deleteStored(gone, 'leftover file left in storage');
+        removed += gone.length;
+      }
+      if (page.length < LEFTOVER_PAGE) break;
+    }
+    if (removed > 0) this.log.info({ removed }, 'removed profile files no profile names');
+    return removed;
+  }
+
+  /** The file service's share of the hourly clean-up. */
+  async cleanUp(): Promise<void> {
+    await this.removeLeftovers();
+    await this.store.pruneCountedDownloads();
   }
 
   private storageFailed(error: unknown): AppError {
@@ -259,7 +371,18 @@ export class FileService {
       row = await this.store.find(directory, name, user.uid);
       if (!row) throw fileNotFound();
     }
-    if (!(await this.store.delete(row.id))) throw fileNotFound();
+    const target = row;
+    const deleted = await this.store.transaction(async (trx) => {
+      const profile = parseProfile({ profile: (await this.store.lockOwner(trx, user.uid)) ?? '{}' });
+      if (!(await this.store.delete(target.id, trx))) return false;
+      // The profile must not keep naming a file that is gone (the completeness gate reads it).
+      if (isNamedByProfile(profile, target)) {
+        const cleared = Object.fromEntries((PROFILE_SLOT_FIELDS[target.directory] ?? []).map((field) => [field, '']));
+        await this.store.writeProfile(trx, user.uid, { ...profile, ...cleared }, this.now());
+      }
+      return true;
+    });
+    if (!deleted) throw fileNotFound();
     const key = storageKey(row);
     // The record is gone first, so nothing points to a missing file; a leftover file is only space.
     await this.storage.delete(key).catch((e: unknown) => this.log.error({ err: e, key }, 'deleted file left in storage'));
@@ -314,7 +437,8 @@ export class FileService {
   private async mayRead(user: UserRow, row: FileRow): Promise<boolean> {
     if (row.owner_uid === user.uid || isAdministrator(user) || row.directory === QR_DIRECTORY) return true;
     if (row.directory === FILE_TYPE_DIRECTORIES.profile && normalizeRole(user.role) === 'recruiter') {
-      return this.store.hasApplied(user.uid, row.owner_uid);
+      // A deleted or suspended candidate's files are withdrawn from recruiters.
+      return (await this.store.hasApplied(user.uid, row.owner_uid)) && (await this.store.accountStatus(row.owner_uid)) === 'active';
     }
     return false;
   }

@@ -6,11 +6,140 @@ export type FileRow = Selectable<FilesTable>;
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
+/** A file that may be a leftover, with its owner's profile to judge it by. */
+export type FileWithProfile = FileRow & { profile: string };
+
 export class FileStore {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async insert(row: FileRow): Promise<void> {
-    await this.db.insertInto('files').values(row).execute();
+  transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute(work);
+  }
+
+  async insert(row: FileRow, executor: Executor = this.db): Promise<void> {
+    await executor.insertInto('files').values(row).execute();
+  }
+
+  /**
+   * Locks the owner's account row until the transaction ends and answers its profile text.
+   * The write comes first, so it takes the lock on both databases (the row lock on PostgreSQL,
+   * the write lock on SQLite); every transaction here locks it before any file row.
+   */
+  async lockOwner(trx: Transaction<Database>, uid: string): Promise<string | undefined> {
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+      .where('uid', '=', uid)
+      .execute();
+    const row = await trx.selectFrom('users').select('profile').where('uid', '=', uid).executeTakeFirst();
+    return row?.profile;
+  }
+
+  async writeProfile(trx: Transaction<Database>, uid: string, profile: Record<string, unknown>, now: number): Promise<void> {
+    await trx.updateTable('users').set({ profile: JSON.stringify(profile), updated_at: now }).where('uid', '=', uid).execute();
+  }
+
+  /** The bytes the owner's records add up to. */
+  async usedBytes(ownerUid: string, executor: Executor = this.db): Promise<number> {
+    const row = await executor
+      .selectFrom('files')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('size'), eb.lit(0)).as('bytes'))
+      .where('owner_uid', '=', ownerUid)
+      .executeTakeFirstOrThrow();
+    return Number(row.bytes);
+  }
+
+  /** The owner's files in the given directories, oldest first. */
+  inDirectories(ownerUid: string, directories: readonly string[], executor: Executor = this.db): Promise<FileRow[]> {
+    return executor
+      .selectFrom('files')
+      .selectAll()
+      .where('owner_uid', '=', ownerUid)
+      .where('directory', 'in', directories)
+      .orderBy('created_at', 'asc')
+      .orderBy('id', 'asc')
+      .execute();
+  }
+
+  async deleteMany(ids: readonly string[], executor: Executor): Promise<number> {
+    if (ids.length === 0) return 0;
+    const result = await executor.deleteFrom('files').where('id', 'in', ids).executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
+  /**
+   * Files in the given directories older than `before`, of accounts with one of the roles,
+   * after `afterId` in id order: one page of the clean-up's walk.
+   */
+  oldFilesOfRoles(directories: readonly string[], roles: readonly string[], before: number, afterId: string, limit: number): Promise<FileWithProfile[]> {
+    return this.db
+      .selectFrom('files')
+      .innerJoin('users', 'users.uid', 'files.owner_uid')
+      .selectAll('files')
+      .select('users.profile')
+      .where('files.directory', 'in', directories)
+      .where('files.created_at', '<', before)
+      .where('users.role', 'in', roles)
+      .where('files.id', '>', afterId)
+      .orderBy('files.id', 'asc')
+      .limit(limit)
+      .execute();
+  }
+
+  async accountStatus(uid: string): Promise<string | undefined> {
+    const row = await this.db.selectFrom('users').select('status').where('uid', '=', uid).executeTakeFirst();
+    return row?.status;
+  }
+
+  /**
+   * Records the candidate as counted in the recruiter's running subscription period; answers
+   * false when that period counted them already or no subscription is running.
+   */
+  async countCandidateOnce(trx: Transaction<Database>, recruiterUid: string, candidateUid: string, now: number): Promise<boolean> {
+    const result = await trx
+      .insertInto('counted_resume_downloads')
+      .columns(['recruiter_uid', 'period_start', 'candidate_uid', 'counted_at'])
+      .expression(
+        trx
+          .selectFrom('subscriptions')
+          .select((eb) => ['recruiter_uid', eb.ref('activated_at').as('period_start'), eb.val(candidateUid).as('candidate_uid'), eb.val(now).as('counted_at')])
+          .where('recruiter_uid', '=', recruiterUid)
+          .where('status', '=', 'active')
+          .where('expires_at', '>', now),
+      )
+      .onConflict((oc) => oc.columns(['recruiter_uid', 'period_start', 'candidate_uid']).doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+  }
+
+  async wasCounted(recruiterUid: string, periodStart: number, candidateUid: string, executor: Executor = this.db): Promise<boolean> {
+    const row = await executor
+      .selectFrom('counted_resume_downloads')
+      .select('candidate_uid')
+      .where('recruiter_uid', '=', recruiterUid)
+      .where('period_start', '=', periodStart)
+      .where('candidate_uid', '=', candidateUid)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Drops what past periods counted: only the running period's record matters. */
+  async pruneCountedDownloads(): Promise<number> {
+    const result = await this.db
+      .deleteFrom('counted_resume_downloads')
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('subscriptions')
+              .select('subscriptions.id')
+              .whereRef('subscriptions.recruiter_uid', '=', 'counted_resume_downloads.recruiter_uid')
+              .whereRef('subscriptions.activated_at', '=', 'counted_resume_downloads.period_start'),
+          ),
+        ),
+      )
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 
   find(directory: string, storedName: string, ownerUid?: string, executor: Executor = this.db): Promise<FileRow | undefined> {
@@ -32,8 +161,8 @@ export class FileStore {
     return new Set(rows.map((row) => row.stored_name));
   }
 
-  async count(ownerUid: string, directory: string): Promise<number> {
-    const row = await this.db
+  async count(ownerUid: string, directory: string, executor: Executor = this.db): Promise<number> {
+    const row = await executor
       .selectFrom('files')
       .select((eb) => eb.fn.countAll<number | string>().as('n'))
       .where('owner_uid', '=', ownerUid)
@@ -43,8 +172,8 @@ export class FileStore {
   }
 
   /** Answers whether this call removed the row (two deletions of one file: one wins). */
-  async delete(id: string): Promise<boolean> {
-    const result = await this.db.deleteFrom('files').where('id', '=', id).executeTakeFirst();
+  async delete(id: string, executor: Executor = this.db): Promise<boolean> {
+    const result = await executor.deleteFrom('files').where('id', '=', id).executeTakeFirst();
     return Number(result.numDeletedRows) === 1;
   }
 

@@ -257,7 +257,8 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   {
     method: 'POST', route: 'admin.php?resource=payment-requests', variant: 'in own name', allow: RECRUITERS, ok: 201,
     request: async (w, who) => {
-      const proof = who.active ? (await w.uploadAs(who.cookie, 'payment')).path : w.aProofPath;
+      // Only recruiters may upload a proof; everyone else names A's.
+      const proof = who.active && RECRUITERS.includes(who.caller) ? (await w.uploadAs(who.cookie, 'payment')).path : w.aProofPath;
       return { path: admin('payment-requests'), body: paymentFor(w, who.uid, who.email, proof) };
     },
   },
