@@ -1,5 +1,7 @@
 import type { Logger } from 'pino';
 import { AccountService } from './accounts/account-service';
+import { limitPasswordHashing } from './accounts/passwords';
+import { PasswordResetStore } from './accounts/password-reset-store';
 import { ProfileService } from './accounts/profile-service';
 import { SessionService } from './accounts/session-service';
 import { SessionStore } from './accounts/session-store';
@@ -24,11 +26,12 @@ export interface Services {
   rateLimiter: RateLimiter;
   /** The clock every service uses (tests move it). */
   now: () => number;
-  /** Drops expired sessions and old sign-in failures. */
+  /** Drops expired sessions, old sign-in failures and attempt counts, and mail past its retention. */
   cleanUp: () => Promise<void>;
 }
 
 export function createServices(config: Config, db: Db, log: Logger, now: () => number = Date.now): Services {
+  limitPasswordHashing(config.passwordHashing);
   const users = new UserStore(db.kysely);
   const sessionStore = new SessionStore(db.kysely);
   const throttle = new SignInThrottle(db.kysely, config.signIn, now);
@@ -40,7 +43,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     log,
     users,
     sessions: new SessionService(sessionStore, config, now),
-    accounts: new AccountService(db.kysely, users, sessionStore, throttle, mail, config, log.child({ component: 'accounts' }), now),
+    accounts: new AccountService(db.kysely, users, sessionStore, new PasswordResetStore(db.kysely), throttle, rateLimiter, mail, config, log.child({ component: 'accounts' }), now),
     profiles: new ProfileService(users, now),
     mail,
     rateLimiter,
@@ -49,6 +52,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
       await sessionStore.deleteExpired(now(), config.session.idleMs);
       await throttle.prune();
       await rateLimiter.prune();
+      await mail.prune();
     },
   };
 }

@@ -5,6 +5,7 @@ import * as jobs from './migrations/0003-jobs';
 import * as admin from './migrations/0004-admin';
 import * as files from './migrations/0005-files';
 import * as rateEvents from './migrations/0006-rate-events';
+import * as resetAndMailAtRest from './migrations/0007-reset-and-mail-at-rest';
 
 // Every migration, in order. A new one is added here with the next number.
 const MIGRATIONS: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0004-admin': admin,
   '0005-files': files,
   '0006-rate-events': rateEvents,
+  '0007-reset-and-mail-at-rest': resetAndMailAtRest,
 };
 
 export const migrationProvider: MigrationProvider = {
