@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { account, AdminApi } from './support/admin-fixtures';
+import { account, type AdminApi } from './support/admin-fixtures';
 import { Client, DIALECTS, PASSWORD, registered, startServer, uniqueEmail, type Answer, type TestServer } from './support/test-server';
 
 const HOUR = 60 * 60_000;
