@@ -78,7 +78,7 @@ describe.each(DIALECTS)('mail server gone for good on %s', (dialect) => {
       server.advance(DAY);
     }
     const [row] = await storedMails(server, email);
-    expect(row).toMatchObject({ attempts: 2, sent_at: null, secret: null });
+    expect(row).toMatchObject({ attempts: 2, sent_at: null, secret: null, body_text: '' });
     expect(row!.failed_at).not.toBeNull();
     expect(server.logs()).toContain('given up');
 

@@ -63,7 +63,7 @@ export interface MailOutboxTable {
   next_attempt_at: number;
   sent_at: number | null;
   last_error: string | null;
-  /** The link the body's placeholder stands for; blanked once delivered or given up. */
+  /** The link the body's placeholder stands for; blanked with the body once delivered or given up. */
   secret: string | null;
   failed_at: number | null;
 }

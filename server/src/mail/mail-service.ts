@@ -13,9 +13,9 @@ export interface Mail {
   /** Plain text; `LINK_PLACEHOLDER` in it stands for `link`. */
   text: string;
   /**
-   * A link that grants something (a password reset). Stored apart from the body and blanked
-   * once the mail is delivered or given up, so old mail at rest holds no usable link. Written
-   * to the log only when mail stays local outside production.
+   * A link that grants something (a password reset). Stored apart from the body, so the log
+   * line of any process can carry it when mail stays local outside production; body and link
+   * are blanked once the mail is delivered or given up, so old mail at rest holds no usable link.
    */
   link?: string;
 }
@@ -138,7 +138,7 @@ export class MailService {
       }
       await this.db
         .updateTable('mail_outbox')
-        .set({ sent_at: this.now(), attempts: message.attempts + 1, last_error: null, secret: null })
+        .set({ sent_at: this.now(), attempts: message.attempts + 1, last_error: null, body_text: '', secret: null })
         .where('id', '=', message.id)
         .execute();
     } catch (error) {
@@ -148,7 +148,7 @@ export class MailService {
         this.log.error({ mailId: message.id, attempts, reason }, 'mail delivery failed; given up');
         await this.db
           .updateTable('mail_outbox')
-          .set({ attempts, failed_at: this.now(), last_error: reason, secret: null })
+          .set({ attempts, failed_at: this.now(), last_error: reason, body_text: '', secret: null })
           .where('id', '=', message.id)
           .execute();
         return;

@@ -13,8 +13,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('password_resets_uid').execute();
   await db.schema.createIndex('password_resets_one_per_account').on('password_resets').column('uid').unique().execute();
 
-  // The one secret part of a mail (a reset link) is kept apart from the body and blanked once
-  // the mail is delivered or given up; `failed_at` marks a mail given up.
+  // A mail's reset link is kept apart from its body; both are blanked once the mail is delivered
+  // or given up (`failed_at`).
   await db.schema.alterTable('mail_outbox').addColumn('secret', 'text').execute();
   await db.schema.alterTable('mail_outbox').addColumn('failed_at', 'bigint').execute();
   // Mail already delivered carries its link in the body: that text is not needed any more.
