@@ -279,6 +279,7 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       ['a verified company renamed', 'verified', 'Acme Tools', 'Globex Steel', 'pending'],
       ['a rejected company renamed', 'rejected', 'Acme Tools', 'Globex Steel', 'pending'],
       ['a verified company saved with spaces around its name', 'verified', 'Acme Tools', '  Acme Tools ', 'verified'],
+      ['a verified company stored with a line break, saved cleaned', 'verified', 'Acme\nTools', 'Acme Tools', 'verified'],
       ['a company named for the first time by an unverified recruiter', undefined, '', 'Acme Tools', undefined],
       ['a company named for the first time while pending', 'pending', '', 'Acme Tools', 'pending'],
     ])('%s', async (_name, status, before, after, expected) => {

@@ -57,7 +57,7 @@ function asText(field: string, value: unknown): string {
  */
 function verificationAfterRename(stored: Record<string, unknown>, companyName: unknown): Record<string, unknown> {
   if (typeof companyName !== 'string') return {};
-  const before = typeof stored.companyName === 'string' ? stored.companyName.trim() : '';
+  const before = typeof stored.companyName === 'string' ? cleanName(stored.companyName) : '';
   const after = companyName.trim();
   if (after === before) return {};
   if (before === '' && stored.companyVerificationStatus !== 'verified') return {};
