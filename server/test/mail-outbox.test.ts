@@ -73,18 +73,53 @@ describe.each(DIALECTS)('mail server gone for good on %s', (dialect) => {
   it('gives a mail up after the bounded attempts, blanks its link, logs it and prunes it later', async () => {
     const { email } = await registered(server);
     await new Client(server.base).post('forgot-password', { email });
+    // Within the link's hour, so it is the attempts that run out.
     for (let i = 0; i < 3; i += 1) {
       await server.built.services.mail.deliverPending();
-      server.advance(DAY);
+      server.advance(10 * 60_000);
     }
     const [row] = await storedMails(server, email);
     expect(row).toMatchObject({ attempts: 2, sent_at: null, secret: null, body_text: '' });
     expect(row!.failed_at).not.toBeNull();
-    expect(server.logs()).toContain('given up');
+    expect(server.logs()).toContain('mail delivery failed; given up');
 
     server.advance(7 * DAY);
     await server.built.services.cleanUp();
     expect(await storedMails(server, email)).toHaveLength(0);
+  });
+});
+
+describe.each(DIALECTS)('mail server down past the link expiry on %s', (dialect) => {
+  let server: TestServer;
+  let smtpPort: number;
+  beforeAll(async () => {
+    smtpPort = await freePort();
+    server = await startServer(dialect, { SMTP_URL: `smtp://127.0.0.1:${smtpPort}` });
+  });
+  afterAll(() => server.close());
+
+  it('gives a reset mail up, blanked, once its link has expired, and never sends it afterwards', async () => {
+    const { email } = await registered(server);
+    await new Client(server.base).post('forgot-password', { email });
+    await server.built.services.mail.deliverPending();
+    expect((await storedMails(server, email))[0]!.secret).toContain('resetToken=');
+
+    // The hourly clean-up blanks it even before the next delivery attempt is due.
+    server.advance(60 * 60_000 + 1);
+    await server.built.services.cleanUp();
+    const [row] = await storedMails(server, email);
+    expect(row).toMatchObject({ sent_at: null, secret: null, body_text: '' });
+    expect(row!.failed_at).not.toBeNull();
+
+    const smtp = new FakeSmtp(smtpPort);
+    await smtp.start();
+    try {
+      server.advance(DAY);
+      await server.built.services.mail.deliverPending();
+      expect(smtp.messages).toHaveLength(0);
+    } finally {
+      await smtp.stop();
+    }
   });
 });
 

@@ -216,7 +216,8 @@ export class AccountService {
     }
     const token = newToken();
     const now = this.now();
-    await this.resets.replaceFor(user.uid, tokenDigest(token), now, now + this.config.resetTokenMs);
+    const expiresAt = now + this.config.resetTokenMs;
+    await this.resets.replaceFor(user.uid, tokenDigest(token), now, expiresAt);
     await this.mail.send({
       to: user.email,
       subject: 'Reset your Pelwarin password',
@@ -232,6 +233,7 @@ export class AccountService {
         'The Pelwarin team',
       ].join('\n'),
       link: `${this.config.publicOrigin}/login?resetToken=${encodeURIComponent(token)}`,
+      discardAfter: expiresAt,
     });
     this.log.info({ uid: user.uid }, 'password reset e-mail queued');
   }

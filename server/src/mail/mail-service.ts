@@ -18,6 +18,8 @@ export interface Mail {
    * are blanked once the mail is delivered or given up, so old mail at rest holds no usable link.
    */
   link?: string;
+  /** When the mail is no use any more (its link expires): given up undelivered from then on. */
+  discardAfter?: number;
 }
 
 export const LINK_PLACEHOLDER = '{{link}}';
@@ -66,6 +68,7 @@ export class MailService {
         sent_at: null,
         last_error: null,
         failed_at: null,
+        discard_after: mail.discardAfter ?? null,
       })
       .execute();
     // Delivery happens after the answer; its failures are retried, never reported to the caller.
@@ -93,6 +96,7 @@ export class MailService {
   private async deliverAll(): Promise<void> {
     try {
       const now = this.now();
+      await this.discardStale(now);
       const due = await this.db
         .selectFrom('mail_outbox')
         .selectAll()
@@ -163,8 +167,22 @@ export class MailService {
     }
   }
 
+  /** Gives up, blanked, the undelivered mail that is no use any more. */
+  private async discardStale(now: number): Promise<void> {
+    const stale = await this.db
+      .updateTable('mail_outbox')
+      .set({ failed_at: now, last_error: 'no use any more before it could be delivered', body_text: '', secret: null })
+      .where('sent_at', 'is', null)
+      .where('failed_at', 'is', null)
+      .where('discard_after', '<=', now)
+      .executeTakeFirst();
+    const count = Number(stale.numUpdatedRows);
+    if (count > 0) this.log.error({ count }, 'undelivered mail given up: its link expired first');
+  }
+
   /** Deletes delivered and given-up mail, and local outbox files, older than the retention period. */
   async prune(): Promise<void> {
+    await this.discardStale(this.now());
     const before = this.now() - this.config.mail.retentionMs;
     await this.db
       .deleteFrom('mail_outbox')

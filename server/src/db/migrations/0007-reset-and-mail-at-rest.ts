@@ -14,14 +14,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('password_resets_one_per_account').on('password_resets').column('uid').unique().execute();
 
   // A mail's reset link is kept apart from its body; both are blanked once the mail is delivered
-  // or given up (`failed_at`).
+  // or given up (`failed_at`), at the latest when the link has expired (`discard_after`).
   await db.schema.alterTable('mail_outbox').addColumn('secret', 'text').execute();
   await db.schema.alterTable('mail_outbox').addColumn('failed_at', 'bigint').execute();
+  await db.schema.alterTable('mail_outbox').addColumn('discard_after', 'bigint').execute();
   // Mail already delivered carries its link in the body: that text is not needed any more.
   await sql`UPDATE mail_outbox SET body_text = '' WHERE sent_at IS NOT NULL`.execute(db);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('mail_outbox').dropColumn('discard_after').execute();
   await db.schema.alterTable('mail_outbox').dropColumn('failed_at').execute();
   await db.schema.alterTable('mail_outbox').dropColumn('secret').execute();
   await db.schema.dropIndex('password_resets_one_per_account').execute();
