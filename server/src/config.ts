@@ -25,10 +25,34 @@ export interface Config {
     maxFailuresPerAccount: number;
     maxFailuresPerAddress: number;
   };
+  /** Throttles of the unauthenticated account paths that hash or send mail; one window for all. */
+  accountLimits: {
+    windowMs: number;
+    registerPerAddress: number;
+    registerPerEmail: number;
+    forgotPasswordPerAddress: number;
+    resetMailsPerAccount: number;
+    resetPasswordPerAddress: number;
+    resetPasswordPerAccount: number;
+  };
+  /** Password hashes running at once, and how many more may wait before callers get a 503. */
+  passwordHashing: {
+    concurrency: number;
+    queue: number;
+  };
+  couponValidation: {
+    windowMs: number;
+    perAccount: number;
+    perAddress: number;
+  };
   resetTokenMs: number;
   mail: {
     smtpUrl: string | undefined;
     from: string;
+    /** Delivery attempts before a message is given up. */
+    maxAttempts: number;
+    /** Delivered and given-up messages are deleted this long afterwards. */
+    retentionMs: number;
   };
   jobLifetimeMs: number;
   files: {
@@ -99,10 +123,31 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       maxFailuresPerAccount: int(env, 'SIGNIN_MAX_FAILURES_PER_ACCOUNT', 10, 1),
       maxFailuresPerAddress: int(env, 'SIGNIN_MAX_FAILURES_PER_ADDRESS', 50, 1),
     },
+    accountLimits: {
+      windowMs: int(env, 'ACCOUNT_LIMIT_WINDOW_MINUTES', 60, 1) * 60 * 1000,
+      // Generous per address: a whole office or campus may sit behind one.
+      registerPerAddress: int(env, 'REGISTER_MAX_PER_ADDRESS', 80, 1),
+      registerPerEmail: int(env, 'REGISTER_MAX_PER_EMAIL', 10, 1),
+      forgotPasswordPerAddress: int(env, 'FORGOT_PASSWORD_MAX_PER_ADDRESS', 50, 1),
+      resetMailsPerAccount: int(env, 'RESET_MAIL_MAX_PER_ACCOUNT', 5, 1),
+      resetPasswordPerAddress: int(env, 'RESET_PASSWORD_MAX_PER_ADDRESS', 50, 1),
+      resetPasswordPerAccount: int(env, 'RESET_PASSWORD_MAX_PER_ACCOUNT', 10, 1),
+    },
+    passwordHashing: {
+      concurrency: int(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1),
+      queue: int(env, 'PASSWORD_HASH_QUEUE', 64, 0),
+    },
+    couponValidation: {
+      windowMs: int(env, 'COUPON_VALIDATE_WINDOW_MINUTES', 10, 1) * 60 * 1000,
+      perAccount: int(env, 'COUPON_VALIDATE_MAX_PER_ACCOUNT', 30, 1),
+      perAddress: int(env, 'COUPON_VALIDATE_MAX_PER_ADDRESS', 100, 1),
+    },
     resetTokenMs: 60 * 60 * 1000,
     mail: {
       smtpUrl: env.SMTP_URL || undefined,
       from: env.MAIL_FROM ?? 'Pelwarin <no-reply@localhost>',
+      maxAttempts: int(env, 'MAIL_MAX_ATTEMPTS', 8, 1),
+      retentionMs: int(env, 'MAIL_RETENTION_DAYS', 7, 1) * DAY,
     },
     jobLifetimeMs: int(env, 'JOB_LIFETIME_DAYS', 30, 1) * DAY,
     files: {

@@ -1,5 +1,7 @@
 import type { Logger } from 'pino';
 import { AccountService } from './accounts/account-service';
+import { limitPasswordHashing } from './accounts/passwords';
+import { PasswordResetStore } from './accounts/password-reset-store';
 import { ProfileService } from './accounts/profile-service';
 import { SessionService } from './accounts/session-service';
 import { SessionStore } from './accounts/session-store';
@@ -29,11 +31,12 @@ export interface Services {
   files: FileService;
   /** The clock every service uses (tests move it). */
   now: () => number;
-  /** Drops expired sessions, old sign-in failures and profile files no profile names. */
+  /** Drops expired sessions, old sign-in failures and attempt counts, mail past its retention, and profile files no profile names. */
   cleanUp: () => Promise<void>;
 }
 
 export function createServices(config: Config, db: Db, log: Logger, now: () => number = Date.now): Services {
+  limitPasswordHashing(config.passwordHashing);
   const users = new UserStore(db.kysely);
   const sessionStore = new SessionStore(db.kysely);
   const throttle = new SignInThrottle(db.kysely, config.signIn, now);
@@ -46,7 +49,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     log,
     users,
     sessions: new SessionService(sessionStore, config, now),
-    accounts: new AccountService(db.kysely, users, sessionStore, throttle, mail, config, log.child({ component: 'accounts' }), now),
+    accounts: new AccountService(db.kysely, users, sessionStore, new PasswordResetStore(db.kysely), throttle, rateLimiter, mail, config, log.child({ component: 'accounts' }), now),
     profiles: new ProfileService(users, now),
     mail,
     rateLimiter,
@@ -56,6 +59,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
       await sessionStore.deleteExpired(now(), config.session.idleMs);
       await throttle.prune();
       await rateLimiter.prune();
+      await mail.prune();
       await files.cleanUp();
     },
   };

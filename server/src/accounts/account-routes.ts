@@ -23,7 +23,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.post('/api/register', { schema: objectBody({ fullName: text, email: text, mobile: text, password: text, confirmPassword: text, role: text }) }, async (request, reply) => {
-    const user = await accounts.register(request.body as Record<string, unknown>);
+    const user = await accounts.register(request.body as Record<string, unknown>, request.ip);
     await sessions.start(request, reply, user.uid);
     return reply.code(201).send({ success: true, data: sessionAnswer(user) });
   });
@@ -49,13 +49,13 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.post('/api/forgot-password', { schema: objectBody({ email: text }) }, async (request) => {
-    await accounts.requestPasswordReset((request.body as { email?: unknown }).email);
+    await accounts.requestPasswordReset((request.body as { email?: unknown }).email, request.ip);
     return { success: true, data: { sent: true } };
   });
 
   app.post('/api/reset-password', { schema: objectBody({ token: text, password: text }) }, async (request) => {
     const body = request.body as { token?: unknown; password?: unknown };
-    await accounts.resetPassword(body.token, body.password);
+    await accounts.resetPassword(body.token, body.password, request.ip);
     return { success: true, data: { reset: true } };
   });
 

@@ -78,7 +78,7 @@ export async function adminRoutes(app: FastifyInstance, services: Services): Pro
   const accounts = new AccountProfileStore(dialect);
   const plans = new PlanService(planStore, log, now);
   const settings = new SettingsService(new SettingsStore(db), paymentDeploymentValues(), log, now);
-  const coupons = new CouponService(db, couponStore, planStore, subscriptionStore, accounts, log, now);
+  const coupons = new CouponService(db, couponStore, planStore, subscriptionStore, accounts, log, now, services.rateLimiter, services.config.couponValidation);
   const payments = new PaymentService(db, new PaymentStore(db), planStore, coupons, settings, subscriptionStore, accounts, log, now);
   const subscriptions = new SubscriptionService(db, subscriptionStore, now);
   const directory = new UserDirectoryService(db, new UserDirectoryStore(db, dialect), accounts, services.sessions, log, now);
@@ -143,7 +143,7 @@ export async function adminRoutes(app: FastifyInstance, services: Services): Pro
     [
       'validate-coupon',
       {
-        POST: async ({ request, body }) => ok(await coupons.validate((await caller(request)).user, body)),
+        POST: async ({ request, body }) => ok(await coupons.validate((await caller(request)).user, body, request.ip)),
       },
     ],
     [

@@ -5,6 +5,7 @@ import * as jobs from './migrations/0003-jobs';
 import * as admin from './migrations/0004-admin';
 import * as files from './migrations/0005-files';
 import * as rateEvents from './migrations/0006-rate-events';
+import * as resetAndMailAtRest from './migrations/0007-reset-and-mail-at-rest';
 import * as countedResumeDownloads from './migrations/0010-counted-resume-downloads';
 
 // Every migration, in order. A new one is added here with the next number.
@@ -15,6 +16,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0004-admin': admin,
   '0005-files': files,
   '0006-rate-events': rateEvents,
+  '0007-reset-and-mail-at-rest': resetAndMailAtRest,
   '0010-counted-resume-downloads': countedResumeDownloads,
 };
 

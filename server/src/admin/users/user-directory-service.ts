@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
+import { cleanName } from '@pelwarin/common/names';
 import { normalizeRole, ROLES } from '@pelwarin/common/roles';
 import type { SessionService } from '../../accounts/session-service';
 import { parseProfile, type UserRow } from '../../accounts/user-store';
@@ -220,7 +221,7 @@ export class UserDirectoryService {
     const updated = { ...profile };
     for (const [name, rule] of Object.entries(PROFILE_FIELDS) as [ProfileField, (typeof PROFILE_FIELDS)[ProfileField]][]) {
       if (!given(body, name)) continue;
-      const value = readText(body[name], rule.label, { max: rule.max, required: name === 'fullName' });
+      const value = cleanName(readText(body[name], rule.label, { max: rule.max, required: name === 'fullName' }));
       const before = rule.column ? target[rule.column] : profile[name];
       if (before !== undefined && before !== null) previous[name] = before;
       next[name] = value;
