@@ -31,6 +31,11 @@ export interface Config {
     from: string;
   };
   jobLifetimeMs: number;
+  /** Postings one recruiter may publish within an hour and within a day. */
+  jobPosts: {
+    perHour: number;
+    perDay: number;
+  };
   /** Server processes sharing the port (1 = no cluster). */
   workers: number;
 }
@@ -101,6 +106,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       from: env.MAIL_FROM ?? 'Pelwarin <no-reply@localhost>',
     },
     jobLifetimeMs: int(env, 'JOB_LIFETIME_DAYS', 30, 1) * DAY,
+    jobPosts: {
+      perHour: int(env, 'JOB_POSTS_PER_HOUR', 30, 1),
+      perDay: int(env, 'JOB_POSTS_PER_DAY', 200, 1),
+    },
     workers: int(env, 'WORKERS', 1, 1),
   };
 }

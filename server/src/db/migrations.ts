@@ -5,6 +5,7 @@ import * as jobs from './migrations/0003-jobs';
 import * as admin from './migrations/0004-admin';
 import * as files from './migrations/0005-files';
 import * as rateEvents from './migrations/0006-rate-events';
+import * as jobBoardOwners from './migrations/0009-job-board-owners';
 
 // Every migration, in order. A new one is added here with the next number.
 const MIGRATIONS: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0004-admin': admin,
   '0005-files': files,
   '0006-rate-events': rateEvents,
+  '0009-job-board-owners': jobBoardOwners,
 };
 
 export const migrationProvider: MigrationProvider = {
