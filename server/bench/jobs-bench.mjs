@@ -1,7 +1,7 @@
 // Throughput of GET /api/jobs against a bare node:http server sending the very same bytes, the
 // same for revalidation (If-None-Match answered 304), and the longest stall other requests see
 // while the feed is rebuilt. Run after `npm run build -w server`:
-//   node server/bench/jobs-bench.mjs [--duration 10] [--connections 10] [--workers 4] [--sizes 1000,10000] [--rebuilds 10] [--no-bloated]
+//   node server/bench/jobs-bench.mjs [--duration 10] [--connections 10] [--workers 4] [--sizes 1000,10000] [--rebuilds 10] [--no-bloated] [--core 2]
 // autocannon runs in worker threads so that the client, not the server, is never the limit.
 // --bloated (on by default) also times rebuilds of a board of 2,250 postings of 20 KB each,
 // written straight into the database past the form's limits.
@@ -14,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
@@ -25,6 +26,7 @@ const { values } = parseArgs({
     sizes: { type: 'string', default: '1000,10000' },
     rebuilds: { type: 'string', default: '10' },
     'no-bloated': { type: 'boolean', default: false },
+    core: { type: 'string', default: '2' },
   },
 });
 const REBUILDS = Number(values.rebuilds);
@@ -32,7 +34,7 @@ const DURATION = Number(values.duration);
 const CONNECTIONS = Number(values.connections);
 const WORKERS = Number(values.workers);
 const SIZES = values.sizes.split(',').map(Number).sort((a, b) => a - b);
-const CORE = '2';
+const CORE = values.core;
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const mainJs = path.join(serverDir, 'dist', 'main.js');
@@ -142,25 +144,46 @@ function timedGet(agent, url, headers = {}) {
   });
 }
 
+// The probe runs on a thread of its own, so reading a large board in this thread cannot delay it.
+const PROBE = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+let phase = 'idle';
+const times = { idle: [], during: [] };
+parentPort.on('message', (message) => (phase = message));
+const get = () => new Promise((resolve, reject) => {
+  const started = performance.now();
+  http.get(workerData.url, { agent }, (answer) => {
+    answer.resume();
+    answer.on('end', () => resolve(performance.now() - started));
+  }).on('error', reject);
+});
+(async () => {
+  while (phase !== 'stop') {
+    const ms = await get();
+    if (phase !== 'stop') times[phase].push(ms);
+  }
+  agent.destroy();
+  parentPort.postMessage(times);
+})();
+`;
+
 /**
  * Rebuilds the feed `REBUILDS` times (bump the version, read the board) while a probe sends
  * GET /api/session one after another on its own connection. The probe's slowest answer during
  * the rebuilds is the longest the server kept other requests waiting.
  */
 async function rebuildStalls(file, origin) {
-  const probeAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const feedAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const probeUrl = `${origin}/api/session`;
-  const probe = async (untilDone) => {
-    const times = [];
-    while (!untilDone()) times.push((await timedGet(probeAgent, probeUrl)).ms);
-    return times;
-  };
+  const probe = new Worker(PROBE, { eval: true, workerData: { url: `${origin}/api/session` } });
+  const result = new Promise((resolve, reject) => {
+    probe.once('message', resolve);
+    probe.once('error', reject);
+  });
   // Idle: the probe alone for a second.
-  const idleEnd = performance.now() + 1000;
-  const idle = await probe(() => performance.now() > idleEnd);
-  let done = false;
-  const probing = probe(() => done);
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  probe.postMessage('during');
   const rebuilds = [];
   const db = new Database(file);
   db.pragma('busy_timeout = 5000');
@@ -172,9 +195,9 @@ async function rebuildStalls(file, origin) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   db.close();
-  done = true;
-  const during = await probing;
-  probeAgent.destroy();
+  probe.postMessage('stop');
+  const { idle, during } = await result;
+  await probe.terminate();
   feedAgent.destroy();
   const sorted = (list) => [...list].sort((a, b) => a - b);
   const median = (list) => sorted(list)[Math.floor(list.length / 2)];
@@ -199,7 +222,7 @@ http.createServer((req, res) => {
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelwarin-jobs-bench-'));
 try {
   const port = await freePort();
-  const pelwarin = startNode([mainJs], { DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', PELWARIN_REQUEST_LOGS: 'off', LOG_LEVEL: 'warn', DATABASE_URL: '', WEB_DIR: path.join(dataDir, 'no-web') });
+  const pelwarin = startNode([...(process.env.BENCH_NODE_FLAGS ? process.env.BENCH_NODE_FLAGS.split(' ') : []), mainJs], { DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', PELWARIN_REQUEST_LOGS: 'off', LOG_LEVEL: 'warn', DATABASE_URL: '', WEB_DIR: path.join(dataDir, 'no-web') });
   const jobsUrl = `http://127.0.0.1:${port}/api/jobs`;
   await waitFor(jobsUrl);
 

@@ -45,16 +45,16 @@ const idsOf = (body: Buffer) => (JSON.parse(body.toString()).data.jobs as { id: 
 
 describe('the cached job feed', () => {
   it('builds a board of many slices whole and in order, yielding to other work between slices', async () => {
-    const ids = Array.from({ length: 1_050 }, (_, i) => `job-${String(i).padStart(4, '0')}`);
+    const ids = Array.from({ length: 3_050 }, (_, i) => `job-${String(i).padStart(4, '0')}`);
     const { state, cache } = fakeStore(ids);
     let readsWhenTimerRan = -1;
     setTimeout(() => (readsWhenTimerRan = state.reads), 0);
     const feed = await cache.get();
     expect(idsOf(feed.body)).toEqual(ids);
-    expect(state.reads).toBe(6);
+    expect(state.reads).toBeGreaterThan(1);
     // A timer due at once ran while the rebuild was still reading.
     expect(readsWhenTimerRan).toBeGreaterThanOrEqual(0);
-    expect(readsWhenTimerRan).toBeLessThan(6);
+    expect(readsWhenTimerRan).toBeLessThan(state.reads);
   });
 
   it('serves the previous body to requests that arrive while a rebuild runs; the one that started it waits', async () => {

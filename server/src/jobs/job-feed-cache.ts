@@ -20,8 +20,14 @@ export interface FeedBody {
   gzipEtag: string;
 }
 
-/** Postings read and serialised per turn of the event loop while a body is rebuilt. */
-const SLICE_ROWS = 200;
+/**
+ * A rebuild reads and serialises about this many bytes per turn of the event loop. Postings
+ * vary in size, so the number per slice follows the size of the last slice.
+ */
+const SLICE_BYTES = 256 * 1024;
+const FIRST_SLICE_ROWS = 50;
+const MIN_SLICE_ROWS = 5;
+const MAX_SLICE_ROWS = 1_000;
 /** Bytes copied per turn when the slices are joined into one body. */
 const COPY_BYTES = 4 * 1024 * 1024;
 
@@ -94,9 +100,10 @@ export class JobFeedCache {
     };
     hash.update(HEAD);
     let first = true;
-    for (let from = 0; from < listed.length; from += SLICE_ROWS) {
+    let sliceRows = FIRST_SLICE_ROWS;
+    for (let from = 0, to = sliceRows; from < listed.length; from = to, to = from + sliceRows) {
       if (from > 0) await nextTurn();
-      const ids = listed.slice(from, from + SLICE_ROWS).map((row) => row.id);
+      const ids = listed.slice(from, to).map((row) => row.id);
       const byId = new Map((await this.store.publicRows(ids)).map((row) => [row.id, row]));
       // A posting deleted since the ids were read is left out; its write has moved the signature.
       const records = ids.flatMap((id) => {
@@ -106,7 +113,10 @@ export class JobFeedCache {
       if (records.length === 0) continue;
       if (!first) add(COMMA);
       first = false;
-      add(Buffer.from(records.join(',')));
+      const part = Buffer.from(records.join(','));
+      add(part);
+      const perRow = part.length / records.length;
+      sliceRows = Math.min(MAX_SLICE_ROWS, Math.max(MIN_SLICE_ROWS, Math.floor(SLICE_BYTES / perRow)));
     }
     add(TAIL);
 
