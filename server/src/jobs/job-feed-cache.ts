@@ -24,7 +24,7 @@ export interface FeedBody {
  * A rebuild reads and serialises about this many bytes per turn of the event loop. Postings
  * vary in size, so the number per slice follows the size of the last slice.
  */
-const SLICE_BYTES = 256 * 1024;
+const SLICE_BYTES = 64 * 1024;
 const FIRST_SLICE_ROWS = 50;
 const MIN_SLICE_ROWS = 5;
 const MAX_SLICE_ROWS = 1_000;
