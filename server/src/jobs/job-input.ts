@@ -34,14 +34,14 @@ interface TextRule {
   max: number;
 }
 
-export const JOB_DESCRIPTION_MAX = 10_000;
+const JOB_DESCRIPTION_MAX = 10_000;
 
 const TEXT_RULES: readonly TextRule[] = [
   { key: 'jobTitle', column: 'job_title', label: 'Job title', missing: 'Enter the job title.', max: 200 },
   { key: 'location', column: 'location', label: 'Location', missing: 'Enter the job location.', max: 200 },
   { key: 'experience', column: 'experience', label: 'Experience', missing: 'Enter the experience required.', max: 200 },
   { key: 'salary', column: 'salary', label: 'Salary', missing: 'Enter the salary.', max: 200 },
-  // Bounded well below what a long advertisement needs: every visitor downloads every live posting.
+  // Room for a long advertisement, but bounded: every visitor of the board downloads every live posting.
   { key: 'jobDescription', column: 'job_description', label: 'Job description', missing: 'Enter the job description.', max: JOB_DESCRIPTION_MAX },
 ];
 
