@@ -59,6 +59,11 @@ export interface Config {
     /** Bytes of stored files one account may hold, counted from the file records. */
     quotaBytes: number;
   };
+  /** Postings one recruiter may publish within an hour and within a day. */
+  jobPosts: {
+    perHour: number;
+    perDay: number;
+  };
   /** Server processes sharing the port (1 = no cluster). */
   workers: number;
 }
@@ -153,6 +158,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     files: {
       // At least the largest single file, so every kind stays uploadable.
       quotaBytes: int(env, 'FILE_QUOTA_MB', 50, 10) * 1024 * 1024,
+    },
+    jobPosts: {
+      perHour: int(env, 'JOB_POSTS_PER_HOUR', 30, 1),
+      perDay: int(env, 'JOB_POSTS_PER_DAY', 200, 1),
     },
     workers: int(env, 'WORKERS', 1, 1),
   };

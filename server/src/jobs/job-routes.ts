@@ -20,7 +20,7 @@ export function createJobServices(services: Services): JobServices {
   const feed = new JobFeedCache(store, services.now, log);
   return {
     feed,
-    jobs: new JobService(kysely, store, feed, services.config.jobLifetimeMs, log, services.now),
+    jobs: new JobService(kysely, store, services.rateLimiter, services.config, log, services.now),
     applications: new ApplicationService(new ApplicationStore(kysely), store, log, services.now),
   };
 }
@@ -39,11 +39,26 @@ function acceptsGzip(request: FastifyRequest): boolean {
   return typeof header === 'string' && /\bgzip\b/i.test(header) && !/\bgzip\s*;\s*q=0(\.0*)?\b/i.test(header);
 }
 
+/**
+ * Whether `If-None-Match` names this body (in either coding) or is `*`. The comparison is weak,
+ * as the header asks: a `W/` prefix does not matter.
+ */
+function matchesIfNoneMatch(header: string | undefined, feed: Pick<FeedBody, 'etag' | 'gzipEtag'>): boolean {
+  if (!header) return false;
+  return header.split(',').some((entry) => {
+    const tag = entry.trim().replace(/^W\//, '');
+    return tag === '*' || tag === feed.etag || tag === feed.gzipEtag;
+  });
+}
+
 function sendFeed(request: FastifyRequest, reply: FastifyReply, feed: FeedBody) {
   const vary = reply.getHeader('vary');
   reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  const zipped = feed.gzip !== undefined && acceptsGzip(request);
+  reply.header('etag', zipped ? feed.gzipEtag : feed.etag);
+  if (matchesIfNoneMatch(request.headers['if-none-match'], feed)) return reply.code(304).send();
   reply.header('content-type', 'application/json; charset=utf-8');
-  if (feed.gzip && acceptsGzip(request)) return reply.header('content-encoding', 'gzip').send(feed.gzip);
+  if (zipped) return reply.header('content-encoding', 'gzip').send(feed.gzip);
   return reply.send(feed.body);
 }
 

@@ -48,7 +48,9 @@ export async function startServer(dialect: Dialect, env: Record<string, string> 
     await client.query(`CREATE SCHEMA ${schema}`);
     await client.end();
   }
-  const config = loadConfig({ PORT: '0', DATA_DIR: dataDir, PUBLIC_ORIGIN: 'http://127.0.0.1:9', ...env });
+  // The suites publish far faster than any recruiter; the posting throttle's own tests set tight limits.
+  const testing = { JOB_POSTS_PER_HOUR: '1000000', JOB_POSTS_PER_DAY: '1000000' };
+  const config = loadConfig({ PORT: '0', DATA_DIR: dataDir, PUBLIC_ORIGIN: 'http://127.0.0.1:9', ...testing, ...env });
   const db = openDatabase({
     databaseUrl: dialect === 'postgres' ? (options.databaseUrl ?? POSTGRES_URL) : undefined,
     dataDir,
