@@ -171,7 +171,7 @@ export function Login() {
               disabled={locked}
             />
             {statusLines}
-            <button type="submit" className="btn btn--primary" disabled={locked}>
+            <button type="submit" className="button button--primary" disabled={locked}>
               {reset.busy ? 'Resetting password...' : 'Reset Password'}
             </button>
           </form>
@@ -215,14 +215,14 @@ export function Login() {
           />
           <button
             type="button"
-            className="login-forgot btn btn--link"
+            className="login-forgot button button--ghost"
             onClick={handleForgotPassword}
             disabled={signingIn || reset.busy}
           >
             {reset.busy ? 'Sending reset email...' : 'Forgot Password?'}
           </button>
           {statusLines}
-          <button type="submit" className="btn btn--primary" disabled={signingIn || reset.busy}>
+          <button type="submit" className="button button--primary" disabled={signingIn || reset.busy}>
             {signingIn ? 'Signing in...' : 'Login'}
           </button>
         </form>

@@ -65,7 +65,7 @@ export function Onboarding() {
               {error}
             </p>
           )}
-          <button type="submit" className="btn btn--primary" disabled={saving}>
+          <button type="submit" className="button button--primary" disabled={saving}>
             {saving ? 'Saving…' : 'Continue'}
           </button>
         </form>

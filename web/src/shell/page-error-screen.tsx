@@ -35,10 +35,10 @@ export class PageErrorScreen extends Component<PageErrorScreenProps, PageErrorSc
         <div className="app-load-error__body" role="alert">
           <h1>Unable to open this page</h1>
           <p>Please check your connection and reload.</p>
-          <button type="button" className="btn btn--primary" onClick={reloadPage}>
+          <button type="button" className="button button--primary" onClick={reloadPage}>
             Reload page
           </button>
-          <Link to="/" reloadDocument className="btn btn--link">
+          <Link to="/" reloadDocument className="button button--ghost">
             Go to home
           </Link>
         </div>

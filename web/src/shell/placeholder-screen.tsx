@@ -35,7 +35,7 @@ export function PlaceholderScreen({ title }: PlaceholderScreenProps) {
         <h1>{title}</h1>
         <p>This page is not available yet.</p>
         {user && (
-          <button type="button" className="btn btn--secondary" onClick={handleSignOut}>
+          <button type="button" className="button button--secondary" onClick={handleSignOut}>
             Sign out
           </button>
         )}

@@ -97,7 +97,7 @@ export function Register() {
             <input type="checkbox" checked={termsAccepted} onChange={(event) => setTermsAccepted(event.target.checked)} />
             I agree to the Terms &amp; Conditions
           </label>
-          <button type="submit" className="btn btn--primary">
+          <button type="submit" className="button button--primary">
             Create Account
           </button>
         </form>

@@ -41,7 +41,7 @@ export function SlowLoadingScreen() {
       <div className="app-load-error__body" role="status">
         <h1>This page is taking longer than expected</h1>
         <p>Check your connection, then reload to try again.</p>
-        <button type="button" className="btn btn--primary" onClick={reloadPage}>
+        <button type="button" className="button button--primary" onClick={reloadPage}>
           Reload page
         </button>
       </div>
