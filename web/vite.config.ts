@@ -2,8 +2,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { precompress } from './build/precompress';
-import { serviceAddresses } from './build/service-addresses';
+import { precompress } from './build/precompress.ts';
+import { serviceAddresses } from './build/service-addresses.ts';
 
 // Component tests run as a build for a named production site, so the explicit addresses are the
 // ones they check.
