@@ -4,7 +4,7 @@ import { Client, DIALECTS, PASSWORD, registered, startServer, uniqueEmail, type 
 describe.each(DIALECTS)('request defences on %s', (dialect) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer(dialect, { ALLOWED_ORIGINS: 'https://shell.example.test', TRUST_PROXY: 'true' });
+    server = await startServer(dialect, { ALLOWED_ORIGINS: 'https://shell.example.test', TRUST_PROXY: '1' });
   });
   afterAll(() => server.close());
 
