@@ -31,6 +31,8 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
     loggerInstance: log as FastifyBaseLogger,
     trustProxy: trustedProxies(config.trustProxy),
     bodyLimit: 1024 * 1024,
+    // Node's own backstop for the whole request, checked coarsely; the body deadline is the precise one.
+    requestTimeout: config.http.requestTimeoutMs,
     logController: new LogController({ disableRequestLogging: process.env.PELWARIN_REQUEST_LOGS === 'off' }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
