@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
+import { ConcurrencyLeases } from '../src/rate-limits/concurrency-leases';
 import { MIME, SAMPLES, upload, uploadPng } from './support/files-fixtures';
 import { candidate, postJob, recruiter } from './support/jobs-fixtures';
 import { openRequest, rawRequest, type OpenRequest } from './support/raw-http';
@@ -344,5 +345,23 @@ describe.each(DIALECTS)('uploads running at once on %s', (dialect) => {
       return left.temporary.length === 0 && left.handles.length === 0;
     }, 1000);
     await until(async () => (await uploadPng(server, busy.client)).status === 201, 2000);
+  });
+
+  it('hands out no more slots than the limit to requests racing for them, and takes back one its holder never returned', async () => {
+    let now = 1_000_000;
+    const leases = new ConcurrencyLeases(server.db.kysely, () => now);
+    const rule = { scope: 'test-racing', limit: 3, leaseMs: 60_000 };
+    const releases = (await Promise.all(Array.from({ length: 12 }, () => leases.acquire(rule, 'account-a')))).filter((release) => release !== undefined);
+    expect(releases).toHaveLength(3);
+    expect(await leases.acquire(rule, 'account-b')).toBeDefined();
+
+    await releases[0]!();
+    expect(await leases.acquire(rule, 'account-a')).toBeDefined();
+    expect(await leases.acquire(rule, 'account-a')).toBeUndefined();
+
+    // Holders that died with their process: their slots come back once the leases end.
+    now += rule.leaseMs;
+    const after = await Promise.all(Array.from({ length: 5 }, () => leases.acquire(rule, 'account-a')));
+    expect(after.filter((release) => release !== undefined)).toHaveLength(3);
   });
 });
