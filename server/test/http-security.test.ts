@@ -363,5 +363,11 @@ describe.each(DIALECTS)('uploads running at once on %s', (dialect) => {
     now += rule.leaseMs;
     const after = await Promise.all(Array.from({ length: 5 }, () => leases.acquire(rule, 'account-a')));
     expect(after.filter((release) => release !== undefined)).toHaveLength(3);
+
+    // A fresh start of every process frees them at once; rate events stay.
+    await server.built.services.rateLimiter.record({ scope: 'test-events', limit: 1, windowMs: 60_000 }, 'k');
+    await leases.releaseAll();
+    expect(await leases.acquire(rule, 'account-a')).toBeDefined();
+    expect(await server.built.services.rateLimiter.count({ scope: 'test-events', limit: 1, windowMs: 60_000 }, 'k')).toBe(1);
   });
 });

@@ -8,6 +8,9 @@ export interface ConcurrencyRule {
   leaseMs: number;
 }
 
+// Leases share the table with rate events; their scopes say which rows are leases.
+const LEASE_SCOPE = 'lease:';
+
 /**
  * Counts work in progress per key (an account's running uploads) across every server process.
  * Each of a key's slots is one row under a fixed id, so taking a slot is a single insert the
@@ -22,13 +25,14 @@ export class ConcurrencyLeases {
   /** Takes a free slot and answers its release, or undefined when every slot is held. */
   async acquire(rule: ConcurrencyRule, key: string): Promise<(() => Promise<void>) | undefined> {
     const at = this.now();
+    const scope = `${LEASE_SCOPE}${rule.scope}`;
     for (let slot = 0; slot < rule.limit; slot += 1) {
-      const id = `${rule.scope}:${key}:${slot}`;
+      const id = `${scope}:${key}:${slot}`;
       // A holder that died with its process frees the slot once its lease runs out.
       await this.db.deleteFrom('rate_events').where('id', '=', id).where('expires_at', '<=', at).execute();
       const taken = await this.db
         .insertInto('rate_events')
-        .values({ id, scope: rule.scope, key, at, expires_at: at + rule.leaseMs })
+        .values({ id, scope, key, at, expires_at: at + rule.leaseMs })
         .onConflict((oc) => oc.column('id').doNothing())
         .executeTakeFirst();
       if (Number(taken.numInsertedOrUpdatedRows ?? 0) > 0) {
@@ -39,5 +43,10 @@ export class ConcurrencyLeases {
       }
     }
     return undefined;
+  }
+
+  /** When every server process starts afresh, no lease has a holder any more. */
+  async releaseAll(): Promise<void> {
+    await this.db.deleteFrom('rate_events').where('scope', 'like', `${LEASE_SCOPE}%`).execute();
   }
 }
