@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export type SameSite = 'lax' | 'none' | 'strict';
@@ -14,7 +15,17 @@ export interface Config {
   publicOrigin: string;
   allowedOrigins: string[];
   production: boolean;
-  trustProxy: boolean;
+  /** False: the socket address counts. A hop count or the addresses/CIDRs of the proxies in front. */
+  trustProxy: false | number | string[];
+  http: {
+    /** The whole request, headers and body, must arrive within this. */
+    requestTimeoutMs: number;
+    /** A body must keep arriving at this rate, measured over each window. */
+    minBodyBytesPerSecond: number;
+    bodyRateWindowMs: number;
+    /** Uploads one account may have running at once. */
+    maxConcurrentUploadsPerAccount: number;
+  };
   session: {
     absoluteMs: number;
     idleMs: number;
@@ -99,6 +110,30 @@ function origin(value: string, name: string): string {
   return url.origin;
 }
 
+// Address names the proxy matcher knows besides literal addresses and CIDRs.
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function trustProxy(env: NodeJS.ProcessEnv): Config['trustProxy'] {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  const lower = raw.toLowerCase();
+  if (!raw || ['0', 'false', 'no', 'off'].includes(lower)) return false;
+  // Trusting every hop lets any client name its own address through X-Forwarded-For.
+  if (['true', 'yes', 'on'].includes(lower)) {
+    throw new Error('TRUST_PROXY no longer accepts "true": give the number of proxies in front of the server (e.g. 1) or a comma-separated list of their addresses or CIDRs (e.g. 10.0.0.0/8,127.0.0.1).');
+  }
+  if (/^\d+$/.test(raw)) return Number(raw) === 0 ? false : Number(raw);
+  const entries = raw.split(',').map((entry) => entry.trim()).filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address!);
+    const validBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!PROXY_NAMES.has(entry.toLowerCase()) && (family === 0 || !validBits || extra !== undefined)) {
+      throw new Error(`TRUST_PROXY must be a number of proxies or a comma-separated list of proxy addresses or CIDRs, got "${entry}".`);
+    }
+  }
+  return entries;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = int(env, 'PORT', 8080, 0);
   const sameSite = (env.SESSION_COOKIE_SAMESITE ?? 'lax').toLowerCase();
@@ -118,7 +153,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .filter(Boolean)
       .map((entry) => origin(entry, 'ALLOWED_ORIGINS')),
     production: env.NODE_ENV === 'production',
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxy(env),
+    http: {
+      // Roomy enough for the largest upload over a slow mobile link (10 MB at 32 KB/s is about 5 minutes).
+      requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 900, 1) * 1000,
+      minBodyBytesPerSecond: int(env, 'BODY_MIN_BYTES_PER_SECOND', 1024, 1),
+      bodyRateWindowMs: int(env, 'BODY_RATE_WINDOW_SECONDS', 30, 1) * 1000,
+      maxConcurrentUploadsPerAccount: int(env, 'UPLOAD_MAX_CONCURRENT_PER_ACCOUNT', 3, 1),
+    },
     session: {
       absoluteMs: int(env, 'SESSION_ABSOLUTE_DAYS', 30, 1) * DAY,
       idleMs: int(env, 'SESSION_IDLE_DAYS', 7, 1) * DAY,

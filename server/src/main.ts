@@ -6,6 +6,7 @@ import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
 import { migrate, openDatabase, type Db } from './db/database';
 import { recoverFileStorage } from './files/file-recovery';
+import { ConcurrencyLeases } from './rate-limits/concurrency-leases';
 import { createLogger } from './logger';
 
 function fail(log: Logger, message: string): never {
@@ -94,6 +95,8 @@ async function main(): Promise<void> {
   const db = open(config, log);
   await migrateOrExit(config, db, log);
   await recoverFileStorage(db.kysely, config.dataDir, log);
+  // Uploads a killed process was running must not hold their accounts' slots until the leases end.
+  await new ConcurrencyLeases(db.kysely).releaseAll();
   if (config.workers > 1) {
     await db.close();
     superviseWorkers(config, log);

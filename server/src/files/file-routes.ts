@@ -2,10 +2,11 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireSession } from '../accounts/account-routes';
 import type { UserRow } from '../accounts/user-store';
+import { ConcurrencyLeases } from '../rate-limits/concurrency-leases';
 import type { Services } from '../services';
 import { CandidateResumeService } from './candidate-resume-service';
 import { contentDisposition, downloadName, isImageType, MAX_FILE_BYTES, megabytes } from './file-content';
-import { invalidArgument, notSignedIn, tooLarge } from './file-errors';
+import { invalidArgument, notSignedIn, tooLarge, tooManyFiles } from './file-errors';
 import { MAX_UPLOAD_BODY_BYTES, type DownloadQuery } from './file-service';
 import { fileStorageRoot, LocalDiskStorage } from './file-storage';
 import { FileStore, type FileRow } from './file-store';
@@ -48,6 +49,10 @@ export async function fileRoutes(app: FastifyInstance, services: Services): Prom
   // Whatever an interrupted upload left half-written an hour ago is nobody's.
   void storage.sweep(HOUR).catch((error: unknown) => log.warn({ err: error }, 'could not sweep unfinished uploads'));
 
+  const leases = new ConcurrencyLeases(services.db.kysely, services.now);
+  // A lease outlives the longest upload the body deadline lets through.
+  const uploadsRunning = { scope: 'uploads-running', limit: services.config.http.maxConcurrentUploadsPerAccount, leaseMs: services.config.http.requestTimeoutMs + 60_000 };
+
   const caller = async (request: FastifyRequest): Promise<UserRow> => {
     const session = await services.sessions.resolve(request);
     if (!session) throw notSignedIn();
@@ -71,8 +76,14 @@ export async function fileRoutes(app: FastifyInstance, services: Services): Prom
         if (Number.isFinite(length) && length > MAX_UPLOAD_BODY_BYTES) {
           throw tooLarge(`The file is too large. The largest allowed size is ${megabytes(MAX_FILE_BYTES)}.`);
         }
-        const answer = await files.upload(user, body.iterator({ destroyOnReturn: false }), boundary, () => request.raw.destroyed && !request.raw.complete);
-        return reply.code(201).send({ success: true, ...answer, data: answer });
+        const release = await leases.acquire(uploadsRunning, user.uid);
+        if (!release) throw tooManyFiles('Too many uploads are running for your account. Wait for one to finish, then try again.');
+        try {
+          const answer = await files.upload(user, body.iterator({ destroyOnReturn: false }), boundary, () => request.raw.destroyed && !request.raw.complete);
+          return reply.code(201).send({ success: true, ...answer, data: answer });
+        } finally {
+          await release().catch((error: unknown) => log.warn({ err: error }, 'could not return an upload slot; it frees itself when its lease ends'));
+        }
       } catch (error) {
         discardRest(request);
         throw error;
