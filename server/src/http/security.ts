@@ -64,8 +64,6 @@ export function installSecurity(app: FastifyInstance, config: Config): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
 
-    // Whether an answer carries these depends on the Origin, so caches must know.
-    reply.header('vary', 'Origin');
     if (typeof origin === 'string' && allowed.has(origin)) {
       reply.header('access-control-allow-origin', origin);
       reply.header('access-control-allow-credentials', 'true');
@@ -91,6 +89,11 @@ export function installSecurity(app: FastifyInstance, config: Config): void {
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
+    // Whether an answer carries the CORS headers depends on the Origin, so caches must know;
+    // added to what the answer already varies by (the site's files vary by encoding).
+    const vary = reply.getHeader('vary');
+    if (!vary) reply.header('vary', 'Origin');
+    else if (!/\borigin\b/i.test(String(vary))) reply.header('vary', `${String(vary)}, Origin`);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     reply.header('x-frame-options', 'DENY');
