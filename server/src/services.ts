@@ -5,10 +5,12 @@ import { SessionService } from './accounts/session-service';
 import { SessionStore } from './accounts/session-store';
 import { SignInThrottle } from './accounts/signin-throttle';
 import { UserStore } from './accounts/user-store';
+import { ResumeAnalysisService } from './analysis/analysis-service';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import { MailService } from './mail/mail-service';
 import { RateLimiter } from './rate-limits/rate-limiter';
+import { SubscriptionStore } from './subscriptions/subscription-store';
 
 /** Everything a route handler may call, wired once per process. */
 export interface Services {
@@ -22,6 +24,8 @@ export interface Services {
   mail: MailService;
   /** Database-backed attempt counts shared by every process (throttles other than sign-in). */
   rateLimiter: RateLimiter;
+  /** Scores resume text for accounts whose AI feature is open. */
+  resumeAnalysis: ResumeAnalysisService;
   /** The clock every service uses (tests move it). */
   now: () => number;
   /** Drops expired sessions and old sign-in failures. */
@@ -44,6 +48,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     profiles: new ProfileService(users, now),
     mail,
     rateLimiter,
+    resumeAnalysis: new ResumeAnalysisService(new SubscriptionStore(db.kysely), rateLimiter, config.analysis, log.child({ component: 'analysis' }), now),
     now,
     cleanUp: async () => {
       await sessionStore.deleteExpired(now(), config.session.idleMs);
