@@ -90,8 +90,8 @@ function datedRoles(text: string, now: number): DatedRole[] {
     const from = Number(y1) * 12 + (startMonth ?? 6);
     const endMonth = monthIndex(m2, n2);
     const to = ongoing ? nowMonth + 1 : Number(y2) * 12 + (endMonth ?? 6) + (endMonth === undefined ? 0 : 1);
-    const lineStart = text.lastIndexOf('\n', match.index) + 1;
-    const context = text.slice(Math.max(previousEnd, lineStart, match.index - 120), match.index);
+    const before = text.slice(Math.max(previousEnd, match.index - 120), match.index);
+    const context = before.slice(before.lastIndexOf('\n') + 1);
     previousEnd = match.index + period.length;
     // Degrees are dated too; they are not work.
     if (/\b(?:b\.?\s?tech|b\.?\s?e\.?|bachelor|master|mba|b\.?\s?sc|m\.?\s?sc|phd|diploma|university|college|school|degree|bsn|b\.?\s?a\.?|b\.?\s?com)\b/i.test(context.slice(-60))) continue;
@@ -152,7 +152,7 @@ export function readResume(text: string, now: number): ResumeFacts {
       skills: heading(text, 'skills|technical skills|key skills|core competencies|competencies|expertise|tools'),
       summary: heading(text, 'summary|profile|objective|about me|professional summary'),
     },
-    hasContact: /[\w.+-]+@[\w-]+\.[\w.-]+/.test(text) || /(?:\+\d{1,3}[\s.-]?)?\(?\d{3,5}\)?[\s.-]?\d{3,4}[\s.-]?\d{3,4}\b/.test(withoutDates),
+    hasContact: /[\w.+-]{1,64}@[\w-]{1,63}\.[a-z]{2,24}\b/i.test(text) || /(?:\+\d{1,3}[\s.-]?)?\(?\d{3,5}\)?[\s.-]?\d{3,4}[\s.-]?\d{3,4}\b/.test(withoutDates),
     measurableResults,
     wordCount: plainWords(text).length,
   };

@@ -20,14 +20,21 @@ export function normaliseText(text: string): string {
 
 // "C++", "C#", "Node.js", "CI/CD", "FP&A" and "ICD-10" are single words here.
 const WORD = /[\p{L}\p{N}][\p{L}\p{N}+#.&/'-]*/gu;
-const TRAILING = /[.&/'-]+$/;
+const JOINERS = new Set(['.', '&', '/', "'", '-']);
+
+// A loop, not /[.&/'-]+$/: that regex is quadratic on a long run of dots.
+function withoutTrailingJoiners(word: string): string {
+  let end = word.length;
+  while (end > 0 && JOINERS.has(word[end - 1]!)) end -= 1;
+  return word.slice(0, end);
+}
 
 export function tokenise(text: string): Token[] {
   const tokens: Token[] = [];
   // ".NET" starts with a dot, which no word may.
   const source = text.replace(/(^|[^\p{L}\p{N}])\.net\b/giu, '$1dotnet');
   for (const match of source.matchAll(WORD)) {
-    const raw = match[0].replace(TRAILING, '');
+    const raw = withoutTrailingJoiners(match[0]);
     if (raw) tokens.push({ raw, lower: raw.toLowerCase(), start: match.index });
   }
   return tokens;
