@@ -1,3 +1,4 @@
+import { TITLE_NOUNS } from './resume-reader';
 import { readSkillMentions, type Skill } from './skill-finder';
 import { plainWords, stem } from './text-tokens';
 
@@ -64,6 +65,10 @@ export function titleWords(title: string): string[] {
 function jobTitle(description: string): string {
   const first = description.split('\n').map((line) => line.trim()).find(Boolean) ?? '';
   if (first.split(/\s+/).length <= 8 && !/[.:]$/.test(first)) return first;
+  // One-line text (DOCX): the title is the capitalised run that opens it and ends in a role noun.
+  const opening = first.split(/\s+/).slice(0, 10);
+  const end = opening.findIndex((word) => TITLE_NOUNS.has(stem(word.toLowerCase().replace(/[^a-z]/g, ''))));
+  if (end >= 0 && opening.slice(0, end + 1).every((word) => /^[A-Z(/&-]/.test(word))) return opening.slice(0, end + 1).join(' ');
   const named = /\b(?:hiring|looking for|seeking|seeks|need|needs|join us as)\s+(?:an?\s+)?((?:[A-Z][\w&/+-]*\s*){1,5})/.exec(description);
   return named?.[1]?.trim() ?? '';
 }

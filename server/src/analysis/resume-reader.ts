@@ -31,7 +31,7 @@ const ONGOING = '(present|current|currently|now|today|date|ongoing)';
 const RANGE = new RegExp(`${POINT}\\s*(?:-|to|until|till)\\s*(?:${POINT}|${ONGOING})`, 'gi');
 
 /** Nouns that end a job title; "developer" and "engineer" are read as one role. */
-const TITLE_NOUNS = new Set([
+export const TITLE_NOUNS: ReadonlySet<string> = new Set([
   'engineer', 'developer', 'programmer', 'architect', 'manager', 'analyst', 'scientist', 'designer', 'nurse', 'chef', 'cook',
   'accountant', 'executive', 'representative', 'recruiter', 'specialist', 'coordinator', 'administrator', 'consultant', 'director',
   'lead', 'officer', 'assistant', 'supervisor', 'operator', 'partner', 'technician', 'intern', 'associate', 'generalist', 'planner',
