@@ -4,6 +4,7 @@
 // Prints the pairwise ranking accuracy (per description, how often a better-judged resume
 // scores above a worse one), skill precision and recall against the set's listed skills, and the
 // time to analyse a two-page resume on this core (median and p95).
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +18,12 @@ const engineJs = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 if (!fs.existsSync(engineJs)) {
   console.error('server/dist/analysis-engine.js is missing: run `npm run build -w server` first.');
   process.exit(1);
+}
+
+// Measure on one core: run again under taskset where it exists.
+if (!process.env.PELWARIN_BENCH_PINNED && spawnSync('taskset', ['-c', '0', 'true']).status === 0) {
+  const pinned = spawnSync('taskset', ['-c', '0', process.execPath, ...process.argv.slice(1)], { stdio: 'inherit', env: { ...process.env, PELWARIN_BENCH_PINNED: '1' } });
+  process.exit(pinned.status ?? 1);
 }
 const { analyseResume, findSkills } = await import(engineJs);
 
@@ -97,7 +104,7 @@ console.log(`pairwise ranking accuracy, text as one line (DOCX): ${(flat.right /
 console.log(`mean score by judgement: strong ${meanBy('strong')}, partial ${meanBy('partial')}, poor ${meanBy('poor')}`);
 console.log(`recommendations by judgement: ${JSON.stringify(recommendations)}`);
 console.log(`skill extraction: precision ${(truePositives / foundCount).toFixed(3)}, recall ${(truePositives / listedCount).toFixed(3)} (${truePositives} right of ${foundCount} found, ${listedCount} listed)`);
-console.log(`time per two-page resume (~${Math.round(words)} words, one core): median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms over ${times.length} analyses`);
+console.log(`time per two-page resume (~${Math.round(words)} words, ${process.env.PELWARIN_BENCH_PINNED ? 'pinned to one core' : 'one thread'}): median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms over ${times.length} analyses`);
 if (values.details) {
   console.log('misordered pairs:', lined.misordered);
   console.log('misordered pairs (one line):', flat.misordered);
