@@ -57,13 +57,17 @@ describe('skill finding', () => {
 
 describe('job requirements', () => {
   it('reads the title, the years, required and optional skills, and alternatives', () => {
-    const requirements = readRequirements(`Data Scientist\n- 3+ years of experience\n- Python and SQL\n- TensorFlow or PyTorch\nNice to have: Spark`);
+    const requirements = readRequirements(
+      `Data Scientist\nJoin the team behind our logistics platform.\nRequirements:\n- 3+ years of experience\n- Python and SQL\n- TensorFlow or PyTorch; Epic or another EHR\nNice to have: Spark`,
+    );
     expect(requirements.title).toBe('Data Scientist');
     expect(requirements.years).toBe(3);
     expect(requirements.needs.map((need) => [need.options.map((skill) => skill.name).join(' or '), need.isRequired])).toEqual([
+      ['Logistics', false],
       ['Python', true],
       ['SQL', true],
       ['TensorFlow or PyTorch', true],
+      ['Epic or EHR', true],
       ['Spark', false],
     ]);
   });

@@ -82,23 +82,31 @@ function titleAlternatives(title: string): string[][] {
     .filter((words) => words.length > 0);
 }
 
+const LIST_HEADING = /^\s*(?:requirements|what you need|what you bring|you have|you bring|must have|qualifications|skills|what we(?:'re| are) looking for|about you|responsibilities)\b[^.]*:?\s*$/i;
+// "Epic or another EHR", "Jenkins or GitHub Actions": words that may stand between alternatives.
+const ALTERNATIVE_WORDS = new Set(['or', 'and/or', 'either', 'another', 'other', 'a', 'an', 'any', 'similar', 'equivalent']);
+
 const OPTIONAL = /\b(?:nice to have|nice-to-have|preferred|a plus|is a plus|bonus|desirable|ideally|good to have)\b/i;
 
 function skillNeeds(description: string): SkillNeed[] {
   const needs = new Map<string, SkillNeed>();
   const lines = description.split(/\n|(?<=[.;])\s+/);
+  // Prose ahead of a listed requirements part mostly describes the company ("our logistics
+  // platform"): what it names is wanted, not required.
+  const listStart = lines.findIndex((line) => /^\s*(?:[-*\u2022]|\d+[.)]\s)/.test(line) || LIST_HEADING.test(line));
   let optionalFromHere = false;
-  for (const line of lines) {
+  for (const [index, line] of lines.entries()) {
+    const isIntroduction = index > 0 && index < listStart;
     // "Nice to have:" on a line of its own makes the lines after it optional too.
     if (/^\s*(?:nice to have|nice-to-have|bonus|preferred|good to have)\b[^:]*:\s*$/i.test(line)) optionalFromHere = true;
-    const isRequired = !optionalFromHere && !OPTIONAL.test(line);
+    const isRequired = !optionalFromHere && !isIntroduction && !OPTIONAL.test(line);
     const { tokens, mentions } = readSkillMentions(line);
     for (let i = 0; i < mentions.length; i += 1) {
       const group = [mentions[i]!];
       // "TensorFlow or PyTorch", "Jenkins or GitHub Actions": either will do.
       while (i + 1 < mentions.length) {
         const between = tokens.slice(group[group.length - 1]!.last + 1, mentions[i + 1]!.first).map((t) => t.lower);
-        if (between.length === 0 || !between.every((word) => word === 'or' || word === 'and/or' || word === 'either')) break;
+        if (between.length === 0 || !between.every((word) => ALTERNATIVE_WORDS.has(word))) break;
         if (!between.includes('or') && !between.includes('and/or')) break;
         i += 1;
         group.push(mentions[i]!);
