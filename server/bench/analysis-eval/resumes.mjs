@@ -645,4 +645,161 @@ DevOps Engineer, CloudOps — 2018 – Present
 Education
 BSc IT, 2018`,
   },
+  // --- Harder cases within one field, written and judged after the first engine run, before the next -----
+  {
+    id: 'backend-django', job: 'backend-senior', fit: 'partial',
+    skills: ['Python', 'Django', 'PostgreSQL', 'Redis', 'Docker', 'AWS', 'Kubernetes', 'REST APIs', 'Celery', 'CI/CD'],
+    text: `Tomasz Nowak
+Senior Backend Engineer
+Experience
+Senior Backend Engineer, BookingHub — 2019 – Present
+- Python and Django REST APIs for 2M users; PostgreSQL and Redis; Celery workers
+- Docker images deployed to Kubernetes on AWS; CI/CD with GitLab
+Backend Developer, WebShop — 2016 – 2019
+- Django monolith and its PostgreSQL schema
+Education
+MSc Computer Science, 2016
+Skills: Python, Django, PostgreSQL, Redis, Docker, Kubernetes, AWS`,
+  },
+  {
+    id: 'backend-manual-qa', job: 'backend-senior', fit: 'poor',
+    skills: ['Manual Testing', 'Selenium', 'Jira', 'Test Cases'],
+    text: `Deepa Nair
+QA Tester
+Experience
+Manual QA Tester, AppLab — 2022 – Present
+- Wrote test cases and ran regression rounds before each release; logged bugs in Jira
+- Started learning Selenium
+Education
+B.Sc., 2022`,
+  },
+  {
+    id: 'ds-ml-engineer', job: 'data-scientist', fit: 'strong',
+    skills: ['Python', 'PyTorch', 'SQL', 'Machine Learning', 'Docker', 'Kubernetes', 'MLOps', 'Pandas', 'scikit-learn', 'Statistics'],
+    text: `Arash Karimi
+Machine Learning Engineer
+Experience
+Machine Learning Engineer, AdSignal — 2020 – Present
+- Trained and served PyTorch ranking models; click-through up 9%
+- Feature pipelines in Python, pandas and SQL; baselines in scikit-learn
+- MLOps: models shipped in Docker on Kubernetes with MLflow
+Data Analyst, AdSignal — 2019 – 2020
+- Statistics for campaign reports
+Education
+MSc Applied Mathematics, 2019`,
+  },
+  {
+    id: 'ds-excel-intern', job: 'data-scientist', fit: 'poor',
+    skills: ['Excel', 'Data Entry'],
+    text: `Ravi Teja
+Data Intern
+Experience
+Intern, Local Retailer — Jun 2025 – Nov 2025
+- Kept stock sheets in Excel; data entry of invoices
+Education
+B.Com (final year)`,
+  },
+  {
+    id: 'fe-fullstack', job: 'frontend-engineer', fit: 'strong',
+    skills: ['React', 'TypeScript', 'Node.js', 'Jest', 'CSS', 'HTML', 'Redux', 'PostgreSQL', 'JavaScript'],
+    text: `Laura Schmidt
+Full Stack Developer
+Experience
+Full Stack Developer, PetCare Online — 2020 – Present
+- React and TypeScript front end with Redux; HTML and CSS design system work
+- Node.js APIs on PostgreSQL; Jest tests on both sides
+Junior Developer, Digital Agency — 2018 – 2020
+- JavaScript sites
+Education
+BSc Informatics, 2018`,
+  },
+  {
+    id: 'fe-designer-codes', job: 'frontend-engineer', fit: 'poor',
+    skills: ['Figma', 'HTML', 'CSS', 'UI Design', 'Wireframing'],
+    text: `Maya Cohen
+UI Designer
+Experience
+UI Designer, StudioNorth — 2021 – Present
+- Screens and wireframes in Figma for client apps
+- Hand-off notes; edits simple HTML and CSS on the marketing site
+Education
+BA Graphic Design, 2021`,
+  },
+  {
+    id: 'fa-senior-fpa', job: 'financial-analyst', fit: 'strong',
+    skills: ['Financial Planning and Analysis', 'Forecasting', 'Budgeting', 'Financial Modeling', 'Hyperion', 'Excel', 'Variance Analysis', 'Power BI'],
+    text: `Michael O'Brien
+Senior FP&A Analyst
+Experience
+Senior FP&A Analyst, MedDevices Inc — 2018 – Present
+- Own the forecasting and budgeting cycle for a $900M division
+- Financial modeling for capital projects; variance analysis to the CFO monthly
+- Hyperion and Excel; Power BI packs for leadership
+Financial Analyst, Bank of Commerce — 2014 – 2018
+Education
+MBA Finance, 2014`,
+  },
+  {
+    id: 'fa-bank-teller', job: 'financial-analyst', fit: 'poor',
+    skills: ['Cash Handling', 'Customer Service', 'Microsoft Office'],
+    text: `Chris Evans
+Bank Teller
+Experience
+Bank Teller, Community Bank — 2021 – Present
+- Cash handling of $40k a day; customer service at the counter
+- Microsoft Office for daily logs
+Education
+High School Diploma, 2020`,
+  },
+  {
+    id: 'nurse-er', job: 'icu-nurse', fit: 'strong',
+    skills: ['Emergency Care', 'Patient Care', 'ACLS', 'BLS', 'Epic', 'Medication Administration', 'Patient Assessment', 'IV Therapy', 'Registered Nurse License'],
+    text: `Aisha Bello, RN
+Emergency Department Registered Nurse
+Licenses: RN license (active); ACLS; BLS; PALS
+Experience
+Registered Nurse, Emergency Department, Mercy Hospital — 2020 – Present
+- Triage and emergency care for critically ill adults; stabilised trauma patients before ICU transfer
+- Patient assessment, IV therapy and medication administration; charting in Epic
+Education
+BSN, 2020`,
+  },
+  {
+    id: 'nurse-student', job: 'icu-nurse', fit: 'poor',
+    skills: ['BLS', 'Patient Care', 'Vital Signs'],
+    text: `Leo Martin
+Nursing Student
+Experience
+Clinical rotations, University Hospital — Sep 2025 – Present
+- Supported patient care under supervision; vital signs
+Certifications: BLS
+Education
+BSN (expected 2027)`,
+  },
+  {
+    id: 'hr-manager', job: 'hr-generalist', fit: 'strong',
+    skills: ['Employee Relations', 'Performance Management', 'Payroll', 'SuccessFactors', 'Labor Law', 'Onboarding', 'Compliance', 'Recruiting'],
+    text: `Ines Duarte
+HR Manager
+Experience
+HR Manager, Coastal Foods (900 staff) — 2017 – Present
+- Employee relations and disciplinary cases; performance management and onboarding redesign
+- Payroll with SAP SuccessFactors; labor law compliance for five sites
+HR Generalist, City Retail — 2013 – 2017
+- Recruiting and onboarding for stores
+Education
+MA Human Resource Management, 2013`,
+  },
+  {
+    id: 'devops-python-backend', job: 'devops-engineer', fit: 'partial',
+    skills: ['Python', 'Docker', 'AWS', 'Jenkins', 'Linux', 'Flask', 'PostgreSQL'],
+    text: `Samuel Adeyemi
+Backend Developer
+Experience
+Backend Developer, LogiTrack — 2019 – Present
+- Python Flask services on PostgreSQL; wrote the Dockerfiles and Jenkins jobs
+- Deployed to AWS EC2 on Linux
+Education
+BSc Computer Science, 2019`,
+  },
 ];
