@@ -25,7 +25,7 @@ if (!process.env.PELWARIN_BENCH_PINNED && spawnSync('taskset', ['-c', '0', 'true
   const pinned = spawnSync('taskset', ['-c', '0', process.execPath, ...process.argv.slice(1)], { stdio: 'inherit', env: { ...process.env, PELWARIN_BENCH_PINNED: '1' } });
   process.exit(pinned.status ?? 1);
 }
-const { analyseResume, findSkills } = await import(engineJs);
+const { analyseResume, resumeSkills } = await import(engineJs);
 
 // A fixed clock: "present" roles end on the same day on every run.
 const NOW = Date.UTC(2026, 11, 1);
@@ -60,7 +60,7 @@ let foundCount = 0;
 let listedCount = 0;
 const extraction = [];
 for (const resume of RESUMES) {
-  const found = new Set(findSkills(resume.text).map((skill) => skill.name.toLowerCase()));
+  const found = new Set(resumeSkills(resume.text).map((skill) => skill.name.toLowerCase()));
   const listed = new Set(resume.skills.map((name) => name.toLowerCase()));
   const hits = [...found].filter((name) => listed.has(name));
   truePositives += hits.length;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { analyseResume, recommendationFor } from '../src/analysis/analysis-engine';
+import { analyseResume, recommendationFor, resumeSkills } from '../src/analysis/analysis-engine';
 import { readRequirements } from '../src/analysis/job-requirements';
 import { findSkills, taxonomySize } from '../src/analysis/skill-finder';
 
@@ -46,6 +46,11 @@ describe('skill finding', () => {
     ['one skill once, in order of mention', 'Postgres, PostgreSQL, psql, then Redis', ['PostgreSQL', 'Redis']],
   ])('finds %s', (_label, text, expected) => {
     expect(names(text)).toEqual(expected);
+  });
+
+  it('reads no skills into the name that opens a resume', () => {
+    expect(resumeSkills('Ruby Swift\nLine Cook\nGrill station, food safety').map((skill) => skill.name)).toEqual(['Grilling', 'Food Safety']);
+    expect(resumeSkills('Ruby and Swift developer').map((skill) => skill.name)).toEqual(['Ruby', 'Swift']);
   });
 
   it('holds several hundred skills in every field', () => {

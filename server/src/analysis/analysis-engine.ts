@@ -65,6 +65,21 @@ function bestTitle(facts: ResumeFacts, wanted: string[][]): { title: string; mat
   return best;
 }
 
+/** How far the resume's skills lie in the fields the job's skills come from (0 to 1). */
+function fieldAffinity(found: Skill[], needs: SkillNeed[]): number {
+  if (found.length === 0 || needs.length === 0) return 0;
+  const share = (fields: string[]) => {
+    const counts = new Map<string, number>();
+    for (const field of fields) counts.set(field, (counts.get(field) ?? 0) + 1 / fields.length);
+    return counts;
+  };
+  const wanted = share(needs.map((need) => need.options[0]!.field));
+  const held = share(found.map((skill) => skill.field));
+  let overlap = 0;
+  for (const [field, part] of wanted) overlap += Math.min(part, held.get(field) ?? 0);
+  return overlap;
+}
+
 function needLabel(need: SkillNeed): string {
   return need.options.map((skill) => skill.name).join(' or ');
 }
@@ -119,10 +134,12 @@ function analyseFit(text: string, facts: ResumeFacts, found: Skill[], requiremen
 
   const best = bestTitle(facts, requirements.titleWords);
   const inText = requirements.titleWords.length > 0 ? Math.max(...requirements.titleWords.map((alt) => alt.filter((word) => resumeStems.has(word)).length / alt.length)) : 0;
-  const title = requirements.titleWords.length > 0 ? 0.8 * best.match + 0.2 * inText : keywords;
+  // A different title in the same line of work (an accountant for an analyst post) still counts for something.
+  const affinity = fieldAffinity(found, requirements.needs);
+  const title = requirements.titleWords.length > 0 ? 0.6 * best.match + 0.15 * inText + 0.25 * affinity : 0.75 * keywords + 0.25 * affinity;
 
   // Years in roles like this one count fully; other work counts a little.
-  const relevantYears = facts.roles.reduce((sum, role) => sum + ((role.to - role.from) / 12) * titleMatch(role.title, requirements.titleWords), 0);
+  const relevantYears = facts.roles.reduce((sum, role) => sum + ((role.to - role.from) / 12) * Math.max(titleMatch(role.title, requirements.titleWords), affinity / 2), 0);
   const wantedYears = requirements.years ?? 2;
   const experience = 0.7 * clamp01(relevantYears / wantedYears) + 0.3 * clamp01(facts.years / wantedYears);
   const sections = sectionsScore(facts);
@@ -210,6 +227,18 @@ function analyseQuality(facts: ResumeFacts, found: Skill[]): ResumeAnalysis {
 }
 
 /**
+ * The skills a resume names. Its opening line is left out when it is only a name: "Ruby Swift"
+ * is a person, not two languages.
+ */
+export function resumeSkills(resumeText: string): Skill[] {
+  const text = normaliseText(resumeText);
+  const lines = text.split('\n');
+  const opening = lines.findIndex((line) => line.trim() !== '');
+  const isName = opening >= 0 && lines.length > 1 && /^\s*(?:[\p{Lu}][\p{L}'.-]*\s*){1,4}(?:,\s*[A-Z]{2,4})?\s*$/u.test(lines[opening]!);
+  return findSkills(isName ? lines.slice(opening + 1).join('\n') : text);
+}
+
+/**
  * Scores a resume against a job description, or on its own when the description is blank.
  * A pure function of its input and `now` (which dates "present" roles).
  */
@@ -217,8 +246,7 @@ export function analyseResume(resumeText: string, jobDescription = '', now = Dat
   const text = normaliseText(resumeText);
   const description = normaliseText(jobDescription).trim();
   const facts = readResume(text, now);
-  const found = findSkills(text);
+  const found = resumeSkills(text);
   return description ? analyseFit(text, facts, found, readRequirements(description)) : analyseQuality(facts, found);
 }
 
-export { findSkills } from './skill-finder';
