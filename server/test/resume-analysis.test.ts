@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { account, AdminApi, DAY, serverNow, type TestAccount } from './support/admin-fixtures';
 import { givePlan } from './support/jobs-fixtures';
@@ -99,6 +100,23 @@ describe.each(DIALECTS)('resume analysis on %s', (dialect) => {
     expect(await events()).toHaveLength(0);
     // Text of exactly 200 KB is still taken.
     expect((await recruiter.api.post('resume-analysis', { text: 'a'.repeat(200 * 1024) })).status).toBe(200);
+  });
+
+  it('answers any JSON in the three fields with an analysis or a 400, never a fault', async () => {
+    const recruiter = await withAiPlan(server);
+    await server.db.kysely.deleteFrom('rate_events').execute();
+    const value = fc.oneof(fc.string({ maxLength: 300 }), fc.constantFrom(RESUME, JOB, '\u0000', 'Jan 2020 - Present '.repeat(50)), fc.jsonValue({ maxDepth: 2 }));
+    const body = fc.record({ text: value, jobDescription: value, candidateName: value }, { requiredKeys: [] });
+    await fc.assert(
+      fc.asyncProperty(body, async (sent) => {
+        server.advance(60 * 60 * 1000 + 1);
+        const answer = await recruiter.api.post('resume-analysis', sent);
+        expect([200, 400]).toContain(answer.status);
+        if (answer.status === 400) expect(answer.body.error.code).toBe('invalid-argument');
+        else expect(answer.body.data.resumeScore).toBeGreaterThanOrEqual(0);
+      }),
+      { numRuns: 150, seed: 14 },
+    );
   });
 
   it('limits analyses per account within the window, and stores nothing but the count', async () => {

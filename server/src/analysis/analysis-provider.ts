@@ -40,6 +40,7 @@ const INSTRUCTIONS = [
 const MAX_ITEMS = 30;
 const MAX_ITEM_CHARS = 300;
 const MAX_SUMMARY_CHARS = 2000;
+const MAX_ANSWER_CHARS = 1_000_000;
 
 function textItems(value: unknown, field: string): string[] {
   if (!Array.isArray(value) || value.length > MAX_ITEMS) throw new ModelFault('malformed', `${field} is not a short list`);
@@ -107,8 +108,11 @@ export class HostedAnalysisModel {
     }
     let payload: unknown;
     try {
-      payload = await response.json();
+      const raw = await response.text();
+      if (raw.length > MAX_ANSWER_CHARS) throw new ModelFault('malformed', `an answer of ${raw.length} characters`);
+      payload = JSON.parse(raw);
     } catch (error) {
+      if (error instanceof ModelFault) throw error;
       const isTimeout = error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
       throw new ModelFault(isTimeout ? 'timeout' : 'malformed', isTimeout ? `no whole answer within ${timeoutMs} ms` : `status ${response.status}, not JSON`);
     }
