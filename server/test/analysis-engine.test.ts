@@ -116,6 +116,19 @@ describe('resume analysis', () => {
     expect(analyseResume('Chef', '', NOW).resumeScore).toBeLessThan(analysis.resumeScore);
   });
 
+  it.each([
+    ['a percentage', 'Cut cloud costs by 30% in a year', true],
+    ['an amount', 'Managed a $2M annual budget alone', true],
+    ['a count', 'Ran 12 releases a year for the app', true],
+    ['a thousands figure', 'Served 4,000 requests a second at peak', true],
+    ['a version number only', 'Led a team building Java 17 services', false],
+    ['a year only', 'Joined the platform team in 2021 as lead', false],
+  ])('takes %s as a measurable result: %s', (_label, line, expected) => {
+    const resume = `Jane Doe\nExperience\nEngineer, Acme — 2019 - Present\n- ${line}\nEducation\nBSc, 2019\nSkills: Java`;
+    const quoted = `Shows measurable results, e.g. "${line}"`;
+    expect(analyseResume(resume, '', NOW).strengths.includes(quoted)).toBe(expected);
+  });
+
   it('is deterministic for the same input and clock', () => {
     expect(analyseResume(ENGINEER, ENGINEERING_JOB, NOW)).toEqual(analyseResume(ENGINEER, ENGINEERING_JOB, NOW));
   });

@@ -188,7 +188,7 @@ function analyseFit(text: string, facts: ResumeFacts, found: Skill[], requiremen
 }
 
 function analyseQuality(facts: ResumeFacts, found: Skill[]): ResumeAnalysis {
-  const sections = ((Number(facts.sections.experience) + Number(facts.sections.education) + Number(facts.sections.skills)) / 3) * 0.85 + (facts.hasContact ? 0.15 : 0);
+  const sections = sectionsScore(facts);
   const skills = clamp01(found.length / 10);
   const experience = 0.5 * clamp01(facts.roles.length / 2) + 0.5 * clamp01(facts.years / 5);
   const results = clamp01(facts.measurableResults.length / 3);

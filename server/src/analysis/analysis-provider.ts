@@ -1,5 +1,5 @@
 import type { AnalysisProviderSettings } from '../config';
-import { HIRING_RECOMMENDATIONS, type HiringRecommendation, type ResumeAnalysis } from './analysis-engine';
+import { HIRING_RECOMMENDATIONS, type ResumeAnalysis } from './analysis-engine';
 
 /** Why a hosted model's answer was not used; goes to the log, never to the caller. */
 export class ModelFault extends Error {
@@ -68,7 +68,7 @@ export function readModelAnswer(content: unknown, hasDescription: boolean): Resu
   if (typeof summary !== 'string' || summary.length > MAX_SUMMARY_CHARS) throw new ModelFault('malformed', 'experienceSummary is not short text');
   return {
     resumeScore: Math.round(score),
-    hiringRecommendation: recommendation satisfies HiringRecommendation,
+    hiringRecommendation: recommendation,
     technicalSkills: textItems(fields.technicalSkills, 'technicalSkills'),
     missingSkills: textItems(fields.missingSkills, 'missingSkills'),
     experienceSummary: summary.trim(),

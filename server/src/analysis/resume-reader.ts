@@ -1,3 +1,4 @@
+import { canonicalSkill } from './skill-finder';
 import { plainWords, stem } from './text-tokens';
 
 /** One dated role of a work history. */
@@ -79,6 +80,17 @@ function titleIn(context: string): string {
   return '';
 }
 
+const AMOUNT = /\d+(?:\.\d+)?\s?%|[$\u20b9\u20ac\u00a3]\s?\d|\b\d{1,3}(?:,\d{3})+\b|\b\d+(?:\.\d+)?\s?(?:x|k|m|mn|million|billion|lakh|crore)\b/i;
+const COUNT = /(\S+)\s+(?!(?:19|20)\d{2}\b)(\d{2,})\b(?![.]\d)/g;
+
+/** Whether a line states a result in figures: a percentage, an amount, or a count ("for 14 projects"). */
+function hasFigure(segment: string): boolean {
+  if (AMOUNT.test(segment)) return true;
+  // "Java 17" and "Angular 15" are versions, not results.
+  for (const [, before] of segment.matchAll(COUNT)) if (!canonicalSkill(before!)) return true;
+  return false;
+}
+
 function datedRoles(text: string, now: number): DatedRole[] {
   const today = new Date(now);
   const nowMonth = today.getUTCFullYear() * 12 + today.getUTCMonth();
@@ -138,9 +150,7 @@ export function readResume(text: string, now: number): ResumeFacts {
   const roles = datedRoles(text, now);
   const months = coveredMonths(roles);
   const withoutDates = text.replace(RANGE, ' ');
-  const measurableResults = textSegments(withoutDates).filter(
-    (segment) => segment.split(/\s+/).length >= 4 && /\d+(?:\.\d+)?\s?%|[$\u20b9\u20ac\u00a3]\s?\d|\b\d{1,3}(?:,\d{3})+\b|\b\d+(?:\.\d+)?\s?(?:x|k|m|mn|million|billion|lakh|crore)\b|\b(?!(?:19|20)\d{2}\b)\d{2,}\b/i.test(segment),
-  );
+  const measurableResults = textSegments(withoutDates).filter((segment) => segment.split(/\s+/).length >= 4 && hasFigure(segment));
   const education = heading(text, 'education|academic background|qualifications|academics');
   return {
     roles,
