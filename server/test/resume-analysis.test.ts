@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config';
 import { account, AdminApi, DAY, serverNow, type TestAccount } from './support/admin-fixtures';
 import { givePlan } from './support/jobs-fixtures';
 import { changedParts, snapshotState } from './support/state-snapshot';
@@ -131,6 +132,19 @@ describe.each(DIALECTS)('resume analysis on %s', (dialect) => {
     expect(changedParts(before, await snapshotState(server))).toEqual([]);
     server.advance(60 * 60 * 1000 + 1);
     expect((await first.api.post('resume-analysis', { text: RESUME })).status).toBe(200);
+  });
+});
+
+describe('resume analysis settings', () => {
+  it.each<[string, Record<string, string>, unknown]>([
+    ['none: the built-in engine alone', {}, undefined],
+    ['an address and a model', { ANALYSIS_PROVIDER_URL: 'https://models.example/v1/', ANALYSIS_PROVIDER_MODEL: 'm' }, { url: 'https://models.example/v1', model: 'm', key: undefined, timeoutMs: 20_000 }],
+    ['an address without a model', { ANALYSIS_PROVIDER_URL: 'https://models.example/v1' }, /must be set together/],
+    ['a model without an address', { ANALYSIS_PROVIDER_MODEL: 'm', ANALYSIS_PROVIDER_KEY: 'k' }, /must be set together/],
+    ['an address that is not http', { ANALYSIS_PROVIDER_URL: 'ftp://models.example', ANALYSIS_PROVIDER_MODEL: 'm' }, /must use http or https/],
+  ])('reads the hosted model from the environment: %s', (_label, env, expected) => {
+    if (expected instanceof RegExp) expect(() => loadConfig(env)).toThrow(expected);
+    else expect(loadConfig(env).analysis.provider).toEqual(expected);
   });
 });
 
