@@ -79,6 +79,24 @@ export interface Config {
   };
   /** Server processes sharing the port (1 = no cluster). */
   workers: number;
+  analysis: AnalysisSettings;
+}
+
+export interface AnalysisSettings {
+  /** Analyses one account may run within the window. */
+  maxPerWindow: number;
+  windowMs: number;
+  /** A hosted model to ask first; none means the built-in engine alone. */
+  provider: AnalysisProviderSettings | undefined;
+}
+
+export interface AnalysisProviderSettings {
+  /** Base address of an OpenAI-compatible API; `/chat/completions` is added to it. */
+  url: string;
+  model: string;
+  /** Sent as a bearer token; never logged. */
+  key: string | undefined;
+  timeoutMs: number;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -209,5 +227,25 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       perDay: int(env, 'JOB_POSTS_PER_DAY', 200, 1),
     },
     workers: int(env, 'WORKERS', 1, 1),
+    analysis: {
+      maxPerWindow: int(env, 'ANALYSIS_RATE_LIMIT', 60, 1),
+      windowMs: int(env, 'ANALYSIS_RATE_WINDOW_MINUTES', 60, 1) * 60 * 1000,
+      provider: analysisProvider(env),
+    },
   };
+}
+
+function analysisProvider(env: NodeJS.ProcessEnv): AnalysisProviderSettings | undefined {
+  const url = env.ANALYSIS_PROVIDER_URL?.trim();
+  const model = env.ANALYSIS_PROVIDER_MODEL?.trim();
+  if (!url && !model) return undefined;
+  if (!url || !model) throw new Error('ANALYSIS_PROVIDER_URL and ANALYSIS_PROVIDER_MODEL must be set together.');
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`ANALYSIS_PROVIDER_URL must be an absolute http(s) address, got "${url}".`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error('ANALYSIS_PROVIDER_URL must use http or https.');
+  return { url: url.replace(/\/+$/, ''), model, key: env.ANALYSIS_PROVIDER_KEY || undefined, timeoutMs: int(env, 'ANALYSIS_PROVIDER_TIMEOUT_MS', 20_000, 100) };
 }

@@ -7,6 +7,7 @@ import { SessionService } from './accounts/session-service';
 import { SessionStore } from './accounts/session-store';
 import { SignInThrottle } from './accounts/signin-throttle';
 import { UserStore } from './accounts/user-store';
+import { ResumeAnalysisService } from './analysis/analysis-service';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import { FileService } from './files/file-service';
@@ -14,6 +15,7 @@ import { fileStorageRoot, LocalDiskStorage } from './files/file-storage';
 import { FileStore } from './files/file-store';
 import { MailService } from './mail/mail-service';
 import { RateLimiter } from './rate-limits/rate-limiter';
+import { SubscriptionStore } from './subscriptions/subscription-store';
 
 /** Everything a route handler may call, wired once per process. */
 export interface Services {
@@ -29,6 +31,8 @@ export interface Services {
   rateLimiter: RateLimiter;
   /** upload.php, delete.php and download.php, and the clean-up of unnamed profile files. */
   files: FileService;
+  /** Scores resume text for accounts whose AI feature is open. */
+  resumeAnalysis: ResumeAnalysisService;
   /** The clock every service uses (tests move it). */
   now: () => number;
   /** Drops expired sessions, old sign-in failures and attempt counts, mail past its retention, and profile files no profile names. */
@@ -54,6 +58,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     mail,
     rateLimiter,
     files,
+    resumeAnalysis: new ResumeAnalysisService(new SubscriptionStore(db.kysely), rateLimiter, config.analysis, log.child({ component: 'analysis' }), now),
     now,
     cleanUp: async () => {
       await sessionStore.deleteExpired(now(), config.session.idleMs);

@@ -233,10 +233,7 @@ export async function adminRoutes(app: FastifyInstance, services: Services): Pro
     [
       'resume-analysis',
       {
-        POST: async ({ request }) => {
-          await caller(request);
-          throw new AppError(503, 'unavailable', 'Resume analysis is not available yet.');
-        },
+        POST: async ({ request, body }) => ok(await services.resumeAnalysis.analyse((await caller(request)).user, body)),
       },
     ],
   ]);

@@ -303,6 +303,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     request: async (w) => ({ path: admin('user', { id: await w.freshAccount('admin') }), body: { status: 'suspended' } }),
   },
   { method: 'GET', route: 'admin.php?resource=dashboard', allow: ADMINS, request: () => ({ path: admin('dashboard') }) },
-  // No AI model is deployed: signed-in callers learn that, and nothing changes.
-  { method: 'POST', route: 'admin.php?resource=resume-analysis', allow: SIGNED_IN, ok: 503, inert: SIGNED_IN, request: () => ({ path: admin('resume-analysis'), body: {} }) },
+  // Only an AI plan or an analyser grant opens it, and no one in the seeded world has either
+  // (resume-analysis.test.ts covers those who do).
+  { method: 'POST', route: 'admin.php?resource=resume-analysis', allow: [], request: () => ({ path: admin('resume-analysis'), body: { text: 'Resume' } }) },
 ];
