@@ -140,17 +140,20 @@ describe.each(DIALECTS)('the Android package on %s', (dialect) => {
   const apkDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelwarin-apk-'));
   const apkPath = path.join(apkDir, 'app-release.apk');
   const apkBytes = Buffer.from('PK\u0003\u0004 not really a package');
+  let webDir: string;
   let withPackage: TestServer;
   let withMissingFile: TestServer;
   beforeAll(async () => {
     fs.writeFileSync(apkPath, apkBytes);
-    withPackage = await startServer(dialect, { ANDROID_APK_PATH: apkPath });
-    withMissingFile = await startServer(dialect, { ANDROID_APK_PATH: path.join(apkDir, 'gone.apk') });
+    webDir = writeBuiltSite();
+    withPackage = await startServer(dialect, { WEB_DIR: webDir, ANDROID_APK_PATH: apkPath });
+    withMissingFile = await startServer(dialect, { WEB_DIR: webDir, ANDROID_APK_PATH: path.join(apkDir, 'gone.apk') });
   });
   afterAll(async () => {
     await withPackage.close();
     await withMissingFile.close();
     fs.rmSync(apkDir, { recursive: true, force: true });
+    fs.rmSync(webDir, { recursive: true, force: true });
   });
 
   it('downloads the configured file as the Android package', async () => {

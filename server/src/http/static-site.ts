@@ -92,8 +92,6 @@ function installAndroidPackage(app: FastifyInstance, config: Config): void {
  * other files are revalidated on each visit.
  */
 export async function installStaticSite(app: FastifyInstance, config: Config): Promise<void> {
-  installAndroidPackage(app, config);
-
   const webDir = config.webDir;
   const indexFile = webDir ? path.join(webDir, 'index.html') : undefined;
   const hostPage = indexFile && fs.existsSync(indexFile) ? prepareHostPage(fs.readFileSync(indexFile)) : undefined;
@@ -101,6 +99,8 @@ export async function installStaticSite(app: FastifyInstance, config: Config): P
   const assetsDir = webDir ? path.join(webDir, 'assets') + path.sep : undefined;
 
   if (webDir && hostPage) {
+    // The package belongs to the site; a server running the API alone offers none.
+    installAndroidPackage(app, config);
     await app.register(fastifyStatic, {
       root: webDir,
       index: false,
