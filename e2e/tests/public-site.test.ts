@@ -20,7 +20,10 @@ async function heading(page: Page, name: string | RegExp): Promise<void> {
   await page.getByRole('heading', { level: 1, name }).waitFor();
 }
 
-/** Follows a link from the home page; the home page loads the whole app afresh for it. */
+/**
+ * Follows a link from the home page, which loads the whole app afresh for it. Each visit is a new
+ * visitor's tab, so no cached host page is revalidated on the way.
+ */
 async function fromHome(page: Page, scope: 'nav' | 'footer' | 'main', name: string, url: string): Promise<void> {
   await page.goto('/');
   await page.getByText('Live job data · refreshes automatically').waitFor();
@@ -81,33 +84,30 @@ describe('the public site in the browser', () => {
       });
 
       it('reaches the job search, sign-in, registration, directory and app page from the home page', async () => {
-        const tab = await page();
-        const marks: string[] = [];
         for (const [scope, name, url, check] of [
-          ['nav', 'Jobs', '/jobs', () => tab.getByLabel('Search jobs').waitFor()],
-          ['nav', 'Login', '/login', () => tab.getByPlaceholder('Email Address').waitFor()],
-          ['nav', 'Get started', '/register', () => tab.getByRole('button', { name: /Create|Register/ }).first().waitFor()],
-          ['nav', 'Companies', '/companies', () => tab.getByRole('heading', { name: company }).waitFor()],
-          ['nav', 'Download App', '/app/', () => heading(tab, 'Pelwarin Android App')],
-          ['main', 'Explore jobs', '/jobs', () => tab.getByLabel('Search jobs').waitFor()],
+          ['nav', 'Jobs', '/jobs', (tab: Page) => tab.getByLabel('Search jobs').waitFor()],
+          ['nav', 'Login', '/login', (tab: Page) => tab.getByPlaceholder('Email Address').waitFor()],
+          ['nav', 'Get started', '/register', (tab: Page) => tab.getByRole('button', { name: /Create|Register/ }).first().waitFor()],
+          ['nav', 'Companies', '/companies', (tab: Page) => tab.getByRole('heading', { name: company }).waitFor()],
+          ['nav', 'Download App', '/app/', (tab: Page) => heading(tab, 'Pelwarin Android App')],
+          ['main', 'Explore jobs', '/jobs', (tab: Page) => tab.getByLabel('Search jobs').waitFor()],
         ] as const) {
+          const tab = await page();
           await fromHome(tab, scope, name, url);
-          // A full page load leaves nothing of the old page's script state behind.
-          marks.push(String(await tab.evaluate(() => (window as unknown as { homeMark?: string }).homeMark)));
-          await check();
+          await check(tab);
           if (url === '/companies' || url === '/app/') {
             await tab.getByText(title).first().waitFor();
             await expectAccessible(tab);
             await snap(tab, url.replace(/\W/g, '') || 'page');
           }
         }
-        expect(marks.every((mark) => mark === 'undefined')).toBe(true);
       });
 
       it('the home page loads the whole page for a plain link click', async () => {
         const tab = await page();
         await tab.goto('/');
         await tab.getByText('Live job data · refreshes automatically').waitFor();
+        // A full page load leaves nothing of the old page's script state behind.
         await tab.evaluate(() => {
           (window as unknown as { homeMark?: string }).homeMark = 'still here';
         });
@@ -118,7 +118,6 @@ describe('the public site in the browser', () => {
       });
 
       it('reaches every information page from the footer, each accessible', async () => {
-        const tab = await page();
         for (const [name, url, title] of [
           ['About', '/about', 'About Pelwarin'],
           ['Careers', '/careers', 'Careers at Pelwarin'],
@@ -129,6 +128,7 @@ describe('the public site in the browser', () => {
           ['Recruit talent', '/recruit-talent', 'Recruit talent'],
           ['Download app', '/app/', 'Pelwarin Android App'],
         ] as const) {
+          const tab = await page();
           await fromHome(tab, 'footer', name, url);
           await heading(tab, title);
           expect(await tab.title()).toBe(`${title} · Pelwarin`);
@@ -136,6 +136,7 @@ describe('the public site in the browser', () => {
           await snap(tab, url.replace(/\W/g, ''));
         }
 
+        const tab = await page();
         await tab.goto('/career-advice');
         await tab.getByRole('link', { name: /^02/ }).click();
         await tab.waitForURL('**/career-advice/interview-preparation');
