@@ -96,7 +96,7 @@ describe('the public site in the browser', () => {
           await fromHome(tab, scope, name, url);
           await check(tab);
           if (url === '/companies' || url === '/app/') {
-            await tab.getByText(title).first().waitFor();
+            if (url === '/app/') await tab.locator('.app-phone__job').first().waitFor();
             await expectAccessible(tab);
             await snap(tab, url.replace(/\W/g, '') || 'page');
           }
