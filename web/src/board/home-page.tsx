@@ -357,24 +357,22 @@ function TestimonialsSection() {
       <ul className="home-grid home-grid--testimonials">
         {TESTIMONIALS.map((person) => (
           <Card as="li" key={person.name} className="home-testimonial">
-            <figure>
-              <img
-                className="home-testimonial__portrait"
-                src={person.portrait}
-                alt={`Representative portrait for ${person.name}`}
-                width={64}
-                height={64}
-                loading="lazy"
-              />
-              <blockquote>
-                <p>“{person.quote}”</p>
-              </blockquote>
-              <figcaption>
-                <strong>{person.name}</strong>
-                <span>{person.role}</span>
-                <span className="home-testimonial__caption">{person.caption}</span>
-              </figcaption>
-            </figure>
+            <img
+              className="home-testimonial__portrait"
+              src={person.portrait}
+              alt={`Representative portrait for ${person.name}`}
+              width={64}
+              height={64}
+              loading="lazy"
+            />
+            <p className="home-testimonial__person">
+              <strong>{person.name}</strong>
+              <span>{person.role}</span>
+            </p>
+            <blockquote className="home-testimonial__quote">
+              <p>“{person.quote}”</p>
+            </blockquote>
+            <p className="home-testimonial__caption">{person.caption}</p>
           </Card>
         ))}
       </ul>
