@@ -64,7 +64,3 @@ export const CAREER_ARTICLES: readonly CareerArticle[] = [
     ],
   },
 ];
-
-export function findCareerArticle(slug: string | undefined): CareerArticle | undefined {
-  return slug ? CAREER_ARTICLES.find((article) => article.slug === slug) : undefined;
-}
