@@ -100,13 +100,13 @@ describe('RouteSwitch', () => {
   it('shows public pages at once and the home page under an unknown address', async () => {
     stubAccountService({ 'GET session': () => new Promise<Reply>(() => undefined) });
     renderApp('/no/such/page?x=1');
-    expect(screen.getByRole('heading', { name: 'Home' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: /Hire smarter\. Get hired faster\./ })).toBeInTheDocument();
     expect(location()).toHaveTextContent('/no/such/page?x=1');
   });
 
   it('offers a signed-in user on a placeholder page to sign out', async () => {
     const fetchMock = signedInAs('candidate');
-    renderApp('/');
+    renderApp('/pricing');
     await userEvent.click(await screen.findByRole('button', { name: 'Sign out' }));
     expect(await screen.findByRole('heading', { name: 'Welcome Back' })).toBeInTheDocument();
     expect(location()).toHaveTextContent(/^\/login$/);
@@ -116,7 +116,7 @@ describe('RouteSwitch', () => {
   it('passes the inputs of a route to its screen', () => {
     stubAccountService({ 'GET session': ok(SIGNED_OUT_ANSWER) });
     renderApp('/recruit-talent');
-    expect(screen.getByRole('heading', { name: 'Information: recruit-talent' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: 'Recruit talent' })).toBeInTheDocument();
   });
 
   it('builds the screen afresh on every change of path', async () => {
