@@ -116,6 +116,8 @@ describe.each(DIALECTS)('the built site on %s', (dialect) => {
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
     expect(again.headers.etag).toBe(etag);
+    // The browser lays a 304's headers over the cached page's: the API's CSP here blanks the page.
+    expect(again.headers['content-security-policy']).toBe(first.headers['content-security-policy']);
   });
 
   it('gives each encoding of the host page its own validator, and a stale one gets the page', async () => {

@@ -120,10 +120,12 @@ export async function installStaticSite(app: FastifyInstance, config: Config): P
   const sendHostPage = (request: FastifyRequest, reply: FastifyReply) => {
     const encoding = acceptedEncoding(request.headers['accept-encoding'], ['br', 'gzip', 'identity']);
     const chosen = hostPage![encoding];
-    reply.header('cache-control', 'no-cache').header('etag', chosen.etag).header('vary', 'Accept-Encoding');
+    // A 304's headers update the cached page's, so it carries the page's own CSP too: the
+    // API's default-src 'none' would otherwise block the page's scripts after a reload.
+    reply.header('cache-control', 'no-cache').header('etag', chosen.etag).header('vary', 'Accept-Encoding').header('content-security-policy', csp);
     if (matchesValidator(request.headers['if-none-match'], chosen.etag)) return reply.code(304).send();
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
-    return reply.code(200).header('content-type', 'text/html; charset=utf-8').header('content-security-policy', csp).send(chosen.body);
+    return reply.code(200).header('content-type', 'text/html; charset=utf-8').send(chosen.body);
   };
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
