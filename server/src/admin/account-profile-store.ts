@@ -1,10 +1,10 @@
 import type { Transaction } from 'kysely';
 import type { FeatureGrant } from '@pelwarin/common/entitlements';
+import { isRecord } from '@pelwarin/common/records';
 import type { UserRow } from '../accounts/user-store';
 import type { Dialect } from '../db/database';
 import type { Database, UsersTable } from '../db/schema';
 import { subscriptionRecord, DAY_MS, type SubscriptionRow } from '../subscriptions/subscription-store';
-import { isRecord } from './admin-input';
 
 export type AccountColumns = Partial<Pick<UsersTable, 'full_name' | 'mobile' | 'company_name' | 'status' | 'role' | 'status_changed_at'>>;
 

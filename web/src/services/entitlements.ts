@@ -7,6 +7,7 @@ import {
   type FeatureGrantMap,
 } from '@pelwarin/common/entitlements';
 import type { TimeValue } from '@pelwarin/common/job';
+import { isRecord } from '@pelwarin/common/records';
 
 export {
   AI_FEATURE_KEYS,
@@ -31,10 +32,6 @@ const CODE_ATTEMPTS = 1000;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 type Input = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Input {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Strict flag: only true, 1 and the lower-case text "true" count. */
 export function toFlag(value: unknown): boolean {
