@@ -1,4 +1,4 @@
-import { isAdminRole, isCandidateRole, isRecruiterRole } from '@pelwarin/common/roles';
+import { isCandidateRole, isRecruiterRole } from '@pelwarin/common/roles';
 import type { UserRow } from '../accounts/user-store';
 import { forbidden } from '../http/errors';
 

@@ -15,8 +15,6 @@ export class ApiError extends Error {
   }
 }
 
-type Body = Record<string, unknown>;
-
 export interface HeaderChoices {
   /** The request carries a JSON body. */
   json?: boolean;
