@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
+import { isValidEmail, PASSWORD_MAX, PASSWORD_MIN } from '@pelwarin/common/account-rules';
 import { cleanName } from '@pelwarin/common/names';
 import { normalizeRole, SELF_SERVICE_ROLES } from '@pelwarin/common/roles';
 import type { SessionAnswer, UserProfile } from '@pelwarin/common/profile';
@@ -8,23 +9,15 @@ import type { Database } from '../db/schema';
 import { AppError, badRequest, conflict, forbidden } from '../http/errors';
 import { LINK_PLACEHOLDER, type MailService } from '../mail/mail-service';
 import type { RateLimiter, RateRule } from '../rate-limits/rate-limiter';
-import { hashPassword, passwordLength, PASSWORD_MAX, PASSWORD_MIN, verifyAgainstDummy, verifyPassword } from './passwords';
+import { hashPassword, passwordLength, verifyAgainstDummy, verifyPassword } from './passwords';
 import type { PasswordResetStore } from './password-reset-store';
 import type { SessionStore } from './session-store';
 import type { SignInThrottle } from './signin-throttle';
 import { newId, newToken, tokenDigest } from './tokens';
 import { parseProfile, type UserRow, type UserStore } from './user-store';
 
-// The same loose shape the sign-in screen checks, plus a sane length.
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const EMAIL_MAX = 254;
-
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
-}
-
-export function isValidEmail(email: string): boolean {
-  return email.length <= EMAIL_MAX && EMAIL_PATTERN.test(email);
 }
 
 /** The profile as the client reads it: stored fields with the account's own facts on top. */

@@ -5,9 +5,6 @@ import { AppError } from '../http/errors';
 // OWASP's argon2id floor: 19 MiB, two passes, one lane. Algorithm 2 is argon2id.
 const OPTIONS = { algorithm: 2, memoryCost: 19456, timeCost: 2, parallelism: 1 } as const;
 
-export const PASSWORD_MIN = 8;
-export const PASSWORD_MAX = 128;
-
 // argon2 runs on libuv's shared thread pool (four threads by default), which file reads and
 // writes need too: only a few hashes run at once, a bounded number wait, the rest are refused.
 const gate = { concurrency: 2, queue: 64, running: 0, waiting: [] as Array<() => void> };

@@ -1,22 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import { normalizeRole } from '@pelwarin/common/roles';
+import { isAdminRole } from '@pelwarin/common/roles';
 import type { SessionContext } from '../accounts/session-service';
 import { AppError, unauthenticated } from '../http/errors';
 import type { Services } from '../services';
-
-// Stored roles are canonical, but the console sends `superadmin`; compare normalised.
-export function isAdministratorRole(role: unknown): boolean {
-  const normalized = normalizeRole(role);
-  return normalized === 'admin' || normalized === 'superadmin';
-}
-
-export function isSuperAdministratorRole(role: unknown): boolean {
-  return normalizeRole(role) === 'superadmin';
-}
-
-export function isRecruiterRole(role: unknown): boolean {
-  return normalizeRole(role) === 'recruiter';
-}
 
 export const permissionDenied = (message = 'You do not have permission to perform this action.') =>
   new AppError(403, 'permission-denied', message);
@@ -30,6 +16,6 @@ export async function requireCaller(services: Services, request: FastifyRequest)
 
 export async function requireAdministrator(services: Services, request: FastifyRequest): Promise<SessionContext> {
   const session = await requireCaller(services, request);
-  if (!isAdministratorRole(session.user.role)) throw permissionDenied('Only administrators can do this.');
+  if (!isAdminRole(session.user.role)) throw permissionDenied('Only administrators can do this.');
   return session;
 }

@@ -2,8 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppError, notFound } from '../http/errors';
 import type { Services } from '../services';
 import { SubscriptionStore } from '../subscriptions/subscription-store';
-import { isAdministratorRole, permissionDenied, requireAdministrator, requireCaller } from './admin-access';
-import { isRecord, queryText, requireId, type Body } from './admin-input';
+import { isRecord } from '@pelwarin/common/records';
+import { isAdminRole } from '@pelwarin/common/roles';
+import { permissionDenied, requireAdministrator, requireCaller } from './admin-access';
+import { queryText, requireId, type Body } from './admin-input';
 import { AccountProfileStore } from './account-profile-store';
 import { CouponService } from './coupons/coupon-service';
 import { CouponStore } from './coupons/coupon-store';
@@ -158,7 +160,7 @@ export async function adminRoutes(app: FastifyInstance, services: Services): Pro
         GET: async ({ request, query }) => {
           const { user } = await caller(request);
           const uid = queryText(query, 'uid');
-          if (isAdministratorRole(user.role)) return ok({ items: await payments.list(uid || undefined) });
+          if (isAdminRole(user.role)) return ok({ items: await payments.list(uid || undefined) });
           if (uid && uid !== user.uid) throw permissionDenied('You can only see your own payment requests.');
           return ok({ items: await payments.list(user.uid) });
         },

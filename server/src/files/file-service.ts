@@ -1,7 +1,7 @@
 import type { Readable } from 'node:stream';
 import type { Logger } from 'pino';
 import { FILE_TYPE_DIRECTORIES, isFileType, isStoredName, storedFilePath, type FileType } from '@pelwarin/common/admin-records';
-import { normalizeRole } from '@pelwarin/common/roles';
+import { isAdminRole, isRecruiterRole, normalizeRole } from '@pelwarin/common/roles';
 import { newId } from '../accounts/tokens';
 import { parseProfile, type UserRow } from '../accounts/user-store';
 import { AppError } from '../http/errors';
@@ -51,13 +51,8 @@ const SLOT_DIRECTORIES = Object.keys(PROFILE_POINTERS);
 const SLOT_ROLES = ['candidate', 'recruiter'];
 const QR_DIRECTORY = FILE_TYPE_DIRECTORIES['payment-qr'];
 
-export function isAdministrator(user: Pick<UserRow, 'role'>): boolean {
-  const role = normalizeRole(user.role);
-  return role === 'admin' || role === 'superadmin';
-}
-
 function uploaderRole(user: Pick<UserRow, 'role'>): UploaderRole | undefined {
-  if (isAdministrator(user)) return 'admin';
+  if (isAdminRole(user.role)) return 'admin';
   const role = normalizeRole(user.role);
   return role === 'candidate' || role === 'recruiter' ? role : undefined;
 }
@@ -435,8 +430,8 @@ export class FileService {
   }
 
   private async mayRead(user: UserRow, row: FileRow): Promise<boolean> {
-    if (row.owner_uid === user.uid || isAdministrator(user) || row.directory === QR_DIRECTORY) return true;
-    if (row.directory === FILE_TYPE_DIRECTORIES.profile && normalizeRole(user.role) === 'recruiter') {
+    if (row.owner_uid === user.uid || isAdminRole(user.role) || row.directory === QR_DIRECTORY) return true;
+    if (row.directory === FILE_TYPE_DIRECTORIES.profile && isRecruiterRole(user.role)) {
       // A deleted or suspended candidate's files are withdrawn from recruiters.
       return (await this.store.hasApplied(user.uid, row.owner_uid)) && (await this.store.accountStatus(row.owner_uid)) === 'active';
     }

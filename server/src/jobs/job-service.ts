@@ -8,7 +8,8 @@ import type { Config } from '../config';
 import { AppError, conflict, forbidden, notFound } from '../http/errors';
 import type { RateLimiter, RateRule } from '../rate-limits/rate-limiter';
 import { effectiveStatus, type SubscriptionRow } from '../subscriptions/subscription-store';
-import { isAdministrator, requireRecruiter } from './job-access';
+import { isAdminRole } from '@pelwarin/common/roles';
+import { requireRecruiter } from './job-access';
 import { parseJobChanges, parseNewJob } from './job-input';
 import { isOpenToPublic, ownerJobRecord, publicJobRecord, type JobRow } from './job-records';
 import type { JobStore } from './job-store';
@@ -189,7 +190,7 @@ export class JobService {
     const found = await this.store.findWithOwnerStatus(id);
     if (!found) return null;
     const { owner_status: ownerStatus, ...row } = found;
-    const privileged = viewer !== null && (viewer.uid === row.recruiter_uid || isAdministrator(viewer));
+    const privileged = viewer !== null && (viewer.uid === row.recruiter_uid || isAdminRole(viewer.role));
     if (privileged) {
       const counts = await this.store.counts(row.recruiter_uid, row.id);
       return ownerJobRecord(row, counts.get(row.id) ?? NO_COUNTS, this.now());

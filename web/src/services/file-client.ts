@@ -3,7 +3,8 @@ import { FILE_TYPE_DIRECTORIES, fileTypeDirectory, isFileType, isStoredName, sto
 import type { AccountUser } from '@pelwarin/common/profile';
 import { currentUser } from '../shell/account-client';
 import { FILE_API_ORIGIN } from '../shell/file-origin';
-import { isRecord, sendWithSession, serviceHeaders } from '../shell/http-request';
+import { isRecord } from '@pelwarin/common/records';
+import { sendWithSession, serviceHeaders } from '../shell/http-request';
 
 export { FILE_TYPE_DIRECTORIES };
 export type { FileType } from '@pelwarin/common/admin-records';

@@ -1,5 +1,6 @@
 import type { AccountUser, SessionAnswer, UserProfile } from '@pelwarin/common/profile';
-import { ApiError, isRecord, readEnvelope, sendWithSession, serviceHeaders } from './http-request';
+import { isRecord } from '@pelwarin/common/records';
+import { ApiError, readEnvelope, sendWithSession, serviceHeaders } from './http-request';
 
 // Screens and services take the failure type from here, beside the operations that raise it.
 export { ApiError };

@@ -1,3 +1,4 @@
+import { isRecord } from '@pelwarin/common/records';
 import { isAndroidClient } from './android';
 
 /** Failure of every account-service and admin-service operation. */
@@ -12,12 +13,6 @@ export class ApiError extends Error {
     this.code = code;
     if (status !== undefined) this.status = status;
   }
-}
-
-type Body = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export interface HeaderChoices {

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Link, useLocation, useNavigate, useSearchParams } from 'react-router';
+import { isValidEmail, PASSWORD_MIN } from '@pelwarin/common/account-rules';
 import { login, requestPasswordReset, resetPassword } from './account-client';
 import { Button } from '../ui/button';
 import { useDocumentTitle } from '../ui/document-title';
 import { useAuthSession } from './auth-provider';
-import { isValidEmail, signInDestination, signInErrorMessage } from './sign-in-rules';
+import { signInDestination, signInErrorMessage } from './sign-in-rules';
 
 interface ResetStatus {
   busy: boolean;
@@ -13,7 +14,6 @@ interface ResetStatus {
 }
 
 const CLEAR_RESET: ResetStatus = { busy: false, message: '', error: '' };
-const MIN_PASSWORD_LENGTH = 8;
 
 function failureCode(failure: unknown): unknown {
   return typeof failure === 'object' && failure !== null ? (failure as { code?: unknown }).code : undefined;
@@ -102,7 +102,7 @@ export function Login() {
       setReset({ ...CLEAR_RESET, error: 'Passwords do not match.' });
       return;
     }
-    if ([...password].length < MIN_PASSWORD_LENGTH) {
+    if ([...password].length < PASSWORD_MIN) {
       setReset({ ...CLEAR_RESET, error: 'Enter a password with at least 8 characters.' });
       return;
     }
