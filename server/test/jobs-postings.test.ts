@@ -2,7 +2,6 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { createLogger } from '../src/logger';
-import { createJobServices } from '../src/jobs/job-routes';
 import { administrator as directoryAdministrator } from './support/admin-fixtures';
 import { administrator, candidate, DAY, givePlan, jobForm, patch, postJob, publicIds, publicJob, recruiter, remove, serverNow, type Account } from './support/jobs-fixtures';
 import { Client, DIALECTS, registered, startServer, type TestServer } from './support/test-server';
@@ -58,7 +57,7 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       const { client, uid } = await recruiter(server);
       const stale = await server.db.kysely.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirstOrThrow();
       await server.db.kysely.updateTable('users').set({ status: 'suspended' }).where('uid', '=', uid).execute();
-      const { jobs } = createJobServices(server.built.services);
+      const { jobs } = server.built.services;
       await expect(jobs.create(stale, jobForm())).rejects.toMatchObject({ status: 403, code: 'ACCOUNT_INACTIVE' });
       expect((await client.post('recruiter/jobs', jobForm())).body.error.code).toBe('UNAUTHENTICATED');
       expect(await server.db.kysely.selectFrom('jobs').select('id').where('recruiter_uid', '=', uid).execute()).toEqual([]);

@@ -69,18 +69,17 @@ export function answerFor(user: UserRow): ProfileAnswer {
   return { profile, completion: profileCompletion(profile) };
 }
 
-/** Whether the account has a recorded upload of that stored name in that directory. */
-export type StoredFileCheck = (ownerUid: string, directory: string, storedName: string) => Promise<boolean>;
+/** The recorded uploads (the file store): a new stored-file path must name one of the caller's. */
+export interface RecordedUploads {
+  find(directory: string, storedName: string, ownerUid: string): Promise<object | undefined>;
+}
 
 export class ProfileService {
-  private storedFileCheck: StoredFileCheck | undefined;
-
-  constructor(private readonly users: UserStore, private readonly now: () => number = Date.now) {}
-
-  /** Set by the file service: from then on a new stored-file path must name a recorded upload. */
-  requireStoredFiles(check: StoredFileCheck): void {
-    this.storedFileCheck = check;
-  }
+  constructor(
+    private readonly users: UserStore,
+    private readonly uploads: RecordedUploads,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /**
    * Applies the editable fields of the caller's own role. Fields the services own (role,
@@ -127,7 +126,7 @@ export class ProfileService {
     const [dir, owner, name, ...rest] = path.split('/');
     const refused = () => badRequest('INVALID_PROFILE', `${field} must be a file you uploaded.`);
     if (dir !== directory || owner !== uid || !name || rest.length > 0 || !STORED_NAME.test(name) || name.includes('..')) throw refused();
-    if (path !== savedValue && this.storedFileCheck && !(await this.storedFileCheck(uid, directory, name))) throw refused();
+    if (path !== savedValue && (await this.uploads.find(directory, name, uid)) === undefined) throw refused();
     return path;
   }
 }
