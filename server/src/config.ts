@@ -9,6 +9,8 @@ export interface Config {
   databaseUrl: string | undefined;
   /** Where the built web app lives; unset means the API alone. */
   webDir: string | undefined;
+  /** The Android package served at /pelwarin.apk; unset means none is offered. */
+  androidApkPath: string | undefined;
   publicOrigin: string;
   allowedOrigins: string[];
   production: boolean;
@@ -103,6 +105,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: path.resolve(env.DATA_DIR ?? 'data'),
     databaseUrl: env.DATABASE_URL || undefined,
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : undefined,
+    androidApkPath: env.ANDROID_APK_PATH ? path.resolve(env.ANDROID_APK_PATH) : undefined,
     publicOrigin,
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '')
       .split(',')

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Link, useLocation, useNavigate, useSearchParams } from 'react-router';
 import { login, requestPasswordReset, resetPassword } from './account-client';
+import { Button } from '../ui/button';
+import { useDocumentTitle } from '../ui/document-title';
 import { useAuthSession } from './auth-provider';
 import { isValidEmail, signInDestination, signInErrorMessage } from './sign-in-rules';
 
@@ -38,6 +40,7 @@ export function Login() {
   const [signInError, setSignInError] = useState('');
   const [signingIn, setSigningIn] = useState(false);
   const [reset, setReset] = useState<ResetStatus>(CLEAR_RESET);
+  useDocumentTitle(resetMode ? 'Reset password' : 'Sign in');
 
   // Answers that arrive after the screen has gone must not move the visitor.
   const shown = useRef(true);
@@ -171,9 +174,9 @@ export function Login() {
               disabled={locked}
             />
             {statusLines}
-            <button type="submit" className="btn btn--primary" disabled={locked}>
-              {reset.busy ? 'Resetting password...' : 'Reset Password'}
-            </button>
+            <Button type="submit" busy={reset.busy} busyLabel="Resetting password..." disabled={locked}>
+              Reset Password
+            </Button>
           </form>
         </div>
       </main>
@@ -213,18 +216,20 @@ export function Login() {
             onChange={(event) => setPassword(event.target.value)}
             disabled={signingIn}
           />
-          <button
-            type="button"
-            className="login-forgot btn btn--link"
+          <Button
+            variant="ghost"
+            className="login-forgot"
             onClick={handleForgotPassword}
-            disabled={signingIn || reset.busy}
+            busy={reset.busy}
+            busyLabel="Sending reset email..."
+            disabled={signingIn}
           >
-            {reset.busy ? 'Sending reset email...' : 'Forgot Password?'}
-          </button>
+            Forgot Password?
+          </Button>
           {statusLines}
-          <button type="submit" className="btn btn--primary" disabled={signingIn || reset.busy}>
-            {signingIn ? 'Signing in...' : 'Login'}
-          </button>
+          <Button type="submit" busy={signingIn} busyLabel="Signing in..." disabled={reset.busy}>
+            Login
+          </Button>
         </form>
         <p className="login-link">
           Don&apos;t have an account? <Link to="/register">Register</Link>
