@@ -19,7 +19,7 @@ interface Representation {
 }
 
 /** The encodings a client accepts, in our order of preference (q=0 refuses one). */
-export function acceptedEncoding(header: string | undefined, available: readonly Encoding[]): Encoding {
+function acceptedEncoding(header: string | undefined, available: readonly Encoding[]): Encoding {
   const accepted = new Set<string>();
   for (const part of (header ?? '').toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
