@@ -146,4 +146,39 @@ describe('the candidate profile in the browser', () => {
       )
       .toBe(true);
   });
+
+  it('a recruiter keeps the company profile with its logo on the same editor', async () => {
+    const page = await browser.page();
+    page.on('dialog', (dialog) => void dialog.accept());
+    await page.goto('/register');
+    await page.getByPlaceholder('Full Name').fill('Rohan Das');
+    await page.getByPlaceholder('Email Address').fill(uniqueEmail('profile-recruiter'));
+    await page.getByPlaceholder('Mobile Number').fill('9876501288');
+    await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
+    await page.getByPlaceholder('Confirm Password').fill(PASSWORD);
+    await page.getByRole('combobox').selectOption('recruiter');
+    await page.getByLabel('I agree to the Terms & Conditions').check();
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await page.waitForURL('**/dashboard/recruiter');
+
+    await page.goto('/recruiter/dashboard/profile');
+    await page.getByRole('heading', { level: 1, name: 'Keep your company profile current' }).waitFor();
+    expect(await page.title()).toBe('Company profile · Pelwarin');
+    await page.getByLabel('Company name').fill('Larkspur Clinics');
+    await page.getByRole('button', { name: 'Save profile' }).click();
+    await expect.poll(() => message(page)).toBe('Profile saved successfully.');
+    await page.getByLabel('Upload Company logo').setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG });
+    await expect.poll(() => message(page)).toBe('Company logo uploaded successfully.');
+    await page.getByRole('img', { name: 'Company logo' }).waitFor();
+    expect(await page.getByRole('heading', { name: 'Resume' }).count()).toBe(0);
+    for (const width of [390, 1280]) {
+      await page.setViewportSize({ width, height: 900 });
+      await shoot(page, `company-profile-${width}`);
+      await expectAccessible(page);
+    }
+    await expectNoSidewaysScroll(page);
+    await page.getByRole('button', { name: 'Delete company logo' }).click();
+    await expect.poll(() => message(page)).toBe('Company logo deleted.');
+    expect(await page.getByRole('img', { name: 'Company logo' }).count()).toBe(0);
+  });
 });
