@@ -180,7 +180,7 @@ export class FileService {
       const { type, rule } = this.ruleFor(user, typeText);
       if (staged.size === 0) throw invalidArgument('The file is empty.');
       if (staged.size > rule.maxBytes) throw tooLarge(`The file is too large. The largest allowed size is ${megabytes(rule.maxBytes)}.`);
-      const kind = acceptedKind(rule, staged.head, uploaded.part.contentType, uploaded.part.fileName);
+      const kind = await acceptedKind(rule, staged, uploaded.part.contentType, uploaded.part.fileName);
       if (!kind) throw invalidArgument(`This file cannot be used as ${LABELS[type]}. ${rule.refusal}`);
       const directory = FILE_TYPE_DIRECTORIES[type];
       const storedName = newStoredName(kind);

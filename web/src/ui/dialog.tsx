@@ -14,6 +14,8 @@ interface DialogProps {
   closeLabel?: string;
   /** A press on the dimmed backdrop outside the dialog closes it too. */
   closeOnBackdrop?: boolean;
+  /** A short line above the title, such as the section the dialog belongs to. */
+  eyebrow?: ReactNode;
 }
 
 const FOCUSABLE = [
@@ -33,7 +35,7 @@ function focusableIn(container: HTMLElement): HTMLElement[] {
  * A modal dialog. Focus moves to its first control (the close button last) and back to the opener when
  * it closes; Tab stays inside and the page behind is inert while it is open.
  */
-export function Dialog({ open, title, onClose, children, footer, className, describedBy, closeLabel = 'Close', closeOnBackdrop = false }: DialogProps) {
+export function Dialog({ open, title, onClose, children, footer, className, describedBy, closeLabel = 'Close', closeOnBackdrop = false, eyebrow }: DialogProps) {
   const titleId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
   const closeRef = useRef<HTMLButtonElement>(null);
@@ -113,9 +115,12 @@ export function Dialog({ open, title, onClose, children, footer, className, desc
         onKeyDown={handleKeyDown}
       >
         <div className="dialog__header">
-          <h2 id={titleId} className="dialog__title">
-            {title}
-          </h2>
+          <div className="dialog__heading">
+            {eyebrow !== undefined && eyebrow !== null && <p className="dialog__eyebrow">{eyebrow}</p>}
+            <h2 id={titleId} className="dialog__title">
+              {title}
+            </h2>
+          </div>
           <button ref={closeRef} type="button" className="dialog__close" aria-label={closeLabel} onClick={() => onCloseRef.current()}>
             <span aria-hidden="true">×</span>
           </button>

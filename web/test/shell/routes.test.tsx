@@ -12,7 +12,11 @@ afterEach(() => vi.unstubAllGlobals());
 const location = () => screen.getByTestId('location');
 
 function signedInAs(role?: string) {
-  return stubAccountService({ 'GET session': ok(sessionAnswer(role)), 'POST logout': ok({}) });
+  return stubAccountService({
+    'GET session': ok(sessionAnswer(role)),
+    'GET profile/candidate': ok({ profile: { role: 'candidate' }, completion: 0 }),
+    'POST logout': ok({}),
+  });
 }
 
 describe('RouteGuard', () => {
@@ -41,7 +45,7 @@ describe('RouteGuard', () => {
   it.each<[string, string | undefined, string, string]>([
     ['no role', undefined, '/dashboard/candidate', 'onboarding'],
     ['an unknown role', 'employer', '/payment', 'onboarding'],
-    ['a candidate', 'candidate', '/candidate/dashboard/profile', 'Candidate profile'],
+    ['a candidate', 'candidate', '/candidate/dashboard/profile', 'Build your professional profile'],
     ['a recruiter', 'recruiter', '/recruiter/dashboard/manage-jobs', 'Manage jobs'],
     ['a recruiter on a candidate page', 'recruiter', '/dashboard/candidate', 'denied'],
     ['a capitalised recruiter on a recruiter page', 'Recruiter', '/dashboard/recruiter', 'denied'],
