@@ -32,15 +32,24 @@ export type StateSnapshot = Record<string, string>;
 
 const digest = (parts: string[]) => createHash('sha256').update(parts.sort().join('\n')).digest('hex');
 
-/** A digest of every guarded table and of the list of files under the storage root (temporary ones too). */
+/** The snapshot part of one account's row, so that a write can be held to the accounts it may change. */
+export const ACCOUNT_PART = 'account ';
+
+/**
+ * A digest of every guarded table, of each account's row, and of the list of files under the
+ * storage root (temporary ones too).
+ */
 export async function snapshotState(server: TestServer): Promise<StateSnapshot> {
   const { kysely, dialect } = server.db;
   let tables: (readonly [string, string])[];
+  let accounts: (readonly [string, string])[];
   if (dialect === 'postgres') {
     // One round trip: PostgreSQL digests each table itself.
     const columns = GUARDED_TABLES.map((table) => sql`(select count(*) || ':' || md5(coalesce(string_agg(t::text, '|' order by t::text), '')) from ${sql.table(table)} t) as ${sql.ref(table)}`);
     const { rows } = await sql<Record<string, string>>`select ${sql.join(columns)}`.execute(kysely);
     tables = Object.entries(rows[0]!);
+    const { rows: users } = await sql<{ uid: string; digest: string }>`select t.uid, md5(t::text) as digest from users t`.execute(kysely);
+    accounts = users.map((row) => [`${ACCOUNT_PART}${row.uid}`, row.digest] as const);
   } else {
     tables = await Promise.all(
       GUARDED_TABLES.map(async (table) => {
@@ -48,13 +57,16 @@ export async function snapshotState(server: TestServer): Promise<StateSnapshot> 
         return [table, `${rows.length}:${digest(rows.map((row) => JSON.stringify(row)))}`] as const;
       }),
     );
+    const users = await kysely.selectFrom('users').selectAll().execute();
+    accounts = users.map((row) => [`${ACCOUNT_PART}${row.uid}`, digest([JSON.stringify(row)])] as const);
   }
   const root = filesRoot(server);
   const files = fs.existsSync(root) ? fs.readdirSync(root, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()) : [];
-  return { ...Object.fromEntries(tables), 'stored files': digest(files.map((entry) => path.join(entry.parentPath, entry.name))) };
+  return { ...Object.fromEntries(tables), ...Object.fromEntries(accounts), 'stored files': digest(files.map((entry) => path.join(entry.parentPath, entry.name))) };
 }
 
-/** The parts of the state that differ between two snapshots. */
+/** The parts of the state that differ between two snapshots, parts only one of them has included. */
 export function changedParts(before: StateSnapshot, after: StateSnapshot): string[] {
-  return Object.keys(before).filter((part) => before[part] !== after[part]);
+  const parts = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...parts].filter((part) => before[part] !== after[part]);
 }
