@@ -2,7 +2,8 @@ import http from 'node:http';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_RESOURCES } from '../src/admin/admin-routes';
-import { ACCESS_MATRIX, type Caller, type CaseRequest, type MatrixRow } from './support/access-matrix-table';
+import { FILE_TYPE_DIRECTORIES } from '@pelwarin/common/admin-records';
+import { ACCESS_MATRIX, type Caller, type CaseRequest, type MatrixRow, type Who } from './support/access-matrix-table';
 import { seedWorld, sessionFor, type Seeded } from './support/access-world';
 import { SAMPLES } from './support/files-fixtures';
 import { changedParts, snapshotState } from './support/state-snapshot';
@@ -378,10 +379,32 @@ describe.each(DIALECTS)('bad input on %s', (dialect) => {
     console.log(`bad input on ${dialect}: ${reach.cases} generated cases, ${reach.pastRouter} (${Math.round((100 * reach.pastRouter) / Math.max(1, reach.cases))} %) with the endpoint's method and content type`);
   });
 
+  /** The uploads of the caller and of A, who set up some cases: by id, with what deletes them. */
+  const uploadsOf = async (uids: string[]) => {
+    const rows = await server.db.kysely.selectFrom('files').select(['id', 'owner_uid', 'directory', 'stored_name']).where('owner_uid', 'in', uids).execute();
+    const typeOf = Object.fromEntries(Object.entries(FILE_TYPE_DIRECTORIES).map(([type, directory]) => [directory, type]));
+    return new Map(rows.map((row) => [row.id, { owner: row.owner_uid, body: { fileType: typeOf[row.directory], fileName: row.stored_name } }]));
+  };
+
   async function attempt(target: Target, mutation: Mutation): Promise<void> {
     reach.cases += 1;
     if (!ALWAYS_REFUSED.has(mutation.kind)) reach.pastRouter += 1;
     const who = await sessionFor(server, seeded, target.caller);
+    const owners = [...new Set([who.uid, seeded.world.aUid])];
+    const seededUploads = await uploadsOf(owners);
+    try {
+      await attemptAs(target, mutation, who);
+    } finally {
+      // Files a case's set-up uploaded go again, or a long run meets the per-folder cap.
+      for (const [id, file] of await uploadsOf(owners)) {
+        if (seededUploads.has(id)) continue;
+        const cookie = file.owner === who.uid ? who.cookie : seeded.world.aCookie;
+        await sendRaw(server, { method: 'POST', path: 'delete.php', headers: { 'content-type': 'application/json' }, body: Buffer.from(JSON.stringify(file.body)) }, cookie);
+      }
+    }
+  }
+
+  async function attemptAs(target: Target, mutation: Mutation, who: Who): Promise<void> {
     const request = await wireRequest(target, await target.row.request(seeded.world, who), mutation);
     // The caller's session stays live, so a refusal must leave the sessions alone as well.
     const before = await snapshotState(server, { sessions: true, contents: true });
