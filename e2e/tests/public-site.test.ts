@@ -168,6 +168,14 @@ describe('the public site in the browser', () => {
     expect(new URL(tab.url()).pathname).toBe('/nowhere');
   });
 
+  it('a page still shows after a reload, when the browser revalidates the cached host page', async () => {
+    const tab = await browser.page();
+    await tab.goto('/about');
+    const title = await tab.getByRole('heading', { level: 1 }).textContent();
+    await tab.reload();
+    await tab.getByRole('heading', { level: 1, name: title ?? '' }).waitFor({ timeout: 5000 });
+  });
+
   it('the directory filters by company without regard to case and counts one posting in the singular', async () => {
     const tab = await browser.page();
     await tab.goto(`/companies?company=${encodeURIComponent(company.toUpperCase())}`);

@@ -198,6 +198,14 @@ class ServerProcess {
 // ---------------------------------------------------------------------------------------------
 // One database under test
 
+const FLOOD_GUARDS_OFF = {
+  JOB_POSTS_PER_HOUR: '1000000',
+  JOB_POSTS_PER_DAY: '1000000',
+  REGISTER_MAX_PER_ADDRESS: '1000000',
+  COUPON_VALIDATE_MAX_PER_ACCOUNT: '1000000',
+  COUPON_VALIDATE_MAX_PER_ADDRESS: '1000000',
+};
+
 async function runDialect(dialect, databaseUrl) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `pelwarin-crash-${dialect}-`));
   const port = await freePort();
@@ -210,6 +218,9 @@ async function runDialect(dialect, databaseUrl) {
     DATABASE_URL: databaseUrl ?? '',
     PELWARIN_REQUEST_LOGS: 'off',
     LOG_LEVEL: 'warn',
+    // The lanes post, register and check coupons far faster than people do; the flood guards
+    // would refuse them, and what is under test here is what a kill leaves behind.
+    ...FLOOD_GUARDS_OFF,
   });
   const random = generator(SEED);
   const pick = (list) => list[Math.floor(random() * list.length)];
