@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppError, notFound } from '../http/errors';
 import type { Services } from '../services';
 import { SubscriptionStore } from '../subscriptions/subscription-store';
+import { featureGrantsOf } from '../subscriptions/plan-limits';
 import { isAdministratorRole, permissionDenied, requireAdministrator, requireCaller } from './admin-access';
 import { isRecord, queryText, requireId, type Body } from './admin-input';
 import { AccountProfileStore } from './account-profile-store';
@@ -183,7 +184,7 @@ export async function adminRoutes(app: FastifyInstance, services: Services): Pro
         GET: async ({ request, query }) => {
           if (queryText(query, 'mine') === '1') {
             const { user } = await caller(request);
-            return ok({ subscription: await subscriptions.mine(user.uid) });
+            return ok({ subscription: await subscriptions.mine(user.uid, featureGrantsOf(user)) });
           }
           await admin(request);
           return ok({ items: await subscriptions.all() });

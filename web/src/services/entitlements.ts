@@ -1,17 +1,12 @@
-import {
-  DEFAULT_FEATURE_GRANT,
-  type Coupon,
-  type CouponType,
-  type DiscountType,
-  type FeatureGrant,
-  type FeatureGrantMap,
-} from '@pelwarin/common/entitlements';
+import type { Coupon, CouponType, DiscountType } from '@pelwarin/common/entitlements';
 import type { TimeValue } from '@pelwarin/common/job';
 
 export {
   AI_FEATURE_KEYS,
   CANDIDATE_FEATURE_KEYS,
   DEFAULT_FEATURE_GRANT,
+  featureGrantFor,
+  isFeatureActive,
   RECRUITER_FEATURE_KEYS,
 } from '@pelwarin/common/entitlements';
 export type {
@@ -146,31 +141,4 @@ export function generateCouponCode(usedCodes: readonly unknown[] = [], length = 
     }
   }
   return `PROM${Date.now().toString(36).toUpperCase()}`;
-}
-
-/** The grant stored under `key`, or a fresh default grant when there is none to use. */
-export function featureGrantFor(map: FeatureGrantMap | null | undefined, key: string): FeatureGrant {
-  const grant = isRecord(map) ? map[key] : undefined;
-  return isRecord(grant) ? (grant as unknown as FeatureGrant) : { ...DEFAULT_FEATURE_GRANT };
-}
-
-function expiryInstant(expiry: unknown): number {
-  if (isRecord(expiry) && typeof expiry.toDate === 'function') {
-    const date: unknown = (expiry.toDate as () => unknown)();
-    return date instanceof Date ? date.getTime() : NaN;
-  }
-  return new Date(expiry as string | number).getTime();
-}
-
-/** Whether the feature is switched on and not yet past its expiry. */
-export function isFeatureActive(
-  map: FeatureGrantMap | null | undefined,
-  key: string,
-  now: number = Date.now(),
-): boolean {
-  const grant = featureGrantFor(map, key);
-  if (!grant.enabled) return false;
-  if (!grant.expiryDate) return true;
-  const expiry = expiryInstant(grant.expiryDate);
-  return !Number.isNaN(expiry) && expiry > now;
 }
