@@ -21,7 +21,7 @@ export function createJobServices(services: Services): JobServices {
   return {
     feed,
     jobs: new JobService(kysely, store, services.rateLimiter, services.config, log, services.now),
-    applications: new ApplicationService(new ApplicationStore(kysely), store, log, services.now),
+    applications: new ApplicationService(kysely, new ApplicationStore(kysely), store, services.mail, services.config, log, services.now),
   };
 }
 
