@@ -108,6 +108,8 @@ export class CandidateResumeService {
         throw forbidden('SUBSCRIPTION_INACTIVE', 'An active plan is required to open candidate resumes. Choose or renew a plan to continue.');
       }
       const limit = resumeDownloadLimit(subscription, grants, now);
+      // "All 0 downloads" would read as if some had been used.
+      if (limit === 0) throw forbidden('RESUME_LIMIT_REACHED', 'Your plan includes no resume downloads. Upgrade your plan to open candidate resumes.');
       throw forbidden(
         'RESUME_LIMIT_REACHED',
         `You have used all ${limit} resume download${limit === 1 ? '' : 's'} of your plan. Upgrade or renew your plan to open more resumes.`,
