@@ -132,7 +132,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     },
     feed: new JobFeedCache(jobStore, now, jobsLog),
     jobs: new JobService(kysely, jobStore, rateLimiter, config, jobsLog, now),
-    applications: new ApplicationService(new ApplicationStore(kysely), jobStore, jobsLog, now),
+    applications: new ApplicationService(kysely, new ApplicationStore(kysely), jobStore, mail, config, jobsLog, now),
     plans: new PlanService(planStore, adminLog, now),
     coupons,
     payments: new PaymentService(kysely, new PaymentStore(kysely), planStore, coupons, settings, subscriptionStore, accountProfiles, adminLog, now),

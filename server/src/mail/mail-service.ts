@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import nodemailer from 'nodemailer';
 import type { Logger } from 'pino';
 import type { Config } from '../config';
@@ -51,10 +51,14 @@ export class MailService {
     return path.join(this.config.dataDir, 'outbox');
   }
 
-  async send(mail: Mail): Promise<void> {
+  /**
+   * Queues the mail. Inside the caller's transaction it is queued only if that commits; the
+   * caller then starts delivery with `deliverPending` (a pass started earlier could miss it).
+   */
+  async send(mail: Mail, trx?: Transaction<Database>): Promise<void> {
     const id = newId();
     const now = this.now();
-    await this.db
+    await (trx ?? this.db)
       .insertInto('mail_outbox')
       .values({
         id,
@@ -72,7 +76,7 @@ export class MailService {
       })
       .execute();
     // Delivery happens after the answer; its failures are retried, never reported to the caller.
-    void this.deliverPending();
+    if (!trx) void this.deliverPending();
   }
 
   start(intervalMs = 30_000): void {

@@ -1,3 +1,4 @@
+import type { FeatureGrantMap } from '@pelwarin/common/entitlements';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { subscriptionRecord, type SubscriptionStore } from '../../subscriptions/subscription-store';
@@ -10,9 +11,10 @@ export class SubscriptionService {
     private readonly now: () => number,
   ) {}
 
-  async mine(uid: string): Promise<Record<string, unknown> | null> {
+  /** With the recruiter's feature grants, the limits read as the service enforces them. */
+  async mine(uid: string, grants: FeatureGrantMap = {}): Promise<Record<string, unknown> | null> {
     const row = await this.store.findByRecruiter(uid);
-    return row ? subscriptionRecord(row, this.now()) : null;
+    return row ? subscriptionRecord(row, this.now(), grants) : null;
   }
 
   async all(): Promise<Record<string, unknown>[]> {
