@@ -8,6 +8,7 @@ import { AccountProfileStore } from './account-profile-store';
 import { CouponService } from './coupons/coupon-service';
 import { CouponStore } from './coupons/coupon-store';
 import { DashboardService } from './dashboard/dashboard-service';
+import { DashboardStore } from './dashboard/dashboard-store';
 import { PaymentService } from './payments/payment-service';
 import { PaymentStore } from './payments/payment-store';
 import { PlanService } from './plans/plan-service';
@@ -82,7 +83,7 @@ export async function adminRoutes(app: FastifyInstance, services: Services): Pro
   const payments = new PaymentService(db, new PaymentStore(db), planStore, coupons, settings, subscriptionStore, accounts, log, now);
   const subscriptions = new SubscriptionService(db, subscriptionStore, now);
   const directory = new UserDirectoryService(db, new UserDirectoryStore(db, dialect), accounts, services.sessions, log, now);
-  const dashboard = new DashboardService(db, now);
+  const dashboard = new DashboardService(new DashboardStore(db), now);
 
   await settings.ensureStored();
 
