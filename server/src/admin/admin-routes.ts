@@ -81,7 +81,7 @@ export async function adminRoutes(app: FastifyInstance, services: Services): Pro
   const settings = new SettingsService(new SettingsStore(db), paymentDeploymentValues(), log, now);
   const coupons = new CouponService(db, couponStore, planStore, subscriptionStore, accounts, log, now, services.rateLimiter, services.config.couponValidation);
   const payments = new PaymentService(db, new PaymentStore(db), planStore, coupons, settings, subscriptionStore, accounts, log, now);
-  const subscriptions = new SubscriptionService(db, subscriptionStore, now);
+  const subscriptions = new SubscriptionService(subscriptionStore, now);
   const directory = new UserDirectoryService(db, new UserDirectoryStore(db, dialect), accounts, services.sessions, log, now);
   const dashboard = new DashboardService(new DashboardStore(db), now);
 

@@ -152,6 +152,18 @@ export class SubscriptionStore {
     return row;
   }
 
+  /** Live postings per recruiter (active and unexpired), for the plans' remaining job posts. */
+  async liveJobCounts(now: number): Promise<Map<string, number>> {
+    const rows = await this.db
+      .selectFrom('jobs')
+      .select((eb) => ['recruiter_uid', eb.fn.countAll().as('live')])
+      .where('status', '=', 'active')
+      .where('expires_at', '>', now)
+      .groupBy('recruiter_uid')
+      .execute();
+    return new Map(rows.map((row) => [row.recruiter_uid, Number(row.live)]));
+  }
+
   /** Every subscription with its owner's name and company, latest change first. */
   listWithOwners(): Promise<SubscriptionWithOwner[]> {
     return this.db
