@@ -14,6 +14,7 @@ import { FileService } from './files/file-service';
 import { fileStorageRoot, LocalDiskStorage } from './files/file-storage';
 import { FileStore } from './files/file-store';
 import { MailService } from './mail/mail-service';
+import { MailStore } from './mail/mail-store';
 import { RateLimiter } from './rate-limits/rate-limiter';
 import { SubscriptionStore } from './subscriptions/subscription-store';
 
@@ -45,7 +46,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const sessionStore = new SessionStore(db.kysely);
   const throttle = new SignInThrottle(db.kysely, config.signIn, now);
   const rateLimiter = new RateLimiter(db.kysely, now);
-  const mail = new MailService(db.kysely, config, log.child({ component: 'mail' }), now);
+  const mail = new MailService(new MailStore(db.kysely), config, log.child({ component: 'mail' }), now);
   const files = new FileService(new FileStore(db.kysely), new LocalDiskStorage(fileStorageRoot(config.dataDir)), log.child({ component: 'files' }), now, config.files.quotaBytes);
   return {
     config,
