@@ -72,4 +72,18 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)web/', message: 'The server never imports web code.' }] }],
     },
   },
+  {
+    // Services hold the rules and open transactions; every query is a store method.
+    files: ['server/src/**/*-service.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'MemberExpression[property.name=/^(selectFrom|selectNoFrom|updateTable|insertInto|replaceInto|deleteFrom|mergeInto|executeQuery)$/]',
+          message: 'Queries live in stores: add a store method taking the database or the transaction.',
+        },
+        { selector: "ImportDeclaration[source.value='kysely'] ImportSpecifier[imported.name='sql']", message: 'Raw SQL lives in stores.' },
+      ],
+    },
+  },
 );

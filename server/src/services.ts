@@ -15,6 +15,7 @@ import { ADMIN_REFUSALS } from './admin/admin-access';
 import { CouponService } from './admin/coupons/coupon-service';
 import { CouponStore } from './admin/coupons/coupon-store';
 import { DashboardService } from './admin/dashboard/dashboard-service';
+import { DashboardStore } from './admin/dashboard/dashboard-store';
 import { PaymentService } from './admin/payments/payment-service';
 import { PaymentStore } from './admin/payments/payment-store';
 import { PlanService } from './admin/plans/plan-service';
@@ -38,6 +39,7 @@ import { JobFeedCache } from './jobs/job-feed-cache';
 import { JobService } from './jobs/job-service';
 import { JobStore } from './jobs/job-store';
 import { MailService } from './mail/mail-service';
+import { MailStore } from './mail/mail-store';
 import { ConcurrencyLeases } from './rate-limits/concurrency-leases';
 import { RateLimiter } from './rate-limits/rate-limiter';
 import { SubscriptionStore } from './subscriptions/subscription-store';
@@ -93,7 +95,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const sessionStore = new SessionStore(db.kysely);
   const throttle = new SignInThrottle(db.kysely, config.signIn, now);
   const rateLimiter = new RateLimiter(db.kysely, now);
-  const mail = new MailService(db.kysely, config, log.child({ component: 'mail' }), now);
+  const mail = new MailService(new MailStore(db.kysely), config, log.child({ component: 'mail' }), now);
   const { kysely, dialect } = db;
   const fileStore = new FileStore(kysely);
   const storage = new LocalDiskStorage(fileStorageRoot(config.dataDir));
@@ -136,10 +138,10 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     plans: new PlanService(planStore, adminLog, now),
     coupons,
     payments: new PaymentService(kysely, new PaymentStore(kysely), planStore, coupons, settings, subscriptionStore, accountProfiles, adminLog, now),
-    subscriptions: new SubscriptionService(kysely, subscriptionStore, now),
+    subscriptions: new SubscriptionService(subscriptionStore, now),
     settings,
     userDirectory: new UserDirectoryService(kysely, new UserDirectoryStore(kysely, dialect), accountProfiles, sessions, adminLog, now),
-    dashboard: new DashboardService(kysely, now),
+    dashboard: new DashboardService(new DashboardStore(kysely), now),
     now,
     startUp: async () => {
       await settings.ensureStored();

@@ -88,15 +88,7 @@ export class CandidateResumeService {
     await this.db.transaction().execute(async (trx) => {
       const isFirst = await this.store.countCandidateOnce(trx, recruiterUid, candidateUid, now);
       if (isFirst) {
-        const counted = await trx
-          .updateTable('subscriptions')
-          .set((eb) => ({ resume_downloads_used: eb('resume_downloads_used', '+', 1), updated_at: now }))
-          .where('recruiter_uid', '=', recruiterUid)
-          .where('status', '=', 'active')
-          .where('expires_at', '>', now)
-          .where((eb) => eb.or([eb('resume_download_limit', '<', 0), eb('resume_downloads_used', '<', eb('resume_download_limit', '+', extra))]))
-          .executeTakeFirst();
-        if (Number(counted.numUpdatedRows) === 1) return;
+        if (await this.subscriptions.countResumeDownload(trx, recruiterUid, now, extra)) return;
       }
 
       const subscription = await this.subscriptions.findByRecruiter(recruiterUid, trx);

@@ -162,11 +162,7 @@ export class JobService {
       const companyChanged = next.company_name !== undefined && next.company_name !== job.company_name;
       if (titleChanged || companyChanged) {
         // Applications show the posting as it reads now.
-        await trx
-          .updateTable('job_applications')
-          .set({ job_title: next.job_title ?? job.job_title, company_name: next.company_name ?? job.company_name })
-          .where('job_id', '=', job.id)
-          .execute();
+        await this.store.renameInApplications(job.id, { job_title: next.job_title ?? job.job_title, company_name: next.company_name ?? job.company_name }, trx);
       }
       return { ...job, ...next };
     });

@@ -159,6 +159,34 @@ export class SubscriptionStore {
     return row;
   }
 
+  /**
+   * Counts one resume download against a running plan with room left, in the statement that
+   * checks it, so concurrent downloads cannot pass the limit; answers whether it counted.
+   */
+  async countResumeDownload(trx: Transaction<Database>, recruiterUid: string, now: number, extra = 0): Promise<boolean> {
+    const counted = await trx
+      .updateTable('subscriptions')
+      .set((eb) => ({ resume_downloads_used: eb('resume_downloads_used', '+', 1), updated_at: now }))
+      .where('recruiter_uid', '=', recruiterUid)
+      .where('status', '=', 'active')
+      .where('expires_at', '>', now)
+      .where((eb) => eb.or([eb('resume_download_limit', '<', 0), eb('resume_downloads_used', '<', eb('resume_download_limit', '+', extra))]))
+      .executeTakeFirst();
+    return Number(counted.numUpdatedRows) === 1;
+  }
+
+  /** Live postings per recruiter (active and unexpired), for the plans' remaining job posts. */
+  async liveJobCounts(now: number): Promise<Map<string, number>> {
+    const rows = await this.db
+      .selectFrom('jobs')
+      .select((eb) => ['recruiter_uid', eb.fn.countAll().as('live')])
+      .where('status', '=', 'active')
+      .where('expires_at', '>', now)
+      .groupBy('recruiter_uid')
+      .execute();
+    return new Map(rows.map((row) => [row.recruiter_uid, Number(row.live)]));
+  }
+
   /** Every subscription with its owner's name and company, latest change first. */
   listWithOwners(): Promise<SubscriptionWithOwner[]> {
     return this.db
