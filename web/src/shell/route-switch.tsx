@@ -27,7 +27,7 @@ function InfoPage({ type }: { type: string }) {
 const Login = lazy(() => import('./login'));
 const Register = lazy(() => import('./register'));
 const Onboarding = lazy(() => import('./onboarding'));
-const CandidateDashboard = placeholderFor('Candidate dashboard');
+const CandidateDashboard = lazy(() => import('../candidate/candidate-dashboard'));
 const CandidateProfile = placeholderFor('Candidate profile');
 const RecruiterDashboard = placeholderFor('Recruiter dashboard');
 const RecruiterProfile = placeholderFor('Company profile');
