@@ -346,7 +346,7 @@ export function CandidateDashboard() {
   const [view, setView] = useState<View>('dashboard');
   const [readCount, setReadCount] = useState(0);
   const [loggingOut, setLoggingOut] = useState(false);
-  const applications = useCandidateApplications(user?.uid, readCount);
+  const applications = useCandidateApplications(loading ? undefined : user?.uid, readCount);
   useDocumentTitle(view === 'applied' ? 'Applied jobs' : 'Candidate dashboard');
 
   function showApplied() {
