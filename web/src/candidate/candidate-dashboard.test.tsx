@@ -172,15 +172,15 @@ describe('CandidateDashboard', () => {
   });
 
   it.each([
-    ['a profile with nothing to match on', { role: 'candidate', fullName: 'Kavya' }, 'No live jobs match your profile yet.'],
-    ['a profile whose headline matches', { role: 'candidate', fullName: 'Kavya', headline: 'Data Analyst' }, 'Data Analyst'],
-  ])('recommends live jobs from the feed for %s', async (_case, profile, shown) => {
-    session.current.profile = profile as UserProfile;
+    ['a profile with nothing to match on', {}, 'No live jobs match your profile yet.'],
+    ['a profile whose headline matches', { headline: 'Data Analyst' }, 'Data Analyst'],
+  ])('recommends live jobs from the feed for %s', async (_case, matchOn: Partial<UserProfile>, shown) => {
+    session.current.profile = { role: 'candidate', fullName: 'Kavya', ...matchOn };
     serve({ jobs: () => ({ jobs: [{ id: 'j1', jobTitle: 'Data Analyst', companyName: 'Zephyr', location: 'Pune', status: 'active' }] }) });
     showDashboard();
     expect(screen.getByText('Finding relevant live jobs…')).toBeInTheDocument();
     expect(await screen.findByRole('heading', { level: 3, name: shown })).toBeInTheDocument();
-    if (profile.headline) {
+    if (matchOn.headline) {
       expect(screen.getByText('Zephyr · Pune')).toBeInTheDocument();
       expect(screen.getByRole('link', { name: 'View job' })).toHaveAttribute('href', '/jobs/j1');
     } else {

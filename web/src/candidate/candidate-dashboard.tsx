@@ -376,53 +376,51 @@ export function CandidateDashboard() {
   const name = dashboardName(profile, user);
   return (
     <div className="candidate-dashboard">
-      <Sidebar view={view} onDashboard={() => setView('dashboard')} onApplied={showApplied} />
-      <div className="candidate-dashboard__main">
-        <header className="candidate-topbar">
-          <Link className="candidate-topbar__brand" to="/">
-            Pelwarin
+      <header className="candidate-topbar">
+        <Link className="candidate-topbar__brand" to="/">
+          Pelwarin
+        </Link>
+        <div className="candidate-topbar__actions">
+          <button type="button" className="candidate-topbar__notify" aria-label="View application updates" onClick={showApplied}>
+            <span aria-hidden="true">♧</span>
+            <span className="candidate-topbar__dot" aria-hidden="true" />
+          </button>
+          <Link className="candidate-topbar__profile" to={PROFILE_EDITOR_PATH}>
+            <span className="candidate-topbar__avatar" aria-hidden="true">
+              {firstCharacter(name, BRAND_INITIAL).toUpperCase()}
+            </span>
+            <span className="candidate-topbar__who">
+              <span className="candidate-topbar__name">{name}</span>
+              <span className="candidate-topbar__role">Candidate</span>
+            </span>
           </Link>
-          <div className="candidate-topbar__actions">
-            <button type="button" className="candidate-topbar__notify" aria-label="View application updates" onClick={showApplied}>
-              <span aria-hidden="true">♧</span>
-              <span className="candidate-topbar__dot" aria-hidden="true" />
-            </button>
-            <Link className="candidate-topbar__profile" to={PROFILE_EDITOR_PATH}>
-              <span className="candidate-topbar__avatar" aria-hidden="true">
-                {firstCharacter(name, BRAND_INITIAL).toUpperCase()}
-              </span>
-              <span className="candidate-topbar__who">
-                <span className="candidate-topbar__name">{name}</span>
-                <span className="candidate-topbar__role">Candidate</span>
-              </span>
-            </Link>
-            <Button variant="secondary" busy={loggingOut} busyLabel="Logging out…" onClick={signOut}>
-              Log out
-            </Button>
+          <Button variant="secondary" busy={loggingOut} busyLabel="Logging out…" onClick={signOut}>
+            Log out
+          </Button>
+        </div>
+      </header>
+      <Sidebar view={view} onDashboard={() => setView('dashboard')} onApplied={showApplied} />
+      <main className="candidate-dashboard__content">
+        <section className="candidate-welcome">
+          <div>
+            <p className="candidate-welcome__eyebrow">YOUR CAREER DASHBOARD</p>
+            <h1 className="candidate-welcome__title">Welcome back, {firstWord(name)}!</h1>
+            <p className="candidate-welcome__text">Here’s what’s happening with your job search today.</p>
           </div>
-        </header>
-        <main className="candidate-dashboard__content">
-          <section className="candidate-welcome">
-            <div>
-              <p className="candidate-welcome__eyebrow">YOUR CAREER DASHBOARD</p>
-              <h1 className="candidate-welcome__title">Welcome back, {firstWord(name)}!</h1>
-              <p className="candidate-welcome__text">Here’s what’s happening with your job search today.</p>
-            </div>
-            <ButtonLink className="candidate-welcome__explore" to="/jobs">
-              <span aria-hidden="true">⌕</span> Explore jobs
-            </ButtonLink>
-          </section>
-          <CouponPanel />
-          {view === 'applied' ? (
-            <AppliedJobs applications={applications} />
-          ) : (
-            <>
-              <StatusCards applications={applications} />
-              <Recommendations />
-            </>
-          )}
-        </main>
-      </div>
+          <ButtonLink className="candidate-welcome__explore" to="/jobs">
+            <span aria-hidden="true">⌕</span> Explore jobs
+          </ButtonLink>
+        </section>
+        <CouponPanel />
+        {view === 'applied' ? (
+          <AppliedJobs applications={applications} />
+        ) : (
+          <>
+            <StatusCards applications={applications} />
+            <Recommendations />
+          </>
+        )}
+      </main>
     </div>
   );
 }
