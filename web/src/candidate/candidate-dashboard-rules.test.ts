@@ -57,6 +57,7 @@ describe('the greeting name', () => {
     [{ fullName: '' }, { displayName: 'Arjun' }, 'Arjun', 'Arjun'],
     [null, null, 'Candidate', 'Candidate'],
     [{}, { displayName: '' }, 'Candidate', 'Candidate'],
+    [{ fullName: '   ' }, { displayName: ' Meera  Iyer ' }, 'Meera  Iyer', 'Meera'],
   ])('profile %j and user %j give %s, greeted as %s', (profile, user, name, first) => {
     const shown = dashboardName(profile, user as never);
     expect(shown).toBe(name);

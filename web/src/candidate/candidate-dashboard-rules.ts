@@ -31,6 +31,10 @@ export const STATUS_CARDS: readonly StatusCard[] = [
   { icon: '×', label: 'Rejected', status: 'Rejected', detail: 'Closed applications', tone: 'orange' },
 ];
 
+function present(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value).trim();
+}
+
 /** One count per status card, in card order. Statuses are compared exactly: no trimming, no case folding. */
 export function statusCounts(applications: readonly JobApplication[]): number[] {
   return STATUS_CARDS.map((card) =>
@@ -38,9 +42,9 @@ export function statusCounts(applications: readonly JobApplication[]): number[] 
   );
 }
 
-/** The name the dashboard greets: the profile's, else the account's, else a plain word. */
+/** The name the dashboard greets: the profile's, else the account's, else a plain word. A blank name counts as none. */
 export function dashboardName(profile: UserProfile | null | undefined, user: AccountUser | null | undefined): string {
-  return profile?.fullName || user?.displayName || 'Candidate';
+  return present(profile?.fullName) || present(user?.displayName) || 'Candidate';
 }
 
 export function firstWord(name: string): string {
@@ -117,10 +121,6 @@ export interface JobCardText {
   title: string;
   place: string;
   extras: string[];
-}
-
-function present(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value).trim();
 }
 
 export function jobCardText(job: JobPosting): JobCardText {
