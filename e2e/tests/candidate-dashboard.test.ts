@@ -118,6 +118,7 @@ describe('the candidate dashboard in the browser', () => {
     await page.getByText(`Feature access activated until ${until}.`).waitFor();
     await page.getByText('Active coupon features: premiumProfile').waitFor();
     expect(await box.inputValue()).toBe('');
+    await page.screenshot({ path: path.join(shots, 'candidate-dashboard-coupon-390.png') });
   });
 
   it.each([
