@@ -10,12 +10,17 @@ const shared = {
   // models other features read
   candidate: ['candidate/profile-schema', 'candidate/profile-editor'],
 };
+// Single importers allowed one more module of another feature: the candidate dashboard
+// recommends jobs through the board's feed and matcher rather than a copy of them.
+const sharedWith = {
+  candidate: { board: ['board/job-matcher', 'board/live-job-feed'] },
+};
 
 function boundaryRule(folder) {
   const patterns = [];
   for (const other of features) {
     if (other === folder) continue;
-    const allowed = shared[other] ?? [];
+    const allowed = [...(shared[other] ?? []), ...(sharedWith[folder]?.[other] ?? [])];
     patterns.push({
       regex: `(^|/)${other}/(?!(${allowed.map((a) => a.split('/')[1]).join('|') || '$^'})(\\.tsx?)?$)`,
       message: `${folder}/ must not reach into ${other}/; move shared code to ui/, services/ or common/.`,
