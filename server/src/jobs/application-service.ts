@@ -13,6 +13,7 @@ import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import type { ApplicationStore } from './application-store';
 import { requireCandidate, requireRecruiter } from './job-access';
 import { applicationRecord, applyDeadlineEnd, embeddedCandidate, isOpenToPublic, type ApplicationRow } from './job-records';
+import type { ApplicationStatusBody } from './job-schemas';
 import type { JobStore } from './job-store';
 
 const STATUS_MESSAGE = `Choose one of these statuses: ${APPLICATION_STATUSES.join(', ')}.`;
@@ -74,9 +75,9 @@ export class ApplicationService {
     }));
   }
 
-  async setStatus(user: UserRow, id: string, body: unknown): Promise<JobApplication> {
+  async setStatus(user: UserRow, id: string, body: ApplicationStatusBody): Promise<JobApplication> {
     requireRecruiter(user);
-    const status = body && typeof body === 'object' ? (body as { status?: unknown }).status : undefined;
+    const { status } = body;
     if (!isRecruiterApplicationStatus(status)) throw badRequest('INVALID_STATUS', STATUS_MESSAGE);
     const row = await this.applications.setStatus(id, user.uid, status, this.now());
     if (!row) {
