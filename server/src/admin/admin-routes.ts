@@ -256,8 +256,8 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
       reply.header('allow', Object.keys(resource).join(', '));
       throw new AppError(405, 'invalid-argument', `This resource does not take ${method} requests.`);
     }
-    // GET and DELETE take no body; a missing body of the others reads as empty.
-    const body = method === 'GET' || method === 'DELETE' ? {} : (request.body ?? {});
+    // GET and DELETE take no body; the route schema makes the others' body an object.
+    const body = method === 'GET' || method === 'DELETE' ? {} : request.body;
     checked(handler.query, query, 'querystring');
     checked(handler.body, body, 'body');
     const answer = await handler.handle({ request, query, body, id: queryText(query, 'id') || undefined });
