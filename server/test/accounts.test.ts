@@ -342,4 +342,26 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       expect(logs).not.toContain(client.cookie.split('=')[1]!);
     });
   });
+
+  // The route schemas are the only check that these fields are text: the service reads them as strings.
+  it.each([
+    ['register', 'fullName', 42],
+    ['register', 'email', ['a@b.cd']],
+    ['register', 'confirmPassword', { x: 1 }],
+    ['register', 'role', true],
+    ['login', 'email', 42],
+    ['login', 'password', null],
+    ['onboarding', 'role', 42],
+    ['forgot-password', 'email', { email: 'a@b.cd' }],
+    ['reset-password', 'token', 42],
+    ['reset-password', 'password', ['a brand new secret']],
+  ] as const)('%s: a %s that is not text is refused before anything is read', async (path, field, value) => {
+    const email = uniqueEmail();
+    const valid = { fullName: 'A', email, mobile: '1', password: PASSWORD, confirmPassword: PASSWORD, role: 'candidate', token: 'made-up' };
+    const answer = await new Client(server.base).post(path, { ...valid, [field]: value });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.code).toBe('BAD_REQUEST');
+    expect(answer.body.error.message).toMatch(new RegExp(`^Invalid request: body/${field} `));
+    expect(await server.db.kysely.selectFrom('users').select('uid').where('email', '=', email).executeTakeFirst()).toBeUndefined();
+  });
 });

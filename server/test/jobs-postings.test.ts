@@ -145,6 +145,18 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       expect(answer.body.error).toEqual({ code: 'INVALID_JOB', message });
     });
 
+    // The route schemas are the only check that a body is one JSON object: the readers take it as one.
+    it.each(['[]', 'null', '"a job"', '5'])('refuses the body %s to a new posting, an edit and an application change', async (json) => {
+      const { client, uid } = await recruiter(server);
+      const id = await postJob(client);
+      const before = await server.db.kysely.selectFrom('jobs').selectAll().where('recruiter_uid', '=', uid).execute();
+      for (const [method, path] of [['POST', 'recruiter/jobs'], ['PATCH', `recruiter/jobs/${id}`], ['PATCH', 'recruiter/applications/any']] as const) {
+        const answer = await client.request(method, path, json);
+        expect([path, answer.status, answer.body.error.code]).toEqual([path, 400, 'BAD_REQUEST']);
+      }
+      expect(await server.db.kysely.selectFrom('jobs').selectAll().where('recruiter_uid', '=', uid).execute()).toEqual(before);
+    });
+
     it('edits the form fields, ignores owned ones and validates what it takes', async () => {
       const { client, uid } = await recruiter(server);
       const id = await postJob(client);

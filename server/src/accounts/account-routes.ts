@@ -1,12 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
+import { ForgotPasswordBody, OnboardingBody, ProfileBody, ProfileParams, RegisterBody, ResetPasswordBody, SignInBody } from './account-schemas';
 import { sessionAnswer } from './account-service';
 import { answerFor } from './profile-service';
 
-const text = { type: 'string', maxLength: 10_000 } as const;
-const objectBody = (properties: Record<string, unknown>) => ({ body: { type: 'object', properties } });
-
-export function accountRoutes(app: FastifyInstance, services: Services): void {
+export function accountRoutes(server: FastifyInstance, services: Services): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts, sessions, profiles } = services;
   const caller = services.callers.account;
 
@@ -15,15 +15,15 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     return { success: true, data: sessionAnswer(session?.user ?? null) };
   });
 
-  app.post('/api/register', { schema: objectBody({ fullName: text, email: text, mobile: text, password: text, confirmPassword: text, role: text }) }, async (request, reply) => {
-    const user = await accounts.register(request.body as Record<string, unknown>, request.ip);
+  app.post('/api/register', { schema: { body: RegisterBody } }, async (request, reply) => {
+    const user = await accounts.register(request.body, request.ip);
     await sessions.start(request, reply, user.uid);
     return reply.code(201).send({ success: true, data: sessionAnswer(user) });
   });
 
-  app.post('/api/login', { schema: objectBody({ email: text, password: text }) }, async (request, reply) => {
-    const body = request.body as { email?: unknown; password?: unknown };
-    const user = await accounts.signIn(body.email, body.password, request.ip);
+  app.post('/api/login', { schema: { body: SignInBody } }, async (request, reply) => {
+    const { email, password } = request.body;
+    const user = await accounts.signIn(email, password, request.ip);
     await sessions.start(request, reply, user.uid);
     return { success: true, data: sessionAnswer(user) };
   });
@@ -33,22 +33,22 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     return { success: true, data: { authenticated: false } };
   });
 
-  app.post('/api/onboarding', { schema: objectBody({ role: text }) }, async (request, reply) => {
+  app.post('/api/onboarding', { schema: { body: OnboardingBody } }, async (request, reply) => {
     const session = await caller.signedIn(request);
-    const user = await accounts.completeOnboarding(session.user, (request.body as { role?: unknown }).role);
+    const user = await accounts.completeOnboarding(session.user, request.body.role);
     // A new role is a privilege change: rotate the session.
     await sessions.start(request, reply, user.uid);
     return { success: true, data: sessionAnswer(user) };
   });
 
-  app.post('/api/forgot-password', { schema: objectBody({ email: text }) }, async (request) => {
-    await accounts.requestPasswordReset((request.body as { email?: unknown }).email, request.ip);
+  app.post('/api/forgot-password', { schema: { body: ForgotPasswordBody } }, async (request) => {
+    await accounts.requestPasswordReset(request.body.email, request.ip);
     return { success: true, data: { sent: true } };
   });
 
-  app.post('/api/reset-password', { schema: objectBody({ token: text, password: text }) }, async (request) => {
-    const body = request.body as { token?: unknown; password?: unknown };
-    await accounts.resetPassword(body.token, body.password, request.ip);
+  app.post('/api/reset-password', { schema: { body: ResetPasswordBody } }, async (request) => {
+    const { token, password } = request.body;
+    await accounts.resetPassword(token, password, request.ip);
     return { success: true, data: { reset: true } };
   });
 
@@ -57,9 +57,9 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     return { success: true, data: answerFor(session.user) };
   });
 
-  app.put('/api/profile/:segment', { schema: { body: { type: 'object' }, params: { type: 'object', properties: { segment: { type: 'string', maxLength: 40 } } } } }, async (request) => {
+  app.put('/api/profile/:segment', { schema: { body: ProfileBody, params: ProfileParams } }, async (request) => {
     const session = await caller.signedIn(request);
-    const { segment } = request.params as { segment: string };
-    return { success: true, data: await profiles.update(session.user, segment, request.body as Record<string, unknown>) };
+    const { segment } = request.params;
+    return { success: true, data: await profiles.update(session.user, segment, request.body) };
   });
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Static } from 'typebox';
 import type { Logger } from 'pino';
 import { isValidEmail, PASSWORD_MAX, PASSWORD_MIN } from '@pelwarin/common/account-rules';
 import { cleanName } from '@pelwarin/common/names';
@@ -9,6 +10,7 @@ import type { Database } from '../db/schema';
 import { AppError, badRequest, conflict, forbidden } from '../http/errors';
 import { LINK_PLACEHOLDER, type MailService } from '../mail/mail-service';
 import type { RateLimiter, RateRule } from '../rate-limits/rate-limiter';
+import type { RegisterBody } from './account-schemas';
 import { hashPassword, passwordLength, verifyAgainstDummy, verifyPassword } from './passwords';
 import type { PasswordResetStore } from './password-reset-store';
 import type { SessionStore } from './session-store';
@@ -42,17 +44,11 @@ export function sessionAnswer(user: UserRow | null): SessionAnswer {
   };
 }
 
-export interface RegisterInput {
-  fullName?: unknown;
-  email?: unknown;
-  mobile?: unknown;
-  password?: unknown;
-  confirmPassword?: unknown;
-  role?: unknown;
-}
+export type RegisterInput = Static<typeof RegisterBody>;
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+/** The route schema lets each field be text or absent; absent reads as empty. */
+function text(value: string | undefined): string {
+  return value ?? '';
 }
 
 // A name goes into a mail only as one plain line of bounded length.
@@ -153,7 +149,7 @@ export class AccountService {
     return conflict('EMAIL_IN_USE', 'An account with this email address already exists. Sign in instead.');
   }
 
-  async signIn(emailInput: unknown, passwordInput: unknown, address: string): Promise<UserRow> {
+  async signIn(emailInput: string | undefined, passwordInput: string | undefined, address: string): Promise<UserRow> {
     const email = normalizeEmail(text(emailInput));
     const password = text(passwordInput);
     if (!email || !password) throw badRequest('auth/invalid-credential', 'Enter both your email address and password.');
@@ -185,7 +181,7 @@ export class AccountService {
     return new AppError(401, 'INVALID_CREDENTIALS', 'Incorrect email address or password.');
   }
 
-  async completeOnboarding(user: UserRow, roleInput: unknown): Promise<UserRow> {
+  async completeOnboarding(user: UserRow, roleInput: string | undefined): Promise<UserRow> {
     const role = text(roleInput).trim();
     if (!(SELF_SERVICE_ROLES as readonly string[]).includes(role)) {
       throw badRequest('INVALID_ROLE', 'Choose whether you are a candidate or a recruiter.');
@@ -198,7 +194,7 @@ export class AccountService {
   }
 
   /** Answers the same whether or not the account exists, throttled included. */
-  async requestPasswordReset(emailInput: unknown, address: string): Promise<void> {
+  async requestPasswordReset(emailInput: string | undefined, address: string): Promise<void> {
     const email = normalizeEmail(text(emailInput));
     if (!isValidEmail(email)) throw badRequest('INVALID_EMAIL', 'Enter a valid email address.');
     await this.limit([[this.rules.forgotPerAddress, address], [this.rules.resetMailsPerAccount, email]], 'password reset request');
@@ -231,7 +227,7 @@ export class AccountService {
     this.log.info({ uid: user.uid }, 'password reset e-mail queued');
   }
 
-  async resetPassword(tokenInput: unknown, passwordInput: unknown, address: string): Promise<void> {
+  async resetPassword(tokenInput: string | undefined, passwordInput: string | undefined, address: string): Promise<void> {
     const token = text(tokenInput);
     const password = text(passwordInput);
     const invalid = () => badRequest('INVALID_RESET_TOKEN', 'This password reset link is invalid or has expired.');

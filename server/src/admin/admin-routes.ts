@@ -1,16 +1,35 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type Static, type TSchema } from 'typebox';
+import { Compile, type Validator } from 'typebox/compile';
 import { AppError, notFound } from '../http/errors';
 import type { Services } from '../services';
 import { featureGrantsOf } from '../subscriptions/plan-limits';
-import { isRecord } from '@pelwarin/common/records';
-import { queryText, requireId, type Body } from './admin-input';
+import { invalid, queryText, requireId } from './admin-input';
+import {
+  AdminBody,
+  AdminQuerystring,
+  CouponBody,
+  CouponUseBody,
+  PaymentDecisionBody,
+  PaymentListQuery,
+  PaymentRequestBody,
+  PlanBody,
+  PlanListQuery,
+  RecordQuery,
+  ResumeAnalysisBody,
+  SettingsBody,
+  SubscriptionsQuery,
+  UserChangeBody,
+  UserDirectoryQuery,
+} from './admin-schemas';
 
 const URL = '/api/admin.php';
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-interface AdminCall {
+interface AdminCall<Query = unknown, Body = unknown> {
   request: FastifyRequest;
-  query: Record<string, unknown>;
+  query: Query;
   body: Body;
   id: string | undefined;
 }
@@ -20,19 +39,37 @@ interface AdminAnswer {
   status?: number;
 }
 
-type Handler = (call: AdminCall) => Promise<AdminAnswer>;
+/** One resource and method: its compiled query and body schemas, and the handler they guard. */
+interface Handler {
+  query: Validator;
+  body: Validator;
+  handle: (call: AdminCall) => Promise<AdminAnswer>;
+}
 type Resource = Partial<Record<Method, Handler>>;
 
-const querystring = {
-  type: 'object',
-  properties: {
-    resource: { type: 'string', maxLength: 64 },
-    id: { type: 'string', maxLength: 200 },
-  },
-  // Repeated keys arrive as lists: every value must be one string.
-  additionalProperties: { type: 'string', maxLength: 500 },
-} as const;
-const objectBody = { type: 'object' } as const;
+const NOTHING = Type.Object({});
+
+/**
+ * All admin.php calls share one route, so each call's own schemas are checked here. A refusal
+ * names the first field that failed, as the route schema's own refusals do.
+ */
+function checked(validator: Validator, value: unknown, where: 'querystring' | 'body'): void {
+  if (validator.Check(value)) return;
+  const [first] = validator.Errors(value);
+  throw invalid(`Invalid request: ${where}${first?.instancePath ?? ''} ${first?.message ?? 'is not valid'}`);
+}
+
+function call<Query extends TSchema = typeof NOTHING, Body extends TSchema = typeof NOTHING>(
+  schemas: { query?: Query; body?: Body },
+  handle: (call: AdminCall<Static<Query>, Static<Body>>) => Promise<AdminAnswer>,
+): Handler {
+  return {
+    query: Compile(schemas.query ?? NOTHING),
+    body: Compile(schemas.body ?? NOTHING),
+    // The dispatcher calls it only with a query and body its validators passed.
+    handle: handle as Handler['handle'],
+  };
+}
 
 /** Every resource admin.php answers and its methods; the dispatch table below must match it exactly. */
 export const ADMIN_RESOURCES: Readonly<Record<string, readonly Method[]>> = {
@@ -53,7 +90,8 @@ export const ADMIN_RESOURCES: Readonly<Record<string, readonly Method[]>> = {
 const ok = (data: unknown): AdminAnswer => ({ data });
 const created = (data: unknown): AdminAnswer => ({ data, status: 201 });
 
-export async function adminRoutes(app: FastifyInstance, services: Services): Promise<void> {
+export async function adminRoutes(server: FastifyInstance, services: Services): Promise<void> {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { plans, coupons, payments, subscriptions, settings, userDirectory: directory, dashboard } = services;
   const admin = (request: FastifyRequest) => services.callers.admin.administrator(request);
   const caller = (request: FastifyRequest) => services.callers.admin.signedIn(request);
@@ -62,144 +100,144 @@ export async function adminRoutes(app: FastifyInstance, services: Services): Pro
     [
       'plans',
       {
-        GET: async ({ request, query }) => {
+        GET: call({ query: PlanListQuery }, async ({ request, query }) => {
           // The catalogue is public; hidden and disabled plans are for administrators.
           const everyPlan = queryText(query, 'admin') === '1';
           if (everyPlan) await admin(request);
           return ok({ items: await plans.list(everyPlan) });
-        },
-        POST: async ({ request, body }) => {
+        }),
+        POST: call({ body: PlanBody }, async ({ request, body }) => {
           const { user } = await admin(request);
           const plan = await plans.create(body, user.uid);
           return created({ plan, id: plan.id });
-        },
-        PATCH: async ({ request, body, id }) => {
+        }),
+        PATCH: call({ query: RecordQuery, body: PlanBody }, async ({ request, body, id }) => {
           const { user } = await admin(request);
           return ok({ plan: await plans.update(requireId(id, 'plan'), body, user.uid) });
-        },
-        DELETE: async ({ request, id }) => {
+        }),
+        DELETE: call({ query: RecordQuery }, async ({ request, id }) => {
           const { user } = await admin(request);
           const planId = requireId(id, 'plan');
           await plans.delete(planId, user.uid);
           return ok({ deleted: true, id: planId });
-        },
+        }),
       },
     ],
     [
       'coupons',
       {
-        GET: async ({ request }) => {
+        GET: call({}, async ({ request }) => {
           await admin(request);
           return ok({ items: await coupons.list() });
-        },
-        POST: async ({ request, body }) => {
+        }),
+        POST: call({ body: CouponBody }, async ({ request, body }) => {
           const { user } = await admin(request);
           const coupon = await coupons.create(body, user.uid);
           return created({ coupon, id: coupon.id });
-        },
-        PATCH: async ({ request, body, id }) => {
+        }),
+        PATCH: call({ query: RecordQuery, body: CouponBody }, async ({ request, body, id }) => {
           const { user } = await admin(request);
           return ok({ coupon: await coupons.update(requireId(id, 'coupon'), body, user.uid) });
-        },
-        DELETE: async ({ request, id }) => {
+        }),
+        DELETE: call({ query: RecordQuery }, async ({ request, id }) => {
           const { user } = await admin(request);
           const couponId = requireId(id, 'coupon');
           await coupons.delete(couponId, user.uid);
           return ok({ deleted: true, id: couponId });
-        },
+        }),
       },
     ],
     [
       'validate-coupon',
       {
-        POST: async ({ request, body }) => ok(await coupons.validate((await caller(request)).user, body, request.ip)),
+        POST: call({ body: CouponUseBody }, async ({ request, body }) => ok(await coupons.validate((await caller(request)).user, body, request.ip))),
       },
     ],
     [
       'redeem-coupon',
       {
-        POST: async ({ request, body }) => ok(await coupons.redeem((await caller(request)).user, body)),
+        POST: call({ body: CouponUseBody }, async ({ request, body }) => ok(await coupons.redeem((await caller(request)).user, body))),
       },
     ],
     [
       'payment-requests',
       {
-        GET: async ({ request, query }) => {
+        GET: call({ query: PaymentListQuery }, async ({ request, query }) => {
           const { user } = await caller(request);
           return ok({ items: await payments.list(user, queryText(query, 'uid') || undefined) });
-        },
-        POST: async ({ request, body }) => {
+        }),
+        POST: call({ body: PaymentRequestBody }, async ({ request, body }) => {
           const filed = await payments.submit((await caller(request)).user, body);
           return created({ request: filed, id: filed.id });
-        },
+        }),
       },
     ],
     [
       'payment',
       {
-        PATCH: async ({ request, body, id }) => {
+        PATCH: call({ query: RecordQuery, body: PaymentDecisionBody }, async ({ request, body, id }) => {
           const { user } = await admin(request);
           return ok(await payments.decide(requireId(id, 'payment request'), body, user.uid));
-        },
+        }),
       },
     ],
     [
       'subscriptions',
       {
-        GET: async ({ request, query }) => {
+        GET: call({ query: SubscriptionsQuery }, async ({ request, query }) => {
           if (queryText(query, 'mine') === '1') {
             const { user } = await caller(request);
             return ok({ subscription: await subscriptions.mine(user.uid, featureGrantsOf(user)) });
           }
           await admin(request);
           return ok({ items: await subscriptions.all() });
-        },
+        }),
       },
     ],
     [
       'settings',
       {
-        GET: async ({ request }) => {
+        GET: call({}, async ({ request }) => {
           await caller(request);
           return ok({ settings: await settings.current() });
-        },
-        PUT: async ({ request, body }) => {
+        }),
+        PUT: call({ body: SettingsBody }, async ({ request, body }) => {
           const { user } = await admin(request);
           return ok({ settings: await settings.save(body, user.uid) });
-        },
+        }),
       },
     ],
     [
       'users',
       {
-        GET: async ({ request, query }) => {
+        GET: call({ query: UserDirectoryQuery }, async ({ request, query }) => {
           await admin(request);
           return ok(await directory.page(query));
-        },
+        }),
       },
     ],
     [
       'user',
       {
-        PATCH: async ({ request, body, id }) => {
+        PATCH: call({ query: RecordQuery, body: UserChangeBody }, async ({ request, body, id }) => {
           const { user } = await admin(request);
           return ok(await directory.update(user, requireId(id, 'user'), body));
-        },
+        }),
       },
     ],
     [
       'dashboard',
       {
-        GET: async ({ request }) => {
+        GET: call({}, async ({ request }) => {
           await admin(request);
           return ok(await dashboard.overview());
-        },
+        }),
       },
     ],
     [
       'resume-analysis',
       {
-        POST: async ({ request, body }) => ok(await services.resumeAnalysis.analyse((await caller(request)).user, body)),
+        POST: call({ body: ResumeAnalysisBody }, async ({ request, body }) => ok(await services.resumeAnalysis.analyse((await caller(request)).user, body))),
       },
     ],
   ]);
@@ -209,8 +247,8 @@ export async function adminRoutes(app: FastifyInstance, services: Services): Pro
     throw new Error('ADMIN_RESOURCES does not match the admin.php dispatch table.');
   }
 
-  async function dispatch(request: FastifyRequest, reply: FastifyReply) {
-    const query = (request.query ?? {}) as Record<string, unknown>;
+  async function dispatch(request: FastifyRequest<{ Querystring: Static<typeof AdminQuerystring> }>, reply: FastifyReply) {
+    const { query } = request;
     const resource = resources.get(queryText(query, 'resource'));
     if (!resource) throw notFound('not-found', 'This admin resource does not exist.');
     const method = request.method as Method;
@@ -219,13 +257,17 @@ export async function adminRoutes(app: FastifyInstance, services: Services): Pro
       reply.header('allow', Object.keys(resource).join(', '));
       throw new AppError(405, 'invalid-argument', `This resource does not take ${method} requests.`);
     }
-    const answer = await handler({ request, query, body: isRecord(request.body) ? request.body : {}, id: queryText(query, 'id') || undefined });
+    // GET and DELETE take no body; the route schema makes the others' body an object.
+    const body = method === 'GET' || method === 'DELETE' ? {} : request.body;
+    checked(handler.query, query, 'querystring');
+    checked(handler.body, body, 'body');
+    const answer = await handler.handle({ request, query, body, id: queryText(query, 'id') || undefined });
     return reply.code(answer.status ?? 200).send({ success: true, data: answer.data });
   }
 
-  app.get(URL, { schema: { querystring }, exposeHeadRoute: false }, dispatch);
-  app.post(URL, { schema: { querystring, body: objectBody } }, dispatch);
-  app.put(URL, { schema: { querystring, body: objectBody } }, dispatch);
-  app.patch(URL, { schema: { querystring, body: objectBody } }, dispatch);
-  app.delete(URL, { schema: { querystring } }, dispatch);
+  app.get(URL, { schema: { querystring: AdminQuerystring }, exposeHeadRoute: false }, dispatch);
+  app.post(URL, { schema: { querystring: AdminQuerystring, body: AdminBody } }, dispatch);
+  app.put(URL, { schema: { querystring: AdminQuerystring, body: AdminBody } }, dispatch);
+  app.patch(URL, { schema: { querystring: AdminQuerystring, body: AdminBody } }, dispatch);
+  app.delete(URL, { schema: { querystring: AdminQuerystring } }, dispatch);
 }

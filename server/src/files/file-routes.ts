@@ -1,13 +1,13 @@
 import { Readable } from 'node:stream';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../services';
 import { contentDisposition, downloadName, isImageType, MAX_FILE_BYTES, megabytes } from './file-content';
 import { invalidArgument, tooLarge, tooManyFiles } from './file-errors';
-import { MAX_UPLOAD_BODY_BYTES, type DownloadQuery } from './file-service';
+import { CandidateResumeQuerystring, DeleteBody, DownloadQuerystring } from './file-schemas';
+import { MAX_UPLOAD_BODY_BYTES } from './file-service';
 import type { FileRow } from './file-store';
 import { multipartBoundary } from './multipart';
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 /** Reads and drops what is left of a refused upload, so the client gets to read the answer. */
 function discardRest(request: FastifyRequest): void {
@@ -33,7 +33,8 @@ function sendFile(reply: FastifyReply, row: FileRow, content: Readable, disposit
     .send(content);
 }
 
-export async function fileRoutes(app: FastifyInstance, services: Services): Promise<void> {
+export async function fileRoutes(server: FastifyInstance, services: Services): Promise<void> {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const log = services.log.child({ component: 'files' });
   const { files, resumes, uploadLeases: leases } = services;
   const caller = services.callers.files;
@@ -76,11 +77,11 @@ export async function fileRoutes(app: FastifyInstance, services: Services): Prom
 
   app.post(
     '/api/delete.php',
-    { schema: { body: { type: 'object', properties: { fileType: text(40), fileName: { type: ['string', 'null'], maxLength: 300 } } } } },
+    { schema: { body: DeleteBody } },
     async (request) => {
       const { user } = await caller.signedIn(request);
-      const body = request.body as { fileType?: string; fileName?: string | null };
-      const deleted = await files.remove(user, body.fileType, body.fileName);
+      const { fileType, fileName } = request.body;
+      const deleted = await files.remove(user, fileType, fileName);
       return { success: true, deleted: true, ...deleted, data: { deleted: true, ...deleted } };
     },
   );
@@ -88,10 +89,10 @@ export async function fileRoutes(app: FastifyInstance, services: Services): Prom
   app.get(
     '/api/download.php',
     // No HEAD twin: it would open the file for nothing.
-    { exposeHeadRoute: false, schema: { querystring: { type: 'object', properties: { fileType: text(40), fileName: text(300), userId: text(128) } } } },
+    { exposeHeadRoute: false, schema: { querystring: DownloadQuerystring } },
     async (request, reply) => {
       const { user } = await caller.signedIn(request);
-      const query = request.query as Partial<DownloadQuery>;
+      const { query } = request;
       if (!query.fileType) throw invalidArgument('A file type is required.');
       const { row, content } = await files.locate(user, { fileType: query.fileType, fileName: query.fileName, userId: query.userId });
       const disposition = isImageType(row.content_type) ? 'inline' : 'attachment';
@@ -102,10 +103,10 @@ export async function fileRoutes(app: FastifyInstance, services: Services): Prom
   app.get(
     '/api/candidate_resume.php',
     // No HEAD twin: it would count a download that delivers nothing.
-    { exposeHeadRoute: false, schema: { querystring: { type: 'object', properties: { candidateUid: text(200), download: text(10) } } } },
+    { exposeHeadRoute: false, schema: { querystring: CandidateResumeQuerystring } },
     async (request, reply) => {
       const session = await resumeCaller.signedIn(request);
-      const query = request.query as { candidateUid?: string; download?: string };
+      const { query } = request;
       const { row, content } = await resumes.fetch(session.user, query.candidateUid);
       const disposition = query.download === '1' ? 'attachment' : 'inline';
       return sendFile(reply, row, content, disposition, downloadName(row.original_name, row.content_type, 'candidate-resume'));

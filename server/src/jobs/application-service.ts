@@ -18,6 +18,7 @@ import { statusChangeMail } from './application-mail';
 import type { ApplicationStore } from './application-store';
 import { requireCandidate, requireRecruiter } from './job-access';
 import { applicationRecord, applyDeadlineEnd, embeddedCandidate, isOpenToPublic, type ApplicationRow } from './job-records';
+import type { ApplicationStatusBody } from './job-schemas';
 import type { JobStore } from './job-store';
 
 const STATUS_MESSAGE = `Choose one of these statuses: ${APPLICATION_STATUSES.join(', ')}.`;
@@ -82,9 +83,9 @@ export class ApplicationService {
     }));
   }
 
-  async setStatus(user: UserRow, id: string, body: unknown): Promise<JobApplication> {
+  async setStatus(user: UserRow, id: string, body: ApplicationStatusBody): Promise<JobApplication> {
     requireRecruiter(user);
-    const status = body && typeof body === 'object' ? (body as { status?: unknown }).status : undefined;
+    const { status } = body;
     if (!isRecruiterApplicationStatus(status)) throw badRequest('INVALID_STATUS', STATUS_MESSAGE);
     const now = this.now();
     // The notice is queued with the change: both happen or neither, and a repeat changes nothing.

@@ -1,6 +1,7 @@
 import { EMPLOYMENT_TYPES, JOB_STATUSES, WORK_MODES, type JobStatus } from '@pelwarin/common/job';
 import type { JobsTable } from '../db/job-tables';
 import { badRequest } from '../http/errors';
+import type { JobBody } from './job-schemas';
 
 /** The columns a recruiter writes; everything else on a posting belongs to the service. */
 export type JobFormColumns = Pick<
@@ -27,7 +28,7 @@ export interface JobChanges {
 type TextColumn = 'job_title' | 'location' | 'experience' | 'salary' | 'job_description';
 
 interface TextRule {
-  key: string;
+  key: keyof JobBody;
   column: TextColumn;
   label: string;
   missing: string;
@@ -52,7 +53,7 @@ const CATEGORY_MAX = 100;
 
 const invalid = (message: string) => badRequest('INVALID_JOB', message);
 
-function isPresent(body: Record<string, unknown>, key: string): boolean {
+function isPresent(body: JobBody, key: keyof JobBody): boolean {
   return Object.hasOwn(body, key) && body[key] !== undefined;
 }
 
@@ -117,18 +118,13 @@ function category(value: unknown): string {
   return trimmed;
 }
 
-function asBody(body: unknown): Record<string, unknown> {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw invalid('Send the job as a JSON object.');
-  return body as Record<string, unknown>;
-}
-
 /**
  * Reads only the known keys of the body, so service-owned fields (ids, owner, counters,
  * dates) and anything else a client sends back are never stored.
  */
-function readFields(body: Record<string, unknown>, required: boolean): Partial<JobFormColumns> {
+function readFields(body: JobBody, required: boolean): Partial<JobFormColumns> {
   const columns: Partial<JobFormColumns> = {};
-  const take = (key: string, read: (value: unknown) => void) => {
+  const take = (key: keyof JobBody, read: (value: unknown) => void) => {
     if (isPresent(body, key)) read(body[key]);
     else if (required) read(undefined);
   };
@@ -146,16 +142,15 @@ function readFields(body: Record<string, unknown>, required: boolean): Partial<J
  * A new posting, under the recruiter's profile company. The form sends a company name too;
  * it is not read, so nobody posts under another company's name.
  */
-export function parseNewJob(input: unknown, profileCompany: string): JobFormColumns {
-  const columns = readFields(asBody(input), true) as JobFormColumns;
+export function parseNewJob(body: JobBody, profileCompany: string): JobFormColumns {
+  const columns = readFields(body, true) as JobFormColumns;
   columns.company_name = profileCompany;
   columns.category ??= '';
   return columns;
 }
 
 /** The fields present in an edit (the company comes from the profile), plus an optional switch of `status`. */
-export function parseJobChanges(input: unknown): JobChanges {
-  const body = asBody(input);
+export function parseJobChanges(body: JobBody): JobChanges {
   const changes: JobChanges = { columns: readFields(body, false) };
   if (isPresent(body, 'status')) {
     changes.status = choice(body.status, JOB_STATUSES, `Status must be ${JOB_STATUSES.join(' or ')}.`) as JobStatus;

@@ -1,15 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../services';
 import type { FeedBody } from './job-feed-cache';
+import { ApplicationStatusBody, JobBody, JobIdParams } from './job-schemas';
 
-const idParams = {
-  params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } },
-} as const;
-const objectBody = { body: { type: 'object', maxProperties: 100 } } as const;
-
-function idOf(request: FastifyRequest): string {
-  return (request.params as { id: string }).id;
-}
+const idParams = { params: JobIdParams };
 
 function acceptsGzip(request: FastifyRequest): boolean {
   const header = request.headers['accept-encoding'];
@@ -39,7 +34,8 @@ function sendFeed(request: FastifyRequest, reply: FastifyReply, feed: FeedBody) 
   return reply.send(feed.body);
 }
 
-export async function jobRoutes(app: FastifyInstance, services: Services): Promise<void> {
+export async function jobRoutes(server: FastifyInstance, services: Services): Promise<void> {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { feed, jobs, applications } = services;
   const caller = services.callers.account;
 
@@ -48,13 +44,13 @@ export async function jobRoutes(app: FastifyInstance, services: Services): Promi
 
   app.get('/api/jobs/:id', { schema: idParams }, async (request) => {
     const session = await caller.current(request);
-    const job = await jobs.visibleJob(idOf(request), session?.user ?? null);
+    const job = await jobs.visibleJob(request.params.id, session?.user ?? null);
     return { success: true, data: job ? { job } : {} };
   });
 
   app.post('/api/jobs/:id/applications', { schema: idParams }, async (request, reply) => {
     const { user } = await caller.signedIn(request);
-    const application = await applications.apply(user, idOf(request));
+    const application = await applications.apply(user, request.params.id);
     return reply.code(201).send({ success: true, data: { application } });
   });
 
@@ -63,20 +59,20 @@ export async function jobRoutes(app: FastifyInstance, services: Services): Promi
     return { success: true, data: { jobs: await jobs.listOwn(user) } };
   });
 
-  app.post('/api/recruiter/jobs', { schema: objectBody }, async (request, reply) => {
+  app.post('/api/recruiter/jobs', { schema: { body: JobBody } }, async (request, reply) => {
     const { user } = await caller.signedIn(request);
     const job = await jobs.create(user, request.body);
     return reply.code(201).send({ success: true, data: { job } });
   });
 
-  app.patch('/api/recruiter/jobs/:id', { schema: { ...idParams, ...objectBody } }, async (request) => {
+  app.patch('/api/recruiter/jobs/:id', { schema: { ...idParams, body: JobBody } }, async (request) => {
     const { user } = await caller.signedIn(request);
-    return { success: true, data: { job: await jobs.update(user, idOf(request), request.body) } };
+    return { success: true, data: { job: await jobs.update(user, request.params.id, request.body) } };
   });
 
   app.delete('/api/recruiter/jobs/:id', { schema: idParams }, async (request) => {
     const { user } = await caller.signedIn(request);
-    await jobs.remove(user, idOf(request));
+    await jobs.remove(user, request.params.id);
     return { success: true, data: { deleted: true } };
   });
 
@@ -90,8 +86,8 @@ export async function jobRoutes(app: FastifyInstance, services: Services): Promi
     return { success: true, data: { applications: await applications.listForRecruiter(user) } };
   });
 
-  app.patch('/api/recruiter/applications/:id', { schema: { ...idParams, ...objectBody } }, async (request) => {
+  app.patch('/api/recruiter/applications/:id', { schema: { ...idParams, body: ApplicationStatusBody } }, async (request) => {
     const { user } = await caller.signedIn(request);
-    return { success: true, data: { application: await applications.setStatus(user, idOf(request), request.body) } };
+    return { success: true, data: { application: await applications.setStatus(user, request.params.id, request.body) } };
   });
 }

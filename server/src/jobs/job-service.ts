@@ -13,6 +13,7 @@ import { effectiveStatus, type SubscriptionRow } from '../subscriptions/subscrip
 import { isAdminRole } from '@pelwarin/common/roles';
 import { requireRecruiter } from './job-access';
 import { parseJobChanges, parseNewJob } from './job-input';
+import type { JobBody } from './job-schemas';
 import { isOpenToPublic, ownerJobRecord, publicJobRecord, type JobRow } from './job-records';
 import type { JobStore } from './job-store';
 
@@ -52,7 +53,7 @@ export class JobService {
    * Refuses in a fixed order: role, the posting throttle, account, subscription, its expiry,
    * the active-job limit, the company profile, then the form fields.
    */
-  async create(user: UserRow, body: unknown): Promise<JobPosting> {
+  async create(user: UserRow, body: JobBody): Promise<JobPosting> {
     requireRecruiter(user);
     await this.assertPostingPace(user.uid);
     const row = await this.db.transaction().execute(async (trx) => {
@@ -139,7 +140,7 @@ export class JobService {
   }
 
   /** Form fields and `status`; switching a posting on again needs a free slot and an unexpired posting. */
-  async update(user: UserRow, id: string, body: unknown): Promise<JobPosting> {
+  async update(user: UserRow, id: string, body: JobBody): Promise<JobPosting> {
     requireRecruiter(user);
     const row = await this.db.transaction().execute(async (trx) => {
       await this.store.bumpFeedVersion(trx);

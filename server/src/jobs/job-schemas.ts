@@ -1,0 +1,32 @@
+import { Type, type Static } from 'typebox';
+
+export const JobIdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 200 }) });
+
+// Values stay unknown here: the service answers a wrong one with the field's own message.
+const field = Type.Optional(Type.Unknown());
+
+/** The posting fields a recruiter sends. Other fields the form sends back are allowed and never read. */
+export const JobBody = Type.Object(
+  {
+    jobTitle: field,
+    // Sent by the form; a posting always carries its recruiter's profile company instead.
+    companyName: field,
+    location: field,
+    workMode: field,
+    experience: field,
+    salary: field,
+    employmentType: field,
+    openings: field,
+    applyDeadline: field,
+    skills: field,
+    jobDescription: field,
+    category: field,
+    // Only an edit reads it.
+    status: field,
+  },
+  { maxProperties: 100 },
+);
+export type JobBody = Static<typeof JobBody>;
+
+export const ApplicationStatusBody = Type.Object({ status: field }, { maxProperties: 100 });
+export type ApplicationStatusBody = Static<typeof ApplicationStatusBody>;
