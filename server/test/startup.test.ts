@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
 import pg from 'pg';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { migrate, openDatabase } from '../src/db/database';
 import { POSTGRES_URL } from './support/test-server';
 
@@ -48,7 +48,9 @@ describe('start-up', () => {
   });
 
   it.skipIf(!POSTGRES_URL)('migrates the schema a DATABASE_URL chooses, though another schema holds migrations', async () => {
-    const [used, other] = ['s_used', 's_other'].map((name) => `${name}_${Date.now().toString(36)}`);
+    // Under the suites' prefix: they are dropped together at the end, as a drop during another
+    // suite's migration makes that migration fail.
+    const [used, other] = ['used', 'other'].map((name) => `${inject('pgSchemaPrefix')}${name}_${Date.now().toString(36)}`);
     const admin = new pg.Client({ connectionString: POSTGRES_URL });
     await admin.connect();
     try {
@@ -62,7 +64,6 @@ describe('start-up', () => {
       const { rows } = await admin.query('SELECT count(*)::int AS n FROM information_schema.tables WHERE table_schema = $1 AND table_name IN ($2, $3)', [used, 'users', 'kysely_migration']);
       expect(rows[0].n).toBe(2);
     } finally {
-      await admin.query(`DROP SCHEMA IF EXISTS ${used} CASCADE; DROP SCHEMA IF EXISTS ${other} CASCADE`);
       await admin.end();
     }
   });
