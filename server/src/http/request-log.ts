@@ -1,0 +1,34 @@
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+
+/** Long enough for any path of ours; a crafted one does not fill the log. */
+const PATH_MAX = 200;
+
+/** What the line names: the route pattern, or without a route (the site, a 404) the path alone. */
+function routeOf(request: FastifyRequest): string {
+  const pattern = request.routeOptions.url;
+  if (pattern !== undefined) return pattern;
+  const url = request.raw.url ?? '';
+  const q = url.indexOf('?');
+  // The query stays out: a reset link carries its token there.
+  return (q < 0 ? url : url.slice(0, q)).slice(0, PATH_MAX);
+}
+
+/**
+ * One line per request, written when the answer has gone out, instead of Fastify's two (one on
+ * arrival, one on completion) with the whole request serialised: that doubled the log writes and
+ * cost the server a third of its throughput. The line carries no URL query, header or cookie.
+ */
+export class RequestLog extends LogController {
+  constructor(enabled: boolean) {
+    super({ disableRequestLogging: !enabled });
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    const line = { method: request.method, route: routeOf(request), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
