@@ -205,8 +205,6 @@ async function runDialect(dialect, databaseUrl) {
     PUBLIC_ORIGIN: `http://127.0.0.1:${port}`,
     WEB_DIR: path.join(dataDir, 'no-web'),
     DATABASE_URL: databaseUrl ?? '',
-    PELWARIN_REQUEST_LOGS: 'off',
-    LOG_LEVEL: 'warn',
   });
   const random = generator(SEED);
   const pick = (list) => list[Math.floor(random() * list.length)];

@@ -28,7 +28,8 @@ export class RequestLog extends LogController {
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return;
     const line = { method: request.method, route: routeOf(request), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
-    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    // The answer could not be written out (the client went away); a fault of ours is logged where it happens.
+    if (error) reply.log.warn({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request completed');
   }
 }
