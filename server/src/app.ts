@@ -46,7 +46,7 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
 
   const services = createServices(config, db, log, now);
   installEnvelope(app);
-  installSecurity(app, config);
+  await installSecurity(app, config);
   installBodyDeadline(app, config.http);
   accountRoutes(app, services);
   await jobRoutes(app, services);

@@ -1,4 +1,6 @@
+import fastifyCors from '@fastify/cors';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 import type { Config } from '../config';
 import { sendError } from './envelope';
 
@@ -56,25 +58,69 @@ export function holdsNul(value: unknown): boolean {
   return false;
 }
 
-export function installSecurity(app: FastifyInstance, config: Config): void {
+/** The security headers of every answer; the host page replaces the policy with its own. */
+const securityHeaders = helmet({
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"], baseUri: ["'none'"], objectSrc: ["'none'"] },
+  },
+  xContentTypeOptions: true,
+  referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  xFrameOptions: { action: 'deny' },
+  crossOriginOpenerPolicy: { policy: 'same-origin' },
+  // Sent below, over https only; helmet would send it on plain http too.
+  strictTransportSecurity: false,
+  // Uploaded images are shown from another origin (the file service's), so no resource policy.
+  crossOriginResourcePolicy: false,
+  crossOriginEmbedderPolicy: false,
+  originAgentCluster: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xPoweredBy: false,
+  xXssProtection: false,
+});
+
+const PREFLIGHT = { credentials: true, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], allowedHeaders: ['Content-Type', 'X-Pelwarin-Client'], maxAge: 600, strictPreflight: false };
+
+/** Every token of a Vary value, whichever way it was set (the static files set theirs on the raw answer). */
+function varyTokens(...values: unknown[]): string[] {
+  const tokens: string[] = [];
+  for (const value of values) {
+    for (const token of (Array.isArray(value) ? value.join(',') : String(value ?? '')).split(',')) {
+      const trimmed = token.trim();
+      if (trimmed && !tokens.some((known) => known.toLowerCase() === trimmed.toLowerCase())) tokens.push(trimmed);
+    }
+  }
+  return tokens;
+}
+
+export async function installSecurity(app: FastifyInstance, config: Config): Promise<void> {
   const allowed = new Set(config.allowedOrigins);
+
+  // CORS for the listed origins (the phone shell and any other front end) on every answer; their
+  // preflight on /api, where our own route answers everyone else's with a bare 204.
+  const listedApi = { ...PREFLIGHT, origin: true, preflight: true };
+  const listedOther = { ...PREFLIGHT, origin: true, preflight: false };
+  await app.register(fastifyCors, {
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      if (typeof origin !== 'string' || !allowed.has(origin)) return callback(null, { origin: false });
+      callback(null, request.routeOptions.url === '/api/*' ? listedApi : listedOther);
+    },
+  });
 
   // Every decision here holds whatever the path looks like: the router decodes percent-escapes
   // and takes absolute-form targets, so the raw URL is no guide to which handler runs.
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
 
-    if (typeof origin === 'string' && allowed.has(origin)) {
-      reply.header('access-control-allow-origin', origin);
-      reply.header('access-control-allow-credentials', 'true');
-    }
-
     // Cookie sessions: a state change must come from our own pages or a listed origin. No page
     // outside /api takes one either, so every unsafe method is checked.
     if (UNSAFE_METHODS.has(request.method) && origin !== undefined) {
       const trusted = origin === ownOrigin(request) || origin === config.publicOrigin || allowed.has(origin);
       if (!trusted) {
-        request.log.warn({ origin, url: request.url }, 'cross-origin state change refused');
+        request.log.warn({ origin, route: request.routeOptions.url }, 'cross-origin state change refused');
         const adminFamily = (request.routeOptions.url ?? request.url).includes('.php');
         return sendError(request, reply, 403, adminFamily ? 'permission-denied' : 'FORBIDDEN_ORIGIN', 'This request is not allowed from another site.');
       }
@@ -88,33 +134,18 @@ export function installSecurity(app: FastifyInstance, config: Config): void {
     }
   });
 
+  // On send, so that every answer has them, those refused before routing included.
   app.addHook('onSend', async (request, reply, payload) => {
     // Whether an answer carries the CORS headers depends on the Origin, so caches must know;
     // added to what the answer already varies by (the site's files vary by encoding).
-    const vary = reply.getHeader('vary');
-    if (!vary) reply.header('vary', 'Origin');
-    else if (!/\borigin\b/i.test(String(vary))) reply.header('vary', `${String(vary)}, Origin`);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-    reply.header('x-frame-options', 'DENY');
-    reply.header('cross-origin-opener-policy', 'same-origin');
+    reply.header('vary', varyTokens(reply.raw.getHeader('vary'), reply.getHeader('vary'), 'Origin').join(', '));
+    securityHeaders(request.raw, reply.raw, () => {});
     if (isHttps(request)) reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
-    if (!reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; object-src 'none'");
-    }
     // The site's files set their own policy; everything else (every API answer) is never stored.
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     return payload;
   });
 
-  // Preflight for the listed origins (the phone shell and any other front end).
-  app.options('/api/*', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (typeof origin === 'string' && allowed.has(origin)) {
-      reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE');
-      reply.header('access-control-allow-headers', 'Content-Type, X-Pelwarin-Client');
-      reply.header('access-control-max-age', '600');
-    }
-    return reply.code(204).send();
-  });
+  // Preflight from an origin not listed: answered, without any CORS header.
+  app.options('/api/*', async (_request, reply) => reply.code(204).send());
 }
