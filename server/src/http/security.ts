@@ -1,4 +1,3 @@
-import fastifyCors from '@fastify/cors';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 import type { Config } from '../config';
@@ -81,39 +80,18 @@ const securityHeaders = helmet({
   xXssProtection: false,
 });
 
-const PREFLIGHT = { credentials: true, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], allowedHeaders: ['Content-Type', 'X-Pelwarin-Client'], maxAge: 600, strictPreflight: false };
-
-/** Every token of a Vary value, whichever way it was set (the static files set theirs on the raw answer). */
-function varyTokens(...values: unknown[]): string[] {
-  const tokens: string[] = [];
-  for (const value of values) {
-    for (const token of (Array.isArray(value) ? value.join(',') : String(value ?? '')).split(',')) {
-      const trimmed = token.trim();
-      if (trimmed && !tokens.some((known) => known.toLowerCase() === trimmed.toLowerCase())) tokens.push(trimmed);
-    }
-  }
-  return tokens;
-}
-
-export async function installSecurity(app: FastifyInstance, config: Config): Promise<void> {
+export function installSecurity(app: FastifyInstance, config: Config): void {
   const allowed = new Set(config.allowedOrigins);
-
-  // CORS for the listed origins (the phone shell and any other front end) on every answer; their
-  // preflight on /api, where our own route answers everyone else's with a bare 204.
-  const listedApi = { ...PREFLIGHT, origin: true, preflight: true };
-  const listedOther = { ...PREFLIGHT, origin: true, preflight: false };
-  await app.register(fastifyCors, {
-    delegator: (request, callback) => {
-      const origin = request.headers.origin;
-      if (typeof origin !== 'string' || !allowed.has(origin)) return callback(null, { origin: false });
-      callback(null, request.routeOptions.url === '/api/*' ? listedApi : listedOther);
-    },
-  });
 
   // Every decision here holds whatever the path looks like: the router decodes percent-escapes
   // and takes absolute-form targets, so the raw URL is no guide to which handler runs.
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
+
+    if (typeof origin === 'string' && allowed.has(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('access-control-allow-credentials', 'true');
+    }
 
     // Cookie sessions: a state change must come from our own pages or a listed origin. No page
     // outside /api takes one either, so every unsafe method is checked.
@@ -134,11 +112,14 @@ export async function installSecurity(app: FastifyInstance, config: Config): Pro
     }
   });
 
-  // On send, so that every answer has them, those refused before routing included.
+  // On send, so that every answer of a route or of the not-found handler has them; helmet's
+  // middleware is built once here, where @fastify/helmet would build it again for each request.
   app.addHook('onSend', async (request, reply, payload) => {
     // Whether an answer carries the CORS headers depends on the Origin, so caches must know;
     // added to what the answer already varies by (the site's files vary by encoding).
-    reply.header('vary', varyTokens(reply.raw.getHeader('vary'), reply.getHeader('vary'), 'Origin').join(', '));
+    const vary = reply.getHeader('vary');
+    if (!vary) reply.header('vary', 'Origin');
+    else if (!/\borigin\b/i.test(String(vary))) reply.header('vary', `${String(vary)}, Origin`);
     securityHeaders(request.raw, reply.raw, () => {});
     if (isHttps(request)) reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
     // The site's files set their own policy; everything else (every API answer) is never stored.
@@ -146,6 +127,15 @@ export async function installSecurity(app: FastifyInstance, config: Config): Pro
     return payload;
   });
 
-  // Preflight from an origin not listed: answered, without any CORS header.
-  app.options('/api/*', async (_request, reply) => reply.code(204).send());
+  // Preflight for the listed origins (the phone shell and any other front end). Ours, not
+  // @fastify/cors: that plugin always adds an OPTIONS route for every path to the route table.
+  app.options('/api/*', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin === 'string' && allowed.has(origin)) {
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE');
+      reply.header('access-control-allow-headers', 'Content-Type, X-Pelwarin-Client');
+      reply.header('access-control-max-age', '600');
+    }
+    return reply.code(204).send();
+  });
 }
