@@ -34,7 +34,7 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
     bodyLimit: 1024 * 1024,
     // Node's own backstop for the whole request, checked coarsely; the body deadline is the precise one.
     requestTimeout: config.http.requestTimeoutMs,
-    logController: new RequestLog(config.requestLogs),
+    logController: new RequestLog(config.requestLogs, log),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
     forceCloseConnections: true,
@@ -46,7 +46,7 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
 
   const services = createServices(config, db, log, now);
   installEnvelope(app);
-  await installSecurity(app, config);
+  installSecurity(app, config);
   installBodyDeadline(app, config.http);
   accountRoutes(app, services);
   await jobRoutes(app, services);
