@@ -216,8 +216,6 @@ async function runDialect(dialect, databaseUrl) {
     PUBLIC_ORIGIN: `http://127.0.0.1:${port}`,
     WEB_DIR: path.join(dataDir, 'no-web'),
     DATABASE_URL: databaseUrl ?? '',
-    PELWARIN_REQUEST_LOGS: 'off',
-    LOG_LEVEL: 'warn',
     // The lanes post, register and check coupons far faster than people do; the flood guards
     // would refuse them, and what is under test here is what a kill leaves behind.
     ...FLOOD_GUARDS_OFF,

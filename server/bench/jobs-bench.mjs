@@ -46,9 +46,9 @@ if (!fs.existsSync(mainJs)) {
 const pinned = spawnSync('taskset', ['-c', CORE, 'true']).status === 0;
 const children = [];
 
-function startNode(args, env) {
+function startNode(args, env, stdout = 'inherit') {
   const [command, argv] = pinned ? ['taskset', ['-c', CORE, process.execPath, ...args]] : [process.execPath, args];
-  const child = spawn(command, argv, { env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit'] });
+  const child = spawn(command, argv, { env: { ...process.env, ...env }, stdio: ['ignore', stdout, 'inherit'] });
   children.push(child);
   return child;
 }
@@ -222,7 +222,10 @@ http.createServer((req, res) => {
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelwarin-jobs-bench-'));
 try {
   const port = await freePort();
-  const pelwarin = startNode([...(process.env.BENCH_NODE_FLAGS ? process.env.BENCH_NODE_FLAGS.split(' ') : []), mainJs], { DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', PELWARIN_REQUEST_LOGS: 'off', LOG_LEVEL: 'warn', DATABASE_URL: '', WEB_DIR: path.join(dataDir, 'no-web') });
+  // The default settings, request log included; its lines go to a file in the data folder.
+  const log = fs.openSync(path.join(dataDir, 'server.log'), 'a');
+  const pelwarin = startNode([...(process.env.BENCH_NODE_FLAGS ? process.env.BENCH_NODE_FLAGS.split(' ') : []), mainJs], { DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: '', WEB_DIR: path.join(dataDir, 'no-web') }, log);
+  fs.closeSync(log);
   const jobsUrl = `http://127.0.0.1:${port}/api/jobs`;
   await waitFor(jobsUrl);
 

@@ -344,11 +344,14 @@ async function main() {
     const port = await freePort();
     const env = {
       ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_ORIGIN: `http://127.0.0.1:${port}`,
-      WEB_DIR: path.join(dataDir, 'no-web'), DATABASE_URL: databaseUrl ?? '', WORKERS: String(workers), PELWARIN_REQUEST_LOGS: 'off', LOG_LEVEL: 'warn',
+      WEB_DIR: path.join(dataDir, 'no-web'), DATABASE_URL: databaseUrl ?? '', WORKERS: String(workers),
     };
     const coreList = `1-${workers}`;
     const [command, args] = pinned ? ['taskset', ['-c', coreList, process.execPath, mainJs]] : [process.execPath, [mainJs]];
-    const child = spawn(command, args, { env, stdio: ['ignore', 'inherit', 'inherit'] });
+    // The default settings, request log included; its lines go to a file in the data folder.
+    const log = fs.openSync(path.join(dataDir, 'server.log'), 'a');
+    const child = spawn(command, args, { env, stdio: ['ignore', log, 'inherit'] });
+    fs.closeSync(log);
     children.add(child);
     const exited = new Promise((resolve) => child.once('exit', resolve));
     const agent = new http.Agent({ keepAlive: false });

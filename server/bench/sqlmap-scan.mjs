@@ -61,8 +61,6 @@ const env = {
   DATABASE_URL: databaseUrl,
   PUBLIC_ORIGIN: origin,
   WEB_DIR: path.join(work, 'no-web'),
-  LOG_LEVEL: 'warn',
-  PELWARIN_REQUEST_LOGS: 'off',
   // sqlmap signs in hundreds of times; the throttle would answer 429 and hide what it probes.
   SIGNIN_MAX_FAILURES_PER_ADDRESS: '100000000',
   SIGNIN_MAX_FAILURES_PER_ACCOUNT: '100000000',

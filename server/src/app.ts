@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { accountRoutes } from './accounts/account-routes';
 import { adminRoutes } from './admin/admin-routes';
@@ -8,6 +8,7 @@ import type { Config } from './config';
 import type { Db } from './db/database';
 import { installBodyDeadline } from './http/body-deadline';
 import { installEnvelope, sendError } from './http/envelope';
+import { RequestLog } from './http/request-log';
 import { installSecurity } from './http/security';
 import { installStaticSite } from './http/static-site';
 import { createServices, type Services } from './services';
@@ -33,7 +34,7 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
     bodyLimit: 1024 * 1024,
     // Node's own backstop for the whole request, checked coarsely; the body deadline is the precise one.
     requestTimeout: config.http.requestTimeoutMs,
-    logController: new LogController({ disableRequestLogging: process.env.PELWARIN_REQUEST_LOGS === 'off' }),
+    logController: new RequestLog(config.requestLogs, log),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
     forceCloseConnections: true,

@@ -15,6 +15,8 @@ export interface Config {
   publicOrigin: string;
   allowedOrigins: string[];
   production: boolean;
+  /** One log line per answered request. */
+  requestLogs: boolean;
   /** False: the socket address counts. A hop count or the addresses/CIDRs of the proxies in front. */
   trustProxy: false | number | string[];
   http: {
@@ -171,6 +173,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .filter(Boolean)
       .map((entry) => origin(entry, 'ALLOWED_ORIGINS')),
     production: env.NODE_ENV === 'production',
+    requestLogs: flag(env, 'PELWARIN_REQUEST_LOGS', true),
     trustProxy: trustProxy(env),
     http: {
       // Roomy enough for the largest upload over a slow mobile link (10 MB at 32 KB/s is about 5 minutes).

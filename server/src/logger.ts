@@ -29,6 +29,9 @@ export function createLogger(options: { level?: string; destination?: pino.Desti
         err: pino.stdSerializers.err,
       },
     },
-    options.destination,
+    // Written asynchronously: lines that arrive while a write is under way go out together in the
+    // next one, so a busy server makes one write per batch rather than one per line. Whatever is
+    // still buffered is written synchronously when the process exits.
+    options.destination ?? pino.destination({ dest: 1, sync: false }),
   );
 }

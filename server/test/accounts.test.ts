@@ -230,6 +230,20 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       expect(answer.body.data.profile.hostingerResumePath).toBe(uploaded.body.path);
       expect((await client.put('profile/candidate', { hostingerResumePath: `resumes/${uid}/abc123.pdf` })).status).toBe(400);
     });
+
+    it.each([
+      ["another account's folder", (_uid: string, other: string, name: string) => `resumes/${other}/${name}`],
+      ['the own folder of another kind of file', (uid: string, _other: string, name: string) => `profile-photos/${uid}/${name}`],
+    ])('refuses a file path into %s, though the same name is an upload of the own', async (_name, pathTo) => {
+      const { client, uid } = await registered(server, 'candidate');
+      const other = await registered(server, 'candidate');
+      // The name is the caller's own recorded resume, so only the folder tells this path apart.
+      const name = (await uploadPdf(server, client)).body.storedName as string;
+      const answer = await client.put('profile/candidate', { hostingerResumePath: pathTo(uid, other.uid, name) });
+      expect(answer.status).toBe(400);
+      expect(answer.body.error).toMatchObject({ code: 'INVALID_PROFILE' });
+      expect((await client.get('profile/candidate')).body.data.profile.hostingerResumePath ?? '').toBe('');
+    });
   });
 
   describe('stored names', () => {

@@ -137,6 +137,20 @@ describe.each(DIALECTS)('request defences on %s', (dialect) => {
     expect(answer.headers.get('set-cookie')).toMatch(/^__Host-pelwarin_session=.+; Path=\/;.*HttpOnly; SameSite=Lax; Secure$/);
   });
 
+  it('sends exactly the chosen security headers, and none that would stop another origin showing an uploaded image', async () => {
+    const answer = await new Client(server.base).get('session');
+    expect(Object.fromEntries(['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy', 'referrer-policy', 'x-content-type-options'].map((name) => [name, answer.headers.get(name)]))).toEqual({
+      'content-security-policy': expect.stringMatching(/^default-src 'none';\s*frame-ancestors 'none';\s*base-uri 'none';\s*object-src 'none'$/),
+      'x-frame-options': 'DENY',
+      'cross-origin-opener-policy': 'same-origin',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-content-type-options': 'nosniff',
+    });
+    for (const name of ['cross-origin-resource-policy', 'cross-origin-embedder-policy', 'origin-agent-cluster', 'x-dns-prefetch-control', 'x-download-options', 'x-permitted-cross-domain-policies', 'x-xss-protection']) {
+      expect(answer.headers.get(name)).toBeNull();
+    }
+  });
+
   it('has no side effects on GET: a GET to a state-changing path is not routed', async () => {
     const { client } = await registered(server);
     expect((await client.get('logout')).status).toBe(404);

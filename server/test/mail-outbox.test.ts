@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { emlFile } from '../src/mail/mail-service';
 import { FakeSmtp, freePort } from './support/fake-smtp';
 import { Client, DIALECTS, registered, startServer, type TestServer } from './support/test-server';
 
@@ -140,5 +141,48 @@ describe.each(DIALECTS)('local outbox in production on %s', (dialect) => {
     expect(files.join('\n')).not.toContain('resetToken');
     expect(server.logs()).not.toContain('resetToken');
     expect(JSON.stringify(await storedMails(server, email))).not.toContain('resetToken');
+  });
+});
+
+describe('local outbox files', () => {
+  const link = `https://pelwarin.example.test/login?resetToken=${'A1b2_C3-'.repeat(8)}`;
+  const write = (subject: string) =>
+    emlFile({ from: 'Pelwarin <no-reply@pelwarin.example.test>', to: 'asha@example.test', subject, text: `Hello Aśha,\n\n${link}\n`, date: new Date(Date.UTC(2026, 0, 2, 3, 4, 5)) });
+  const parts = (eml: string) => {
+    const end = eml.indexOf('\r\n\r\n');
+    return { head: eml.slice(0, end).split('\r\n'), body: eml.slice(end + 4) };
+  };
+
+  it('carries the date, a message id and the addresses, and the text as written, its long link on one line', () => {
+    const { head, body } = parts(write('Reset your Pelwarin password'));
+    expect(head).toEqual(
+      expect.arrayContaining([
+        'From: Pelwarin <no-reply@pelwarin.example.test>',
+        'To: asha@example.test',
+        'Subject: Reset your Pelwarin password',
+        'Date: Fri, 02 Jan 2026 03:04:05 +0000',
+        'MIME-Version: 1.0',
+        'Content-Type: text/plain; charset=utf-8',
+        'Content-Transfer-Encoding: 8bit',
+      ]),
+    );
+    expect(head.find((line) => line.startsWith('Message-ID: '))).toMatch(/^Message-ID: <[^<>\s]+@pelwarin\.example\.test>$/);
+    expect(body).toBe(`Hello Aśha,\r\n\r\n${link}\r\n\r\n`);
+  });
+
+  it.each([
+    ['a subject beyond ASCII', 'Réinitialiser ✓', 'Réinitialiser ✓'],
+    ['a subject with a line break and a header after it', 'Hi\r\nBcc: evil@example.test', 'Hi Bcc: evil@example.test'],
+  ])('writes %s as one encoded header', (_name, subject, read) => {
+    const { head } = parts(write(subject));
+    const subjectLines = head.filter((line) => /^subject:/i.test(line));
+    expect(subjectLines).toHaveLength(1);
+    expect(head.some((line) => /^bcc:/i.test(line))).toBe(false);
+    // A reader undoes the encoded words back to the subject.
+    const decoded = subjectLines[0]!
+      .slice('Subject: '.length)
+      .replace(/=\?UTF-8\?Q\?(.*?)\?=/gi, (_word, text: string) => Buffer.from(text.replace(/_/g, ' ').replace(/=([0-9A-F]{2})/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16))), 'latin1').toString('utf8'))
+      .replace(/\s+/g, ' ');
+    expect(decoded.replace(/\s+/g, ' ').trim()).toBe(read);
   });
 });

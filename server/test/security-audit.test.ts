@@ -45,6 +45,32 @@ describe.each(DIALECTS)('security records and refusals on %s', (dialect) => {
     for (const secret of [PASSWORD, 'not my password', client.cookie.split('=')[1]!, admin.client.cookie.split('=')[1]!]) expect(text).not.toContain(secret);
   });
 
+  it('writes one line per request when it is answered: method, route pattern, status, time and request id, no query or cookie', async () => {
+    const { client } = await registered(server, 'candidate');
+    const secret = 'query-secret-value';
+    const cookie = client.cookie.split('=')[1]!;
+    const before = server.logs().length;
+    expect((await client.get(`profile/candidate?resetToken=${secret}`)).status).toBe(200);
+    const job = await new Client(server.base).get(`jobs/no-such-job?token=${secret}`);
+    expect((await new Client(server.origin).get(`no/such/file.js?resetToken=${secret}`)).status).toBe(404);
+
+    const written = server.logs().slice(before);
+    const lines = written.split('\n').filter(Boolean).map((line) => JSON.parse(line) as Record<string, unknown>);
+    const requestLines = lines.filter((line) => line.msg === 'request completed');
+    expect(requestLines.map(({ method, route, status }) => ({ method, route, status }))).toEqual([
+      { method: 'GET', route: '/api/profile/:segment', status: 200 },
+      { method: 'GET', route: '/api/jobs/:id', status: job.status },
+      { method: 'GET', route: '/no/such/file.js', status: 404 },
+    ]);
+    for (const line of requestLines) {
+      expect(typeof line.ms).toBe('number');
+      // One line per request: nothing else carries its id but what the handlers themselves log.
+      expect(lines.filter((other) => other.reqId === line.reqId && ['incoming request', 'request completed'].includes(String(other.msg)))).toHaveLength(1);
+    }
+    expect(written).not.toContain(secret);
+    expect(written).not.toContain(cookie);
+  });
+
   it('answers a real fault with a generic 500 and keeps the details in the log', async () => {
     const { client } = await registered(server);
     await server.db.kysely.schema.dropTable('signin_failures').execute();

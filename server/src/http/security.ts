@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 import type { Config } from '../config';
 import { sendError } from './envelope';
 
@@ -56,6 +57,29 @@ export function holdsNul(value: unknown): boolean {
   return false;
 }
 
+/** The security headers of every answer; the host page replaces the policy with its own. */
+const securityHeaders = helmet({
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"], baseUri: ["'none'"], objectSrc: ["'none'"] },
+  },
+  xContentTypeOptions: true,
+  referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  xFrameOptions: { action: 'deny' },
+  crossOriginOpenerPolicy: { policy: 'same-origin' },
+  // Sent below, over https only; helmet would send it on plain http too.
+  strictTransportSecurity: false,
+  // Uploaded images are shown from another origin (the file service's), so no resource policy.
+  crossOriginResourcePolicy: false,
+  crossOriginEmbedderPolicy: false,
+  originAgentCluster: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xPoweredBy: false,
+  xXssProtection: false,
+});
+
 export function installSecurity(app: FastifyInstance, config: Config): void {
   const allowed = new Set(config.allowedOrigins);
 
@@ -74,7 +98,7 @@ export function installSecurity(app: FastifyInstance, config: Config): void {
     if (UNSAFE_METHODS.has(request.method) && origin !== undefined) {
       const trusted = origin === ownOrigin(request) || origin === config.publicOrigin || allowed.has(origin);
       if (!trusted) {
-        request.log.warn({ origin, url: request.url }, 'cross-origin state change refused');
+        request.log.warn({ origin, route: request.routeOptions.url }, 'cross-origin state change refused');
         const adminFamily = (request.routeOptions.url ?? request.url).includes('.php');
         return sendError(request, reply, 403, adminFamily ? 'permission-denied' : 'FORBIDDEN_ORIGIN', 'This request is not allowed from another site.');
       }
@@ -88,26 +112,23 @@ export function installSecurity(app: FastifyInstance, config: Config): void {
     }
   });
 
+  // On send, so that every answer of a route or of the not-found handler has them; helmet's
+  // middleware is built once here, where @fastify/helmet would build it again for each request.
   app.addHook('onSend', async (request, reply, payload) => {
     // Whether an answer carries the CORS headers depends on the Origin, so caches must know;
     // added to what the answer already varies by (the site's files vary by encoding).
     const vary = reply.getHeader('vary');
     if (!vary) reply.header('vary', 'Origin');
     else if (!/\borigin\b/i.test(String(vary))) reply.header('vary', `${String(vary)}, Origin`);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-    reply.header('x-frame-options', 'DENY');
-    reply.header('cross-origin-opener-policy', 'same-origin');
+    securityHeaders(request.raw, reply.raw, () => {});
     if (isHttps(request)) reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
-    if (!reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; object-src 'none'");
-    }
     // The site's files set their own policy; everything else (every API answer) is never stored.
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     return payload;
   });
 
-  // Preflight for the listed origins (the phone shell and any other front end).
+  // Preflight for the listed origins (the phone shell and any other front end). Ours, not
+  // @fastify/cors: that plugin always adds an OPTIONS route for every path to the route table.
   app.options('/api/*', async (request, reply) => {
     const origin = request.headers.origin;
     if (typeof origin === 'string' && allowed.has(origin)) {

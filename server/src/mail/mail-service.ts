@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Transaction } from 'kysely';
 import nodemailer from 'nodemailer';
+import MimeNode from 'nodemailer/lib/mime-node/index.js';
 import type { Logger } from 'pino';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
@@ -25,6 +26,18 @@ export interface Mail {
 
 export const LINK_PLACEHOLDER = '{{link}}';
 const LINK_WITHHELD = '(This link is not kept in the local outbox. Set SMTP_URL to deliver it.)';
+
+/**
+ * A message as an .eml file: nodemailer's composer writes the head (addresses, the subject encoded
+ * when it is not plain ASCII, `Date`, `Message-ID`, MIME type). The text goes in as written (8bit)
+ * rather than in the quoted-printable nodemailer picks for lines over 76 characters, which would
+ * break the reset link in a developer's local inbox across lines and escape its `=`.
+ */
+export function emlFile(mail: { from: string; to: string; subject: string; text: string; date: Date }): string {
+  const head = new MimeNode('text/plain; charset=utf-8', { newline: 'windows' });
+  head.setHeader({ From: mail.from, To: mail.to, Subject: mail.subject, Date: mail.date.toUTCString().replace(/GMT$/, '+0000'), 'Content-Transfer-Encoding': '8bit' });
+  return `${head.buildHeaders()}\r\n\r\n${mail.text.replace(/\r?\n/g, '\r\n')}\r\n`;
+}
 
 const RETRY_MS = [30_000, 120_000, 600_000, 1_800_000, 3_600_000];
 // Claiming a message pushes its next attempt out, so two processes never send it twice at once.
@@ -123,7 +136,7 @@ export class MailService {
         const text = message.body_text.replaceAll(LINK_PLACEHOLDER, isLocalInbox ? link : LINK_WITHHELD);
         await fs.mkdir(this.outboxDir, { recursive: true });
         const file = path.join(this.outboxDir, `${message.created_at}-${message.id}.eml`);
-        const eml = `From: ${this.config.mail.from}\r\nTo: ${message.to_address}\r\nSubject: ${message.subject}\r\nContent-Type: text/plain; charset=utf-8\r\n\r\n${text}\r\n`;
+        const eml = emlFile({ from: this.config.mail.from, to: message.to_address, subject: message.subject, text, date: new Date(this.now()) });
         await fs.writeFile(`${file}.tmp`, eml);
         await fs.rename(`${file}.tmp`, file);
         this.log.info({ mailId: message.id, file, ...(isLocalInbox && link ? { link } : {}) }, 'mail written to the local outbox (no SMTP server configured)');

@@ -1,0 +1,40 @@
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Logger } from 'pino';
+
+/** Long enough for any path of ours; a crafted one does not fill the log. */
+const PATH_MAX = 200;
+
+/** What the line names: the route pattern, or without a route (the site, a 404) the path alone. */
+function routeOf(request: FastifyRequest): string {
+  const pattern = request.routeOptions.url;
+  if (pattern !== undefined) return pattern;
+  const url = request.raw.url ?? '';
+  const q = url.indexOf('?');
+  // The query stays out: a reset link carries its token there.
+  return (q < 0 ? url : url.slice(0, q)).slice(0, PATH_MAX);
+}
+
+/**
+ * One line per request, written when the answer has gone out, instead of Fastify's two (one on
+ * arrival, one on completion) with the whole request serialised: that doubled the log writes and
+ * cost the server a third of its throughput. The line carries no URL query, header or cookie.
+ */
+export class RequestLog extends LogController {
+  private readonly lines: Logger;
+
+  constructor(enabled: boolean, log: Logger) {
+    super({ disableRequestLogging: !enabled });
+    // The line's fields are ours and hold nothing to blank: redaction would cost more than the line.
+    this.lines = log.child({}, { redact: [] });
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    const line = { reqId: request.id, method: request.method, route: routeOf(request), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
+    // The answer could not be written out (the client went away); a fault of ours is logged where it happens.
+    if (error) this.lines.warn({ ...line, err: error }, 'request errored');
+    else this.lines.info(line, 'request completed');
+  }
+}
