@@ -33,8 +33,8 @@ describe.each(DIALECTS)('status notices in the local outbox on %s', (dialect) =>
       .readdirSync(dir)
       .filter((name) => name.endsWith('.eml'))
       .sort()
-      .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))
-      .filter((eml) => eml.includes(`\r\nTo: ${seeker.email}\r\n`));
+      .map((name) => fs.readFileSync(path.join(dir, name), 'utf8').replace(/\r\n/g, '\n')) // .eml lines end in CRLF
+      .filter((eml) => eml.includes(`\nTo: ${seeker.email}\n`));
   }
 
   it('mails the candidate once per real change, naming the job, the company and the status, with the dashboard link', async () => {

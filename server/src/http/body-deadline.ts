@@ -35,7 +35,7 @@ export function installBodyDeadline(app: FastifyInstance, limits: Config['http']
       lastRead = read;
       if (!tooSlow && Date.now() - started < limits.requestTimeoutMs) return;
       clearInterval(timer);
-      request.log.warn({ url: request.url, receivedBytes: read, tooSlow }, 'request body too slow, connection closed');
+      request.log.warn({ route: request.routeOptions.url ?? request.url.split('?')[0], receivedBytes: read, tooSlow }, 'request body too slow, connection closed');
       socket.destroy();
     }, Math.min(limits.bodyRateWindowMs, limits.requestTimeoutMs));
     timer.unref();

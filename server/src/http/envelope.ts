@@ -4,7 +4,8 @@ import { AppError } from './errors';
 
 /** Admin and file services speak lower-case codes; the account service upper snake case. */
 function lowerCaseCodes(request: FastifyRequest): boolean {
-  return /^\/api\/(admin|upload|delete|download)\.php/.test(request.url);
+  // The matched route, not the raw URL: the router decodes escapes the raw text may hold.
+  return /^\/api\/(admin|upload|delete|download)\.php/.test(request.routeOptions.url ?? request.url);
 }
 
 const GENERIC: Record<number, [string, string, string]> = {
