@@ -17,6 +17,21 @@ async function application(server: TestServer, jobTitle = 'Data Analyst') {
   return { hiring, seeker, move };
 }
 
+/** The Subject header as a mail reader shows it: unfolded, its encoded words decoded. */
+function subjectOf(eml: string): string {
+  const head = eml.slice(0, eml.indexOf('\r\n\r\n')).replace(/\r\n[ \t]/g, ' ');
+  const raw = head.split('\r\n').find((line) => line.startsWith('Subject: '))!.slice('Subject: '.length);
+  // Bytes of adjacent encoded words run on; only then is the whole read as UTF-8.
+  const bytes = raw
+    .replace(/\?=\s+=\?/g, '?==?')
+    .replace(/=\?UTF-8\?([QB])\?(.*?)\?=/gi, (_word, kind: string, text: string) =>
+      kind.toUpperCase() === 'B'
+        ? Buffer.from(text, 'base64').toString('latin1')
+        : text.replace(/_/g, ' ').replace(/=([0-9A-F]{2})/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16))),
+    );
+  return Buffer.from(bytes, 'latin1').toString('utf8');
+}
+
 describe.each(DIALECTS)('status notices in the local outbox on %s', (dialect) => {
   let server: TestServer;
   beforeAll(async () => {
@@ -33,8 +48,8 @@ describe.each(DIALECTS)('status notices in the local outbox on %s', (dialect) =>
       .readdirSync(dir)
       .filter((name) => name.endsWith('.eml'))
       .sort()
-      .map((name) => fs.readFileSync(path.join(dir, name), 'utf8').replace(/\r\n/g, '\n')) // .eml lines end in CRLF
-      .filter((eml) => eml.includes(`\nTo: ${seeker.email}\n`));
+      .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))
+      .filter((eml) => eml.includes(`\r\nTo: ${seeker.email}\r\n`));
   }
 
   it('mails the candidate once per real change, naming the job, the company and the status, with the dashboard link', async () => {
@@ -45,7 +60,7 @@ describe.each(DIALECTS)('status notices in the local outbox on %s', (dialect) =>
     expect(notice).toContain('\r\nSubject: Your application for Data Analyst: Shortlisted\r\n');
     expect(notice).toContain('Ganga Analytics has updated your application for Data Analyst.');
     expect(notice).toContain('New status: Shortlisted');
-    expect(notice).toContain('\nhttp://127.0.0.1:9/dashboard/candidate\n');
+    expect(notice).toContain('\r\nhttp://127.0.0.1:9/dashboard/candidate\r\n');
 
     // The same status again is no change.
     const again = await move('Shortlisted');
@@ -67,7 +82,7 @@ describe.each(DIALECTS)('status notices in the local outbox on %s', (dialect) =>
     const { seeker, move } = await application(server, title);
     await move('Selected');
     const [notice] = await mailsTo(seeker);
-    const subject = notice!.split('\r\n').find((line) => line.startsWith('Subject: '))!;
+    const subject = `Subject: ${subjectOf(notice!)}`;
     expect(subject.startsWith('Subject: Your application for Data Bcc: someone@example.com Analyst xxx')).toBe(true);
     expect(subject).toMatch(/x…: Selected$/);
     expect([...subject.slice('Subject: Your application for '.length, -': Selected'.length)]).toHaveLength(120);
