@@ -5,6 +5,8 @@ import { SessionService } from './accounts/session-service';
 import { SessionStore } from './accounts/session-store';
 import { SignInThrottle } from './accounts/signin-throttle';
 import { UserStore } from './accounts/user-store';
+import { PaymentNotices } from './admin/payments/payment-notices';
+import { PaymentStore } from './admin/payments/payment-store';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import { FileService } from './files/file-service';
@@ -12,6 +14,7 @@ import { fileStorageRoot, LocalDiskStorage } from './files/file-storage';
 import { FileStore } from './files/file-store';
 import { MailService } from './mail/mail-service';
 import { RateLimiter } from './rate-limits/rate-limiter';
+import { SubscriptionStore } from './subscriptions/subscription-store';
 
 /** Everything a route handler may call, wired once per process. */
 export interface Services {
@@ -27,9 +30,11 @@ export interface Services {
   rateLimiter: RateLimiter;
   /** upload.php, delete.php and download.php, and the clean-up of unnamed profile files. */
   files: FileService;
+  /** The recruiter's mail about each decision on a payment request. */
+  paymentNotices: PaymentNotices;
   /** The clock every service uses (tests move it). */
   now: () => number;
-  /** Drops expired sessions, old sign-in failures and profile files no profile names. */
+  /** Drops expired sessions, old sign-in failures and files nothing names; queues payment decision mails left due. */
   cleanUp: () => Promise<void>;
 }
 
@@ -40,6 +45,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const rateLimiter = new RateLimiter(db.kysely, now);
   const mail = new MailService(db.kysely, config, log.child({ component: 'mail' }), now);
   const files = new FileService(new FileStore(db.kysely), new LocalDiskStorage(fileStorageRoot(config.dataDir)), log.child({ component: 'files' }), now, config.files.quotaBytes);
+  const paymentNotices = new PaymentNotices(new PaymentStore(db.kysely), users, new SubscriptionStore(db.kysely), mail, config.publicOrigin, log.child({ component: 'payments' }), now);
   return {
     config,
     db,
@@ -51,12 +57,14 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     mail,
     rateLimiter,
     files,
+    paymentNotices,
     now,
     cleanUp: async () => {
       await sessionStore.deleteExpired(now(), config.session.idleMs);
       await throttle.prune();
       await rateLimiter.prune();
       await files.cleanUp();
+      await paymentNotices.sendDue();
     },
   };
 }

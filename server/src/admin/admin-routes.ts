@@ -79,7 +79,7 @@ export async function adminRoutes(app: FastifyInstance, services: Services): Pro
   const plans = new PlanService(planStore, log, now);
   const settings = new SettingsService(new SettingsStore(db), paymentDeploymentValues(), log, now);
   const coupons = new CouponService(db, couponStore, planStore, subscriptionStore, accounts, log, now);
-  const payments = new PaymentService(db, new PaymentStore(db), planStore, coupons, settings, subscriptionStore, accounts, log, now);
+  const payments = new PaymentService(db, new PaymentStore(db), planStore, coupons, settings, subscriptionStore, accounts, services.paymentNotices, log, now);
   const subscriptions = new SubscriptionService(db, subscriptionStore, now);
   const directory = new UserDirectoryService(db, new UserDirectoryStore(db, dialect), accounts, services.sessions, log, now);
   const dashboard = new DashboardService(db, now);

@@ -6,6 +6,7 @@ import * as admin from './migrations/0004-admin';
 import * as files from './migrations/0005-files';
 import * as rateEvents from './migrations/0006-rate-events';
 import * as countedResumeDownloads from './migrations/0010-counted-resume-downloads';
+import * as paymentReservations from './migrations/0012-payment-reservations';
 
 // Every migration, in order. A new one is added here with the next number.
 const MIGRATIONS: Record<string, Migration> = {
@@ -16,6 +17,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0005-files': files,
   '0006-rate-events': rateEvents,
   '0010-counted-resume-downloads': countedResumeDownloads,
+  '0012-payment-reservations': paymentReservations,
 };
 
 export const migrationProvider: MigrationProvider = {

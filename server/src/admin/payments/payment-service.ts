@@ -12,6 +12,7 @@ import { withSubscription, type AccountProfileStore } from '../account-profile-s
 import type { CouponService } from '../coupons/coupon-service';
 import { planTerms, type PlanStore } from '../plans/plan-store';
 import type { SettingsService } from '../settings/settings-service';
+import type { PaymentNotices } from './payment-notices';
 import { paymentRecord, soldPlan, type PaymentRequestRow, type PaymentStore } from './payment-store';
 
 const UTR = /^[A-Za-z0-9]{12,22}$/;
@@ -35,6 +36,7 @@ export class PaymentService {
     private readonly settings: SettingsService,
     private readonly subscriptions: SubscriptionStore,
     private readonly accounts: AccountProfileStore,
+    private readonly notices: PaymentNotices,
     private readonly log: Logger,
     private readonly now: () => number,
   ) {}
@@ -45,7 +47,8 @@ export class PaymentService {
 
   /**
    * Files a recruiter's request. Price, discount and payer come from the service's own
-   * records; the body only names the plan, the UTR, the proof and the coupon.
+   * records; the body only names the plan, the UTR, the proof and the coupon. The request,
+   * its coupon use and the check that its proof is still there happen in one transaction.
    */
   async submit(user: UserRow, body: Body): Promise<Record<string, unknown>> {
     if (field(body, 'recruiterId') !== user.uid || field(body, 'recruiterUid') !== user.uid) {
@@ -99,8 +102,20 @@ export class PaymentService {
       decided_at: null,
       created_at: now,
       updated_at: now,
+      notice_due_at: null,
     };
-    if (!(await this.store.insert(row))) {
+    // Rows in the order request, coupon, account, as in the decisions.
+    const filed = await this.db.transaction().execute(async (trx) => {
+      if (!(await this.store.insert(row, trx))) return false;
+      if (row.coupon_id) await this.coupons.reservePaymentUse(trx, row.coupon_id, user.uid, row.id, now);
+      // The account lock orders this after any clean-up of the owner's unreferenced proofs.
+      await this.accounts.lock(trx, user.uid);
+      if (!(await this.store.ownsProof(user.uid, proofName, trx))) {
+        throw permissionDenied('The payment proof must be a payment screenshot you uploaded.');
+      }
+      return true;
+    });
+    if (!filed) {
       // Not a coupon code: the checkout shows messages of unknown codes as they are.
       throw new AppError(409, 'utr-already-used', 'This UTR has already been used for another payment request.');
     }
@@ -122,17 +137,26 @@ export class PaymentService {
     throw invalid('The decision must be approve or reject.');
   }
 
+  /** Rejects and gives the request's coupon use back, in one transaction. */
   private async reject(id: string, reason: string, actorUid: string): Promise<Record<string, unknown>> {
     if (!reason) throw invalid('Enter a rejection reason.');
-    const row = await this.store.decide(this.db, id, { status: 'rejected', reason, actorUid, now: this.now() });
+    const now = this.now();
+    const row = await this.db.transaction().execute(async (trx) => {
+      const decided = await this.store.decide(trx, id, { status: 'rejected', reason, actorUid, now });
+      if (decided?.coupon_id) await this.coupons.releasePaymentUse(trx, decided.id, now);
+      return decided;
+    });
     if (!row) return this.refuseDecided(id);
     this.log.info({ actor: actorUid, requestId: id }, 'payment request rejected');
+    await this.notices.notify(row);
     return { request: paymentRecord(row) };
   }
 
   /**
    * Approves and activates in one transaction: the decision, the coupon's use, the
-   * subscription and the profile facts all happen or none does.
+   * subscription and the profile facts all happen or none does. Another plan still running is
+   * replaced at once by the plan paid for; its remaining days are not lost but added to the
+   * new plan's term (see `renewedSubscription`).
    */
   private async approve(id: string, actorUid: string): Promise<Record<string, unknown>> {
     const now = this.now();
@@ -148,6 +172,7 @@ export class PaymentService {
     });
     if (!outcome) return this.refuseDecided(id);
     this.log.info({ actor: actorUid, requestId: id, recruiter: outcome.row.recruiter_uid, planId: outcome.row.plan_id }, 'payment request approved');
+    await this.notices.notify(outcome.row);
     return { request: paymentRecord(outcome.row), subscription: subscriptionRecord(outcome.subscription, now) };
   }
 }
