@@ -108,8 +108,8 @@ export class PaymentService {
     const filed = await this.db.transaction().execute(async (trx) => {
       if (!(await this.store.insert(row, trx))) return false;
       if (row.coupon_id) await this.coupons.reservePaymentUse(trx, row.coupon_id, user.uid, row.id, now);
-      // The account lock orders this after any clean-up of the owner's unreferenced proofs.
-      await this.accounts.lock(trx, user.uid);
+      // Queues this behind any clean-up of the payer's unreferenced proofs, which could remove this one.
+      await this.store.lockPayer(trx, user.uid);
       if (!(await this.store.ownsProof(user.uid, proofName, trx))) {
         throw permissionDenied('The payment proof must be a payment screenshot you uploaded.');
       }
