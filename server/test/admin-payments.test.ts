@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { account, administrator, createCoupon, createPlan, DAY, expectOk, paymentBody, serverNow, uploadProof, uniqueUtr, type TestAccount } from './support/admin-fixtures';
 import { DIALECTS, startServer, type TestServer } from './support/test-server';
 
@@ -153,6 +153,53 @@ describe.each(DIALECTS)('payment requests on %s', (dialect) => {
       await file(a, { utr });
       expect((await b.api.post('payment-requests', paymentBody(b, plan, b.proof, { utr, couponCode: coupon.code }))).status).toBe(409);
       expect(await usage(coupon.id)).toEqual({ usedCount: 0, rows: 0 });
+    });
+  });
+
+  describe('the recruiter’s mail about a decision', () => {
+    const APPROVED = 'Your Pelwarin plan is active';
+    const REJECTED = 'Your Pelwarin payment was not approved';
+    const mails = async (to: string) =>
+      (await server.db.kysely.selectFrom('mail_outbox').select('subject').where('to_address', '=', to).orderBy('created_at').execute()).map((m) => m.subject);
+    const noticeDue = async (id: string) =>
+      (await server.db.kysely.selectFrom('payment_requests').select('notice_due_at').where('id', '=', id).executeTakeFirstOrThrow()).notice_due_at;
+
+    it('queues one mail per decision, approval or rejection, and none for a decision refused', async () => {
+      const approved = await payer();
+      const rejected = await payer();
+      const ra = await file(approved);
+      const rr = await file(rejected);
+      expect(await mails(approved.email)).toEqual([]);
+      expectOk(await decide(ra.id, 'approve'));
+      expectOk(await decide(rr.id, 'reject', 'The UTR is not in our statement.'));
+      expect((await decide(ra.id, 'reject', 'Changed my mind')).status).toBe(409);
+      expect((await decide(rr.id, 'approve')).status).toBe(409);
+      expect(await mails(approved.email)).toEqual([APPROVED]);
+      expect(await mails(rejected.email)).toEqual([REJECTED]);
+      expect([await noticeDue(ra.id), await noticeDue(rr.id)]).toEqual([null, null]);
+      await server.built.services.cleanUp();
+      expect([...(await mails(approved.email)), ...(await mails(rejected.email))]).toEqual([APPROVED, REJECTED]);
+    });
+
+    it('a decision whose mail could not be queued keeps it due, and the clean-up queues it once after the claim lapses', async () => {
+      const recruiter = await payer();
+      const request = await file(recruiter);
+      const send = vi.spyOn(server.built.services.mail, 'send').mockRejectedValueOnce(new Error('database gone for a moment'));
+      try {
+        expectOk(await decide(request.id, 'reject', 'The screenshot is unreadable.'));
+      } finally {
+        send.mockRestore();
+      }
+      expect(await mails(recruiter.email)).toEqual([]);
+      expect(await noticeDue(request.id)).not.toBeNull();
+      await server.built.services.cleanUp();
+      expect(await mails(recruiter.email)).toEqual([]);
+
+      server.advance(11 * 60_000);
+      await Promise.all([server.built.services.cleanUp(), server.built.services.cleanUp()]);
+      await server.built.services.cleanUp();
+      expect(await mails(recruiter.email)).toEqual([REJECTED]);
+      expect(await noticeDue(request.id)).toBeNull();
     });
   });
 
