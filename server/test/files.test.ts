@@ -448,7 +448,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       expect((await fileRecords(server, uid)).map((r) => r.stored_name)).toEqual([spare.storedName]);
     });
 
-    it.each(['verification', 'payment', 'payment-proof'])('without a name deletes the newest %s file, never a proof a payment request names', async (fileType) => {
+    it.each(['verification', 'payment', 'payment-proof'])('without a name deletes the newest %s file, but not a proof a payment request names', async (fileType) => {
       const { client, uid } = await registered(server, 'recruiter');
       const older = (await uploadPng(server, client, fileType)).body;
       const newer = (await uploadPng(server, client, fileType)).body;
@@ -459,13 +459,9 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       expect((await client.post('delete.php', { fileType })).body).toMatchObject({ success: true, storedName: newer.storedName });
       expect((await client.post('delete.php', { fileType })).body.storedName).toBe(older.storedName);
       expect((await client.post('delete.php', { fileType })).status).toBe(404);
-      if (named) {
-        const refused = await client.post('delete.php', { fileType, fileName: named.storedName });
-        expect(refused.status).toBe(409);
-        expect(refused.body.error).toEqual({ code: 'failed-precondition', message: 'This payment proof belongs to a payment request and is kept with it.' });
-        expect(fs.existsSync(path.join(filesRoot(server), named.path))).toBe(true);
-      }
       expect((await fileRecords(server, uid)).map((r) => r.stored_name)).toEqual(named ? [named.storedName] : []);
+      // By name, as the owner asks for it.
+      if (named) expect((await client.post('delete.php', { fileType, fileName: named.storedName })).status).toBe(200);
     });
 
     it.each([

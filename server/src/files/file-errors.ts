@@ -6,7 +6,6 @@ export const notSignedIn = () => new AppError(401, 'unauthenticated', 'Please si
 export const permissionDenied = (message: string) => new AppError(403, 'permission-denied', message);
 /** Also for files that exist but are not the caller's to see. */
 export const fileNotFound = (message = 'File not found.') => new AppError(404, 'not-found', message);
-export const fileInUse = (message: string) => new AppError(409, 'failed-precondition', message);
 export const tooLarge = (message: string) => new AppError(413, 'invalid-argument', message);
 export const quotaExceeded = (message: string) => new AppError(413, 'resource-exhausted', message);
 export const tooManyFiles = (message: string) => new AppError(429, 'resource-exhausted', message);

@@ -6,7 +6,7 @@ import { newId } from '../accounts/tokens';
 import { parseProfile, type UserRow } from '../accounts/user-store';
 import { AppError } from '../http/errors';
 import { acceptedKind, displayName, KINDS, MAX_FILE_BYTES, megabytes, newStoredName, TYPE_RULES, type TypeRule, type UploaderRole } from './file-content';
-import { fileInUse, fileNotFound, invalidArgument, permissionDenied, quotaExceeded, storageUnavailable, tooLarge, tooManyFiles } from './file-errors';
+import { fileNotFound, invalidArgument, permissionDenied, quotaExceeded, storageUnavailable, tooLarge, tooManyFiles } from './file-errors';
 import type { FileStorage, StagedFile } from './file-storage';
 import type { FileRow, FileStore } from './file-store';
 import { MultipartError, parseMultipart, type FilePart } from './multipart';
@@ -400,7 +400,8 @@ export class FileService {
 
   /**
    * The file `delete.php` removes when no name is given: the current file where a pointer
-   * says which that is; the newest proof no request names; else the newest of the type.
+   * says which that is; the newest proof no request names (a request's evidence goes only
+   * when asked for by name); else the newest of the type.
    */
   private async fileToDelete(user: UserRow, directory: string): Promise<FileRow | undefined> {
     if (directory === PROOF_DIRECTORY) return this.store.newestUnnamedProof(user.uid);
@@ -421,20 +422,17 @@ export class FileService {
       if (!row) throw fileNotFound();
     }
     const target = row;
-    const outcome = await this.store.transaction(async (trx) => {
+    const deleted = await this.store.transaction(async (trx) => {
       const profile = parseProfile({ profile: (await this.store.lockOwner(trx, user.uid)) ?? '{}' });
-      // The administrators still need the evidence of a request, decided or not.
-      if (target.directory === PROOF_DIRECTORY && (await this.store.isNamedByRequest(target, trx))) return 'kept';
-      if (!(await this.store.delete(target.id, trx))) return 'missing';
+      if (!(await this.store.delete(target.id, trx))) return false;
       // The profile must not keep naming a file that is gone (the completeness gate reads it).
       if (isNamedByProfile(profile, target)) {
         const cleared = Object.fromEntries((PROFILE_SLOT_FIELDS[target.directory] ?? []).map((field) => [field, '']));
         await this.store.writeProfile(trx, user.uid, { ...profile, ...cleared }, this.now());
       }
-      return 'deleted';
+      return true;
     });
-    if (outcome === 'kept') throw fileInUse('This payment proof belongs to a payment request and is kept with it.');
-    if (outcome === 'missing') throw fileNotFound();
+    if (!deleted) throw fileNotFound();
     const key = storageKey(row);
     // The record is gone first, so nothing points to a missing file; a leftover file is only space.
     await this.storage.delete(key).catch((e: unknown) => this.log.error({ err: e, key }, 'deleted file left in storage'));

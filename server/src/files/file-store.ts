@@ -265,10 +265,4 @@ export class FileStore {
       .limit(1)
       .executeTakeFirst();
   }
-
-  /** Whether a payment request names the file as its proof. */
-  async isNamedByRequest(row: Pick<FileRow, 'id'>, executor: Executor = this.db): Promise<boolean> {
-    const found = await executor.selectFrom('files').select('id').where('id', '=', row.id).where(isNamedByRequest).executeTakeFirst();
-    return found !== undefined;
-  }
 }
