@@ -3,7 +3,8 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Subsystem folders of the app and what each may import. The route table is the one
-// composition root that sees every screen.
+// composition root that sees every screen. ui/ holds the plain pieces every folder may use; it sits
+// below all of them and imports none.
 const features = ['board', 'candidate', 'recruiter', 'admin'];
 const shared = {
   // models other features read
@@ -17,7 +18,7 @@ function boundaryRule(folder) {
     const allowed = shared[other] ?? [];
     patterns.push({
       regex: `(^|/)${other}/(?!(${allowed.map((a) => a.split('/')[1]).join('|') || '$^'})(\\.tsx?)?$)`,
-      message: `${folder}/ must not reach into ${other}/; move shared code to services/ or common/.`,
+      message: `${folder}/ must not reach into ${other}/; move shared code to ui/, services/ or common/.`,
     });
   }
   patterns.push({ regex: '(^|/)server/', message: 'The web app never imports server code.' });
@@ -48,6 +49,15 @@ export default tseslint.config(
     ignores: ['web/src/shell/route-switch.tsx'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: `(^|/)(${features.join('|')})/`, message: 'Only the route table imports screens.' }] }],
+    },
+  },
+  {
+    files: ['web/src/ui/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: `(^|/)(${[...features, 'shell', 'services'].join('|')})/`, message: 'ui/ holds plain pieces and imports no feature, shell or service code.' }] },
+      ],
     },
   },
   {

@@ -5,8 +5,8 @@ import path from 'node:path';
 const port = process.env.PORT ?? '8080';
 
 ensureInstalled();
-// The app is built to talk to this very server unless a site origin is given.
-mustRun('npm', ['run', 'build'], { env: { PELWARIN_SITE_ORIGIN: process.env.PELWARIN_SITE_ORIGIN ?? `http://localhost:${port}` } });
+// Without PELWARIN_SITE_ORIGIN the app talks to whatever address it is opened at.
+mustRun('npm', ['run', 'build']);
 mustRun('node', ['server/dist/main.js'], {
   env: {
     PORT: port,

@@ -46,6 +46,7 @@ if (!process.env.PELWARIN_TEST_DATABASE_URL) {
 }
 
 const suites = [
+  { name: 'common', cwd: 'common', args: [] },
   { name: 'web', cwd: 'web', args: [] },
   { name: 'server', cwd: 'server', args: [] },
   { name: 'browser', cwd: 'e2e', args: [], env: { CHROMIUM_PATH: chromium } },

@@ -4,8 +4,7 @@
  * fallbacks. Fields not named here travel with the record unchanged.
  */
 
-/** A time value as the services send it: epoch milliseconds, ISO 8601 text or a timestamp record. */
-export type TimeValue = number | string | Record<string, unknown>;
+import type { TimeValue } from './time';
 
 // ---------------------------------------------------------------------------
 // Payment settings

@@ -2,7 +2,7 @@
  * The rights the marketplace sells or gives away: coupons and per-feature grants.
  * The admin service writes these records; the web app reads and normalises them.
  */
-import type { TimeValue } from './job';
+import type { TimeValue } from './time';
 
 export const AI_FEATURE_KEYS = [
   'aiResumeAnalyzer',

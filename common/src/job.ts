@@ -4,17 +4,7 @@
  * on a record read back from it.
  */
 
-/**
- * A stored point in time: milliseconds since the epoch, a date-time text, a date, or a
- * timestamp record (one that converts itself, or one carrying `seconds`/`_seconds`).
- */
-export type TimeValue =
-  | number
-  | string
-  | Date
-  | { toMillis(): number }
-  | { toDate(): Date }
-  | { seconds?: number | string; _seconds?: number | string };
+import type { TimeValue } from './time';
 
 export const WORK_MODES = ['Remote', 'Hybrid', 'Onsite'] as const;
 export type WorkMode = (typeof WORK_MODES)[number];

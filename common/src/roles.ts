@@ -16,3 +16,21 @@ export function normalizeRole(role: unknown): string {
   const text = typeof role === 'string' ? role : role == null ? '' : String(role);
   return text.trim().toLowerCase().replace(/[\s_-]+/g, '');
 }
+
+export function isCandidateRole(role: unknown): boolean {
+  return normalizeRole(role) === 'candidate';
+}
+
+export function isRecruiterRole(role: unknown): boolean {
+  return normalizeRole(role) === 'recruiter';
+}
+
+/** Admins and super admins alike. Stored roles are canonical, but the console sends `superadmin`. */
+export function isAdminRole(role: unknown): boolean {
+  const normalized = normalizeRole(role);
+  return normalized === 'admin' || normalized === 'superadmin';
+}
+
+export function isSuperAdminRole(role: unknown): boolean {
+  return normalizeRole(role) === 'superadmin';
+}

@@ -17,14 +17,17 @@ function executablePath(): string {
   throw new Error('Set CHROMIUM_PATH to a Chromium executable.');
 }
 
-/** One headless Chromium per test file; each test gets a fresh context (no shared cookies). */
-export function useBrowser(): { context: () => Promise<BrowserContext>; page: () => Promise<Page> } {
+/**
+ * One headless Chromium per test file; each test gets a fresh context (no shared cookies).
+ * `options.args` adds browser switches; `options.baseURL` opens the site at another address.
+ */
+export function useBrowser(options: { args?: string[]; baseURL?: () => string } = {}): { context: () => Promise<BrowserContext>; page: () => Promise<Page> } {
   let browser: Browser;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: executablePath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.args ?? [])],
     });
   });
   afterAll(async () => {
@@ -32,7 +35,7 @@ export function useBrowser(): { context: () => Promise<BrowserContext>; page: ()
     await browser?.close();
   });
   const context = async () => {
-    const created = await browser.newContext({ baseURL: origin(), viewport: { width: 390, height: 844 } });
+    const created = await browser.newContext({ baseURL: options.baseURL?.() ?? origin(), viewport: { width: 390, height: 844 } });
     contexts.push(created);
     return created;
   };

@@ -55,7 +55,8 @@ export default async function setup(project: TestProject) {
 
   // Vitest sets NODE_ENV=test, which would give React's development build; test what ships.
   const production = { NODE_ENV: 'production' };
-  mustRun('npm', ['run', 'build', '-w', 'web', '--', '--logLevel', 'warn'], { ...production, PELWARIN_SITE_ORIGIN: origin, PELWARIN_WEB_OUT_DIR: buildDir });
+  // Built as npm start builds it: no site origin, so the app talks to whatever address serves it.
+  mustRun('npm', ['run', 'build', '-w', 'web', '--', '--logLevel', 'warn'], { ...production, PELWARIN_SITE_ORIGIN: '', PELWARIN_WEB_OUT_DIR: buildDir });
   mustRun('npm', ['run', 'build', '-w', 'server'], production);
 
   const log = fs.openSync(path.join(dataDir, 'server.log'), 'a');

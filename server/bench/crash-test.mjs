@@ -5,9 +5,12 @@
 //     consistent counts across tables),
 //   - no half-written file is visible: every file under the storage root has its record, no
 //     temporary file lies outside the staging folder, every record's bytes exist at its size,
-//   - nothing is half applied: an approved payment has its subscription row and profile facts,
-//     a coupon's used count equals its redemption rows, every job post is whole,
-//   - every success a client received before the kill is still there.
+//   - nothing is half applied: each recruiter's subscription and profile facts come from their
+//     latest approved payment, every redemption's grant runs its full trial in the profile, a
+//     coupon's used count equals its redemption rows, every job post is whole,
+//   - every success a client received before the kill is still there, profile saves included.
+// Each client lane works on accounts of its own, so one lane's work never refuses another's;
+// a run in which some kind of work was never answered checked nothing and fails.
 // Run after `npm run build -w server`:
 //   node server/bench/crash-test.mjs [--rounds 30] [--full] [--concurrency 12] [--max-delay 600] [--seed 1]
 // SQLite always; PostgreSQL as well when DATABASE_URL is set (in a fresh schema, dropped at the end).
@@ -195,6 +198,14 @@ class ServerProcess {
 // ---------------------------------------------------------------------------------------------
 // One database under test
 
+const FLOOD_GUARDS_OFF = {
+  JOB_POSTS_PER_HOUR: '1000000',
+  JOB_POSTS_PER_DAY: '1000000',
+  REGISTER_MAX_PER_ADDRESS: '1000000',
+  COUPON_VALIDATE_MAX_PER_ACCOUNT: '1000000',
+  COUPON_VALIDATE_MAX_PER_ADDRESS: '1000000',
+};
+
 async function runDialect(dialect, databaseUrl) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `pelwarin-crash-${dialect}-`));
   const port = await freePort();
@@ -207,9 +218,17 @@ async function runDialect(dialect, databaseUrl) {
     DATABASE_URL: databaseUrl ?? '',
     PELWARIN_REQUEST_LOGS: 'off',
     LOG_LEVEL: 'warn',
+    // The lanes post, register and check coupons far faster than people do; the flood guards
+    // would refuse them, and what is under test here is what a kill leaves behind.
+    ...FLOOD_GUARDS_OFF,
   });
   const random = generator(SEED);
   const pick = (list) => list[Math.floor(random() * list.length)];
+  // Each lane draws from a generator of its own, so its choices do not hang on the others' timing.
+  const lanes = Array.from({ length: CONCURRENCY }, (_, n) => {
+    const draw = generator(SEED * 1000 + n + 1);
+    return { n, random: draw, pick: (list) => list[Math.floor(draw() * list.length)], pending: [] };
+  });
   const figures = { answered: {}, inFlight: {}, refused: {}, unexpected: [], restarts: [], checks: 0, violations: [] };
   const count = (table, key) => {
     table[key] = (table[key] ?? 0) + 1;
@@ -219,15 +238,19 @@ async function runDialect(dialect, databaseUrl) {
   let db = await openDb({ dataDir, databaseUrl });
   const admin = await seedAccount(db, { role: 'super_admin', fullName: 'Crash Admin' });
   const posters = [];
-  for (let i = 0; i < 8; i += 1) {
-    const account = await seedAccount(db, { role: 'recruiter', companyName: `Crash Labs ${i}` });
-    await seedSubscription(db, account.uid, { limit: -1 });
-    posters.push(account);
+  const candidates = [];
+  for (const lane of lanes) {
+    lane.poster = await seedAccount(db, { role: 'recruiter', companyName: `Crash Labs ${lane.n}` });
+    await seedSubscription(db, lane.poster.uid, { limit: -1 });
+    lane.candidate = await seedAccount(db, { role: 'candidate' });
+    lane.people = [lane.poster, lane.candidate];
+    posters.push(lane.poster);
+    candidates.push(lane.candidate);
   }
+  // The capped recruiter belongs to the first lane alone.
   const capped = await seedAccount(db, { role: 'recruiter', companyName: 'Capped Labs' });
   await seedSubscription(db, capped.uid, { limit: CAPPED_LIMIT });
-  const candidates = [];
-  for (let i = 0; i < 8; i += 1) candidates.push(await seedAccount(db, { role: 'candidate' }));
+  lanes[0].capped = capped;
   await db.close();
   const people = [...posters, ...candidates];
 
@@ -243,7 +266,10 @@ async function runDialect(dialect, databaseUrl) {
   // What the clients were told, to hold against the database after each restart.
   const acked = { uploads: new Map(), deleteAttempts: new Set(), deletes: new Set(), requests: new Set(), approvals: new Set(), redemptions: [], jobs: new Set() };
   const owned = new Map(people.map((p) => [p.uid, []]));
-  const pendingRequests = [];
+  // Per account and profile field: the value the last answered save stored, and the values of
+  // saves sent since (a kill may have taken their answers, not their commits).
+  const saves = new Map(people.map((p) => [p.uid, new Map()]));
+  const trialDays = 7;
   let utrs = 0;
 
   const expectAnswer = (op, answer, ok, refusals = []) => {
@@ -256,7 +282,7 @@ async function runDialect(dialect, databaseUrl) {
     throw Object.assign(new Error(`${op}: ${answer.status} ${JSON.stringify(answer.body).slice(0, 200)}`), { unexpected: true });
   };
 
-  async function deleteFile(user, index) {
+  async function deleteFile(lane, user, index) {
     const [file] = owned.get(user.uid).splice(index, 1);
     // Sent is enough to be gone: the kill may take the answer but not the deletion.
     acked.deleteAttempts.add(file.storedName);
@@ -266,12 +292,12 @@ async function runDialect(dialect, databaseUrl) {
     count(figures.answered, 'delete');
   }
 
-  async function upload(user, fileType) {
+  async function upload(lane, user, fileType) {
     // Long runs would reach the service's per-folder cap: the oldest file makes room.
     const files = owned.get(user.uid);
-    if (files.filter((file) => file.fileType === fileType).length >= 40) await deleteFile(user, files.findIndex((file) => file.fileType === fileType));
+    if (files.filter((file) => file.fileType === fileType).length >= 40) await deleteFile(lane, user, files.findIndex((file) => file.fileType === fileType));
     const image = fileType !== 'resume';
-    const size = image ? 20_000 + Math.floor(random() * 400_000) : 100_000 + Math.floor(random() * 1_900_000);
+    const size = image ? 20_000 + Math.floor(lane.random() * 400_000) : 100_000 + Math.floor(lane.random() * 1_900_000);
     const form = multipart(fileType, image ? 'scan.png' : 'cv.pdf', image ? 'image/png' : 'application/pdf', sampleFile(image ? 'png' : 'pdf', size));
     const answer = await api('POST', 'upload.php', { cookie: user.cookie, ...form });
     // Files whose answer a kill took are not tracked, so the cap may still be met now and then.
@@ -285,24 +311,30 @@ async function runDialect(dialect, databaseUrl) {
   }
 
   const operations = {
-    async upload() {
-      const user = pick(people);
-      const fileType = user.role === 'candidate' ? pick(['resume', 'profile']) : 'company-logo';
-      const stored = (await upload(user, fileType))?.stored;
-      if (!stored || random() < 0.5) return;
+    async upload(lane) {
+      const user = lane.pick(lane.people);
+      const fileType = user.role === 'candidate' ? lane.pick(['resume', 'profile']) : 'company-logo';
+      const uploaded = await upload(lane, user, fileType);
+      if (!uploaded || lane.random() < 0.5) return;
       const field = { resume: 'hostingerResumePath', profile: 'hostingerProfilePhotoPath', 'company-logo': 'hostingerCompanyLogoPath' }[fileType];
-      const answer = await api('PUT', `profile/${user.role}`, { cookie: user.cookie, json: { [field]: stored } });
-      if (expectAnswer('profile save', answer, 200)) count(figures.answered, 'profile save');
+      const fields = saves.get(user.uid);
+      const expected = fields.get(field) ?? { value: undefined, sent: [] };
+      fields.set(field, expected);
+      expected.sent.push({ value: uploaded.stored, storedName: uploaded.storedName });
+      const answer = await api('PUT', `profile/${user.role}`, { cookie: user.cookie, json: { [field]: uploaded.stored } });
+      if (!expectAnswer('profile save', answer, 200)) return;
+      fields.set(field, { value: uploaded.stored, storedName: uploaded.storedName, sent: [] });
+      count(figures.answered, 'profile save');
     },
-    async delete() {
-      const user = pick(people);
+    async delete(lane) {
+      const user = lane.pick(lane.people);
       const files = owned.get(user.uid);
       if (files.length === 0) return;
-      await deleteFile(user, Math.floor(random() * files.length));
+      await deleteFile(lane, user, Math.floor(lane.random() * files.length));
     },
-    async pay() {
-      const recruiter = pick(posters);
-      const proof = await upload(recruiter, 'payment');
+    async pay(lane) {
+      const recruiter = lane.poster;
+      const proof = await upload(lane, recruiter, 'payment');
       if (!proof) return;
       const ticket = { recruiter, storedName: proof.storedName };
       utrs += 1;
@@ -314,23 +346,23 @@ async function runDialect(dialect, databaseUrl) {
       ticket.id = filed.body.data.request.id;
       acked.requests.add(ticket.id);
       count(figures.answered, 'payment request');
-      if (random() < 0.3) return pendingRequests.push(ticket);
+      if (lane.random() < 0.3) return lane.pending.push(ticket);
       await approve(ticket);
     },
-    async approvePending() {
-      if (pendingRequests.length === 0) return;
-      await approve(pendingRequests.splice(Math.floor(random() * pendingRequests.length), 1)[0]);
+    async approvePending(lane) {
+      if (lane.pending.length === 0) return;
+      await approve(lane.pending.splice(Math.floor(lane.random() * lane.pending.length), 1)[0]);
     },
-    async redeem() {
-      const user = pick(people);
+    async redeem(lane) {
+      const user = lane.pick(lane.people);
       const answer = await api('POST', 'admin.php?resource=redeem-coupon', { cookie: user.cookie, json: { couponCode: round.coupon.code } });
       if (!expectAnswer('redemption', answer, 200, ['resource-exhausted'])) return;
       acked.redemptions.push({ couponId: round.coupon.id, uid: user.uid });
       count(figures.answered, 'redemption');
     },
-    async post() {
-      const recruiter = random() < 0.2 ? capped : pick(posters);
-      const answer = await api('POST', 'recruiter/jobs', { cookie: recruiter.cookie, json: jobForm({ jobTitle: `Crash ${Math.floor(random() * 1e6)}` }) });
+    async post(lane) {
+      const recruiter = lane.capped && lane.random() < 0.5 ? lane.capped : lane.poster;
+      const answer = await api('POST', 'recruiter/jobs', { cookie: recruiter.cookie, json: jobForm({ jobTitle: `Crash ${Math.floor(lane.random() * 1e6)}` }) });
       if (!expectAnswer('job post', answer, 201, ['JOB_LIMIT_REACHED'])) return;
       acked.jobs.add(answer.body.data.job.id);
       count(figures.answered, 'job post');
@@ -412,30 +444,65 @@ async function runDialect(dialect, databaseUrl) {
         owned.get(r.owner_uid).push({ storedName: r.stored_name, fileType });
       }
 
-      // Approvals: the decision, the subscription and the profile facts together.
+      // Approvals: each recruiter's subscription and profile facts come from their latest
+      // approved request, decided and activated together.
       const approved = await db.query(
-        `select p.id, p.decided_at, s.id as sub_id, s.status as sub_status, u.profile from payment_requests p
-         join users u on u.uid = p.recruiter_uid left join subscriptions s on s.recruiter_uid = p.recruiter_uid where p.status = 'approved'`,
+        `select p.id, p.recruiter_uid, p.decided_at from payment_requests p where p.status = 'approved' order by p.decided_at, p.id`,
       );
+      const latest = new Map();
       for (const row of approved) {
-        const profile = JSON.parse(row.profile);
-        expect(row.sub_id !== null && row.sub_status === 'active' && row.decided_at !== null, `approved request ${row.id} without an active subscription`);
-        expect(profile.subscriptionStatus === 'active' && profile.subscription?.id === row.sub_id, `approved request ${row.id} without the plan in the profile`);
+        expect(row.decided_at !== null, `approved request ${row.id} without its decision time`);
+        latest.set(row.recruiter_uid, row);
+      }
+      const subscriptionRows = new Map((await db.query('select * from subscriptions')).map((row) => [row.recruiter_uid, row]));
+      const profiles = new Map((await db.query('select uid, profile from users')).map((row) => [row.uid, JSON.parse(row.profile)]));
+      for (const id of acked.approvals) {
+        const row = approved.find((a) => a.id === id);
+        if (row) expect(latest.has(row.recruiter_uid), `answered approval ${id} has no recruiter`);
+      }
+      for (const [uid, request] of latest) {
+        const sub = subscriptionRows.get(uid);
+        const profile = profiles.get(uid) ?? {};
+        const days = 30 * 24 * 60 * 60 * 1000;
+        expect(sub?.source === 'payment' && sub?.source_id === request.id, `approved request ${request.id} is not the source of its recruiter's subscription (${sub?.source} ${sub?.source_id})`);
+        expect(sub?.status === 'active' && Number(sub?.expires_at) >= Number(request.decided_at) + days, `approved request ${request.id}: the subscription is ${sub?.status} until ${sub?.expires_at}`);
+        expect(sub?.plan_id === planId, `approved request ${request.id}: the subscription is for plan ${sub?.plan_id}`);
+        expect(
+          profile.subscriptionStatus === 'active' && profile.subscription?.id === sub?.id && Number(profile.subscription?.expiresAt) === Number(sub?.expires_at)
+            && profile.subscription?.planId === sub?.plan_id && profile.currentPlan === sub?.plan_name,
+          `approved request ${request.id}: the profile holds ${JSON.stringify(profile.subscription ?? null).slice(0, 120)}, not the subscription`,
+        );
       }
       const paid = await db.query(
         `select s.source_id, p.status from subscriptions s left join payment_requests p on p.id = s.source_id where s.source = 'payment'`,
       );
       for (const row of paid) expect(row.status === 'approved', `a paid subscription from request ${row.source_id} that is ${row.status ?? 'missing'}`);
 
-      // Coupons: the count and the rows, and every redemption's grant in the profile.
+      // Coupons: the count and the rows, and every redemption's full trial in the profile.
       const coupons = await db.query('select c.id, c.used_count, c.use_limit, (select count(*) from coupon_redemptions r where r.coupon_id = c.id) as uses from coupons c');
       for (const row of coupons) {
         expect(Number(row.used_count) === Number(row.uses), `coupon ${row.id}: used ${row.used_count}, ${row.uses} redemption rows`);
         expect(row.use_limit < 0 || Number(row.used_count) <= row.use_limit, `coupon ${row.id}: used ${row.used_count} of ${row.use_limit}`);
       }
-      const grants = await db.query(`select r.uid, u.profile from coupon_redemptions r join users u on u.uid = r.uid where r.source = 'redeem'`);
+      const grants = await db.query(`select r.uid, r.coupon_id, r.created_at from coupon_redemptions r where r.source = 'redeem'`);
       for (const row of grants) {
-        expect(JSON.parse(row.profile).featurePermissions?.aiResumeAnalyzer?.enabled === true, `redemption by ${row.uid} without its grant`);
+        const grant = profiles.get(row.uid)?.featurePermissions?.aiResumeAnalyzer;
+        const until = Number(row.created_at) + trialDays * 24 * 60 * 60 * 1000;
+        expect(grant?.enabled === true && Number(grant.expiryDate) >= until, `redemption of ${row.coupon_id} by ${row.uid}: the grant runs until ${grant?.expiryDate}, not ${until}`);
+      }
+
+      // Profile saves: each field holds the last answered save, or one sent after it; a file
+      // deleted since may have taken its field with it.
+      for (const [uid, fields] of saves) {
+        const profile = profiles.get(uid) ?? {};
+        for (const [field, expected] of fields) {
+          const stored = profile[field];
+          const allowed = [expected.value, ...expected.sent.map((s) => s.value)];
+          const deleted = [expected, ...expected.sent].some((s) => s.storedName && acked.deleteAttempts.has(s.storedName));
+          expect(allowed.includes(stored) || (deleted && !stored), `profile ${uid} ${field} is ${stored}, not the saved ${expected.value}`);
+          // From here on the stored value is the one to keep.
+          fields.set(field, { value: stored, storedName: [expected, ...expected.sent].find((s) => s.value === stored)?.storedName, sent: [] });
+        }
       }
 
       // Job posts: whole or absent, and the plan's limit held.
@@ -482,7 +549,7 @@ async function runDialect(dialect, databaseUrl) {
   // -------------------------------------------------------------------------------------------
   for (let r = 1; r <= ROUNDS; r += 1) {
     const couponAnswer = await adminApi('POST', { resource: 'coupons' }, {
-      code: `CRASH${SEED}R${r}`, name: 'Crash trial', couponType: 'activation', aiFeatures: ['aiResumeAnalyzer'], trialDays: 7,
+      code: `CRASH${SEED}R${r}`, name: 'Crash trial', couponType: 'activation', aiFeatures: ['aiResumeAnalyzer'], trialDays,
       usageLimit: 5, oneUsePerUser: true, enabled: true,
     });
     if (couponAnswer.status !== 201) throw new Error(`coupon: ${JSON.stringify(couponAnswer.body)}`);
@@ -492,10 +559,10 @@ async function runDialect(dialect, databaseUrl) {
     const inFlight = new Map();
     const loops = Array.from({ length: CONCURRENCY }, async (_, lane) => {
       while (!killed) {
-        const name = pick(WEIGHTED);
+        const name = lanes[lane].pick(WEIGHTED);
         inFlight.set(lane, name);
         try {
-          await operations[name]();
+          await operations[name](lanes[lane]);
         } catch (error) {
           if (!killed || error.unexpected) figures.unexpected.push(`round ${r} ${name}: ${error.message}`);
         }
@@ -531,8 +598,11 @@ function report(dialect, f) {
   for (const v of f.violations.slice(0, 20)) console.log(`    ${v}`);
   console.log(`  unexpected answers before a kill: ${f.unexpected.length}`);
   for (const u of f.unexpected.slice(0, 10)) console.log(`    ${u}`);
+  // A kind of work never answered was never checked: the run proves nothing about it.
+  const unanswered = ['upload', 'profile save', 'approval', 'redemption', 'job post'].filter((kind) => !f.answered[kind]);
+  if (unanswered.length) console.log(`  never answered, so never checked: ${unanswered.join(', ')}`);
   if (f.serverErrors.length) console.log(`  server errors logged: ${f.serverErrors.length} (${[...new Set(f.serverErrors)].slice(0, 3).join('; ')})`);
-  return f.violations.length + f.unexpected.length;
+  return f.violations.length + f.unexpected.length + unanswered.length;
 }
 
 let failures = 0;

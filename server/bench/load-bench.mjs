@@ -8,12 +8,16 @@
 //   - candidates sometimes apply to a posting the board shows.
 // It reports how many such users one server process pinned to one core holds with zero errors
 // and p99 under 100 ms (stepping the count up), and the RSS after the first minute against the
-// end of a long run. With DATABASE_URL (in a fresh schema, dropped at the end) it does the same
+// end of a long run. Every phase counts, the users' arrival (ramp) included, and a latency is
+// taken from the moment a request is made, time spent waiting for a free connection included.
+// It exits non-zero when a phase it relies on (no step holding, the memory run's ramp or any of
+// its minutes, a PostgreSQL throughput run) misses its latency bound or has errors. With DATABASE_URL (in a fresh schema, dropped at the end) it does the same
 // on PostgreSQL and measures throughput with WORKERS=1, 2 and 4 behind one port, after checking
 // that sessions, sign-outs, the sign-in throttle and the feed cache hold across the processes.
 // Run after `npm run build -w server`:
 //   node server/bench/load-bench.mjs [--quick] [--step-seconds 60] [--ramp-seconds 20] [--start-users 1000]
 //     [--max-users 64000] [--memory-minutes 10] [--memory-users N] [--throughput-seconds 30] [--generators 4]
+//     [--p99-ms 100] [--closed-p99-ms 250]
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -32,13 +36,15 @@ const MINUTE = 60 * SECOND;
 // ---------------------------------------------------------------------------------------------
 // HTTP, shared by the main thread and the load threads
 
-function request(agent, port, method, pathname, { cookie, json, headers = {} } = {}, retried = false) {
-  const started = performance.now();
+function request(agent, port, method, pathname, { cookie, json, headers = {} } = {}, retried = false, started = performance.now()) {
   return new Promise((resolve, reject) => {
     const payload = json === undefined ? undefined : Buffer.from(JSON.stringify(json));
+    // From the moment the request is made, as a browser counts it: waiting for a free
+    // connection is part of the wait (a socket timeout would start only once one is free).
+    let timer;
     const req = http.request(
       {
-        host: '127.0.0.1', port, method, path: `/api/${pathname}`, agent, timeout: 10 * SECOND,
+        host: '127.0.0.1', port, method, path: `/api/${pathname}`, agent,
         headers: {
           'accept-encoding': 'gzip',
           ...(cookie ? { cookie } : {}),
@@ -50,14 +56,19 @@ function request(agent, port, method, pathname, { cookie, json, headers = {} } =
         const chunks = [];
         res.on('data', (chunk) => chunks.push(chunk));
         res.on('error', reject);
-        res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, bytes: Buffer.concat(chunks), ms: performance.now() - started, retried }));
+        res.on('end', () => {
+          clearTimeout(timer);
+          resolve({ status: res.statusCode, headers: res.headers, bytes: Buffer.concat(chunks), ms: performance.now() - started, retried });
+        });
       },
     );
-    req.on('timeout', () => req.destroy(new Error('no answer within 10 s')));
+    timer = setTimeout(() => req.destroy(new Error('no answer within 10 s')), Math.max(0, 10 * SECOND - (performance.now() - started)));
     req.on('error', (error) => {
-      // As browsers do: a kept-alive connection the server closed meanwhile is retried once.
+      clearTimeout(timer);
+      // As browsers do: a kept-alive connection the server closed meanwhile is retried once,
+      // and the retry's wait counts from the first try.
       if (req.reusedSocket && !retried && ['ECONNRESET', 'EPIPE'].includes(error.code)) {
-        resolve(request(agent, port, method, pathname, { cookie, json, headers }, true));
+        resolve(request(agent, port, method, pathname, { cookie, json, headers }, true, started));
       } else reject(error);
     });
     req.end(payload);
@@ -236,12 +247,10 @@ if (!isMainThread) {
 
   parentPort.on('message', async (message) => {
     if (message.type === 'open' || message.type === 'closed') {
+      // Measured from the first request: the main thread cuts the phases with snapshots.
       running = true;
-      measuring = false;
-      later(message.measureAfterMs, () => {
-        snapshot();
-        measuring = true;
-      });
+      measuring = true;
+      snapshot();
       if (message.type === 'open') message.users.forEach((user, i) => simulate(user, message.jobIds, (i / message.users.length) * message.rampMs));
       else closedLoop(message.users, message.jobIds, message.connections);
     } else if (message.type === 'snapshot') {
@@ -282,6 +291,8 @@ async function main() {
       generators: { type: 'string', default: '4' },
       connections: { type: 'string', default: '256' },
       'arrivals-per-second': { type: 'string' },
+      'p99-ms': { type: 'string', default: '100' },
+      'closed-p99-ms': { type: 'string', default: '250' },
     },
   });
   const quick = values.quick;
@@ -297,8 +308,12 @@ async function main() {
     throughputMs: Number(values['throughput-seconds'] ?? (quick ? 8 : 30)) * SECOND,
     generators: Number(values.generators),
     connections: Number(values.connections),
-    arrivalsPerSecond: Number(values['arrivals-per-second'] ?? (quick ? 1000 : 500)),
+    arrivalsPerSecond: Number(values['arrivals-per-second'] ?? 500),
+    p99Ms: Number(values['p99-ms']),
+    closedP99Ms: Number(values['closed-p99-ms']),
   };
+  /** A phase holds with no error and its p99 under the bound. */
+  const holds = (s, bound = config.p99Ms) => s.errors === 0 && s.p99 < bound;
   const rampFor = (users) => Math.max(config.rampMs, (users / config.arrivalsPerSecond) * SECOND);
   const behaviour = { focusMeanMs: 2 * MINUTE, profileMeanMs: 10 * MINUTE, applyMeanMs: 10 * MINUTE, postMeanMs: 20 * MINUTE };
 
@@ -443,9 +458,11 @@ async function main() {
     })));
     const intervals = [];
     const started = Date.now();
+    // The first phase (users arriving, or the warm-up) is reported and judged like the rest.
+    await new Promise((r) => setTimeout(r, measureAfterMs));
+    const ramp = summarise(await collect(), Date.now() - started);
+    let steady;
     if (onMinute) {
-      await new Promise((r) => setTimeout(r, measureAfterMs));
-      await collect();
       let from = Date.now();
       while (Date.now() - started < measureAfterMs + durationMs) {
         await new Promise((r) => setTimeout(r, Math.min(MINUTE, measureAfterMs + durationMs - (Date.now() - started))));
@@ -455,15 +472,16 @@ async function main() {
         onMinute(summary, Date.now() - started - measureAfterMs);
       }
     } else {
-      await new Promise((r) => setTimeout(r, measureAfterMs + durationMs));
+      const from = Date.now();
+      await new Promise((r) => setTimeout(r, durationMs));
+      steady = summarise(await collect(), Date.now() - from);
     }
-    const parts = await collect();
     await Promise.all(threads.map((thread) => new Promise((resolve) => {
       thread.once('message', resolve);
       thread.postMessage({ type: 'stop' });
     })));
     await Promise.all(threads.map((thread) => thread.terminate()));
-    return onMinute ? intervals : summarise(parts, durationMs);
+    return onMinute ? { ramp, intervals } : { ...steady, ramp };
   }
 
   function percentiles(lists) {
@@ -497,14 +515,16 @@ async function main() {
 
   /** Doubles the users until a step fails, then halves the gap a few times; answers the largest passing count. */
   async function findCapacity(server, db, data, label) {
-    console.log(`\n${label}: users held with zero errors and p99 < 100 ms (arriving over at least ${config.rampMs / SECOND} s, at most ${config.arrivalsPerSecond} a second; then ${config.stepMs / SECOND} s measured)`);
+    console.log(`\n${label}: users held with zero errors and p99 < ${config.p99Ms} ms while arriving (over at least ${config.rampMs / SECOND} s, at most ${config.arrivalsPerSecond} a second) and for ${config.stepMs / SECOND} s after`);
     const tried = [];
     const step = async (count) => {
       const users = await ensureUsers(db, data, count);
       const rampMs = rampFor(count);
       const result = { users: count, ...(await runLoad(server, { type: 'open', users, jobIds: data.jobIds, rampMs, measureAfterMs: rampMs, durationMs: config.stepMs })) };
-      result.pass = result.errors === 0 && result.p99 < 100;
-      console.log(`  ${fmt(result)}  ${result.pass ? 'holds' : 'fails'}${result.errors ? `  (${result.errorSamples[0]})` : ''}`);
+      result.pass = holds(result) && holds(result.ramp);
+      const sample = result.ramp.errorSamples[0] ?? result.errorSamples[0];
+      console.log(`  ${fmt({ ...result.ramp, users: count })}  arriving ${holds(result.ramp) ? 'holds' : 'fails'}`);
+      console.log(`  ${fmt(result)}  then ${holds(result) ? 'holds' : 'fails'}${sample ? `  (${sample})` : ''}`);
       if (process.env.LOAD_BENCH_DETAIL) console.log(`      ${kindLine(result)}`);
       tried.push(result);
       await new Promise((r) => setTimeout(r, 2 * SECOND));
@@ -518,6 +538,11 @@ async function main() {
         fail = count;
         break;
       }
+    }
+    // Below the first count too, so that a slower server still gets a figure (and a memory run at it).
+    for (let count = Math.floor(config.startUsers / 2); !pass && count >= 250; count = Math.floor(count / 2)) {
+      if (await step(count)) pass = count;
+      else fail = count;
     }
     for (let i = 0; i < config.refinements && fail && fail - pass > fail / 8; i += 1) {
       const middle = Math.round((pass + fail) / 2 / 100) * 100;
@@ -533,26 +558,31 @@ async function main() {
     const server = await startServer({ dataDir, databaseUrl });
     try {
       const population = await ensureUsers(db, data, users);
-      console.log(`\n${label}: RSS of a fresh server process under ${users} users for ${config.memoryMs / MINUTE} min`);
+      // The users arrive at the rate the capacity was found at (squeezing them into the first
+      // minute would measure a flood), then the minutes count from the last arrival.
+      const rampMs = rampFor(users);
+      console.log(`\n${label}: RSS of a fresh server process under ${users} users for ${config.memoryMs / MINUTE} min after they arrived over ${(rampMs / SECOND).toFixed(0)} s`);
       let first;
       const samples = [];
       const sampler = setInterval(() => samples.push(server.rssMb()), 5 * SECOND);
       const started = Date.now();
       const firstTimer = setTimeout(() => {
         first = server.rssMb();
-      }, config.memoryFirstMs);
-      const rampMs = Math.min(rampFor(users), config.memoryFirstMs);
-      const intervals = await runLoad(server, {
-        type: 'open', users: population, jobIds: data.jobIds, rampMs, measureAfterMs: rampMs, durationMs: config.memoryMs - rampMs,
-        onMinute: (s, at) => console.log(`  ${((at + rampMs) / MINUTE).toFixed(1).padStart(4)} min ${fmt(s)}  RSS ${server.rssMb().toFixed(1)} MB`),
+      }, rampMs + config.memoryFirstMs);
+      const { ramp, intervals } = await runLoad(server, {
+        type: 'open', users: population, jobIds: data.jobIds, rampMs, measureAfterMs: rampMs, durationMs: config.memoryMs,
+        onMinute: (s, at) => console.log(`  ${(at / MINUTE).toFixed(1).padStart(4)} min ${fmt(s)}  RSS ${server.rssMb().toFixed(1)} MB`),
       });
       clearTimeout(firstTimer);
       clearInterval(sampler);
+      console.log(`  arrival, ${(rampMs / SECOND).toFixed(0)} s: ${fmt(ramp)}`);
       const last = server.rssMb();
-      const errors = intervals.reduce((n, s) => n + s.errors, 0);
-      const worstP99 = Math.max(...intervals.map((s) => s.p99));
-      console.log(`  => RSS ${first?.toFixed(1)} MB after ${config.memoryFirstMs / MINUTE} min, ${last.toFixed(1)} MB after ${((Date.now() - started) / MINUTE).toFixed(1)} min (peak ${Math.max(...samples).toFixed(1)} MB); errors ${errors}, worst minute p99 ${worstP99.toFixed(1)} ms`);
-      return { first, last, errors, worstP99 };
+      const phases = [ramp, ...intervals];
+      const errors = phases.reduce((n, s) => n + s.errors, 0);
+      const worstP99 = Math.max(...phases.map((s) => s.p99));
+      const pass = phases.every((s) => holds(s));
+      console.log(`  => RSS ${first?.toFixed(1)} MB after ${config.memoryFirstMs / MINUTE} min, ${last.toFixed(1)} MB after ${((Date.now() - started - rampMs) / MINUTE).toFixed(1)} min (peak ${Math.max(...samples).toFixed(1)} MB); errors ${errors}, worst p99 ${worstP99.toFixed(1)} ms (arrival included): ${pass ? 'holds' : `FAILS (bound ${config.p99Ms} ms, no errors)`}`);
+      return { first, last, errors, worstP99, pass };
     } finally {
       await server.stop();
     }
@@ -656,8 +686,9 @@ async function main() {
       const capacity = await findCapacity(server, db, data, 'SQLite, one process on one core');
       await server.stop();
       server = undefined;
+      if (!capacity.pass) console.log('  FAILS: no count of users held');
       const memory = await memoryRun(dataDir, undefined, db, data, config.memoryUsers ?? (capacity.pass || config.startUsers), 'SQLite');
-      failed ||= memory.errors > 0;
+      failed ||= !capacity.pass || !memory.pass;
     } finally {
       await server?.stop();
       await db.close();
@@ -673,7 +704,10 @@ async function main() {
     try {
       let server = await startServer({ dataDir, databaseUrl: scratch.url });
       const data = await prepareData(db);
-      if (!quick) await findCapacity(server, db, data, 'PostgreSQL, one process on one core');
+      if (!quick) {
+        const capacity = await findCapacity(server, db, data, 'PostgreSQL, one process on one core');
+        failed ||= !capacity.pass;
+      }
       await server.stop();
 
       const users = await ensureUsers(db, data, Math.max(2000, data.users.length));
@@ -684,15 +718,17 @@ async function main() {
         try {
           if (workers > 1) failed = !(await crossProcessChecks(server, db)) || failed;
           const result = await runLoad(server, { type: 'closed', users, jobIds: data.jobIds, connections: 64, measureAfterMs: 3 * SECOND, durationMs: config.throughputMs });
-          rows.push({ workers, ...result, rss: server.rssMb() });
-          failed ||= result.errors > 0;
+          const pass = holds(result, config.closedP99Ms) && holds(result.ramp, config.closedP99Ms);
+          rows.push({ workers, ...result, rss: server.rssMb(), pass });
+          failed ||= !pass;
         } finally {
           await server.stop();
         }
       }
-      console.log(`  ${'WORKERS'.padEnd(8)}${'cores'.padStart(6)}${'req/s'.padStart(9)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'errors'.padStart(8)}${'RSS MB'.padStart(8)}${'ratio'.padStart(7)}`);
+      console.log(`  ${'WORKERS'.padEnd(8)}${'cores'.padStart(6)}${'req/s'.padStart(9)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'errors'.padStart(8)}${'RSS MB'.padStart(8)}${'ratio'.padStart(7)}  warm-up p99, errors`);
       for (const row of rows) {
-        console.log(`  ${String(row.workers).padEnd(8)}${String(pinned ? row.workers : '-').padStart(6)}${row.rps.toFixed(0).padStart(9)}${row.p50.toFixed(1).padStart(8)}${row.p99.toFixed(1).padStart(8)}${String(row.errors).padStart(8)}${row.rss.toFixed(0).padStart(8)}${(row.rps / rows[0].rps).toFixed(2).padStart(7)}`);
+        const verdict = row.pass ? '' : `  FAILS (bound ${config.closedP99Ms} ms, no errors)`;
+        console.log(`  ${String(row.workers).padEnd(8)}${String(pinned ? row.workers : '-').padStart(6)}${row.rps.toFixed(0).padStart(9)}${row.p50.toFixed(1).padStart(8)}${row.p99.toFixed(1).padStart(8)}${String(row.errors).padStart(8)}${row.rss.toFixed(0).padStart(8)}${(row.rps / rows[0].rps).toFixed(2).padStart(7)}  ${row.ramp.p99.toFixed(1)} ms, ${row.ramp.errors}${verdict}`);
       }
     } finally {
       await db.close();

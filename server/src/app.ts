@@ -6,6 +6,7 @@ import { fileRoutes } from './files/file-routes';
 import { jobRoutes } from './jobs/job-routes';
 import type { Config } from './config';
 import type { Db } from './db/database';
+import { installBodyDeadline } from './http/body-deadline';
 import { installEnvelope, sendError } from './http/envelope';
 import { installSecurity } from './http/security';
 import { installStaticSite } from './http/static-site';
@@ -16,11 +17,22 @@ export interface BuiltApp {
   services: Services;
 }
 
+/**
+ * A hop count trusts that many proxies nearest the server (the socket's peer first), so the
+ * address counted is the one the outermost of them saw, whatever a client puts further left.
+ */
+function trustedProxies(trust: Config['trustProxy']): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
+}
+
 export async function buildApp(config: Config, db: Db, log: Logger, now: () => number = Date.now): Promise<BuiltApp> {
   const app = Fastify({
     loggerInstance: log as FastifyBaseLogger,
-    trustProxy: config.trustProxy,
+    trustProxy: trustedProxies(config.trustProxy),
     bodyLimit: 1024 * 1024,
+    // Node's own backstop for the whole request, checked coarsely; the body deadline is the precise one.
+    requestTimeout: config.http.requestTimeoutMs,
     logController: new LogController({ disableRequestLogging: process.env.PELWARIN_REQUEST_LOGS === 'off' }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
@@ -34,6 +46,7 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
   const services = createServices(config, db, log, now);
   installEnvelope(app);
   installSecurity(app, config);
+  installBodyDeadline(app, config.http);
   accountRoutes(app, services);
   await jobRoutes(app, services);
   await adminRoutes(app, services);

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export type SameSite = 'lax' | 'none' | 'strict';
@@ -9,10 +10,22 @@ export interface Config {
   databaseUrl: string | undefined;
   /** Where the built web app lives; unset means the API alone. */
   webDir: string | undefined;
+  /** The Android package served at /pelwarin.apk; unset means none is offered. */
+  androidApkPath: string | undefined;
   publicOrigin: string;
   allowedOrigins: string[];
   production: boolean;
-  trustProxy: boolean;
+  /** False: the socket address counts. A hop count or the addresses/CIDRs of the proxies in front. */
+  trustProxy: false | number | string[];
+  http: {
+    /** The whole request, headers and body, must arrive within this. */
+    requestTimeoutMs: number;
+    /** A body must keep arriving at this rate, measured over each window. */
+    minBodyBytesPerSecond: number;
+    bodyRateWindowMs: number;
+    /** Uploads one account may have running at once. */
+    maxConcurrentUploadsPerAccount: number;
+  };
   session: {
     absoluteMs: number;
     idleMs: number;
@@ -25,18 +38,65 @@ export interface Config {
     maxFailuresPerAccount: number;
     maxFailuresPerAddress: number;
   };
+  /** Throttles of the unauthenticated account paths that hash or send mail; one window for all. */
+  accountLimits: {
+    windowMs: number;
+    registerPerAddress: number;
+    registerPerEmail: number;
+    forgotPasswordPerAddress: number;
+    resetMailsPerAccount: number;
+    resetPasswordPerAddress: number;
+    resetPasswordPerAccount: number;
+  };
+  /** Password hashes running at once, and how many more may wait before callers get a 503. */
+  passwordHashing: {
+    concurrency: number;
+    queue: number;
+  };
+  couponValidation: {
+    windowMs: number;
+    perAccount: number;
+    perAddress: number;
+  };
   resetTokenMs: number;
   mail: {
     smtpUrl: string | undefined;
     from: string;
+    /** Delivery attempts before a message is given up. */
+    maxAttempts: number;
+    /** Delivered and given-up messages are deleted this long afterwards. */
+    retentionMs: number;
   };
   jobLifetimeMs: number;
   files: {
     /** Bytes of stored files one account may hold, counted from the file records. */
     quotaBytes: number;
   };
+  /** Postings one recruiter may publish within an hour and within a day. */
+  jobPosts: {
+    perHour: number;
+    perDay: number;
+  };
   /** Server processes sharing the port (1 = no cluster). */
   workers: number;
+  analysis: AnalysisSettings;
+}
+
+export interface AnalysisSettings {
+  /** Analyses one account may run within the window. */
+  maxPerWindow: number;
+  windowMs: number;
+  /** A hosted model to ask first; none means the built-in engine alone. */
+  provider: AnalysisProviderSettings | undefined;
+}
+
+export interface AnalysisProviderSettings {
+  /** Base address of an OpenAI-compatible API; `/chat/completions` is added to it. */
+  url: string;
+  model: string;
+  /** Sent as a bearer token; never logged. */
+  key: string | undefined;
+  timeoutMs: number;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -68,6 +128,30 @@ function origin(value: string, name: string): string {
   return url.origin;
 }
 
+// Address names the proxy matcher knows besides literal addresses and CIDRs.
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function trustProxy(env: NodeJS.ProcessEnv): Config['trustProxy'] {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  const lower = raw.toLowerCase();
+  if (!raw || ['0', 'false', 'no', 'off'].includes(lower)) return false;
+  // Trusting every hop lets any client name its own address through X-Forwarded-For.
+  if (['true', 'yes', 'on'].includes(lower)) {
+    throw new Error('TRUST_PROXY no longer accepts "true": give the number of proxies in front of the server (e.g. 1) or a comma-separated list of their addresses or CIDRs (e.g. 10.0.0.0/8,127.0.0.1).');
+  }
+  if (/^\d+$/.test(raw)) return Number(raw) === 0 ? false : Number(raw);
+  const entries = raw.split(',').map((entry) => entry.trim()).filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address!);
+    const validBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!PROXY_NAMES.has(entry.toLowerCase()) && (family === 0 || !validBits || extra !== undefined)) {
+      throw new Error(`TRUST_PROXY must be a number of proxies or a comma-separated list of proxy addresses or CIDRs, got "${entry}".`);
+    }
+  }
+  return entries;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = int(env, 'PORT', 8080, 0);
   const sameSite = (env.SESSION_COOKIE_SAMESITE ?? 'lax').toLowerCase();
@@ -79,6 +163,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: path.resolve(env.DATA_DIR ?? 'data'),
     databaseUrl: env.DATABASE_URL || undefined,
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : undefined,
+    androidApkPath: env.ANDROID_APK_PATH ? path.resolve(env.ANDROID_APK_PATH) : undefined,
     publicOrigin,
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '')
       .split(',')
@@ -86,7 +171,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .filter(Boolean)
       .map((entry) => origin(entry, 'ALLOWED_ORIGINS')),
     production: env.NODE_ENV === 'production',
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxy(env),
+    http: {
+      // Roomy enough for the largest upload over a slow mobile link (10 MB at 32 KB/s is about 5 minutes).
+      requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 900, 1) * 1000,
+      minBodyBytesPerSecond: int(env, 'BODY_MIN_BYTES_PER_SECOND', 1024, 1),
+      bodyRateWindowMs: int(env, 'BODY_RATE_WINDOW_SECONDS', 30, 1) * 1000,
+      maxConcurrentUploadsPerAccount: int(env, 'UPLOAD_MAX_CONCURRENT_PER_ACCOUNT', 3, 1),
+    },
     session: {
       absoluteMs: int(env, 'SESSION_ABSOLUTE_DAYS', 30, 1) * DAY,
       idleMs: int(env, 'SESSION_IDLE_DAYS', 7, 1) * DAY,
@@ -99,16 +191,61 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       maxFailuresPerAccount: int(env, 'SIGNIN_MAX_FAILURES_PER_ACCOUNT', 10, 1),
       maxFailuresPerAddress: int(env, 'SIGNIN_MAX_FAILURES_PER_ADDRESS', 50, 1),
     },
+    accountLimits: {
+      windowMs: int(env, 'ACCOUNT_LIMIT_WINDOW_MINUTES', 60, 1) * 60 * 1000,
+      // Generous per address: a whole office or campus may sit behind one.
+      registerPerAddress: int(env, 'REGISTER_MAX_PER_ADDRESS', 80, 1),
+      registerPerEmail: int(env, 'REGISTER_MAX_PER_EMAIL', 10, 1),
+      forgotPasswordPerAddress: int(env, 'FORGOT_PASSWORD_MAX_PER_ADDRESS', 50, 1),
+      resetMailsPerAccount: int(env, 'RESET_MAIL_MAX_PER_ACCOUNT', 5, 1),
+      resetPasswordPerAddress: int(env, 'RESET_PASSWORD_MAX_PER_ADDRESS', 50, 1),
+      resetPasswordPerAccount: int(env, 'RESET_PASSWORD_MAX_PER_ACCOUNT', 10, 1),
+    },
+    passwordHashing: {
+      concurrency: int(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1),
+      queue: int(env, 'PASSWORD_HASH_QUEUE', 64, 0),
+    },
+    couponValidation: {
+      windowMs: int(env, 'COUPON_VALIDATE_WINDOW_MINUTES', 10, 1) * 60 * 1000,
+      perAccount: int(env, 'COUPON_VALIDATE_MAX_PER_ACCOUNT', 30, 1),
+      perAddress: int(env, 'COUPON_VALIDATE_MAX_PER_ADDRESS', 100, 1),
+    },
     resetTokenMs: 60 * 60 * 1000,
     mail: {
       smtpUrl: env.SMTP_URL || undefined,
       from: env.MAIL_FROM ?? 'Pelwarin <no-reply@localhost>',
+      maxAttempts: int(env, 'MAIL_MAX_ATTEMPTS', 8, 1),
+      retentionMs: int(env, 'MAIL_RETENTION_DAYS', 7, 1) * DAY,
     },
     jobLifetimeMs: int(env, 'JOB_LIFETIME_DAYS', 30, 1) * DAY,
     files: {
       // At least the largest single file, so every kind stays uploadable.
       quotaBytes: int(env, 'FILE_QUOTA_MB', 50, 10) * 1024 * 1024,
     },
+    jobPosts: {
+      perHour: int(env, 'JOB_POSTS_PER_HOUR', 30, 1),
+      perDay: int(env, 'JOB_POSTS_PER_DAY', 200, 1),
+    },
     workers: int(env, 'WORKERS', 1, 1),
+    analysis: {
+      maxPerWindow: int(env, 'ANALYSIS_RATE_LIMIT', 60, 1),
+      windowMs: int(env, 'ANALYSIS_RATE_WINDOW_MINUTES', 60, 1) * 60 * 1000,
+      provider: analysisProvider(env),
+    },
   };
+}
+
+function analysisProvider(env: NodeJS.ProcessEnv): AnalysisProviderSettings | undefined {
+  const url = env.ANALYSIS_PROVIDER_URL?.trim();
+  const model = env.ANALYSIS_PROVIDER_MODEL?.trim();
+  if (!url && !model) return undefined;
+  if (!url || !model) throw new Error('ANALYSIS_PROVIDER_URL and ANALYSIS_PROVIDER_MODEL must be set together.');
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`ANALYSIS_PROVIDER_URL must be an absolute http(s) address, got "${url}".`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error('ANALYSIS_PROVIDER_URL must use http or https.');
+  return { url: url.replace(/\/+$/, ''), model, key: env.ANALYSIS_PROVIDER_KEY || undefined, timeoutMs: int(env, 'ANALYSIS_PROVIDER_TIMEOUT_MS', 20_000, 100) };
 }

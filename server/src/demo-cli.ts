@@ -5,7 +5,6 @@ import { newId } from './accounts/tokens';
 import type { UserRow } from './accounts/user-store';
 import { loadConfig } from './config';
 import { migrate, openDatabase, type Db } from './db/database';
-import { createJobServices } from './jobs/job-routes';
 import { createLogger } from './logger';
 import { createServices } from './services';
 
@@ -131,7 +130,7 @@ async function main(): Promise<void> {
     // Postings are dated over the last few days so the board shows a spread of ages.
     let clock = start;
     const services = createServices(config, db, createLogger({ level: 'warn' }), () => clock);
-    const { jobs } = createJobServices(services);
+    const { jobs } = services;
     // One tag per run keeps the addresses of repeated runs apart.
     const tag = randomBytes(3).toString('hex');
     const accounts: Created[] = [];

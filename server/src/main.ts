@@ -2,11 +2,10 @@ import cluster from 'node:cluster';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Logger } from 'pino';
-import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
-import { migrate, openDatabase, type Db } from './db/database';
-import { recoverFileStorage } from './files/file-recovery';
+import { openDatabase, type Db } from './db/database';
 import { createLogger } from './logger';
+import { prepareDatabase, startProcess } from './start-up';
 
 function fail(log: Logger, message: string): never {
   log.fatal(`Pelwarin cannot start: ${message}`);
@@ -31,9 +30,9 @@ function open(config: Config, log: Logger): Db {
   }
 }
 
-async function migrateOrExit(config: Config, db: Db, log: Logger): Promise<void> {
+async function prepareOrExit(config: Config, db: Db, log: Logger): Promise<void> {
   try {
-    await migrate(db);
+    await prepareDatabase(config, db, log);
   } catch (error) {
     await db.close().catch(() => {});
     const where = config.databaseUrl ? 'the PostgreSQL database in DATABASE_URL' : `the SQLite database in ${config.dataDir}`;
@@ -43,7 +42,7 @@ async function migrateOrExit(config: Config, db: Db, log: Logger): Promise<void>
 
 /** One server process: the API and the site on the configured port. */
 async function serve(config: Config, db: Db, log: Logger): Promise<void> {
-  const { app, services } = await buildApp(config, db, log);
+  const { app, services } = await startProcess(config, db, log);
   services.mail.start();
   const cleanUp = setInterval(() => {
     services.cleanUp().catch((error: unknown) => log.warn({ err: error }, 'clean-up failed'));
@@ -92,8 +91,7 @@ async function main(): Promise<void> {
     return;
   }
   const db = open(config, log);
-  await migrateOrExit(config, db, log);
-  await recoverFileStorage(db.kysely, config.dataDir, log);
+  await prepareOrExit(config, db, log);
   if (config.workers > 1) {
     await db.close();
     superviseWorkers(config, log);

@@ -1,20 +1,50 @@
 import type { Logger } from 'pino';
 import { AccountService } from './accounts/account-service';
+import { limitPasswordHashing } from './accounts/passwords';
+import { PasswordResetStore } from './accounts/password-reset-store';
 import { ProfileService } from './accounts/profile-service';
 import { SessionService } from './accounts/session-service';
 import { SessionStore } from './accounts/session-store';
 import { SignInThrottle } from './accounts/signin-throttle';
 import { UserStore } from './accounts/user-store';
-import { PaymentNotices } from './admin/payments/payment-notices';
-import { PaymentStore } from './admin/payments/payment-store';
+import { ResumeAnalysisService } from './analysis/analysis-service';
 import type { Config } from './config';
 import type { Db } from './db/database';
+import { AccountProfileStore } from './admin/account-profile-store';
+import { ADMIN_REFUSALS } from './admin/admin-access';
+import { CouponService } from './admin/coupons/coupon-service';
+import { CouponStore } from './admin/coupons/coupon-store';
+import { DashboardService } from './admin/dashboard/dashboard-service';
+import { PaymentNotices } from './admin/payments/payment-notices';
+import { PaymentService } from './admin/payments/payment-service';
+import { PaymentStore } from './admin/payments/payment-store';
+import { PlanService } from './admin/plans/plan-service';
+import { PlanStore } from './admin/plans/plan-store';
+import { paymentDeploymentValues } from './admin/settings/deployment-values';
+import { SettingsService } from './admin/settings/settings-service';
+import { SettingsStore } from './admin/settings/settings-store';
+import { SubscriptionService } from './admin/subscriptions/subscription-service';
+import { UserDirectoryService } from './admin/users/user-directory-service';
+import { UserDirectoryStore } from './admin/users/user-directory-store';
+import { CandidateResumeService } from './files/candidate-resume-service';
+import { notSignedIn } from './files/file-errors';
 import { FileService } from './files/file-service';
 import { fileStorageRoot, LocalDiskStorage } from './files/file-storage';
 import { FileStore } from './files/file-store';
+import { callerFor, type AdministratorCaller, type Caller } from './http/caller';
+import { unauthenticated } from './http/errors';
+import { ApplicationService } from './jobs/application-service';
+import { ApplicationStore } from './jobs/application-store';
+import { JobFeedCache } from './jobs/job-feed-cache';
+import { JobService } from './jobs/job-service';
+import { JobStore } from './jobs/job-store';
 import { MailService } from './mail/mail-service';
+import { ConcurrencyLeases } from './rate-limits/concurrency-leases';
 import { RateLimiter } from './rate-limits/rate-limiter';
 import { SubscriptionStore } from './subscriptions/subscription-store';
+
+// Whatever an interrupted upload left half-written an hour ago is nobody's.
+const UNFINISHED_UPLOAD_AGE_MS = 60 * 60 * 1000;
 
 /** Everything a route handler may call, wired once per process. */
 export interface Services {
@@ -30,39 +60,103 @@ export interface Services {
   rateLimiter: RateLimiter;
   /** upload.php, delete.php and download.php, and the clean-up of unnamed profile files. */
   files: FileService;
+  /** Scores resume text for accounts whose AI feature is open. */
+  resumeAnalysis: ResumeAnalysisService;
+  /** candidate_resume.php: a recruiter opening a candidate's resume against the plan's allowance. */
+  resumes: CandidateResumeService;
+  /** Slots held while an upload runs, shared by every process. */
+  uploadLeases: ConcurrencyLeases;
+  /** Who is calling. Each family of paths keeps its own refusal codes: account and job paths, admin.php, the file paths. */
+  callers: { account: Caller; admin: AdministratorCaller; files: Caller };
+  /** The public board's cached feed. */
+  feed: JobFeedCache;
+  jobs: JobService;
+  applications: ApplicationService;
+  /** admin.php resources. */
+  plans: PlanService;
+  coupons: CouponService;
+  payments: PaymentService;
+  subscriptions: SubscriptionService;
+  settings: SettingsService;
+  userDirectory: UserDirectoryService;
+  dashboard: DashboardService;
   /** The recruiter's mail about each decision on a payment request. */
   paymentNotices: PaymentNotices;
   /** The clock every service uses (tests move it). */
   now: () => number;
-  /** Drops expired sessions, old sign-in failures and files nothing names; queues payment decision mails left due. */
+  /** What each serving process does once before it listens: store the payment settings on first start, sweep old unfinished uploads. */
+  startUp: () => Promise<void>;
+  /** Drops expired sessions, old sign-in failures and attempt counts, mail past its retention, and files nothing names; queues payment decision mails left due. */
   cleanUp: () => Promise<void>;
 }
 
 export function createServices(config: Config, db: Db, log: Logger, now: () => number = Date.now): Services {
+  limitPasswordHashing(config.passwordHashing);
   const users = new UserStore(db.kysely);
   const sessionStore = new SessionStore(db.kysely);
   const throttle = new SignInThrottle(db.kysely, config.signIn, now);
   const rateLimiter = new RateLimiter(db.kysely, now);
   const mail = new MailService(db.kysely, config, log.child({ component: 'mail' }), now);
-  const files = new FileService(new FileStore(db.kysely), new LocalDiskStorage(fileStorageRoot(config.dataDir)), log.child({ component: 'files' }), now, config.files.quotaBytes);
-  const paymentNotices = new PaymentNotices(new PaymentStore(db.kysely), users, new SubscriptionStore(db.kysely), mail, config.publicOrigin, log.child({ component: 'payments' }), now);
+  const { kysely, dialect } = db;
+  const fileStore = new FileStore(kysely);
+  const storage = new LocalDiskStorage(fileStorageRoot(config.dataDir));
+  const filesLog = log.child({ component: 'files' });
+  const files = new FileService(fileStore, storage, filesLog, now, config.files.quotaBytes);
+  const sessions = new SessionService(sessionStore, config, now);
+
+  const jobsLog = log.child({ component: 'jobs' });
+  const jobStore = new JobStore(kysely, dialect);
+
+  const adminLog = log.child({ component: 'admin' });
+  const planStore = new PlanStore(kysely);
+  const subscriptionStore = new SubscriptionStore(kysely, dialect);
+  const accountProfiles = new AccountProfileStore(dialect);
+  const settings = new SettingsService(new SettingsStore(kysely), paymentDeploymentValues(), adminLog, now);
+  const paymentStore = new PaymentStore(kysely);
+  const paymentNotices = new PaymentNotices(paymentStore, users, subscriptionStore, mail, config.publicOrigin, adminLog, now);
+  const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponValidation);
+
   return {
     config,
     db,
     log,
     users,
-    sessions: new SessionService(sessionStore, config, now),
-    accounts: new AccountService(db.kysely, users, sessionStore, throttle, mail, config, log.child({ component: 'accounts' }), now),
-    profiles: new ProfileService(users, now),
+    sessions,
+    accounts: new AccountService(db.kysely, users, sessionStore, new PasswordResetStore(db.kysely), throttle, rateLimiter, mail, config, log.child({ component: 'accounts' }), now),
+    profiles: new ProfileService(users, fileStore, now),
     mail,
     rateLimiter,
     files,
     paymentNotices,
+    resumeAnalysis: new ResumeAnalysisService(subscriptionStore, rateLimiter, config.analysis, log.child({ component: 'analysis' }), now),
+    resumes: new CandidateResumeService(kysely, fileStore, storage, filesLog, now),
+    uploadLeases: new ConcurrencyLeases(kysely, now),
+    callers: {
+      account: callerFor(sessions, { signedOut: () => unauthenticated() }),
+      admin: callerFor(sessions, ADMIN_REFUSALS),
+      files: callerFor(sessions, { signedOut: notSignedIn }),
+    },
+    feed: new JobFeedCache(jobStore, now, jobsLog),
+    jobs: new JobService(kysely, jobStore, rateLimiter, config, jobsLog, now),
+    applications: new ApplicationService(new ApplicationStore(kysely), jobStore, jobsLog, now),
+    plans: new PlanService(planStore, adminLog, now),
+    coupons,
+    payments: new PaymentService(kysely, paymentStore, planStore, coupons, settings, subscriptionStore, accountProfiles, paymentNotices, adminLog, now),
+    subscriptions: new SubscriptionService(kysely, subscriptionStore, now),
+    settings,
+    userDirectory: new UserDirectoryService(kysely, new UserDirectoryStore(kysely, dialect), accountProfiles, sessions, adminLog, now),
+    dashboard: new DashboardService(kysely, now),
     now,
+    startUp: async () => {
+      await settings.ensureStored();
+      // Not awaited: serving need not wait for leftovers that only take space.
+      void storage.sweep(UNFINISHED_UPLOAD_AGE_MS).catch((error: unknown) => filesLog.warn({ err: error }, 'could not sweep unfinished uploads'));
+    },
     cleanUp: async () => {
       await sessionStore.deleteExpired(now(), config.session.idleMs);
       await throttle.prune();
       await rateLimiter.prune();
+      await mail.prune();
       await files.cleanUp();
       await paymentNotices.sendDue();
     },

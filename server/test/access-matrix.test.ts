@@ -1,11 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_RESOURCES } from '../src/admin/admin-routes';
-import { ACCESS_MATRIX, CALLERS, expectedStatus, mustChangeNothing, SEES, type CaseRequest, type Marker, type MatrixRow } from './support/access-matrix-table';
+import { ACCESS_MATRIX, CALLERS, expectedStatus, mustChangeNothing, SEES, type CaseRequest, type Marker, type MatrixRow, type Write } from './support/access-matrix-table';
 import { registeredRoutes, seedWorld, sessionFor, type Seeded } from './support/access-world';
-import { changedParts, snapshotState } from './support/state-snapshot';
+import { ACCOUNT_PART, changedParts, snapshotState, type StateSnapshot } from './support/state-snapshot';
 import { DIALECTS, startServer, type TestServer } from './support/test-server';
 
 const adminResourceOf = (row: MatrixRow) => /^admin\.php\?resource=([a-z-]+)$/.exec(row.route)?.[1];
+
+/** The changed parts as a row's `writes` names them: accounts by whose they are. */
+function changedWrites(changed: string[], before: StateSnapshot, callerUid: string): string[] {
+  const named = changed.flatMap((part) => {
+    // The users table as a whole: its rows are judged one by one.
+    if (part === 'users') return [];
+    if (!part.startsWith(ACCOUNT_PART)) return [part];
+    const uid = part.slice(ACCOUNT_PART.length);
+    if (!(part in before)) return ['new account'];
+    return [uid === callerUid ? 'own account' : 'other account'];
+  });
+  return [...new Set(named)];
+}
 
 async function send(server: TestServer, method: string, request: CaseRequest, cookie: string) {
   const headers: Record<string, string> = cookie ? { cookie } : {};
@@ -50,7 +63,7 @@ describe.each(DIALECTS)('access matrix on %s', (dialect) => {
         const who = await sessionFor(server, seeded, caller);
         const request = await row.request(seeded.world, who);
         const guarded = mustChangeNothing(row, caller);
-        const before = guarded ? await snapshotState(server) : undefined;
+        const before = await snapshotState(server);
         const answer = await send(server, row.method, request, who.cookie);
         // Mail goes out after the answer; let it settle before looking at the tables.
         await server.built.services.mail.deliverPending();
@@ -69,9 +82,12 @@ describe.each(DIALECTS)('access matrix on %s', (dialect) => {
         const seen = answer.text + (answer.headers.get('content-disposition') ?? '');
         const leaked = (Object.keys(seeded.world.markers) as Marker[]).filter((m) => !SEES[caller].includes(m) && seen.includes(seeded.world.markers[m]));
         if (leaked.length > 0) failures.push(`${label}: shows ${leaked.join(', ')}`);
-        if (before) {
-          const changed = changedParts(before, await snapshotState(server));
+        const changed = changedParts(before, await snapshotState(server));
+        if (guarded) {
           if (changed.length > 0) failures.push(`${label}: changed ${changed.join(', ')}`);
+        } else {
+          const beyond = changedWrites(changed, before, who.uid).filter((part) => !(row.writes ?? []).includes(part as Write));
+          if (beyond.length > 0) failures.push(`${label}: also changed ${beyond.join(', ')}`);
         }
       }
     }

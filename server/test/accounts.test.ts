@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { account, administrator, expectOk } from './support/admin-fixtures';
 import { uploadPdf } from './support/files-fixtures';
 import { Client, DIALECTS, PASSWORD, registered, startServer, uniqueEmail, type TestServer } from './support/test-server';
 
@@ -228,6 +229,67 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       expect(answer.status).toBe(200);
       expect(answer.body.data.profile.hostingerResumePath).toBe(uploaded.body.path);
       expect((await client.put('profile/candidate', { hostingerResumePath: `resumes/${uid}/abc123.pdf` })).status).toBe(400);
+    });
+  });
+
+  describe('stored names', () => {
+    // Line breaks, a bell, a right-to-left override and tabs: each would reach a mail or a list.
+    const dirty = ' Asha\r\nBcc: evil@example.test\u0007\u202E  Rao\t';
+    const clean = 'Asha Bcc: evil@example.test Rao';
+
+    it.each([
+      ['a candidate profile save', 'candidate', { fullName: dirty }, { fullName: clean }],
+      ['a recruiter profile save', 'recruiter', { fullName: dirty, companyName: dirty }, { fullName: clean, companyName: clean }],
+    ] as const)('cleans the names of %s', async (_name, role, body, expected) => {
+      const { client, uid } = await account(server, role);
+      expect((await client.put(`profile/${role}`, body)).status).toBe(200);
+      const row = await server.db.kysely.selectFrom('users').select(['full_name', 'company_name', 'profile']).where('uid', '=', uid).executeTakeFirstOrThrow();
+      expect(row.full_name).toBe(expected.fullName);
+      if ('companyName' in expected) expect([row.company_name, JSON.parse(row.profile).companyName]).toEqual([clean, clean]);
+    });
+
+    it('cleans the names an administrator edits', async () => {
+      const admin = await administrator(server);
+      const target = await account(server, 'recruiter');
+      expectOk(await admin.api.patch('user', target.uid, { fullName: dirty, companyName: dirty }));
+      const row = await server.db.kysely.selectFrom('users').select(['full_name', 'company_name']).where('uid', '=', target.uid).executeTakeFirstOrThrow();
+      expect(row).toEqual({ full_name: clean, company_name: clean });
+    });
+
+    it('cleans the registration name and puts only a bounded plain name in the reset mail', async () => {
+      const email = uniqueEmail();
+      const client = new Client(server.base);
+      const long = `${dirty}${'x'.repeat(150)}`;
+      const stored = `${clean} ${'x'.repeat(150)}`;
+      const answer = await client.post('register', { fullName: long, email, mobile: '98765', password: PASSWORD, confirmPassword: PASSWORD, role: 'candidate' });
+      expect(answer.body.data.user.displayName).toBe(stored);
+      await new Client(server.base).post('forgot-password', { email });
+      await outboxLink(server, email);
+      const dir = path.join(server.dataDir, 'outbox');
+      const mail = fs.readdirSync(dir).map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).find((m) => m.includes(`To: ${email}`))!;
+      const body = mail.slice(mail.indexOf('\r\n\r\n'));
+      expect(body).toContain(`Hello ${stored.slice(0, 60)},`);
+      expect(body).not.toMatch(/^Bcc:/m);
+      expect(body).not.toContain(stored.slice(0, 61));
+    });
+  });
+
+  describe('company verification on rename', () => {
+    it.each([
+      ['a verified company renamed', 'verified', 'Acme Tools', 'Globex Steel', 'pending'],
+      ['a rejected company renamed', 'rejected', 'Acme Tools', 'Globex Steel', 'pending'],
+      ['a verified company saved with spaces around its name', 'verified', 'Acme Tools', '  Acme Tools ', 'verified'],
+      ['a verified company stored with a line break, saved cleaned', 'verified', 'Acme\nTools', 'Acme Tools', 'verified'],
+      ['a company named for the first time by an unverified recruiter', undefined, '', 'Acme Tools', undefined],
+      ['a company named for the first time while pending', 'pending', '', 'Acme Tools', 'pending'],
+    ])('%s', async (_name, status, before, after, expected) => {
+      const verifiedAt = status === 'verified' ? 1_700_000_000_000 : undefined;
+      const { client } = await account(server, 'recruiter', { companyName: before, profile: { companyVerificationStatus: status, companyVerifiedAt: verifiedAt } });
+      const answer = await client.put('profile/recruiter', { companyName: after, city: 'Pune' });
+      expect(answer.status).toBe(200);
+      const profile = answer.body.data.profile;
+      expect(profile.companyVerificationStatus).toBe(expected);
+      expect(profile.companyVerifiedAt ?? null).toBe(expected === 'verified' ? verifiedAt : null);
     });
   });
 

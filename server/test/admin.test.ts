@@ -219,10 +219,10 @@ describe.each(DIALECTS)('admin service on %s', (dialect) => {
     });
   });
 
-  it('answers resume analysis as not available rather than inventing one', async () => {
+  it('refuses resume analysis to a recruiter without AI features', async () => {
     const recruiter = await account(server, 'recruiter');
     const answer = await recruiter.api.post('resume-analysis', { text: 'Resume', jobDescription: 'Job', candidateName: 'A' });
-    expect(answer.status).toBe(503);
-    expect(answer.body.error).toEqual({ code: 'unavailable', message: 'Resume analysis is not available yet.' });
+    expect(answer.status).toBe(403);
+    expect(answer.body.error).toEqual({ code: 'permission-denied', message: 'This feature requires an active AI-enabled subscription or coupon grant.' });
   });
 });

@@ -2,14 +2,19 @@ import http from 'node:http';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_RESOURCES } from '../src/admin/admin-routes';
-import { ACCESS_MATRIX, type Caller, type CaseRequest, type MatrixRow } from './support/access-matrix-table';
+import { FILE_TYPE_DIRECTORIES } from '@pelwarin/common/admin-records';
+import { ACCESS_MATRIX, type Caller, type CaseRequest, type MatrixRow, type Who } from './support/access-matrix-table';
 import { seedWorld, sessionFor, type Seeded } from './support/access-world';
 import { SAMPLES } from './support/files-fixtures';
 import { changedParts, snapshotState } from './support/state-snapshot';
 import { DIALECTS, startServer, type TestServer } from './support/test-server';
 
-const RUNS = Number(process.env.PELWARIN_FC_RUNS || 25);
-const SEED = Number(process.env.PELWARIN_FC_SEED || 20_240_607);
+// CI sends a fixed set of cases; PELWARIN_BAD_INPUT_RUNS asks for a longer run with a fresh
+// seed, printed so that a failure can be sent again with PELWARIN_FC_SEED.
+const LONG_RUNS = Number(process.env.PELWARIN_BAD_INPUT_RUNS || 0);
+const RUNS = LONG_RUNS > 0 ? LONG_RUNS : Number(process.env.PELWARIN_FC_RUNS || 25);
+const SEED = Number(process.env.PELWARIN_FC_SEED || (LONG_RUNS > 0 ? Math.floor(Math.random() * 2 ** 31) : 20_240_607));
+if (LONG_RUNS > 0) console.log(`bad input: ${RUNS} cases per endpoint, seed ${SEED} (PELWARIN_FC_SEED=${SEED} sends them again)`);
 
 // ---------------------------------------------------------------------------
 // What goes on the wire
@@ -103,6 +108,7 @@ type Mutation =
   | { kind: 'query'; fields: (string | 'keep' | 'drop')[]; extras: [string, string][] }
   | { kind: 'multipart'; contentType: string; body: Buffer };
 
+/** Kinds the router or the body parser refuses before the endpoint's own checks. */
 const ALWAYS_REFUSED = new Set<Mutation['kind']>(['raw', 'method']);
 
 /** A multipart body with things a browser never sends: odd names, odd headers, broken framing. */
@@ -144,6 +150,36 @@ const multipart = fc
     return { kind: 'multipart', contentType, body: Buffer.concat(chunks) };
   });
 
+/** A well-framed upload whose fields and file are generated: it reaches the upload's own checks. */
+const wellFormedUpload = fc
+  .record({
+    fileType: fc.oneof(fc.constantFrom('profile', 'resume', 'company-logo', 'verification', 'payment', 'payment-qr', 'offer-letter', 'PROFILE', ''), text.filter((t) => t.length < 200)),
+    fileTypeFirst: fc.boolean(),
+    fileName: fc.constantFrom('me.png', 'cv.pdf', 'me.PNG', 'me', '.png', 'me.png.exe', 'me.html', '../me.png', 'a\u0000b.png', `${'x'.repeat(300)}.png`, '😀.pdf', ' '),
+    type: fc.constantFrom('image/png', 'image/jpeg', 'application/pdf', 'text/html', 'application/octet-stream', ''),
+    content: fc.oneof(
+      fc.constantFrom(SAMPLES.png, SAMPLES.pdf, SAMPLES.html, Buffer.alloc(0), Buffer.concat([SAMPLES.png.subarray(0, 8), Buffer.from('<script>alert(1)</script>')])),
+      fc.uint8Array({ maxLength: 256 }).map((bytes) => Buffer.from(bytes)),
+    ),
+    files: fc.integer({ min: 0, max: 2 }),
+    extras: fc.array(fc.tuple(fc.constantFrom(...KEY_POOL, 'fileName', 'userId', 'path'), text.filter((t) => t.length < 200)), { maxLength: 2 }),
+  })
+  .map(({ fileType, fileTypeFirst, fileName, type, content, files, extras }): Mutation => {
+    const boundary = 'pelwarinGeneratedBoundary';
+    const field = (name: string, value: string) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
+    const file = () => Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\n${type ? `Content-Type: ${type}\r\n` : ''}\r\n`),
+      content,
+      Buffer.from('\r\n'),
+    ]);
+    const fileParts = Array.from({ length: files }, file);
+    const typed = field('fileType', fileType);
+    const chunks = fileTypeFirst ? [typed, ...fileParts] : [...fileParts, typed];
+    for (const [name, value] of extras) chunks.push(field(name, value));
+    chunks.push(Buffer.from(`--${boundary}--\r\n`));
+    return { kind: 'multipart', contentType: `multipart/form-data; boundary=${boundary}`, body: Buffer.concat(chunks) };
+  });
+
 // ---------------------------------------------------------------------------
 // Endpoints, taken from the access matrix
 
@@ -181,14 +217,45 @@ const splitPath = (path: string) => {
 };
 const paramIndexes = (route: string) => route.replace(/^\/api\//, '').split('/').flatMap((segment, i) => (segment.startsWith(':') ? [i] : []));
 
-function fieldsMutation(count: number, valueArb: fc.Arbitrary<string>, keyArb: fc.Arbitrary<string>) {
+/** Texts of the same shape as an accepted one but wrong: another e-mail, a password off by one, an unknown name. */
+function nearTexts(value: string): string[] {
+  const changed = value.replace(/[A-Za-z0-9]/, (c) => (c === 'a' ? 'b' : 'a'));
+  return [...new Set([`${value}x`, value.slice(0, -1), value.toUpperCase(), ` ${value} `, changed, value + value, ''])];
+}
+
+/** JSON texts of the same type as an accepted value, so that they pass its type check and meet its rules. */
+function nearJson(value: unknown): fc.Arbitrary<string> {
+  if (typeof value === 'string') return fc.constantFrom(...nearTexts(value).map((t) => JSON.stringify(t)));
+  if (typeof value === 'number') return fc.constantFrom(...[value + 1, value - 1, -value, 0, value * 1000, value + 0.5].map((n) => JSON.stringify(n)));
+  if (typeof value === 'boolean') return fc.constant(JSON.stringify(!value));
+  if (Array.isArray(value)) return fc.constantFrom(JSON.stringify([]), JSON.stringify(value.slice(1)), JSON.stringify([...value, ...value]));
+  return jsonValue;
+}
+
+/** Each accepted field kept, dropped, replaced by anything, or by a near miss of its own type; extra fields added. */
+function fieldsMutation(near: fc.Arbitrary<string>[], valueArb: fc.Arbitrary<string>, keyArb: fc.Arbitrary<string>) {
+  const field = (nearArb: fc.Arbitrary<string>) => fc.oneof(
+    { weight: 2, arbitrary: fc.constant<'keep'>('keep') },
+    { weight: 1, arbitrary: fc.constant<'drop'>('drop') },
+    { weight: 2, arbitrary: valueArb },
+    { weight: 2, arbitrary: nearArb },
+  );
   return fc.record({
-    fields: fc.array(fc.oneof(fc.constant<'keep'>('keep'), fc.constant<'drop'>('drop'), valueArb), { minLength: count, maxLength: count }),
+    fields: near.length > 0 ? fc.tuple(...near.map(field)) : fc.constant([] as (string | 'keep' | 'drop')[]),
     extras: fc.array(fc.tuple(keyArb, valueArb), { maxLength: 3 }),
   });
 }
 
-/** The mutations that fit the endpoint, given one request it accepts. */
+/** The accepted request with one field a near miss: it passes every check of shape and meets the rules behind them. */
+function oneNearMiss(near: fc.Arbitrary<string>[]) {
+  return fc.oneof(...near.map((arb, i) => arb.map((value) => ({ fields: near.map((_, j): string => (j === i ? value : 'keep')), extras: [] as [string, string][] }))));
+}
+
+/**
+ * The mutations that fit the endpoint, given one request it accepts. Most keep the method and
+ * content type the endpoint takes, so that they reach its own validation; a few try the
+ * router and the body parser.
+ */
 function mutationsFor(target: Target, probe: CaseRequest): fc.Arbitrary<Mutation> {
   const { query } = splitPath(probe.path);
   const bodyKeys = probe.body && typeof probe.body === 'object' ? Object.keys(probe.body) : [];
@@ -196,28 +263,34 @@ function mutationsFor(target: Target, probe: CaseRequest): fc.Arbitrary<Mutation
     { weight: 1, arbitrary: fc.constantFrom(...METHODS.filter((m) => !target.methods.includes(m))).map((method): Mutation => ({ kind: 'method', method })) },
   ];
   if (hasBody(target.row.method)) {
-    const notJson = CONTENT_TYPES.filter((type) => !type.startsWith('application/json'));
-    options.push(
-      { weight: 1, arbitrary: fc.tuple(fc.constantFrom(...CONTENT_TYPES), fc.constantFrom(...MALFORMED, ...POISONED)).map(([contentType, body]): Mutation => ({ kind: 'raw', contentType, body })) },
-      { weight: 1, arbitrary: fc.tuple(fc.constantFrom(...notJson), jsonValue).map(([contentType, body]): Mutation => ({ kind: 'raw', contentType, body })) },
-    );
-    if (probe.form) options.push({ weight: 2, arbitrary: multipart });
-    else {
+    options.push({
+      weight: 1,
+      arbitrary: fc.oneof(
+        fc.tuple(fc.constantFrom(...CONTENT_TYPES), fc.constantFrom(...MALFORMED, ...POISONED)),
+        fc.tuple(fc.constantFrom(...CONTENT_TYPES.filter((type) => !type.startsWith('application/json'))), jsonValue),
+      ).map(([contentType, body]): Mutation => ({ kind: 'raw', contentType, body })),
+    });
+    if (probe.form) {
+      options.push({ weight: 6, arbitrary: wellFormedUpload }, { weight: 2, arbitrary: multipart });
+    } else {
       const keyArb = fc.oneof(fc.constantFrom(...KEY_POOL, ...bodyKeys), fc.string({ maxLength: 12 }));
+      const near = bodyKeys.map((key) => nearJson((probe.body as Record<string, unknown>)[key]));
+      if (near.length > 0) options.push({ weight: 3, arbitrary: oneNearMiss(near).map((m): Mutation => ({ kind: 'fields', ...m })) });
       options.push(
-        { weight: 2, arbitrary: fieldsMutation(bodyKeys.length, jsonValue, keyArb).map((m): Mutation => ({ kind: 'fields', ...m })) },
-        { weight: 1, arbitrary: jsonValue.map((json): Mutation => ({ kind: 'whole-body', json })) },
+        { weight: 4, arbitrary: fieldsMutation(near, jsonValue, keyArb).map((m): Mutation => ({ kind: 'fields', ...m })) },
+        { weight: 2, arbitrary: jsonValue.map((json): Mutation => ({ kind: 'whole-body', json })) },
       );
     }
   }
   const params = paramIndexes(target.row.route);
   if (params.length > 0) {
-    options.push({ weight: 1, arbitrary: fc.tuple(fc.constantFrom(...params), urlText).map(([index, value]): Mutation => ({ kind: 'param', index, value })) });
+    options.push({ weight: 2, arbitrary: fc.tuple(fc.constantFrom(...params), urlText).map(([index, value]): Mutation => ({ kind: 'param', index, value })) });
   }
-  if (query) {
-    const keyArb = fc.oneof(fc.constantFrom(...QUERY_KEYS).map(percent), fc.constantFrom(...RAW_TOKENS));
-    options.push({ weight: 2, arbitrary: fieldsMutation(query.split('&').length, urlText, keyArb).map((m): Mutation => ({ kind: 'query', ...m })) });
-  }
+  // Every endpoint reads its query, if only to ignore it: one without a query gets extra fields.
+  const keyArb = fc.oneof(fc.constantFrom(...QUERY_KEYS).map(percent), fc.constantFrom(...RAW_TOKENS));
+  const queryNear = (query ? query.split('&') : []).map((pair) => fc.constantFrom(...nearTexts(decodeURIComponent(pair.slice(pair.indexOf('=') + 1))).map(percent)));
+  options.push({ weight: hasBody(target.row.method) ? 2 : 4, arbitrary: fieldsMutation(queryNear, urlText, keyArb).map((m): Mutation => ({ kind: 'query', ...m })) });
+  if (queryNear.length > 0) options.push({ weight: 2, arbitrary: oneNearMiss(queryNear).map((m): Mutation => ({ kind: 'query', ...m })) });
   return fc.oneof(...options);
 }
 
@@ -266,7 +339,7 @@ async function wireRequest(target: Target, request: CaseRequest, mutation: Mutat
       break;
     }
     case 'query': {
-      const base = query.split('&').map((pair): [string, string] => {
+      const base = (query ? query.split('&') : []).map((pair): [string, string] => {
         const eq = pair.indexOf('=');
         return [pair.slice(0, eq), pair.slice(eq + 1)];
       });
@@ -300,14 +373,50 @@ describe.each(DIALECTS)('bad input on %s', (dialect) => {
   }, 120_000);
   afterAll(() => server.close());
 
+  // How many cases kept the endpoint's method and content type, so reached its own checks.
+  const reach = { cases: 0, pastRouter: 0 };
+  afterAll(() => {
+    console.log(`bad input on ${dialect}: ${reach.cases} generated cases, ${reach.pastRouter} (${Math.round((100 * reach.pastRouter) / Math.max(1, reach.cases))} %) with the endpoint's method and content type`);
+  });
+
+  /** The uploads of the caller and of A, who set up some cases: by id, with what deletes them. */
+  const uploadsOf = async (uids: string[]) => {
+    const rows = await server.db.kysely.selectFrom('files').select(['id', 'owner_uid', 'directory', 'stored_name']).where('owner_uid', 'in', uids).execute();
+    const typeOf = Object.fromEntries(Object.entries(FILE_TYPE_DIRECTORIES).map(([type, directory]) => [directory, type]));
+    return new Map(rows.map((row) => [row.id, { owner: row.owner_uid, body: { fileType: typeOf[row.directory], fileName: row.stored_name } }]));
+  };
+
   async function attempt(target: Target, mutation: Mutation): Promise<void> {
+    reach.cases += 1;
+    if (!ALWAYS_REFUSED.has(mutation.kind)) reach.pastRouter += 1;
     const who = await sessionFor(server, seeded, target.caller);
+    const owners = [...new Set([who.uid, seeded.world.aUid])];
+    const seededUploads = await uploadsOf(owners);
+    try {
+      await attemptAs(target, mutation, who);
+    } finally {
+      // Files a case's set-up uploaded go again, or a long run meets the per-folder cap.
+      for (const [id, file] of await uploadsOf(owners)) {
+        if (seededUploads.has(id)) continue;
+        const cookie = file.owner === who.uid ? who.cookie : seeded.world.aCookie;
+        await sendRaw(server, { method: 'POST', path: 'delete.php', headers: { 'content-type': 'application/json' }, body: Buffer.from(JSON.stringify(file.body)) }, cookie);
+      }
+    }
+  }
+
+  async function attemptAs(target: Target, mutation: Mutation, who: Who): Promise<void> {
     const request = await wireRequest(target, await target.row.request(seeded.world, who), mutation);
-    const before = await snapshotState(server);
+    // The caller's session stays live, so a refusal must leave the sessions alone as well.
+    const before = await snapshotState(server, { sessions: true, contents: true });
     const answer = await sendRaw(server, request, who.cookie);
     await server.built.services.mail.deliverPending();
     judge(target, request.method, answer, ALWAYS_REFUSED.has(mutation.kind));
-    if (answer.status >= 400) expect(changedParts(before, await snapshotState(server))).toEqual([]);
+    if (answer.status >= 400) {
+      const changed = changedParts(before, await snapshotState(server, { sessions: true, contents: true }));
+      // A sign-in refused for its credentials is counted on purpose.
+      const counted = target.row.route === '/api/login' && answer.status === 401;
+      expect(changed.filter((part) => !(counted && part === 'signin_failures'))).toEqual([]);
+    }
   }
 
   it.each(TARGETS.map((target) => [target.name, target] as const))('%s answers generated input with the envelope, and a refusal changes nothing', async (_name, target) => {

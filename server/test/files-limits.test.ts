@@ -24,7 +24,7 @@ function sampleFor(fileType: string, bytes = 0) {
 describe.each(DIALECTS)('file service limits on %s', (dialect) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer(dialect, { FILE_QUOTA_MB: String(QUOTA_MB) });
+    server = await startServer(dialect, { FILE_QUOTA_MB: String(QUOTA_MB), UPLOAD_MAX_CONCURRENT_PER_ACCOUNT: '50' });
   });
   afterAll(() => server.close());
 

@@ -3,7 +3,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  applied, download, fileRecords, filesRoot, MIME, multipartBody, rawUpload, requestNamingProof, SAMPLES, signedInAdmin, storedFiles, upload, uploadPdf, uploadPng,
+  applied, download, DOCX_PARTS, fileRecords, filesRoot, MIME, multipartBody, rawUpload, requestNamingProof, SAMPLES, signedInAdmin, storedFiles, upload, uploadPdf, uploadPng,
+  zipArchive,
 } from './support/files-fixtures';
 import { FileService } from '../src/files/file-service';
 import type { FileStorage } from '../src/files/file-storage';
@@ -12,6 +13,10 @@ import { candidate, postJob, recruiter } from './support/jobs-fixtures';
 import { Client, DIALECTS, registered, startServer, type TestServer } from './support/test-server';
 
 const MB = 1024 * 1024;
+const { 'word/document.xml': _document, ...WITHOUT_DOCUMENT } = DOCX_PARTS;
+const { '[Content_Types].xml': _types, ...WITHOUT_TYPES } = DOCX_PARTS;
+// A document whose main part lies far past the first bytes, behind a picture, as a long resume's does.
+const LONG_DOCX = zipArchive({ ...WITHOUT_DOCUMENT, 'word/media/image1.png': 'x'.repeat(300_000), 'word/document.xml': DOCX_PARTS['word/document.xml'] });
 const withHead = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc(size - head.length, 0x41)]);
 /** An account whose screens upload this type. */
 const uploaderOf = (fileType: string) => (['company-logo', 'verification', 'payment', 'payment-proof'].includes(fileType) ? 'recruiter' : 'candidate');
@@ -107,6 +112,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       ['a PDF as a profile photo', 'profile', SAMPLES.pdf, 'me.pdf', MIME.pdf],
       ['a Word file as a payment proof', 'payment', SAMPLES.docx, 'proof.docx', MIME.docx],
       ['a PNG declared as HTML', 'profile', SAMPLES.png, 'me.html', 'text/html'],
+      ['a PDF under an odd type and a name that is no PDF', 'resume', SAMPLES.pdf, 'cv.txt', 'application/x-pdf'],
     ])('refuses %s and keeps nothing', async (_name, fileType, bytes, name, type) => {
       const { client, uid } = await registered(server, uploaderOf(fileType));
       const answer = await upload(server, client, { fileType, bytes, name, type });
@@ -122,11 +128,28 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       ['a PDF payment proof', 'payment-proof', SAMPLES.pdf, 'proof.pdf', MIME.pdf, MIME.pdf],
       ['a JPEG payment proof', 'payment', SAMPLES.jpeg, 'proof.jpg', MIME.jpeg, MIME.jpeg],
       ['a PNG that calls itself a JPEG', 'profile', SAMPLES.png, 'me.jpg', MIME.jpeg, MIME.png],
+      ['a PDF the browser called application/x-pdf', 'resume', SAMPLES.pdf, 'CV.PDF', 'application/x-pdf', MIME.pdf],
+      ['a DOCX the browser called a ZIP', 'offer-letter', SAMPLES.docx, 'letter.docx', 'application/zip', MIME.docx],
+      ['a long DOCX whose main part is far from the start', 'resume', LONG_DOCX, 'cv.docx', MIME.docx, MIME.docx],
+      ['a PNG declared as text but named .png', 'profile', SAMPLES.png, 'me.png', 'text/plain', MIME.png],
     ])('accepts %s, stored with the type its content has', async (_name, fileType, bytes, name, type, stored) => {
       const { client, uid } = await registered(server, uploaderOf(fileType));
       const answer = await upload(server, client, { fileType, bytes, name, type });
       expect(answer.status).toBe(201);
       expect((await fileRecords(server, uid))[0]!.content_type).toBe(stored);
+    });
+
+    it.each([
+      ['a ZIP of other files', zipArchive({ 'notes.txt': 'not a document' })],
+      ['a ZIP without the main document part', zipArchive(WITHOUT_DOCUMENT)],
+      ['a ZIP without the content-type list', zipArchive(WITHOUT_TYPES)],
+      ['a DOCX cut short before its directory', SAMPLES.docx.subarray(0, SAMPLES.docx.length - 40)],
+    ])('refuses %s named and declared as a DOCX resume', async (_name, bytes) => {
+      const { client, uid } = await registered(server);
+      const answer = await upload(server, client, { fileType: 'resume', bytes, name: 'cv.docx', type: MIME.docx });
+      expect(answer.status).toBe(400);
+      expect(answer.body.error.message).toBe('This file cannot be used as a resume. Upload a PDF, DOC or DOCX document.');
+      await expectNothingStored(uid);
     });
 
     it.each([

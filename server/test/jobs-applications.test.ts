@@ -1,8 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { candidate, jobForm, patch, postJob, recruiter, remove, serverNow } from './support/jobs-fixtures';
+import { applyDeadlineEnd } from '../src/jobs/job-records';
+import { candidate, DAY, jobForm, patch, postJob, recruiter, remove, serverNow } from './support/jobs-fixtures';
 import { Client, DIALECTS, startServer, type TestServer } from './support/test-server';
 
 const CANDIDATE_FIELDS = ['fullName', 'headline', 'about', 'skills', 'experience', 'city', 'state', 'country', 'hostingerResumePath', 'hostingerProfilePhotoPath'];
+
+describe('the apply deadline', () => {
+  // The deadline is a day in India (UTC+05:30 all year): open until 23:59:59.999 IST.
+  it.each([
+    ['2031-03-31', '2031-03-30T18:30:00.000Z', true],
+    ['2031-03-31', '2031-03-31T18:29:59.999Z', true],
+    ['2031-03-31', '2031-03-31T18:30:00.000Z', false],
+    ['2031-03-31', '2031-04-01T00:00:00.000Z', false],
+    ['2028-02-29', '2028-02-29T18:29:59.999Z', true],
+    ['2030-12-31', '2030-12-31T18:30:00.000Z', false],
+    [' 2030-12-31 ', '2030-12-31T18:29:59.999Z', true],
+  ])('%s is open at %s: %s', (deadline, at, open) => {
+    expect(Date.parse(at) < applyDeadlineEnd(deadline)!).toBe(open);
+  });
+
+  it.each(['', 'soon', '31/03/2031'])('sets no end for %j', (deadline) => {
+    expect(applyDeadlineEnd(deadline)).toBeNull();
+  });
+});
 
 describe.each(DIALECTS)('job applications on %s', (dialect) => {
   let server: TestServer;
@@ -58,6 +78,21 @@ describe.each(DIALECTS)('job applications on %s', (dialect) => {
     if (code === 'PROFILE_INCOMPLETE') {
       expect(answer.body.error.message).toBe('Please complete your profile details first before applying. Your profile is 67% complete.');
     }
+  });
+
+  it('takes applications until the end of the deadline day in India, then refuses them', async () => {
+    const owner = await recruiter(server);
+    // A deadline two days ahead, as an India date.
+    const deadline = new Date(serverNow(server) + 2 * DAY + 5.5 * 60 * 60 * 1000).toISOString().slice(0, 10);
+    const id = await postJob(owner.client, { applyDeadline: deadline });
+    server.advance(applyDeadlineEnd(deadline)! - 5_000 - serverNow(server));
+    expect((await (await candidate(server)).client.post(`jobs/${id}/applications`, {})).status).toBe(201);
+
+    server.advance(5_000);
+    const late = await (await candidate(server)).client.post(`jobs/${id}/applications`, {});
+    expect(late.status).toBe(409);
+    expect(late.body.error).toEqual({ code: 'APPLY_DEADLINE_PASSED', message: `Applications for this job closed on ${deadline}.` });
+    expect((await owner.client.get('recruiter/applications')).body.data.applications).toHaveLength(1);
   });
 
   it('keeps the application, with its title and company, for the candidate after the posting is deleted', async () => {

@@ -2,8 +2,8 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { createLogger } from '../src/logger';
-import { createJobServices } from '../src/jobs/job-routes';
-import { administrator, candidate, DAY, givePlan, jobForm, patch, postJob, publicIds, recruiter, remove, serverNow } from './support/jobs-fixtures';
+import { administrator as directoryAdministrator } from './support/admin-fixtures';
+import { administrator, candidate, DAY, givePlan, jobForm, patch, postJob, publicIds, publicJob, recruiter, remove, serverNow, type Account } from './support/jobs-fixtures';
 import { Client, DIALECTS, registered, startServer, type TestServer } from './support/test-server';
 
 describe.each(DIALECTS)('job postings on %s', (dialect) => {
@@ -57,7 +57,7 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       const { client, uid } = await recruiter(server);
       const stale = await server.db.kysely.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirstOrThrow();
       await server.db.kysely.updateTable('users').set({ status: 'suspended' }).where('uid', '=', uid).execute();
-      const { jobs } = createJobServices(server.built.services);
+      const { jobs } = server.built.services;
       await expect(jobs.create(stale, jobForm())).rejects.toMatchObject({ status: 403, code: 'ACCOUNT_INACTIVE' });
       expect((await client.post('recruiter/jobs', jobForm())).body.error.code).toBe('UNAUTHENTICATED');
       expect(await server.db.kysely.selectFrom('jobs').select('id').where('recruiter_uid', '=', uid).execute()).toEqual([]);
@@ -104,10 +104,19 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       expect(job.expiresAt).toBe(job.createdAt + DAY);
     });
 
-    it('falls back to the company profile when the company field is empty', async () => {
+    it.each([
+      ['empty', '  '],
+      ['absent', undefined],
+      ["another company's", 'Tata Motors'],
+      ['not text', 42],
+    ])('posts under the company profile whatever the form says (%s)', async (_name, companyName) => {
       const { client } = await recruiter(server, { companyName: 'Kaveri Foods' });
-      const id = await postJob(client, { companyName: '  ' });
+      const id = await postJob(client, { companyName });
       expect((await client.get(`jobs/${id}`)).body.data.job.companyName).toBe('Kaveri Foods');
+      // An edit cannot move it either.
+      const edited = await patch(client, `recruiter/jobs/${id}`, { companyName: 'Tata Motors', jobTitle: 'Plant Lead' });
+      expect(edited.body.data.job).toMatchObject({ companyName: 'Kaveri Foods', jobTitle: 'Plant Lead' });
+      expect((await publicJob(server, id))?.companyName).toBe('Kaveri Foods');
     });
 
     it.each([
@@ -128,6 +137,7 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       [{ skills: 'Node.js, SQL' }, 'Add at least one skill.'],
       [{ skills: ['Node.js', 7] }, 'Each skill must be text.'],
       [{ skills: Array.from({ length: 51 }, (_, i) => `skill ${i}`) }, 'Add at most 50 skills.'],
+      [{ jobDescription: 'x'.repeat(10_001) }, 'Job description must be at most 10,000 characters.'],
     ])('refuses %j with a message the form can show', async (change, message) => {
       const { client } = await recruiter(server);
       const answer = await client.post('recruiter/jobs', jobForm(change));
@@ -263,6 +273,82 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       }
     });
 
+    // Each way an account's status changes: the user directory, or a path that sets the
+    // column alone (the admin command restores an account without a status time).
+    const viaDirectory = (status: Record<string, unknown>) => async (owner: Account) => {
+      const admin = await directoryAdministrator(server);
+      const answer = await admin.api.patch('user', owner.uid, status);
+      expect(answer.status).toBe(200);
+    };
+    const viaColumn = (status: string) => async (owner: Account) => {
+      await server.db.kysely.updateTable('users').set({ status }).where('uid', '=', owner.uid).execute();
+    };
+    it.each([
+      ['suspended and reactivated in the user directory', viaDirectory({ status: 'suspended' }), viaDirectory({ status: 'active' })],
+      ['deleted and restored in the user directory', viaDirectory({ deleted: true }), viaDirectory({ deleted: false })],
+      ['suspended and restored by a direct write', viaColumn('suspended'), viaColumn('active')],
+    ])('takes the postings of an account off the board while it is not active: %s', async (_name, deactivate, reactivate) => {
+      const owner = await recruiter(server);
+      const id = await postJob(owner.client);
+      const seeker = await candidate(server);
+      const admin = await administrator(server);
+      expect(await publicIds(server)).toContain(id);
+
+      await deactivate(owner);
+      expect(await publicIds(server)).not.toContain(id);
+      expect((await new Client(server.base).get(`jobs/${id}`)).body).toEqual({ success: true, data: {} });
+      expect((await admin.get(`jobs/${id}`)).body.data.job).toMatchObject({ id, status: 'active' });
+      const refused = await seeker.client.post(`jobs/${id}/applications`, {});
+      expect(refused.status).toBe(404);
+      expect(refused.body.error.code).toBe('JOB_NOT_AVAILABLE');
+
+      await reactivate(owner);
+      expect(await publicIds(server)).toContain(id);
+      expect((await new Client(server.base).get(`jobs/${id}`)).body.data.job).toMatchObject({ id });
+      expect((await seeker.client.post(`jobs/${id}/applications`, {})).status).toBe(201);
+    });
+
+    it('answers a strong ETag per board version, and 304 to a matching If-None-Match', async () => {
+      const { client } = await recruiter(server);
+      await postJob(client);
+      // Uncompressed throughout: the compressed body has a tag of its own (below).
+      const plain = { 'accept-encoding': 'identity' };
+      const anonymous = new Client(server.base);
+      const first = await anonymous.get('jobs', plain);
+      const etag = first.headers.get('etag')!;
+      expect(etag).toMatch(/^"[^"]+"$/);
+      expect((await anonymous.get('jobs', plain)).headers.get('etag')).toBe(etag);
+
+      for (const [ifNoneMatch, status] of [
+        [etag, 304],
+        [`"elsewhere", ${etag}`, 304],
+        [`W/${etag}`, 304],
+        ['*', 304],
+        ['"elsewhere"', 200],
+        [etag.slice(0, -2) + '"', 200],
+      ] as const) {
+        const answer = await anonymous.get('jobs', { ...plain, 'if-none-match': ifNoneMatch });
+        expect([ifNoneMatch, answer.status]).toEqual([ifNoneMatch, status]);
+        expect(answer.headers.get('etag')).toBe(etag);
+        expect(answer.headers.get('cache-control')).toBe(first.headers.get('cache-control'));
+        expect(answer.headers.get('vary')).toBe(first.headers.get('vary'));
+        if (status === 304) expect(answer.body).toBe('');
+      }
+
+      // Another process sharing the database tags the same board alike.
+      const other = await buildApp(server.config, server.db, createLogger({ level: 'silent' }), server.built.services.now);
+      try {
+        expect((await other.app.inject({ url: '/api/jobs' })).headers.etag).toBe(etag);
+      } finally {
+        await other.app.close();
+      }
+
+      await postJob(client, { jobTitle: 'Changes the board' });
+      const changed = await anonymous.get('jobs', { ...plain, 'if-none-match': etag });
+      expect(changed.status).toBe(200);
+      expect(changed.headers.get('etag')).not.toBe(etag);
+    });
+
     it('serves the same answer compressed to clients that accept gzip', async () => {
       const { client } = await recruiter(server);
       await postJob(client);
@@ -276,6 +362,12 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       expect(zipped.headers['content-encoding']).toBe('gzip');
       expect(zipped.headers.vary).toMatch(/Accept-Encoding/);
       expect(gunzipSync(zipped.rawPayload).equals(plain.rawPayload)).toBe(true);
+      // Another coding, another strong tag; either one revalidates the same board.
+      expect(zipped.headers.etag).not.toBe(plain.headers.etag);
+      for (const tag of [plain.headers.etag, zipped.headers.etag]) {
+        const again = await server.built.app.inject({ url: '/api/jobs', headers: { 'accept-encoding': 'gzip', 'if-none-match': String(tag) } });
+        expect([tag, again.statusCode, again.headers.etag]).toEqual([tag, 304, zipped.headers.etag]);
+      }
     });
   });
 
@@ -286,5 +378,37 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
     await postJob(a.client);
     await postJob(b.client);
     expect((await a.client.get('recruiter/jobs')).body.data.jobs).toHaveLength(1);
+  });
+});
+
+describe.each(DIALECTS)('the posting throttle on %s', (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(dialect, { JOB_POSTS_PER_HOUR: '2', JOB_POSTS_PER_DAY: '3' });
+  });
+  afterAll(() => server.close());
+
+  it('counts published postings per recruiter, by the hour and by the day', async () => {
+    const busy = await recruiter(server, { limit: -1 });
+    // Forms refused for their content are not counted.
+    for (let i = 0; i < 3; i += 1) expect((await busy.client.post('recruiter/jobs', jobForm({ jobTitle: '' }))).status).toBe(400);
+    await postJob(busy.client);
+    await postJob(busy.client);
+    const hourly = await busy.client.post('recruiter/jobs', jobForm());
+    expect(hourly.status).toBe(429);
+    expect(hourly.body.error).toEqual({ code: 'TOO_MANY_REQUESTS', message: 'You can publish up to 2 jobs per hour. Please try again later.' });
+
+    const other = await recruiter(server, { limit: -1 });
+    await postJob(other.client);
+
+    server.advance(60 * 60 * 1000);
+    await postJob(busy.client);
+    const daily = await busy.client.post('recruiter/jobs', jobForm());
+    expect(daily.status).toBe(429);
+    expect(daily.body.error.message).toBe('You can publish up to 3 jobs per day. Please try again later.');
+    expect(await server.db.kysely.selectFrom('jobs').select('id').where('recruiter_uid', '=', busy.uid).execute()).toHaveLength(3);
+    // Edits and closing stay open to a throttled recruiter.
+    const [latest] = (await busy.client.get('recruiter/jobs')).body.data.jobs;
+    expect((await patch(busy.client, `recruiter/jobs/${latest.id}`, { status: 'inactive' })).status).toBe(200);
   });
 });

@@ -5,7 +5,7 @@ import { Client, DIALECTS, PASSWORD, registered, startServer, uniqueEmail, type 
 describe.each(DIALECTS)('security records and refusals on %s', (dialect) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer(dialect, { SIGNIN_MAX_FAILURES_PER_ACCOUNT: '100', SIGNIN_MAX_FAILURES_PER_ADDRESS: '4', TRUST_PROXY: 'true' });
+    server = await startServer(dialect, { SIGNIN_MAX_FAILURES_PER_ACCOUNT: '100', SIGNIN_MAX_FAILURES_PER_ADDRESS: '4', TRUST_PROXY: '1' });
   });
   afterAll(() => server.close());
 

@@ -38,6 +38,7 @@ describe('start-up', () => {
     ['the data folder is a file', () => ({ DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'pelwarin-f-')) + '/file', prepare: true }), /cannot start: the database could not be opened/],
     ['PostgreSQL does not answer', () => ({ DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none' }), /cannot start: the PostgreSQL database in DATABASE_URL could not be opened or migrated/],
     ['a setting is malformed', () => ({ PORT: 'eighty' }), /cannot start: PORT must be a whole number/],
+    ['proxies are trusted wholesale', () => ({ TRUST_PROXY: 'true' }), /cannot start: TRUST_PROXY no longer accepts \\?"true\\?": give the number of proxies .* or a comma-separated list of their addresses or CIDRs/],
   ])('refuses to start, saying why, when %s', (_name, makeEnv, message) => {
     const { prepare, ...env } = makeEnv() as Record<string, string | boolean>;
     if (prepare) fs.writeFileSync(env.DATA_DIR as string, 'not a folder');

@@ -1,27 +1,23 @@
 import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
+import { isValidEmail, PASSWORD_MAX, PASSWORD_MIN } from '@pelwarin/common/account-rules';
+import { cleanName } from '@pelwarin/common/names';
 import { normalizeRole, SELF_SERVICE_ROLES } from '@pelwarin/common/roles';
 import type { SessionAnswer, UserProfile } from '@pelwarin/common/profile';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { AppError, badRequest, conflict, forbidden } from '../http/errors';
-import type { MailService } from '../mail/mail-service';
-import { hashPassword, passwordLength, PASSWORD_MAX, PASSWORD_MIN, verifyAgainstDummy, verifyPassword } from './passwords';
+import { LINK_PLACEHOLDER, type MailService } from '../mail/mail-service';
+import type { RateLimiter, RateRule } from '../rate-limits/rate-limiter';
+import { hashPassword, passwordLength, verifyAgainstDummy, verifyPassword } from './passwords';
+import type { PasswordResetStore } from './password-reset-store';
 import type { SessionStore } from './session-store';
 import type { SignInThrottle } from './signin-throttle';
 import { newId, newToken, tokenDigest } from './tokens';
 import { parseProfile, type UserRow, type UserStore } from './user-store';
 
-// The same loose shape the sign-in screen checks, plus a sane length.
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const EMAIL_MAX = 254;
-
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
-}
-
-export function isValidEmail(email: string): boolean {
-  return email.length <= EMAIL_MAX && EMAIL_PATTERN.test(email);
 }
 
 /** The profile as the client reads it: stored fields with the account's own facts on top. */
@@ -59,6 +55,13 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+// A name goes into a mail only as one plain line of bounded length.
+const MAIL_NAME_MAX = 60;
+
+function mailName(fullName: string): string {
+  return [...cleanName(fullName)].slice(0, MAIL_NAME_MAX).join('').trim() || 'there';
+}
+
 function checkPasswordRules(password: string): void {
   const length = passwordLength(password);
   if (length < PASSWORD_MIN) throw badRequest('WEAK_PASSWORD', `Password must be at least ${PASSWORD_MIN} characters long.`);
@@ -66,19 +69,42 @@ function checkPasswordRules(password: string): void {
 }
 
 export class AccountService {
+  private readonly rules: Record<'registerPerAddress' | 'registerPerEmail' | 'forgotPerAddress' | 'resetMailsPerAccount' | 'resetPerAddress' | 'resetPerAccount', RateRule>;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly users: UserStore,
     private readonly sessions: SessionStore,
+    private readonly resets: PasswordResetStore,
     private readonly throttle: SignInThrottle,
+    private readonly limiter: RateLimiter,
     private readonly mail: MailService,
     private readonly config: Config,
     private readonly log: Logger,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    const limits = config.accountLimits;
+    const rule = (scope: string, limit: number): RateRule => ({ scope, limit, windowMs: limits.windowMs });
+    this.rules = {
+      registerPerAddress: rule('register:address', limits.registerPerAddress),
+      registerPerEmail: rule('register:email', limits.registerPerEmail),
+      forgotPerAddress: rule('forgot-password:address', limits.forgotPasswordPerAddress),
+      resetMailsPerAccount: rule('forgot-password:email', limits.resetMailsPerAccount),
+      resetPerAddress: rule('reset-password:address', limits.resetPasswordPerAddress),
+      resetPerAccount: rule('reset-password:account', limits.resetPasswordPerAccount),
+    };
+  }
 
-  async register(input: RegisterInput): Promise<UserRow> {
-    const fullName = text(input.fullName).trim();
+  /** Counts the attempt under each rule, or refuses it when one is at its limit. */
+  private async limit(checks: ReadonlyArray<readonly [RateRule, string]>, what: string): Promise<void> {
+    if (await this.limiter.attempt(checks)) return;
+    this.log.warn({ scopes: checks.map(([rule]) => rule.scope) }, `${what} throttled`);
+    const retryAfter = Math.ceil(Math.max(...checks.map(([rule]) => rule.windowMs)) / 1000);
+    throw new AppError(429, 'auth/too-many-requests', 'Too many attempts. Please wait a moment and try again.', retryAfter);
+  }
+
+  async register(input: RegisterInput, address: string): Promise<UserRow> {
+    const fullName = cleanName(text(input.fullName));
     const email = normalizeEmail(text(input.email));
     const mobile = text(input.mobile).trim();
     const password = text(input.password);
@@ -95,6 +121,7 @@ export class AccountService {
     if (fullName.length > 200) throw badRequest('INVALID_NAME', 'Full name must be at most 200 characters.');
     if (mobile.length > 32) throw badRequest('INVALID_MOBILE', 'Mobile number must be at most 32 characters.');
 
+    await this.limit([[this.rules.registerPerAddress, address], [this.rules.registerPerEmail, email]], 'registration');
     if (await this.users.findByEmail(email)) throw this.emailTaken();
     const now = this.now();
     const row: UserRow = {
@@ -170,10 +197,11 @@ export class AccountService {
     return (await this.users.findByUid(user.uid))!;
   }
 
-  /** Answers the same whether or not the account exists. */
-  async requestPasswordReset(emailInput: unknown): Promise<void> {
+  /** Answers the same whether or not the account exists, throttled included. */
+  async requestPasswordReset(emailInput: unknown, address: string): Promise<void> {
     const email = normalizeEmail(text(emailInput));
     if (!isValidEmail(email)) throw badRequest('INVALID_EMAIL', 'Enter a valid email address.');
+    await this.limit([[this.rules.forgotPerAddress, address], [this.rules.resetMailsPerAccount, email]], 'password reset request');
     const user = await this.users.findByEmail(email);
     if (!user || user.status !== 'active') {
       this.log.info('password reset requested for an unknown or inactive address');
@@ -181,55 +209,49 @@ export class AccountService {
     }
     const token = newToken();
     const now = this.now();
-    await this.db
-      .insertInto('password_resets')
-      .values({ token_hash: tokenDigest(token), uid: user.uid, created_at: now, expires_at: now + this.config.resetTokenMs, used_at: null })
-      .execute();
-    const link = `${this.config.publicOrigin}/login?resetToken=${encodeURIComponent(token)}`;
+    const expiresAt = now + this.config.resetTokenMs;
+    await this.resets.replaceFor(user.uid, tokenDigest(token), now, expiresAt);
     await this.mail.send({
       to: user.email,
       subject: 'Reset your Pelwarin password',
       text: [
-        `Hello ${user.full_name || 'there'},`,
+        `Hello ${mailName(user.full_name)},`,
         '',
         'Someone asked to reset the password of your Pelwarin account. To choose a new password, open this link within the next hour:',
         '',
-        link,
+        LINK_PLACEHOLDER,
         '',
         'If you did not ask for this, you can ignore this e-mail; your password stays as it is.',
         '',
         'The Pelwarin team',
       ].join('\n'),
-      localHint: link,
+      link: `${this.config.publicOrigin}/login?resetToken=${encodeURIComponent(token)}`,
+      discardAfter: expiresAt,
     });
     this.log.info({ uid: user.uid }, 'password reset e-mail queued');
   }
 
-  async resetPassword(tokenInput: unknown, passwordInput: unknown): Promise<void> {
+  async resetPassword(tokenInput: unknown, passwordInput: unknown, address: string): Promise<void> {
     const token = text(tokenInput);
     const password = text(passwordInput);
     const invalid = () => badRequest('INVALID_RESET_TOKEN', 'This password reset link is invalid or has expired.');
     if (!token || token.length > 200) throw invalid();
     checkPasswordRules(password);
+    await this.limit([[this.rules.resetPerAddress, address]], 'password reset');
+    // The link is looked up before any hashing, so made-up tokens cost one indexed read.
+    const digest = tokenDigest(token);
+    const owner = await this.resets.findLiveUid(digest, this.now());
+    if (!owner) throw invalid();
+    await this.limit([[this.rules.resetPerAccount, owner]], 'password reset');
     const passwordHash = await hashPassword(password);
     const now = this.now();
     const uid = await this.db.transaction().execute(async (trx) => {
-      // Marking the token used in the same statement that checks it makes it single-use under races.
-      const claimed = await trx
-        .updateTable('password_resets')
-        .set({ used_at: now })
-        .where('token_hash', '=', tokenDigest(token))
-        .where('used_at', 'is', null)
-        .where('expires_at', '>', now)
-        .returning('uid')
-        .executeTakeFirst();
+      const claimed = await this.resets.claim(trx, digest, now);
       if (!claimed) return undefined;
-      const user = await trx.selectFrom('users').select(['uid', 'status']).where('uid', '=', claimed.uid).executeTakeFirst();
+      const user = await trx.selectFrom('users').select(['uid', 'status']).where('uid', '=', claimed).executeTakeFirst();
       if (!user || user.status !== 'active') return undefined;
       await trx.updateTable('users').set({ password_hash: passwordHash, updated_at: now }).where('uid', '=', user.uid).execute();
       await trx.deleteFrom('sessions').where('uid', '=', user.uid).execute();
-      // Any other outstanding link dies with the old password.
-      await trx.updateTable('password_resets').set({ used_at: now }).where('uid', '=', user.uid).where('used_at', 'is', null).execute();
       return user.uid;
     });
     if (!uid) throw invalid();

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { isValidEmail, normalizeEmail } from './account-service';
-import { hashPassword, passwordLength, PASSWORD_MAX, PASSWORD_MIN } from './passwords';
+import { isValidEmail, PASSWORD_MAX, PASSWORD_MIN } from '@pelwarin/common/account-rules';
+import { normalizeEmail } from './account-service';
+import { hashPassword, passwordLength } from './passwords';
 import { newId } from './tokens';
 
 export type AdminRole = 'admin' | 'super_admin';

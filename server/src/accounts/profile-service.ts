@@ -8,6 +8,7 @@ import {
   RECRUITER_TEXT_FIELDS,
   type UserProfile,
 } from '@pelwarin/common/profile';
+import { cleanName } from '@pelwarin/common/names';
 import { profileCompletion } from '@pelwarin/common/profile-completion';
 import { badRequest, forbidden } from '../http/errors';
 import { profileOf } from './account-service';
@@ -17,6 +18,8 @@ const LONG_FIELDS = new Set(['about', 'education', 'companyDescription', 'experi
 const LONG_MAX = 5000;
 const SHORT_MAX = 500;
 const STORED_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
+// Names are shown in lists, mails and postings: stored as one clean line.
+const NAME_FIELDS = new Set(['fullName', 'companyName']);
 
 interface Writable {
   texts: ReadonlySet<string>;
@@ -45,7 +48,20 @@ function asText(field: string, value: unknown): string {
   if (typeof value !== 'string') throw badRequest('INVALID_PROFILE', `${field} must be text.`);
   const max = LONG_FIELDS.has(field) ? LONG_MAX : SHORT_MAX;
   if (value.length > max) throw badRequest('INVALID_PROFILE', `${field} must be at most ${max} characters.`);
-  return value;
+  return NAME_FIELDS.has(field) ? cleanName(value) : value;
+}
+
+/**
+ * A verification is of the company as named then: renaming it returns the verification to
+ * pending. A first naming by a recruiter who was never verified changes nothing else.
+ */
+function verificationAfterRename(stored: Record<string, unknown>, companyName: unknown): Record<string, unknown> {
+  if (typeof companyName !== 'string') return {};
+  const before = typeof stored.companyName === 'string' ? cleanName(stored.companyName) : '';
+  const after = companyName.trim();
+  if (after === before) return {};
+  if (before === '' && stored.companyVerificationStatus !== 'verified') return {};
+  return { companyVerificationStatus: 'pending', companyVerifiedAt: null };
 }
 
 export function answerFor(user: UserRow): ProfileAnswer {
@@ -53,18 +69,17 @@ export function answerFor(user: UserRow): ProfileAnswer {
   return { profile, completion: profileCompletion(profile) };
 }
 
-/** Whether the account has a recorded upload of that stored name in that directory. */
-export type StoredFileCheck = (ownerUid: string, directory: string, storedName: string) => Promise<boolean>;
+/** The recorded uploads (the file store): a new stored-file path must name one of the caller's. */
+export interface RecordedUploads {
+  find(directory: string, storedName: string, ownerUid: string): Promise<object | undefined>;
+}
 
 export class ProfileService {
-  private storedFileCheck: StoredFileCheck | undefined;
-
-  constructor(private readonly users: UserStore, private readonly now: () => number = Date.now) {}
-
-  /** Set by the file service: from then on a new stored-file path must name a recorded upload. */
-  requireStoredFiles(check: StoredFileCheck): void {
-    this.storedFileCheck = check;
-  }
+  constructor(
+    private readonly users: UserStore,
+    private readonly uploads: RecordedUploads,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /**
    * Applies the editable fields of the caller's own role. Fields the services own (role,
@@ -96,7 +111,8 @@ export class ProfileService {
     if (typeof next.fullName === 'string' && next.fullName.trim() === '' && user.full_name) {
       throw badRequest('INVALID_PROFILE', 'Your name cannot be empty.');
     }
-    await this.users.mergeProfile(user.uid, next, this.now());
+    const derive = segment === 'recruiter' ? (stored: Record<string, unknown>) => verificationAfterRename(stored, next.companyName) : undefined;
+    await this.users.mergeProfile(user.uid, next, this.now(), derive);
     return answerFor((await this.users.findByUid(user.uid))!);
   }
 
@@ -110,7 +126,7 @@ export class ProfileService {
     const [dir, owner, name, ...rest] = path.split('/');
     const refused = () => badRequest('INVALID_PROFILE', `${field} must be a file you uploaded.`);
     if (dir !== directory || owner !== uid || !name || rest.length > 0 || !STORED_NAME.test(name) || name.includes('..')) throw refused();
-    if (path !== savedValue && this.storedFileCheck && !(await this.storedFileCheck(uid, directory, name))) throw refused();
+    if (path !== savedValue && (await this.uploads.find(directory, name, uid)) === undefined) throw refused();
     return path;
   }
 }

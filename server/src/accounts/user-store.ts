@@ -48,14 +48,21 @@ export class UserStore {
    * Writes changed profile fields over the profile as stored now, in one transaction. The row
    * is written first, which takes its lock on both databases (the row lock on PostgreSQL, the
    * write lock on SQLite), then read afresh: facts other services wrote into the profile since
-   * the caller read it (a plan, feature grants) stay.
+   * the caller read it (a plan, feature grants) stay. `derive` adds changes that depend on
+   * the profile as stored inside that lock.
    */
-  async mergeProfile(uid: string, changes: Record<string, unknown>, now: number): Promise<void> {
+  async mergeProfile(
+    uid: string,
+    changes: Record<string, unknown>,
+    now: number,
+    derive: (stored: Record<string, unknown>) => Record<string, unknown> = () => ({}),
+  ): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       await trx.updateTable('users').set({ updated_at: now }).where('uid', '=', uid).execute();
       const row = await trx.selectFrom('users').select('profile').where('uid', '=', uid).executeTakeFirst();
       if (!row) return;
-      const profile = { ...parseProfile(row), ...changes };
+      const stored = parseProfile(row);
+      const profile = { ...stored, ...changes, ...derive(stored) };
       await trx
         .updateTable('users')
         .set({

@@ -1,10 +1,11 @@
 import type { Transaction } from 'kysely';
 import type { FeatureGrant } from '@pelwarin/common/entitlements';
+import { isRecord } from '@pelwarin/common/records';
+import { timestampToMillis } from '@pelwarin/common/time';
 import type { UserRow } from '../accounts/user-store';
 import type { Dialect } from '../db/database';
 import type { Database, UsersTable } from '../db/schema';
 import { subscriptionRecord, DAY_MS, type SubscriptionRow } from '../subscriptions/subscription-store';
-import { isRecord } from './admin-input';
 
 export type AccountColumns = Partial<Pick<UsersTable, 'full_name' | 'mobile' | 'company_name' | 'status' | 'role' | 'status_changed_at'>>;
 
@@ -51,8 +52,8 @@ function expiryOf(grant: unknown): number | null | undefined {
   if (!isRecord(grant) || grant.enabled !== true) return undefined;
   const expiry = grant.expiryDate;
   if (expiry === null || expiry === undefined || expiry === '' || expiry === 0) return null;
-  const ms = typeof expiry === 'number' ? expiry : typeof expiry === 'string' ? Date.parse(expiry) : NaN;
-  return Number.isFinite(ms) ? ms : undefined;
+  const ms = timestampToMillis(expiry);
+  return ms !== null && Number.isFinite(ms) ? ms : undefined;
 }
 
 /**

@@ -1,35 +1,10 @@
-import type { FastifyRequest } from 'fastify';
-import { normalizeRole } from '@pelwarin/common/roles';
-import type { SessionContext } from '../accounts/session-service';
 import { AppError, unauthenticated } from '../http/errors';
-import type { Services } from '../services';
-
-// Stored roles are canonical, but the console sends `superadmin`; compare normalised.
-export function isAdministratorRole(role: unknown): boolean {
-  const normalized = normalizeRole(role);
-  return normalized === 'admin' || normalized === 'superadmin';
-}
-
-export function isSuperAdministratorRole(role: unknown): boolean {
-  return normalizeRole(role) === 'superadmin';
-}
-
-export function isRecruiterRole(role: unknown): boolean {
-  return normalizeRole(role) === 'recruiter';
-}
 
 export const permissionDenied = (message = 'You do not have permission to perform this action.') =>
   new AppError(403, 'permission-denied', message);
 
-/** The live session of the request; admin-service codes are lower case. */
-export async function requireCaller(services: Services, request: FastifyRequest): Promise<SessionContext> {
-  const session = await services.sessions.resolve(request);
-  if (!session) throw unauthenticated('Please sign in to continue.', 'unauthenticated');
-  return session;
-}
-
-export async function requireAdministrator(services: Services, request: FastifyRequest): Promise<SessionContext> {
-  const session = await requireCaller(services, request);
-  if (!isAdministratorRole(session.user.role)) throw permissionDenied('Only administrators can do this.');
-  return session;
-}
+/** How admin.php refuses a caller; admin-service codes are lower case. */
+export const ADMIN_REFUSALS = {
+  signedOut: () => unauthenticated('Please sign in to continue.', 'unauthenticated'),
+  notAdministrator: () => permissionDenied('Only administrators can do this.'),
+};

@@ -4,10 +4,6 @@ export type Body = Record<string, unknown>;
 
 export const invalid = (message: string) => new AppError(400, 'invalid-argument', message);
 
-export function isRecord(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Own fields only, so `constructor` or `__proto__` never count as given. */
 export function given(body: Body, field: string): boolean {
   return Object.hasOwn(body, field) && body[field] !== undefined;

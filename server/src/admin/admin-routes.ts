@@ -1,23 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppError, notFound } from '../http/errors';
 import type { Services } from '../services';
-import { SubscriptionStore } from '../subscriptions/subscription-store';
-import { isAdministratorRole, permissionDenied, requireAdministrator, requireCaller } from './admin-access';
-import { isRecord, queryText, requireId, type Body } from './admin-input';
-import { AccountProfileStore } from './account-profile-store';
-import { CouponService } from './coupons/coupon-service';
-import { CouponStore } from './coupons/coupon-store';
-import { DashboardService } from './dashboard/dashboard-service';
-import { PaymentService } from './payments/payment-service';
-import { PaymentStore } from './payments/payment-store';
-import { PlanService } from './plans/plan-service';
-import { PlanStore } from './plans/plan-store';
-import { paymentDeploymentValues } from './settings/deployment-values';
-import { SettingsService } from './settings/settings-service';
-import { SettingsStore } from './settings/settings-store';
-import { SubscriptionService } from './subscriptions/subscription-service';
-import { UserDirectoryService } from './users/user-directory-service';
-import { UserDirectoryStore } from './users/user-directory-store';
+import { isRecord } from '@pelwarin/common/records';
+import { queryText, requireId, type Body } from './admin-input';
 
 const URL = '/api/admin.php';
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -68,26 +53,9 @@ const ok = (data: unknown): AdminAnswer => ({ data });
 const created = (data: unknown): AdminAnswer => ({ data, status: 201 });
 
 export async function adminRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  const { kysely: db, dialect } = services.db;
-  const { now } = services;
-  const log = services.log.child({ component: 'admin' });
-
-  const planStore = new PlanStore(db);
-  const couponStore = new CouponStore(db);
-  const subscriptionStore = new SubscriptionStore(db, dialect);
-  const accounts = new AccountProfileStore(dialect);
-  const plans = new PlanService(planStore, log, now);
-  const settings = new SettingsService(new SettingsStore(db), paymentDeploymentValues(), log, now);
-  const coupons = new CouponService(db, couponStore, planStore, subscriptionStore, accounts, log, now);
-  const payments = new PaymentService(db, new PaymentStore(db), planStore, coupons, settings, subscriptionStore, accounts, services.paymentNotices, log, now);
-  const subscriptions = new SubscriptionService(db, subscriptionStore, now);
-  const directory = new UserDirectoryService(db, new UserDirectoryStore(db, dialect), accounts, services.sessions, log, now);
-  const dashboard = new DashboardService(db, now);
-
-  await settings.ensureStored();
-
-  const admin = (request: FastifyRequest) => requireAdministrator(services, request);
-  const caller = (request: FastifyRequest) => requireCaller(services, request);
+  const { plans, coupons, payments, subscriptions, settings, userDirectory: directory, dashboard } = services;
+  const admin = (request: FastifyRequest) => services.callers.admin.administrator(request);
+  const caller = (request: FastifyRequest) => services.callers.admin.signedIn(request);
 
   const resources = new Map<string, Resource>([
     [
@@ -143,7 +111,7 @@ export async function adminRoutes(app: FastifyInstance, services: Services): Pro
     [
       'validate-coupon',
       {
-        POST: async ({ request, body }) => ok(await coupons.validate((await caller(request)).user, body)),
+        POST: async ({ request, body }) => ok(await coupons.validate((await caller(request)).user, body, request.ip)),
       },
     ],
     [
@@ -157,10 +125,7 @@ export async function adminRoutes(app: FastifyInstance, services: Services): Pro
       {
         GET: async ({ request, query }) => {
           const { user } = await caller(request);
-          const uid = queryText(query, 'uid');
-          if (isAdministratorRole(user.role)) return ok({ items: await payments.list(uid || undefined) });
-          if (uid && uid !== user.uid) throw permissionDenied('You can only see your own payment requests.');
-          return ok({ items: await payments.list(user.uid) });
+          return ok({ items: await payments.list(user, queryText(query, 'uid') || undefined) });
         },
         POST: async ({ request, body }) => {
           const filed = await payments.submit((await caller(request)).user, body);
@@ -233,10 +198,7 @@ export async function adminRoutes(app: FastifyInstance, services: Services): Pro
     [
       'resume-analysis',
       {
-        POST: async ({ request }) => {
-          await caller(request);
-          throw new AppError(503, 'unavailable', 'Resume analysis is not available yet.');
-        },
+        POST: async ({ request, body }) => ok(await services.resumeAnalysis.analyse((await caller(request)).user, body)),
       },
     ],
   ]);

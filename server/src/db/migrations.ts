@@ -5,6 +5,8 @@ import * as jobs from './migrations/0003-jobs';
 import * as admin from './migrations/0004-admin';
 import * as files from './migrations/0005-files';
 import * as rateEvents from './migrations/0006-rate-events';
+import * as resetAndMailAtRest from './migrations/0007-reset-and-mail-at-rest';
+import * as jobBoardOwners from './migrations/0009-job-board-owners';
 import * as countedResumeDownloads from './migrations/0010-counted-resume-downloads';
 import * as paymentReservations from './migrations/0012-payment-reservations';
 
@@ -16,6 +18,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '0004-admin': admin,
   '0005-files': files,
   '0006-rate-events': rateEvents,
+  '0007-reset-and-mail-at-rest': resetAndMailAtRest,
+  '0009-job-board-owners': jobBoardOwners,
   '0010-counted-resume-downloads': countedResumeDownloads,
   '0012-payment-reservations': paymentReservations,
 };

@@ -63,6 +63,11 @@ export interface MailOutboxTable {
   next_attempt_at: number;
   sent_at: number | null;
   last_error: string | null;
+  /** The link the body's placeholder stands for; blanked with the body once delivered or given up. */
+  secret: string | null;
+  failed_at: number | null;
+  /** Given up undelivered from then on (a link that has expired is no use to anyone). */
+  discard_after: number | null;
 }
 
 export interface AccountTables {

@@ -2,12 +2,12 @@ import type { Readable } from 'node:stream';
 import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
 import { FILE_TYPE_DIRECTORIES, isStoredName } from '@pelwarin/common/admin-records';
-import { normalizeRole } from '@pelwarin/common/roles';
+import { isAdminRole, isRecruiterRole } from '@pelwarin/common/roles';
 import { parseProfile, type UserRow } from '../accounts/user-store';
 import type { Database } from '../db/schema';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { effectiveStatus, SubscriptionStore } from '../subscriptions/subscription-store';
-import { isAdministrator, parseStoredPath, storageKey } from './file-service';
+import { parseStoredPath, storageKey } from './file-service';
 import type { FileStorage } from './file-storage';
 import type { FileRow, FileStore } from './file-store';
 
@@ -32,8 +32,8 @@ export class CandidateResumeService {
   }
 
   async fetch(user: UserRow, candidateUidInput: unknown): Promise<{ row: FileRow; content: Readable }> {
-    const admin = isAdministrator(user);
-    if (!admin && normalizeRole(user.role) !== 'recruiter') {
+    const admin = isAdminRole(user.role);
+    if (!admin && !isRecruiterRole(user.role)) {
       throw forbidden('ROLE_NOT_ALLOWED', 'Only recruiters can open candidate resumes.');
     }
     if (typeof candidateUidInput !== 'string' || candidateUidInput.length > 128 || !isStoredName(candidateUidInput)) {

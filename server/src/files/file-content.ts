@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { fileTypeFromBuffer } from 'file-type';
 import type { FileType } from '@pelwarin/common/admin-records';
 
 /** Formats we accept, recognised by their first bytes; the declared type only narrows them. */
@@ -27,24 +28,81 @@ export const KINDS: Readonly<Record<ContentKind, KindInfo>> = {
   },
 };
 
-/** How many leading bytes the sniffer needs. */
-export const HEAD_BYTES = 16;
+/** How many leading bytes the sniffer looks at: what file-type needs to tell its formats apart. */
+export const HEAD_BYTES = 4100;
+/**
+ * How many trailing bytes are kept for reading a ZIP's central directory: its end record
+ * with the longest comment, and a directory far larger than any Word file's.
+ */
+export const TAIL_BYTES = 128 * 1024;
 
-const startsWith = (head: Buffer, bytes: readonly number[], offset = 0) =>
-  head.length >= offset + bytes.length && bytes.every((byte, i) => head[offset + i] === byte);
-const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+/** What the sniffer sees of an upload: its first and last bytes and its length. */
+export interface UploadContent {
+  head: Buffer;
+  tail: Buffer;
+  size: number;
+}
 
-export function sniff(head: Buffer): ContentKind | undefined {
-  if (startsWith(head, [0xff, 0xd8, 0xff])) return 'jpeg';
-  if (startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
-  if (startsWith(head, ascii('RIFF')) && startsWith(head, ascii('WEBP'), 8)) return 'webp';
-  if (startsWith(head, ascii('GIF87a')) || startsWith(head, ascii('GIF89a'))) return 'gif';
-  if (startsWith(head, ascii('%PDF-'))) return 'pdf';
-  // OLE compound document: the old Word format
-  if (startsWith(head, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) return 'doc';
-  // a zip archive's first local header: Office Open XML
-  if (startsWith(head, [0x50, 0x4b, 0x03, 0x04])) return 'docx';
+const BY_EXTENSION: Readonly<Record<string, ContentKind>> = {
+  jpg: 'jpeg',
+  png: 'png',
+  webp: 'webp',
+  gif: 'gif',
+  pdf: 'pdf',
+  // an OLE compound document: the old Word format
+  cfb: 'doc',
+};
+
+const END_OF_DIRECTORY = 0x06054b50;
+const DIRECTORY_ENTRY = 0x02014b50;
+const END_RECORD_BYTES = 22;
+const ENTRY_BYTES = 46;
+
+/**
+ * The entry names of a ZIP archive, read from its central directory at the end of the file,
+ * or undefined when the directory is not whole within `tail` or does not add up.
+ * Local headers at the front can omit sizes and be in any order, so only the directory is trusted.
+ */
+export function zipEntryNames(tail: Buffer, size: number): string[] | undefined {
+  const tailStart = size - tail.length;
+  for (let end = tail.length - END_RECORD_BYTES; end >= 0; end -= 1) {
+    if (tail.readUInt32LE(end) !== END_OF_DIRECTORY) continue;
+    const count = tail.readUInt16LE(end + 10);
+    const directoryBytes = tail.readUInt32LE(end + 12);
+    const directoryOffset = tail.readUInt32LE(end + 16);
+    // The directory sits just before its end record; anything else is a stray signature.
+    if (directoryOffset + directoryBytes !== tailStart + end) continue;
+    let at = end - directoryBytes;
+    if (at < 0) return undefined;
+    const names: string[] = [];
+    for (let i = 0; i < count; i += 1) {
+      if (at + ENTRY_BYTES > end || tail.readUInt32LE(at) !== DIRECTORY_ENTRY) return undefined;
+      const nameBytes = tail.readUInt16LE(at + 28);
+      const next = at + ENTRY_BYTES + nameBytes + tail.readUInt16LE(at + 30) + tail.readUInt16LE(at + 32);
+      if (next > end) return undefined;
+      names.push(tail.toString('utf8', at + ENTRY_BYTES, at + ENTRY_BYTES + nameBytes));
+      at = next;
+    }
+    return names;
+  }
   return undefined;
+}
+
+/** A Word document is a ZIP holding the main document part and the content-type list. */
+function isWordArchive(content: UploadContent): boolean {
+  const names = zipEntryNames(content.tail, content.size);
+  return !!names && names.includes('word/document.xml') && names.includes('[Content_Types].xml');
+}
+
+/** The format the content is, by its bytes alone. */
+export async function sniff(content: UploadContent): Promise<ContentKind | undefined> {
+  const found = await fileTypeFromBuffer(content.head).catch(() => undefined);
+  if (!found) return undefined;
+  // Any ZIP can be named .docx; file-type judges by the first entries only, so check the directory.
+  if (found.ext === 'zip' || found.mime.startsWith('application/vnd.openxmlformats-officedocument.')) {
+    return isWordArchive(content) ? 'docx' : undefined;
+  }
+  return BY_EXTENSION[found.ext];
 }
 
 const MB = 1024 * 1024;
@@ -102,16 +160,20 @@ export function extensionOf(name: string): string {
 
 /**
  * The kind of an upload, or undefined when it is not acceptable for the rule: the content
- * must be one of the rule's kinds, and the declared type must be one of theirs too (a
- * browser that knows no type for the file may leave it generic, then the name decides).
+ * must be one of the rule's kinds, and either its name must carry that kind's extension
+ * (browsers declare odd types for real files, such as `application/x-pdf`) or the declared
+ * type must be one of the rule's (a browser that knows no type may leave it generic, then
+ * any of the rule's extensions will do).
  */
-export function acceptedKind(rule: TypeRule, head: Buffer, declaredType: string, name: string): ContentKind | undefined {
-  const kind = sniff(head);
+export async function acceptedKind(rule: TypeRule, content: UploadContent, declaredType: string, name: string): Promise<ContentKind | undefined> {
+  const kind = await sniff(content);
   if (!kind || !rule.kinds.includes(kind)) return undefined;
+  const extension = extensionOf(name);
+  if (KINDS[kind].extensions.includes(extension)) return kind;
   const declared = declaredType.split(';')[0]!.trim().toLowerCase();
   const allowed = rule.kinds.map((k) => KINDS[k]);
   const declaredOk = GENERIC_TYPES.has(declared)
-    ? allowed.some((info) => info.extensions.includes(extensionOf(name)))
+    ? allowed.some((info) => info.extensions.includes(extension))
     : allowed.some((info) => info.contentType === declared) || (declared === 'image/jpg' && rule.kinds.includes('jpeg'));
   return declaredOk ? kind : undefined;
 }

@@ -1,18 +1,13 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requireSession } from '../accounts/account-routes';
-import type { UserRow } from '../accounts/user-store';
 import type { Services } from '../services';
-import { CandidateResumeService } from './candidate-resume-service';
 import { contentDisposition, downloadName, isImageType, MAX_FILE_BYTES, megabytes } from './file-content';
-import { invalidArgument, notSignedIn, tooLarge } from './file-errors';
+import { invalidArgument, tooLarge, tooManyFiles } from './file-errors';
 import { MAX_UPLOAD_BODY_BYTES, type DownloadQuery } from './file-service';
-import { fileStorageRoot, LocalDiskStorage } from './file-storage';
-import { FileStore, type FileRow } from './file-store';
+import type { FileRow } from './file-store';
 import { multipartBoundary } from './multipart';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const HOUR = 60 * 60 * 1000;
 
 /** Reads and drops what is left of a refused upload, so the client gets to read the answer. */
 function discardRest(request: FastifyRequest): void {
@@ -40,19 +35,12 @@ function sendFile(reply: FastifyReply, row: FileRow, content: Readable, disposit
 
 export async function fileRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const log = services.log.child({ component: 'files' });
-  const store = new FileStore(services.db.kysely);
-  const storage = new LocalDiskStorage(fileStorageRoot(services.config.dataDir));
-  const files = services.files;
-  const resumes = new CandidateResumeService(services.db.kysely, store, storage, log, services.now);
-  services.profiles.requireStoredFiles(async (owner, directory, name) => (await store.find(directory, name, owner)) !== undefined);
-  // Whatever an interrupted upload left half-written an hour ago is nobody's.
-  void storage.sweep(HOUR).catch((error: unknown) => log.warn({ err: error }, 'could not sweep unfinished uploads'));
-
-  const caller = async (request: FastifyRequest): Promise<UserRow> => {
-    const session = await services.sessions.resolve(request);
-    if (!session) throw notSignedIn();
-    return session.user;
-  };
+  const { files, resumes, uploadLeases: leases } = services;
+  const caller = services.callers.files;
+  // candidate_resume.php answers a visitor as the account paths do.
+  const resumeCaller = services.callers.account;
+  // A lease outlives the longest upload the body deadline lets through.
+  const uploadsRunning = { scope: 'uploads-running', limit: services.config.http.maxConcurrentUploadsPerAccount, leaseMs: services.config.http.requestTimeoutMs + 60_000 };
 
   // Uploads take the raw body, streamed; only this scope sees that parser.
   await app.register(async (scope) => {
@@ -61,7 +49,7 @@ export async function fileRoutes(app: FastifyInstance, services: Services): Prom
 
     scope.post('/api/upload.php', { bodyLimit: MAX_UPLOAD_BODY_BYTES }, async (request, reply) => {
       try {
-        const user = await caller(request);
+        const { user } = await caller.signedIn(request);
         const boundary = multipartBoundary(request.headers['content-type']);
         const body = request.body;
         if (!boundary || !(body instanceof Readable)) {
@@ -71,8 +59,14 @@ export async function fileRoutes(app: FastifyInstance, services: Services): Prom
         if (Number.isFinite(length) && length > MAX_UPLOAD_BODY_BYTES) {
           throw tooLarge(`The file is too large. The largest allowed size is ${megabytes(MAX_FILE_BYTES)}.`);
         }
-        const answer = await files.upload(user, body.iterator({ destroyOnReturn: false }), boundary, () => request.raw.destroyed && !request.raw.complete);
-        return reply.code(201).send({ success: true, ...answer, data: answer });
+        const release = await leases.acquire(uploadsRunning, user.uid);
+        if (!release) throw tooManyFiles('Too many uploads are running for your account. Wait for one to finish, then try again.');
+        try {
+          const answer = await files.upload(user, body.iterator({ destroyOnReturn: false }), boundary, () => request.raw.destroyed && !request.raw.complete);
+          return reply.code(201).send({ success: true, ...answer, data: answer });
+        } finally {
+          await release().catch((error: unknown) => log.warn({ err: error }, 'could not return an upload slot; it frees itself when its lease ends'));
+        }
       } catch (error) {
         discardRest(request);
         throw error;
@@ -84,7 +78,7 @@ export async function fileRoutes(app: FastifyInstance, services: Services): Prom
     '/api/delete.php',
     { schema: { body: { type: 'object', properties: { fileType: text(40), fileName: { type: ['string', 'null'], maxLength: 300 } } } } },
     async (request) => {
-      const user = await caller(request);
+      const { user } = await caller.signedIn(request);
       const body = request.body as { fileType?: string; fileName?: string | null };
       const deleted = await files.remove(user, body.fileType, body.fileName);
       return { success: true, deleted: true, ...deleted, data: { deleted: true, ...deleted } };
@@ -96,7 +90,7 @@ export async function fileRoutes(app: FastifyInstance, services: Services): Prom
     // No HEAD twin: it would open the file for nothing.
     { exposeHeadRoute: false, schema: { querystring: { type: 'object', properties: { fileType: text(40), fileName: text(300), userId: text(128) } } } },
     async (request, reply) => {
-      const user = await caller(request);
+      const { user } = await caller.signedIn(request);
       const query = request.query as Partial<DownloadQuery>;
       if (!query.fileType) throw invalidArgument('A file type is required.');
       const { row, content } = await files.locate(user, { fileType: query.fileType, fileName: query.fileName, userId: query.userId });
@@ -110,7 +104,7 @@ export async function fileRoutes(app: FastifyInstance, services: Services): Prom
     // No HEAD twin: it would count a download that delivers nothing.
     { exposeHeadRoute: false, schema: { querystring: { type: 'object', properties: { candidateUid: text(200), download: text(10) } } } },
     async (request, reply) => {
-      const session = await requireSession(services, request);
+      const session = await resumeCaller.signedIn(request);
       const query = request.query as { candidateUid?: string; download?: string };
       const { row, content } = await resumes.fetch(session.user, query.candidateUid);
       const disposition = query.download === '1' ? 'attachment' : 'inline';

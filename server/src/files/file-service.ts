@@ -1,7 +1,7 @@
 import type { Readable } from 'node:stream';
 import type { Logger } from 'pino';
 import { FILE_TYPE_DIRECTORIES, isFileType, isStoredName, storedFilePath, type FileType } from '@pelwarin/common/admin-records';
-import { normalizeRole } from '@pelwarin/common/roles';
+import { isAdminRole, isRecruiterRole, normalizeRole } from '@pelwarin/common/roles';
 import { newId } from '../accounts/tokens';
 import { parseProfile, type UserRow } from '../accounts/user-store';
 import { AppError } from '../http/errors';
@@ -55,13 +55,8 @@ const PROOF_DIRECTORY = FILE_TYPE_DIRECTORIES.payment;
 /** The directories whose leftovers give way to a new payment proof. */
 const SPARE_DIRECTORIES = [...SLOT_DIRECTORIES, PROOF_DIRECTORY];
 
-export function isAdministrator(user: Pick<UserRow, 'role'>): boolean {
-  const role = normalizeRole(user.role);
-  return role === 'admin' || role === 'superadmin';
-}
-
 function uploaderRole(user: Pick<UserRow, 'role'>): UploaderRole | undefined {
-  if (isAdministrator(user)) return 'admin';
+  if (isAdminRole(user.role)) return 'admin';
   const role = normalizeRole(user.role);
   return role === 'candidate' || role === 'recruiter' ? role : undefined;
 }
@@ -189,7 +184,7 @@ export class FileService {
       const { type, rule } = this.ruleFor(user, typeText);
       if (staged.size === 0) throw invalidArgument('The file is empty.');
       if (staged.size > rule.maxBytes) throw tooLarge(`The file is too large. The largest allowed size is ${megabytes(rule.maxBytes)}.`);
-      const kind = acceptedKind(rule, staged.head, uploaded.part.contentType, uploaded.part.fileName);
+      const kind = await acceptedKind(rule, staged, uploaded.part.contentType, uploaded.part.fileName);
       if (!kind) throw invalidArgument(`This file cannot be used as ${LABELS[type]}. ${rule.refusal}`);
       const directory = FILE_TYPE_DIRECTORIES[type];
       const storedName = newStoredName(kind);
@@ -485,8 +480,8 @@ export class FileService {
   }
 
   private async mayRead(user: UserRow, row: FileRow): Promise<boolean> {
-    if (row.owner_uid === user.uid || isAdministrator(user) || row.directory === QR_DIRECTORY) return true;
-    if (row.directory === FILE_TYPE_DIRECTORIES.profile && normalizeRole(user.role) === 'recruiter') {
+    if (row.owner_uid === user.uid || isAdminRole(user.role) || row.directory === QR_DIRECTORY) return true;
+    if (row.directory === FILE_TYPE_DIRECTORIES.profile && isRecruiterRole(user.role)) {
       // A deleted or suspended candidate's files are withdrawn from recruiters.
       return (await this.store.hasApplied(user.uid, row.owner_uid)) && (await this.store.accountStatus(row.owner_uid)) === 'active';
     }

@@ -3,13 +3,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { FILE_TYPE_DIRECTORIES, isStoredName } from '@pelwarin/common/admin-records';
-import { HEAD_BYTES } from './file-content';
+import { HEAD_BYTES, TAIL_BYTES } from './file-content';
 
 /** A file written to a temporary place, not yet visible under any key. */
 export interface StagedFile {
   size: number;
-  /** The first bytes, for recognising the format. */
+  /** The first and the last bytes, for recognising the format. */
   head: Buffer;
+  tail: Buffer;
   /** Moves it into place in one step; afterwards `discard` does nothing. */
   commit(key: string): Promise<void>;
   discard(): Promise<void>;
@@ -81,10 +82,12 @@ export class LocalDiskStorage implements FileStorage {
     const handle = await fs.promises.open(tempPath, 'wx', 0o600);
     let size = 0;
     let head = Buffer.alloc(0);
+    let tail = Buffer.alloc(0);
     try {
       for await (const chunk of source) {
         const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : (chunk as Buffer);
         if (head.length < HEAD_BYTES) head = Buffer.concat([head, bytes.subarray(0, HEAD_BYTES - head.length)]);
+        tail = Buffer.concat([tail.subarray(Math.max(0, tail.length + bytes.length - TAIL_BYTES)), bytes.subarray(-TAIL_BYTES)]);
         let offset = 0;
         while (offset < bytes.length) {
           const { bytesWritten } = await handle.write(bytes, offset, bytes.length - offset);
@@ -105,6 +108,7 @@ export class LocalDiskStorage implements FileStorage {
     return {
       size,
       head,
+      tail,
       commit: async (key) => {
         const target = this.pathOf(key);
         try {

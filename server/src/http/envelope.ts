@@ -36,6 +36,7 @@ export function installEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | AppError | Error, request, reply) => {
     if (error instanceof AppError) {
       if (error.status === 401 || error.status === 403) request.log.info({ code: error.code, url: request.routeOptions.url }, 'request refused');
+      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
       return sendError(request, reply, error.status, error.code, error.message);
     }
     if (isDatabaseUnavailable(error)) {

@@ -2,9 +2,12 @@
 export class AppError extends Error {
   readonly status: number;
   readonly code: string;
+  /** Sent as `Retry-After` (seconds) with a 429 or 503. */
+  readonly retryAfterSeconds: number | undefined;
 
-  constructor(status: number, code: string, message: string) {
+  constructor(status: number, code: string, message: string, retryAfterSeconds?: number) {
     super(message);
+    this.retryAfterSeconds = retryAfterSeconds;
     this.name = 'AppError';
     this.status = status;
     this.code = code;

@@ -59,22 +59,24 @@ export function holdsNul(value: unknown): boolean {
 export function installSecurity(app: FastifyInstance, config: Config): void {
   const allowed = new Set(config.allowedOrigins);
 
+  // Every decision here holds whatever the path looks like: the router decodes percent-escapes
+  // and takes absolute-form targets, so the raw URL is no guide to which handler runs.
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    const isApi = request.url.startsWith('/api/') || request.url === '/api';
 
-    if (isApi && typeof origin === 'string' && allowed.has(origin)) {
+    if (typeof origin === 'string' && allowed.has(origin)) {
       reply.header('access-control-allow-origin', origin);
       reply.header('access-control-allow-credentials', 'true');
-      reply.header('vary', 'Origin');
     }
 
-    // Cookie sessions: a state change must come from our own pages or a listed origin.
-    if (isApi && UNSAFE_METHODS.has(request.method) && origin !== undefined) {
+    // Cookie sessions: a state change must come from our own pages or a listed origin. No page
+    // outside /api takes one either, so every unsafe method is checked.
+    if (UNSAFE_METHODS.has(request.method) && origin !== undefined) {
       const trusted = origin === ownOrigin(request) || origin === config.publicOrigin || allowed.has(origin);
       if (!trusted) {
         request.log.warn({ origin, url: request.url }, 'cross-origin state change refused');
-        return sendError(request, reply, 403, request.url.includes('.php') ? 'permission-denied' : 'FORBIDDEN_ORIGIN', 'This request is not allowed from another site.');
+        const adminFamily = (request.routeOptions.url ?? request.url).includes('.php');
+        return sendError(request, reply, 403, adminFamily ? 'permission-denied' : 'FORBIDDEN_ORIGIN', 'This request is not allowed from another site.');
       }
     }
   });
@@ -87,6 +89,11 @@ export function installSecurity(app: FastifyInstance, config: Config): void {
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
+    // Whether an answer carries the CORS headers depends on the Origin, so caches must know;
+    // added to what the answer already varies by (the site's files vary by encoding).
+    const vary = reply.getHeader('vary');
+    if (!vary) reply.header('vary', 'Origin');
+    else if (!/\borigin\b/i.test(String(vary))) reply.header('vary', `${String(vary)}, Origin`);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     reply.header('x-frame-options', 'DENY');
@@ -95,7 +102,8 @@ export function installSecurity(app: FastifyInstance, config: Config): void {
     if (!reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; object-src 'none'");
     }
-    if (request.url.startsWith('/api') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    // The site's files set their own policy; everything else (every API answer) is never stored.
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     return payload;
   });
 

@@ -12,7 +12,7 @@ import { parseProfile, type UserRow } from '../accounts/user-store';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import type { ApplicationStore } from './application-store';
 import { requireCandidate, requireRecruiter } from './job-access';
-import { applicationRecord, embeddedCandidate, isLive, type ApplicationRow } from './job-records';
+import { applicationRecord, applyDeadlineEnd, embeddedCandidate, isOpenToPublic, type ApplicationRow } from './job-records';
 import type { JobStore } from './job-store';
 
 const STATUS_MESSAGE = `Choose one of these statuses: ${APPLICATION_STATUSES.join(', ')}.`;
@@ -29,8 +29,13 @@ export class ApplicationService {
   async apply(user: UserRow, jobId: string): Promise<JobApplication> {
     requireCandidate(user);
     const now = this.now();
-    const job = await this.jobs.findById(jobId);
-    if (!job || !isLive(job, now)) throw notFound('JOB_NOT_AVAILABLE', 'This job is no longer open for applications.');
+    const job = await this.jobs.findWithOwnerStatus(jobId);
+    // A posting the public cannot see answers as a missing one, as the job page expects.
+    if (!job || !isOpenToPublic(job, job.owner_status, now)) throw notFound('JOB_NOT_AVAILABLE', 'This job is no longer open for applications.');
+    const deadlineEnd = applyDeadlineEnd(job.apply_deadline);
+    if (deadlineEnd !== null && now >= deadlineEnd) {
+      throw conflict('APPLY_DEADLINE_PASSED', `Applications for this job closed on ${job.apply_deadline}.`);
+    }
     const completion = profileCompletion(profileOf(user));
     if (completion < 100) {
       throw forbidden('PROFILE_INCOMPLETE', `Please complete your profile details first before applying. Your profile is ${completion}% complete.`);

@@ -24,7 +24,7 @@ export interface JobChanges {
   status?: JobStatus;
 }
 
-type TextColumn = 'job_title' | 'company_name' | 'location' | 'experience' | 'salary' | 'job_description';
+type TextColumn = 'job_title' | 'location' | 'experience' | 'salary' | 'job_description';
 
 interface TextRule {
   key: string;
@@ -34,13 +34,15 @@ interface TextRule {
   max: number;
 }
 
+const JOB_DESCRIPTION_MAX = 10_000;
+
 const TEXT_RULES: readonly TextRule[] = [
   { key: 'jobTitle', column: 'job_title', label: 'Job title', missing: 'Enter the job title.', max: 200 },
-  { key: 'companyName', column: 'company_name', label: 'Company name', missing: 'Enter the company name.', max: 200 },
   { key: 'location', column: 'location', label: 'Location', missing: 'Enter the job location.', max: 200 },
   { key: 'experience', column: 'experience', label: 'Experience', missing: 'Enter the experience required.', max: 200 },
   { key: 'salary', column: 'salary', label: 'Salary', missing: 'Enter the salary.', max: 200 },
-  { key: 'jobDescription', column: 'job_description', label: 'Job description', missing: 'Enter the job description.', max: 20_000 },
+  // Room for a long advertisement, but bounded: every visitor of the board downloads every live posting.
+  { key: 'jobDescription', column: 'job_description', label: 'Job description', missing: 'Enter the job description.', max: JOB_DESCRIPTION_MAX },
 ];
 
 export const OPENINGS_MAX = 10_000;
@@ -141,21 +143,17 @@ function readFields(body: Record<string, unknown>, required: boolean): Partial<J
 }
 
 /**
- * A new posting. An empty company name falls back to the recruiter's company profile, as the
- * post-job screen does.
+ * A new posting, under the recruiter's profile company. The form sends a company name too;
+ * it is not read, so nobody posts under another company's name.
  */
 export function parseNewJob(input: unknown, profileCompany: string): JobFormColumns {
-  const body = asBody(input);
-  const company = body.companyName;
-  const withCompany = (company === undefined || company === null || (typeof company === 'string' && company.trim() === ''))
-    ? { ...body, companyName: profileCompany }
-    : body;
-  const columns = readFields(withCompany, true) as JobFormColumns;
+  const columns = readFields(asBody(input), true) as JobFormColumns;
+  columns.company_name = profileCompany;
   columns.category ??= '';
   return columns;
 }
 
-/** The fields present in an edit, plus an optional switch of `status`. */
+/** The fields present in an edit (the company comes from the profile), plus an optional switch of `status`. */
 export function parseJobChanges(input: unknown): JobChanges {
   const body = asBody(input);
   const changes: JobChanges = { columns: readFields(body, false) };

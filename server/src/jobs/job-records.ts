@@ -32,6 +32,25 @@ export function isLive(row: Pick<JobRow, 'status' | 'expires_at'>, now: number):
   return row.status === 'active' && row.expires_at > now;
 }
 
+/** Live, and its recruiter's account is active: a suspended or deleted account's postings leave the board. */
+export function isOpenToPublic(row: Pick<JobRow, 'status' | 'expires_at'>, ownerStatus: string, now: number): boolean {
+  return ownerStatus === 'active' && isLive(row, now);
+}
+
+/** India keeps one offset all year, without daylight saving. */
+const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
+
+/**
+ * The first instant after the apply deadline: the deadline is a day in India, so applications
+ * are taken until 23:59:59.999 IST that day. None for a text that is not a year-month-day date.
+ */
+export function applyDeadlineEnd(deadline: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(deadline.trim());
+  if (!match) return null;
+  const nextMidnightUtc = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + 1);
+  return Number.isFinite(nextMidnightUtc) ? nextMidnightUtc - IST_OFFSET_MS : null;
+}
+
 function skillList(json: string): string[] {
   try {
     const value: unknown = JSON.parse(json);

@@ -1,29 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requireSession } from '../accounts/account-routes';
 import type { Services } from '../services';
-import { ApplicationService } from './application-service';
-import { ApplicationStore } from './application-store';
-import { JobFeedCache, type FeedBody } from './job-feed-cache';
-import { JobService } from './job-service';
-import { JobStore } from './job-store';
-
-export interface JobServices {
-  feed: JobFeedCache;
-  jobs: JobService;
-  applications: ApplicationService;
-}
-
-export function createJobServices(services: Services): JobServices {
-  const { kysely, dialect } = services.db;
-  const log = services.log.child({ component: 'jobs' });
-  const store = new JobStore(kysely, dialect);
-  const feed = new JobFeedCache(store, services.now, log);
-  return {
-    feed,
-    jobs: new JobService(kysely, store, feed, services.config.jobLifetimeMs, log, services.now),
-    applications: new ApplicationService(new ApplicationStore(kysely), store, log, services.now),
-  };
-}
+import type { FeedBody } from './job-feed-cache';
 
 const idParams = {
   params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } },
@@ -39,66 +16,82 @@ function acceptsGzip(request: FastifyRequest): boolean {
   return typeof header === 'string' && /\bgzip\b/i.test(header) && !/\bgzip\s*;\s*q=0(\.0*)?\b/i.test(header);
 }
 
+/**
+ * Whether `If-None-Match` names this body (in either coding) or is `*`. The comparison is weak,
+ * as the header asks: a `W/` prefix does not matter.
+ */
+function matchesIfNoneMatch(header: string | undefined, feed: Pick<FeedBody, 'etag' | 'gzipEtag'>): boolean {
+  if (!header) return false;
+  return header.split(',').some((entry) => {
+    const tag = entry.trim().replace(/^W\//, '');
+    return tag === '*' || tag === feed.etag || tag === feed.gzipEtag;
+  });
+}
+
 function sendFeed(request: FastifyRequest, reply: FastifyReply, feed: FeedBody) {
   const vary = reply.getHeader('vary');
   reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  const zipped = feed.gzip !== undefined && acceptsGzip(request);
+  reply.header('etag', zipped ? feed.gzipEtag : feed.etag);
+  if (matchesIfNoneMatch(request.headers['if-none-match'], feed)) return reply.code(304).send();
   reply.header('content-type', 'application/json; charset=utf-8');
-  if (feed.gzip && acceptsGzip(request)) return reply.header('content-encoding', 'gzip').send(feed.gzip);
+  if (zipped) return reply.header('content-encoding', 'gzip').send(feed.gzip);
   return reply.send(feed.body);
 }
 
 export async function jobRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  const { feed, jobs, applications } = createJobServices(services);
+  const { feed, jobs, applications } = services;
+  const caller = services.callers.account;
 
   // Public board: the cached, serialised list of live postings.
   app.get('/api/jobs', async (request, reply) => sendFeed(request, reply, await feed.get()));
 
   app.get('/api/jobs/:id', { schema: idParams }, async (request) => {
-    const session = await services.sessions.resolve(request);
+    const session = await caller.current(request);
     const job = await jobs.visibleJob(idOf(request), session?.user ?? null);
     return { success: true, data: job ? { job } : {} };
   });
 
   app.post('/api/jobs/:id/applications', { schema: idParams }, async (request, reply) => {
-    const { user } = await requireSession(services, request);
+    const { user } = await caller.signedIn(request);
     const application = await applications.apply(user, idOf(request));
     return reply.code(201).send({ success: true, data: { application } });
   });
 
   app.get('/api/recruiter/jobs', async (request) => {
-    const { user } = await requireSession(services, request);
+    const { user } = await caller.signedIn(request);
     return { success: true, data: { jobs: await jobs.listOwn(user) } };
   });
 
   app.post('/api/recruiter/jobs', { schema: objectBody }, async (request, reply) => {
-    const { user } = await requireSession(services, request);
+    const { user } = await caller.signedIn(request);
     const job = await jobs.create(user, request.body);
     return reply.code(201).send({ success: true, data: { job } });
   });
 
   app.patch('/api/recruiter/jobs/:id', { schema: { ...idParams, ...objectBody } }, async (request) => {
-    const { user } = await requireSession(services, request);
+    const { user } = await caller.signedIn(request);
     return { success: true, data: { job: await jobs.update(user, idOf(request), request.body) } };
   });
 
   app.delete('/api/recruiter/jobs/:id', { schema: idParams }, async (request) => {
-    const { user } = await requireSession(services, request);
+    const { user } = await caller.signedIn(request);
     await jobs.remove(user, idOf(request));
     return { success: true, data: { deleted: true } };
   });
 
   app.get('/api/candidate/applications', async (request) => {
-    const { user } = await requireSession(services, request);
+    const { user } = await caller.signedIn(request);
     return { success: true, data: { applications: await applications.listForCandidate(user) } };
   });
 
   app.get('/api/recruiter/applications', async (request) => {
-    const { user } = await requireSession(services, request);
+    const { user } = await caller.signedIn(request);
     return { success: true, data: { applications: await applications.listForRecruiter(user) } };
   });
 
   app.patch('/api/recruiter/applications/:id', { schema: { ...idParams, ...objectBody } }, async (request) => {
-    const { user } = await requireSession(services, request);
+    const { user } = await caller.signedIn(request);
     return { success: true, data: { application: await applications.setStatus(user, idOf(request), request.body) } };
   });
 }

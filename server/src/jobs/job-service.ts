@@ -4,18 +4,23 @@ import type { Logger } from 'pino';
 import { newId } from '../accounts/tokens';
 import { parseProfile, type UserRow } from '../accounts/user-store';
 import type { Database } from '../db/schema';
-import { conflict, forbidden, notFound } from '../http/errors';
+import type { Config } from '../config';
+import { AppError, conflict, forbidden, notFound } from '../http/errors';
+import type { RateLimiter, RateRule } from '../rate-limits/rate-limiter';
 import { effectiveStatus, type SubscriptionRow } from '../subscriptions/subscription-store';
-import { isAdministrator, requireRecruiter } from './job-access';
-import type { JobFeedCache } from './job-feed-cache';
+import { isAdminRole } from '@pelwarin/common/roles';
+import { requireRecruiter } from './job-access';
 import { parseJobChanges, parseNewJob } from './job-input';
-import { isLive, ownerJobRecord, publicJobRecord, type JobRow } from './job-records';
+import { isOpenToPublic, ownerJobRecord, publicJobRecord, type JobRow } from './job-records';
 import type { JobStore } from './job-store';
 
 const NO_COUNTS = { applications: 0, shortlisted: 0 };
 
 const jobNotFound = () => notFound('JOB_NOT_FOUND', 'This job posting was not found.');
 
+const HOUR_MS = 60 * 60 * 1000;
+
+/** A posting goes out under the recruiter's own company, whatever the form says. */
 function companyOf(account: Pick<UserRow, 'company_name' | 'profile'>): string {
   if (account.company_name.trim()) return account.company_name.trim();
   // Older profiles kept the company under `company`.
@@ -25,21 +30,29 @@ function companyOf(account: Pick<UserRow, 'company_name' | 'profile'>): string {
 
 /** Postings: publishing within the plan, the recruiter's own list, edits and deletion. */
 export class JobService {
+  private readonly postRules: readonly RateRule[];
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly store: JobStore,
-    private readonly feed: JobFeedCache,
-    private readonly jobLifetimeMs: number,
+    private readonly limiter: RateLimiter,
+    private readonly config: Pick<Config, 'jobLifetimeMs' | 'jobPosts'>,
     private readonly log: Logger,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.postRules = [
+      { scope: 'job-post:hour', limit: config.jobPosts.perHour, windowMs: HOUR_MS },
+      { scope: 'job-post:day', limit: config.jobPosts.perDay, windowMs: 24 * HOUR_MS },
+    ];
+  }
 
   /**
-   * Refuses in a fixed order: role, account, subscription, its expiry, the active-job limit,
-   * the company profile, then the form fields.
+   * Refuses in a fixed order: role, the posting throttle, account, subscription, its expiry,
+   * the active-job limit, the company profile, then the form fields.
    */
   async create(user: UserRow, body: unknown): Promise<JobPosting> {
     requireRecruiter(user);
+    await this.assertPostingPace(user.uid);
     const row = await this.db.transaction().execute(async (trx) => {
       await this.store.bumpFeedVersion(trx);
       const account = await this.store.account(user.uid, trx);
@@ -61,15 +74,33 @@ export class JobService {
         status: 'active',
         created_at: now,
         published_at: now,
-        expires_at: now + this.jobLifetimeMs,
+        expires_at: now + this.config.jobLifetimeMs,
         updated_at: now,
       };
       await this.store.insert(job, trx);
       return job;
     });
-    this.feed.invalidate();
+    // Published postings count, not refused attempts: a form sent back with mistakes costs nothing.
+    await Promise.all(this.postRules.map((rule) => this.limiter.record(rule, user.uid)));
     this.log.info({ jobId: row.id, recruiterId: user.uid }, 'job published');
     return ownerJobRecord(row, NO_COUNTS, row.created_at);
+  }
+
+  /**
+   * One recruiter publishing without pause would swell the public board every other caller
+   * downloads. A flood guard: postings published at the same moment may pass it together.
+   */
+  private async assertPostingPace(uid: string): Promise<void> {
+    for (const rule of this.postRules) {
+      if (await this.limiter.isLimited(rule, uid)) {
+        this.log.info({ recruiterId: uid, rule: rule.scope }, 'job posting throttled');
+        throw new AppError(
+          429,
+          'TOO_MANY_REQUESTS',
+          `You can publish up to ${rule.limit.toLocaleString('en-IN')} jobs per ${rule.windowMs === HOUR_MS ? 'hour' : 'day'}. Please try again later.`,
+        );
+      }
+    }
   }
 
   /** A usable plan with room for one more live posting; −1 is unlimited. */
@@ -107,6 +138,10 @@ export class JobService {
       const job = await this.store.findOwned(id, user.uid, trx);
       if (!job) throw this.notOwned(user, id);
       const changes = parseJobChanges(body);
+      const account = await this.store.account(user.uid, trx);
+      const company = account ? companyOf(account) : '';
+      // Kept as published when the profile has no company any more.
+      if (company) changes.columns.company_name = company;
       const now = this.now();
       if (changes.status === 'active' && job.status !== 'active') {
         if (job.expires_at <= now) throw conflict('JOB_EXPIRED', 'This job has expired and cannot be reactivated.');
@@ -126,7 +161,6 @@ export class JobService {
       }
       return { ...job, ...next };
     });
-    this.feed.invalidate();
     this.log.info({ jobId: row.id, recruiterId: user.uid, status: row.status }, 'job updated');
     const counts = await this.store.counts(user.uid, row.id);
     return ownerJobRecord(row, counts.get(row.id) ?? NO_COUNTS, this.now());
@@ -139,7 +173,6 @@ export class JobService {
       await this.store.bumpFeedVersion(trx);
       if (!(await this.store.delete(id, user.uid, trx))) throw this.notOwned(user, id);
     });
-    this.feed.invalidate();
     this.log.info({ jobId: id, recruiterId: user.uid }, 'job deleted');
   }
 
@@ -149,15 +182,19 @@ export class JobService {
     return jobNotFound();
   }
 
-  /** A posting the viewer may see: live ones for everyone, others for their recruiter and administrators. */
+  /**
+   * A posting the viewer may see: live ones of active accounts for everyone, others for their
+   * recruiter and administrators.
+   */
   async visibleJob(id: string, viewer: UserRow | null): Promise<JobPosting | null> {
-    const row = await this.store.findById(id);
-    if (!row) return null;
-    const privileged = viewer !== null && (viewer.uid === row.recruiter_uid || isAdministrator(viewer));
+    const found = await this.store.findWithOwnerStatus(id);
+    if (!found) return null;
+    const { owner_status: ownerStatus, ...row } = found;
+    const privileged = viewer !== null && (viewer.uid === row.recruiter_uid || isAdminRole(viewer.role));
     if (privileged) {
       const counts = await this.store.counts(row.recruiter_uid, row.id);
       return ownerJobRecord(row, counts.get(row.id) ?? NO_COUNTS, this.now());
     }
-    return isLive(row, this.now()) ? publicJobRecord(row) : null;
+    return isOpenToPublic(row, ownerStatus, this.now()) ? publicJobRecord(row) : null;
   }
 }

@@ -12,18 +12,37 @@ export type Executor = Kysely<Database> | Transaction<Database>;
 export const JOBS_FEED = 'jobs';
 
 const SHORTLISTED = 'Shortlisted';
+const ACTIVE = 'active';
+
+/** What a cached public feed was built from; any change to it means the feed is stale. */
+export type FeedSignature = string;
 
 export class JobStore {
   // Compiled once: the public feed checks it on every request.
-  private readonly versionQuery;
+  private readonly signatureQuery;
 
   constructor(private readonly db: Kysely<Database>, readonly dialect: Dialect) {
-    this.versionQuery = db.selectFrom('feed_versions').select('version').where('name', '=', JOBS_FEED).compile();
+    // Besides the counter posting writes bump, the board depends on which accounts are active,
+    // and account status is changed by paths outside this service (the user directory, the
+    // admin command). Any such change moves the latest status time or the count of inactive
+    // accounts (both read from an index), so the feed notices it without those paths telling it.
+    this.signatureQuery = db
+      .selectNoFrom((eb) => [
+        eb.selectFrom('feed_versions').select('version').where('name', '=', JOBS_FEED).as('version'),
+        eb.selectFrom('users').select((u) => u.fn.max('status_changed_at').as('changed')).as('changed'),
+        eb
+          .selectFrom('users')
+          .select((u) => u.fn.countAll().as('inactive'))
+          .where((u) => u.or([u('status', '<', ACTIVE), u('status', '>', ACTIVE)]))
+          .as('inactive'),
+      ])
+      .compile();
   }
 
-  async feedVersion(): Promise<number> {
-    const { rows } = await this.db.executeQuery(this.versionQuery);
-    return Number(rows[0]?.version ?? 0);
+  async feedSignature(): Promise<FeedSignature> {
+    const { rows } = await this.db.executeQuery(this.signatureQuery);
+    const row = (rows[0] ?? {}) as { version?: unknown; changed?: unknown; inactive?: unknown };
+    return `${Number(row.version ?? 0)}:${Number(row.changed ?? 0)}:${Number(row.inactive ?? 0)}`;
   }
 
   /**
@@ -36,16 +55,35 @@ export class JobStore {
     await trx.updateTable('feed_versions').set((eb) => ({ version: eb('version', '+', 1) })).where('name', '=', JOBS_FEED).execute();
   }
 
-  /** Live postings, newest first. */
-  liveJobs(now: number, executor: Executor = this.db): Promise<PublicJobRow[]> {
-    return executor
-      .selectFrom('jobs')
-      .select(PUBLIC_JOB_COLUMNS)
-      .where('status', '=', 'active')
-      .where('expires_at', '>', now)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
+  /** The public board's postings, newest first: live, of active accounts. Ids only; rows come in slices. */
+  async liveJobIds(now: number): Promise<{ id: string; expires_at: number }[]> {
+    return this.db
+      .selectFrom('jobs as j')
+      .innerJoin('users as u', 'u.uid', 'j.recruiter_uid')
+      .select(['j.id', 'j.expires_at'])
+      .where('j.status', '=', 'active')
+      .where('j.expires_at', '>', now)
+      .where('u.status', '=', ACTIVE)
+      .orderBy('j.created_at', 'desc')
+      .orderBy('j.id', 'desc')
       .execute();
+  }
+
+  /** The public columns of these postings, in no particular order. */
+  publicRows(ids: readonly string[]): Promise<PublicJobRow[]> {
+    if (ids.length === 0) return Promise.resolve([]);
+    return this.db.selectFrom('jobs').select(PUBLIC_JOB_COLUMNS).where('id', 'in', ids).execute();
+  }
+
+  /** A posting with its recruiter's account status. */
+  findWithOwnerStatus(id: string): Promise<(JobRow & { owner_status: string }) | undefined> {
+    return this.db
+      .selectFrom('jobs as j')
+      .innerJoin('users as u', 'u.uid', 'j.recruiter_uid')
+      .selectAll('j')
+      .select('u.status as owner_status')
+      .where('j.id', '=', id)
+      .executeTakeFirst();
   }
 
   findById(id: string, executor: Executor = this.db): Promise<JobRow | undefined> {

@@ -10,10 +10,20 @@ import { newId } from '../accounts/tokens';
 export interface Mail {
   to: string;
   subject: string;
+  /** Plain text; `LINK_PLACEHOLDER` in it stands for `link`. */
   text: string;
-  /** Logged when mail stays local, so a developer can follow the link. Never logged otherwise. */
-  localHint?: string;
+  /**
+   * A link that grants something (a password reset). Stored apart from the body, so the log
+   * line of any process can carry it when mail stays local outside production; body and link
+   * are blanked once the mail is delivered or given up, so old mail at rest holds no usable link.
+   */
+  link?: string;
+  /** When the mail is no use any more (its link expires): given up undelivered from then on. */
+  discardAfter?: number;
 }
+
+export const LINK_PLACEHOLDER = '{{link}}';
+const LINK_WITHHELD = '(This link is not kept in the local outbox. Set SMTP_URL to deliver it.)';
 
 const RETRY_MS = [30_000, 120_000, 600_000, 1_800_000, 3_600_000];
 // Claiming a message pushes its next attempt out, so two processes never send it twice at once.
@@ -27,7 +37,6 @@ export class MailService {
   private readonly transport: nodemailer.Transporter | undefined;
   private timer: NodeJS.Timeout | undefined;
   private delivering: Promise<void> | undefined;
-  private readonly hints = new Map<string, string>();
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -47,9 +56,21 @@ export class MailService {
     const now = this.now();
     await this.db
       .insertInto('mail_outbox')
-      .values({ id, to_address: mail.to, subject: mail.subject, body_text: mail.text, created_at: now, attempts: 0, next_attempt_at: now, sent_at: null, last_error: null })
+      .values({
+        id,
+        to_address: mail.to,
+        subject: mail.subject,
+        body_text: mail.text,
+        secret: mail.link ?? null,
+        created_at: now,
+        attempts: 0,
+        next_attempt_at: now,
+        sent_at: null,
+        last_error: null,
+        failed_at: null,
+        discard_after: mail.discardAfter ?? null,
+      })
       .execute();
-    if (mail.localHint && !this.transport && !this.config.production) this.hints.set(id, mail.localHint);
     // Delivery happens after the answer; its failures are retried, never reported to the caller.
     void this.deliverPending();
   }
@@ -75,10 +96,12 @@ export class MailService {
   private async deliverAll(): Promise<void> {
     try {
       const now = this.now();
+      await this.discardStale(now);
       const due = await this.db
         .selectFrom('mail_outbox')
         .selectAll()
         .where('sent_at', 'is', null)
+        .where('failed_at', 'is', null)
         .where('next_attempt_at', '<=', now)
         .orderBy('created_at')
         .limit(20)
@@ -99,31 +122,81 @@ export class MailService {
   }
 
   private async deliverOne(message: Database['mail_outbox']): Promise<void> {
+    const link = message.secret ?? '';
     try {
       if (this.transport) {
-        await this.transport.sendMail({ from: this.config.mail.from, to: message.to_address, subject: message.subject, text: message.body_text });
+        const text = message.body_text.replaceAll(LINK_PLACEHOLDER, link);
+        await this.transport.sendMail({ from: this.config.mail.from, to: message.to_address, subject: message.subject, text });
         this.log.info({ mailId: message.id }, 'mail sent');
       } else {
+        // Outside production the local outbox and the log are a developer's inbox and keep the
+        // link; a production server without SMTP keeps no usable link at rest.
+        const isLocalInbox = !this.config.production;
+        const text = message.body_text.replaceAll(LINK_PLACEHOLDER, isLocalInbox ? link : LINK_WITHHELD);
         await fs.mkdir(this.outboxDir, { recursive: true });
         const file = path.join(this.outboxDir, `${message.created_at}-${message.id}.eml`);
-        const eml = `From: ${this.config.mail.from}\r\nTo: ${message.to_address}\r\nSubject: ${message.subject}\r\nContent-Type: text/plain; charset=utf-8\r\n\r\n${message.body_text}\r\n`;
+        const eml = `From: ${this.config.mail.from}\r\nTo: ${message.to_address}\r\nSubject: ${message.subject}\r\nContent-Type: text/plain; charset=utf-8\r\n\r\n${text}\r\n`;
         await fs.writeFile(`${file}.tmp`, eml);
         await fs.rename(`${file}.tmp`, file);
-        const hint = this.hints.get(message.id);
-        this.hints.delete(message.id);
-        this.log.info({ mailId: message.id, file, ...(hint ? { link: hint } : {}) }, 'mail written to the local outbox (no SMTP server configured)');
+        this.log.info({ mailId: message.id, file, ...(isLocalInbox && link ? { link } : {}) }, 'mail written to the local outbox (no SMTP server configured)');
       }
-      await this.db.updateTable('mail_outbox').set({ sent_at: this.now(), attempts: message.attempts + 1, last_error: null }).where('id', '=', message.id).execute();
+      await this.db
+        .updateTable('mail_outbox')
+        .set({ sent_at: this.now(), attempts: message.attempts + 1, last_error: null, body_text: '', secret: null })
+        .where('id', '=', message.id)
+        .execute();
     } catch (error) {
       const attempts = message.attempts + 1;
+      const reason = (error instanceof Error ? error.message : String(error)).slice(0, 500);
+      if (attempts >= this.config.mail.maxAttempts) {
+        this.log.error({ mailId: message.id, attempts, reason }, 'mail delivery failed; given up');
+        await this.db
+          .updateTable('mail_outbox')
+          .set({ attempts, failed_at: this.now(), last_error: reason, body_text: '', secret: null })
+          .where('id', '=', message.id)
+          .execute();
+        return;
+      }
       const delay = RETRY_MS[Math.min(attempts - 1, RETRY_MS.length - 1)]!;
-      const reason = error instanceof Error ? error.message : String(error);
       this.log.warn({ mailId: message.id, attempts, reason }, 'mail delivery failed; will retry');
       await this.db
         .updateTable('mail_outbox')
-        .set({ attempts, next_attempt_at: this.now() + delay, last_error: reason.slice(0, 500) })
+        .set({ attempts, next_attempt_at: this.now() + delay, last_error: reason })
         .where('id', '=', message.id)
         .execute();
+    }
+  }
+
+  /** Gives up, blanked, the undelivered mail that is no use any more. */
+  private async discardStale(now: number): Promise<void> {
+    const stale = await this.db
+      .updateTable('mail_outbox')
+      .set({ failed_at: now, last_error: 'no use any more before it could be delivered', body_text: '', secret: null })
+      .where('sent_at', 'is', null)
+      .where('failed_at', 'is', null)
+      .where('discard_after', '<=', now)
+      .executeTakeFirst();
+    const count = Number(stale.numUpdatedRows);
+    if (count > 0) this.log.error({ count }, 'undelivered mail given up: its link expired first');
+  }
+
+  /** Deletes delivered and given-up mail, and local outbox files, older than the retention period. */
+  async prune(): Promise<void> {
+    await this.discardStale(this.now());
+    const before = this.now() - this.config.mail.retentionMs;
+    await this.db
+      .deleteFrom('mail_outbox')
+      .where((eb) => eb.or([eb('sent_at', '<=', before), eb('failed_at', '<=', before)]))
+      .execute();
+    let files: string[];
+    try {
+      files = await fs.readdir(this.outboxDir);
+    } catch {
+      return;
+    }
+    for (const name of files) {
+      const writtenAt = Number(name.split('-')[0]);
+      if (Number.isFinite(writtenAt) && writtenAt <= before) await fs.rm(path.join(this.outboxDir, name), { force: true });
     }
   }
 }

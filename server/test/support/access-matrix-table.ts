@@ -1,6 +1,7 @@
 import { AdminApi, PLAN, uniqueCode, uniqueUtr } from './admin-fixtures';
 import { jobForm } from './jobs-fixtures';
 import { MIME, SAMPLES } from './files-fixtures';
+import type { GUARDED_TABLES } from './state-snapshot';
 import { PASSWORD, uniqueEmail } from './test-server';
 
 /** Who calls. Suspended and deleted accounts signed in before they were stopped. */
@@ -28,21 +29,34 @@ const ADMINS: readonly Caller[] = ['admin', 'superAdmin'];
 /**
  * Values of the seeded world that only some callers may see: recruiter A ("recruiter") with
  * a live and a hidden posting, a payment request and its proof; candidate C ("candidate"),
- * who applied to A, with a resume and a photo; recruiter B ("otherRecruiter").
+ * who applied to A, with a resume and a photo; recruiter B ("otherRecruiter"). Each person's
+ * personal fields are values of their own, so that an answer handing them out shows.
+ * A's company name is on A's public postings, so it is no marker.
  */
+const A_PERSONAL = ['aName', 'aMobile', 'aDesignation', 'aLinkedin'] as const;
+const B_PERSONAL = ['bName', 'bMobile', 'bDesignation', 'bLinkedin', 'bCompany'] as const;
+// What an application shows the recruiter of the applicant, and what it keeps back.
+const C_SHARED = ['cName', 'cHeadline', 'cAbout'] as const;
+const C_PRIVATE = ['cMobile', 'cAddress', 'cLinkedin', 'cSalary'] as const;
+
 export type Marker =
   | 'aUid' | 'aEmail' | 'bUid' | 'bEmail' | 'cUid' | 'cEmail'
-  | 'hiddenJobId' | 'applicationId' | 'paymentId' | 'utr' | 'aProof' | 'cResume' | 'cPhoto';
+  | 'hiddenJobId' | 'applicationId' | 'paymentId' | 'utr' | 'aProof' | 'cResume' | 'cPhoto'
+  | (typeof A_PERSONAL)[number] | (typeof B_PERSONAL)[number] | (typeof C_SHARED)[number] | (typeof C_PRIVATE)[number];
 
-const ALL_MARKERS: readonly Marker[] = ['aUid', 'aEmail', 'bUid', 'bEmail', 'cUid', 'cEmail', 'hiddenJobId', 'applicationId', 'paymentId', 'utr', 'aProof', 'cResume', 'cPhoto'];
+const ALL_MARKERS: readonly Marker[] = [
+  'aUid', 'aEmail', 'bUid', 'bEmail', 'cUid', 'cEmail', 'hiddenJobId', 'applicationId', 'paymentId', 'utr', 'aProof', 'cResume', 'cPhoto',
+  ...A_PERSONAL, ...B_PERSONAL, ...C_SHARED, ...C_PRIVATE,
+];
 
 /** What each caller may find in an answer; any other marker there is a leak. */
 export const SEES: Readonly<Record<Caller, readonly Marker[]>> = {
   signedOut: [],
-  candidate: ['cUid', 'cEmail', 'applicationId', 'cResume', 'cPhoto'],
-  // The applicant's uid and file paths travel with the application; the e-mail address does not.
-  recruiter: ['aUid', 'aEmail', 'hiddenJobId', 'applicationId', 'paymentId', 'utr', 'aProof', 'cUid', 'cResume', 'cPhoto'],
-  otherRecruiter: ['bUid', 'bEmail'],
+  candidate: ['cUid', 'cEmail', 'applicationId', 'cResume', 'cPhoto', ...C_SHARED, ...C_PRIVATE],
+  // The applicant's uid, name, shareable fields and file paths travel with the application;
+  // the e-mail address, mobile and the rest do not.
+  recruiter: ['aUid', 'aEmail', 'hiddenJobId', 'applicationId', 'paymentId', 'utr', 'aProof', 'cUid', 'cResume', 'cPhoto', ...A_PERSONAL, ...C_SHARED],
+  otherRecruiter: ['bUid', 'bEmail', ...B_PERSONAL],
   admin: ALL_MARKERS,
   superAdmin: ALL_MARKERS,
   suspended: [],
@@ -97,6 +111,9 @@ export interface World {
 
 export type Method = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'OPTIONS';
 
+/** A part of the state an allowed write may change: a table, the files, or an account's row by whose it is. */
+export type Write = (typeof GUARDED_TABLES)[number] | 'stored files' | 'own account' | 'other account' | 'new account';
+
 export interface MatrixRow {
   method: Method;
   /** The Fastify route, or `admin.php?resource=…` for an admin resource. */
@@ -113,6 +130,8 @@ export interface MatrixRow {
   /** Allowed callers whose call must still change nothing. GET and HEAD change nothing for anyone unless `sideEffects`. */
   inert?: readonly Caller[];
   sideEffects?: boolean;
+  /** What an allowed call that changes something may change; anything else it changes is a fault. */
+  writes?: readonly Write[];
   request: (world: World, who: Who) => CaseRequest | Promise<CaseRequest>;
 }
 
@@ -153,7 +172,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   // Account service
   ...withHead({ method: 'GET', route: '/api/session', allow: EVERYONE, request: () => ({ path: 'session' }) }),
   {
-    method: 'POST', route: '/api/register', allow: EVERYONE, ok: 201,
+    method: 'POST', route: '/api/register', allow: EVERYONE, ok: 201, writes: ['new account'],
     request: () => ({ path: 'register', body: { fullName: 'Ravi Kumar', email: uniqueEmail('joiner'), mobile: '9876500000', password: PASSWORD, confirmPassword: PASSWORD, role: 'candidate' } }),
   },
   {
@@ -163,57 +182,57 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   { method: 'POST', route: '/api/logout', allow: EVERYONE, request: () => ({ path: 'logout', body: {} }) },
   { method: 'POST', route: '/api/onboarding', allow: [], refused: 409, request: () => ({ path: 'onboarding', body: { role: 'candidate' } }) },
   {
-    method: 'POST', route: '/api/forgot-password', allow: EVERYONE, inert: WITHOUT_SESSION,
+    method: 'POST', route: '/api/forgot-password', allow: EVERYONE, inert: WITHOUT_SESSION, writes: ['password_resets', 'mail_outbox'],
     request: (_w, who) => ({ path: 'forgot-password', body: { email: who.email } }),
   },
   {
-    method: 'POST', route: '/api/reset-password', allow: EVERYONE,
+    method: 'POST', route: '/api/reset-password', allow: EVERYONE, writes: ['password_resets', 'other account'],
     request: async (w) => ({ path: 'reset-password', body: { token: await w.freshResetToken(), password: 'a whole new passphrase' } }),
   },
   ...withHead({ method: 'GET', route: '/api/profile/:segment', allow: SIGNED_IN, request: () => ({ path: 'profile/candidate' }) }),
-  { method: 'PUT', route: '/api/profile/:segment', variant: 'candidate', allow: ['candidate'], request: () => ({ path: 'profile/candidate', body: { city: 'Pune' } }) },
-  { method: 'PUT', route: '/api/profile/:segment', variant: 'recruiter', allow: RECRUITERS, request: () => ({ path: 'profile/recruiter', body: { designation: 'Talent lead' } }) },
+  { method: 'PUT', route: '/api/profile/:segment', variant: 'candidate', allow: ['candidate'], writes: ['own account'], request: () => ({ path: 'profile/candidate', body: { city: 'Pune' } }) },
+  { method: 'PUT', route: '/api/profile/:segment', variant: 'recruiter', allow: RECRUITERS, writes: ['own account'], request: () => ({ path: 'profile/recruiter', body: { designation: 'Talent lead' } }) },
   ...withHead({ method: 'GET', route: '/api/jobs', allow: EVERYONE, request: () => ({ path: 'jobs' }) }),
   ...withHead({ method: 'GET', route: '/api/jobs/:id', variant: 'live posting', allow: EVERYONE, request: (w) => ({ path: `jobs/${w.jobId}` }) }),
   // Everyone gets an answer; only A and administrators find the posting in it.
   { method: 'GET', route: '/api/jobs/:id', variant: "A's hidden posting", allow: EVERYONE, request: (w) => ({ path: `jobs/${w.hiddenJobId}` }) },
   {
-    method: 'POST', route: '/api/jobs/:id/applications', allow: ['candidate'], ok: 201,
+    method: 'POST', route: '/api/jobs/:id/applications', allow: ['candidate'], ok: 201, writes: ['job_applications'],
     request: async (w) => ({ path: `jobs/${await w.freshJob()}/applications`, body: {} }),
   },
   ...withHead({ method: 'GET', route: '/api/recruiter/jobs', allow: RECRUITERS, request: () => ({ path: 'recruiter/jobs' }) }),
-  { method: 'POST', route: '/api/recruiter/jobs', allow: RECRUITERS, ok: 201, request: () => ({ path: 'recruiter/jobs', body: jobForm() }) },
+  { method: 'POST', route: '/api/recruiter/jobs', allow: RECRUITERS, ok: 201, writes: ['jobs', 'feed_versions'], request: () => ({ path: 'recruiter/jobs', body: jobForm() }) },
   {
-    method: 'PATCH', route: '/api/recruiter/jobs/:id', variant: "A's posting", allow: ['recruiter'], except: { otherRecruiter: 404 },
+    method: 'PATCH', route: '/api/recruiter/jobs/:id', variant: "A's posting", allow: ['recruiter'], except: { otherRecruiter: 404 }, writes: ['jobs', 'feed_versions'],
     request: (w) => ({ path: `recruiter/jobs/${w.jobId}`, body: { salary: '₹20–26 LPA' } }),
   },
   {
-    method: 'DELETE', route: '/api/recruiter/jobs/:id', variant: "A's posting", allow: ['recruiter'], except: { otherRecruiter: 404 },
+    method: 'DELETE', route: '/api/recruiter/jobs/:id', variant: "A's posting", allow: ['recruiter'], except: { otherRecruiter: 404 }, writes: ['jobs', 'feed_versions'],
     request: async (w) => ({ path: `recruiter/jobs/${await w.freshJob()}` }),
   },
   ...withHead({ method: 'GET', route: '/api/candidate/applications', allow: ['candidate'], request: () => ({ path: 'candidate/applications' }) }),
   ...withHead({ method: 'GET', route: '/api/recruiter/applications', allow: RECRUITERS, request: () => ({ path: 'recruiter/applications' }) }),
   {
-    method: 'PATCH', route: '/api/recruiter/applications/:id', variant: 'to A', allow: ['recruiter'], except: { otherRecruiter: 404 },
+    method: 'PATCH', route: '/api/recruiter/applications/:id', variant: 'to A', allow: ['recruiter'], except: { otherRecruiter: 404 }, writes: ['job_applications'],
     request: (w) => ({ path: `recruiter/applications/${w.applicationId}`, body: { status: 'Shortlisted' } }),
   },
   {
     // Each delivery counts against the plan.
-    method: 'GET', route: '/api/candidate_resume.php', variant: "C's, who applied to A", allow: ['recruiter', ...ADMINS], except: { otherRecruiter: 404 }, sideEffects: true,
+    method: 'GET', route: '/api/candidate_resume.php', variant: "C's, who applied to A", allow: ['recruiter', ...ADMINS], except: { otherRecruiter: 404 }, sideEffects: true, writes: ['subscriptions'],
     request: (w) => ({ path: `candidate_resume.php?candidateUid=${w.cUid}` }),
   },
 
   // File service
   {
-    method: 'POST', route: '/api/upload.php', allow: SIGNED_IN, ok: 201,
+    method: 'POST', route: '/api/upload.php', allow: SIGNED_IN, ok: 201, writes: ['files', 'stored files'],
     request: () => ({ path: 'upload.php', form: form('profile', SAMPLES.png, MIME.png, 'me.png') }),
   },
   {
-    method: 'POST', route: '/api/delete.php', variant: 'own file', allow: SIGNED_IN,
+    method: 'POST', route: '/api/delete.php', variant: 'own file', allow: SIGNED_IN, writes: ['files', 'stored files'],
     request: async (w, who) => ({ path: 'delete.php', body: { fileType: 'profile', fileName: (await w.uploadAs(who.active ? who.cookie : w.aCookie, 'profile')).storedName } }),
   },
   {
-    method: 'POST', route: '/api/delete.php', variant: "A's payment proof", allow: ['recruiter'], refused: 404,
+    method: 'POST', route: '/api/delete.php', variant: "A's payment proof", allow: ['recruiter'], refused: 404, writes: ['files', 'stored files'],
     request: async (w) => ({ path: 'delete.php', body: { fileType: 'payment', fileName: (await w.uploadAs(w.aCookie, 'payment')).storedName } }),
   },
   {
@@ -234,28 +253,28 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   // Admin service
   { method: 'GET', route: 'admin.php?resource=plans', variant: 'catalogue', allow: EVERYONE, request: () => ({ path: admin('plans') }) },
   { method: 'GET', route: 'admin.php?resource=plans', variant: 'every plan', allow: ADMINS, request: () => ({ path: admin('plans', { admin: '1' }) }) },
-  { method: 'POST', route: 'admin.php?resource=plans', allow: ADMINS, ok: 201, request: () => ({ path: admin('plans'), body: PLAN }) },
-  { method: 'PATCH', route: 'admin.php?resource=plans', allow: ADMINS, request: (w) => ({ path: admin('plans', { id: w.planId }), body: { description: 'For growing teams in India' } }) },
-  { method: 'DELETE', route: 'admin.php?resource=plans', allow: ADMINS, request: async (w) => ({ path: admin('plans', { id: await w.freshPlan() }), body: {} }) },
+  { method: 'POST', route: 'admin.php?resource=plans', allow: ADMINS, ok: 201, writes: ['plans'], request: () => ({ path: admin('plans'), body: PLAN }) },
+  { method: 'PATCH', route: 'admin.php?resource=plans', allow: ADMINS, writes: ['plans'], request: (w) => ({ path: admin('plans', { id: w.planId }), body: { description: 'For growing teams in India' } }) },
+  { method: 'DELETE', route: 'admin.php?resource=plans', allow: ADMINS, writes: ['plans'], request: async (w) => ({ path: admin('plans', { id: await w.freshPlan() }), body: {} }) },
   { method: 'GET', route: 'admin.php?resource=coupons', allow: ADMINS, request: () => ({ path: admin('coupons') }) },
   {
-    method: 'POST', route: 'admin.php?resource=coupons', allow: ADMINS, ok: 201,
+    method: 'POST', route: 'admin.php?resource=coupons', allow: ADMINS, ok: 201, writes: ['coupons'],
     request: () => ({ path: admin('coupons'), body: { code: uniqueCode(), name: 'Launch offer', couponType: 'discount', discountType: 'percent', discountValue: 10, enabled: true } }),
   },
-  { method: 'PATCH', route: 'admin.php?resource=coupons', allow: ADMINS, request: (w) => ({ path: admin('coupons', { id: w.couponId }), body: { description: 'Ten percent off' } }) },
-  { method: 'DELETE', route: 'admin.php?resource=coupons', allow: ADMINS, request: async (w) => ({ path: admin('coupons', { id: (await w.freshCoupon()).id }), body: {} }) },
+  { method: 'PATCH', route: 'admin.php?resource=coupons', allow: ADMINS, writes: ['coupons'], request: (w) => ({ path: admin('coupons', { id: w.couponId }), body: { description: 'Ten percent off' } }) },
+  { method: 'DELETE', route: 'admin.php?resource=coupons', allow: ADMINS, writes: ['coupons'], request: async (w) => ({ path: admin('coupons', { id: (await w.freshCoupon()).id }), body: {} }) },
   {
     method: 'POST', route: 'admin.php?resource=validate-coupon', variant: "a coupon for A alone", allow: SIGNED_IN, inert: SIGNED_IN,
     request: (w) => ({ path: admin('validate-coupon'), body: { couponCode: w.targetedCouponCode, plan: w.planId, amount: PLAN.price } }),
   },
   {
-    method: 'POST', route: 'admin.php?resource=redeem-coupon', allow: SIGNED_IN,
+    method: 'POST', route: 'admin.php?resource=redeem-coupon', allow: SIGNED_IN, writes: ['coupons', 'coupon_redemptions', 'own account'],
     request: async (w) => ({ path: admin('redeem-coupon'), body: { couponCode: (await w.freshCoupon({ couponType: 'activation', candidateFeatures: ['premiumProfile'], trialDays: 7 })).code } }),
   },
   { method: 'GET', route: 'admin.php?resource=payment-requests', variant: 'own', allow: SIGNED_IN, request: () => ({ path: admin('payment-requests') }) },
   { method: 'GET', route: 'admin.php?resource=payment-requests', variant: "A's by uid", allow: ['recruiter', ...ADMINS], request: (w) => ({ path: admin('payment-requests', { uid: w.aUid }) }) },
   {
-    method: 'POST', route: 'admin.php?resource=payment-requests', variant: 'in own name', allow: RECRUITERS, ok: 201,
+    method: 'POST', route: 'admin.php?resource=payment-requests', variant: 'in own name', allow: RECRUITERS, ok: 201, writes: ['payment_requests'],
     request: async (w, who) => {
       // Only recruiters may upload a proof; everyone else names A's.
       const proof = who.active && RECRUITERS.includes(who.caller) ? (await w.uploadAs(who.cookie, 'payment')).path : w.aProofPath;
@@ -263,46 +282,47 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     },
   },
   {
-    method: 'POST', route: 'admin.php?resource=payment-requests', variant: "in A's name", allow: ['recruiter'], ok: 201,
+    method: 'POST', route: 'admin.php?resource=payment-requests', variant: "in A's name", allow: ['recruiter'], ok: 201, writes: ['payment_requests'],
     request: (w) => ({ path: admin('payment-requests'), body: paymentFor(w, w.aUid, w.aEmail, w.aProofPath) }),
   },
   {
-    method: 'PATCH', route: 'admin.php?resource=payment', variant: "rejecting A's request", allow: ADMINS,
+    method: 'PATCH', route: 'admin.php?resource=payment', variant: "rejecting A's request", allow: ADMINS, writes: ['payment_requests', 'mail_outbox'],
     request: async (w) => ({ path: admin('payment', { id: await w.freshPayment() }), body: { decision: 'reject', reason: 'The screenshot is unreadable.' } }),
   },
   { method: 'GET', route: 'admin.php?resource=subscriptions', variant: 'own', allow: SIGNED_IN, request: () => ({ path: admin('subscriptions', { mine: '1' }) }) },
   { method: 'GET', route: 'admin.php?resource=subscriptions', variant: 'all', allow: ADMINS, request: () => ({ path: admin('subscriptions') }) },
   { method: 'GET', route: 'admin.php?resource=settings', allow: SIGNED_IN, request: () => ({ path: admin('settings') }) },
   {
-    method: 'PUT', route: 'admin.php?resource=settings', allow: ADMINS,
+    method: 'PUT', route: 'admin.php?resource=settings', allow: ADMINS, writes: ['payment_settings'],
     request: () => ({ path: admin('settings'), body: { instructions: 'Pay to the UPI ID shown above and share the UTR and screenshot for verification.' } }),
   },
   { method: 'GET', route: 'admin.php?resource=users', allow: ADMINS, request: () => ({ path: admin('users', { limit: '100' }) }) },
   {
-    method: 'PATCH', route: 'admin.php?resource=user', variant: 'profile', allow: ADMINS,
+    method: 'PATCH', route: 'admin.php?resource=user', variant: 'profile', allow: ADMINS, writes: ['admin_audit_log', 'other account'],
     request: async (w) => ({ path: admin('user', { id: await w.freshAccount('candidate') }), body: { city: 'Pune' } }),
   },
   {
-    method: 'PATCH', route: 'admin.php?resource=user', variant: 'role', allow: ['superAdmin'],
+    method: 'PATCH', route: 'admin.php?resource=user', variant: 'role', allow: ['superAdmin'], writes: ['admin_audit_log', 'other account'],
     request: async (w) => ({ path: admin('user', { id: await w.freshAccount('candidate') }), body: { role: 'recruiter' } }),
   },
   {
-    method: 'PATCH', route: 'admin.php?resource=user', variant: 'suspend', allow: ADMINS,
+    method: 'PATCH', route: 'admin.php?resource=user', variant: 'suspend', allow: ADMINS, writes: ['admin_audit_log', 'other account'],
     request: async (w) => ({ path: admin('user', { id: await w.freshAccount('candidate') }), body: { status: 'suspended' } }),
   },
   {
-    method: 'PATCH', route: 'admin.php?resource=user', variant: 'delete', allow: ADMINS,
+    method: 'PATCH', route: 'admin.php?resource=user', variant: 'delete', allow: ADMINS, writes: ['admin_audit_log', 'other account'],
     request: async (w) => ({ path: admin('user', { id: await w.freshAccount('candidate') }), body: { deleted: true } }),
   },
   {
-    method: 'PATCH', route: 'admin.php?resource=user', variant: 'company check', allow: ADMINS,
+    method: 'PATCH', route: 'admin.php?resource=user', variant: 'company check', allow: ADMINS, writes: ['admin_audit_log', 'other account'],
     request: async (w) => ({ path: admin('user', { id: await w.freshAccount('recruiter') }), body: { companyVerificationStatus: 'verified' } }),
   },
   {
-    method: 'PATCH', route: 'admin.php?resource=user', variant: 'suspend an administrator', allow: ['superAdmin'],
+    method: 'PATCH', route: 'admin.php?resource=user', variant: 'suspend an administrator', allow: ['superAdmin'], writes: ['admin_audit_log', 'other account'],
     request: async (w) => ({ path: admin('user', { id: await w.freshAccount('admin') }), body: { status: 'suspended' } }),
   },
   { method: 'GET', route: 'admin.php?resource=dashboard', allow: ADMINS, request: () => ({ path: admin('dashboard') }) },
-  // No AI model is deployed: signed-in callers learn that, and nothing changes.
-  { method: 'POST', route: 'admin.php?resource=resume-analysis', allow: SIGNED_IN, ok: 503, inert: SIGNED_IN, request: () => ({ path: admin('resume-analysis'), body: {} }) },
+  // Only an AI plan or an analyser grant opens it, and no one in the seeded world has either
+  // (resume-analysis.test.ts covers those who do).
+  { method: 'POST', route: 'admin.php?resource=resume-analysis', allow: [], request: () => ({ path: admin('resume-analysis'), body: { text: 'Resume' } }) },
 ];

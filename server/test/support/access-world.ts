@@ -1,3 +1,4 @@
+import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { newToken, tokenDigest } from '../../src/accounts/tokens';
 import type { Caller, Marker, Who, World } from './access-matrix-table';
@@ -33,7 +34,22 @@ export async function seedWorld(server: TestServer): Promise<Seeded> {
     return { storedName: data.storedName as string, path: data.path as string };
   };
 
+  // Personal fields of their own, stored the way the profile editor stores them.
+  const tag = () => randomBytes(4).toString('hex');
+  const mobile = () => `9${randomInt(100_000_000, 999_999_999)}`;
+  const personal = {
+    a: { fullName: `Aarav Mehta ${tag()}`, mobile: mobile(), designation: `Head of hiring ${tag()}`, linkedin: `https://linkedin.example/a-${tag()}` },
+    b: { fullName: `Bhavna Iyer ${tag()}`, mobile: mobile(), designation: `Talent partner ${tag()}`, linkedin: `https://linkedin.example/b-${tag()}`, companyName: `Bluefin ${tag()}` },
+    c: {
+      fullName: `Chitra Nair ${tag()}`, mobile: mobile(), headline: `Data engineer ${tag()}`, about: `Builds pipelines ${tag()}`,
+      address: `${tag()} Residency Road`, linkedin: `https://linkedin.example/c-${tag()}`, salaryExpectation: `${tag()} LPA`,
+    },
+  };
+  expectOk(await a.client.put('profile/recruiter', personal.a));
+  expectOk(await b.client.put('profile/recruiter', personal.b));
+
   const c = await candidate(server, false);
+  expectOk(await c.client.put('profile/candidate', personal.c));
   const photo = await uploadAs(c.client.cookie, 'profile');
   const resume = await uploadAs(c.client.cookie, 'resume', 'pdf');
   expectOk(await c.client.put('profile/candidate', { hostingerProfilePhotoPath: photo.path, hostingerResumePath: resume.path }));
@@ -71,6 +87,10 @@ export async function seedWorld(server: TestServer): Promise<Seeded> {
   const markers: Record<Marker, string> = {
     aUid: a.uid, aEmail: a.email, bUid: b.uid, bEmail: b.email, cUid: c.uid, cEmail: c.email, hiddenJobId, applicationId,
     paymentId: payment.id, utr: payment.utr, aProof: aProofPath.split('/').at(-1)!, cResume: resume.storedName, cPhoto: photo.storedName,
+    aName: personal.a.fullName, aMobile: personal.a.mobile, aDesignation: personal.a.designation, aLinkedin: personal.a.linkedin,
+    bName: personal.b.fullName, bMobile: personal.b.mobile, bDesignation: personal.b.designation, bLinkedin: personal.b.linkedin, bCompany: personal.b.companyName,
+    cName: personal.c.fullName, cHeadline: personal.c.headline, cAbout: personal.c.about,
+    cMobile: personal.c.mobile, cAddress: personal.c.address, cLinkedin: personal.c.linkedin, cSalary: personal.c.salaryExpectation,
   };
   const world: World = {
     markers,

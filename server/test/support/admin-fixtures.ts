@@ -1,5 +1,6 @@
 import { createAdministrator, type AdminRole } from '../../src/accounts/admin-accounts';
 import { newId, newToken, tokenDigest } from '../../src/accounts/tokens';
+import { SAMPLES } from './files-fixtures';
 import { Client, PASSWORD, uniqueEmail, type Answer, type TestServer } from './test-server';
 
 export const DAY = 24 * 60 * 60 * 1000;
@@ -140,7 +141,7 @@ export async function createCoupon(admin: TestAccount, changes: Record<string, u
 
 /** A payment screenshot uploaded through the file service, as the checkout does. */
 export async function uploadProof(server: TestServer, owner: TestAccount): Promise<string> {
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR fake png body')]);
+  const png = SAMPLES.png;
   const form = new FormData();
   form.append('file', new Blob([png], { type: 'image/png' }), 'upi-receipt.png');
   form.append('fileType', 'payment');

@@ -131,6 +131,12 @@ export async function publicIds(server: TestServer): Promise<string[]> {
   return (answer.body.data.jobs as { id: string }[]).map((job) => job.id);
 }
 
+/** The posting as the public list shows it, if it does. */
+export async function publicJob(server: TestServer, id: string): Promise<Record<string, unknown> | undefined> {
+  const answer = await new Client(server.base).get('jobs');
+  return (answer.body.data.jobs as Record<string, unknown>[]).find((job) => job.id === id);
+}
+
 /**
  * Opens enough database connections for concurrent requests to overlap for real; on a cold
  * PostgreSQL pool the first request would finish while the others still connect.

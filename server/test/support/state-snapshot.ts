@@ -32,15 +32,34 @@ export type StateSnapshot = Record<string, string>;
 
 const digest = (parts: string[]) => createHash('sha256').update(parts.sort().join('\n')).digest('hex');
 
-/** A digest of every guarded table and of the list of files under the storage root (temporary ones too). */
-export async function snapshotState(server: TestServer): Promise<StateSnapshot> {
+/** The snapshot part of one account's row, so that a write can be held to the accounts it may change. */
+export const ACCOUNT_PART = 'account ';
+
+export interface SnapshotOptions {
+  /**
+   * Also the sessions (all but the time each was last used) and the sign-in failures: for
+   * callers whose session stays live, where a refusal must leave both alone.
+   */
+  sessions?: boolean;
+  /** Digest each stored file's bytes, not only its name. */
+  contents?: boolean;
+}
+
+/**
+ * A digest of every guarded table, of each account's row, and of the list of files under the
+ * storage root (temporary ones too).
+ */
+export async function snapshotState(server: TestServer, options: SnapshotOptions = {}): Promise<StateSnapshot> {
   const { kysely, dialect } = server.db;
   let tables: (readonly [string, string])[];
+  let accounts: (readonly [string, string])[];
   if (dialect === 'postgres') {
     // One round trip: PostgreSQL digests each table itself.
     const columns = GUARDED_TABLES.map((table) => sql`(select count(*) || ':' || md5(coalesce(string_agg(t::text, '|' order by t::text), '')) from ${sql.table(table)} t) as ${sql.ref(table)}`);
     const { rows } = await sql<Record<string, string>>`select ${sql.join(columns)}`.execute(kysely);
     tables = Object.entries(rows[0]!);
+    const { rows: users } = await sql<{ uid: string; digest: string }>`select t.uid, md5(t::text) as digest from users t`.execute(kysely);
+    accounts = users.map((row) => [`${ACCOUNT_PART}${row.uid}`, row.digest] as const);
   } else {
     tables = await Promise.all(
       GUARDED_TABLES.map(async (table) => {
@@ -48,13 +67,31 @@ export async function snapshotState(server: TestServer): Promise<StateSnapshot> 
         return [table, `${rows.length}:${digest(rows.map((row) => JSON.stringify(row)))}`] as const;
       }),
     );
+    const users = await kysely.selectFrom('users').selectAll().execute();
+    accounts = users.map((row) => [`${ACCOUNT_PART}${row.uid}`, digest([JSON.stringify(row)])] as const);
+  }
+  if (options.sessions) {
+    const sessions = await kysely.selectFrom('sessions').select(['token_hash', 'uid', 'created_at', 'expires_at', 'client']).execute();
+    const failures = await kysely.selectFrom('signin_failures').selectAll().execute();
+    tables.push(['sessions', `${sessions.length}:${digest(sessions.map((row) => JSON.stringify(row)))}`], ['signin_failures', `${failures.length}:${digest(failures.map((row) => JSON.stringify(row)))}`]);
   }
   const root = filesRoot(server);
   const files = fs.existsSync(root) ? fs.readdirSync(root, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()) : [];
-  return { ...Object.fromEntries(tables), 'stored files': digest(files.map((entry) => path.join(entry.parentPath, entry.name))) };
+  const fileParts = files.map((entry) => {
+    const file = path.join(entry.parentPath, entry.name);
+    if (!options.contents) return file;
+    // A file may go between the listing and the read (a clean-up): it counts as gone.
+    try {
+      return `${file} ${createHash('sha256').update(fs.readFileSync(file)).digest('hex')}`;
+    } catch {
+      return `${file} gone`;
+    }
+  });
+  return { ...Object.fromEntries(tables), ...Object.fromEntries(accounts), 'stored files': digest(fileParts) };
 }
 
-/** The parts of the state that differ between two snapshots. */
+/** The parts of the state that differ between two snapshots, parts only one of them has included. */
 export function changedParts(before: StateSnapshot, after: StateSnapshot): string[] {
-  return Object.keys(before).filter((part) => before[part] !== after[part]);
+  const parts = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...parts].filter((part) => before[part] !== after[part]);
 }

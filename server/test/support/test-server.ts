@@ -5,10 +5,11 @@ import path from 'node:path';
 import pg from 'pg';
 import { Writable } from 'node:stream';
 import { inject } from 'vitest';
-import { buildApp, type BuiltApp } from '../../src/app';
+import type { BuiltApp } from '../../src/app';
 import { loadConfig, type Config } from '../../src/config';
-import { migrate, openDatabase, type Db, type Dialect } from '../../src/db/database';
+import { openDatabase, type Db, type Dialect } from '../../src/db/database';
 import { createLogger } from '../../src/logger';
+import { prepareDatabase, startProcess } from '../../src/start-up';
 
 export const POSTGRES_URL = process.env.PELWARIN_TEST_DATABASE_URL || undefined;
 
@@ -48,14 +49,15 @@ export async function startServer(dialect: Dialect, env: Record<string, string> 
     await client.query(`CREATE SCHEMA ${schema}`);
     await client.end();
   }
-  const config = loadConfig({ PORT: '0', DATA_DIR: dataDir, PUBLIC_ORIGIN: 'http://127.0.0.1:9', ...env });
+  // The suites publish far faster than any recruiter; the posting throttle's own tests set tight limits.
+  const testing = { JOB_POSTS_PER_HOUR: '1000000', JOB_POSTS_PER_DAY: '1000000' };
+  const config = loadConfig({ PORT: '0', DATA_DIR: dataDir, PUBLIC_ORIGIN: 'http://127.0.0.1:9', ...testing, ...env });
   const db = openDatabase({
     databaseUrl: dialect === 'postgres' ? (options.databaseUrl ?? POSTGRES_URL) : undefined,
     dataDir,
     schema: dialect === 'postgres' ? schema : undefined,
     busyTimeoutMs: options.busyTimeoutMs,
   });
-  await migrate(db);
 
   let logText = '';
   const sink = new Writable({
@@ -66,7 +68,10 @@ export async function startServer(dialect: Dialect, env: Record<string, string> 
   });
   let offset = 0;
   const now = () => Date.now() + offset;
-  const built = await buildApp(config, db, createLogger({ level: 'info', destination: sink }), now);
+  // The same start-up as a server process: migrations, crash recovery, then the process's own start-up work.
+  const log = createLogger({ level: 'info', destination: sink });
+  await prepareDatabase(config, db, log);
+  const built = await startProcess(config, db, log, now);
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const address = built.app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');

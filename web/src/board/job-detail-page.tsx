@@ -4,6 +4,7 @@ import type { JobPosting } from '@pelwarin/common/job';
 import { profileCompletion } from '../candidate/profile-schema';
 import { getJob, applyToJob } from '../services/job-operations';
 import { useAuthSession } from '../shell/auth-provider';
+import { useDocumentTitle } from '../ui/document-title';
 import { BRAND_INITIAL, firstCharacter, shown, skillList } from './job-display';
 import { formatPostedDate } from './posted-date';
 import './board-page.css';
@@ -48,6 +49,7 @@ export function JobDetailPage() {
   const [submitting, setSubmitting] = useState(false);
   // Answers that arrive after the page has gone are dropped.
   const alive = useRef(true);
+  useDocumentTitle(expired ? 'Job expired' : job ? shown(job.jobTitle) : 'Job details');
 
   useEffect(() => {
     alive.current = true;

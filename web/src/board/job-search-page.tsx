@@ -5,6 +5,7 @@ import { createJobFilter, experienceOptions, indexJobs, type JobSearchFilters } 
 import { useLiveJobFeed } from './live-job-feed';
 import { BRAND_INITIAL, firstCharacter, shown, skillList } from './job-display';
 import { formatPostedDate } from './posted-date';
+import { useDocumentTitle } from '../ui/document-title';
 import './board-page.css';
 import './job-search-page.css';
 
@@ -68,6 +69,7 @@ function countLine(count: number): string {
 
 /** The public list of live postings at `/jobs`, narrowed by the query string. */
 export function JobSearchPage() {
+  useDocumentTitle('Jobs');
   const feed = useLiveJobFeed();
   const [searchParams, setSearchParams] = useSearchParams();
 

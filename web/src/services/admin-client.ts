@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { isRecord } from '@pelwarin/common/records';
 import type {
   CouponRedemption,
   CouponValidation,
@@ -17,10 +18,6 @@ import { ResourceSubscription, type CancelSubscription, type ErrorListener } fro
 export { adminRequest, ADMIN_API_BASE, type AdminRequestOptions } from './admin-request';
 
 type Body = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function itemsOf<T>(answer: unknown): T[] {
   return isRecord(answer) && Array.isArray(answer.items) ? (answer.items as T[]) : [];

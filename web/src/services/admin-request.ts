@@ -1,4 +1,4 @@
-import { ApiError } from '../shell/account-client';
+import { ApiError, readEnvelope, sendWithSession, serviceHeaders } from '../shell/http-request';
 
 /** Base path of the admin service; relative values resolve against the page's origin. */
 export const ADMIN_API_BASE = __ADMIN_API_BASE__.replace(/\/+$/, '');
@@ -14,18 +14,8 @@ export interface AdminRequestOptions {
   body?: unknown;
 }
 
-type Body = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
-}
-
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 /** The query of one admin request; a later key replaces an earlier one of the same name. */
@@ -43,37 +33,20 @@ export function adminQuery(resource: string, options: Pick<AdminRequestOptions, 
 export async function adminRequest<T = unknown>(resource: string, options: AdminRequestOptions = {}): Promise<T> {
   const method = (options.method ?? 'GET').toUpperCase();
   const bodyless = method === 'GET' || method === 'HEAD';
-  const init: RequestInit = { method, credentials: 'include' };
+  // No Android header here: the admin service does not read it.
+  const init: RequestInit = { method };
   if (!bodyless) {
-    init.headers = { 'Content-Type': 'application/json' };
+    init.headers = serviceHeaders({ json: true });
     init.body = JSON.stringify(options.body ?? {});
   }
 
-  let response: Response;
-  try {
-    response = await fetch(`${ADMIN_API_BASE}/admin.php?${adminQuery(resource, options).toString()}`, init);
-  } catch {
-    throw new ApiError('Unable to reach the Hostinger admin service.', 'network-error');
-  }
-
-  let body: unknown;
-  try {
-    body = await response.json();
-  } catch {
-    throw new ApiError('The Hostinger admin service returned an invalid response.', 'invalid-response');
-  }
-
-  const failed = !response.ok || (isRecord(body) && (body.success === false || body.ok === false));
-  if (failed) {
-    // Unlike the account service, a top-level `code` is not part of this envelope.
-    const error = isRecord(body) && isRecord(body.error) ? body.error : {};
-    throw new ApiError(
-      nonEmptyText(error.message) ?? (isRecord(body) ? nonEmptyText(body.message) : undefined) ??
-        'The admin request could not be completed.',
-      nonEmptyText(error.code) ?? 'request-failed',
-      response.status,
-    );
-  }
-  if (isRecord(body) && body.data !== undefined && body.data !== null) return body.data as T;
-  return body as T;
+  const response = await sendWithSession(`${ADMIN_API_BASE}/admin.php?${adminQuery(resource, options).toString()}`, init, () => {
+    return new ApiError('Unable to reach the Hostinger admin service.', 'network-error');
+  });
+  // Unlike the account service, a top-level `code` is not part of this envelope.
+  return readEnvelope<T>(response, {
+    invalidResponse: 'The Hostinger admin service returned an invalid response.',
+    requestFailed: 'The admin request could not be completed.',
+    topLevelCode: false,
+  });
 }

@@ -3,6 +3,8 @@ import { FILE_TYPE_DIRECTORIES, fileTypeDirectory, isFileType, isStoredName, sto
 import type { AccountUser } from '@pelwarin/common/profile';
 import { currentUser } from '../shell/account-client';
 import { FILE_API_ORIGIN } from '../shell/file-origin';
+import { isRecord } from '@pelwarin/common/records';
+import { sendWithSession, serviceHeaders } from '../shell/http-request';
 
 export { FILE_TYPE_DIRECTORIES };
 export type { FileType } from '@pelwarin/common/admin-records';
@@ -30,10 +32,6 @@ export interface DownloadedFile {
   contentType: string;
   /** The raw `content-disposition` header, else empty. */
   filename: string;
-}
-
-function isRecord(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isPresent(value: unknown): boolean {
@@ -161,12 +159,8 @@ export async function uploadFile({ file, fileType, userId }: UploadFileInput): P
   form.append('file', file, file.name);
   form.append('fileType', fileType);
 
-  let response: Response;
-  try {
-    response = await fetch(`${FILE_API_BASE}/upload.php`, { method: 'POST', body: form, credentials: 'include' });
-  } catch {
-    throw new Error(UPLOAD_UNREACHABLE);
-  }
+  // The form sets its own multipart content type.
+  const response = await sendWithSession(`${FILE_API_BASE}/upload.php`, { method: 'POST', body: form }, () => new Error(UPLOAD_UNREACHABLE));
   const answer = await readFileServiceAnswer(response);
 
   const nested = isRecord(answer.file) ? answer.file : {};
@@ -218,17 +212,11 @@ export async function deleteFile({ userId, fileType, fileName }: DeleteFileInput
   const body: Body = { fileType };
   if (isPresent(fileName)) body.fileName = fileName;
 
-  let response: Response;
-  try {
-    response = await fetch(`${FILE_API_BASE}/delete.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-      credentials: 'include',
-    });
-  } catch {
-    throw new Error(UPLOAD_UNREACHABLE);
-  }
+  const response = await sendWithSession(
+    `${FILE_API_BASE}/delete.php`,
+    { method: 'POST', headers: serviceHeaders({ json: true }), body: JSON.stringify(body) },
+    () => new Error(UPLOAD_UNREACHABLE),
+  );
   return readFileServiceAnswer(response);
 }
 
@@ -247,12 +235,9 @@ export async function downloadFile({ fileType, fileName }: DownloadFileInput): P
   const query = new URLSearchParams({ fileType });
   if (named) query.set('fileName', String(fileName));
 
-  let response: Response;
-  try {
-    response = await fetch(`${FILE_API_BASE}/download.php?${query.toString()}`, { credentials: 'include' });
-  } catch {
-    throw new Error('Unable to reach the file service. Check your connection and try again.');
-  }
+  const response = await sendWithSession(`${FILE_API_BASE}/download.php?${query.toString()}`, {}, () => {
+    return new Error('Unable to reach the file service. Check your connection and try again.');
+  });
 
   if (!response.ok) {
     let body: unknown;

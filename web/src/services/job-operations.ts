@@ -5,6 +5,7 @@ import type {
   RecruiterApplicationStatus,
 } from '@pelwarin/common/job';
 import { ACCOUNT_API_BASE, ApiError, accountRequest } from '../shell/account-client';
+import { envelopeFailure, sendWithSession } from '../shell/http-request';
 
 // Job and application operations of the account service. They pass records through
 // untouched; the service decides who may do what.
@@ -101,18 +102,6 @@ export interface CandidateResume {
   fileName: string;
 }
 
-function failureText(body: unknown, name: 'message' | 'code'): string | undefined {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const record = body as Answer;
-  const error = record.error;
-  if (typeof error === 'object' && error !== null) {
-    const nested = (error as Answer)[name];
-    if (typeof nested === 'string' && nested) return nested;
-  }
-  const own = record[name];
-  return typeof own === 'string' && own ? own : undefined;
-}
-
 /**
  * The candidate's stored resume. It bypasses `accountRequest`: the answer is the raw
  * file, and the script wants neither a JSON content type nor the Android header.
@@ -121,15 +110,9 @@ export async function fetchCandidateResume(candidateUid: string, download = fals
   const query = new URLSearchParams({ candidateUid });
   if (download) query.set('download', '1');
 
-  let response: Response;
-  try {
-    response = await fetch(`${ACCOUNT_API_BASE}/candidate_resume.php?${query.toString()}`, {
-      method: 'GET',
-      credentials: 'include',
-    });
-  } catch {
-    throw new ApiError('Unable to reach the Hostinger resume service.', 'network-error');
-  }
+  const response = await sendWithSession(`${ACCOUNT_API_BASE}/candidate_resume.php?${query.toString()}`, { method: 'GET' }, () => {
+    return new ApiError('Unable to reach the Hostinger resume service.', 'network-error');
+  });
 
   if (!response.ok) {
     let body: unknown = {};
@@ -138,11 +121,8 @@ export async function fetchCandidateResume(candidateUid: string, download = fals
     } catch {
       body = {};
     }
-    throw new ApiError(
-      failureText(body, 'message') ?? `Resume request failed (${response.status}).`,
-      failureText(body, 'code') ?? 'resume-request-failed',
-      response.status,
-    );
+    const failure = envelopeFailure(body);
+    throw new ApiError(failure.message ?? `Resume request failed (${response.status}).`, failure.code ?? 'resume-request-failed', response.status);
   }
 
   return {

@@ -1,19 +1,9 @@
-import { isAndroidClient } from './android';
 import type { AccountUser, SessionAnswer, UserProfile } from '@pelwarin/common/profile';
+import { isRecord } from '@pelwarin/common/records';
+import { ApiError, readEnvelope, sendWithSession, serviceHeaders } from './http-request';
 
-/** Failure of every account-service and admin-service operation. */
-export class ApiError extends Error {
-  readonly code: string;
-  // Declared only, so that the field is absent (not undefined) when the service never answered.
-  declare readonly status?: number;
-
-  constructor(message: string, code: string, status?: number) {
-    super(message);
-    this.name = 'ApiError';
-    this.code = code;
-    if (status !== undefined) this.status = status;
-  }
-}
+// Screens and services take the failure type from here, beside the operations that raise it.
+export { ApiError };
 
 export const ACCOUNT_API_BASE = __ACCOUNT_API_BASE__.replace(/\/+$/, '');
 
@@ -24,52 +14,16 @@ export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
-type Body = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function failureField(body: unknown, field: 'message' | 'code'): string | undefined {
-  if (!isRecord(body)) return undefined;
-  const error = body.error;
-  if (isRecord(error) && typeof error[field] === 'string' && error[field]) return error[field] as string;
-  if (typeof body[field] === 'string' && body[field]) return body[field] as string;
-  return undefined;
-}
-
 /** Sends one request to the account service and unwraps its envelope. */
 export async function accountRequest<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-  const headers: Record<string, string> = {};
-  if (options.body) headers['Content-Type'] = 'application/json';
-  if (isAndroidClient()) headers['X-Pelwarin-Client'] = 'android';
-  Object.assign(headers, options.headers);
-
-  let response: Response;
-  try {
-    response = await fetch(`${ACCOUNT_API_BASE}/${path}`, { ...options, headers, credentials: 'include' });
-  } catch {
-    throw new ApiError('Unable to reach the Pelwarin authentication service.', 'network-error');
-  }
-
-  let body: unknown;
-  try {
-    body = await response.json();
-  } catch {
-    throw new ApiError('The authentication service returned an invalid response.', 'invalid-response');
-  }
-
-  const failed =
-    !response.ok || (isRecord(body) && (body.success === false || body.ok === false));
-  if (failed) {
-    throw new ApiError(
-      failureField(body, 'message') ?? 'The request could not be completed.',
-      failureField(body, 'code') ?? 'request-failed',
-      response.status,
-    );
-  }
-  if (isRecord(body) && body.data !== undefined && body.data !== null) return body.data as T;
-  return body as T;
+  const headers = serviceHeaders({ json: Boolean(options.body), androidClient: true, own: options.headers });
+  const response = await sendWithSession(`${ACCOUNT_API_BASE}/${path}`, { ...options, headers }, () => {
+    return new ApiError('Unable to reach the Pelwarin authentication service.', 'network-error');
+  });
+  return readEnvelope<T>(response, {
+    invalidResponse: 'The authentication service returned an invalid response.',
+    requestFailed: 'The request could not be completed.',
+  });
 }
 
 /* ------------------------------------------------------------------ */

@@ -1,8 +1,11 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Link, useLocation, useNavigate, useSearchParams } from 'react-router';
+import { isValidEmail, PASSWORD_MIN } from '@pelwarin/common/account-rules';
 import { login, requestPasswordReset, resetPassword } from './account-client';
+import { Button } from '../ui/button';
+import { useDocumentTitle } from '../ui/document-title';
 import { useAuthSession } from './auth-provider';
-import { isValidEmail, signInDestination, signInErrorMessage } from './sign-in-rules';
+import { signInDestination, signInErrorMessage } from './sign-in-rules';
 
 interface ResetStatus {
   busy: boolean;
@@ -11,7 +14,6 @@ interface ResetStatus {
 }
 
 const CLEAR_RESET: ResetStatus = { busy: false, message: '', error: '' };
-const MIN_PASSWORD_LENGTH = 8;
 
 function failureCode(failure: unknown): unknown {
   return typeof failure === 'object' && failure !== null ? (failure as { code?: unknown }).code : undefined;
@@ -38,6 +40,7 @@ export function Login() {
   const [signInError, setSignInError] = useState('');
   const [signingIn, setSigningIn] = useState(false);
   const [reset, setReset] = useState<ResetStatus>(CLEAR_RESET);
+  useDocumentTitle(resetMode ? 'Reset password' : 'Sign in');
 
   // Answers that arrive after the screen has gone must not move the visitor.
   const shown = useRef(true);
@@ -99,7 +102,7 @@ export function Login() {
       setReset({ ...CLEAR_RESET, error: 'Passwords do not match.' });
       return;
     }
-    if ([...password].length < MIN_PASSWORD_LENGTH) {
+    if ([...password].length < PASSWORD_MIN) {
       setReset({ ...CLEAR_RESET, error: 'Enter a password with at least 8 characters.' });
       return;
     }
@@ -171,9 +174,9 @@ export function Login() {
               disabled={locked}
             />
             {statusLines}
-            <button type="submit" className="btn btn--primary" disabled={locked}>
-              {reset.busy ? 'Resetting password...' : 'Reset Password'}
-            </button>
+            <Button type="submit" busy={reset.busy} busyLabel="Resetting password..." disabled={locked}>
+              Reset Password
+            </Button>
           </form>
         </div>
       </main>
@@ -213,18 +216,20 @@ export function Login() {
             onChange={(event) => setPassword(event.target.value)}
             disabled={signingIn}
           />
-          <button
-            type="button"
-            className="login-forgot btn btn--link"
+          <Button
+            variant="ghost"
+            className="login-forgot"
             onClick={handleForgotPassword}
-            disabled={signingIn || reset.busy}
+            busy={reset.busy}
+            busyLabel="Sending reset email..."
+            disabled={signingIn}
           >
-            {reset.busy ? 'Sending reset email...' : 'Forgot Password?'}
-          </button>
+            Forgot Password?
+          </Button>
           {statusLines}
-          <button type="submit" className="btn btn--primary" disabled={signingIn || reset.busy}>
-            {signingIn ? 'Signing in...' : 'Login'}
-          </button>
+          <Button type="submit" busy={signingIn} busyLabel="Signing in..." disabled={reset.busy}>
+            Login
+          </Button>
         </form>
         <p className="login-link">
           Don&apos;t have an account? <Link to="/register">Register</Link>

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Navigate, useNavigate } from 'react-router';
 import { ROLES } from '@pelwarin/common/roles';
 import { completeOnboarding } from './account-client';
+import { Button } from '../ui/button';
+import { useDocumentTitle } from '../ui/document-title';
 import { useAuthSession } from './auth-provider';
 import { dashboardPathForRole, isKnownRole } from './roles';
 import { LoadingScreen } from './status-screens';
@@ -12,6 +14,7 @@ export function Onboarding() {
   const [chosenRole, setChosenRole] = useState<string>(ROLES.CANDIDATE);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
+  useDocumentTitle('Complete your profile');
 
   const shown = useRef(true);
   useEffect(() => {
@@ -65,9 +68,9 @@ export function Onboarding() {
               {error}
             </p>
           )}
-          <button type="submit" className="btn btn--primary" disabled={saving}>
-            {saving ? 'Saving…' : 'Continue'}
-          </button>
+          <Button type="submit" busy={saving} busyLabel="Saving…">
+            Continue
+          </Button>
         </form>
       </div>
     </main>

@@ -1,6 +1,8 @@
 import { Component, Suspense, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { isChunkLoadError, reloadAfterChunkError } from './chunk-recovery';
+import { Button } from '../ui/button';
+import { useDocumentTitle } from '../ui/document-title';
 import { reloadPage } from './page-reload';
 import { SlowLoadingScreen } from './status-screens';
 
@@ -30,21 +32,24 @@ export class PageErrorScreen extends Component<PageErrorScreenProps, PageErrorSc
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <main className="app-load-error">
-        <div className="app-load-error__body" role="alert">
-          <h1>Unable to open this page</h1>
-          <p>Please check your connection and reload.</p>
-          <button type="button" className="btn btn--primary" onClick={reloadPage}>
-            Reload page
-          </button>
-          <Link to="/" reloadDocument className="btn btn--link">
-            Go to home
-          </Link>
-        </div>
-      </main>
-    );
+    return <PageErrorAlert />;
   }
+}
+
+function PageErrorAlert() {
+  useDocumentTitle('Unable to open this page');
+  return (
+    <main className="app-load-error">
+      <div className="app-load-error__body" role="alert">
+        <h1>Unable to open this page</h1>
+        <p>Please check your connection and reload.</p>
+        <Button onClick={reloadPage}>Reload page</Button>
+        <Link to="/" reloadDocument>
+          Go to home
+        </Link>
+      </div>
+    </main>
+  );
 }
 
 /** The standard wrapping of a route: the error boundary around the on-demand placeholder. */

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { logout } from './account-client';
+import { useDocumentTitle } from '../ui/document-title';
+import { Button } from '../ui/button';
 import { useAuthSession } from './auth-provider';
 
 interface PlaceholderScreenProps {
@@ -11,6 +13,7 @@ interface PlaceholderScreenProps {
 export function PlaceholderScreen({ title }: PlaceholderScreenProps) {
   const { user } = useAuthSession();
   const navigate = useNavigate();
+  useDocumentTitle(title);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -35,9 +38,9 @@ export function PlaceholderScreen({ title }: PlaceholderScreenProps) {
         <h1>{title}</h1>
         <p>This page is not available yet.</p>
         {user && (
-          <button type="button" className="btn btn--secondary" onClick={handleSignOut}>
+          <Button variant="secondary" onClick={handleSignOut}>
             Sign out
-          </button>
+          </Button>
         )}
       </div>
     </main>

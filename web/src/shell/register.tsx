@@ -1,5 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
+import { Button } from '../ui/button';
+import { useDocumentTitle } from '../ui/document-title';
 import { register, type RegistrationDetails } from './account-client';
 
 const EMPTY_FORM: RegistrationDetails = {
@@ -27,6 +29,7 @@ export function Register() {
   const navigate = useNavigate();
   const [form, setForm] = useState<RegistrationDetails>(EMPTY_FORM);
   const [termsAccepted, setTermsAccepted] = useState(false);
+  useDocumentTitle('Create account');
 
   function update(name: keyof RegistrationDetails, value: string) {
     setForm((current) => ({ ...current, [name]: value }));
@@ -97,9 +100,8 @@ export function Register() {
             <input type="checkbox" checked={termsAccepted} onChange={(event) => setTermsAccepted(event.target.checked)} />
             I agree to the Terms &amp; Conditions
           </label>
-          <button type="submit" className="btn btn--primary">
-            Create Account
-          </button>
+          {/* Never disabled: each outcome is told in a blocking message instead. */}
+          <Button type="submit">Create Account</Button>
         </form>
         <p className="login-link">
           Already have an account? <Link to="/login">Login</Link>

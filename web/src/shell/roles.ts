@@ -1,20 +1,6 @@
-import { normalizeRole } from '@pelwarin/common/roles';
+import { isAdminRole, isCandidateRole, isRecruiterRole } from '@pelwarin/common/roles';
 
-export { ROLES, normalizeRole } from '@pelwarin/common/roles';
-
-export function isCandidateRole(role: unknown): boolean {
-  return normalizeRole(role) === 'candidate';
-}
-
-export function isRecruiterRole(role: unknown): boolean {
-  return normalizeRole(role) === 'recruiter';
-}
-
-/** Admins and super admins alike. */
-export function isAdminRole(role: unknown): boolean {
-  const normalized = normalizeRole(role);
-  return normalized === 'admin' || normalized === 'superadmin';
-}
+export { ROLES, isAdminRole, isCandidateRole, isRecruiterRole, normalizeRole } from '@pelwarin/common/roles';
 
 export function isKnownRole(role: unknown): boolean {
   return isCandidateRole(role) || isRecruiterRole(role) || isAdminRole(role);

@@ -3,34 +3,29 @@ import { Route, Routes, useLocation } from 'react-router';
 import { DashboardRedirect, RouteGuard, type GuardRole } from './route-guard';
 import { routeScreen } from './page-error-screen';
 import { AccessDeniedScreen, LoadingScreen } from './status-screens';
-import { PlaceholderScreen, placeholderFor } from './placeholder-screen';
+import { placeholderFor } from './placeholder-screen';
 import { JobDetailPage } from '../board/job-detail-page';
 import { JobSearchPage } from '../board/job-search-page';
+import { HomePage } from '../board/home-page';
+import { InfoPage, PostJobInfoPage, UploadResumePage } from '../board/info-page';
+import { CareerAdvicePage } from '../board/career-advice-page';
+import { CompaniesDirectoryPage } from '../board/companies-directory-page';
+import { AppDownloadPage } from '../board/app-download-page';
 
 // Screens still to be built show the shared placeholder. Rows marked on demand take their real
 // screen through lazy(() => import(...)) once it exists, as Login, Register and Onboarding do.
 
 /* Screens of the main module. */
-const HomePage = placeholderFor('Home');
 const PlansPage = placeholderFor('Plans and pricing');
-const UploadResumePage = placeholderFor('Upload your resume');
-const CareerAdvicePage = placeholderFor('Career advice');
-const CompaniesDirectoryPage = placeholderFor('Companies');
-const PostJobInfoPage = placeholderFor('Post a job');
-const AppDownloadPage = placeholderFor('Get the app');
-
-function InfoPage({ type }: { type: string }) {
-  return <PlaceholderScreen title={`Information: ${type}`} />;
-}
 
 /* Screens loaded on demand. */
 const Login = lazy(() => import('./login'));
 const Register = lazy(() => import('./register'));
 const Onboarding = lazy(() => import('./onboarding'));
 const CandidateDashboard = placeholderFor('Candidate dashboard');
-const CandidateProfile = placeholderFor('Candidate profile');
+const CandidateProfile = lazy(() => import('../candidate/candidate-profile'));
 const RecruiterDashboard = placeholderFor('Recruiter dashboard');
-const RecruiterProfile = placeholderFor('Company profile');
+const RecruiterProfile = lazy(() => import('../recruiter/recruiter-profile'));
 const PostJob = placeholderFor('Post a job');
 const ManageJobs = placeholderFor('Manage jobs');
 const AiResumeAnalyzer = placeholderFor('AI resume analyzer');

@@ -1,15 +1,5 @@
 import { dashboardPathForRole, isKnownRole } from './roles';
 
-/**
- * Some at sign with a character before it and, further on, a full stop that neither
- * follows it directly nor ends the text; no whitespace anywhere.
- */
-const EMAIL_PATTERN = /^\S+@\S+\.\S+$/;
-
-export function isValidEmail(text: string): boolean {
-  return EMAIL_PATTERN.test(text.trim());
-}
-
 const INCORRECT_CREDENTIALS = 'Incorrect email address or password.';
 const NETWORK_FAILURE = 'Network error. Check your internet connection and try again.';
 

@@ -1,9 +1,12 @@
 import { useEffect, useState } from 'react';
+import { Button } from '../ui/button';
+import { useDocumentTitle } from '../ui/document-title';
 import { reloadPage } from './page-reload';
 
 export const SLOW_LOADING_MS = 12000;
 
 export function LoadingScreen() {
+  useDocumentTitle('Loading');
   return (
     <main className="auth-loading">
       <div className="auth-loading__status" role="status">
@@ -15,6 +18,7 @@ export function LoadingScreen() {
 }
 
 export function AccessDeniedScreen() {
+  useDocumentTitle('Access denied');
   return (
     <main className="access-denied">
       <p className="access-denied__code" aria-hidden="true">
@@ -36,14 +40,17 @@ export function SlowLoadingScreen() {
   }, []);
 
   if (!slow) return <LoadingScreen />;
+  return <SlowLoadingNotice />;
+}
+
+function SlowLoadingNotice() {
+  useDocumentTitle('Taking longer than expected');
   return (
     <main className="app-load-error">
       <div className="app-load-error__body" role="status">
         <h1>This page is taking longer than expected</h1>
         <p>Check your connection, then reload to try again.</p>
-        <button type="button" className="btn btn--primary" onClick={reloadPage}>
-          Reload page
-        </button>
+        <Button onClick={reloadPage}>Reload page</Button>
       </div>
     </main>
   );

@@ -12,7 +12,11 @@ afterEach(() => vi.unstubAllGlobals());
 const location = () => screen.getByTestId('location');
 
 function signedInAs(role?: string) {
-  return stubAccountService({ 'GET session': ok(sessionAnswer(role)), 'POST logout': ok({}) });
+  return stubAccountService({
+    'GET session': ok(sessionAnswer(role)),
+    'GET profile/candidate': ok({ profile: { role: 'candidate' }, completion: 0 }),
+    'POST logout': ok({}),
+  });
 }
 
 describe('RouteGuard', () => {
@@ -41,7 +45,7 @@ describe('RouteGuard', () => {
   it.each<[string, string | undefined, string, string]>([
     ['no role', undefined, '/dashboard/candidate', 'onboarding'],
     ['an unknown role', 'employer', '/payment', 'onboarding'],
-    ['a candidate', 'candidate', '/candidate/dashboard/profile', 'Candidate profile'],
+    ['a candidate', 'candidate', '/candidate/dashboard/profile', 'Build your professional profile'],
     ['a recruiter', 'recruiter', '/recruiter/dashboard/manage-jobs', 'Manage jobs'],
     ['a recruiter on a candidate page', 'recruiter', '/dashboard/candidate', 'denied'],
     ['a capitalised recruiter on a recruiter page', 'Recruiter', '/dashboard/recruiter', 'denied'],
@@ -100,13 +104,13 @@ describe('RouteSwitch', () => {
   it('shows public pages at once and the home page under an unknown address', async () => {
     stubAccountService({ 'GET session': () => new Promise<Reply>(() => undefined) });
     renderApp('/no/such/page?x=1');
-    expect(screen.getByRole('heading', { name: 'Home' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: /Hire smarter\. Get hired faster\./ })).toBeInTheDocument();
     expect(location()).toHaveTextContent('/no/such/page?x=1');
   });
 
   it('offers a signed-in user on a placeholder page to sign out', async () => {
     const fetchMock = signedInAs('candidate');
-    renderApp('/');
+    renderApp('/pricing');
     await userEvent.click(await screen.findByRole('button', { name: 'Sign out' }));
     expect(await screen.findByRole('heading', { name: 'Welcome Back' })).toBeInTheDocument();
     expect(location()).toHaveTextContent(/^\/login$/);
@@ -116,7 +120,7 @@ describe('RouteSwitch', () => {
   it('passes the inputs of a route to its screen', () => {
     stubAccountService({ 'GET session': ok(SIGNED_OUT_ANSWER) });
     renderApp('/recruit-talent');
-    expect(screen.getByRole('heading', { name: 'Information: recruit-talent' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: 'Recruit talent' })).toBeInTheDocument();
   });
 
   it('builds the screen afresh on every change of path', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dashboardPathForRole, isAdminRole, isKnownRole, normalizeRole } from '../../src/shell/roles';
-import { isValidEmail, signInDestination, signInErrorMessage } from '../../src/shell/sign-in-rules';
+import { signInDestination, signInErrorMessage } from '../../src/shell/sign-in-rules';
 import { chooseRouterMode } from '../../src/shell/router-mode';
 import { validateFileApiOrigin } from '../../src/shell/file-origin';
 
@@ -30,25 +30,6 @@ describe('roles', () => {
       false,
       false,
     ]);
-  });
-});
-
-describe('e-mail pattern', () => {
-  it.each([
-    ['ann@example.com', true],
-    ['  ann@example.com  ', true],
-    ['a@b.c', true],
-    ['a@b@c.d', true],
-    ['first.last@host.co.in', true],
-    ['a@.b.c', true],
-    ['ann.lee@example', false],
-    ['@example.com', false],
-    ['ann@.com', false],
-    ['ann@example.', false],
-    ['ann @example.com', false],
-    ['', false],
-  ])('%j passes: %s', (text, passes) => {
-    expect(isValidEmail(text)).toBe(passes);
   });
 });
 

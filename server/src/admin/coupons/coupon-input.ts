@@ -1,3 +1,4 @@
+import { normalizeCouponCode } from '@pelwarin/common/entitlement-rules';
 import type { Coupon, CouponAudience, CouponType, DiscountType } from '@pelwarin/common/entitlements';
 import { field, given, invalid, readFlag, readNumber, readText, readTextList, readTime, readWhole, type Body } from '../admin-input';
 
@@ -57,8 +58,9 @@ export function blankTerms(): CouponTerms {
   return structuredClone(EMPTY);
 }
 
+/** Only a text is a code here: the console and the checkout always send one. */
 export function normalizeCode(value: unknown): string {
-  return typeof value === 'string' ? value.trim().toUpperCase() : '';
+  return typeof value === 'string' ? normalizeCouponCode(value) : '';
 }
 
 function featureKeys(value: unknown, label: string): string[] {

@@ -3,8 +3,10 @@ import type { Logger } from 'pino';
 import { normalizeRole } from '@pelwarin/common/roles';
 import { newId } from '../../accounts/tokens';
 import { parseProfile, type UserRow } from '../../accounts/user-store';
+import type { Config } from '../../config';
 import type { Database } from '../../db/schema';
 import { AppError, conflict, notFound } from '../../http/errors';
+import type { RateLimiter } from '../../rate-limits/rate-limiter';
 import { DAY_MS, otherPlanInEffect, type SubscriptionStore } from '../../subscriptions/subscription-store';
 import { isUniqueViolation, type Executor } from '../admin-db';
 import { field, readText, type Body } from '../admin-input';
@@ -54,7 +56,22 @@ export class CouponService {
     private readonly accounts: AccountProfileStore,
     private readonly log: Logger,
     private readonly now: () => number,
+    private readonly limiter?: RateLimiter,
+    private readonly validationLimits?: Config['couponValidation'],
   ) {}
+
+  /** Guessing codes is throttled per account and per address. */
+  private async limitValidation(uid: string, address: string): Promise<void> {
+    if (!this.limiter || !this.validationLimits) return;
+    const { windowMs, perAccount, perAddress } = this.validationLimits;
+    const allowed = await this.limiter.attempt([
+      [{ scope: 'validate-coupon:account', limit: perAccount, windowMs }, uid],
+      [{ scope: 'validate-coupon:address', limit: perAddress, windowMs }, address],
+    ]);
+    if (allowed) return;
+    this.log.warn({ uid }, 'coupon validation throttled');
+    throw new AppError(429, 'resource-exhausted', 'Too many coupon checks. Please wait a few minutes and try again.', Math.ceil(windowMs / 1000));
+  }
 
   // ---------------------------------------------------------------------------
   // The console
@@ -133,8 +150,9 @@ export class CouponService {
   }
 
   /** A quote: whether the caller may use the coupon now, and what it takes off the plan's price. */
-  async validate(user: UserRow, body: Body): Promise<Record<string, unknown>> {
+  async validate(user: UserRow, body: Body, address: string): Promise<Record<string, unknown>> {
     const code = this.codeOf(body);
+    await this.limitValidation(user.uid, address);
     const row = await this.coupons.findByCode(code);
     const refused = (reason: string, refusalCode: string, price = 0) => ({
       valid: false,

@@ -6,7 +6,8 @@ import { parseProfile, type UserRow } from '../../accounts/user-store';
 import type { Database } from '../../db/schema';
 import { AppError, notFound } from '../../http/errors';
 import { subscriptionRecord, type SubscriptionStore } from '../../subscriptions/subscription-store';
-import { isRecruiterRole, permissionDenied } from '../admin-access';
+import { isAdminRole, isRecruiterRole } from '@pelwarin/common/roles';
+import { permissionDenied } from '../admin-access';
 import { field, invalid, readText, type Body } from '../admin-input';
 import { withSubscription, type AccountProfileStore } from '../account-profile-store';
 import type { CouponService } from '../coupons/coupon-service';
@@ -41,8 +42,11 @@ export class PaymentService {
     private readonly now: () => number,
   ) {}
 
-  async list(recruiterUid?: string): Promise<Record<string, unknown>[]> {
-    return (await this.store.list(recruiterUid)).map(paymentRecord);
+  /** Administrators see every request (or one account's); anyone else only their own. */
+  async list(viewer: UserRow, recruiterUid?: string): Promise<Record<string, unknown>[]> {
+    if (isAdminRole(viewer.role)) return (await this.store.list(recruiterUid)).map(paymentRecord);
+    if (recruiterUid && recruiterUid !== viewer.uid) throw permissionDenied('You can only see your own payment requests.');
+    return (await this.store.list(viewer.uid)).map(paymentRecord);
   }
 
   /**

@@ -1,5 +1,5 @@
 import { isStoredName, type PaymentSettings } from '@pelwarin/common/admin-records';
-import { isValidEmail } from '../../accounts/account-service';
+import { isValidEmail } from '@pelwarin/common/account-rules';
 import { field, given, invalid, readFlag, readText, type Body } from '../admin-input';
 
 const UPI_ID = /^[A-Za-z0-9._-]{2,256}@[A-Za-z0-9.-]{2,64}$/;

@@ -1,12 +1,14 @@
 import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
+import { cleanName } from '@pelwarin/common/names';
 import { normalizeRole, ROLES } from '@pelwarin/common/roles';
 import type { SessionService } from '../../accounts/session-service';
 import { parseProfile, type UserRow } from '../../accounts/user-store';
 import type { Database } from '../../db/schema';
 import { AppError, notFound } from '../../http/errors';
 import { subscriptionRecord } from '../../subscriptions/subscription-store';
-import { isAdministratorRole, isRecruiterRole, isSuperAdministratorRole, permissionDenied } from '../admin-access';
+import { isAdminRole, isRecruiterRole, isSuperAdminRole } from '@pelwarin/common/roles';
+import { permissionDenied } from '../admin-access';
 import { given, invalid, queryText, queryWhole, readFlag, readText, type Body } from '../admin-input';
 import type { AccountColumns, AccountProfileStore } from '../account-profile-store';
 import { DIRECTORY_SORTS, type DirectoryQuery, type DirectoryRow, type DirectorySort, type UserDirectoryStore } from './user-directory-store';
@@ -141,7 +143,7 @@ export class UserDirectoryService {
     if (groups.length > 1) throw invalid('Change the profile, the status, the company check or the role one at a time.');
     const group = groups[0]![0] as keyof typeof CHANGE_GROUPS;
 
-    if (group === 'role' && !isSuperAdministratorRole(actor.role)) throw permissionDenied('Only super administrators can change roles.');
+    if (group === 'role' && !isSuperAdminRole(actor.role)) throw permissionDenied('Only super administrators can change roles.');
     if ((group === 'role' || group === 'lifecycle') && targetUid === actor.uid) {
       throw permissionDenied('You cannot change your own role or status.');
     }
@@ -176,7 +178,7 @@ export class UserDirectoryService {
 
   private changeFor(group: keyof typeof CHANGE_GROUPS, body: Body, actor: UserRow, target: UserRow, now: number): Change {
     // Read from the locked row, so a concurrent promotion cannot slip past.
-    if (isSuperAdministratorRole(target.role) && !isSuperAdministratorRole(actor.role)) {
+    if (isSuperAdminRole(target.role) && !isSuperAdminRole(actor.role)) {
       throw permissionDenied('Only super administrators can change a super administrator.');
     }
     const profile = parseProfile(target);
@@ -220,7 +222,7 @@ export class UserDirectoryService {
     const updated = { ...profile };
     for (const [name, rule] of Object.entries(PROFILE_FIELDS) as [ProfileField, (typeof PROFILE_FIELDS)[ProfileField]][]) {
       if (!given(body, name)) continue;
-      const value = readText(body[name], rule.label, { max: rule.max, required: name === 'fullName' });
+      const value = cleanName(readText(body[name], rule.label, { max: rule.max, required: name === 'fullName' }));
       const before = rule.column ? target[rule.column] : profile[name];
       if (before !== undefined && before !== null) previous[name] = before;
       next[name] = value;
@@ -231,7 +233,7 @@ export class UserDirectoryService {
   }
 
   private lifecycleChange(body: Body, actor: UserRow, target: UserRow, profile: Record<string, unknown>, now: number): Change {
-    if (isAdministratorRole(target.role) && !isSuperAdministratorRole(actor.role)) {
+    if (isAdminRole(target.role) && !isSuperAdminRole(actor.role)) {
       throw permissionDenied('Only super administrators can suspend, delete or restore administrators.');
     }
     const deletedGiven = given(body, 'deleted') && body.deleted !== null;

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   COUPON_CODE_ALPHABET,
-  DEFAULT_FEATURE_GRANT,
   featureGrantFor,
   generateCouponCode,
   isFeatureActive,
   normalizeCoupon,
   toFlag,
   toNumberOr,
-} from './entitlements';
+} from './entitlement-rules';
+import { DEFAULT_FEATURE_GRANT } from './entitlements';
 
 const CODE_PATTERN = new RegExp(`^[${COUPON_CODE_ALPHABET}]{8}$`);
 

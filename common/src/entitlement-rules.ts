@@ -1,3 +1,7 @@
+/**
+ * How the web app and the service read coupons and feature grants: one normalisation of a
+ * coupon record, one code generator, one rule for whether a granted feature is active.
+ */
 import {
   DEFAULT_FEATURE_GRANT,
   type Coupon,
@@ -5,24 +9,9 @@ import {
   type DiscountType,
   type FeatureGrant,
   type FeatureGrantMap,
-} from '@pelwarin/common/entitlements';
-import type { TimeValue } from '@pelwarin/common/job';
-
-export {
-  AI_FEATURE_KEYS,
-  CANDIDATE_FEATURE_KEYS,
-  DEFAULT_FEATURE_GRANT,
-  RECRUITER_FEATURE_KEYS,
-} from '@pelwarin/common/entitlements';
-export type {
-  Coupon,
-  CouponAudience,
-  CouponType,
-  DiscountType,
-  FeatureGrant,
-  FeatureGrantMap,
-  FeatureKey,
-} from '@pelwarin/common/entitlements';
+} from './entitlements';
+import { isRecord } from './records';
+import type { TimeValue } from './time';
 
 /** Capital letters without I and O, digits 2 to 9: nothing a reader can confuse. */
 export const COUPON_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -31,10 +20,6 @@ const CODE_ATTEMPTS = 1000;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 type Input = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Input {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Strict flag: only true, 1 and the lower-case text "true" count. */
 export function toFlag(value: unknown): boolean {
@@ -57,6 +42,11 @@ export function toNumberOr(value: unknown, fallback = 0): number {
 
 function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
+}
+
+/** A coupon code as users type it and the service looks it up: trimmed, upper-cased. */
+export function normalizeCouponCode(value: unknown): string {
+  return asText(value).trim().toUpperCase();
 }
 
 function listOf(value: unknown): string[] {
@@ -87,7 +77,7 @@ export function normalizeCoupon(record?: unknown): Coupon {
   const input: Input = isRecord(record) ? record : {};
   const freePlan = toFlag(input.freePlan);
   const freeTrial = toFlag(input.freeTrial);
-  const code = asText(input.code).trim().toUpperCase();
+  const code = normalizeCouponCode(input.code);
   let discountType: DiscountType =
     asText(input.discountType || 'percent').toLowerCase() === 'amount' ? 'amount' : 'percent';
   if (freePlan || freeTrial) discountType = 'amount';
@@ -134,7 +124,7 @@ export function normalizeCoupon(record?: unknown): Coupon {
  */
 export function generateCouponCode(usedCodes: readonly unknown[] = [], length = 8): string {
   const used = new Set(
-    usedCodes.filter(Boolean).map((code) => asText(code).trim().toUpperCase()),
+    usedCodes.filter(Boolean).map(normalizeCouponCode),
   );
   const size = COUPON_CODE_ALPHABET.length;
   for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt += 1) {

@@ -1,0 +1,50 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Migrator, type Kysely } from 'kysely';
+import pg from 'pg';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { migrate, openDatabase, type Db } from '../src/db/database';
+import { migrationProvider } from '../src/db/migrations';
+import { DIALECTS, POSTGRES_URL } from './support/test-server';
+
+async function openEmpty(dialect: string): Promise<{ db: Db; schema?: string; dataDir: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelwarin-migration-'));
+  if (dialect === 'sqlite') return { db: openDatabase({ dataDir }), dataDir };
+  const schema = `${inject('pgSchemaPrefix')}${randomBytes(6).toString('hex')}`;
+  const client = new pg.Client({ connectionString: POSTGRES_URL });
+  await client.connect();
+  await client.query(`CREATE SCHEMA ${schema}`);
+  await client.end();
+  return { db: openDatabase({ databaseUrl: POSTGRES_URL, dataDir, schema }), schema, dataDir };
+}
+
+describe.each(DIALECTS)('upgrading the reset and mail tables on %s', (dialect) => {
+  let opened: Awaited<ReturnType<typeof openEmpty>>;
+  afterEach(async () => {
+    await opened.db.close();
+    fs.rmSync(opened.dataDir, { recursive: true, force: true });
+  });
+
+  it("keeps each account's newest reset link only, and empties the bodies of delivered mail", async () => {
+    opened = await openEmpty(dialect);
+    const { db, schema } = opened;
+    const migrator = new Migrator({ db: db.kysely, provider: migrationProvider, ...(schema ? { migrationTableSchema: schema } : {}) });
+    expect((await migrator.migrateTo('0006-rate-events')).error).toBeUndefined();
+
+    const user = (uid: string) => ({ uid, email: `${uid}@example.test`, password_hash: 'x', role: 'candidate', status: 'active', full_name: 'A', mobile: '1', company_name: '', profile: '{}', created_at: 1, updated_at: 1, status_changed_at: null });
+    await db.kysely.insertInto('users').values([user('u1'), user('u2')]).execute();
+    const reset = (token_hash: string, uid: string, created_at: number) => ({ token_hash, uid, created_at, expires_at: created_at + 1000, used_at: null });
+    await db.kysely.insertInto('password_resets').values([reset('old', 'u1', 10), reset('new', 'u1', 20), reset('tie-a', 'u2', 5), reset('tie-b', 'u2', 5)]).execute();
+    const mail = (id: string, sent_at: number | null) => ({ id, to_address: 'a@example.test', subject: 's', body_text: 'resetToken=abc', created_at: 1, attempts: 0, next_attempt_at: 1, sent_at, last_error: null });
+    // The columns the upgrade adds do not exist yet.
+    await (db.kysely as unknown as Kysely<Record<string, Record<string, unknown>>>).insertInto('mail_outbox').values([mail('sent', 5), mail('queued', null)]).execute();
+
+    await migrate(db);
+    const resets = await db.kysely.selectFrom('password_resets').select(['uid', 'token_hash']).orderBy('uid').execute();
+    expect(resets).toEqual([{ uid: 'u1', token_hash: 'new' }, { uid: 'u2', token_hash: 'tie-b' }]);
+    const bodies = await db.kysely.selectFrom('mail_outbox').select(['id', 'body_text']).orderBy('id').execute();
+    expect(bodies).toEqual([{ id: 'queued', body_text: 'resetToken=abc' }, { id: 'sent', body_text: '' }]);
+  });
+});

@@ -1,0 +1,122 @@
+import type { ReactNode } from 'react';
+import { Link, useLocation, useNavigate } from 'react-router';
+import { useAuthSession } from '../shell/auth-provider';
+import { SiteFooter } from '../shell/site-footer';
+import { SiteNav } from '../shell/site-nav';
+import { Button } from '../ui/button';
+import { useDocumentTitle } from '../ui/document-title';
+import { contactBody, INFO_PAGE_TEXTS, telHref, type InfoPageType } from './info-page-texts';
+import { workspaceDestination, type WorkspaceButton } from './workspace-destination';
+import './public-pages.css';
+
+interface InfoFrameProps {
+  eyebrow: string;
+  title: string;
+  subtitle: string;
+  /** Shown above the hero, e.g. a link back. */
+  before?: ReactNode;
+  children?: ReactNode;
+}
+
+/** A public page between the site's navigation and footer, opened by a hero. */
+export function InfoFrame({ eyebrow, title, subtitle, before, children }: InfoFrameProps) {
+  useDocumentTitle(title);
+  return (
+    <div className="public-page">
+      <SiteNav />
+      <main className="public-page__main">
+        {before}
+        <header className="public-hero">
+          <p className="public-hero__eyebrow">{eyebrow}</p>
+          <h1 className="public-hero__title">{title}</h1>
+          <p className="public-hero__subtitle">{subtitle}</p>
+        </header>
+        {children}
+      </main>
+      <SiteFooter />
+    </div>
+  );
+}
+
+/** A button that picks its destination from the session at the moment it is pressed. */
+function WorkspaceAction({ button, children }: { button: WorkspaceButton; children: ReactNode }) {
+  const session = useAuthSession();
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  function onPress() {
+    const { path, from } = workspaceDestination(button, session, pathname);
+    navigate(path, from ? { state: { from } } : undefined);
+  }
+  return (
+    <div className="public-page__actions">
+      <Button onClick={onPress}>{children}</Button>
+    </div>
+  );
+}
+
+const SUPPORT = { email: __SUPPORT_EMAIL__ ?? '', phone: __SUPPORT_PHONE__ ?? '' };
+
+function ContactLinks({ email, phone }: { email: string; phone: string }) {
+  const mail = email.trim();
+  const tel = phone.trim();
+  if (!mail && !tel) {
+    return (
+      <div className="public-page__actions">
+        <Link className="button button--secondary" to="/jobs">
+          Browse jobs
+        </Link>
+      </div>
+    );
+  }
+  return (
+    <div className="public-page__actions">
+      {mail && (
+        <a className="button button--primary" href={`mailto:${mail}`}>
+          Email {mail}
+        </a>
+      )}
+      {tel && (
+        <a className="button button--secondary" href={telHref(tel)}>
+          Call {tel}
+        </a>
+      )}
+    </div>
+  );
+}
+
+export function InfoPage({ type, support = SUPPORT }: { type: InfoPageType; support?: { email: string; phone: string } }) {
+  const texts = INFO_PAGE_TEXTS[type];
+  const body = type === 'contact' ? contactBody(support) : texts.body;
+  return (
+    <InfoFrame eyebrow="PELWARIN" title={texts.title} subtitle={texts.subtitle}>
+      <p className="public-page__body">{body}</p>
+      {type === 'recruit-talent' && <WorkspaceAction button="recruit-talent">Open recruiter workspace</WorkspaceAction>}
+      {type === 'contact' && <ContactLinks {...support} />}
+      {type === 'careers' && (
+        <div className="public-page__actions">
+          <Link className="button button--secondary" to="/contact">
+            Contact the team
+          </Link>
+        </div>
+      )}
+    </InfoFrame>
+  );
+}
+
+export function UploadResumePage() {
+  return (
+    <InfoFrame eyebrow="JOB SEEKERS" title="Upload your resume" subtitle="Keep your profile ready for the right opportunity.">
+      <p className="public-page__body">Sign in as a candidate to add or update your resume in your profile.</p>
+      <WorkspaceAction button="upload-resume">Open profile</WorkspaceAction>
+    </InfoFrame>
+  );
+}
+
+export function PostJobInfoPage() {
+  return (
+    <InfoFrame eyebrow="EMPLOYERS" title="Post a job" subtitle="Reach candidates with a clear, focused opportunity.">
+      <p className="public-page__body">Recruiter accounts can publish jobs, manage applications, and keep hiring work in one place.</p>
+      <WorkspaceAction button="post-job">Start posting</WorkspaceAction>
+    </InfoFrame>
+  );
+}

@@ -1,0 +1,18 @@
+import { useEffect } from 'react';
+
+const SITE_NAME = 'Pelwarin';
+
+export function documentTitle(page: string): string {
+  return page ? `${page} · ${SITE_NAME}` : SITE_NAME;
+}
+
+/** Names the browser tab after the screen while it is shown, and gives the old name back after. */
+export function useDocumentTitle(page: string): void {
+  useEffect(() => {
+    const previous = document.title;
+    document.title = documentTitle(page);
+    return () => {
+      document.title = previous;
+    };
+  }, [page]);
+}

@@ -1,0 +1,29 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { MessageLine } from './message-line';
+
+describe('MessageLine', () => {
+  it.each([
+    ['nothing', undefined],
+    ['empty text', ''],
+    ['a false condition', false],
+    ['an empty list', []],
+  ])('renders nothing for %s', (_case, children) => {
+    const { container } = render(<MessageLine tone="error">{children}</MessageLine>);
+    expect(container).toBeEmptyDOMElement();
+  });
+
+  it.each([
+    [false, 'status'],
+    [true, 'alert'],
+  ])('with alert %s announces itself as a %s in its tone', (alert, role) => {
+    render(
+      <MessageLine tone="warning" alert={alert}>
+        Please complete your profile.
+      </MessageLine>,
+    );
+    const line = screen.getByRole(role);
+    expect(line).toHaveTextContent('Please complete your profile.');
+    expect(line).toHaveClass('message-line', 'message-line--warning');
+  });
+});
