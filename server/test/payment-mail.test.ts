@@ -52,7 +52,7 @@ describe('the decision mail', () => {
 
   it.each([
     ['  spaced \t out  ', 20, 'spaced out'],
-    ['a\u2028b\u200bc', 20, 'a b c'],
+    ['a\u2028b\u202ec', 20, 'a b c'],
     ['😀😀😀😀', 3, '😀😀…'],
     ['', 5, ''],
   ])('plainLine(%j, %i) is %j', (value, max, expected) => {

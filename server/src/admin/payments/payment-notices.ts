@@ -1,4 +1,5 @@
 import type { Logger } from 'pino';
+import { cleanName } from '@pelwarin/common/names';
 import type { UserRow, UserStore } from '../../accounts/user-store';
 import type { Mail, MailService } from '../../mail/mail-service';
 import { effectiveStatus, type SubscriptionRow, type SubscriptionStore } from '../../subscriptions/subscription-store';
@@ -12,11 +13,11 @@ const PLAN_NAME_CHARS = 120;
 const REASON_CHARS = 500;
 
 /**
- * Text from users or administrators as one plain line: no control or formatting characters
- * (line breaks included, so nothing can pose as more of the mail), bounded in length.
+ * Text from users or administrators as one plain line, as names are stored (no line breaks,
+ * so nothing can pose as more of the mail), bounded in length.
  */
 export function plainLine(value: string, max: number): string {
-  const line = value.replace(/[\p{Cc}\p{Cf}\u2028\u2029]+/gu, ' ').replace(/\s+/g, ' ').trim();
+  const line = cleanName(value);
   const chars = Array.from(line);
   return chars.length <= max ? line : `${chars.slice(0, max - 1).join('').trimEnd()}…`;
 }
