@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { account, administrator, createCoupon, createPlan, DAY, expectOk, paymentBody, serverNow, uploadProof, uniqueUtr, type TestAccount } from './support/admin-fixtures';
+import { PaymentStore } from '../src/admin/payments/payment-store';
 import { DIALECTS, startServer, type TestServer } from './support/test-server';
 
 type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -87,6 +88,26 @@ describe.each(DIALECTS)('payment requests on %s', (dialect) => {
       } finally {
         expectOk(await admin.api.put('settings', { enabled: true }));
       }
+    });
+
+    it('refuses a filing whose proof is removed while it is being filed, and keeps nothing of it', async () => {
+      const coupon = await createCoupon(admin, { discountValue: 20, usageLimit: 3 });
+      const recruiter = await payer();
+      const insert = PaymentStore.prototype.insert;
+      // The clean-up or an upload taking the proof's place, between the first look and the filing.
+      const spy = vi.spyOn(PaymentStore.prototype, 'insert').mockImplementationOnce(async function (this: PaymentStore, row, executor) {
+        await executor!.deleteFrom('files').where('owner_uid', '=', recruiter.uid).execute();
+        return insert.call(this, row, executor);
+      });
+      try {
+        const answer = await recruiter.api.post('payment-requests', paymentBody(recruiter, plan, recruiter.proof, { couponCode: coupon.code }));
+        expect(answer.status).toBe(403);
+        expect(answer.body.error.message).toBe('The payment proof must be a payment screenshot you uploaded.');
+      } finally {
+        spy.mockRestore();
+      }
+      expect(expectOk(await recruiter.api.get('payment-requests')).items).toEqual([]);
+      expect((await usage(coupon.id)).usedCount).toBe(0);
     });
 
     it('refuses a UTR in use by another live request, and frees it once that request is rejected', async () => {
