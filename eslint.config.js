@@ -10,12 +10,17 @@ const shared = {
   // models other features read
   candidate: ['candidate/profile-schema', 'candidate/profile-editor'],
 };
+// Single importers allowed one more module of another feature: the candidate dashboard
+// recommends jobs through the board's feed and matcher rather than a copy of them.
+const sharedWith = {
+  candidate: { board: ['board/job-matcher', 'board/live-job-feed'] },
+};
 
 function boundaryRule(folder) {
   const patterns = [];
   for (const other of features) {
     if (other === folder) continue;
-    const allowed = shared[other] ?? [];
+    const allowed = [...(shared[other] ?? []), ...(sharedWith[folder]?.[other] ?? [])];
     patterns.push({
       regex: `(^|/)${other}/(?!(${allowed.map((a) => a.split('/')[1]).join('|') || '$^'})(\\.tsx?)?$)`,
       message: `${folder}/ must not reach into ${other}/; move shared code to ui/, services/ or common/.`,
@@ -70,6 +75,20 @@ export default tseslint.config(
     files: ['server/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)web/', message: 'The server never imports web code.' }] }],
+    },
+  },
+  {
+    // Services hold the rules and open transactions; every query is a store method.
+    files: ['server/src/**/*-service.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'MemberExpression[property.name=/^(selectFrom|selectNoFrom|updateTable|insertInto|replaceInto|deleteFrom|mergeInto|executeQuery)$/]',
+          message: 'Queries live in stores: add a store method taking the database or the transaction.',
+        },
+        { selector: "ImportDeclaration[source.value='kysely'] ImportSpecifier[imported.name='sql']", message: 'Raw SQL lives in stores.' },
+      ],
     },
   },
 );

@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   COUPON_CODE_ALPHABET,
-  featureGrantFor,
   generateCouponCode,
-  isFeatureActive,
   normalizeCoupon,
   toFlag,
   toNumberOr,
 } from './entitlement-rules';
-import { DEFAULT_FEATURE_GRANT } from './entitlements';
+import { DEFAULT_FEATURE_GRANT, featureGrantFor, isFeatureActive } from './entitlements';
 
 const CODE_PATTERN = new RegExp(`^[${COUPON_CODE_ALPHABET}]{8}$`);
 

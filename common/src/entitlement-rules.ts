@@ -1,15 +1,8 @@
 /**
- * How the web app and the service read coupons and feature grants: one normalisation of a
- * coupon record, one code generator, one rule for whether a granted feature is active.
+ * How the web app and the service read coupons: one normalisation of a coupon record and one
+ * code generator. Feature grants and what they add to plan limits are in entitlements.ts.
  */
-import {
-  DEFAULT_FEATURE_GRANT,
-  type Coupon,
-  type CouponType,
-  type DiscountType,
-  type FeatureGrant,
-  type FeatureGrantMap,
-} from './entitlements';
+import type { Coupon, CouponType, DiscountType } from './entitlements';
 import { isRecord } from './records';
 import type { TimeValue } from './time';
 
@@ -136,31 +129,4 @@ export function generateCouponCode(usedCodes: readonly unknown[] = [], length = 
     }
   }
   return `PROM${Date.now().toString(36).toUpperCase()}`;
-}
-
-/** The grant stored under `key`, or a fresh default grant when there is none to use. */
-export function featureGrantFor(map: FeatureGrantMap | null | undefined, key: string): FeatureGrant {
-  const grant = isRecord(map) ? map[key] : undefined;
-  return isRecord(grant) ? (grant as unknown as FeatureGrant) : { ...DEFAULT_FEATURE_GRANT };
-}
-
-function expiryInstant(expiry: unknown): number {
-  if (isRecord(expiry) && typeof expiry.toDate === 'function') {
-    const date: unknown = (expiry.toDate as () => unknown)();
-    return date instanceof Date ? date.getTime() : NaN;
-  }
-  return new Date(expiry as string | number).getTime();
-}
-
-/** Whether the feature is switched on and not yet past its expiry. */
-export function isFeatureActive(
-  map: FeatureGrantMap | null | undefined,
-  key: string,
-  now: number = Date.now(),
-): boolean {
-  const grant = featureGrantFor(map, key);
-  if (!grant.enabled) return false;
-  if (!grant.expiryDate) return true;
-  const expiry = expiryInstant(grant.expiryDate);
-  return !Number.isNaN(expiry) && expiry > now;
 }

@@ -2,6 +2,7 @@
  * The rights the marketplace sells or gives away: coupons and per-feature grants.
  * The admin service writes these records; the web app reads and normalises them.
  */
+import { isRecord } from './records';
 import type { TimeValue } from './time';
 
 export const AI_FEATURE_KEYS = [
@@ -101,4 +102,66 @@ export interface Coupon {
   effect: Record<string, unknown> | null;
   metadata: Record<string, unknown>;
   features: string[];
+}
+
+
+/** The grant stored under `key`, or a fresh default grant when there is none to use. */
+export function featureGrantFor(map: FeatureGrantMap | null | undefined, key: string): FeatureGrant {
+  const grant = isRecord(map) ? map[key] : undefined;
+  return isRecord(grant) ? (grant as unknown as FeatureGrant) : { ...DEFAULT_FEATURE_GRANT };
+}
+
+function expiryInstant(expiry: unknown): number {
+  if (isRecord(expiry) && typeof expiry.toDate === 'function') {
+    const date: unknown = (expiry.toDate as () => unknown)();
+    return date instanceof Date ? date.getTime() : NaN;
+  }
+  return new Date(expiry as string | number).getTime();
+}
+
+/** Whether the feature is switched on and not yet past its expiry. */
+export function isFeatureActive(
+  map: FeatureGrantMap | null | undefined,
+  key: string,
+  now: number = Date.now(),
+): boolean {
+  const grant = featureGrantFor(map, key);
+  if (!grant.enabled) return false;
+  if (!grant.expiryDate) return true;
+  const expiry = expiryInstant(grant.expiryDate);
+  return !Number.isNaN(expiry) && expiry > now;
+}
+
+/**
+ * What an active grant adds to a plan limit when it names no amount of its own. The coupon
+ * manager has no amount field, so every grant it hands out adds exactly this.
+ */
+export const DEFAULT_LIMIT_EXTRAS = Object.freeze({
+  /** Active jobs. */
+  extraJobPosts: 1,
+  /** Counted resume downloads (candidates) in the plan period. */
+  extraResumeDownloads: 10,
+});
+
+export type LimitExtraKey = keyof typeof DEFAULT_LIMIT_EXTRAS;
+
+// Keeps the raised limit a safe whole number however large a stored amount is.
+const LIMIT_EXTRA_MAX = 1_000_000;
+
+/**
+ * What the grant under `key` adds to its plan limit now: its `usageLimit` when that is a whole
+ * number of at least 1, else the default; nothing once it has expired. `unlimitedUsage` never
+ * lifts a limit: a grant raises a plan's limit, only the plan makes it unlimited.
+ */
+export function limitExtra(map: FeatureGrantMap | null | undefined, key: LimitExtraKey, now: number = Date.now()): number {
+  if (!isFeatureActive(map, key, now)) return 0;
+  const amount = featureGrantFor(map, key).usageLimit;
+  if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < 1) return DEFAULT_LIMIT_EXTRAS[key];
+  return Math.min(amount, LIMIT_EXTRA_MAX);
+}
+
+/** A plan limit raised by the active grant under `key`; −1 (unlimited) stays unlimited. */
+export function raisedLimit(planLimit: number, map: FeatureGrantMap | null | undefined, key: LimitExtraKey, now: number = Date.now()): number {
+  if (planLimit < 0) return -1;
+  return planLimit + limitExtra(map, key, now);
 }

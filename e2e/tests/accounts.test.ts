@@ -38,7 +38,7 @@ describe('accounts in the browser', () => {
     await page.waitForURL('**/dashboard/candidate');
     expect(dialogs).toEqual(['Account Created Successfully!']);
 
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Log out' }).click();
     await page.waitForURL('**/login');
 
     await page.goto('/dashboard/candidate/profile');

@@ -15,7 +15,7 @@ import { ADMIN_REFUSALS } from './admin/admin-access';
 import { CouponService } from './admin/coupons/coupon-service';
 import { CouponStore } from './admin/coupons/coupon-store';
 import { DashboardService } from './admin/dashboard/dashboard-service';
-import { PaymentNotices } from './admin/payments/payment-notices';
+import { DashboardStore } from './admin/dashboard/dashboard-store';
 import { PaymentService } from './admin/payments/payment-service';
 import { PaymentStore } from './admin/payments/payment-store';
 import { PlanService } from './admin/plans/plan-service';
@@ -39,6 +39,7 @@ import { JobFeedCache } from './jobs/job-feed-cache';
 import { JobService } from './jobs/job-service';
 import { JobStore } from './jobs/job-store';
 import { MailService } from './mail/mail-service';
+import { MailStore } from './mail/mail-store';
 import { ConcurrencyLeases } from './rate-limits/concurrency-leases';
 import { RateLimiter } from './rate-limits/rate-limiter';
 import { SubscriptionStore } from './subscriptions/subscription-store';
@@ -80,13 +81,11 @@ export interface Services {
   settings: SettingsService;
   userDirectory: UserDirectoryService;
   dashboard: DashboardService;
-  /** The recruiter's mail about each decision on a payment request. */
-  paymentNotices: PaymentNotices;
   /** The clock every service uses (tests move it). */
   now: () => number;
   /** What each serving process does once before it listens: store the payment settings on first start, sweep old unfinished uploads. */
   startUp: () => Promise<void>;
-  /** Drops expired sessions, old sign-in failures and attempt counts, mail past its retention, and files nothing names; queues payment decision mails left due. */
+  /** Drops expired sessions, old sign-in failures and attempt counts, mail past its retention, and files nothing names (profile files, payment proofs). */
   cleanUp: () => Promise<void>;
 }
 
@@ -96,7 +95,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const sessionStore = new SessionStore(db.kysely);
   const throttle = new SignInThrottle(db.kysely, config.signIn, now);
   const rateLimiter = new RateLimiter(db.kysely, now);
-  const mail = new MailService(db.kysely, config, log.child({ component: 'mail' }), now);
+  const mail = new MailService(new MailStore(db.kysely), config, log.child({ component: 'mail' }), now);
   const { kysely, dialect } = db;
   const fileStore = new FileStore(kysely);
   const storage = new LocalDiskStorage(fileStorageRoot(config.dataDir));
@@ -112,8 +111,6 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const subscriptionStore = new SubscriptionStore(kysely, dialect);
   const accountProfiles = new AccountProfileStore(dialect);
   const settings = new SettingsService(new SettingsStore(kysely), paymentDeploymentValues(), adminLog, now);
-  const paymentStore = new PaymentStore(kysely);
-  const paymentNotices = new PaymentNotices(paymentStore, users, subscriptionStore, mail, config.publicOrigin, adminLog, now);
   const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponValidation);
 
   return {
@@ -127,7 +124,6 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     mail,
     rateLimiter,
     files,
-    paymentNotices,
     resumeAnalysis: new ResumeAnalysisService(subscriptionStore, rateLimiter, config.analysis, log.child({ component: 'analysis' }), now),
     resumes: new CandidateResumeService(kysely, fileStore, storage, filesLog, now),
     uploadLeases: new ConcurrencyLeases(kysely, now),
@@ -138,14 +134,14 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     },
     feed: new JobFeedCache(jobStore, now, jobsLog),
     jobs: new JobService(kysely, jobStore, rateLimiter, config, jobsLog, now),
-    applications: new ApplicationService(new ApplicationStore(kysely), jobStore, jobsLog, now),
+    applications: new ApplicationService(kysely, new ApplicationStore(kysely), jobStore, mail, config, jobsLog, now),
     plans: new PlanService(planStore, adminLog, now),
     coupons,
-    payments: new PaymentService(kysely, paymentStore, planStore, coupons, settings, subscriptionStore, accountProfiles, paymentNotices, adminLog, now),
-    subscriptions: new SubscriptionService(kysely, subscriptionStore, now),
+    payments: new PaymentService(kysely, new PaymentStore(kysely), planStore, coupons, settings, subscriptionStore, accountProfiles, mail, config.publicOrigin, adminLog, now),
+    subscriptions: new SubscriptionService(subscriptionStore, now),
     settings,
     userDirectory: new UserDirectoryService(kysely, new UserDirectoryStore(kysely, dialect), accountProfiles, sessions, adminLog, now),
-    dashboard: new DashboardService(kysely, now),
+    dashboard: new DashboardService(new DashboardStore(kysely), now),
     now,
     startUp: async () => {
       await settings.ensureStored();
@@ -158,7 +154,6 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
       await rateLimiter.prune();
       await mail.prune();
       await files.cleanUp();
-      await paymentNotices.sendDue();
     },
   };
 }

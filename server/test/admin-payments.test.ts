@@ -182,8 +182,6 @@ describe.each(DIALECTS)('payment requests on %s', (dialect) => {
     const REJECTED = 'Your Pelwarin payment was not approved';
     const mails = async (to: string) =>
       (await server.db.kysely.selectFrom('mail_outbox').select('subject').where('to_address', '=', to).orderBy('created_at').execute()).map((m) => m.subject);
-    const noticeDue = async (id: string) =>
-      (await server.db.kysely.selectFrom('payment_requests').select('notice_due_at').where('id', '=', id).executeTakeFirstOrThrow()).notice_due_at;
 
     it('queues one mail per decision, approval or rejection, and none for a decision refused', async () => {
       const approved = await payer();
@@ -197,30 +195,29 @@ describe.each(DIALECTS)('payment requests on %s', (dialect) => {
       expect((await decide(rr.id, 'approve')).status).toBe(409);
       expect(await mails(approved.email)).toEqual([APPROVED]);
       expect(await mails(rejected.email)).toEqual([REJECTED]);
-      expect([await noticeDue(ra.id), await noticeDue(rr.id)]).toEqual([null, null]);
-      await server.built.services.cleanUp();
-      expect([...(await mails(approved.email)), ...(await mails(rejected.email))]).toEqual([APPROVED, REJECTED]);
     });
 
-    it('a decision whose mail could not be queued keeps it due, and the clean-up queues it once after the claim lapses', async () => {
+    it.each([
+      ['an approval', 'approve', ''],
+      ['a rejection', 'reject', 'The screenshot is unreadable.'],
+    ])('%s whose mail cannot be queued is not made either, and can be made again', async (_name, decision, reason) => {
+      const coupon = await createCoupon(admin, { discountValue: 20, usageLimit: 5 });
       const recruiter = await payer();
-      const request = await file(recruiter);
-      const send = vi.spyOn(server.built.services.mail, 'send').mockRejectedValueOnce(new Error('database gone for a moment'));
+      const request = await file(recruiter, { couponCode: coupon.code });
+      const send = vi.spyOn(server.built.services.mail, 'send').mockRejectedValueOnce(new Error('outbox unavailable'));
       try {
-        expectOk(await decide(request.id, 'reject', 'The screenshot is unreadable.'));
+        expect((await decide(request.id, decision, reason)).status).toBe(500);
       } finally {
         send.mockRestore();
       }
-      expect(await mails(recruiter.email)).toEqual([]);
-      expect(await noticeDue(request.id)).not.toBeNull();
-      await server.built.services.cleanUp();
+      const [still] = expectOk(await recruiter.api.get('payment-requests')).items;
+      expect(still.status).toBe('pending');
+      expect(await mine(recruiter)).toBeNull();
+      expect(await usage(coupon.id)).toEqual({ usedCount: 1, rows: 1 });
       expect(await mails(recruiter.email)).toEqual([]);
 
-      server.advance(11 * 60_000);
-      await Promise.all([server.built.services.cleanUp(), server.built.services.cleanUp()]);
-      await server.built.services.cleanUp();
-      expect(await mails(recruiter.email)).toEqual([REJECTED]);
-      expect(await noticeDue(request.id)).toBeNull();
+      expectOk(await decide(request.id, decision, reason));
+      expect(await mails(recruiter.email)).toEqual([decision === 'approve' ? APPROVED : REJECTED]);
     });
   });
 

@@ -141,6 +141,7 @@ describe.each(DIALECTS)('candidate resume download on %s', (dialect) => {
 
   it.each<[string, PlanState, string, string]>([
     ['a used-up limit', { limit: 2, used: 2 }, 'RESUME_LIMIT_REACHED', 'You have used all 2 resume downloads of your plan. Upgrade or renew your plan to open more resumes.'],
+    ['a plan without downloads', { limit: 0 }, 'RESUME_LIMIT_REACHED', 'Your plan includes no resume downloads. Upgrade your plan to open candidate resumes.'],
     ['an inactive plan', { limit: 10, status: 'inactive' }, 'SUBSCRIPTION_INACTIVE', 'An active plan is required to open candidate resumes. Choose or renew a plan to continue.'],
     ['a plan past its expiry', { limit: 10, expiresInMs: -1000 }, 'SUBSCRIPTION_EXPIRED', 'Your plan has expired. Renew your plan to open candidate resumes.'],
     ['a plan marked expired', { limit: 10, status: 'expired' }, 'SUBSCRIPTION_EXPIRED', 'Your plan has expired. Renew your plan to open candidate resumes.'],

@@ -248,10 +248,10 @@ export class AccountService {
     const uid = await this.db.transaction().execute(async (trx) => {
       const claimed = await this.resets.claim(trx, digest, now);
       if (!claimed) return undefined;
-      const user = await trx.selectFrom('users').select(['uid', 'status']).where('uid', '=', claimed).executeTakeFirst();
+      const user = await this.users.findByUid(claimed, trx);
       if (!user || user.status !== 'active') return undefined;
-      await trx.updateTable('users').set({ password_hash: passwordHash, updated_at: now }).where('uid', '=', user.uid).execute();
-      await trx.deleteFrom('sessions').where('uid', '=', user.uid).execute();
+      await this.users.setPasswordHash(user.uid, passwordHash, now, trx);
+      await this.sessions.deleteAllFor(user.uid, undefined, trx);
       return user.uid;
     });
     if (!uid) throw invalid();

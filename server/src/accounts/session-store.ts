@@ -1,6 +1,8 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import type { UserRow } from './user-store';
+
+type Executor = Kysely<Database> | Transaction<Database>;
 
 export class SessionStore {
   constructor(private readonly db: Kysely<Database>) {}
@@ -39,8 +41,8 @@ export class SessionStore {
     await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
   }
 
-  async deleteAllFor(uid: string, exceptTokenHash?: string): Promise<void> {
-    let query = this.db.deleteFrom('sessions').where('uid', '=', uid);
+  async deleteAllFor(uid: string, exceptTokenHash?: string, executor: Executor = this.db): Promise<void> {
+    let query = executor.deleteFrom('sessions').where('uid', '=', uid);
     if (exceptTokenHash) query = query.where('token_hash', '!=', exceptTokenHash);
     await query.execute();
   }

@@ -1,7 +1,9 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Database, UsersTable } from '../db/schema';
 
 export type UserRow = Selectable<UsersTable>;
+
+type Executor = Kysely<Database> | Transaction<Database>;
 
 export type AccountStatus = 'active' | 'suspended' | 'deleted';
 
@@ -17,8 +19,8 @@ export function parseProfile(row: Pick<UserRow, 'profile'>): Record<string, unkn
 export class UserStore {
   constructor(private readonly db: Kysely<Database>) {}
 
-  findByUid(uid: string): Promise<UserRow | undefined> {
-    return this.db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst();
+  findByUid(uid: string, executor: Executor = this.db): Promise<UserRow | undefined> {
+    return executor.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst();
   }
 
   findByEmail(email: string): Promise<UserRow | undefined> {
@@ -29,8 +31,8 @@ export class UserStore {
     await this.db.insertInto('users').values(row).execute();
   }
 
-  async setPasswordHash(uid: string, passwordHash: string, now: number): Promise<void> {
-    await this.db.updateTable('users').set({ password_hash: passwordHash, updated_at: now }).where('uid', '=', uid).execute();
+  async setPasswordHash(uid: string, passwordHash: string, now: number, executor: Executor = this.db): Promise<void> {
+    await executor.updateTable('users').set({ password_hash: passwordHash, updated_at: now }).where('uid', '=', uid).execute();
   }
 
   /** Sets the role only while none is known; answers whether it did. */

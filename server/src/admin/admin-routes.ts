@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppError, notFound } from '../http/errors';
 import type { Services } from '../services';
+import { featureGrantsOf } from '../subscriptions/plan-limits';
 import { isRecord } from '@pelwarin/common/records';
 import { queryText, requireId, type Body } from './admin-input';
 
@@ -148,7 +149,7 @@ export async function adminRoutes(app: FastifyInstance, services: Services): Pro
         GET: async ({ request, query }) => {
           if (queryText(query, 'mine') === '1') {
             const { user } = await caller(request);
-            return ok({ subscription: await subscriptions.mine(user.uid) });
+            return ok({ subscription: await subscriptions.mine(user.uid, featureGrantsOf(user)) });
           }
           await admin(request);
           return ok({ items: await subscriptions.all() });

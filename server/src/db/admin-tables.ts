@@ -80,8 +80,6 @@ export interface PaymentRequestsTable {
   decided_at: number | null;
   created_at: number;
   updated_at: number;
-  /** Set with the decision: when the recruiter's mail about it is due (a claim pushes it out); null once queued. */
-  notice_due_at: number | null;
 }
 
 /** A single row (`id` = `payment`) holding the operator's payment settings as JSON. */

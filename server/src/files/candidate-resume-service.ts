@@ -2,10 +2,12 @@ import type { Readable } from 'node:stream';
 import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
 import { FILE_TYPE_DIRECTORIES, isStoredName } from '@pelwarin/common/admin-records';
+import { limitExtra, type FeatureGrantMap } from '@pelwarin/common/entitlements';
 import { isAdminRole, isRecruiterRole } from '@pelwarin/common/roles';
 import { parseProfile, type UserRow } from '../accounts/user-store';
 import type { Database } from '../db/schema';
 import { badRequest, forbidden, notFound } from '../http/errors';
+import { featureGrantsOf, resumeDownloadLimit } from '../subscriptions/plan-limits';
 import { effectiveStatus, SubscriptionStore } from '../subscriptions/subscription-store';
 import { parseStoredPath, storageKey } from './file-service';
 import type { FileStorage } from './file-storage';
@@ -63,7 +65,7 @@ export class CandidateResumeService {
 
     if (!admin) {
       try {
-        await this.countDownload(user.uid, candidateUid);
+        await this.countDownload(user.uid, candidateUid, featureGrantsOf(user));
       } catch (error) {
         content.destroy();
         throw error;
@@ -77,22 +79,16 @@ export class CandidateResumeService {
    * Counts the candidate against the plan once per subscription period, or refuses saying
    * why. Repeats are free, so a forged link opened again and again costs at most one download
    * per candidate. The period's record and the count are one transaction: a refused count
-   * leaves no record, and concurrent first downloads meet at the record's unique key.
+   * leaves no record, and concurrent first downloads meet at the record's unique key. An active
+   * extra-downloads grant raises the limit inside the same conditional update.
    */
-  private async countDownload(recruiterUid: string, candidateUid: string): Promise<void> {
+  private async countDownload(recruiterUid: string, candidateUid: string, grants: FeatureGrantMap): Promise<void> {
     const now = this.now();
+    const extra = limitExtra(grants, 'extraResumeDownloads', now);
     await this.db.transaction().execute(async (trx) => {
       const isFirst = await this.store.countCandidateOnce(trx, recruiterUid, candidateUid, now);
       if (isFirst) {
-        const counted = await trx
-          .updateTable('subscriptions')
-          .set((eb) => ({ resume_downloads_used: eb('resume_downloads_used', '+', 1), updated_at: now }))
-          .where('recruiter_uid', '=', recruiterUid)
-          .where('status', '=', 'active')
-          .where('expires_at', '>', now)
-          .where((eb) => eb.or([eb('resume_download_limit', '<', 0), eb('resume_downloads_used', '<', eb.ref('resume_download_limit'))]))
-          .executeTakeFirst();
-        if (Number(counted.numUpdatedRows) === 1) return;
+        if (await this.subscriptions.countResumeDownload(trx, recruiterUid, now, extra)) return;
       }
 
       const subscription = await this.subscriptions.findByRecruiter(recruiterUid, trx);
@@ -103,7 +99,9 @@ export class CandidateResumeService {
       if (state !== 'active' || !subscription) {
         throw forbidden('SUBSCRIPTION_INACTIVE', 'An active plan is required to open candidate resumes. Choose or renew a plan to continue.');
       }
-      const limit = subscription.resume_download_limit;
+      const limit = resumeDownloadLimit(subscription, grants, now);
+      // "All 0 downloads" would read as if some had been used.
+      if (limit === 0) throw forbidden('RESUME_LIMIT_REACHED', 'Your plan includes no resume downloads. Upgrade your plan to open candidate resumes.');
       throw forbidden(
         'RESUME_LIMIT_REACHED',
         `You have used all ${limit} resume download${limit === 1 ? '' : 's'} of your plan. Upgrade or renew your plan to open more resumes.`,

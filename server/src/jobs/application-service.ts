@@ -5,11 +5,16 @@ import {
   type JobApplication,
 } from '@pelwarin/common/job';
 import { profileCompletion } from '@pelwarin/common/profile-completion';
+import type { Kysely, Transaction } from 'kysely';
 import type { Logger } from 'pino';
 import { profileOf } from '../accounts/account-service';
 import { newId } from '../accounts/tokens';
 import { parseProfile, type UserRow } from '../accounts/user-store';
+import type { Config } from '../config';
+import type { Database } from '../db/schema';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import type { MailService } from '../mail/mail-service';
+import { statusChangeMail } from './application-mail';
 import type { ApplicationStore } from './application-store';
 import { requireCandidate, requireRecruiter } from './job-access';
 import { applicationRecord, applyDeadlineEnd, embeddedCandidate, isOpenToPublic, type ApplicationRow } from './job-records';
@@ -17,11 +22,14 @@ import type { JobStore } from './job-store';
 
 const STATUS_MESSAGE = `Choose one of these statuses: ${APPLICATION_STATUSES.join(', ')}.`;
 
-/** Applying to postings, and the two sides' lists of applications. */
+/** Applying to postings, the two sides' lists of applications, and the recruiter's status changes. */
 export class ApplicationService {
   constructor(
+    private readonly db: Kysely<Database>,
     private readonly applications: ApplicationStore,
     private readonly jobs: JobStore,
+    private readonly mail: MailService,
+    private readonly config: Pick<Config, 'publicOrigin'>,
     private readonly log: Logger,
     private readonly now: () => number,
   ) {}
@@ -78,12 +86,30 @@ export class ApplicationService {
     requireRecruiter(user);
     const status = body && typeof body === 'object' ? (body as { status?: unknown }).status : undefined;
     if (!isRecruiterApplicationStatus(status)) throw badRequest('INVALID_STATUS', STATUS_MESSAGE);
-    const row = await this.applications.setStatus(id, user.uid, status, this.now());
+    const now = this.now();
+    // The notice is queued with the change: both happen or neither, and a repeat changes nothing.
+    const { row, changed } = await this.db.transaction().execute(async (trx) => {
+      const updated = await this.applications.setStatus(id, user.uid, status, now, trx);
+      if (!updated) return { row: await this.applications.findOwned(id, user.uid, trx), changed: false };
+      await this.notifyCandidate(updated, trx);
+      return { row: updated, changed: true };
+    });
     if (!row) {
       this.log.info({ applicationId: id, recruiterId: user.uid }, 'application not found among the recruiter\'s own');
       throw notFound('APPLICATION_NOT_FOUND', 'This application was not found.');
     }
-    this.log.info({ applicationId: id, recruiterId: user.uid, status }, 'application status changed');
+    if (changed) {
+      this.log.info({ applicationId: id, recruiterId: user.uid, status }, 'application status changed');
+      void this.mail.deliverPending();
+    }
     return applicationRecord(row);
+  }
+
+  /** Mails the candidate the new status; an account no longer active is not written to. */
+  private async notifyCandidate(row: ApplicationRow, trx: Transaction<Database>): Promise<void> {
+    const candidate = await this.applications.candidateContact(row.candidate_uid, trx);
+    if (!candidate || candidate.status !== 'active') return;
+    const change = { to: candidate.email, candidateName: candidate.full_name, jobTitle: row.job_title, companyName: row.company_name, status: row.status };
+    await this.mail.send(statusChangeMail(change, this.config.publicOrigin), trx);
   }
 }

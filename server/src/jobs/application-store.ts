@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
+import type { UserRow } from '../accounts/user-store';
 import type { Database } from '../db/schema';
+import type { Executor } from './job-store';
 import type { ApplicationRow } from './job-records';
 
 export interface RecruiterApplicationRow extends ApplicationRow {
@@ -43,14 +45,27 @@ export class ApplicationStore {
       .execute();
   }
 
-  /** Changes the status of an application to one of the recruiter's postings; undefined when not theirs. */
-  setStatus(id: string, recruiterUid: string, status: string, now: number): Promise<ApplicationRow | undefined> {
-    return this.db
+  /**
+   * Changes the status of an application to one of the recruiter's postings; undefined when not
+   * theirs or when it has that status already. Of concurrent identical changes one changes it.
+   */
+  setStatus(id: string, recruiterUid: string, status: string, now: number, executor: Executor = this.db): Promise<ApplicationRow | undefined> {
+    return executor
       .updateTable('job_applications')
       .set({ status, updated_at: now })
       .where('id', '=', id)
       .where('recruiter_uid', '=', recruiterUid)
+      .where('status', '<>', status)
       .returningAll()
       .executeTakeFirst();
+  }
+
+  findOwned(id: string, recruiterUid: string, executor: Executor = this.db): Promise<ApplicationRow | undefined> {
+    return executor.selectFrom('job_applications').selectAll().where('id', '=', id).where('recruiter_uid', '=', recruiterUid).executeTakeFirst();
+  }
+
+  /** Where to tell the candidate about their application. */
+  candidateContact(uid: string, executor: Executor = this.db): Promise<Pick<UserRow, 'email' | 'full_name' | 'status'> | undefined> {
+    return executor.selectFrom('users').select(['email', 'full_name', 'status']).where('uid', '=', uid).executeTakeFirst();
   }
 }

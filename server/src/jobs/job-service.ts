@@ -1,3 +1,4 @@
+import type { FeatureGrantMap } from '@pelwarin/common/entitlements';
 import type { JobPosting } from '@pelwarin/common/job';
 import type { Kysely, Transaction } from 'kysely';
 import type { Logger } from 'pino';
@@ -7,6 +8,7 @@ import type { Database } from '../db/schema';
 import type { Config } from '../config';
 import { AppError, conflict, forbidden, notFound } from '../http/errors';
 import type { RateLimiter, RateRule } from '../rate-limits/rate-limiter';
+import { activeJobLimit, featureGrantsOf } from '../subscriptions/plan-limits';
 import { effectiveStatus, type SubscriptionRow } from '../subscriptions/subscription-store';
 import { isAdminRole } from '@pelwarin/common/roles';
 import { requireRecruiter } from './job-access';
@@ -61,7 +63,7 @@ export class JobService {
       }
       const now = this.now();
       const subscription = await this.store.lockSubscription(user.uid, trx);
-      await this.assertFreeSlot(trx, user.uid, subscription, now);
+      await this.assertFreeSlot(trx, user.uid, subscription, featureGrantsOf(account), now);
       const company = companyOf(account);
       if (!company || !account.full_name.trim()) {
         throw forbidden('RECRUITER_PROFILE_REQUIRED', 'Complete your company profile before posting a job.');
@@ -103,8 +105,14 @@ export class JobService {
     }
   }
 
-  /** A usable plan with room for one more live posting; −1 is unlimited. */
-  private async assertFreeSlot(trx: Transaction<Database>, uid: string, subscription: SubscriptionRow | undefined, now: number): Promise<void> {
+  /** A usable plan with room for one more live posting; an active extra-posts grant adds room, −1 is unlimited. */
+  private async assertFreeSlot(
+    trx: Transaction<Database>,
+    uid: string,
+    subscription: SubscriptionRow | undefined,
+    grants: FeatureGrantMap,
+    now: number,
+  ): Promise<void> {
     const state = effectiveStatus(subscription, now);
     if (state === 'inactive' || !subscription) {
       throw forbidden('SUBSCRIPTION_INACTIVE', 'An active plan is required to publish jobs. Choose or renew a plan to continue.');
@@ -112,8 +120,8 @@ export class JobService {
     if (state === 'expired') {
       throw forbidden('SUBSCRIPTION_EXPIRED', 'Your plan has expired. Renew your plan to publish jobs.');
     }
-    const limit = subscription.active_job_limit;
-    if (limit === -1) return;
+    const limit = activeJobLimit(subscription, grants, now);
+    if (limit < 0) return;
     const live = await this.store.countLive(uid, now, trx);
     if (live >= limit) {
       throw forbidden(
@@ -145,7 +153,8 @@ export class JobService {
       const now = this.now();
       if (changes.status === 'active' && job.status !== 'active') {
         if (job.expires_at <= now) throw conflict('JOB_EXPIRED', 'This job has expired and cannot be reactivated.');
-        await this.assertFreeSlot(trx, user.uid, await this.store.lockSubscription(user.uid, trx), now);
+        const grants = account ? featureGrantsOf(account) : {};
+        await this.assertFreeSlot(trx, user.uid, await this.store.lockSubscription(user.uid, trx), grants, now);
       }
       const next = { ...changes.columns, ...(changes.status ? { status: changes.status } : {}), updated_at: now };
       await this.store.update(job.id, next, trx);
@@ -153,11 +162,7 @@ export class JobService {
       const companyChanged = next.company_name !== undefined && next.company_name !== job.company_name;
       if (titleChanged || companyChanged) {
         // Applications show the posting as it reads now.
-        await trx
-          .updateTable('job_applications')
-          .set({ job_title: next.job_title ?? job.job_title, company_name: next.company_name ?? job.company_name })
-          .where('job_id', '=', job.id)
-          .execute();
+        await this.store.renameInApplications(job.id, { job_title: next.job_title ?? job.job_title, company_name: next.company_name ?? job.company_name }, trx);
       }
       return { ...job, ...next };
     });

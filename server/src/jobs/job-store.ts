@@ -138,6 +138,11 @@ export class JobStore {
     await trx.updateTable('jobs').set(changes).where('id', '=', id).execute();
   }
 
+  /** The title and company every application of the posting shows. */
+  async renameInApplications(jobId: string, names: Pick<JobRow, 'job_title' | 'company_name'>, trx: Transaction<Database>): Promise<void> {
+    await trx.updateTable('job_applications').set(names).where('job_id', '=', jobId).execute();
+  }
+
   async delete(id: string, recruiterUid: string, trx: Transaction<Database>): Promise<boolean> {
     const result = await trx.deleteFrom('jobs').where('id', '=', id).where('recruiter_uid', '=', recruiterUid).executeTakeFirst();
     return Number(result.numDeletedRows) === 1;

@@ -1,11 +1,12 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Kysely } from 'kysely';
+import type { Transaction } from 'kysely';
 import nodemailer from 'nodemailer';
 import type { Logger } from 'pino';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { newId } from '../accounts/tokens';
+import type { MailStore, OutboxRow } from './mail-store';
 
 export interface Mail {
   to: string;
@@ -39,7 +40,7 @@ export class MailService {
   private delivering: Promise<void> | undefined;
 
   constructor(
-    private readonly db: Kysely<Database>,
+    private readonly store: MailStore,
     private readonly config: Config,
     private readonly log: Logger,
     private readonly now: () => number = Date.now,
@@ -51,28 +52,29 @@ export class MailService {
     return path.join(this.config.dataDir, 'outbox');
   }
 
-  async send(mail: Mail): Promise<void> {
+  /**
+   * Queues the mail. Inside the caller's transaction it is queued only if that commits; the
+   * caller then starts delivery with `deliverPending` (a pass started earlier could miss it).
+   */
+  async send(mail: Mail, trx?: Transaction<Database>): Promise<void> {
     const id = newId();
     const now = this.now();
-    await this.db
-      .insertInto('mail_outbox')
-      .values({
-        id,
-        to_address: mail.to,
-        subject: mail.subject,
-        body_text: mail.text,
-        secret: mail.link ?? null,
-        created_at: now,
-        attempts: 0,
-        next_attempt_at: now,
-        sent_at: null,
-        last_error: null,
-        failed_at: null,
-        discard_after: mail.discardAfter ?? null,
-      })
-      .execute();
+    await this.store.insert({
+      id,
+      to_address: mail.to,
+      subject: mail.subject,
+      body_text: mail.text,
+      secret: mail.link ?? null,
+      created_at: now,
+      attempts: 0,
+      next_attempt_at: now,
+      sent_at: null,
+      last_error: null,
+      failed_at: null,
+      discard_after: mail.discardAfter ?? null,
+    }, trx);
     // Delivery happens after the answer; its failures are retried, never reported to the caller.
-    void this.deliverPending();
+    if (!trx) void this.deliverPending();
   }
 
   start(intervalMs = 30_000): void {
@@ -97,23 +99,9 @@ export class MailService {
     try {
       const now = this.now();
       await this.discardStale(now);
-      const due = await this.db
-        .selectFrom('mail_outbox')
-        .selectAll()
-        .where('sent_at', 'is', null)
-        .where('failed_at', 'is', null)
-        .where('next_attempt_at', '<=', now)
-        .orderBy('created_at')
-        .limit(20)
-        .execute();
+      const due = await this.store.due(now, 20);
       for (const message of due) {
-        const claimed = await this.db
-          .updateTable('mail_outbox')
-          .set({ next_attempt_at: now + CLAIM_MS })
-          .where('id', '=', message.id)
-          .where('next_attempt_at', '=', message.next_attempt_at)
-          .executeTakeFirst();
-        if (Number(claimed.numUpdatedRows) !== 1) continue;
+        if (!(await this.store.claim(message, now + CLAIM_MS))) continue;
         await this.deliverOne(message);
       }
     } catch (error) {
@@ -121,7 +109,7 @@ export class MailService {
     }
   }
 
-  private async deliverOne(message: Database['mail_outbox']): Promise<void> {
+  private async deliverOne(message: OutboxRow): Promise<void> {
     const link = message.secret ?? '';
     try {
       if (this.transport) {
@@ -140,43 +128,24 @@ export class MailService {
         await fs.rename(`${file}.tmp`, file);
         this.log.info({ mailId: message.id, file, ...(isLocalInbox && link ? { link } : {}) }, 'mail written to the local outbox (no SMTP server configured)');
       }
-      await this.db
-        .updateTable('mail_outbox')
-        .set({ sent_at: this.now(), attempts: message.attempts + 1, last_error: null, body_text: '', secret: null })
-        .where('id', '=', message.id)
-        .execute();
+      await this.store.markSent(message.id, message.attempts + 1, this.now());
     } catch (error) {
       const attempts = message.attempts + 1;
       const reason = (error instanceof Error ? error.message : String(error)).slice(0, 500);
       if (attempts >= this.config.mail.maxAttempts) {
         this.log.error({ mailId: message.id, attempts, reason }, 'mail delivery failed; given up');
-        await this.db
-          .updateTable('mail_outbox')
-          .set({ attempts, failed_at: this.now(), last_error: reason, body_text: '', secret: null })
-          .where('id', '=', message.id)
-          .execute();
+        await this.store.markFailed(message.id, attempts, this.now(), reason);
         return;
       }
       const delay = RETRY_MS[Math.min(attempts - 1, RETRY_MS.length - 1)]!;
       this.log.warn({ mailId: message.id, attempts, reason }, 'mail delivery failed; will retry');
-      await this.db
-        .updateTable('mail_outbox')
-        .set({ attempts, next_attempt_at: this.now() + delay, last_error: reason })
-        .where('id', '=', message.id)
-        .execute();
+      await this.store.scheduleRetry(message.id, attempts, this.now() + delay, reason);
     }
   }
 
   /** Gives up, blanked, the undelivered mail that is no use any more. */
   private async discardStale(now: number): Promise<void> {
-    const stale = await this.db
-      .updateTable('mail_outbox')
-      .set({ failed_at: now, last_error: 'no use any more before it could be delivered', body_text: '', secret: null })
-      .where('sent_at', 'is', null)
-      .where('failed_at', 'is', null)
-      .where('discard_after', '<=', now)
-      .executeTakeFirst();
-    const count = Number(stale.numUpdatedRows);
+    const count = await this.store.discardStale(now, 'no use any more before it could be delivered');
     if (count > 0) this.log.error({ count }, 'undelivered mail given up: its link expired first');
   }
 
@@ -184,10 +153,7 @@ export class MailService {
   async prune(): Promise<void> {
     await this.discardStale(this.now());
     const before = this.now() - this.config.mail.retentionMs;
-    await this.db
-      .deleteFrom('mail_outbox')
-      .where((eb) => eb.or([eb('sent_at', '<=', before), eb('failed_at', '<=', before)]))
-      .execute();
+    await this.store.deleteSettled(before);
     let files: string[];
     try {
       files = await fs.readdir(this.outboxDir);

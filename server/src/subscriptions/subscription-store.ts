@@ -1,8 +1,10 @@
+import type { FeatureGrantMap } from '@pelwarin/common/entitlements';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { newId } from '../accounts/tokens';
 import type { Dialect } from '../db/database';
 import type { Database } from '../db/schema';
 import type { SubscriptionsTable } from '../db/subscription-tables';
+import { activeJobLimit, resumeDownloadLimit } from './plan-limits';
 
 export type SubscriptionRow = Selectable<SubscriptionsTable>;
 
@@ -29,9 +31,14 @@ function features(row: SubscriptionRow): string[] {
   }
 }
 
-/** The subscription as clients read it. */
-export function subscriptionRecord(row: SubscriptionRow, now: number): Record<string, unknown> {
-  const remaining = row.resume_download_limit < 0 ? -1 : Math.max(0, row.resume_download_limit - row.resume_downloads_used);
+/**
+ * The subscription as clients read it. Given the owner's feature grants, the limits are the ones
+ * the service enforces now, active extra grants included, so the screens show the real capacity.
+ */
+export function subscriptionRecord(row: SubscriptionRow, now: number, grants: FeatureGrantMap = {}): Record<string, unknown> {
+  const jobLimit = activeJobLimit(row, grants, now);
+  const downloadLimit = resumeDownloadLimit(row, grants, now);
+  const remaining = downloadLimit < 0 ? -1 : Math.max(0, downloadLimit - row.resume_downloads_used);
   return {
     id: row.id,
     recruiterId: row.recruiter_uid,
@@ -42,8 +49,8 @@ export function subscriptionRecord(row: SubscriptionRow, now: number): Record<st
     expiresAt: row.expires_at,
     planDurationDays: row.plan_duration_days,
     entitlements: {
-      activeJobLimit: row.active_job_limit,
-      resumeDownloadLimit: row.resume_download_limit,
+      activeJobLimit: jobLimit,
+      resumeDownloadLimit: downloadLimit,
       features: features(row),
     },
     usage: { resumeDownloads: row.resume_downloads_used },
@@ -175,6 +182,34 @@ export class SubscriptionStore {
     const { id, recruiter_uid: _owner, created_at: _created, ...changes } = row;
     await trx.updateTable('subscriptions').set(changes).where('id', '=', id).execute();
     return row;
+  }
+
+  /**
+   * Counts one resume download against a running plan with room left, in the statement that
+   * checks it, so concurrent downloads cannot pass the limit; answers whether it counted.
+   */
+  async countResumeDownload(trx: Transaction<Database>, recruiterUid: string, now: number, extra = 0): Promise<boolean> {
+    const counted = await trx
+      .updateTable('subscriptions')
+      .set((eb) => ({ resume_downloads_used: eb('resume_downloads_used', '+', 1), updated_at: now }))
+      .where('recruiter_uid', '=', recruiterUid)
+      .where('status', '=', 'active')
+      .where('expires_at', '>', now)
+      .where((eb) => eb.or([eb('resume_download_limit', '<', 0), eb('resume_downloads_used', '<', eb('resume_download_limit', '+', extra))]))
+      .executeTakeFirst();
+    return Number(counted.numUpdatedRows) === 1;
+  }
+
+  /** Live postings per recruiter (active and unexpired), for the plans' remaining job posts. */
+  async liveJobCounts(now: number): Promise<Map<string, number>> {
+    const rows = await this.db
+      .selectFrom('jobs')
+      .select((eb) => ['recruiter_uid', eb.fn.countAll().as('live')])
+      .where('status', '=', 'active')
+      .where('expires_at', '>', now)
+      .groupBy('recruiter_uid')
+      .execute();
+    return new Map(rows.map((row) => [row.recruiter_uid, Number(row.live)]));
   }
 
   /** Every subscription with its owner's name and company, latest change first. */

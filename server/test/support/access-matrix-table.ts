@@ -213,7 +213,8 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   ...withHead({ method: 'GET', route: '/api/candidate/applications', allow: ['candidate'], request: () => ({ path: 'candidate/applications' }) }),
   ...withHead({ method: 'GET', route: '/api/recruiter/applications', allow: RECRUITERS, request: () => ({ path: 'recruiter/applications' }) }),
   {
-    method: 'PATCH', route: '/api/recruiter/applications/:id', variant: 'to A', allow: ['recruiter'], except: { otherRecruiter: 404 }, writes: ['job_applications'],
+    // A real change mails the candidate.
+    method: 'PATCH', route: '/api/recruiter/applications/:id', variant: 'to A', allow: ['recruiter'], except: { otherRecruiter: 404 }, writes: ['job_applications', 'mail_outbox'],
     request: (w) => ({ path: `recruiter/applications/${w.applicationId}`, body: { status: 'Shortlisted' } }),
   },
   {

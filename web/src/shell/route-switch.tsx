@@ -22,7 +22,7 @@ const PlansPage = placeholderFor('Plans and pricing');
 const Login = lazy(() => import('./login'));
 const Register = lazy(() => import('./register'));
 const Onboarding = lazy(() => import('./onboarding'));
-const CandidateDashboard = placeholderFor('Candidate dashboard');
+const CandidateDashboard = lazy(() => import('../candidate/candidate-dashboard'));
 const CandidateProfile = lazy(() => import('../candidate/candidate-profile'));
 const RecruiterDashboard = placeholderFor('Recruiter dashboard');
 const RecruiterProfile = lazy(() => import('../recruiter/recruiter-profile'));

@@ -28,7 +28,7 @@ describe('RouteGuard', () => {
     expect(location()).toHaveTextContent('/dashboard/candidate');
 
     await act(async () => gate.resolve(ok(sessionAnswer('candidate'))));
-    expect(await screen.findByRole('heading', { name: 'Candidate dashboard' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Welcome back, Test!' })).toBeInTheDocument();
   });
 
   it.each([

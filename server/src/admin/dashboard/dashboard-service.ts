@@ -1,33 +1,21 @@
-import type { Kysely } from 'kysely';
 import { parseProfile } from '../../accounts/user-store';
-import type { Database } from '../../db/schema';
 import { parseJsonRecord } from '../admin-db';
+import type { DashboardStore } from './dashboard-store';
 
 // The overview counts in the browser from whole lists; past this many of each it counts the newest.
 export const DASHBOARD_LIST_LIMIT = 10_000;
 
 /** The four lists of the console overview, each with only the fields the overview reads. */
 export class DashboardService {
-  constructor(private readonly db: Kysely<Database>, private readonly now: () => number) {}
+  constructor(private readonly store: DashboardStore, private readonly now: () => number) {}
 
   async overview(): Promise<Record<string, unknown[]>> {
     const now = this.now();
     const [users, jobs, applications, payments] = await Promise.all([
-      this.db
-        .selectFrom('users')
-        .select(['uid', 'role', 'company_name', 'full_name', 'email', 'created_at', 'profile'])
-        .where('status', '!=', 'deleted')
-        .orderBy('created_at', 'desc')
-        .limit(DASHBOARD_LIST_LIMIT)
-        .execute(),
-      this.db.selectFrom('jobs').select(['status', 'expires_at', 'created_at', 'job_title']).orderBy('created_at', 'desc').limit(DASHBOARD_LIST_LIMIT).execute(),
-      this.db.selectFrom('job_applications').select(['applied_at']).orderBy('applied_at', 'desc').limit(DASHBOARD_LIST_LIMIT).execute(),
-      this.db
-        .selectFrom('payment_requests')
-        .select(['status', 'amount', 'created_at', 'plan_snapshot', 'recruiter_uid'])
-        .orderBy('created_at', 'desc')
-        .limit(DASHBOARD_LIST_LIMIT)
-        .execute(),
+      this.store.users(DASHBOARD_LIST_LIMIT),
+      this.store.jobs(DASHBOARD_LIST_LIMIT),
+      this.store.applications(DASHBOARD_LIST_LIMIT),
+      this.store.paymentRequests(DASHBOARD_LIST_LIMIT),
     ]);
     return {
       users: users.map((u) => {

@@ -1,11 +1,12 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Logger } from 'pino';
 import { FILE_TYPE_DIRECTORIES, isStoredName } from '@pelwarin/common/admin-records';
 import { newId } from '../../accounts/tokens';
 import { parseProfile, type UserRow } from '../../accounts/user-store';
 import type { Database } from '../../db/schema';
 import { AppError, notFound } from '../../http/errors';
-import { subscriptionRecord, type SubscriptionStore } from '../../subscriptions/subscription-store';
+import type { MailService } from '../../mail/mail-service';
+import { subscriptionRecord, type SubscriptionRow, type SubscriptionStore } from '../../subscriptions/subscription-store';
 import { isAdminRole, isRecruiterRole } from '@pelwarin/common/roles';
 import { permissionDenied } from '../admin-access';
 import { field, invalid, readText, type Body } from '../admin-input';
@@ -13,7 +14,7 @@ import { withSubscription, type AccountProfileStore } from '../account-profile-s
 import type { CouponService } from '../coupons/coupon-service';
 import { planTerms, type PlanStore } from '../plans/plan-store';
 import type { SettingsService } from '../settings/settings-service';
-import type { PaymentNotices } from './payment-notices';
+import { decisionMail } from './payment-mail';
 import { paymentRecord, soldPlan, type PaymentRequestRow, type PaymentStore } from './payment-store';
 
 const UTR = /^[A-Za-z0-9]{12,22}$/;
@@ -37,7 +38,8 @@ export class PaymentService {
     private readonly settings: SettingsService,
     private readonly subscriptions: SubscriptionStore,
     private readonly accounts: AccountProfileStore,
-    private readonly notices: PaymentNotices,
+    private readonly mail: MailService,
+    private readonly siteOrigin: string,
     private readonly log: Logger,
     private readonly now: () => number,
   ) {}
@@ -106,7 +108,6 @@ export class PaymentService {
       decided_at: null,
       created_at: now,
       updated_at: now,
-      notice_due_at: null,
     };
     // Rows in the order request, coupon, account, as in the decisions.
     const filed = await this.db.transaction().execute(async (trx) => {
@@ -141,24 +142,36 @@ export class PaymentService {
     throw invalid('The decision must be approve or reject.');
   }
 
-  /** Rejects and gives the request's coupon use back, in one transaction. */
+  /**
+   * Queues the recruiter's mail about the decision inside the decision's transaction: the
+   * decision and its one mail are kept together or not at all. An account no longer active
+   * is not written to.
+   */
+  private async mailDecision(trx: Transaction<Database>, row: PaymentRequestRow, recipient: UserRow | undefined, subscription: SubscriptionRow | undefined, now: number): Promise<void> {
+    if (!recipient || recipient.status !== 'active') return;
+    await this.mail.send(decisionMail(row, recipient, subscription, this.siteOrigin, now), trx);
+  }
+
+  /** Rejects, gives the request's coupon use back and queues the mail, in one transaction. */
   private async reject(id: string, reason: string, actorUid: string): Promise<Record<string, unknown>> {
     if (!reason) throw invalid('Enter a rejection reason.');
     const now = this.now();
     const row = await this.db.transaction().execute(async (trx) => {
       const decided = await this.store.decide(trx, id, { status: 'rejected', reason, actorUid, now });
-      if (decided?.coupon_id) await this.coupons.releasePaymentUse(trx, decided.id, now);
+      if (!decided) return undefined;
+      if (decided.coupon_id) await this.coupons.releasePaymentUse(trx, decided.id, now);
+      await this.mailDecision(trx, decided, await this.accounts.read(trx, decided.recruiter_uid), undefined, now);
       return decided;
     });
     if (!row) return this.refuseDecided(id);
     this.log.info({ actor: actorUid, requestId: id }, 'payment request rejected');
-    await this.notices.notify(row);
+    void this.mail.deliverPending();
     return { request: paymentRecord(row) };
   }
 
   /**
    * Approves and activates in one transaction: the decision, the coupon's use, the
-   * subscription and the profile facts all happen or none does. Another plan still running is
+   * subscription, the profile facts and the recruiter's mail all happen or none does. Another plan still running is
    * replaced at once by the plan paid for; its remaining days are not lost but added to the
    * new plan's term (see `renewedSubscription`).
    */
@@ -172,11 +185,12 @@ export class PaymentService {
       const subscription = await this.subscriptions.grant(trx, row.recruiter_uid, { terms: plan, days: plan.durationDays, source: 'payment', sourceId: row.id }, now);
       const account = await this.accounts.lock(trx, row.recruiter_uid);
       if (account) await this.accounts.write(trx, account.uid, withSubscription(parseProfile(account), subscription, now), now);
+      await this.mailDecision(trx, row, account, subscription, now);
       return { row, subscription };
     });
     if (!outcome) return this.refuseDecided(id);
     this.log.info({ actor: actorUid, requestId: id, recruiter: outcome.row.recruiter_uid, planId: outcome.row.plan_id }, 'payment request approved');
-    await this.notices.notify(outcome.row);
+    void this.mail.deliverPending();
     return { request: paymentRecord(outcome.row), subscription: subscriptionRecord(outcome.subscription, now) };
   }
 }

@@ -105,8 +105,6 @@ export class PaymentStore {
         decided_by: decision.actorUid,
         decided_at: decision.now,
         updated_at: decision.now,
-        // The recruiter's mail about it is due from now on, whatever happens next.
-        notice_due_at: decision.now,
         // A rejected request frees its UTR for a corrected one.
         ...(decision.status === 'rejected' ? { utr_claim: null } : {}),
       })
@@ -137,36 +135,5 @@ export class PaymentStore {
       .where('file_type', 'in', ['payment', 'payment-proof'])
       .executeTakeFirst();
     return row !== undefined;
-  }
-
-  /** Decisions whose mail is due by `now` and not claimed, oldest first. */
-  dueNotices(now: number, limit: number): Promise<PaymentRequestRow[]> {
-    return this.db
-      .selectFrom('payment_requests')
-      .selectAll()
-      .where('notice_due_at', '<=', now)
-      .orderBy('notice_due_at', 'asc')
-      .orderBy('id', 'asc')
-      .limit(limit)
-      .execute();
-  }
-
-  /**
-   * Takes the decision's mail for one sender until `until`: only the caller that saw the due
-   * time as it still is wins, so two processes never queue it both. A sender that dies holding
-   * the claim leaves it to the next pass once `until` has passed.
-   */
-  async claimNotice(id: string, seenDueAt: number, until: number): Promise<boolean> {
-    const result = await this.db
-      .updateTable('payment_requests')
-      .set({ notice_due_at: until })
-      .where('id', '=', id)
-      .where('notice_due_at', '=', seenDueAt)
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows) === 1;
-  }
-
-  async clearNotice(id: string): Promise<void> {
-    await this.db.updateTable('payment_requests').set({ notice_due_at: null }).where('id', '=', id).execute();
   }
 }

@@ -1,33 +1,22 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema';
+import type { FeatureGrantMap } from '@pelwarin/common/entitlements';
 import { subscriptionRecord, type SubscriptionStore } from '../../subscriptions/subscription-store';
 
 /** The subscriptions resource: a recruiter's own plan, or every plan for the console. */
 export class SubscriptionService {
   constructor(
-    private readonly db: Kysely<Database>,
     private readonly store: SubscriptionStore,
     private readonly now: () => number,
   ) {}
 
-  async mine(uid: string): Promise<Record<string, unknown> | null> {
+  /** With the recruiter's feature grants, the limits read as the service enforces them. */
+  async mine(uid: string, grants: FeatureGrantMap = {}): Promise<Record<string, unknown> | null> {
     const row = await this.store.findByRecruiter(uid);
-    return row ? subscriptionRecord(row, this.now()) : null;
+    return row ? subscriptionRecord(row, this.now(), grants) : null;
   }
 
   async all(): Promise<Record<string, unknown>[]> {
     const now = this.now();
-    const [rows, live] = await Promise.all([
-      this.store.listWithOwners(),
-      this.db
-        .selectFrom('jobs')
-        .select((eb) => ['recruiter_uid', eb.fn.countAll().as('live')])
-        .where('status', '=', 'active')
-        .where('expires_at', '>', now)
-        .groupBy('recruiter_uid')
-        .execute(),
-    ]);
-    const liveByRecruiter = new Map(live.map((row) => [row.recruiter_uid, Number(row.live)]));
+    const [rows, liveByRecruiter] = await Promise.all([this.store.listWithOwners(), this.store.liveJobCounts(now)]);
     return rows.map((row) => {
       const record = subscriptionRecord(row, now);
       const remainingJobPosts = row.active_job_limit < 0 ? -1 : Math.max(0, row.active_job_limit - (liveByRecruiter.get(row.recruiter_uid) ?? 0));

@@ -153,13 +153,10 @@ export class UserDirectoryService {
       const target = await this.accounts.lock(trx, targetUid);
       if (!target) throw notFound('not-found', 'This user does not exist.');
       const change = this.changeFor(group, body, actor, target, now);
-      await trx
-        .updateTable('users')
-        .set({ ...change.columns, profile: JSON.stringify(change.profile), updated_at: now })
-        .where('uid', '=', target.uid)
-        .execute();
+      await this.accounts.write(trx, target.uid, change.profile, now, change.columns);
       await this.store.audit(trx, { actorUid: actor.uid, targetUid: target.uid, action: change.action, previous: change.previous, next: change.next, now });
-      const updated = await trx.selectFrom('users').selectAll().where('uid', '=', target.uid).executeTakeFirstOrThrow();
+      const updated = await this.accounts.read(trx, target.uid);
+      if (!updated) throw new Error('account row vanished during its update');
       return { change, updated };
     });
 

@@ -1,0 +1,84 @@
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Database } from '../db/schema';
+
+export type OutboxRow = Selectable<Database['mail_outbox']>;
+
+// What delivery leaves of a message: no body and no link once it is sent or given up.
+const BLANKED = { body_text: '', secret: null } as const;
+
+/** The outbox table: queued mail, claims on it, and what each delivery attempt left. */
+export class MailStore {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** Inside the caller's transaction when one is given, so the mail stands or falls with it. */
+  async insert(row: OutboxRow, trx?: Transaction<Database>): Promise<void> {
+    await (trx ?? this.db).insertInto('mail_outbox').values(row).execute();
+  }
+
+  /** Undelivered mail whose next attempt is due, oldest first. */
+  due(now: number, limit: number): Promise<OutboxRow[]> {
+    return this.db
+      .selectFrom('mail_outbox')
+      .selectAll()
+      .where('sent_at', 'is', null)
+      .where('failed_at', 'is', null)
+      .where('next_attempt_at', '<=', now)
+      .orderBy('created_at')
+      .limit(limit)
+      .execute();
+  }
+
+  /**
+   * Moves the next attempt to `until` only if no other process has claimed the message since
+   * it was read; answers whether this one did.
+   */
+  async claim(message: Pick<OutboxRow, 'id' | 'next_attempt_at'>, until: number): Promise<boolean> {
+    const claimed = await this.db
+      .updateTable('mail_outbox')
+      .set({ next_attempt_at: until })
+      .where('id', '=', message.id)
+      .where('next_attempt_at', '=', message.next_attempt_at)
+      .executeTakeFirst();
+    return Number(claimed.numUpdatedRows) === 1;
+  }
+
+  async markSent(id: string, attempts: number, at: number): Promise<void> {
+    await this.db
+      .updateTable('mail_outbox')
+      .set({ sent_at: at, attempts, last_error: null, ...BLANKED })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async markFailed(id: string, attempts: number, at: number, reason: string): Promise<void> {
+    await this.db
+      .updateTable('mail_outbox')
+      .set({ attempts, failed_at: at, last_error: reason, ...BLANKED })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async scheduleRetry(id: string, attempts: number, nextAttemptAt: number, reason: string): Promise<void> {
+    await this.db.updateTable('mail_outbox').set({ attempts, next_attempt_at: nextAttemptAt, last_error: reason }).where('id', '=', id).execute();
+  }
+
+  /** Gives up, blanked, undelivered mail past its `discard_after`; answers how many. */
+  async discardStale(now: number, reason: string): Promise<number> {
+    const stale = await this.db
+      .updateTable('mail_outbox')
+      .set({ failed_at: now, last_error: reason, ...BLANKED })
+      .where('sent_at', 'is', null)
+      .where('failed_at', 'is', null)
+      .where('discard_after', '<=', now)
+      .executeTakeFirst();
+    return Number(stale.numUpdatedRows);
+  }
+
+  /** Deletes mail delivered or given up at or before `before`. */
+  async deleteSettled(before: number): Promise<void> {
+    await this.db
+      .deleteFrom('mail_outbox')
+      .where((eb) => eb.or([eb('sent_at', '<=', before), eb('failed_at', '<=', before)]))
+      .execute();
+  }
+}

@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FakeSmtp, freePort } from './support/fake-smtp';
+import { candidate, DAY, patch, postJob, recruiter, type Account } from './support/jobs-fixtures';
+import { DIALECTS, startServer, type TestServer } from './support/test-server';
+
+/** A posting of a fresh recruiter and one candidate's application to it. */
+async function application(server: TestServer, jobTitle = 'Data Analyst') {
+  const hiring = await recruiter(server, { companyName: 'Ganga Analytics' });
+  const jobId = await postJob(hiring.client, { jobTitle });
+  const seeker = await candidate(server);
+  const answer = await seeker.client.post(`jobs/${jobId}/applications`, {});
+  expect(answer.status).toBe(201);
+  const move = (status: string) => patch(hiring.client, `recruiter/applications/${answer.body.data.application.id}`, { status });
+  return { hiring, seeker, move };
+}
+
+describe.each(DIALECTS)('status notices in the local outbox on %s', (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(dialect);
+  });
+  afterAll(() => server.close());
+
+  /** The local outbox files addressed to the candidate, once every queued mail is out. */
+  async function mailsTo(seeker: Account): Promise<string[]> {
+    await server.built.services.mail.deliverPending();
+    const dir = server.built.services.mail.outboxDir;
+    if (!fs.existsSync(dir)) return [];
+    return fs
+      .readdirSync(dir)
+      .filter((name) => name.endsWith('.eml'))
+      .sort()
+      .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))
+      .filter((eml) => eml.includes(`\r\nTo: ${seeker.email}\r\n`));
+  }
+
+  it('mails the candidate once per real change, naming the job, the company and the status, with the dashboard link', async () => {
+    const { seeker, move } = await application(server);
+    expect((await move('Shortlisted')).status).toBe(200);
+    const [notice, ...more] = await mailsTo(seeker);
+    expect(more).toEqual([]);
+    expect(notice).toContain('\r\nSubject: Your application for Data Analyst: Shortlisted\r\n');
+    expect(notice).toContain('Ganga Analytics has updated your application for Data Analyst.');
+    expect(notice).toContain('New status: Shortlisted');
+    expect(notice).toContain('\nhttp://127.0.0.1:9/dashboard/candidate\n');
+
+    // The same status again is no change.
+    const again = await move('Shortlisted');
+    expect(again.status).toBe(200);
+    expect(again.body.data.application.status).toBe('Shortlisted');
+    expect(await mailsTo(seeker)).toHaveLength(1);
+
+    // Of presses racing to the same status, one changes it.
+    const answers = await Promise.all(Array.from({ length: 4 }, () => move('Interview Scheduled')));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
+    const mails = await mailsTo(seeker);
+    expect(mails).toHaveLength(2);
+    expect(mails[1]).toContain('New status: Interview Scheduled');
+    expect((await seeker.client.get('candidate/applications')).body.data.applications[0].status).toBe('Interview Scheduled');
+  });
+
+  it('writes names from the posting as one bounded plain line', async () => {
+    const title = `Data\r\nBcc: someone@example.com\u202E Analyst ${'x'.repeat(150)}`;
+    const { seeker, move } = await application(server, title);
+    await move('Selected');
+    const [notice] = await mailsTo(seeker);
+    const subject = notice!.split('\r\n').find((line) => line.startsWith('Subject: '))!;
+    expect(subject.startsWith('Subject: Your application for Data Bcc: someone@example.com Analyst xxx')).toBe(true);
+    expect(subject).toMatch(/x…: Selected$/);
+    expect([...subject.slice('Subject: Your application for '.length, -': Selected'.length)]).toHaveLength(120);
+    expect(notice).not.toMatch(/^Bcc:/m);
+    expect(notice).not.toContain('\u202E');
+  });
+
+  it('changes the status of a candidate no longer active without writing to them', async () => {
+    const { seeker, move } = await application(server);
+    await server.db.kysely.updateTable('users').set({ status: 'suspended' }).where('uid', '=', seeker.uid).execute();
+    expect((await move('Rejected')).body.data.application.status).toBe('Rejected');
+    expect(await mailsTo(seeker)).toEqual([]);
+  });
+
+  it('leaves the status as it was when the notice cannot be queued', async () => {
+    const { seeker, move } = await application(server);
+    await sql`alter table mail_outbox rename to mail_outbox_away`.execute(server.db.kysely);
+    try {
+      expect((await move('Shortlisted')).status).toBe(500);
+    } finally {
+      await sql`alter table mail_outbox_away rename to mail_outbox`.execute(server.db.kysely);
+    }
+    expect((await seeker.client.get('candidate/applications')).body.data.applications[0].status).toBe('Applied');
+    expect((await move('Shortlisted')).status).toBe(200);
+    expect(await mailsTo(seeker)).toHaveLength(1);
+  });
+});
+
+describe.each(DIALECTS)('status notices while the mail server is down on %s', (dialect) => {
+  let server: TestServer;
+  let smtpPort: number;
+  beforeAll(async () => {
+    smtpPort = await freePort();
+    server = await startServer(dialect, { SMTP_URL: `smtp://127.0.0.1:${smtpPort}` });
+  });
+  afterAll(() => server.close());
+
+  it('keeps the change and delivers the notice once the mail server is back', async () => {
+    const { seeker, move } = await application(server);
+    expect((await move('Selected')).status).toBe(200);
+    await server.built.services.mail.deliverPending();
+    const queued = () => server.db.kysely.selectFrom('mail_outbox').selectAll().where('to_address', '=', seeker.email).execute();
+    expect(await queued()).toEqual([expect.objectContaining({ sent_at: null, failed_at: null, attempts: 1 })]);
+
+    const smtp = new FakeSmtp(smtpPort);
+    await smtp.start();
+    try {
+      server.advance(DAY);
+      await server.built.services.mail.deliverPending();
+      const delivered = smtp.messages.filter((m) => m.includes(seeker.email));
+      expect(delivered).toHaveLength(1);
+      expect(delivered[0]).toContain('New status: Selected');
+      expect(await queued()).toEqual([expect.objectContaining({ attempts: 2, body_text: '' })]);
+    } finally {
+      await smtp.stop();
+    }
+  });
+});

@@ -1,0 +1,266 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UserProfile } from '@pelwarin/common/profile';
+import CandidateDashboard from './candidate-dashboard';
+
+const session = vi.hoisted(() => ({
+  current: {
+    loading: false,
+    user: { uid: 'u1', email: 'kavya@example.test', displayName: 'Kavya' } as null | { uid: string; email: string; displayName: string },
+    profile: null as UserProfile | null,
+  },
+  refreshProfile: vi.fn(async () => null),
+}));
+
+vi.mock('../shell/auth-provider', () => ({
+  useAuthSession: () => ({
+    authReady: !session.current.loading,
+    role: 'candidate',
+    error: false,
+    refreshProfile: session.refreshProfile,
+    ...session.current,
+  }),
+}));
+
+type Route = (url: URL, init?: RequestInit) => unknown;
+
+const fetchMock = vi.fn<typeof fetch>();
+let routes: Record<string, Route>;
+
+function ok(data: unknown): Response {
+  return new Response(JSON.stringify({ success: true, data }), { status: 200 });
+}
+
+/** Answers each request by its path or admin resource; a route may return a Response or data. */
+function serve(overrides: Record<string, Route> = {}) {
+  routes = {
+    jobs: () => ({ jobs: [] }),
+    'candidate/applications': () => ({ applications: [] }),
+    ...overrides,
+  };
+  fetchMock.mockImplementation(async (input, init) => {
+    const url = new URL(String(input), 'http://localhost');
+    const key = url.searchParams.get('resource') ?? url.pathname.replace(/^\/api\//, '');
+    const route = routes[key];
+    if (!route) throw new Error(`unexpected request ${url}`);
+    const answer = await route(url, init);
+    return answer instanceof Response ? answer : ok(answer);
+  });
+}
+
+function calls(key: string) {
+  return fetchMock.mock.calls.filter(([input]) => {
+    const url = new URL(String(input), 'http://localhost');
+    return (url.searchParams.get('resource') ?? url.pathname.replace(/^\/api\//, '')) === key;
+  });
+}
+
+function showDashboard() {
+  return render(
+    <MemoryRouter initialEntries={['/dashboard/candidate']}>
+      <CandidateDashboard />
+    </MemoryRouter>,
+  );
+}
+
+const APPLICATIONS = [
+  { id: 'a1', jobTitle: 'Data Analyst', companyName: 'Zephyr', status: 'Applied', appliedAt: Date.UTC(2025, 2, 5, 6) },
+  { id: 'a2', jobTitle: 'SQL Developer', companyName: 'Orbit', status: 'Interview Scheduled' },
+  { id: 'a3', status: 'Interview scheduled', appliedAt: '2025-03-01' },
+];
+
+beforeEach(() => {
+  session.current = {
+    loading: false,
+    user: { uid: 'u1', email: 'kavya@example.test', displayName: 'Kavya' },
+    profile: { role: 'candidate', fullName: 'Kavya Menon' },
+  };
+  session.refreshProfile.mockReset();
+  fetchMock.mockReset();
+  vi.stubGlobal('fetch', fetchMock);
+  serve();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+function cardValue(label: string): string | null {
+  const summary = screen.getByRole('region', { name: 'Application status summary' });
+  const card = within(summary).getByText(label, { selector: '.status-card__label' }).closest('li') as HTMLElement;
+  return card.querySelector('.status-card__value')?.textContent ?? null;
+}
+
+describe('CandidateDashboard', () => {
+  it('shows only the loading line while the session loads', () => {
+    session.current = { loading: true, user: null, profile: null };
+    showDashboard();
+    expect(screen.getByText('Loading your dashboard…')).toBeInTheDocument();
+    expect(screen.queryByRole('navigation')).not.toBeInTheDocument();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('greets by first name and counts applications by exact status', async () => {
+    serve({ 'candidate/applications': () => ({ applications: APPLICATIONS }) });
+    showDashboard();
+    expect(screen.getByRole('heading', { level: 1, name: 'Welcome back, Kavya!' })).toBeInTheDocument();
+    expect(document.title).toBe('Candidate dashboard · Pelwarin');
+    await vi.waitFor(() => expect(cardValue('Applied jobs')).toBe('3'));
+    expect(cardValue('Interview')).toBe('1');
+    expect(cardValue('Under review')).toBe('0');
+    const navigation = screen.getByRole('navigation', { name: 'Candidate navigation' });
+    expect(within(navigation).getByRole('link', { name: 'Resume' })).toHaveAttribute('href', '/candidate/dashboard/profile?section=resume');
+    expect(within(navigation).getByRole('link', { name: 'Settings' })).toHaveAttribute('href', '/dashboard/candidate/profile#settings');
+    expect(screen.getByRole('link', { name: /Kavya Menon/ })).toHaveAttribute('href', '/dashboard/candidate/profile');
+  });
+
+  it('reads the applications again each time the applied view is shown, with a badge per status', async () => {
+    let answer: unknown[] = APPLICATIONS;
+    serve({ 'candidate/applications': () => ({ applications: answer }) });
+    const user = userEvent.setup();
+    showDashboard();
+    await vi.waitFor(() => expect(cardValue('Applied jobs')).toBe('3'));
+
+    answer = [{ ...APPLICATIONS[0], status: 'Shortlisted' }];
+    await user.click(screen.getByRole('button', { name: 'Applied Jobs' }));
+    expect(screen.getByRole('button', { name: 'Applied Jobs' })).toHaveAttribute('aria-current', 'page');
+    const badge = await screen.findByText('Shortlisted', { selector: '.pill' });
+    expect(badge).toHaveClass('status-badge--shortlisted');
+    expect(screen.getByText('Applied 5 Mar 2025')).toBeInTheDocument();
+    expect(calls('candidate/applications')).toHaveLength(2);
+
+    answer = APPLICATIONS;
+    await user.click(screen.getByRole('button', { name: 'Dashboard' }));
+    await user.click(screen.getByRole('button', { name: 'View application updates' }));
+    // A status differing only in case gets the plain badge.
+    expect((await screen.findByText('Interview scheduled', { selector: '.pill' })).className).toBe('pill pill--neutral status-badge');
+    expect(screen.getByText('Job opportunity')).toBeInTheDocument();
+    expect(screen.getByText('Company details unavailable')).toBeInTheDocument();
+    expect(screen.getAllByText('Applied Recently')).toHaveLength(2);
+    expect(calls('candidate/applications')).toHaveLength(3);
+  });
+
+  it('never shows a list read for another account, and shows the empty text when the read fails', async () => {
+    let failSecond: (response: Response) => void = () => {};
+    serve({
+      'candidate/applications': () =>
+        calls('candidate/applications').length === 1
+          ? { applications: APPLICATIONS }
+          : new Promise<Response>((resolve) => (failSecond = resolve)),
+    });
+    const user = userEvent.setup();
+    const view = showDashboard();
+    await vi.waitFor(() => expect(cardValue('Applied jobs')).toBe('3'));
+
+    session.current = { ...session.current, user: { uid: 'u2', email: 'b@example.test', displayName: 'Bala' }, profile: null };
+    view.rerender(
+      <MemoryRouter initialEntries={['/dashboard/candidate']}>
+        <CandidateDashboard />
+      </MemoryRouter>,
+    );
+    // The first account's list is gone while the second account's read is still under way.
+    expect(cardValue('Applied jobs')).toBe('0');
+    await act(async () => failSecond(new Response('{}', { status: 500 })));
+    expect(cardValue('Applied jobs')).toBe('0');
+    await user.click(screen.getByRole('button', { name: 'Applied Jobs' }));
+    await act(async () => failSecond(new Response('{}', { status: 500 })));
+    expect(screen.getByText('You have not applied to any jobs yet.')).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Explore live jobs' })).toHaveAttribute('href', '/jobs');
+  });
+
+  it.each([
+    ['a profile with nothing to match on', {}, 'No live jobs match your profile yet.'],
+    ['a profile whose headline matches', { headline: 'Data Analyst' }, 'Data Analyst'],
+  ])('recommends live jobs from the feed for %s', async (_case, matchOn: Partial<UserProfile>, shown) => {
+    session.current.profile = { role: 'candidate', fullName: 'Kavya', ...matchOn };
+    serve({ jobs: () => ({ jobs: [{ id: 'j1', jobTitle: 'Data Analyst', companyName: 'Zephyr', location: 'Pune', status: 'active' }] }) });
+    showDashboard();
+    expect(screen.getByText('Finding relevant live jobs…')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 3, name: shown })).toBeInTheDocument();
+    if (matchOn.headline) {
+      expect(screen.getByText('Zephyr · Pune')).toBeInTheDocument();
+      expect(screen.getByRole('link', { name: 'View job' })).toHaveAttribute('href', '/jobs/j1');
+    } else {
+      expect(screen.getByRole('link', { name: 'Update profile' })).toHaveAttribute('href', '/dashboard/candidate/profile');
+    }
+  });
+
+  it('shows the feed failure as an alert', async () => {
+    serve({ jobs: () => new Response('{}', { status: 503 }) });
+    showDashboard();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Unable to load jobs. Please try again later.');
+  });
+});
+
+describe('the coupon panel', () => {
+  it('shows the code upper-cased, is busy while redeeming, then reports the end date and empties the box', async () => {
+    let finishRedeem: (response: Response) => void = () => {};
+    serve({
+      'validate-coupon': () => ({ valid: true, couponType: 'activation' }),
+      'redeem-coupon': () => new Promise<Response>((resolve) => (finishRedeem = resolve)),
+    });
+    const user = userEvent.setup();
+    showDashboard();
+    const box = screen.getByRole('textbox', { name: 'Feature coupon code' });
+    await user.type(box, 'welcome10{Enter}');
+    expect(screen.getByRole('button', { name: 'Activating…' })).toBeDisabled();
+    expect(box).toBeDisabled();
+    expect(box).toHaveValue('WELCOME10');
+    await vi.waitFor(() => expect(calls('redeem-coupon')).toHaveLength(1));
+    expect(JSON.parse(String(calls('redeem-coupon')[0][1]?.body))).toEqual({ couponCode: 'WELCOME10' });
+
+    await act(async () => finishRedeem(ok({ redeemed: true, expiresAt: Date.UTC(2026, 5, 30, 10) })));
+    expect(await screen.findByText('Feature access activated until 30/6/2026.')).toHaveAttribute('role', 'status');
+    expect(session.refreshProfile).toHaveBeenCalledOnce();
+    expect(box).toHaveValue('');
+    expect(screen.getByRole('button', { name: 'Activate feature' })).toBeEnabled();
+  });
+
+  it('refuses a discount coupon without redeeming it and keeps the code for another try', async () => {
+    serve({ 'validate-coupon': () => ({ valid: true, couponType: 'discount' }) });
+    const user = userEvent.setup();
+    showDashboard();
+    await user.type(screen.getByRole('textbox', { name: 'Feature coupon code' }), 'save20');
+    await user.click(screen.getByRole('button', { name: 'Activate feature' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'This is a payment discount coupon. Candidate accounts can redeem feature activation coupons here.',
+    );
+    expect(calls('redeem-coupon')).toHaveLength(0);
+    expect(screen.getByRole('textbox', { name: 'Feature coupon code' })).toHaveValue('SAVE20');
+  });
+
+  it('drops a grant from the active features 25 ms after it ends, without a reload', async () => {
+    const view = showDashboard();
+    // Let the screen's own reads settle first, so that nothing but the expiry timer redraws it.
+    await screen.findByText('No live jobs match your profile yet.');
+    await vi.waitFor(() => expect(calls('candidate/applications')).toHaveLength(1));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const now = Date.now();
+    session.current.profile = {
+      role: 'candidate',
+      fullName: 'Kavya',
+      featurePermissions: {
+        premiumProfile: { enabled: true, expiryDate: now + 10_000 },
+        resumeBuilder: { enabled: true, expiryDate: now + 60_000 },
+        careerCoach: { enabled: true, expiryDate: null },
+      },
+    };
+    view.rerender(
+      <MemoryRouter initialEntries={['/dashboard/candidate']}>
+        <CandidateDashboard />
+      </MemoryRouter>,
+    );
+    const line = () => screen.getByText(/^Active coupon features:/).textContent;
+    expect(line()).toBe('Active coupon features: premiumProfile, resumeBuilder, careerCoach');
+    await act(async () => vi.advanceTimersByTime(10_024));
+    expect(line()).toBe('Active coupon features: premiumProfile, resumeBuilder, careerCoach');
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(line()).toBe('Active coupon features: resumeBuilder, careerCoach');
+    // Only the earliest end has a timer until the grants change again.
+    await act(async () => vi.advanceTimersByTime(60_000));
+    expect(line()).toBe('Active coupon features: resumeBuilder, careerCoach');
+  });
+});

@@ -1,0 +1,428 @@
+import { useEffect, useId, useReducer, useRef, useState, type FormEvent } from 'react';
+import { Link } from 'react-router';
+import type { JobApplication, JobPosting } from '@pelwarin/common/job';
+import { matchJobsToProfile } from '../board/job-matcher';
+import { useLiveJobFeed } from '../board/live-job-feed';
+import { redeemCoupon, validateCoupon } from '../services/admin-client';
+import { listCandidateApplications } from '../services/job-operations';
+import { logout } from '../shell/account-client';
+import { useAuthSession } from '../shell/auth-provider';
+import { Button, ButtonLink } from '../ui/button';
+import { Card } from '../ui/card';
+import { useDocumentTitle } from '../ui/document-title';
+import { EmptyState } from '../ui/empty-state';
+import { Field } from '../ui/field';
+import { LoadingPlaceholder } from '../ui/loading';
+import { MessageLine } from '../ui/message-line';
+import { Pill } from '../ui/pill';
+import {
+  activeFeatureKeys,
+  BRAND_INITIAL,
+  dashboardName,
+  firstCharacter,
+  firstWord,
+  formatAppliedDate,
+  grantExpiryDelay,
+  jobCardText,
+  PROFILE_EDITOR_PATH,
+  redeemFeatureCoupon,
+  RESUME_EDITOR_PATH,
+  SETTINGS_PATH,
+  STATUS_CARDS,
+  statusBadgeClass,
+  statusCounts,
+} from './candidate-dashboard-rules';
+import './candidate-dashboard.css';
+
+type View = 'dashboard' | 'applied';
+
+interface ApplicationsRead {
+  uid: string;
+  applications: JobApplication[];
+}
+
+/**
+ * The signed-in candidate's applications. A list read for another account is never shown, and
+ * each change of `readCount` reads the list again.
+ */
+function useCandidateApplications(uid: string | undefined, readCount: number): JobApplication[] {
+  const [read, setRead] = useState<ApplicationsRead | null>(null);
+  useEffect(() => {
+    if (!uid) return undefined;
+    let current = true;
+    listCandidateApplications().then(
+      (applications) => {
+        if (current) setRead({ uid, applications: Array.isArray(applications) ? applications : [] });
+      },
+      () => {
+        if (current) setRead({ uid, applications: [] });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [uid, readCount]);
+  return read && uid && read.uid === uid ? read.applications : [];
+}
+
+/** Redraws once the earliest grant has ended, so the active-features line drops it without a reload. */
+function useGrantExpiryRedraw(grants: unknown): void {
+  const [, redraw] = useReducer((tick: number) => tick + 1, 0);
+  useEffect(() => {
+    const delay = grantExpiryDelay(grants as Record<string, unknown> | undefined);
+    if (delay === null) return undefined;
+    const timer = setTimeout(redraw, delay);
+    return () => clearTimeout(timer);
+  }, [grants]);
+}
+
+interface SidebarProps {
+  view: View;
+  onDashboard: () => void;
+  onApplied: () => void;
+}
+
+function Sidebar({ view, onDashboard, onApplied }: SidebarProps) {
+  return (
+    <aside className="candidate-sidebar">
+      <Link className="candidate-sidebar__brand" to="/">
+        <span className="candidate-sidebar__brand-mark" aria-hidden="true">
+          {BRAND_INITIAL}
+        </span>{' '}
+        Pelwarin
+      </Link>
+      <nav className="candidate-sidebar__nav" aria-label="Candidate navigation">
+        <ul className="candidate-sidebar__list">
+          <li>
+            <button
+              type="button"
+              className={`candidate-sidebar__item${view === 'dashboard' ? ' candidate-sidebar__item--active' : ''}`}
+              aria-current={view === 'dashboard' ? 'page' : undefined}
+              onClick={onDashboard}
+            >
+              <span className="candidate-sidebar__icon" aria-hidden="true">▦</span>
+              Dashboard
+            </button>
+          </li>
+          <li>
+            <Link className="candidate-sidebar__item" to={PROFILE_EDITOR_PATH}>
+              <span className="candidate-sidebar__icon" aria-hidden="true">◎</span>
+              My Profile
+            </Link>
+          </li>
+          <li>
+            <Link className="candidate-sidebar__item" to={RESUME_EDITOR_PATH}>
+              <span className="candidate-sidebar__icon" aria-hidden="true">▤</span>
+              Resume
+            </Link>
+          </li>
+          <li>
+            <Link className="candidate-sidebar__item" to="/jobs">
+              <span className="candidate-sidebar__icon" aria-hidden="true">⌕</span>
+              Search Jobs
+            </Link>
+          </li>
+          <li>
+            <button
+              type="button"
+              className={`candidate-sidebar__item${view === 'applied' ? ' candidate-sidebar__item--active' : ''}`}
+              aria-current={view === 'applied' ? 'page' : undefined}
+              onClick={onApplied}
+            >
+              <span className="candidate-sidebar__icon" aria-hidden="true">✓</span>
+              Applied Jobs
+            </button>
+          </li>
+          <li>
+            <Link className="candidate-sidebar__item" to={SETTINGS_PATH}>
+              <span className="candidate-sidebar__icon" aria-hidden="true">⚙</span>
+              Settings
+            </Link>
+          </li>
+        </ul>
+      </nav>
+      <div className="candidate-sidebar__help">
+        <span className="candidate-sidebar__help-icon" aria-hidden="true">✦</span>
+        <p className="candidate-sidebar__help-title">Need help?</p>
+        <p className="candidate-sidebar__help-text">Visit our help centre</p>
+      </div>
+    </aside>
+  );
+}
+
+function CouponPanel() {
+  const { profile, refreshProfile } = useAuthSession();
+  const [code, setCode] = useState('');
+  const [redeeming, setRedeeming] = useState(false);
+  const [success, setSuccess] = useState('');
+  const [error, setError] = useState('');
+  const inputId = useId();
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  useGrantExpiryRedraw(profile?.featurePermissions);
+  const activeKeys = activeFeatureKeys(profile?.featurePermissions);
+
+  async function submit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (redeeming) return;
+    setSuccess('');
+    setError('');
+    if (code.trim()) setRedeeming(true);
+    const outcome = await redeemFeatureCoupon(code, { validate: validateCoupon, redeem: redeemCoupon, refreshProfile });
+    if (!alive.current) return;
+    if (outcome.ok) {
+      setSuccess(outcome.message);
+      setCode('');
+    } else {
+      setError(outcome.message);
+    }
+    setRedeeming(false);
+  }
+
+  return (
+    <Card as="section" className="coupon-panel">
+      <h2 className="coupon-panel__title">Redeem a feature coupon</h2>
+      <p className="coupon-panel__text">Activate candidate features granted by Pelwarin. Access ends on the coupon’s stated expiry.</p>
+      <form className="coupon-panel__form" onSubmit={submit} noValidate>
+        <Field id={inputId} label={<span className="visually-hidden">Feature coupon code</span>}>
+          <input
+            id={inputId}
+            className="field__input coupon-panel__input"
+            type="text"
+            autoComplete="off"
+            autoCapitalize="characters"
+            spellCheck={false}
+            placeholder="Enter coupon code"
+            value={code}
+            disabled={redeeming}
+            onChange={(event) => setCode(event.target.value.toUpperCase())}
+          />
+        </Field>
+        <Button type="submit" busy={redeeming} busyLabel="Activating…">
+          Activate feature
+        </Button>
+      </form>
+      <MessageLine tone="error" alert>
+        {error}
+      </MessageLine>
+      <MessageLine tone="success">{success}</MessageLine>
+      {activeKeys.length > 0 && <p className="coupon-panel__active">Active coupon features: {activeKeys.join(', ')}</p>}
+    </Card>
+  );
+}
+
+function JobCard({ job }: { job: JobPosting }) {
+  const text = jobCardText(job);
+  return (
+    <Card as="li" className="recommended-job">
+      <span className="recommended-job__mark" aria-hidden="true">
+        {text.mark}
+      </span>
+      <div className="recommended-job__body">
+        <h3 className="recommended-job__title">{text.title}</h3>
+        <p className="recommended-job__place">{text.place}</p>
+        {text.extras.length > 0 && (
+          <p className="recommended-job__extras">
+            {text.extras.map((extra) => (
+              <Pill key={extra}>{extra}</Pill>
+            ))}
+          </p>
+        )}
+      </div>
+      <Link className="recommended-job__link" to={`/jobs/${encodeURIComponent(job.id)}`}>
+        View job
+      </Link>
+    </Card>
+  );
+}
+
+function Recommendations() {
+  const { profile } = useAuthSession();
+  const feed = useLiveJobFeed();
+  const recommended = matchJobsToProfile(feed.jobs, profile);
+  let body;
+  if (feed.loading) body = <LoadingPlaceholder label="Finding relevant live jobs…" lines={2} />;
+  else if (feed.error) {
+    body = (
+      <MessageLine tone="error" alert>
+        {feed.error}
+      </MessageLine>
+    );
+  } else if (recommended.length > 0) {
+    body = (
+      <ul className="recommended-jobs">
+        {recommended.map((job) => (
+          <JobCard key={job.id} job={job} />
+        ))}
+      </ul>
+    );
+  } else {
+    body = (
+      <EmptyState headingLevel={3} title="No live jobs match your profile yet.">
+        <p>Add your current role and skills to your profile, or explore all active jobs.</p>
+        <p>
+          <Link to={PROFILE_EDITOR_PATH}>Update profile</Link> · <Link to="/jobs">Explore live jobs</Link>
+        </p>
+      </EmptyState>
+    );
+  }
+  return (
+    <Card as="section" className="dashboard-panel">
+      <div className="dashboard-panel__header">
+        <div>
+          <h2 className="dashboard-panel__title">Recommended for you</h2>
+          <p className="dashboard-panel__text">Live roles matched to your profile and skills.</p>
+        </div>
+        <Link className="dashboard-panel__link" to="/jobs">
+          View all jobs →
+        </Link>
+      </div>
+      {body}
+    </Card>
+  );
+}
+
+function StatusCards({ applications }: { applications: JobApplication[] }) {
+  const counts = statusCounts(applications);
+  return (
+    <section aria-label="Application status summary">
+      <ul className="status-cards">
+        {STATUS_CARDS.map((card, index) => (
+          <Card as="li" key={card.label} className={`status-card status-card--${card.tone}`}>
+            <span className="status-card__icon" aria-hidden="true">
+              {card.icon}
+            </span>
+            <p className="status-card__label">{card.label}</p>
+            <p className="status-card__value">{counts[index]}</p>
+            <p className="status-card__detail">{card.detail}</p>
+          </Card>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function AppliedJobs({ applications }: { applications: JobApplication[] }) {
+  return (
+    <Card as="section" className="dashboard-panel">
+      <div className="dashboard-panel__header">
+        <div>
+          <h2 className="dashboard-panel__title">Applied jobs</h2>
+          <p className="dashboard-panel__text">Track your applications and their latest status.</p>
+        </div>
+      </div>
+      {applications.length === 0 ? (
+        <EmptyState headingLevel={3} title="You have not applied to any jobs yet.">
+          <p>
+            <Link to="/jobs">Explore live jobs</Link> to get started.
+          </p>
+        </EmptyState>
+      ) : (
+        <ul className="applied-jobs">
+          {applications.map((application, index) => (
+            <Card as="li" key={application.id || index} className="applied-job">
+              <div className="applied-job__body">
+                <h3 className="applied-job__title">{application.jobTitle || 'Job opportunity'}</h3>
+                <p className="applied-job__company">{application.companyName || 'Company details unavailable'}</p>
+                <p className="applied-job__date">Applied {formatAppliedDate(application.appliedAt)}</p>
+              </div>
+              {application.status ? <Pill className={statusBadgeClass(application.status)}>{application.status}</Pill> : null}
+            </Card>
+          ))}
+        </ul>
+      )}
+    </Card>
+  );
+}
+
+/** A candidate's home: application counts and statuses, matched live jobs, and feature coupons. */
+export function CandidateDashboard() {
+  const { loading, user, profile } = useAuthSession();
+  const [view, setView] = useState<View>('dashboard');
+  const [readCount, setReadCount] = useState(0);
+  const [loggingOut, setLoggingOut] = useState(false);
+  const applications = useCandidateApplications(loading ? undefined : user?.uid, readCount);
+  useDocumentTitle(view === 'applied' ? 'Applied jobs' : 'Candidate dashboard');
+
+  function showApplied() {
+    if (view === 'applied') return;
+    setView('applied');
+    // The applied view always shows the latest statuses.
+    setReadCount((count) => count + 1);
+  }
+
+  async function signOut() {
+    setLoggingOut(true);
+    try {
+      await logout();
+    } finally {
+      setLoggingOut(false);
+    }
+  }
+
+  if (loading) {
+    return (
+      <div className="candidate-dashboard candidate-dashboard--loading">
+        <LoadingPlaceholder label="Loading your dashboard…" />
+      </div>
+    );
+  }
+
+  const name = dashboardName(profile, user);
+  return (
+    <div className="candidate-dashboard">
+      <header className="candidate-topbar">
+        <Link className="candidate-topbar__brand" to="/">
+          Pelwarin
+        </Link>
+        <div className="candidate-topbar__actions">
+          <button type="button" className="candidate-topbar__notify" aria-label="View application updates" onClick={showApplied}>
+            <span aria-hidden="true">♧</span>
+            <span className="candidate-topbar__dot" aria-hidden="true" />
+          </button>
+          <Link className="candidate-topbar__profile" to={PROFILE_EDITOR_PATH}>
+            <span className="candidate-topbar__avatar" aria-hidden="true">
+              {firstCharacter(name, BRAND_INITIAL).toUpperCase()}
+            </span>
+            <span className="candidate-topbar__who">
+              <span className="candidate-topbar__name">{name}</span>
+              <span className="candidate-topbar__role">Candidate</span>
+            </span>
+          </Link>
+          <Button variant="secondary" busy={loggingOut} busyLabel="Logging out…" onClick={signOut}>
+            Log out
+          </Button>
+        </div>
+      </header>
+      <Sidebar view={view} onDashboard={() => setView('dashboard')} onApplied={showApplied} />
+      <main className="candidate-dashboard__content">
+        <section className="candidate-welcome">
+          <div>
+            <p className="candidate-welcome__eyebrow">YOUR CAREER DASHBOARD</p>
+            <h1 className="candidate-welcome__title">Welcome back, {firstWord(name)}!</h1>
+            <p className="candidate-welcome__text">Here’s what’s happening with your job search today.</p>
+          </div>
+          <ButtonLink className="candidate-welcome__explore" to="/jobs">
+            <span aria-hidden="true">⌕</span> Explore jobs
+          </ButtonLink>
+        </section>
+        <CouponPanel />
+        {view === 'applied' ? (
+          <AppliedJobs applications={applications} />
+        ) : (
+          <>
+            <StatusCards applications={applications} />
+            <Recommendations />
+          </>
+        )}
+      </main>
+    </div>
+  );
+}
+
+export default CandidateDashboard;
