@@ -171,9 +171,9 @@ export class PaymentService {
 
   /**
    * Approves and activates in one transaction: the decision, the coupon's use, the
-   * subscription, the profile facts and the recruiter's mail all happen or none does. Another plan still running is
-   * replaced at once by the plan paid for; its remaining days are not lost but added to the
-   * new plan's term (see `renewedSubscription`).
+   * subscription, the profile facts and the recruiter's mail all happen or none does. Another
+   * plan still running is replaced at once by the plan paid for; its remaining days are not
+   * lost but added to the new plan's term (see `renewedSubscription`).
    */
   private async approve(id: string, actorUid: string): Promise<Record<string, unknown>> {
     const now = this.now();
