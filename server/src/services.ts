@@ -85,7 +85,7 @@ export interface Services {
   now: () => number;
   /** What each serving process does once before it listens: store the payment settings on first start, sweep old unfinished uploads. */
   startUp: () => Promise<void>;
-  /** Drops expired sessions, old sign-in failures and attempt counts, mail past its retention, and profile files no profile names. */
+  /** Drops expired sessions, old sign-in failures and attempt counts, mail past its retention, and files nothing names (profile files, payment proofs). */
   cleanUp: () => Promise<void>;
 }
 
@@ -137,7 +137,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     applications: new ApplicationService(kysely, new ApplicationStore(kysely), jobStore, mail, config, jobsLog, now),
     plans: new PlanService(planStore, adminLog, now),
     coupons,
-    payments: new PaymentService(kysely, new PaymentStore(kysely), planStore, coupons, settings, subscriptionStore, accountProfiles, adminLog, now),
+    payments: new PaymentService(kysely, new PaymentStore(kysely), planStore, coupons, settings, subscriptionStore, accountProfiles, mail, config.publicOrigin, adminLog, now),
     subscriptions: new SubscriptionService(subscriptionStore, now),
     settings,
     userDirectory: new UserDirectoryService(kysely, new UserDirectoryStore(kysely, dialect), accountProfiles, sessions, adminLog, now),

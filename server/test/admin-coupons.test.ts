@@ -213,6 +213,55 @@ describe.each(DIALECTS)('coupons on %s', (dialect) => {
 
   });
 
+  describe('plan coupons and the plan in effect', () => {
+    /** A subscription of `forPlan` as an approval writes it, ending `endsIn` from now, with some downloads used. */
+    const running = async (uid: string, forPlan: Row, endsIn: number) => {
+      const now = serverNow(server);
+      await server.db.kysely
+        .insertInto('subscriptions')
+        .values({
+          id: `sub-${uid}`, recruiter_uid: uid, plan_id: forPlan.id, plan_name: forPlan.name, status: 'active', activated_at: now - DAY, expires_at: now + endsIn,
+          plan_duration_days: 30, active_job_limit: forPlan.activeJobLimit, resume_download_limit: forPlan.resumeDownloadLimit, resume_downloads_used: 7,
+          ai_features: 1, features: '[]', source: 'payment', source_id: null, created_at: now - DAY, updated_at: now - DAY,
+        })
+        .execute();
+    };
+    const current = async (uid: string) => server.db.kysely.selectFrom('subscriptions').selectAll().where('recruiter_uid', '=', uid).executeTakeFirstOrThrow();
+
+    it.each([
+      ['another plan running: refused, and the running plan stays as it is', 'other', 20 * DAY, 'refused'],
+      ['the same plan running: extended from its expiry, its usage kept', 'same', 20 * DAY, 'extended'],
+      ['another plan ended: the coupon’s plan starts afresh', 'other', -DAY, 'started'],
+    ] as const)('%s', async (_name, which, endsIn, outcome) => {
+      const recruiter = await account(server, 'recruiter');
+      const runningPlan = which === 'same' ? plan : otherPlan;
+      await running(recruiter.uid, runningPlan, endsIn);
+      const before = await current(recruiter.uid);
+      const coupon = await createCoupon(admin, { couponType: 'activation', freeTrial: true, trialDays: 7, targetPlans: [plan.id] });
+      const quote = expectOk(await recruiter.api.post('validate-coupon', { couponCode: coupon.code, plan: plan.id }));
+      const redeemed = await recruiter.api.post('redeem-coupon', { couponCode: coupon.code, planId: plan.id });
+      const after = await current(recruiter.uid);
+
+      if (outcome === 'refused') {
+        const refusal = { code: 'failed-precondition', message: `Your ${otherPlan.name} plan is still active, and this coupon is for another plan. Use it once your current plan has ended.` };
+        expect(quote).toMatchObject({ valid: false, code: refusal.code, reason: refusal.message });
+        expect(redeemed.status).toBe(400);
+        expect(redeemed.body.error).toEqual(refusal);
+        expect(after).toEqual(before);
+        expect(expectOk(await admin.api.get('coupons')).items.find((c: Row) => c.id === coupon.id).usedCount).toBe(0);
+        return;
+      }
+      expect(quote.valid).toBe(true);
+      expect(redeemed.status).toBe(200);
+      if (outcome === 'extended') {
+        expect(after).toMatchObject({ plan_id: plan.id, activated_at: before.activated_at, expires_at: before.expires_at + 7 * DAY, resume_downloads_used: 7 });
+      } else {
+        expect(after).toMatchObject({ plan_id: plan.id, resume_downloads_used: 0, expires_at: redeemed.body.data.expiresAt });
+        expect(after.expires_at - serverNow(server)).toBeLessThanOrEqual(7 * DAY);
+      }
+    });
+  });
+
   describe('company targets', () => {
     const REFUSED = 'This coupon is not available for your company.';
     const verify = async (user: TestAccount, status = 'verified') => {

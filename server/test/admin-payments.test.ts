@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { account, administrator, createCoupon, createPlan, DAY, expectOk, paymentBody, serverNow, uploadProof, uniqueUtr, type TestAccount } from './support/admin-fixtures';
+import { PaymentStore } from '../src/admin/payments/payment-store';
 import { DIALECTS, startServer, type TestServer } from './support/test-server';
 
 type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -28,6 +29,12 @@ describe.each(DIALECTS)('payment requests on %s', (dialect) => {
 
   const decide = (id: string, decision: string, reason = '') => admin.api.patch('payment', id, { decision, reason });
   const mine = async (user: TestAccount) => expectOk(await user.api.get('subscriptions', { mine: 1 })).subscription;
+  /** The coupon's count as the console lists it, and the uses recorded for it. */
+  const usage = async (couponId: string) => {
+    const usedCount = expectOk(await admin.api.get('coupons')).items.find((c: Row) => c.id === couponId).usedCount;
+    const rows = (await server.db.kysely.selectFrom('coupon_redemptions').select('id').where('coupon_id', '=', couponId).execute()).length;
+    return { usedCount, rows };
+  };
 
   describe('filing', () => {
     it('records the plan’s own price and its own discount, whatever figures the client sends', async () => {
@@ -83,6 +90,26 @@ describe.each(DIALECTS)('payment requests on %s', (dialect) => {
       }
     });
 
+    it('refuses a filing whose proof is removed while it is being filed, and keeps nothing of it', async () => {
+      const coupon = await createCoupon(admin, { discountValue: 20, usageLimit: 3 });
+      const recruiter = await payer();
+      const insert = PaymentStore.prototype.insert;
+      // The clean-up or an upload taking the proof's place, between the first look and the filing.
+      const spy = vi.spyOn(PaymentStore.prototype, 'insert').mockImplementationOnce(async function (this: PaymentStore, row, executor) {
+        await executor!.deleteFrom('files').where('owner_uid', '=', recruiter.uid).execute();
+        return insert.call(this, row, executor);
+      });
+      try {
+        const answer = await recruiter.api.post('payment-requests', paymentBody(recruiter, plan, recruiter.proof, { couponCode: coupon.code }));
+        expect(answer.status).toBe(403);
+        expect(answer.body.error.message).toBe('The payment proof must be a payment screenshot you uploaded.');
+      } finally {
+        spy.mockRestore();
+      }
+      expect(expectOk(await recruiter.api.get('payment-requests')).items).toEqual([]);
+      expect((await usage(coupon.id)).usedCount).toBe(0);
+    });
+
     it('refuses a UTR in use by another live request, and frees it once that request is rejected', async () => {
       const first = await payer();
       const second = await payer();
@@ -93,6 +120,104 @@ describe.each(DIALECTS)('payment requests on %s', (dialect) => {
       expect(again.body.error.message).toBe('This UTR has already been used for another payment request.');
       expectOk(await decide(request.id, 'reject', 'The screenshot does not show the UTR.'));
       expect((await file(first, { utr })).status).toBe('pending');
+    });
+  });
+
+  describe('coupon uses held by requests', () => {
+    const EXHAUSTED = { code: 'resource-exhausted', message: 'This coupon has reached its usage limit.' };
+    const ALREADY = { code: 'resource-exhausted', message: 'You have already used this coupon.' };
+
+    it.each([
+      ['two recruiters, one use left', { usageLimit: 1 }, false, EXHAUSTED],
+      ['one recruiter twice, one use per user', { oneUsePerUser: true }, true, ALREADY],
+    ] as [string, Record<string, unknown>, boolean, { code: string; message: string }][])(
+      '%s: of two filings at once one is refused as a quote says; a rejection frees the use and an approval counts it once',
+      async (_name, terms, sameRecruiter, refusal) => {
+        const coupon = await createCoupon(admin, { discountValue: 20, ...terms });
+        const first = await payer();
+        const second = sameRecruiter ? { ...first, proof: await uploadProof(server, first) } : await payer();
+        const answers = await Promise.all([first, second].map((r) => r.api.post('payment-requests', paymentBody(r, plan, r.proof, { couponCode: coupon.code }))));
+        const winner = answers.findIndex((a) => a.status === 201);
+        expect(answers.map((a) => a.status).sort()).toEqual([201, 409]);
+        expect(answers[1 - winner]!.body.error).toEqual(refusal);
+        const loser = [first, second][1 - winner]!;
+        expect(expectOk(await loser.api.post('validate-coupon', { couponCode: coupon.code, plan: plan.id }))).toMatchObject({ valid: false, reason: refusal.message, code: refusal.code });
+        expect(await usage(coupon.id)).toEqual({ usedCount: 1, rows: 1 });
+
+        expectOk(await decide(answers[winner]!.body.data.request.id, 'reject', 'The UTR does not match the screenshot.'));
+        expect(await usage(coupon.id)).toEqual({ usedCount: 0, rows: 0 });
+        expect(expectOk(await loser.api.post('validate-coupon', { couponCode: coupon.code, plan: plan.id })).valid).toBe(true);
+        const again = await file(loser, { couponCode: coupon.code });
+        expect(await usage(coupon.id)).toEqual({ usedCount: 1, rows: 1 });
+        expectOk(await decide(again.id, 'approve'));
+        expect(await usage(coupon.id)).toEqual({ usedCount: 1, rows: 1 });
+      },
+    );
+
+    it('a rejection frees a numbered per-account use, so the account may take its last use again', async () => {
+      const coupon = await createCoupon(admin, { discountValue: 20, perUserLimit: 2 });
+      const recruiter = await payer();
+      const fileAgain = async () => recruiter.api.post('payment-requests', paymentBody(recruiter, plan, await uploadProof(server, recruiter), { couponCode: coupon.code }));
+      const [one] = [await file(recruiter, { couponCode: coupon.code }), expectOk(await fileAgain(), 201)];
+      expect((await fileAgain()).body.error).toEqual(ALREADY);
+      expectOk(await decide(one!.id, 'reject', 'Wrong amount paid.'));
+      expect((await fileAgain()).status).toBe(201);
+      expect((await fileAgain()).body.error).toEqual(ALREADY);
+      expect(await usage(coupon.id)).toEqual({ usedCount: 2, rows: 2 });
+    });
+
+    it('keeps no use for a filing refused for its UTR', async () => {
+      const coupon = await createCoupon(admin, { discountValue: 20, usageLimit: 5 });
+      const a = await payer();
+      const b = await payer();
+      const utr = uniqueUtr();
+      await file(a, { utr });
+      expect((await b.api.post('payment-requests', paymentBody(b, plan, b.proof, { utr, couponCode: coupon.code }))).status).toBe(409);
+      expect(await usage(coupon.id)).toEqual({ usedCount: 0, rows: 0 });
+    });
+  });
+
+  describe('the recruiter’s mail about a decision', () => {
+    const APPROVED = 'Your Pelwarin plan is active';
+    const REJECTED = 'Your Pelwarin payment was not approved';
+    const mails = async (to: string) =>
+      (await server.db.kysely.selectFrom('mail_outbox').select('subject').where('to_address', '=', to).orderBy('created_at').execute()).map((m) => m.subject);
+
+    it('queues one mail per decision, approval or rejection, and none for a decision refused', async () => {
+      const approved = await payer();
+      const rejected = await payer();
+      const ra = await file(approved);
+      const rr = await file(rejected);
+      expect(await mails(approved.email)).toEqual([]);
+      expectOk(await decide(ra.id, 'approve'));
+      expectOk(await decide(rr.id, 'reject', 'The UTR is not in our statement.'));
+      expect((await decide(ra.id, 'reject', 'Changed my mind')).status).toBe(409);
+      expect((await decide(rr.id, 'approve')).status).toBe(409);
+      expect(await mails(approved.email)).toEqual([APPROVED]);
+      expect(await mails(rejected.email)).toEqual([REJECTED]);
+    });
+
+    it.each([
+      ['an approval', 'approve', ''],
+      ['a rejection', 'reject', 'The screenshot is unreadable.'],
+    ])('%s whose mail cannot be queued is not made either, and can be made again', async (_name, decision, reason) => {
+      const coupon = await createCoupon(admin, { discountValue: 20, usageLimit: 5 });
+      const recruiter = await payer();
+      const request = await file(recruiter, { couponCode: coupon.code });
+      const send = vi.spyOn(server.built.services.mail, 'send').mockRejectedValueOnce(new Error('outbox unavailable'));
+      try {
+        expect((await decide(request.id, decision, reason)).status).toBe(500);
+      } finally {
+        send.mockRestore();
+      }
+      const [still] = expectOk(await recruiter.api.get('payment-requests')).items;
+      expect(still.status).toBe('pending');
+      expect(await mine(recruiter)).toBeNull();
+      expect(await usage(coupon.id)).toEqual({ usedCount: 1, rows: 1 });
+      expect(await mails(recruiter.email)).toEqual([]);
+
+      expectOk(await decide(request.id, decision, reason));
+      expect(await mails(recruiter.email)).toEqual([decision === 'approve' ? APPROVED : REJECTED]);
     });
   });
 
@@ -168,12 +293,17 @@ describe.each(DIALECTS)('payment requests on %s', (dialect) => {
       expect((await decide(request.id, 'approve')).body.error.message).toBe('This payment request has already been rejected.');
     });
 
-    it('refuses an approval whose coupon ran out since filing, and leaves everything as it was', async () => {
-      const coupon = await createCoupon(admin, { discountValue: 50, usageLimit: 1 });
+    it('counts the use of a request filed before uses were held at filing, and refuses it once the coupon ran out, leaving everything as it was', async () => {
+      const coupon = await createCoupon(admin, { discountValue: 50, usageLimit: 2 });
       const a = await payer();
       const b = await payer();
       const ra = await file(a, { couponCode: coupon.code });
       const rb = await file(b, { couponCode: coupon.code });
+      // As such a request was stored: no use held for it.
+      await server.db.kysely.deleteFrom('coupon_redemptions').where('source_id', '=', rb.id).execute();
+      await server.db.kysely.updateTable('coupons').set({ used_count: 1 }).where('id', '=', coupon.id).execute();
+      expectOk(await admin.api.patch('coupons', coupon.id, { usageLimit: 1 }));
+
       expectOk(await decide(ra.id, 'approve'));
       const refused = await decide(rb.id, 'approve');
       expect(refused.status).toBe(409);
@@ -181,6 +311,7 @@ describe.each(DIALECTS)('payment requests on %s', (dialect) => {
       const [still] = expectOk(await b.api.get('payment-requests')).items;
       expect(still.status).toBe('pending');
       expect(await mine(b)).toBeNull();
+      expect((await usage(coupon.id)).usedCount).toBe(1);
     });
 
     it.each([

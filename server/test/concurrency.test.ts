@@ -61,6 +61,21 @@ describe.each(DIALECTS)('concurrent requests on %s', (dialect) => {
     });
   });
 
+  it('starts one plan of two plan coupons for different plans redeemed at once; the other finds it running and is refused', async () => {
+    const second = await createPlan(admin, { name: 'Scale', price: 9999 });
+    const user = await account(server, 'recruiter');
+    const coupons = await Promise.all([plan, second].map((p) => createCoupon(admin, { couponType: 'activation', freeTrial: true, trialDays: 7, targetPlans: [p.id] })));
+    const answers = await Promise.all(coupons.map((c) => user.api.post('redeem-coupon', { couponCode: c.code })));
+    expect(statuses(answers)).toEqual([200, 400]);
+    const winner = answers.findIndex((a) => a.status === 200);
+    expect(answers[1 - winner]!.body.error.code).toBe('failed-precondition');
+    const subscription = await kysely().selectFrom('subscriptions').selectAll().where('recruiter_uid', '=', user.uid).executeTakeFirstOrThrow();
+    expect(subscription.plan_id).toBe([plan, second][winner]!.id);
+    const counted = await kysely().selectFrom('coupons').select(['id', 'used_count']).where('id', 'in', coupons.map((c) => c.id)).execute();
+    expect(counted.find((c) => c.id === coupons[winner]!.id)!.used_count).toBe(1);
+    expect(counted.find((c) => c.id === coupons[1 - winner]!.id)!.used_count).toBe(0);
+  });
+
   it('gives one application and one ALREADY_APPLIED to concurrent presses', async () => {
     const { client } = await recruiter(server);
     const id = await postJob(client);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newId } from '../src/accounts/tokens';
 import { MAX_FILES_PER_DIRECTORY } from '../src/files/file-service';
-import { fileRecords, filesRoot, MIME, SAMPLES, signedInAdmin, storedFiles, upload } from './support/files-fixtures';
+import { fileRecords, filesRoot, MIME, requestNamingProof, SAMPLES, signedInAdmin, storedFiles, upload } from './support/files-fixtures';
 import { DIALECTS, registered, startServer, type TestServer } from './support/test-server';
 import type { Client } from './support/test-server';
 
@@ -118,7 +118,43 @@ describe.each(DIALECTS)('file service limits on %s', (dialect) => {
     expect(await fileRecords(server, recruiter.uid)).toHaveLength(MAX_FILES_PER_DIRECTORY);
   });
 
-  it('the clean-up removes candidates\' and recruiters\' profile files no profile names after a day, and nothing else', async () => {
+  const fileRequestFor = (uid: string, proofPath: string, status?: string) => requestNamingProof(server, uid, proofPath, status);
+
+  it('a new payment proof past the cap or the quota replaces the oldest proof no request names; named ones never give way', async () => {
+    const seedProofs = async (uid: string, count: number, named: (i: number) => boolean) => {
+      const now = Date.now();
+      const rows = Array.from({ length: count }, (_, i) => ({
+        id: newId(), owner_uid: uid, file_type: 'payment', directory: 'payment-proofs', stored_name: `${newId().replace(/[^A-Za-z0-9]/g, '')}.png`,
+        original_name: 'receipt.png', size: 10, content_type: 'image/png', created_at: now - 1000 + i,
+      }));
+      await server.db.kysely.insertInto('files').values(rows).execute();
+      for (const [i, row] of rows.entries()) if (named(i)) await fileRequestFor(uid, `payment-proofs/${uid}/${row.stored_name}`);
+      return rows;
+    };
+
+    const paying = await registered(server, 'recruiter');
+    const seeded = await seedProofs(paying.uid, MAX_FILES_PER_DIRECTORY, (i) => i === 0 || i === 2);
+    const proof = await send(paying.client, 'payment');
+    expect(proof.status).toBe(201);
+    const left = await names(paying.uid);
+    expect(left).toHaveLength(MAX_FILES_PER_DIRECTORY);
+    expect(left).toEqual(expect.arrayContaining([seeded[0]!.stored_name, seeded[2]!.stored_name, proof.body.storedName]));
+    expect(left).not.toContain(seeded[1]!.stored_name);
+
+    const allNamed = await registered(server, 'recruiter');
+    await seedProofs(allNamed.uid, MAX_FILES_PER_DIRECTORY, () => true);
+    expect((await send(allNamed.client, 'payment')).status).toBe(429);
+
+    const full = await registered(server, 'recruiter');
+    const failed = (await send(full.client, 'payment', 4 * MB)).body;
+    const kept = (await send(full.client, 'verification', 4 * MB)).body;
+    const retry = await send(full.client, 'payment-proof', 4 * MB);
+    expect(retry.status).toBe(201);
+    expect(await names(full.uid)).toEqual([kept.storedName, retry.body.storedName].sort());
+    expect(fs.existsSync(path.join(filesRoot(server), failed.path))).toBe(false);
+  });
+
+  it('the clean-up removes candidates\' and recruiters\' profile files no profile names and payment proofs no request names after a day, and nothing else', async () => {
     const seeker = await registered(server, 'candidate');
     const kept = (await send(seeker.client, 'resume')).body;
     expect((await seeker.client.put('profile/candidate', { hostingerResumePath: kept.path })).status).toBe(200);
@@ -126,6 +162,12 @@ describe.each(DIALECTS)('file service limits on %s', (dialect) => {
     const hiring = await registered(server, 'recruiter');
     const logo = (await send(hiring.client, 'company-logo')).body;
     const proof = (await send(hiring.client, 'payment')).body;
+    const rejectedProof = (await send(hiring.client, 'payment-proof')).body;
+    const failedProof = (await send(hiring.client, 'payment')).body;
+    await fileRequestFor(hiring.uid, proof.path);
+    await fileRequestFor(hiring.uid, rejectedProof.path, 'rejected');
+    // Another recruiter's request naming the same stored name does not keep it.
+    await fileRequestFor(seeker.uid, failedProof.path);
     const document = (await send(hiring.client, 'verification')).body;
     const { client: admin, uid: adminUid } = await signedInAdmin(server);
     const adminPhoto = (await send(admin, 'profile')).body;
@@ -135,9 +177,9 @@ describe.each(DIALECTS)('file service limits on %s', (dialect) => {
     await server.built.services.files.cleanUp();
 
     expect(await names(seeker.uid)).toEqual([kept.storedName, recent.storedName].sort());
-    expect(await names(hiring.uid)).toEqual([proof.storedName, document.storedName].sort());
+    expect(await names(hiring.uid)).toEqual([proof.storedName, rejectedProof.storedName, document.storedName].sort());
     expect(await names(adminUid)).toEqual([adminPhoto.storedName]);
-    for (const gone of [...abandoned, logo]) expect(fs.existsSync(path.join(filesRoot(server), gone.path))).toBe(false);
+    for (const gone of [...abandoned, logo, failedProof]) expect(fs.existsSync(path.join(filesRoot(server), gone.path))).toBe(false);
     expect(fs.existsSync(path.join(filesRoot(server), kept.path))).toBe(true);
   });
 });

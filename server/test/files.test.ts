@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  applied, download, DOCX_PARTS, fileRecords, filesRoot, MIME, multipartBody, rawUpload, SAMPLES, signedInAdmin, storedFiles, upload, uploadPdf, uploadPng,
+  applied, download, DOCX_PARTS, fileRecords, filesRoot, MIME, multipartBody, rawUpload, requestNamingProof, SAMPLES, signedInAdmin, storedFiles, upload, uploadPdf, uploadPng,
   zipArchive,
 } from './support/files-fixtures';
 import { FileService } from '../src/files/file-service';
@@ -469,6 +469,22 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
 
       expect((await admin.post('delete.php', { fileType: 'payment-qr' })).body.storedName).toBe(live.storedName);
       expect((await fileRecords(server, uid)).map((r) => r.stored_name)).toEqual([spare.storedName]);
+    });
+
+    it.each(['verification', 'payment', 'payment-proof'])('without a name deletes the newest %s file, but not a proof a payment request names', async (fileType) => {
+      const { client, uid } = await registered(server, 'recruiter');
+      const older = (await uploadPng(server, client, fileType)).body;
+      const newer = (await uploadPng(server, client, fileType)).body;
+      const isProof = fileType !== 'verification';
+      const named = isProof ? (await uploadPng(server, client, fileType)).body : undefined;
+      if (named) await requestNamingProof(server, uid, named.path);
+
+      expect((await client.post('delete.php', { fileType })).body).toMatchObject({ success: true, storedName: newer.storedName });
+      expect((await client.post('delete.php', { fileType })).body.storedName).toBe(older.storedName);
+      expect((await client.post('delete.php', { fileType })).status).toBe(404);
+      expect((await fileRecords(server, uid)).map((r) => r.stored_name)).toEqual(named ? [named.storedName] : []);
+      // By name, as the owner asks for it.
+      if (named) expect((await client.post('delete.php', { fileType, fileName: named.storedName })).status).toBe(200);
     });
 
     it.each([

@@ -20,14 +20,17 @@ export class AccountProfileStore {
   /**
    * The account row, locked on PostgreSQL until the transaction ends, so that two writers of
    * the profile JSON queue instead of one overwriting the other. Take it last, after any
-   * coupon and subscription row, in every transaction: one order means no deadlock.
+   * coupon and subscription row, in every transaction: one order means no deadlock. The lock
+   * is the one an update of no key column takes: it does not wait for the key locks that
+   * rows referring to the account (a coupon use, a subscription) hold while they are inserted
+   * by another transaction of the same account, which may itself be waiting for this one.
    */
   lock(trx: Transaction<Database>, uid: string): Promise<UserRow | undefined> {
     return trx
       .selectFrom('users')
       .selectAll()
       .where('uid', '=', uid)
-      .$if(this.dialect === 'postgres', (query) => query.forUpdate())
+      .$if(this.dialect === 'postgres', (query) => query.forNoKeyUpdate())
       .executeTakeFirst();
   }
 

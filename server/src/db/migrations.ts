@@ -8,6 +8,7 @@ import * as rateEvents from './migrations/0006-rate-events';
 import * as resetAndMailAtRest from './migrations/0007-reset-and-mail-at-rest';
 import * as jobBoardOwners from './migrations/0009-job-board-owners';
 import * as countedResumeDownloads from './migrations/0010-counted-resume-downloads';
+import * as paymentReservations from './migrations/0012-payment-reservations';
 
 // Every migration, in order. A new one is added here with the next number.
 const MIGRATIONS: Record<string, Migration> = {
@@ -20,6 +21,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0007-reset-and-mail-at-rest': resetAndMailAtRest,
   '0009-job-board-owners': jobBoardOwners,
   '0010-counted-resume-downloads': countedResumeDownloads,
+  '0012-payment-reservations': paymentReservations,
 };
 
 export const migrationProvider: MigrationProvider = {

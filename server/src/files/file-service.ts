@@ -17,7 +17,7 @@ const LIMITS = { maxBodyBytes: MAX_UPLOAD_BODY_BYTES, maxHeaderBytes: 8 * 1024, 
 /** Enough for years of payment proofs; stops one account from filling the disk. */
 export const MAX_FILES_PER_DIRECTORY = 100;
 export const DEFAULT_QUOTA_BYTES = 50 * 1024 * 1024;
-/** A profile file nothing has named for this long is a leftover of an abandoned upload. */
+/** A profile file or payment proof nothing has named for this long is a leftover of an abandoned upload. */
 export const LEFTOVER_AGE_MS = 24 * 60 * 60 * 1000;
 const LEFTOVER_PAGE = 500;
 
@@ -50,6 +50,10 @@ const SLOT_DIRECTORIES = Object.keys(PROFILE_POINTERS);
 /** The accounts whose profile editor fills the slots; their unnamed slot files are cleaned up. */
 const SLOT_ROLES = ['candidate', 'recruiter'];
 const QR_DIRECTORY = FILE_TYPE_DIRECTORIES['payment-qr'];
+/** Payment proofs are the payment requests' evidence; one that no request names is a leftover of a failed submission. */
+const PROOF_DIRECTORY = FILE_TYPE_DIRECTORIES.payment;
+/** The directories whose leftovers give way to a new payment proof. */
+const SPARE_DIRECTORIES = [...SLOT_DIRECTORIES, PROOF_DIRECTORY];
 
 function uploaderRole(user: Pick<UserRow, 'role'>): UploaderRole | undefined {
   if (isAdminRole(user.role)) return 'admin';
@@ -213,7 +217,7 @@ export class FileService {
       throw error;
     }
     await this.deleteStored(evicted, 'replaced leftover left in storage');
-    if (evicted.length > 0) this.log.info({ uid: user.uid, evicted: evicted.length }, 'unnamed profile files replaced by a new upload');
+    if (evicted.length > 0) this.log.info({ uid: user.uid, evicted: evicted.length }, 'unnamed files replaced by a new upload');
     this.log.info({ uid: user.uid, fileType: row.file_type, storedName: row.stored_name, size: row.size }, 'file uploaded');
     return {
       storedName: row.stored_name,
@@ -230,7 +234,8 @@ export class FileService {
    * Records the upload within the account's quota and the per-folder cap, with the account
    * row locked so that concurrent uploads are judged one after another. Profile files that
    * the profile does not name (an abandoned upload, a replaced file not yet deleted) give way
-   * to the new upload, oldest first, so replacing a photo or resume never stalls on them.
+   * to the new upload, and payment proofs that no payment request names (a failed submission)
+   * to a new proof, oldest first, so replacing a photo or paying again never stalls on them.
    * Answers the records it removed; their contents are the caller's to delete.
    */
   private async record(row: FileRow): Promise<FileRow[]> {
@@ -242,9 +247,13 @@ export class FileService {
       const overCap = () => inDirectory >= MAX_FILES_PER_DIRECTORY;
       const evicted: FileRow[] = [];
       if (overQuota() || overCap()) {
-        for (const spare of await this.store.inDirectories(row.owner_uid, SLOT_DIRECTORIES, trx)) {
+        // A failed submission's proof gives way only to the next proof, never to other kinds.
+        const isProof = row.directory === PROOF_DIRECTORY;
+        const namedProofs = isProof ? await this.store.proofsNamedByRequests(row.owner_uid, trx) : new Set<string>();
+        const isSpare = (file: FileRow) => (file.directory === PROOF_DIRECTORY ? isProof && !namedProofs.has(file.stored_name) : !isNamedByProfile(profile, file));
+        for (const spare of await this.store.inDirectories(row.owner_uid, isProof ? SPARE_DIRECTORIES : SLOT_DIRECTORIES, trx)) {
           if (!overQuota() && !overCap()) break;
-          if (isNamedByProfile(profile, spare) || (!overQuota() && spare.directory !== row.directory)) continue;
+          if (!isSpare(spare) || (!overQuota() && spare.directory !== row.directory)) continue;
           evicted.push(spare);
           bytes -= spare.size;
           if (spare.directory === row.directory) inDirectory -= 1;
@@ -302,9 +311,39 @@ export class FileService {
     return removed;
   }
 
+  /**
+   * The hourly clean-up of payment proofs that no payment request has named for a day. The
+   * delete itself checks for a request, with the owner's row locked as filing a request locks
+   * it, so a request filed at the same moment keeps its proof (or is refused for want of it).
+   */
+  async removeUnnamedProofs(): Promise<number> {
+    const before = this.now() - LEFTOVER_AGE_MS;
+    let afterId = '';
+    let removed = 0;
+    for (;;) {
+      const page = await this.store.unnamedProofs(before, afterId, LEFTOVER_PAGE);
+      if (page.length === 0) break;
+      afterId = page.at(-1)!.id;
+      const byOwner = new Map<string, string[]>();
+      for (const row of page) byOwner.set(row.owner_uid, [...(byOwner.get(row.owner_uid) ?? []), row.id]);
+      for (const [owner, ids] of byOwner) {
+        const gone = await this.store.transaction(async (trx) => {
+          await this.store.lockOwner(trx, owner);
+          return this.store.deleteUnnamedProofs(ids, trx);
+        });
+        await this.deleteStored(gone, 'leftover payment proof left in storage');
+        removed += gone.length;
+      }
+      if (page.length < LEFTOVER_PAGE) break;
+    }
+    if (removed > 0) this.log.info({ removed }, 'removed payment proofs no payment request names');
+    return removed;
+  }
+
   /** The file service's share of the hourly clean-up. */
   async cleanUp(): Promise<void> {
     await this.removeLeftovers();
+    await this.removeUnnamedProofs();
     await this.store.pruneCountedDownloads();
   }
 
@@ -354,12 +393,23 @@ export class FileService {
     return this.store.newest(ownerUid, directory, pointer?.owner === ownerUid ? pointer.name : undefined);
   }
 
+  /**
+   * The file `delete.php` removes when no name is given: the current file where a pointer
+   * says which that is; the newest proof no request names (a request's evidence goes only
+   * when asked for by name); else the newest of the type.
+   */
+  private async fileToDelete(user: UserRow, directory: string): Promise<FileRow | undefined> {
+    if (directory === PROOF_DIRECTORY) return this.store.newestUnnamedProof(user.uid);
+    if (directory === QR_DIRECTORY || PROFILE_POINTERS[directory]) return this.currentFile(user.uid, directory, user.profile);
+    return this.store.newest(user.uid, directory);
+  }
+
   async remove(user: UserRow, fileTypeInput: unknown, fileNameInput: unknown): Promise<{ storedName: string; path: string }> {
     if (!isFileType(fileTypeInput)) throw invalidArgument('Choose a supported file type.');
     const directory = FILE_TYPE_DIRECTORIES[fileTypeInput];
     let row: FileRow | undefined;
     if (fileNameInput === undefined || fileNameInput === null || fileNameInput === '') {
-      row = await this.currentFile(user.uid, directory, user.profile);
+      row = await this.fileToDelete(user, directory);
       if (!row) throw fileNotFound('There is no file of this kind to delete.');
     } else {
       const name = this.nameOf(fileNameInput);

@@ -1,6 +1,7 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { FilesTable } from '../db/file-tables';
 import type { Database } from '../db/schema';
+import { FILE_TYPE_DIRECTORIES } from '@pelwarin/common/admin-records';
 
 export type FileRow = Selectable<FilesTable>;
 
@@ -8,6 +9,19 @@ type Executor = Kysely<Database> | Transaction<Database>;
 
 /** A file that may be a leftover, with its owner's profile to judge it by. */
 export type FileWithProfile = FileRow & { profile: string };
+
+const PROOF_DIRECTORY = FILE_TYPE_DIRECTORIES.payment;
+
+/** Whether a payment request names the file as its proof (by its stored path, in the owner's name). */
+function isNamedByRequest(eb: ExpressionBuilder<Database, 'files'>) {
+  return eb.exists(
+    eb
+      .selectFrom('payment_requests')
+      .select('payment_requests.id')
+      .whereRef('payment_requests.recruiter_uid', '=', 'files.owner_uid')
+      .where('payment_requests.proof_path', '=', sql<string>`files.directory || '/' || files.owner_uid || '/' || files.stored_name`),
+  );
+}
 
 export class FileStore {
   constructor(private readonly db: Kysely<Database>) {}
@@ -198,5 +212,57 @@ export class FileStore {
   async paymentSettingsText(): Promise<string | undefined> {
     const row = await this.db.selectFrom('payment_settings').select('doc').where('id', '=', 'payment').executeTakeFirst();
     return row?.doc;
+  }
+
+  /** The stored names of the owner's payment proofs that a payment request names. */
+  async proofsNamedByRequests(ownerUid: string, executor: Executor = this.db): Promise<Set<string>> {
+    const rows = await executor
+      .selectFrom('files')
+      .select('stored_name')
+      .where('owner_uid', '=', ownerUid)
+      .where('directory', '=', PROOF_DIRECTORY)
+      .where(isNamedByRequest)
+      .execute();
+    return new Set(rows.map((row) => row.stored_name));
+  }
+
+  /** Payment proofs older than `before` that no request names, after `afterId` in id order. */
+  unnamedProofs(before: number, afterId: string, limit: number): Promise<FileRow[]> {
+    return this.db
+      .selectFrom('files')
+      .selectAll()
+      .where('directory', '=', PROOF_DIRECTORY)
+      .where('created_at', '<', before)
+      .where('id', '>', afterId)
+      .where((eb) => eb.not(isNamedByRequest(eb)))
+      .orderBy('id', 'asc')
+      .limit(limit)
+      .execute();
+  }
+
+  /** Deletes those of the records that no payment request names, judged by the delete itself; answers the deleted ones. */
+  async deleteUnnamedProofs(ids: readonly string[], trx: Transaction<Database>): Promise<FileRow[]> {
+    if (ids.length === 0) return [];
+    return trx
+      .deleteFrom('files')
+      .where('id', 'in', ids)
+      .where('directory', '=', PROOF_DIRECTORY)
+      .where((eb) => eb.not(isNamedByRequest(eb)))
+      .returningAll()
+      .execute();
+  }
+
+  /** The owner's most recent payment proof that no request names. */
+  newestUnnamedProof(ownerUid: string): Promise<FileRow | undefined> {
+    return this.db
+      .selectFrom('files')
+      .selectAll()
+      .where('owner_uid', '=', ownerUid)
+      .where('directory', '=', PROOF_DIRECTORY)
+      .where((eb) => eb.not(isNamedByRequest(eb)))
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
   }
 }

@@ -112,6 +112,11 @@ export function renewedSubscription(existing: SubscriptionRow | undefined, grant
   };
 }
 
+/** The name of the recruiter's running plan when it is another plan than `planId`, else null. */
+export function otherPlanInEffect(row: SubscriptionRow | undefined, planId: string, now: number): string | null {
+  return row !== undefined && effectiveStatus(row, now) === 'active' && row.plan_id !== planId ? row.plan_name : null;
+}
+
 export interface SubscriptionWithOwner extends SubscriptionRow {
   owner_name: string | null;
   owner_company: string | null;
@@ -140,6 +145,24 @@ export class SubscriptionStore {
    * at the unique index, and the loser renews the winner's row.
    */
   async grant(trx: Transaction<Database>, recruiterUid: string, grant: SubscriptionGrant, now: number): Promise<SubscriptionRow> {
+    return (await this.apply(trx, recruiterUid, grant, now, true)) as SubscriptionRow;
+  }
+
+  /**
+   * As `grant`, but a different plan still running is left alone: answers its name instead.
+   * Judged with the row locked, so a plan that starts meanwhile is seen.
+   */
+  async extendOrStart(trx: Transaction<Database>, recruiterUid: string, grant: SubscriptionGrant, now: number): Promise<SubscriptionRow | { otherPlan: string }> {
+    return this.apply(trx, recruiterUid, grant, now, false);
+  }
+
+  private async apply(
+    trx: Transaction<Database>,
+    recruiterUid: string,
+    grant: SubscriptionGrant,
+    now: number,
+    mayReplace: boolean,
+  ): Promise<SubscriptionRow | { otherPlan: string }> {
     if (!this.dialect) throw new Error('SubscriptionStore needs the database dialect to renew subscriptions');
     const existing = await this.lockByRecruiter(recruiterUid, trx);
     if (!existing) {
@@ -153,6 +176,8 @@ export class SubscriptionStore {
     }
     const current = existing ?? (await this.lockByRecruiter(recruiterUid, trx));
     if (!current) throw new Error('subscription row vanished during renewal');
+    const otherPlan = mayReplace ? null : otherPlanInEffect(current, grant.terms.planId, now);
+    if (otherPlan !== null) return { otherPlan };
     const row = renewedSubscription(current, grant, now);
     const { id, recruiter_uid: _owner, created_at: _created, ...changes } = row;
     await trx.updateTable('subscriptions').set(changes).where('id', '=', id).execute();

@@ -287,7 +287,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     request: (w) => ({ path: admin('payment-requests'), body: paymentFor(w, w.aUid, w.aEmail, w.aProofPath) }),
   },
   {
-    method: 'PATCH', route: 'admin.php?resource=payment', variant: "rejecting A's request", allow: ADMINS, writes: ['payment_requests'],
+    method: 'PATCH', route: 'admin.php?resource=payment', variant: "rejecting A's request", allow: ADMINS, writes: ['payment_requests', 'mail_outbox'],
     request: async (w) => ({ path: admin('payment', { id: await w.freshPayment() }), body: { decision: 'reject', reason: 'The screenshot is unreadable.' } }),
   },
   { method: 'GET', route: 'admin.php?resource=subscriptions', variant: 'own', allow: SIGNED_IN, request: () => ({ path: admin('subscriptions', { mine: '1' }) }) },

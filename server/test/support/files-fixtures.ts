@@ -222,3 +222,15 @@ export function storedFiles(server: TestServer): string[] {
 export async function fileRecords(server: TestServer, ownerUid: string) {
   return server.db.kysely.selectFrom('files').selectAll().where('owner_uid', '=', ownerUid).execute();
 }
+
+/** A payment request naming the proof, as filing one records it. */
+export async function requestNamingProof(server: TestServer, recruiterUid: string, proofPath: string, status = 'pending'): Promise<void> {
+  const now = Date.now();
+  await server.db.kysely
+    .insertInto('payment_requests')
+    .values({
+      id: newId(), recruiter_uid: recruiterUid, plan_id: 'plan', plan_snapshot: '{}', status, utr: newId(), utr_claim: null, amount: 1, discount_amount: 0, final_amount: 1,
+      coupon_id: null, coupon_code: '', proof_path: proofPath, payer: '{}', rejection_reason: null, decided_by: null, decided_at: null, created_at: now, updated_at: now,
+    })
+    .execute();
+}

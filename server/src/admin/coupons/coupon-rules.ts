@@ -24,6 +24,8 @@ export interface CouponContext {
   planNamed: boolean;
   /** The caller has made as many uses as one account may. */
   usedByCaller: boolean;
+  /** The name of a different plan the caller has running, which a plan coupon must not cut short; null when none. */
+  otherPlanInEffect: string | null;
   now: number;
 }
 
@@ -32,6 +34,12 @@ const precondition = (reason: string) => refuse(400, 'failed-precondition', reas
 const denied = (reason: string) => refuse(403, 'permission-denied', reason);
 export const EXHAUSTED = refuse(409, 'resource-exhausted', 'This coupon has reached its usage limit.');
 export const USED_BY_CALLER = refuse(409, 'resource-exhausted', 'You have already used this coupon.');
+
+/** A free trial or free plan never replaces a running plan with lesser terms; it may only extend the same plan. */
+export function otherPlanRefusal(planName: string): CouponRefusal {
+  const running = planName.trim() ? `Your ${planName.trim()} plan` : 'Your current plan';
+  return precondition(`${running} is still active, and this coupon is for another plan. Use it once your current plan has ended.`);
+}
 
 export function grantsPlan(terms: CouponTerms): boolean {
   return terms.couponType === 'activation' && (terms.freePlan || terms.freeTrial);
@@ -69,6 +77,7 @@ export function couponRefusal(coupon: StoredCoupon, caller: CouponCaller, contex
 
   if (coupon.useLimit >= 0 && coupon.usedCount >= coupon.useLimit) return EXHAUSTED;
   if (context.usedByCaller) return USED_BY_CALLER;
+  if (grantsPlan(t) && context.otherPlanInEffect !== null) return otherPlanRefusal(context.otherPlanInEffect);
   return null;
 }
 

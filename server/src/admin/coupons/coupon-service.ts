@@ -7,7 +7,7 @@ import type { Config } from '../../config';
 import type { Database } from '../../db/schema';
 import { AppError, conflict, notFound } from '../../http/errors';
 import type { RateLimiter } from '../../rate-limits/rate-limiter';
-import { DAY_MS, type SubscriptionStore } from '../../subscriptions/subscription-store';
+import { DAY_MS, otherPlanInEffect, type SubscriptionStore } from '../../subscriptions/subscription-store';
 import { isUniqueViolation, type Executor } from '../admin-db';
 import { field, readText, type Body } from '../admin-input';
 import { withFeatureGrants, withSubscription, type AccountProfileStore } from '../account-profile-store';
@@ -19,6 +19,7 @@ import {
   couponRefusal,
   EXHAUSTED,
   grantsPlan,
+  otherPlanRefusal,
   USED_BY_CALLER,
   type CouponCaller,
   type CouponQuote,
@@ -137,6 +138,12 @@ export class CouponService {
     return limit >= 0 && (await this.coupons.usesBy(coupon.id, uid, executor)) >= limit;
   }
 
+  /** The caller's running plan a plan coupon for `plan` would cut short, by name; null when none. */
+  private async otherPlanInEffectFor(coupon: StoredCoupon, plan: PlanRow | undefined, uid: string, executor: Executor, now: number): Promise<string | null> {
+    if (!grantsPlan(coupon.terms) || !plan) return null;
+    return otherPlanInEffect(await this.subscriptions.findByRecruiter(uid, executor), plan.id, now);
+  }
+
   private codeOf(body: Body): string {
     const text = readText(field(body, 'couponCode') ?? field(body, 'code'), 'a coupon code', { max: 64, required: true });
     return normalizeCode(text);
@@ -166,8 +173,10 @@ export class CouponService {
     const coupon = storedCoupon(row);
     const { plan, planNamed } = await this.planFor(body, coupon, this.db);
     const price = plan?.price ?? 0;
+    const now = this.now();
     const usedByCaller = await this.isUsedUpBy(coupon, user.uid);
-    const refusal = couponRefusal(coupon, couponCaller(user), { plan, planNamed, usedByCaller, now: this.now() });
+    const otherPlan = await this.otherPlanInEffectFor(coupon, plan, user.uid, this.db, now);
+    const refusal = couponRefusal(coupon, couponCaller(user), { plan, planNamed, usedByCaller, otherPlanInEffect: otherPlan, now });
     if (refusal) return refused(refusal.reason, refusal.code, price);
 
     const t = coupon.terms;
@@ -209,7 +218,8 @@ export class CouponService {
       const { plan, planNamed } = await this.planFor(body, coupon, trx);
       const now = this.now();
       const usedByCaller = await this.isUsedUpBy(coupon, account.uid, trx);
-      const refusal = couponRefusal(coupon, couponCaller(account), { plan, planNamed, usedByCaller, now });
+      const otherPlan = await this.otherPlanInEffectFor(coupon, plan, account.uid, trx, now);
+      const refusal = couponRefusal(coupon, couponCaller(account), { plan, planNamed, usedByCaller, otherPlanInEffect: otherPlan, now });
       if (refusal) throw refusalError(refusal);
 
       const counted = await this.coupons.countUse(trx, coupon, { uid: account.uid, source: 'redeem', sourceId: null, now });
@@ -219,9 +229,12 @@ export class CouponService {
       let expiresAt = now + t.trialDays * DAY_MS;
       let subscription: Record<string, unknown> | null = null;
       const grantedPlan = grantsPlan(t) && plan ? plan : undefined;
-      const subscriptionRow = grantedPlan
-        ? await this.subscriptions.grant(trx, account.uid, { terms: planTerms(grantedPlan), days: t.trialDays, source: 'coupon', sourceId: coupon.id }, now)
+      // Judged again with the subscription locked: the quote above read it unlocked.
+      const granted = grantedPlan
+        ? await this.subscriptions.extendOrStart(trx, account.uid, { terms: planTerms(grantedPlan), days: t.trialDays, source: 'coupon', sourceId: coupon.id }, now)
         : undefined;
+      if (granted && 'otherPlan' in granted) throw refusalError(otherPlanRefusal(granted.otherPlan));
+      const subscriptionRow = granted;
 
       const locked = await this.accounts.lock(trx, account.uid);
       if (!locked) throw couponMissing();
@@ -248,8 +261,8 @@ export class CouponService {
   }
 
   /**
-   * The discount of a coupon on a payment for `plan`, judged by the same rules. Throws the
-   * refusal; the use itself is counted when the payment is approved.
+   * The discount of a coupon on a payment for `plan`, judged by the same rules as a quote.
+   * Throws the refusal; the use itself is reserved with the request (`reservePaymentUse`).
    */
   async forPayment(user: UserRow, code: string, plan: PlanRow): Promise<PaymentCoupon> {
     const row = await this.coupons.findByCode(normalizeCode(code));
@@ -259,13 +272,35 @@ export class CouponService {
       throw new AppError(400, 'failed-precondition', 'This is an activation coupon. Activate it without a payment.');
     }
     const usedByCaller = await this.isUsedUpBy(coupon, user.uid);
-    const refusal = couponRefusal(coupon, couponCaller(user), { plan, planNamed: true, usedByCaller, now: this.now() });
+    const refusal = couponRefusal(coupon, couponCaller(user), { plan, planNamed: true, usedByCaller, otherPlanInEffect: null, now: this.now() });
     if (refusal) throw refusalError(refusal);
     return { coupon, quote: couponQuote(coupon.terms, plan.price) };
   }
 
-  /** Counts the coupon use of an approved payment, inside the approval's transaction. */
+  /**
+   * Counts the coupon use of a request being filed, inside the filing's transaction, so that
+   * pending and approved requests hold their uses: a limited coupon is never sold twice over.
+   * Throws the same refusal a quote gives.
+   */
+  async reservePaymentUse(trx: Transaction<Database>, couponId: string, uid: string, requestId: string, now: number): Promise<void> {
+    const row = await this.coupons.find(couponId, trx);
+    if (!row) throw couponMissing();
+    const counted = await this.coupons.countUse(trx, storedCoupon(row), { uid, source: 'payment', sourceId: requestId, now });
+    if (counted === 'exhausted') throw refusalError(EXHAUSTED);
+    if (counted === 'used-by-account') throw refusalError(USED_BY_CALLER);
+  }
+
+  /** Gives a rejected request's coupon use back, inside the rejection's transaction. */
+  async releasePaymentUse(trx: Transaction<Database>, requestId: string, now: number): Promise<void> {
+    await this.coupons.releaseUse(trx, requestId, now);
+  }
+
+  /**
+   * The coupon use of an approved payment, inside the approval's transaction: already counted
+   * when filing reserved it; a request filed before reservations existed is counted now.
+   */
   async countPaymentUse(trx: Transaction<Database>, couponId: string, uid: string, requestId: string, now: number): Promise<void> {
+    if (await this.coupons.hasUseFrom(trx, requestId)) return;
     const row = await this.coupons.find(couponId, trx);
     // A coupon deleted since the request was filed has nothing left to count.
     if (!row) return;

@@ -140,9 +140,10 @@ export class CouponStore {
   }
 
   /**
-   * Takes the account's next numbered use of the coupon, up to `limit`. Each number is a
-   * unique key, so two concurrent uses cannot take the same one; the loser counts again
-   * (it sees the winner's use once that commits) and tries the next number.
+   * Takes a free numbered use of the coupon for the account, up to `limit`. Each number is a
+   * unique key, so two concurrent uses cannot take the same one and the keys alone bound the
+   * uses. The search starts after the uses counted so far and wraps round, because a released
+   * use leaves a gap among the numbers.
    */
   private async claimPerUserSlot(
     trx: Transaction<Database>,
@@ -151,17 +152,40 @@ export class CouponStore {
     limit: number,
     values: Insertable<CouponRedemptionsTable>,
   ): Promise<boolean> {
-    for (let attempt = 0; attempt <= limit; attempt += 1) {
-      const used = await this.usesBy(couponId, uid, trx);
-      if (used >= limit) return false;
+    const used = await this.usesBy(couponId, uid, trx);
+    if (used >= limit) return false;
+    for (let step = 0; step < limit; step += 1) {
+      const slot = ((used + step) % limit) + 1;
       const inserted = await trx
         .insertInto('coupon_redemptions')
-        .values({ ...values, per_user_key: perUserKey(couponId, uid, used + 1) })
+        .values({ ...values, per_user_key: perUserKey(couponId, uid, slot) })
         .onConflict((oc) => oc.column('per_user_key').doNothing())
         .executeTakeFirst();
       if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) return true;
     }
     return false;
+  }
+
+  /** Whether a use was counted for this source (a payment request's reservation). */
+  async hasUseFrom(trx: Transaction<Database>, sourceId: string): Promise<boolean> {
+    const row = await trx.selectFrom('coupon_redemptions').select('id').where('source_id', '=', sourceId).executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /**
+   * Gives back the use counted for this source, in the caller's transaction: its row goes, which
+   * frees its per-account number, and the coupon's count drops by one. Answers the coupon id.
+   */
+  async releaseUse(trx: Transaction<Database>, sourceId: string, now: number): Promise<string | undefined> {
+    const released = await trx.deleteFrom('coupon_redemptions').where('source_id', '=', sourceId).returning('coupon_id').executeTakeFirst();
+    if (!released) return undefined;
+    await trx
+      .updateTable('coupons')
+      .set((eb) => ({ used_count: eb('used_count', '-', 1), updated_at: now }))
+      .where('id', '=', released.coupon_id)
+      .where('used_count', '>', 0)
+      .execute();
+    return released.coupon_id;
   }
 }
 

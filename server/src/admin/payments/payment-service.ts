@@ -1,11 +1,12 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Logger } from 'pino';
 import { FILE_TYPE_DIRECTORIES, isStoredName } from '@pelwarin/common/admin-records';
 import { newId } from '../../accounts/tokens';
 import { parseProfile, type UserRow } from '../../accounts/user-store';
 import type { Database } from '../../db/schema';
 import { AppError, notFound } from '../../http/errors';
-import { subscriptionRecord, type SubscriptionStore } from '../../subscriptions/subscription-store';
+import type { MailService } from '../../mail/mail-service';
+import { subscriptionRecord, type SubscriptionRow, type SubscriptionStore } from '../../subscriptions/subscription-store';
 import { isAdminRole, isRecruiterRole } from '@pelwarin/common/roles';
 import { permissionDenied } from '../admin-access';
 import { field, invalid, readText, type Body } from '../admin-input';
@@ -13,6 +14,7 @@ import { withSubscription, type AccountProfileStore } from '../account-profile-s
 import type { CouponService } from '../coupons/coupon-service';
 import { planTerms, type PlanStore } from '../plans/plan-store';
 import type { SettingsService } from '../settings/settings-service';
+import { decisionMail } from './payment-mail';
 import { paymentRecord, soldPlan, type PaymentRequestRow, type PaymentStore } from './payment-store';
 
 const UTR = /^[A-Za-z0-9]{12,22}$/;
@@ -36,6 +38,8 @@ export class PaymentService {
     private readonly settings: SettingsService,
     private readonly subscriptions: SubscriptionStore,
     private readonly accounts: AccountProfileStore,
+    private readonly mail: MailService,
+    private readonly siteOrigin: string,
     private readonly log: Logger,
     private readonly now: () => number,
   ) {}
@@ -49,7 +53,8 @@ export class PaymentService {
 
   /**
    * Files a recruiter's request. Price, discount and payer come from the service's own
-   * records; the body only names the plan, the UTR, the proof and the coupon.
+   * records; the body only names the plan, the UTR, the proof and the coupon. The request,
+   * its coupon use and the check that its proof is still there happen in one transaction.
    */
   async submit(user: UserRow, body: Body): Promise<Record<string, unknown>> {
     if (field(body, 'recruiterId') !== user.uid || field(body, 'recruiterUid') !== user.uid) {
@@ -104,7 +109,18 @@ export class PaymentService {
       created_at: now,
       updated_at: now,
     };
-    if (!(await this.store.insert(row))) {
+    // Rows in the order request, coupon, account, as in the decisions.
+    const filed = await this.db.transaction().execute(async (trx) => {
+      if (!(await this.store.insert(row, trx))) return false;
+      if (row.coupon_id) await this.coupons.reservePaymentUse(trx, row.coupon_id, user.uid, row.id, now);
+      // Queues this behind any clean-up of the payer's unreferenced proofs, which could remove this one.
+      await this.store.lockPayer(trx, user.uid);
+      if (!(await this.store.ownsProof(user.uid, proofName, trx))) {
+        throw permissionDenied('The payment proof must be a payment screenshot you uploaded.');
+      }
+      return true;
+    });
+    if (!filed) {
       // Not a coupon code: the checkout shows messages of unknown codes as they are.
       throw new AppError(409, 'utr-already-used', 'This UTR has already been used for another payment request.');
     }
@@ -126,17 +142,38 @@ export class PaymentService {
     throw invalid('The decision must be approve or reject.');
   }
 
+  /**
+   * Queues the recruiter's mail about the decision inside the decision's transaction: the
+   * decision and its one mail are kept together or not at all. An account no longer active
+   * is not written to.
+   */
+  private async mailDecision(trx: Transaction<Database>, row: PaymentRequestRow, recipient: UserRow | undefined, subscription: SubscriptionRow | undefined, now: number): Promise<void> {
+    if (!recipient || recipient.status !== 'active') return;
+    await this.mail.send(decisionMail(row, recipient, subscription, this.siteOrigin, now), trx);
+  }
+
+  /** Rejects, gives the request's coupon use back and queues the mail, in one transaction. */
   private async reject(id: string, reason: string, actorUid: string): Promise<Record<string, unknown>> {
     if (!reason) throw invalid('Enter a rejection reason.');
-    const row = await this.store.decide(this.db, id, { status: 'rejected', reason, actorUid, now: this.now() });
+    const now = this.now();
+    const row = await this.db.transaction().execute(async (trx) => {
+      const decided = await this.store.decide(trx, id, { status: 'rejected', reason, actorUid, now });
+      if (!decided) return undefined;
+      if (decided.coupon_id) await this.coupons.releasePaymentUse(trx, decided.id, now);
+      await this.mailDecision(trx, decided, await this.accounts.read(trx, decided.recruiter_uid), undefined, now);
+      return decided;
+    });
     if (!row) return this.refuseDecided(id);
     this.log.info({ actor: actorUid, requestId: id }, 'payment request rejected');
+    void this.mail.deliverPending();
     return { request: paymentRecord(row) };
   }
 
   /**
    * Approves and activates in one transaction: the decision, the coupon's use, the
-   * subscription and the profile facts all happen or none does.
+   * subscription, the profile facts and the recruiter's mail all happen or none does. Another
+   * plan still running is replaced at once by the plan paid for; its remaining days are not
+   * lost but added to the new plan's term (see `renewedSubscription`).
    */
   private async approve(id: string, actorUid: string): Promise<Record<string, unknown>> {
     const now = this.now();
@@ -148,10 +185,12 @@ export class PaymentService {
       const subscription = await this.subscriptions.grant(trx, row.recruiter_uid, { terms: plan, days: plan.durationDays, source: 'payment', sourceId: row.id }, now);
       const account = await this.accounts.lock(trx, row.recruiter_uid);
       if (account) await this.accounts.write(trx, account.uid, withSubscription(parseProfile(account), subscription, now), now);
+      await this.mailDecision(trx, row, account, subscription, now);
       return { row, subscription };
     });
     if (!outcome) return this.refuseDecided(id);
     this.log.info({ actor: actorUid, requestId: id, recruiter: outcome.row.recruiter_uid, planId: outcome.row.plan_id }, 'payment request approved');
+    void this.mail.deliverPending();
     return { request: paymentRecord(outcome.row), subscription: subscriptionRecord(outcome.subscription, now) };
   }
 }

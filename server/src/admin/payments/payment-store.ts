@@ -79,8 +79,8 @@ export class PaymentStore {
   }
 
   /** Answers false when another live request holds the UTR. */
-  async insert(row: PaymentRequestRow): Promise<boolean> {
-    const result = await this.db
+  async insert(row: PaymentRequestRow, executor: Kysely<Database> | Transaction<Database> = this.db): Promise<boolean> {
+    const result = await executor
       .insertInto('payment_requests')
       .values(row)
       .onConflict((oc) => oc.column('utr_claim').doNothing())
@@ -114,9 +114,19 @@ export class PaymentStore {
       .executeTakeFirst();
   }
 
+  /**
+   * Locks the payer's account row until the transaction ends, the way the file service does
+   * before it removes or replaces files: an update of no key column, so it queues behind the
+   * file service without clashing with the key locks that this transaction's own inserts and
+   * those of the payer's other filings hold on the row (PostgreSQL).
+   */
+  async lockPayer(trx: Transaction<Database>, uid: string): Promise<void> {
+    await trx.updateTable('users').set((eb) => ({ updated_at: eb.ref('updated_at') })).where('uid', '=', uid).execute();
+  }
+
   /** Whether the account owns an uploaded payment proof of that stored name. */
-  async ownsProof(uid: string, storedName: string): Promise<boolean> {
-    const row = await this.db
+  async ownsProof(uid: string, storedName: string, executor: Kysely<Database> | Transaction<Database> = this.db): Promise<boolean> {
+    const row = await executor
       .selectFrom('files')
       .select('id')
       .where('owner_uid', '=', uid)
