@@ -17,3 +17,10 @@ describe('hiringStatistics', () => {
     ]);
   });
 });
+
+describe('hiringStatistics before its lists load', () => {
+  it('leaves a card without a value until its own list is there', () => {
+    expect(hiringStatistics(null, [{ id: 'a', status: 'Selected' }]).map((card) => card.value)).toEqual([null, 1, 0, 0, 1, 0]);
+    expect(hiringStatistics([], null).map((card) => card.value)).toEqual([0, null, null, null, null, null]);
+  });
+});
