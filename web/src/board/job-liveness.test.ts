@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { JobPosting } from './job';
-import { DEFAULT_JOB_LIFETIME_MS, isJobLive, jobExpiryMillis } from './job-liveness';
+import type { JobPosting } from '@pelwarin/common/job';
+import { DEFAULT_JOB_LIFETIME_MS, isJobLive, jobExpiryMillis } from '@pelwarin/common/job-liveness';
+import { formatPostedDate } from './posted-date';
 
 const NOW = Date.UTC(2025, 5, 15, 12, 0, 0);
 const HOUR = 3_600_000;
@@ -33,5 +34,20 @@ describe('isJobLive', () => {
     expect(jobExpiryMillis({ expiresAt: NOW + 30 * DAY, createdAt: NOW })).toBe(NOW + 30 * DAY);
     expect(jobExpiryMillis({ createdAt: NOW })).toBe(NOW + DEFAULT_JOB_LIFETIME_MS);
     expect(jobExpiryMillis({})).toBeNull();
+  });
+});
+
+describe('formatPostedDate', () => {
+  const posted = Date.UTC(2025, 2, 5, 6, 0, 0);
+
+  it.each([
+    ['short', posted, '5 Mar 2025'],
+    ['long', posted, '5 March 2025'],
+    ['long', { toDate: () => new Date(posted) }, '5 March 2025'],
+    ['short', '2025-03-05T06:00:00Z', 'Recently posted'],
+    ['short', undefined, 'Recently posted'],
+    ['short', NaN, 'Recently posted'],
+  ] as const)('%s style of %j', (style, value, expected) => {
+    expect(formatPostedDate(value, style)).toBe(expected);
   });
 });
