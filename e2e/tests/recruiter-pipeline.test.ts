@@ -50,14 +50,19 @@ describe('the recruiter pipeline in the browser', () => {
 
   it('a recruiter opens a profile, downloads the counted resume, is refused past the limit, and shortlists', async () => {
     const page = await browser.page();
+    const photos = new Set<string>();
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.pathname.endsWith('/download.php') && url.searchParams.get('fileType') === 'profile' && response.ok()) photos.add(url.searchParams.get('fileName')!);
+    });
     await signIn(page, recruiter.email);
     await page.getByRole('heading', { name: 'Good morning, Rohan.' }).waitFor();
     expect(await page.title()).toBe('Recruiter dashboard · Pelwarin');
     await page.getByRole('heading', { name: 'Anika Pillai' }).waitFor();
     await page.locator('.recruiter-recent-job', { hasText: title }).waitFor();
     await expect.poll(() => page.locator('.recruiter-billing__entry', { hasText: 'Current Plan' }).textContent()).toContain('Growth');
-    // Both candidates' photos come through the image loader.
-    await expect.poll(() => page.locator('img.recruiter-application__photo').count()).toBe(2);
+    // Both candidates' photos come through the image loader, which the file service serves to this recruiter.
+    await expect.poll(() => photos.size).toBe(2);
     await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Profile of Anika Pillai' }).click();

@@ -34,7 +34,11 @@ type OpenResume = (candidateUid: string, mode: ResumeMode) => void;
 function CandidatePhoto({ candidate }: { candidate: ApplicationCandidate | null | undefined }) {
   // The file service decides whether this recruiter may see the photo; until it loads, the initial stands in.
   const photoUrl = protectedFileUrl(candidate?.hostingerProfilePhotoPath, 'profile');
-  if (photoUrl) return <img className="recruiter-application__photo" src={photoUrl} alt="" />;
+  // A file that the browser cannot show as an image falls back to the initial as well.
+  const [brokenUrl, setBrokenUrl] = useState('');
+  if (photoUrl && photoUrl !== brokenUrl) {
+    return <img className="recruiter-application__photo" src={photoUrl} alt="" onError={() => setBrokenUrl(photoUrl)} />;
+  }
   return (
     <span className="recruiter-application__photo recruiter-application__photo--initial" aria-hidden="true">
       {candidateInitial(candidate)}
@@ -111,8 +115,8 @@ function ApplicationCard({ application, busyKey, pendingStatus, onOpen, onProfil
         {STATUS_ACTIONS.map(({ label, status }) => (
           <Button
             key={status}
-            variant={status === 'Rejected' ? 'danger' : 'ghost'}
-            className="recruiter-application__status-button"
+            variant="ghost"
+            className={status === 'Rejected' ? 'recruiter-application__status-button recruiter-application__status-button--reject' : 'recruiter-application__status-button'}
             busy={pendingStatus === status}
             disabled={application.status === status || pendingStatus !== undefined}
             onClick={() => onStatus(application, status)}
