@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JobApplication } from '@pelwarin/common/job';
-import { ACCOUNT_API_BASE } from '../shell/account-client';
+import { ACCOUNT_API_BASE, publishSession, resetSessionStoreForTests } from '../shell/account-client';
 import { ApplicationPipeline } from './application-pipeline';
 
 const ASHA: JobApplication = {
@@ -99,6 +99,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetSessionStoreForTests();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -118,6 +119,28 @@ describe('the application cards', () => {
     expect(vikram.getByText('Candidate profile')).toBeInTheDocument();
     expect(vikram.getByText('Applied Recently')).toBeInTheDocument();
     expect(within(card('Meera Iyer')).getByRole('button', { name: 'Resume unavailable' })).toBeDisabled();
+  });
+
+  it('shows the photo the file service hands over, and the initial when it cannot be shown', async () => {
+    // The file client sends only for a signed-in user.
+    publishSession({ authenticated: true, user: { uid: 'r1', email: 'r1@example.test', displayName: 'Rohan' }, profile: { role: 'recruiter' } });
+    const photoRequests: string[] = [];
+    routes['GET download.php'] = (path) => {
+      photoRequests.push(path);
+      return new Response(new Blob(['png'], { type: 'image/png' }), { status: 200, headers: { 'content-type': 'image/png' } });
+    };
+    await showPipeline([{ ...ASHA, candidate: { ...ASHA.candidate, hostingerProfilePhotoPath: 'profile-photos/c1/p-7.png' } }]);
+    const photo = await waitFor(() => {
+      const image = card('Asha Rao').querySelector('img');
+      if (!image) throw new Error('no photo yet');
+      return image;
+    });
+    expect(photo).toHaveAttribute('src', 'blob:resume-1');
+    expect(photoRequests).toEqual(['download.php?fileType=profile&fileName=p-7.png']);
+
+    act(() => void photo.dispatchEvent(new Event('error')));
+    expect(card('Asha Rao').querySelector('img')).toBeNull();
+    expect(within(card('Asha Rao')).getByText('A')).toBeInTheDocument();
   });
 
   it.each([
