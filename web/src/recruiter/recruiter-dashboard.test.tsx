@@ -7,21 +7,22 @@ import type { JobApplication, JobPosting } from '@pelwarin/common/job';
 import { ACCOUNT_API_BASE } from '../shell/account-client';
 import { ADMIN_API_BASE } from '../services/admin-client';
 import { DAY_MS } from './billing-figures';
+import type { RecruiterContext } from './recruiter-context-rules';
 import RecruiterDashboard from './recruiter-dashboard';
 
-const context = vi.hoisted(() => ({
-  current: {
-    user: { uid: 'r1', email: 'r1@example.test', displayName: 'Rohan' },
-    name: 'Rohan Das',
-    companyName: 'Juniper Health',
-    subscription: {} as Subscription,
-    subscriptionStatus: '',
-    isActiveSubscription: false,
-    aiEnabled: false,
-    couponAiEnabled: false,
-    featurePermissions: {},
-  },
-}));
+const context = vi.hoisted(() => ({ current: null as unknown as RecruiterContext }));
+
+const SIGNED_IN: RecruiterContext = {
+  user: { uid: 'r1', email: 'r1@example.test', displayName: 'Rohan' },
+  name: 'Rohan Das',
+  companyName: 'Juniper Health',
+  subscription: {},
+  subscriptionStatus: '',
+  isActiveSubscription: false,
+  aiEnabled: false,
+  couponAiEnabled: false,
+  featurePermissions: {},
+};
 
 vi.mock('./recruiter-context', () => ({ useRecruiterContext: () => context.current }));
 
@@ -70,7 +71,7 @@ beforeEach(() => {
   jobs = [];
   applications = [];
   payments = () => envelope({ success: true, data: { items: [] } });
-  context.current = { ...context.current, subscription: {}, subscriptionStatus: '' };
+  context.current = SIGNED_IN;
   fetchMock.mockClear();
   vi.stubGlobal('fetch', fetchMock);
 });
