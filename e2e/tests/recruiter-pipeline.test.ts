@@ -87,6 +87,11 @@ describe('the recruiter pipeline in the browser', () => {
     await firstCard.locator('.pill', { hasText: 'Shortlisted' }).waitFor();
     expect(await firstCard.getByRole('button', { name: 'Shortlist' }).isDisabled()).toBe(true);
 
+    // Viewing a resume already counted in this period costs nothing and opens in its own tab.
+    const [view] = await Promise.all([page.waitForEvent('popup'), firstCard.getByRole('button', { name: 'View resume' }).click()]);
+    await view.waitForURL(/^blob:/);
+    expect(await view.evaluate(() => window.opener)).toBeNull();
+
     const applications = await first.call('GET', 'candidate/applications');
     expect(applications.data.applications.map((application: { status: string }) => application.status)).toEqual(['Shortlisted']);
   });
