@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PaymentRequest, Subscription } from '@pelwarin/common/admin-records';
+import type { PaymentRequest } from '@pelwarin/common/admin-records';
 import type { JobApplication, JobPosting } from '@pelwarin/common/job';
 import { ACCOUNT_API_BASE } from '../shell/account-client';
 import { ADMIN_API_BASE } from '../services/admin-client';
