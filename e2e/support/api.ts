@@ -53,24 +53,30 @@ export async function completeCandidate(email: string, password: string, fullNam
   return user;
 }
 
+/** A plan's limits; −1 is unlimited. */
+export interface PlanLimits {
+  activeJobLimit?: number;
+  resumeDownloadLimit?: number;
+}
+
 /** Plans are bought through the admin service; for board tests the row is written directly. */
-export function givePlan(uid: string, resumeDownloadLimit = 10): void {
+export function givePlan(uid: string, { activeJobLimit = -1, resumeDownloadLimit = 10 }: PlanLimits = {}): void {
   const db = new Database(path.join(inject('dataDir'), 'pelwarin.sqlite'));
   try {
     const now = Date.now();
     db.prepare(
       `INSERT INTO subscriptions (id, recruiter_uid, plan_id, plan_name, status, activated_at, expires_at, plan_duration_days,
         active_job_limit, resume_download_limit, resume_downloads_used, ai_features, features, source, source_id, created_at, updated_at)
-       VALUES (?, ?, 'growth', 'Growth', 'active', ?, ?, 30, -1, ?, 0, 0, '[]', 'admin', NULL, ?, ?)`,
-    ).run(`plan-${uid}`, uid, now, now + 30 * 86_400_000, resumeDownloadLimit, now, now);
+       VALUES (?, ?, 'growth', 'Growth', 'active', ?, ?, 30, ?, ?, 0, 0, '[]', 'admin', NULL, ?, ?)`,
+    ).run(`plan-${uid}`, uid, now, now + 30 * 86_400_000, activeJobLimit, resumeDownloadLimit, now, now);
   } finally {
     db.close();
   }
 }
 
-export async function publishingRecruiter(email: string, password: string, companyName: string, resumeDownloadLimit?: number): Promise<ApiUser> {
+export async function publishingRecruiter(email: string, password: string, companyName: string, plan: PlanLimits = {}): Promise<ApiUser> {
   const user = await ApiUser.register(email, password, 'recruiter', 'Rohan Das');
   await user.call('PUT', 'profile/recruiter', { companyName, fullName: 'Rohan Das' });
-  givePlan(user.uid, resumeDownloadLimit);
+  givePlan(user.uid, plan);
   return user;
 }

@@ -26,7 +26,7 @@ describe('the recruiter pipeline in the browser', () => {
 
   beforeAll(async () => {
     // One resume download on the plan: the second candidate's resume meets the service's refusal.
-    recruiter = await publishingRecruiter(uniqueEmail('pipeline-hiring'), PASSWORD, 'Juniper Health', 1);
+    recruiter = await publishingRecruiter(uniqueEmail('pipeline-hiring'), PASSWORD, 'Juniper Health', { resumeDownloadLimit: 1 });
     title = `Ward Nurse ${Date.now().toString(36)}`;
     const answer = await recruiter.call('POST', 'recruiter/jobs', {
       jobTitle: title,
