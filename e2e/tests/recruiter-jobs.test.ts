@@ -161,7 +161,7 @@ describe('recruiter jobs in the browser', () => {
     await page.waitForURL('**/dashboard/recruiter/profile');
     await checkAtBothWidths(page, 'recruiter-profile', () => page.getByRole('heading', { level: 1, name: 'Keep your company profile current' }));
     await page.goto('/dashboard/recruiter');
-    await checkAtBothWidths(page, 'recruiter-dashboard', () => page.getByRole('heading', { level: 1, name: 'Recruiter dashboard' }));
+    await checkAtBothWidths(page, 'recruiter-dashboard', () => page.getByRole('heading', { level: 1, name: 'Good morning, Rohan.' }));
     await page.setViewportSize({ width: 1280, height: 900 });
     expect(await page.getByRole('link', { name: 'Dashboard' }).getAttribute('class')).toContain('recruiter-nav--active');
     await page.getByRole('banner').getByRole('button', { name: 'Log out' }).click();

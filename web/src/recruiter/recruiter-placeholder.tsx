@@ -13,11 +13,6 @@ function RecruiterPlaceholder({ title }: { title: string }) {
   );
 }
 
-/** Stands in for the dashboard inside the shell until it is built. */
-export function RecruiterDashboardPlaceholder() {
-  return <RecruiterPlaceholder title="Recruiter dashboard" />;
-}
-
 export function AiResumeAnalyzerPlaceholder() {
   return <RecruiterPlaceholder title="AI resume analyzer" />;
 }

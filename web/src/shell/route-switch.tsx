@@ -26,7 +26,7 @@ const Onboarding = lazy(() => import('./onboarding'));
 const CandidateDashboard = placeholderFor('Candidate dashboard');
 const CandidateProfile = lazy(() => import('../candidate/candidate-profile'));
 const RecruiterLayout = lazy(() => import('../recruiter/recruiter-layout'));
-const RecruiterDashboard = lazy(() => import('../recruiter/recruiter-placeholder').then((m) => ({ default: m.RecruiterDashboardPlaceholder })));
+const RecruiterDashboard = lazy(() => import('../recruiter/recruiter-dashboard'));
 const RecruiterProfile = lazy(() => import('../recruiter/recruiter-profile'));
 const PostJob = lazy(() => import('../recruiter/post-job'));
 const ManageJobs = lazy(() => import('../recruiter/manage-jobs'));
