@@ -88,9 +88,11 @@ describe('the recruiter pipeline in the browser', () => {
 
     const secondCard = page.locator('.recruiter-application', { hasText: 'Dev Kapoor' });
     await secondCard.getByRole('button', { name: 'Download' }).click();
+    const refusal = page.locator('.recruiter-pipeline').getByRole('alert');
     await expect
-      .poll(() => page.locator('.recruiter-pipeline').getByRole('alert').textContent())
-      .toBe('You have used all 1 resume download of your plan. Upgrade or renew your plan to open more resumes.');
+      .poll(() => refusal.textContent())
+      .toBe('You have used all 1 resume download of your plan. Upgrade or renew your plan to open more resumes. View plans');
+    expect(await refusal.getByRole('link', { name: 'View plans' }).getAttribute('href')).toBe('/services');
 
     const firstCard = page.locator('.recruiter-application', { hasText: 'Anika Pillai' });
     await firstCard.getByRole('button', { name: 'Shortlist' }).click();

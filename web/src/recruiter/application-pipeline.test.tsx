@@ -247,7 +247,7 @@ describe('opening a resume', () => {
     await showPipeline();
     vi.spyOn(window, 'open').mockReturnValue(null);
     await user.click(within(card('Asha Rao')).getByRole('button', { name: 'View resume' }));
-    expect(screen.getByRole('alert')).toHaveTextContent('Allow pop-ups to preview the candidate resume.');
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Allow pop-ups to preview the candidate resume\.$/);
     expect(resumeCalls()).toEqual([]);
     expect(within(card('Asha Rao')).getByRole('button', { name: 'Download' })).toBeEnabled();
   });
@@ -311,6 +311,7 @@ describe('opening a resume', () => {
 
     await user.click(within(card('Asha Rao')).getByRole('button', { name: 'View resume' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(refusal);
+    expect(screen.getByRole('link', { name: 'View plans' })).toHaveAttribute('href', '/services');
     expect(view.close).toHaveBeenCalledOnce();
     expect(createObjectURL).not.toHaveBeenCalled();
   });

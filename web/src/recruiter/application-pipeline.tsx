@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Link } from 'react-router';
 import type { ApplicationCandidate, JobApplication, RecruiterApplicationStatus } from '@pelwarin/common/job';
 import { protectedFileUrl } from '../services/file-client';
 import { fetchCandidateResume, listRecruiterApplications, updateApplicationStatus } from '../services/job-operations';
@@ -22,6 +23,7 @@ import {
   candidateLocation,
   failureMessage,
   hasResume,
+  isPlanRefusal,
   isResumeBusy,
   profileValue,
   resumeBusyKey,
@@ -177,6 +179,8 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
   const [applications, setApplications] = useState<JobApplication[] | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [message, setMessage] = useState('');
+  // Set with a refusal of the plan, so the message shows where to go next.
+  const [showPlansLink, setShowPlansLink] = useState(false);
   // One busy key for the whole panel: "{uid}:view" or "{uid}:download".
   const [busyKey, setBusyKey] = useState('');
   const [pending, setPending] = useState<Record<string, RecruiterApplicationStatus>>({});
@@ -195,6 +199,7 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
     setApplications(null);
     setLoadFailed(false);
     setMessage('');
+    setShowPlansLink(false);
     listRecruiterApplications().then(
       (list) => {
         if (current) setApplications(list);
@@ -219,6 +224,7 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
     const release = () => setBusyKey((current) => (current === key ? '' : current));
     setBusyKey(key);
     setMessage('');
+    setShowPlansLink(false);
 
     // The window must be opened inside the click, or the browser treats it as an unasked pop-up.
     let view: Window | null = null;
@@ -244,7 +250,9 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
       })
       .catch((error: unknown) => {
         view?.close();
-        if (alive.current) setMessage(failureMessage(error, RESUME_FAILED));
+        if (!alive.current) return;
+        setMessage(failureMessage(error, RESUME_FAILED));
+        setShowPlansLink(isPlanRefusal(error));
       })
       .finally(() => {
         if (alive.current) release();
@@ -254,6 +262,7 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
   async function changeStatus(application: JobApplication, status: RecruiterApplicationStatus) {
     setPending((current) => ({ ...current, [application.id]: status }));
     setMessage('');
+    setShowPlansLink(false);
     try {
       await updateApplicationStatus(application.id, status);
       if (!alive.current) return;
@@ -282,6 +291,12 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
       </div>
       <MessageLine tone="error" alert className="recruiter-pipeline__message">
         {message}
+        {message && showPlansLink && (
+          <>
+            {' '}
+            <Link to="/services">View plans</Link>
+          </>
+        )}
       </MessageLine>
 
       {applications === null ? (

@@ -8,6 +8,7 @@ import {
   candidateLocation,
   failureMessage,
   hasResume,
+  isPlanRefusal,
   isResumeBusy,
   profileValue,
   resumeBusyKey,
@@ -84,5 +85,17 @@ describe('failureMessage', () => {
     [undefined, 'Fallback.'],
   ])('%s', (error, expected) => {
     expect(failureMessage(error, 'Fallback.')).toBe(expected);
+  });
+});
+
+describe('isPlanRefusal', () => {
+  it.each<[unknown, boolean]>([
+    [new ApiError('Used up.', 'RESUME_LIMIT_REACHED', 403), true],
+    [new ApiError('Expired.', 'SUBSCRIPTION_EXPIRED', 403), true],
+    [new ApiError('No plan.', 'SUBSCRIPTION_INACTIVE', 403), true],
+    [new ApiError('Gone.', 'RESUME_NOT_FOUND', 404), false],
+    [new Error('plain'), false],
+  ])('%s: %s', (error, expected) => {
+    expect(isPlanRefusal(error)).toBe(expected);
   });
 });

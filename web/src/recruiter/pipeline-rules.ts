@@ -27,6 +27,14 @@ export function isResumeBusy(busyKey: string, candidateUid: string): boolean {
   return busyKey !== '' && busyKey.startsWith(`${candidateUid}:`);
 }
 
+// Refusals that a plan change cures; the message line then points to the plans.
+const PLAN_REFUSALS: ReadonlySet<string> = new Set(['RESUME_LIMIT_REACHED', 'SUBSCRIPTION_EXPIRED', 'SUBSCRIPTION_INACTIVE']);
+
+export function isPlanRefusal(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && PLAN_REFUSALS.has(code);
+}
+
 /** The error's own message, else the fallback. */
 export function failureMessage(error: unknown, fallback: string): string {
   const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
