@@ -169,7 +169,7 @@ export function RecruiterLayout({ children }: { children?: ReactNode }) {
   return (
     <RecruiterContextValue.Provider value={context}>
       <div className="recruiter-shell">
-        <aside className="recruiter-sidebar">
+        <aside className="recruiter-sidebar" inert={drawerOpen}>
           <BrandLink />
           <p className="recruiter-sidebar__label">RECRUITER WORKSPACE</p>
           <RecruiterNav label="Recruiter navigation" entries={entries} pathname={pathname} />
@@ -193,7 +193,7 @@ export function RecruiterLayout({ children }: { children?: ReactNode }) {
           </div>
         )}
 
-        <div className="recruiter-frame">
+        <div className="recruiter-frame" inert={drawerOpen}>
           <header className="recruiter-topbar">
             <div className="recruiter-topbar__start">
               <button
