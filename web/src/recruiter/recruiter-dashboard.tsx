@@ -165,7 +165,8 @@ export function RecruiterDashboard() {
 
       <RecentJobs jobs={jobs} companyName={context.companyName} />
 
-      {uid && <ApplicationPipeline recruiterUid={uid} />}
+      {/* Keyed by the recruiter, so another account never sees the previous one's busy key or dialog. */}
+      {uid && <ApplicationPipeline key={uid} recruiterUid={uid} />}
     </div>
   );
 }
