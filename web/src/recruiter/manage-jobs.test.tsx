@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -119,13 +119,17 @@ describe('ManageJobs', () => {
     await user.click(within(await cardOf('Ward Nurse')).getByRole('button', { name: 'Edit Ward Nurse' }));
     const dialog = screen.getByRole('dialog', { name: 'Edit job' });
     expect(within(dialog).getByLabelText('Skills Required')).toHaveValue('Care');
-    await user.clear(within(dialog).getByLabelText('Job Title'));
-    await user.type(within(dialog).getByLabelText('Job Title'), 'Senior Nurse');
-    await user.clear(within(dialog).getByLabelText('Number of Openings'));
-    await user.type(within(dialog).getByLabelText('Number of Openings'), '3');
-    for (const [label, value] of [['Company Name', 'Larkspur'], ['Location', 'Kochi'], ['Experience', '2y'], ['Salary', '5'], ['Apply Deadline', '2031-06-30'], ['Job Description', 'Care.']]) {
-      await user.type(within(dialog).getByLabelText(label), value);
-    }
+    const values: Array<[string, string]> = [
+      ['Job Title', 'Senior Nurse'],
+      ['Number of Openings', '3'],
+      ['Company Name', 'Larkspur'],
+      ['Location', 'Kochi'],
+      ['Experience', '2y'],
+      ['Salary', '5'],
+      ['Apply Deadline', '2031-06-30'],
+      ['Job Description', 'Care.'],
+    ];
+    for (const [label, value] of values) fireEvent.change(within(dialog).getByLabelText(label), { target: { value } });
     await user.click(within(dialog).getByRole('button', { name: 'Save changes' }));
     expect(await within(dialog).findByText('Unable to update job.')).toBeInTheDocument();
     expect(within(dialog).getByLabelText('Job Title')).toHaveValue('Senior Nurse');
@@ -143,7 +147,7 @@ describe('ManageJobs', () => {
   it('closing the dialog with × discards the edit', async () => {
     const user = show([LIVE]);
     await user.click(within(await cardOf('Ward Nurse')).getByRole('button', { name: 'Edit Ward Nurse' }));
-    await user.type(within(screen.getByRole('dialog')).getByLabelText('Job Title'), ' changed');
+    fireEvent.change(within(screen.getByRole('dialog')).getByLabelText('Job Title'), { target: { value: 'Ward Nurse changed' } });
     await user.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(updateJob).not.toHaveBeenCalled();

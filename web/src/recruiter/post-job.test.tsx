@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -42,7 +42,8 @@ function show(context: RecruiterContext) {
   return userEvent.setup();
 }
 
-async function fill(user: ReturnType<typeof userEvent.setup>, skills = 'Care, , Triage') {
+// Whole values at once: typing key by key adds nothing here and is slow on a busy machine.
+function fill(skills = 'Care, , Triage') {
   for (const [label, value] of [
     ['Job Title', 'Ward Nurse'],
     ['Location', 'Kochi'],
@@ -52,7 +53,7 @@ async function fill(user: ReturnType<typeof userEvent.setup>, skills = 'Care, , 
     ['Skills Required', skills],
     ['Job Description', 'Care for patients.'],
   ]) {
-    await user.type(screen.getByLabelText(label), value);
+    fireEvent.change(screen.getByLabelText(label), { target: { value } });
   }
 }
 
@@ -68,7 +69,7 @@ describe('PostJob', () => {
     const user = show(recruiterContext('Larkspur', 2));
     await screen.findByText('Active jobs: 0 / 2');
     expect(screen.getByLabelText('Company Name')).toHaveValue('Larkspur');
-    await fill(user);
+    fill();
     await user.click(screen.getByRole('button', { name: 'Publish job' }));
     expect(createJob).toHaveBeenCalledWith({
       jobTitle: 'Ward Nurse',
@@ -107,7 +108,7 @@ describe('PostJob', () => {
   it('refuses an empty skills list before sending anything', async () => {
     const user = show(recruiterContext('Larkspur', 1));
     await screen.findByText('Active jobs: 0 / 1');
-    await fill(user, ' , ,');
+    fill(' , ,');
     await user.click(screen.getByRole('button', { name: 'Publish job' }));
     expect(await screen.findByText('Add at least one skill and enter one or more openings.')).toHaveClass('job-message');
     expect(createJob).not.toHaveBeenCalled();
@@ -121,7 +122,7 @@ describe('PostJob', () => {
     vi.mocked(createJob).mockRejectedValue(new ApiError(serviceText, code, 403));
     const user = show(recruiterContext('Larkspur', 1));
     await screen.findByText('Active jobs: 0 / 1');
-    await fill(user);
+    fill();
     await user.click(screen.getByRole('button', { name: 'Publish job' }));
     const line = await screen.findByText(shown);
     expect(line).toHaveClass('job-message');
