@@ -45,32 +45,38 @@ const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 
 const PDF = Uint8Array.from(new TextEncoder().encode('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n'));
 
 /** A candidate whose profile is complete: photo, name, resume, e-mail, mobile and an employment answer. */
-export async function completeCandidate(email: string, password: string): Promise<ApiUser> {
-  const user = await ApiUser.register(email, password, 'candidate');
+export async function completeCandidate(email: string, password: string, fullName?: string): Promise<ApiUser> {
+  const user = await ApiUser.register(email, password, 'candidate', fullName);
   const photo = await user.upload('profile', 'me.png', PNG, 'image/png');
   const resume = await user.upload('resume', 'cv.pdf', PDF, 'application/pdf');
   await user.call('PUT', 'profile/candidate', { hostingerProfilePhotoPath: photo, hostingerResumePath: resume, resumeName: 'cv.pdf', currentEmployment: 'No' });
   return user;
 }
 
+/** A plan's limits; −1 is unlimited. */
+export interface PlanLimits {
+  activeJobLimit?: number;
+  resumeDownloadLimit?: number;
+}
+
 /** Plans are bought through the admin service; for board tests the row is written directly. */
-export function givePlan(uid: string): void {
+export function givePlan(uid: string, { activeJobLimit = -1, resumeDownloadLimit = 10 }: PlanLimits = {}): void {
   const db = new Database(path.join(inject('dataDir'), 'pelwarin.sqlite'));
   try {
     const now = Date.now();
     db.prepare(
       `INSERT INTO subscriptions (id, recruiter_uid, plan_id, plan_name, status, activated_at, expires_at, plan_duration_days,
         active_job_limit, resume_download_limit, resume_downloads_used, ai_features, features, source, source_id, created_at, updated_at)
-       VALUES (?, ?, 'growth', 'Growth', 'active', ?, ?, 30, -1, 10, 0, 0, '[]', 'admin', NULL, ?, ?)`,
-    ).run(`plan-${uid}`, uid, now, now + 30 * 86_400_000, now, now);
+       VALUES (?, ?, 'growth', 'Growth', 'active', ?, ?, 30, ?, ?, 0, 0, '[]', 'admin', NULL, ?, ?)`,
+    ).run(`plan-${uid}`, uid, now, now + 30 * 86_400_000, activeJobLimit, resumeDownloadLimit, now, now);
   } finally {
     db.close();
   }
 }
 
-export async function publishingRecruiter(email: string, password: string, companyName: string): Promise<ApiUser> {
+export async function publishingRecruiter(email: string, password: string, companyName: string, plan: PlanLimits = {}): Promise<ApiUser> {
   const user = await ApiUser.register(email, password, 'recruiter', 'Rohan Das');
   await user.call('PUT', 'profile/recruiter', { companyName, fullName: 'Rohan Das' });
-  givePlan(user.uid);
+  givePlan(user.uid, plan);
   return user;
 }

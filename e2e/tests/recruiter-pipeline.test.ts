@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { completeCandidate, publishingRecruiter, type ApiUser } from '../support/api';
+import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
+
+const PASSWORD = 'pipeline test secret';
+const SHOTS = path.resolve(import.meta.dirname, '../../.tmp/screenshots');
+
+async function shoot(page: Page, name: string, fullPage = true): Promise<void> {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage });
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/login');
+  await page.getByPlaceholder('Email Address').fill(email);
+  await page.getByPlaceholder('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.waitForURL('**/dashboard/recruiter');
+}
+
+async function hasNoSideScroll(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth);
+}
+
+describe('the recruiter pipeline in the browser', () => {
+  const browser = useBrowser();
+  let recruiter: ApiUser;
+  let first: ApiUser;
+  let second: ApiUser;
+  let title: string;
+
+  beforeAll(async () => {
+    // One resume download on the plan: the second candidate's resume meets the service's refusal.
+    recruiter = await publishingRecruiter(uniqueEmail('pipeline-hiring'), PASSWORD, 'Juniper Health', { resumeDownloadLimit: 1 });
+    title = `Ward Nurse ${Date.now().toString(36)}`;
+    const answer = await recruiter.call('POST', 'recruiter/jobs', {
+      jobTitle: title,
+      companyName: 'Juniper Health',
+      location: 'Kochi, Kerala',
+      workMode: 'Onsite',
+      experience: '1-3 years',
+      salary: '₹4–6 LPA',
+      employmentType: 'Full-time',
+      openings: '2',
+      applyDeadline: '2031-06-30',
+      skills: ['Patient care'],
+      jobDescription: 'Day and night shifts on the general ward.',
+    });
+    const jobId = answer.data.job?.id ?? answer.data.id;
+    first = await completeCandidate(uniqueEmail('pipeline-first'), PASSWORD, 'Anika Pillai');
+    second = await completeCandidate(uniqueEmail('pipeline-second'), PASSWORD, 'Dev Kapoor');
+    await first.call('POST', `jobs/${jobId}/applications`, {});
+    await second.call('POST', `jobs/${jobId}/applications`, {});
+  });
+
+  it('a recruiter opens a profile, downloads the counted resume, is refused past the limit, and shortlists', async () => {
+    const page = await browser.page();
+    const photos = new Set<string>();
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.pathname.endsWith('/download.php') && url.searchParams.get('fileType') === 'profile' && response.ok()) photos.add(url.searchParams.get('fileName')!);
+    });
+    await signIn(page, recruiter.email);
+    await page.getByRole('heading', { name: 'Good morning, Rohan.' }).waitFor();
+    expect(await page.title()).toBe('Recruiter dashboard · Pelwarin');
+    await page.getByRole('heading', { name: 'Anika Pillai' }).waitFor();
+    await page.locator('.recruiter-recent-job', { hasText: title }).waitFor();
+    await expect.poll(() => page.locator('.recruiter-billing__entry', { hasText: 'Current Plan' }).textContent()).toContain('Growth');
+    // Both candidates' photos come through the image loader, which the file service serves to this recruiter.
+    await expect.poll(() => photos.size).toBe(2);
+    await expectAccessible(page);
+    await shoot(page, 'pipeline-dash-390');
+
+    await page.getByRole('button', { name: 'Profile of Anika Pillai' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Anika Pillai' });
+    await dialog.getByText('No profile summary added yet.').waitFor();
+    await expectAccessible(page);
+    await shoot(page, 'pipeline-dialog-390', false);
+    const [download] = await Promise.all([page.waitForEvent('download'), dialog.getByRole('button', { name: 'Download' }).click()]);
+    expect(download.suggestedFilename()).toBe('cv.pdf');
+    await dialog.getByRole('button', { name: 'Close profile' }).click();
+
+    const mine = await recruiter.call('GET', 'admin.php?resource=subscriptions&mine=1');
+    expect(mine.data.subscription.usage.resumeDownloads).toBe(1);
+
+    const secondCard = page.locator('.recruiter-application', { hasText: 'Dev Kapoor' });
+    await secondCard.getByRole('button', { name: 'Download' }).click();
+    const refusal = page.locator('.recruiter-pipeline').getByRole('alert');
+    await expect
+      .poll(() => refusal.textContent())
+      .toBe('You have used all 1 resume download of your plan. Upgrade or renew your plan to open more resumes. View plans');
+    expect(await refusal.getByRole('link', { name: 'View plans' }).getAttribute('href')).toBe('/services');
+
+    const firstCard = page.locator('.recruiter-application', { hasText: 'Anika Pillai' });
+    await firstCard.getByRole('button', { name: 'Shortlist' }).click();
+    await firstCard.locator('.pill', { hasText: 'Shortlisted' }).waitFor();
+    expect(await firstCard.getByRole('button', { name: 'Shortlist' }).isDisabled()).toBe(true);
+
+    // Viewing a resume already counted in this period costs nothing and opens in its own tab.
+    const [view] = await Promise.all([page.waitForEvent('popup'), firstCard.getByRole('button', { name: 'View resume' }).click()]);
+    await view.waitForURL(/^blob:/);
+    expect(await view.evaluate(() => window.opener)).toBeNull();
+
+    const applications = await first.call('GET', 'candidate/applications');
+    expect(applications.data.applications.map((application: { status: string }) => application.status)).toEqual(['Shortlisted']);
+  });
+
+  it('reads well at 1280 px and never scrolls sideways at 360 px', async () => {
+    const page = await browser.page();
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await signIn(page, recruiter.email);
+    await page.getByRole('heading', { name: 'Dev Kapoor' }).waitFor();
+    await expectAccessible(page);
+    await shoot(page, 'pipeline-dash-1280');
+    await page.getByRole('button', { name: 'Profile of Dev Kapoor' }).click();
+    await page.getByRole('dialog', { name: 'Dev Kapoor' }).waitFor();
+    await expectAccessible(page);
+    await shoot(page, 'pipeline-dialog-1280', false);
+    await page.keyboard.press('Escape');
+
+    await page.setViewportSize({ width: 360, height: 780 });
+    await shoot(page, 'pipeline-dash-360');
+    expect(await hasNoSideScroll(page)).toBe(true);
+  });
+});

@@ -1,0 +1,342 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JobApplication } from '@pelwarin/common/job';
+import { ACCOUNT_API_BASE, publishSession, resetSessionStoreForTests } from '../shell/account-client';
+import { ApplicationPipeline } from './application-pipeline';
+
+const ASHA: JobApplication = {
+  id: 'a1',
+  candidateUid: 'c1',
+  status: 'Shortlisted',
+  appliedAt: Date.UTC(2025, 2, 5, 6),
+  candidate: {
+    fullName: 'Asha Rao',
+    headline: 'ICU nurse',
+    about: 'Ten years on night wards.',
+    skills: ['Triage', 'ICU'],
+    city: 'Pune',
+    country: 'India',
+    hostingerResumePath: 'resumes/c1/cv.pdf',
+  },
+};
+
+const VIKRAM: JobApplication = {
+  id: 'a2',
+  candidateUid: 'c2',
+  status: 'Applied',
+  appliedAt: '2025-03-05',
+  candidate: { fullName: 'Vikram Shah', hostingerResumePath: 'resumes/c2/cv.pdf' },
+};
+
+const NO_RESUME: JobApplication = { id: 'a3', candidateUid: 'c3', status: 'Applied', candidate: { fullName: 'Meera Iyer' } };
+
+type Answer = Response | Promise<Response>;
+type Handler = (url: string, init: RequestInit) => Answer;
+
+let routes: Record<string, Handler>;
+const fetchMock = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
+  const url = String(input);
+  const path = url.startsWith(`${ACCOUNT_API_BASE}/`) ? url.slice(ACCOUNT_API_BASE.length + 1) : url;
+  const handler = routes[`${init.method ?? 'GET'} ${path.split('?')[0]}`];
+  return handler ? handler(path, init) : envelope({ success: false, error: { code: 'NOT_FOUND', message: 'no stub' } }, 404);
+});
+
+function envelope(body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+}
+
+function listing(applications: JobApplication[]): Handler {
+  return () => envelope({ success: true, data: { applications } });
+}
+
+function pdf(name = 'asha-rao.pdf'): Response {
+  return new Response(new Blob(['%PDF-1.4'], { type: 'application/pdf' }), {
+    status: 200,
+    headers: { 'content-type': 'application/pdf', 'content-disposition': `attachment; filename="${name}"` },
+  });
+}
+
+function later(): { answer: Promise<Response>; settle: (response: Response) => void } {
+  let settle!: (response: Response) => void;
+  const answer = new Promise<Response>((resolve) => (settle = resolve));
+  return { answer, settle };
+}
+
+function resumeCalls() {
+  return fetchMock.mock.calls.map(([input]) => String(input)).filter((url) => url.includes('candidate_resume.php'));
+}
+
+async function showPipeline(applications: JobApplication[] = [ASHA, VIKRAM, NO_RESUME]) {
+  routes['GET recruiter/applications'] = listing(applications);
+  render(
+    <MemoryRouter>
+      <ApplicationPipeline recruiterUid="r1" />
+    </MemoryRouter>,
+  );
+  if (applications.length > 0) await screen.findByRole('heading', { name: candidateName(applications[0]) });
+}
+
+function candidateName(application: JobApplication): string {
+  return application.candidate?.fullName ?? 'Loading candidate…';
+}
+
+function card(name: string): HTMLElement {
+  return screen.getByRole('heading', { name }).closest('li') as HTMLElement;
+}
+
+const createObjectURL = vi.fn(() => 'blob:resume-1');
+const revokeObjectURL = vi.fn();
+
+beforeEach(() => {
+  routes = {};
+  fetchMock.mockClear();
+  createObjectURL.mockClear();
+  revokeObjectURL.mockClear();
+  vi.stubGlobal('fetch', fetchMock);
+  Object.assign(URL, { createObjectURL, revokeObjectURL });
+});
+
+afterEach(() => {
+  resetSessionStoreForTests();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('the application cards', () => {
+  it('show the candidate, the applied date, the status and the resume actions', async () => {
+    await showPipeline();
+    const asha = within(card('Asha Rao'));
+    expect(asha.getByText('ICU nurse')).toBeInTheDocument();
+    expect(asha.getByText('Applied 5 Mar 2025')).toBeInTheDocument();
+    expect(asha.getByText('Shortlisted', { selector: '.pill' })).toBeInTheDocument();
+    expect(asha.getByText('A')).toBeInTheDocument(); // no photo loaded: the initial
+    expect(asha.getByRole('button', { name: 'View resume' })).toBeEnabled();
+
+    const vikram = within(card('Vikram Shah'));
+    expect(vikram.getByText('Candidate profile')).toBeInTheDocument();
+    expect(vikram.getByText('Applied Recently')).toBeInTheDocument();
+    expect(within(card('Meera Iyer')).getByRole('button', { name: 'Resume unavailable' })).toBeDisabled();
+  });
+
+  it('shows the photo the file service hands over, and the initial when it cannot be shown', async () => {
+    // The file client sends only for a signed-in user.
+    publishSession({ authenticated: true, user: { uid: 'r1', email: 'r1@example.test', displayName: 'Rohan' }, profile: { role: 'recruiter' } });
+    const photoRequests: string[] = [];
+    routes['GET download.php'] = (path) => {
+      photoRequests.push(path);
+      return new Response(new Blob(['png'], { type: 'image/png' }), { status: 200, headers: { 'content-type': 'image/png' } });
+    };
+    await showPipeline([{ ...ASHA, candidate: { ...ASHA.candidate, hostingerProfilePhotoPath: 'profile-photos/c1/p-7.png' } }]);
+    const photo = await waitFor(() => {
+      const image = card('Asha Rao').querySelector('img');
+      if (!image) throw new Error('no photo yet');
+      return image;
+    });
+    expect(photo).toHaveAttribute('src', 'blob:resume-1');
+    expect(photoRequests).toEqual(['download.php?fileType=profile&fileName=p-7.png']);
+
+    act(() => void photo.dispatchEvent(new Event('error')));
+    expect(card('Asha Rao').querySelector('img')).toBeNull();
+    expect(within(card('Asha Rao')).getByText('A')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['Shortlisted', 'Shortlist'],
+    ['Under Review', 'Review'],
+    ['Rejected', 'Reject'],
+    ['Applied', null],
+  ])('an application in %s has only the %s button disabled', async (status, disabledLabel) => {
+    await showPipeline([{ ...ASHA, status }]);
+    const buttons = within(screen.getByRole('group', { name: 'Set the status of Asha Rao' })).getAllByRole('button');
+    expect(buttons.map((button) => button.textContent)).toEqual(['Review', 'Shortlist', 'Interview', 'Select', 'Reject']);
+    expect(buttons.filter((button) => button.hasAttribute('disabled')).map((button) => button.textContent)).toEqual(disabledLabel ? [disabledLabel] : []);
+  });
+
+  it('opens the profile dialog with every fallback and the same resume actions', async () => {
+    const user = userEvent.setup();
+    await showPipeline([{ ...VIKRAM, candidate: { hostingerResumePath: 'resumes/c2/cv.pdf' } }, NO_RESUME]);
+    await user.click(screen.getAllByRole('button', { name: /^Profile of/ })[0]);
+    const dialog = screen.getByRole('dialog', { name: 'Candidate' });
+    const texts = within(dialog);
+    expect(texts.getByText('Candidate profile')).toBeInTheDocument();
+    expect(texts.getByText('No profile summary added yet.')).toBeInTheDocument();
+    expect(texts.getAllByText('Not specified')).toHaveLength(3);
+    expect(texts.getByRole('button', { name: 'Download' })).toBeEnabled();
+    await user.click(texts.getByRole('button', { name: 'Close profile' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Profile of Meera Iyer' }));
+    expect(within(screen.getByRole('dialog', { name: 'Meera Iyer' })).getByRole('button', { name: 'Resume unavailable' })).toBeDisabled();
+  });
+
+  it('shows the skills, experience and location it has', async () => {
+    const user = userEvent.setup();
+    await showPipeline([{ ...ASHA, candidate: { ...ASHA.candidate, experience: '10 years' } }]);
+    await user.click(screen.getByRole('button', { name: 'Profile of Asha Rao' }));
+    const dialog = within(screen.getByRole('dialog', { name: 'Asha Rao' }));
+    expect(dialog.getByText('Ten years on night wards.')).toBeInTheDocument();
+    expect(dialog.getByText('Triage, ICU')).toBeInTheDocument();
+    expect(dialog.getByText('10 years')).toBeInTheDocument();
+    expect(dialog.getByText('Pune, India')).toBeInTheDocument();
+  });
+});
+
+describe('loading the pipeline', () => {
+  // Texts for an error without a message are checked with failureMessage; the client always gives one.
+  it('a failure shows the service message, an empty list and a way to try again', async () => {
+    const user = userEvent.setup();
+    routes['GET recruiter/applications'] = () => envelope({ success: false, error: { code: 'UNAVAILABLE', message: 'The service is resting.' } }, 503);
+    render(
+      <MemoryRouter>
+        <ApplicationPipeline recruiterUid="r1" />
+      </MemoryRouter>,
+    );
+    expect(await screen.findByRole('alert')).toHaveTextContent('The service is resting.');
+    expect(screen.getByText('No candidate applications yet.')).toBeInTheDocument();
+
+    routes['GET recruiter/applications'] = listing([ASHA]);
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('heading', { name: 'Asha Rao' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('with no applications points to the jobs', async () => {
+    await showPipeline([]);
+    expect(await screen.findByText('No candidate applications yet.')).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Manage your jobs' })).toHaveAttribute('href', '/dashboard/recruiter/manage-jobs');
+  });
+});
+
+describe('setting a status', () => {
+  it('sends only the status, waits on the pressed button, then moves the card', async () => {
+    const user = userEvent.setup();
+    await showPipeline();
+    const pending = later();
+    routes['PATCH recruiter/applications/a1'] = () => pending.answer;
+    const group = within(screen.getByRole('group', { name: 'Set the status of Asha Rao' }));
+    await user.click(group.getByRole('button', { name: 'Select' }));
+
+    const [, init] = fetchMock.mock.calls.at(-1)!;
+    expect(JSON.parse(String(init?.body))).toEqual({ status: 'Selected' });
+    expect(group.getByRole('button', { name: 'Select' })).toHaveAttribute('aria-busy', 'true');
+    expect(group.getAllByRole('button').every((button) => button.hasAttribute('disabled'))).toBe(true);
+
+    await act(async () => pending.settle(envelope({ success: true, data: { application: { ...ASHA, status: 'Selected' } } })));
+    expect(within(card('Asha Rao')).getByText('Selected', { selector: '.pill' })).toBeInTheDocument();
+    expect(group.getByRole('button', { name: 'Select' })).toBeDisabled();
+    expect(group.getByRole('button', { name: 'Shortlist' })).toBeEnabled();
+  });
+
+  it('a failure shows the service message and keeps the status', async () => {
+    const user = userEvent.setup();
+    await showPipeline();
+    routes['PATCH recruiter/applications/a1'] = () =>
+      envelope({ success: false, error: { code: 'APPLICATION_NOT_FOUND', message: 'This application was not found.' } }, 404);
+    await user.click(within(card('Asha Rao')).getByRole('button', { name: 'Reject' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('This application was not found.');
+    expect(within(card('Asha Rao')).getByText('Shortlisted', { selector: '.pill' })).toBeInTheDocument();
+  });
+});
+
+describe('opening a resume', () => {
+  it('with pop-ups refused says so and sends no request', async () => {
+    const user = userEvent.setup();
+    await showPipeline();
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    await user.click(within(card('Asha Rao')).getByRole('button', { name: 'View resume' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Allow pop-ups to preview the candidate resume\.$/);
+    expect(resumeCalls()).toEqual([]);
+    expect(within(card('Asha Rao')).getByRole('button', { name: 'Download' })).toBeEnabled();
+  });
+
+  it('views in the window opened by the click, cut off from this page, and releases the address after 60 s', async () => {
+    const user = userEvent.setup();
+    await showPipeline();
+    const view = { opener: window as Window | null, location: { href: '' }, close: vi.fn() };
+    const open = vi.spyOn(window, 'open').mockReturnValue(view as unknown as Window);
+    const pending = later();
+    routes['GET candidate_resume.php'] = () => pending.answer;
+
+    const asha = within(card('Asha Rao'));
+    await user.click(asha.getByRole('button', { name: 'View resume' }));
+    expect(open).toHaveBeenCalledOnce();
+    expect(resumeCalls()).toEqual([`${ACCOUNT_API_BASE}/candidate_resume.php?candidateUid=c1`]);
+    expect(asha.getByRole('button', { name: 'Opening…' })).toBeDisabled();
+    expect(asha.getByRole('button', { name: 'Download' })).toBeDisabled();
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await act(async () => pending.settle(pdf()));
+    expect(view.location.href).toBe('blob:resume-1');
+    expect(view.opener).toBeNull();
+    expect(asha.getByRole('button', { name: 'View resume' })).toBeEnabled();
+
+    vi.advanceTimersByTime(59_999);
+    expect(revokeObjectURL).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(revokeObjectURL).toHaveBeenCalledWith('blob:resume-1');
+  });
+
+  it('downloads under the answer\'s file name and releases the address 60 s later', async () => {
+    const user = userEvent.setup();
+    await showPipeline();
+    const saved: Array<{ href: string; download: string }> = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push({ href: this.href, download: this.download });
+    });
+    const pending = later();
+    routes['GET candidate_resume.php'] = () => pending.answer;
+
+    await user.click(within(card('Asha Rao')).getByRole('button', { name: 'Download' }));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await act(async () => pending.settle(pdf('asha-rao.pdf')));
+    expect(saved).toEqual([{ href: 'blob:resume-1', download: 'asha-rao.pdf' }]);
+    expect(resumeCalls()).toEqual([`${ACCOUNT_API_BASE}/candidate_resume.php?candidateUid=c1&download=1`]);
+
+    vi.advanceTimersByTime(59_999);
+    expect(revokeObjectURL).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(revokeObjectURL).toHaveBeenCalledWith('blob:resume-1');
+  });
+
+  it('shows the service refusal unchanged and closes the window it opened', async () => {
+    const user = userEvent.setup();
+    await showPipeline();
+    const view = { opener: window, location: { href: '' }, close: vi.fn() };
+    vi.spyOn(window, 'open').mockReturnValue(view as unknown as Window);
+    const refusal = 'You have used all 1 resume download of your plan. Upgrade or renew your plan to open more resumes.';
+    routes['GET candidate_resume.php'] = () => envelope({ success: false, error: { code: 'RESUME_LIMIT_REACHED', message: refusal } }, 403);
+
+    await user.click(within(card('Asha Rao')).getByRole('button', { name: 'View resume' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(refusal);
+    expect(screen.getByRole('link', { name: 'View plans' })).toHaveAttribute('href', '/services');
+    expect(view.close).toHaveBeenCalledOnce();
+    expect(createObjectURL).not.toHaveBeenCalled();
+  });
+
+  it('has one busy key: a second candidate takes it, and the first answer leaves it alone', async () => {
+    const user = userEvent.setup();
+    await showPipeline();
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    const first = later();
+    const second = later();
+    routes['GET candidate_resume.php'] = (path) => (path.includes('c1') ? first.answer : second.answer);
+
+    const asha = within(card('Asha Rao'));
+    const vikram = within(card('Vikram Shah'));
+    await user.click(asha.getByRole('button', { name: 'Download' }));
+    expect(asha.getByRole('button', { name: 'Downloading…' })).toBeDisabled();
+    await user.click(vikram.getByRole('button', { name: 'Download' }));
+    expect(asha.getByRole('button', { name: 'Download' })).toBeEnabled();
+    expect(asha.getByRole('button', { name: 'View resume' })).toBeEnabled();
+    expect(vikram.getByRole('button', { name: 'Downloading…' })).toBeDisabled();
+
+    await act(async () => first.settle(pdf()));
+    expect(vikram.getByRole('button', { name: 'Downloading…' })).toBeDisabled();
+    await act(async () => second.settle(pdf('vikram.pdf')));
+    await waitFor(() => expect(vikram.getByRole('button', { name: 'Download' })).toBeEnabled());
+    expect(createObjectURL).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,341 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Link } from 'react-router';
+import type { ApplicationCandidate, JobApplication, RecruiterApplicationStatus } from '@pelwarin/common/job';
+import { protectedFileUrl } from '../services/file-client';
+import { fetchCandidateResume, listRecruiterApplications, updateApplicationStatus } from '../services/job-operations';
+import { Button, ButtonLink } from '../ui/button';
+import { Card } from '../ui/card';
+import { Dialog } from '../ui/dialog';
+import { EmptyState } from '../ui/empty-state';
+import { LoadingPlaceholder } from '../ui/loading';
+import { MessageLine } from '../ui/message-line';
+import { Pill } from '../ui/pill';
+import {
+  LOAD_FAILED,
+  POPUP_REFUSED,
+  RESUME_FAILED,
+  STATUS_ACTIONS,
+  STATUS_FAILED,
+  appliedDateText,
+  candidateCardName,
+  candidateHeadline,
+  candidateInitial,
+  candidateLocation,
+  failureMessage,
+  hasResume,
+  isPlanRefusal,
+  isResumeBusy,
+  profileValue,
+  resumeBusyKey,
+  type ResumeMode,
+} from './pipeline-rules';
+import { releaseLater, saveLocalAddress, showInWindow } from './resume-opener';
+
+type OpenResume = (candidateUid: string, mode: ResumeMode) => void;
+
+function CandidatePhoto({ candidate }: { candidate: ApplicationCandidate | null | undefined }) {
+  // The file service decides whether this recruiter may see the photo; until it loads, the initial stands in.
+  const photoUrl = protectedFileUrl(candidate?.hostingerProfilePhotoPath, 'profile');
+  // A file that the browser cannot show as an image falls back to the initial as well.
+  const [brokenUrl, setBrokenUrl] = useState('');
+  if (photoUrl && photoUrl !== brokenUrl) {
+    return <img className="recruiter-application__photo" src={photoUrl} alt="" onError={() => setBrokenUrl(photoUrl)} />;
+  }
+  return (
+    <span className="recruiter-application__photo recruiter-application__photo--initial" aria-hidden="true">
+      {candidateInitial(candidate)}
+    </span>
+  );
+}
+
+interface ResumeActionsProps {
+  application: JobApplication;
+  busyKey: string;
+  onOpen: OpenResume;
+}
+
+function ResumeActions({ application, busyKey, onOpen }: ResumeActionsProps) {
+  const uid = application.candidateUid ?? '';
+  if (!uid || !hasResume(application.candidate)) {
+    return (
+      <div className="recruiter-application__resume">
+        <Button variant="secondary" disabled>
+          Resume unavailable
+        </Button>
+      </div>
+    );
+  }
+  const busy = isResumeBusy(busyKey, uid);
+  return (
+    <div className="recruiter-application__resume">
+      <Button variant="secondary" busy={busyKey === resumeBusyKey(uid, 'view')} busyLabel="Opening…" disabled={busy} onClick={() => onOpen(uid, 'view')}>
+        View resume
+      </Button>
+      <Button variant="secondary" busy={busyKey === resumeBusyKey(uid, 'download')} busyLabel="Downloading…" disabled={busy} onClick={() => onOpen(uid, 'download')}>
+        Download
+      </Button>
+    </div>
+  );
+}
+
+function statusTone(status: string | undefined) {
+  if (status === 'Selected' || status === 'Shortlisted') return 'success' as const;
+  if (status === 'Rejected') return 'danger' as const;
+  if (status === 'Interview Scheduled') return 'info' as const;
+  return 'neutral' as const;
+}
+
+interface ApplicationCardProps extends ResumeActionsProps {
+  pendingStatus: RecruiterApplicationStatus | undefined;
+  onProfile: (application: JobApplication) => void;
+  onStatus: (application: JobApplication, status: RecruiterApplicationStatus) => void;
+}
+
+function ApplicationCard({ application, busyKey, pendingStatus, onOpen, onProfile, onStatus }: ApplicationCardProps) {
+  const { candidate } = application;
+  const name = candidateCardName(candidate);
+  return (
+    <Card as="li" className="recruiter-application">
+      <div className="recruiter-application__person">
+        <CandidatePhoto candidate={candidate} />
+        <div className="recruiter-application__who">
+          <h3 className="recruiter-application__name">{name}</h3>
+          <p className="recruiter-application__headline">{candidateHeadline(candidate)}</p>
+          <p className="recruiter-application__applied">{appliedDateText(application.appliedAt)}</p>
+        </div>
+        <Pill className="recruiter-application__status" tone={statusTone(application.status)}>
+          {application.status}
+        </Pill>
+      </div>
+      <div className="recruiter-application__actions">
+        <Button variant="secondary" onClick={() => onProfile(application)} aria-label={`Profile of ${name}`}>
+          Profile
+        </Button>
+        <ResumeActions application={application} busyKey={busyKey} onOpen={onOpen} />
+      </div>
+      <div className="recruiter-application__statuses" role="group" aria-label={`Set the status of ${name}`}>
+        {STATUS_ACTIONS.map(({ label, status }) => (
+          <Button
+            key={status}
+            variant="ghost"
+            className={status === 'Rejected' ? 'recruiter-application__status-button recruiter-application__status-button--reject' : 'recruiter-application__status-button'}
+            busy={pendingStatus === status}
+            disabled={application.status === status || pendingStatus !== undefined}
+            onClick={() => onStatus(application, status)}
+          >
+            {label}
+          </Button>
+        ))}
+      </div>
+    </Card>
+  );
+}
+
+interface CandidateDialogProps {
+  application: JobApplication | null;
+  busyKey: string;
+  onOpen: OpenResume;
+  onClose: () => void;
+}
+
+function CandidateDialog({ application, busyKey, onOpen, onClose }: CandidateDialogProps) {
+  const candidate = application?.candidate;
+  return (
+    <Dialog
+      open={application !== null}
+      title={candidate?.fullName || 'Candidate'}
+      closeLabel="Close profile"
+      closeOnBackdrop
+      onClose={onClose}
+      className="recruiter-candidate-dialog"
+    >
+      {application && (
+        <>
+          <p className="recruiter-candidate-dialog__headline">{candidateHeadline(candidate)}</p>
+          <p className="recruiter-candidate-dialog__about">{candidate?.about || 'No profile summary added yet.'}</p>
+          <dl className="recruiter-candidate-dialog__facts">
+            <div>
+              <dt>Skills:</dt>
+              <dd>{profileValue(candidate?.skills)}</dd>
+            </div>
+            <div>
+              <dt>Experience:</dt>
+              <dd>{profileValue(candidate?.experience)}</dd>
+            </div>
+            <div>
+              <dt>Location:</dt>
+              <dd>{candidateLocation(candidate)}</dd>
+            </div>
+          </dl>
+          <ResumeActions application={application} busyKey={busyKey} onOpen={onOpen} />
+        </>
+      )}
+    </Dialog>
+  );
+}
+
+/** Every application to the recruiter's jobs: profiles, resumes and the hiring status. */
+export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) {
+  const [applications, setApplications] = useState<JobApplication[] | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [message, setMessage] = useState('');
+  // Set with a refusal of the plan, so the message shows where to go next.
+  const [showPlansLink, setShowPlansLink] = useState(false);
+  // One busy key for the whole panel: "{uid}:view" or "{uid}:download".
+  const [busyKey, setBusyKey] = useState('');
+  const [pending, setPending] = useState<Record<string, RecruiterApplicationStatus>>({});
+  const [profileId, setProfileId] = useState<string | null>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const load = useCallback(() => {
+    let current = true;
+    setApplications(null);
+    setLoadFailed(false);
+    setMessage('');
+    setShowPlansLink(false);
+    listRecruiterApplications().then(
+      (list) => {
+        if (current) setApplications(list);
+      },
+      (error: unknown) => {
+        if (!current) return;
+        setApplications([]);
+        setLoadFailed(true);
+        setMessage(failureMessage(error, LOAD_FAILED));
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  useEffect(() => (recruiterUid ? load() : undefined), [recruiterUid, load]);
+
+  function openResume(candidateUid: string, mode: ResumeMode) {
+    const key = resumeBusyKey(candidateUid, mode);
+    // Only this request's own key is cleared, so a later request keeps its buttons waiting.
+    const release = () => setBusyKey((current) => (current === key ? '' : current));
+    setBusyKey(key);
+    setMessage('');
+    setShowPlansLink(false);
+
+    // The window must be opened inside the click, or the browser treats it as an unasked pop-up.
+    let view: Window | null = null;
+    if (mode === 'view') {
+      view = window.open('', '_blank');
+      if (!view) {
+        release();
+        setMessage(POPUP_REFUSED);
+        return;
+      }
+    }
+
+    fetchCandidateResume(candidateUid, mode === 'download')
+      .then((resume) => {
+        if (!alive.current) {
+          view?.close();
+          return;
+        }
+        const url = URL.createObjectURL(resume.blob);
+        if (view) showInWindow(view, url);
+        else saveLocalAddress(url, resume.fileName);
+        releaseLater(url);
+      })
+      .catch((error: unknown) => {
+        view?.close();
+        if (!alive.current) return;
+        setMessage(failureMessage(error, RESUME_FAILED));
+        setShowPlansLink(isPlanRefusal(error));
+      })
+      .finally(() => {
+        if (alive.current) release();
+      });
+  }
+
+  async function changeStatus(application: JobApplication, status: RecruiterApplicationStatus) {
+    setPending((current) => ({ ...current, [application.id]: status }));
+    setMessage('');
+    setShowPlansLink(false);
+    try {
+      await updateApplicationStatus(application.id, status);
+      if (!alive.current) return;
+      // Only the pipeline follows; the statistic cards keep the counts of the page's opening.
+      setApplications((list) => list?.map((item) => (item.id === application.id ? { ...item, status } : item)) ?? list);
+    } catch (error) {
+      if (alive.current) setMessage(failureMessage(error, STATUS_FAILED));
+    } finally {
+      if (alive.current) {
+        setPending((current) => {
+          const next = { ...current };
+          delete next[application.id];
+          return next;
+        });
+      }
+    }
+  }
+
+  const profile = applications?.find((application) => application.id === profileId) ?? null;
+
+  return (
+    <section className="recruiter-pipeline" aria-labelledby="recruiter-pipeline-title">
+      <div className="recruiter-panel__header">
+        <h2 id="recruiter-pipeline-title">Applications</h2>
+        <p className="recruiter-panel__line">Review candidates and progress them through your hiring pipeline.</p>
+      </div>
+      <MessageLine tone="error" alert className="recruiter-pipeline__message">
+        {message}
+        {message && showPlansLink && (
+          <>
+            {' '}
+            <Link to="/services">View plans</Link>
+          </>
+        )}
+      </MessageLine>
+
+      {applications === null ? (
+        <LoadingPlaceholder label="Loading applications…" />
+      ) : applications.length === 0 ? (
+        <EmptyState
+          headingLevel={3}
+          title="No candidate applications yet."
+          action={
+            loadFailed ? (
+              <Button variant="secondary" onClick={load}>
+                Try again
+              </Button>
+            ) : (
+              <ButtonLink variant="secondary" to="/dashboard/recruiter/manage-jobs">
+                Manage your jobs
+              </ButtonLink>
+            )
+          }
+        >
+          <p>{loadFailed ? 'Try loading them again in a moment.' : 'Candidates who apply to your live jobs appear here.'}</p>
+        </EmptyState>
+      ) : (
+        <ul className="recruiter-pipeline__list">
+          {applications.map((application) => (
+            <ApplicationCard
+              key={application.id}
+              application={application}
+              busyKey={busyKey}
+              pendingStatus={pending[application.id]}
+              onOpen={openResume}
+              onProfile={(chosen) => setProfileId(chosen.id)}
+              onStatus={(chosen, status) => void changeStatus(chosen, status)}
+            />
+          ))}
+        </ul>
+      )}
+
+      <CandidateDialog application={profile} busyKey={busyKey} onOpen={openResume} onClose={() => setProfileId(null)} />
+    </section>
+  );
+}
