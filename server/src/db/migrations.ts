@@ -6,9 +6,9 @@ import * as admin from './migrations/0004-admin';
 import * as files from './migrations/0005-files';
 import * as rateEvents from './migrations/0006-rate-events';
 import * as resetAndMailAtRest from './migrations/0007-reset-and-mail-at-rest';
-import * as jobBoardOwners from './migrations/0009-job-board-owners';
-import * as countedResumeDownloads from './migrations/0010-counted-resume-downloads';
-import * as paymentReservations from './migrations/0012-payment-reservations';
+import * as jobBoardOwners from './migrations/0008-job-board-owners';
+import * as countedResumeDownloads from './migrations/0009-counted-resume-downloads';
+import * as paymentReservations from './migrations/0010-payment-reservations';
 
 // Every migration, in order. A new one is added here with the next number.
 const MIGRATIONS: Record<string, Migration> = {
@@ -19,9 +19,9 @@ const MIGRATIONS: Record<string, Migration> = {
   '0005-files': files,
   '0006-rate-events': rateEvents,
   '0007-reset-and-mail-at-rest': resetAndMailAtRest,
-  '0009-job-board-owners': jobBoardOwners,
-  '0010-counted-resume-downloads': countedResumeDownloads,
-  '0012-payment-reservations': paymentReservations,
+  '0008-job-board-owners': jobBoardOwners,
+  '0009-counted-resume-downloads': countedResumeDownloads,
+  '0010-payment-reservations': paymentReservations,
 };
 
 export const migrationProvider: MigrationProvider = {
