@@ -178,7 +178,7 @@ describe('the history', () => {
     ['ASHA', ['1']],
     ['cv.docx', ['2']],
     ['hire', ['1']],
-    ['verma asha', []],
+    ['asha  verma', []],
     ['verma asha.pdf', ['1']],
     ['nobody', []],
   ])('searching %o finds %o', (query, ids) => {
