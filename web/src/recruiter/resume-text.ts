@@ -76,7 +76,7 @@ function loadPdfLibrary(): Promise<PdfLibrary> {
 
 function loadDocxExtractor(): Promise<RawTextExtractor> {
   docxExtractor ??= import('mammoth').then(
-    (mammoth) => ((mammoth as { default?: typeof mammoth }).default ?? mammoth).extractRawText,
+    (mammoth) => mammoth.default.extractRawText,
     (error: unknown) => {
       docxExtractor = undefined;
       throw error;

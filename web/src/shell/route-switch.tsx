@@ -28,7 +28,7 @@ const RecruiterDashboard = placeholderFor('Recruiter dashboard');
 const RecruiterProfile = lazy(() => import('../recruiter/recruiter-profile'));
 const PostJob = placeholderFor('Post a job');
 const ManageJobs = placeholderFor('Manage jobs');
-const AiResumeAnalyzer = placeholderFor('AI resume analyzer');
+const AiResumeAnalyzer = lazy(() => import('../recruiter/ai-resume-analyzer'));
 const Payment = placeholderFor('Payment');
 const AdminDashboard = placeholderFor('Admin dashboard');
 const AdminWorkspace = placeholderFor('Admin workspace');
