@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type ChangeEvent, type DragEvent } from 'react';
+import { useEffect, useId, useRef, useState, type ChangeEvent, type DragEvent } from 'react';
 import { Link } from 'react-router';
 import type { FeatureGrantMap } from '@pelwarin/common/entitlements';
 import { adminRequest } from '../services/admin-client';
@@ -119,6 +119,9 @@ function ListCard({ title, items, empty }: { title: string; items: unknown; empt
 }
 
 function Scorecard({ analysis, summary, onPrint }: { analysis: ResumeAnalysis | null; summary: ScorecardSummary | null; onPrint: () => void }) {
+  // The scorecard opens below the form and the history; taking focus brings it into view and reads it out.
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => heading.current?.focus(), [analysis, summary]);
   const title = analysis?.candidateName || summary?.recommendation || 'Resume review';
   const badge = recommendationBadge(analysis?.hiringRecommendation || summary?.recommendation);
   const score = shownScore(summary, analysis);
@@ -128,7 +131,9 @@ function Scorecard({ analysis, summary, onPrint }: { analysis: ResumeAnalysis | 
     <Card as="section" className="recruiter-analysis__scorecard">
       <p className="recruiter-analysis__eyebrow">RESULT SUMMARY</p>
       <div className="recruiter-analysis__scorecard-head">
-        <h2 className="recruiter-analysis__scorecard-title">{title}</h2>
+        <h2 ref={heading} tabIndex={-1} className="recruiter-analysis__scorecard-title">
+          {title}
+        </h2>
         <div className="recruiter-analysis__scorecard-actions">
           <span className={`recruiter-analysis__pill ${badge.className}`}>{badge.label}</span>
           <Button variant="secondary" onClick={onPrint}>
@@ -244,11 +249,11 @@ export function AiResumeAnalyzerView({ recruiter }: { recruiter: AnalyzerRecruit
     return (
       <div className="recruiter-analysis">
         <PageHeading />
-        <Card as="section" className="recruiter-analysis__gate">
+        <section className="recruiter-analysis__gate">
           <EmptyState title="AI features are not part of your plan" action={<Link to="/services">See plans with AI features</Link>}>
             <p>{NO_ENTITLEMENT}</p>
           </EmptyState>
-        </Card>
+        </section>
       </div>
     );
   }
