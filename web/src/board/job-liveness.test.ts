@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JobPosting } from '@pelwarin/common/job';
-import { DEFAULT_JOB_LIFETIME_MS, isJobLive, jobExpiryMillis } from './job-liveness';
+import { DEFAULT_JOB_LIFETIME_MS, isJobLive, jobExpiryMillis } from '@pelwarin/common/job-liveness';
 import { formatPostedDate } from './posted-date';
 
 const NOW = Date.UTC(2025, 5, 15, 12, 0, 0);

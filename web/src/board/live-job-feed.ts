@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { JobPosting } from '@pelwarin/common/job';
 import { listPublicJobs } from '../services/job-operations';
-import { isJobLive } from './job-liveness';
+import { isJobLive } from '@pelwarin/common/job-liveness';
 
 export const FEED_REFRESH_MS = 60_000;
 export const FEED_ERROR = 'Unable to load jobs. Please try again later.';

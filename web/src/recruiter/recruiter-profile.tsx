@@ -1,15 +1,12 @@
-import { ProfileEditor, ProfilePageHeader } from '../candidate/profile-editor';
+import { ProfileEditor } from '../candidate/profile-editor';
 import { useDocumentTitle } from '../ui/document-title';
 
-// Shown on its own page under the plain header until the recruiter workspace has its shell.
+/** The company profile, on the shared profile editor, inside the recruiter shell. */
 export function RecruiterProfile() {
   useDocumentTitle('Company profile');
   return (
-    <div className="profile-page">
-      <ProfilePageHeader dashboardPath="/dashboard/recruiter" />
-      <main className="profile-page__main">
-        <ProfileEditor role="recruiter" />
-      </main>
+    <div className="recruiter-profile">
+      <ProfileEditor role="recruiter" />
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { InfoPage, PostJobInfoPage, UploadResumePage } from '../board/info-page'
 import { CareerAdvicePage } from '../board/career-advice-page';
 import { CompaniesDirectoryPage } from '../board/companies-directory-page';
 import { AppDownloadPage } from '../board/app-download-page';
+import { LoadingPlaceholder } from '../ui/loading';
 
 // Screens still to be built show the shared placeholder. Rows marked on demand take their real
 // screen through lazy(() => import(...)) once it exists, as Login, Register and Onboarding do.
@@ -24,10 +25,11 @@ const Register = lazy(() => import('./register'));
 const Onboarding = lazy(() => import('./onboarding'));
 const CandidateDashboard = lazy(() => import('../candidate/candidate-dashboard'));
 const CandidateProfile = lazy(() => import('../candidate/candidate-profile'));
-const RecruiterDashboard = placeholderFor('Recruiter dashboard');
+const RecruiterLayout = lazy(() => import('../recruiter/recruiter-layout'));
+const RecruiterDashboard = lazy(() => import('../recruiter/recruiter-placeholder').then((m) => ({ default: m.RecruiterDashboardPlaceholder })));
 const RecruiterProfile = lazy(() => import('../recruiter/recruiter-profile'));
-const PostJob = placeholderFor('Post a job');
-const ManageJobs = placeholderFor('Manage jobs');
+const PostJob = lazy(() => import('../recruiter/post-job'));
+const ManageJobs = lazy(() => import('../recruiter/manage-jobs'));
 const AiResumeAnalyzer = lazy(() => import('../recruiter/ai-resume-analyzer'));
 const Payment = placeholderFor('Payment');
 const AdminDashboard = placeholderFor('Admin dashboard');
@@ -35,6 +37,22 @@ const AdminWorkspace = placeholderFor('Admin workspace');
 
 function guarded(role: GuardRole, Screen: ComponentType) {
   return <RouteGuard role={role}>{routeScreen(Screen)}</RouteGuard>;
+}
+
+// Every recruiter page sits inside the recruiter shell; the page loads inside it, so the
+// navigation stays while a page's module arrives.
+function recruiter(Screen: ComponentType) {
+  return (
+    <RouteGuard role="recruiter">
+      {routeScreen(RecruiterLayout, {
+        children: (
+          <Suspense fallback={<LoadingPlaceholder label="Loading…" />}>
+            <Screen />
+          </Suspense>
+        ),
+      })}
+    </RouteGuard>
+  );
 }
 
 // Console screens keep the plain loading screen and no error alert of their own.
@@ -64,18 +82,18 @@ export function RouteSwitch() {
       <Route path="/dashboard" element={<DashboardRedirect />} />
       <Route path="/candidate/dashboard" element={guarded('candidate', CandidateDashboard)} />
       <Route path="/candidate/dashboard/profile" element={guarded('candidate', CandidateProfile)} />
-      <Route path="/recruiter/dashboard" element={guarded('recruiter', RecruiterDashboard)} />
-      <Route path="/recruiter/dashboard/profile" element={guarded('recruiter', RecruiterProfile)} />
-      <Route path="/recruiter/dashboard/post-job" element={guarded('recruiter', PostJob)} />
-      <Route path="/recruiter/dashboard/manage-jobs" element={guarded('recruiter', ManageJobs)} />
+      <Route path="/recruiter/dashboard" element={recruiter(RecruiterDashboard)} />
+      <Route path="/recruiter/dashboard/profile" element={recruiter(RecruiterProfile)} />
+      <Route path="/recruiter/dashboard/post-job" element={recruiter(PostJob)} />
+      <Route path="/recruiter/dashboard/manage-jobs" element={recruiter(ManageJobs)} />
       <Route path="/dashboard/candidate" element={guarded('candidate', CandidateDashboard)} />
       <Route path="/dashboard/candidate/profile" element={guarded('candidate', CandidateProfile)} />
-      <Route path="/dashboard/recruiter" element={guarded('recruiter', RecruiterDashboard)} />
-      <Route path="/dashboard/recruiter/profile" element={guarded('recruiter', RecruiterProfile)} />
-      <Route path="/dashboard/recruiter/post-job" element={guarded('recruiter', PostJob)} />
-      <Route path="/dashboard/recruiter/manage-jobs" element={guarded('recruiter', ManageJobs)} />
-      <Route path="/dashboard/recruiter/ai-resume-analyzer" element={guarded('recruiter', AiResumeAnalyzer)} />
-      <Route path="/recruiter/dashboard/ai-resume-analyzer" element={guarded('recruiter', AiResumeAnalyzer)} />
+      <Route path="/dashboard/recruiter" element={recruiter(RecruiterDashboard)} />
+      <Route path="/dashboard/recruiter/profile" element={recruiter(RecruiterProfile)} />
+      <Route path="/dashboard/recruiter/post-job" element={recruiter(PostJob)} />
+      <Route path="/dashboard/recruiter/manage-jobs" element={recruiter(ManageJobs)} />
+      <Route path="/dashboard/recruiter/ai-resume-analyzer" element={recruiter(AiResumeAnalyzer)} />
+      <Route path="/recruiter/dashboard/ai-resume-analyzer" element={recruiter(AiResumeAnalyzer)} />
       <Route path="/jobs" element={routeScreen(JobSearchPage)} />
       <Route path="/jobs/:jobId" element={routeScreen(JobDetailPage)} />
       <Route path="/services" element={routeScreen(PlansPage)} />

@@ -1,5 +1,5 @@
-import type { JobPosting } from '@pelwarin/common/job';
-import { timestampToMillis } from '@pelwarin/common/time';
+import type { JobPosting } from './job';
+import { timestampToMillis } from './time';
 
 /** A posting without `expiresAt` stays live for seven days after creation. */
 export const DEFAULT_JOB_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;

@@ -1,0 +1,239 @@
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { Link, Navigate, useLocation, useNavigate } from 'react-router';
+import type { Subscription } from '@pelwarin/common/admin-records';
+import { logout } from '../shell/account-client';
+import { useAuthSession } from '../shell/auth-provider';
+import { subscribeOwnSubscription } from '../services/admin-client';
+import { RecruiterContextValue } from './recruiter-context';
+import {
+  buildRecruiterContext,
+  isActiveEntry,
+  nextGrantExpiryDelay,
+  subscriptionVerification,
+  type RecruiterContext,
+} from './recruiter-context-rules';
+import './recruiter.css';
+
+interface NavEntry {
+  label: string;
+  path: string;
+  icon: string;
+}
+
+const NAV_ENTRIES: readonly NavEntry[] = [
+  { label: 'Dashboard', path: '/dashboard/recruiter', icon: '▦' },
+  { label: 'Services & plans', path: '/services', icon: '▦' },
+  { label: 'Post New Job', path: '/dashboard/recruiter/post-job', icon: '▦' },
+  { label: 'Manage Jobs', path: '/dashboard/recruiter/manage-jobs', icon: '▦' },
+  { label: 'Company Profile', path: '/dashboard/recruiter/profile', icon: '◉' },
+];
+const AI_ENTRY: NavEntry = { label: 'AI Resume Analyzer', path: '/dashboard/recruiter/ai-resume-analyzer', icon: '✦' };
+
+export function navEntriesFor(aiEnabled: boolean): readonly NavEntry[] {
+  return aiEnabled ? [...NAV_ENTRIES, AI_ENTRY] : NAV_ENTRIES;
+}
+
+function BrandLink({ onClick }: { onClick?: () => void }) {
+  return (
+    <Link className="recruiter-brand" to="/" onClick={onClick}>
+      <span className="recruiter-brand__mark" aria-hidden="true">
+        P
+      </span>{' '}
+      Pelwarin
+    </Link>
+  );
+}
+
+function RecruiterNav({ label, entries, pathname, onNavigate }: { label: string; entries: readonly NavEntry[]; pathname: string; onNavigate?: () => void }) {
+  return (
+    <nav className="recruiter-nav-list" aria-label={label}>
+      <ul>
+        {entries.map((entry) => {
+          const active = isActiveEntry(pathname, entry.path);
+          return (
+            <li key={entry.path}>
+              <Link
+                className={active ? 'recruiter-nav recruiter-nav--active' : 'recruiter-nav'}
+                to={entry.path}
+                aria-current={active ? 'page' : undefined}
+                onClick={onNavigate}
+              >
+                <span className="recruiter-nav__icon" aria-hidden="true">
+                  {entry.icon}
+                </span>
+                {entry.label}
+              </Link>
+            </li>
+          );
+        })}
+      </ul>
+    </nav>
+  );
+}
+
+function LogoutEntry({ onLogout, leaving }: { onLogout: () => void; leaving: boolean }) {
+  return (
+    <button type="button" className="recruiter-logout" onClick={onLogout} disabled={leaving} aria-busy={leaving ? 'true' : undefined}>
+      <span aria-hidden="true">↪</span> Log out
+    </button>
+  );
+}
+
+/** The live subscription, polled while a recruiter is signed in; a failed poll counts as none. */
+function useLiveSubscription(uid: string | undefined, role: string | null): Subscription | null {
+  const [live, setLive] = useState<Subscription | null>(null);
+  useEffect(() => {
+    setLive(null);
+    if (!uid || role !== 'recruiter') return undefined;
+    return subscribeOwnSubscription(setLive, () => setLive(null));
+  }, [uid, role]);
+  return live;
+}
+
+/** A counter that moves just after the earliest grant runs out, so the record is rebuilt. */
+function useGrantExpiryTick(grants: unknown): number {
+  const [tick, setTick] = useState(0);
+  useEffect(() => {
+    const delay = nextGrantExpiryDelay(grants, Date.now());
+    if (delay === null) return undefined;
+    const timer = setTimeout(() => setTick((count) => count + 1), delay);
+    return () => clearTimeout(timer);
+  }, [grants, tick]);
+  return tick;
+}
+
+/** The frame of every recruiter page: navigation, top bar, logout and the live plan record. */
+export function RecruiterLayout({ children }: { children?: ReactNode }) {
+  const { user, profile, role, loading } = useAuthSession();
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  const live = useLiveSubscription(user?.uid, role);
+  const tick = useGrantExpiryTick(profile?.featurePermissions);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const closeButton = useRef<HTMLButtonElement>(null);
+  const logged = useRef(false);
+
+  const context: RecruiterContext = useMemo(
+    () => buildRecruiterContext({ user, profile, live, now: Date.now() }),
+    // tick is there to re-read the grants against the clock
+    [user, profile, live, tick],
+  );
+
+  useEffect(() => {
+    if (logged.current || !user) return;
+    logged.current = true;
+    console.info('[RecruiterLayout] recruiter.subscription', context.subscription);
+    console.info('[RecruiterLayout] subscription verification', subscriptionVerification(context.subscription));
+  }, [user, context.subscription]);
+
+  useEffect(() => setDrawerOpen(false), [pathname]);
+
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (drawerOpen) closeButton.current?.focus();
+    else if (wasOpen.current) menuButton.current?.focus();
+    wasOpen.current = drawerOpen;
+  }, [drawerOpen]);
+
+  if (!loading && !user) return <Navigate to="/login" replace />;
+  if (!loading && role && role !== 'recruiter') return <Navigate to="/dashboard/candidate" replace />;
+  if (!user) {
+    return (
+      <div className="recruiter-shell recruiter-loading" role="status">
+        Loading your recruiter workspace…
+      </div>
+    );
+  }
+
+  const entries = navEntriesFor(context.aiEnabled);
+  const closeDrawer = () => setDrawerOpen(false);
+
+  async function handleLogout() {
+    setDrawerOpen(false);
+    setLeaving(true);
+    try {
+      await logout();
+    } catch {
+      // the session store ends signed out either way
+    }
+    navigate('/login', { replace: true });
+  }
+  const onLogout = () => void handleLogout();
+
+  function onDrawerKeyDown(event: KeyboardEvent<HTMLDivElement>) {
+    if (event.key === 'Escape') closeDrawer();
+  }
+
+  return (
+    <RecruiterContextValue.Provider value={context}>
+      <div className="recruiter-shell">
+        <aside className="recruiter-sidebar">
+          <BrandLink />
+          <p className="recruiter-sidebar__label">RECRUITER WORKSPACE</p>
+          <RecruiterNav label="Recruiter navigation" entries={entries} pathname={pathname} />
+          <LogoutEntry onLogout={onLogout} leaving={leaving} />
+        </aside>
+
+        {drawerOpen && (
+          <div className="recruiter-drawer-layer" onKeyDown={onDrawerKeyDown}>
+            <div className="recruiter-drawer-overlay" aria-hidden="true" onClick={closeDrawer} />
+            <div className="recruiter-drawer" role="dialog" aria-modal="true" aria-label="Recruiter menu">
+              <div className="recruiter-drawer__header">
+                <BrandLink onClick={closeDrawer} />
+                <button ref={closeButton} type="button" className="recruiter-drawer__close" aria-label="Close menu" onClick={closeDrawer}>
+                  <span aria-hidden="true">✕</span>
+                </button>
+              </div>
+              <p className="recruiter-sidebar__label">RECRUITER WORKSPACE</p>
+              <RecruiterNav label="Recruiter drawer navigation" entries={entries} pathname={pathname} onNavigate={closeDrawer} />
+              <LogoutEntry onLogout={onLogout} leaving={leaving} />
+            </div>
+          </div>
+        )}
+
+        <div className="recruiter-frame">
+          <header className="recruiter-topbar">
+            <div className="recruiter-topbar__start">
+              <button
+                ref={menuButton}
+                type="button"
+                className="recruiter-menu-button"
+                aria-label="Open recruiter menu"
+                aria-expanded={drawerOpen}
+                onClick={() => setDrawerOpen(true)}
+              >
+                <span aria-hidden="true" className="recruiter-menu-button__bars" />
+              </button>
+              <Link className="recruiter-topbar__brand" to="/">
+                Pelwarin
+              </Link>
+            </div>
+            <div className="recruiter-topbar__end">
+              <button type="button" className="recruiter-notifications" aria-label="Notifications">
+                <span aria-hidden="true">🔔</span>
+                <span className="recruiter-notifications__dot" aria-hidden="true" />
+              </button>
+              <Link className="recruiter-account" to="/dashboard/recruiter/profile">
+                <span className="recruiter-account__badge" aria-hidden="true">
+                  {(Array.from(context.name)[0] ?? '').toUpperCase()}
+                </span>
+                <span className="recruiter-account__texts">
+                  <strong className="recruiter-account__name">{context.name}</strong>
+                  <span className="recruiter-account__company">{context.companyName}</span>
+                </span>
+              </Link>
+              <button type="button" className="recruiter-topbar__logout" onClick={onLogout} disabled={leaving} aria-busy={leaving ? 'true' : undefined}>
+                Log out
+              </button>
+            </div>
+          </header>
+          <main className="recruiter-main">{children}</main>
+        </div>
+      </div>
+    </RecruiterContextValue.Provider>
+  );
+}
+
+export default RecruiterLayout;
