@@ -44,6 +44,11 @@ describe('the AI resume analyzer in the browser', () => {
 
   it('analyses a PDF and a DOCX in one batch, keeps the history across a reload and prints the report as text', async () => {
     const page = await browser.page();
+    // pdf.js says so when its worker script cannot start and it falls back to the page's thread.
+    const consoleProblems: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' || /fake worker/i.test(message.text())) consoleProblems.push(message.text());
+    });
     await signedInRecruiter(page, true);
     expect(await page.title()).toBe('AI resume analyzer · Pelwarin');
     await shoot(page, 'analyzer-390-empty');
@@ -69,6 +74,7 @@ describe('the AI resume analyzer in the browser', () => {
     expect(await page.getByLabel('Candidate name').inputValue()).toBe('');
     expect(await page.getByText('Drag & drop one or many resumes').isVisible()).toBe(true);
     expect(await entries(page).count()).toBe(2);
+    expect(consoleProblems).toEqual([]);
     await shoot(page, 'analyzer-390-scorecard');
     await expectAccessible(page);
     await expectNoSidewaysScroll(page);
