@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -89,6 +89,19 @@ describe('the resume analyzer screen', () => {
     expect(screen.getByText('2 resumes selected')).toBeInTheDocument();
     expect(screen.getByLabelText('Candidate name')).toHaveValue('Asha');
     expect(window.localStorage.getItem(historyKey('r1'))).toBeNull();
+  });
+
+  it('highlights the drop zone while files are dragged over it and queues a drop with one message for the faults', () => {
+    renderPage();
+    const zone = screen.getByText('Drag & drop one or many resumes').closest('label')!;
+    fireEvent.dragOver(zone, { dataTransfer: { files: [] } });
+    expect(zone).toHaveClass('recruiter-analysis__dropzone--active');
+    const big = new File(['x'], 'big.pdf', { type: 'application/pdf' });
+    Object.defineProperty(big, 'size', { value: 9 * 1024 * 1024 });
+    fireEvent.drop(zone, { dataTransfer: { files: [pdf('a.pdf'), big, new File(['x'], 'notes.txt', { type: 'text/plain' })] } });
+    expect(zone).not.toHaveClass('recruiter-analysis__dropzone--active');
+    expect(screen.getByText('1 resume selected')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('big.pdf: File size must be 8 MB or less. • notes.txt: Please upload a PDF or DOCX file.');
   });
 
   it('asks for a file before analysing', async () => {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import mammoth from 'mammoth';
 import * as legacyPdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
-import { joinPdfPages, readDocxText, readPdfText, type PdfLibrary } from './resume-text';
+import { extractResumeText, joinPdfPages, readDocxText, readPdfText, type PdfLibrary } from './resume-text';
 
 const fixtures = path.resolve(import.meta.dirname, '../../test/fixtures');
 const fixture = (name: string): ArrayBuffer => {
@@ -44,5 +44,9 @@ describe('reading the text of a resume', () => {
 
   it('refuses a DOCX with nothing but blanks', async () => {
     await expect(readDocxText(fixture('blank.docx'), extractRawText)).rejects.toThrow('No readable text could be extracted from the DOCX.');
+  });
+
+  it('refuses a Word 97 file at reading, though the queue took it', async () => {
+    await expect(extractResumeText(new File(['\xd0\xcf'], 'cv.doc', { type: 'application/msword' }))).rejects.toThrow('Unsupported file type.');
   });
 });
