@@ -57,23 +57,23 @@ export async function completeCandidate(email: string, password: string): Promis
  * Plans are bought through the admin service; for board tests the row is written directly.
  * `aiFeatures` gives the plan the AI features, which open the resume analyzer.
  */
-export function givePlan(uid: string, options: { aiFeatures?: boolean } = {}): void {
+export function givePlan(uid: string, { activeJobLimit = -1, aiFeatures = false }: { activeJobLimit?: number; aiFeatures?: boolean } = {}): void {
   const db = new Database(path.join(inject('dataDir'), 'pelwarin.sqlite'));
   try {
     const now = Date.now();
     db.prepare(
       `INSERT INTO subscriptions (id, recruiter_uid, plan_id, plan_name, status, activated_at, expires_at, plan_duration_days,
         active_job_limit, resume_download_limit, resume_downloads_used, ai_features, features, source, source_id, created_at, updated_at)
-       VALUES (?, ?, 'growth', 'Growth', 'active', ?, ?, 30, -1, 10, 0, ?, '[]', 'admin', NULL, ?, ?)`,
-    ).run(`plan-${uid}`, uid, now, now + 30 * 86_400_000, options.aiFeatures ? 1 : 0, now, now);
+       VALUES (?, ?, 'growth', 'Growth', 'active', ?, ?, 30, ?, 10, 0, ?, '[]', 'admin', NULL, ?, ?)`,
+    ).run(`plan-${uid}`, uid, now, now + 30 * 86_400_000, activeJobLimit, aiFeatures ? 1 : 0, now, now);
   } finally {
     db.close();
   }
 }
 
-export async function publishingRecruiter(email: string, password: string, companyName: string): Promise<ApiUser> {
+export async function publishingRecruiter(email: string, password: string, companyName: string, plan: { activeJobLimit?: number } = {}): Promise<ApiUser> {
   const user = await ApiUser.register(email, password, 'recruiter', 'Rohan Das');
   await user.call('PUT', 'profile/recruiter', { companyName, fullName: 'Rohan Das' });
-  givePlan(user.uid);
+  givePlan(user.uid, plan);
   return user;
 }

@@ -64,7 +64,8 @@ describe('accounts in the browser', () => {
     const email = uniqueEmail('recruiter');
     await register(page, email, 'recruiter');
     await page.waitForURL('**/dashboard/recruiter');
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Open recruiter menu' }).click();
+    await page.getByRole('dialog', { name: 'Recruiter menu' }).getByRole('button', { name: 'Log out' }).click();
     await page.waitForURL('**/login');
 
     await page.getByPlaceholder('Email Address').fill(email);

@@ -169,7 +169,7 @@ export function RecruiterLayout({ children }: { children?: ReactNode }) {
   return (
     <RecruiterContextValue.Provider value={context}>
       <div className="recruiter-shell">
-        <aside className="recruiter-sidebar">
+        <aside className="recruiter-sidebar" inert={drawerOpen}>
           <BrandLink />
           <p className="recruiter-sidebar__label">RECRUITER WORKSPACE</p>
           <RecruiterNav label="Recruiter navigation" entries={entries} pathname={pathname} />
@@ -193,7 +193,7 @@ export function RecruiterLayout({ children }: { children?: ReactNode }) {
           </div>
         )}
 
-        <div className="recruiter-frame">
+        <div className="recruiter-frame" inert={drawerOpen}>
           <header className="recruiter-topbar">
             <div className="recruiter-topbar__start">
               <button
@@ -212,7 +212,9 @@ export function RecruiterLayout({ children }: { children?: ReactNode }) {
             </div>
             <div className="recruiter-topbar__end">
               <button type="button" className="recruiter-notifications" aria-label="Notifications">
-                <span aria-hidden="true">🔔</span>
+                <svg className="recruiter-notifications__bell" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
+                  <path d="M12 3a6 6 0 0 0-6 6v4l-2 3h16l-2-3V9a6 6 0 0 0-6-6Zm-2 15a2 2 0 0 0 4 0" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinejoin="round" />
+                </svg>
                 <span className="recruiter-notifications__dot" aria-hidden="true" />
               </button>
               <Link className="recruiter-account" to="/dashboard/recruiter/profile">
