@@ -53,22 +53,23 @@ export async function completeCandidate(email: string, password: string, fullNam
   return user;
 }
 
-/** A plan's limits; −1 is unlimited. */
+/** A plan's limits (−1 is unlimited) and whether it has the AI features, which open the resume analyzer. */
 export interface PlanLimits {
   activeJobLimit?: number;
   resumeDownloadLimit?: number;
+  aiFeatures?: boolean;
 }
 
 /** Plans are bought through the admin service; for board tests the row is written directly. */
-export function givePlan(uid: string, { activeJobLimit = -1, resumeDownloadLimit = 10 }: PlanLimits = {}): void {
+export function givePlan(uid: string, { activeJobLimit = -1, resumeDownloadLimit = 10, aiFeatures = false }: PlanLimits = {}): void {
   const db = new Database(path.join(inject('dataDir'), 'pelwarin.sqlite'));
   try {
     const now = Date.now();
     db.prepare(
       `INSERT INTO subscriptions (id, recruiter_uid, plan_id, plan_name, status, activated_at, expires_at, plan_duration_days,
         active_job_limit, resume_download_limit, resume_downloads_used, ai_features, features, source, source_id, created_at, updated_at)
-       VALUES (?, ?, 'growth', 'Growth', 'active', ?, ?, 30, ?, ?, 0, 0, '[]', 'admin', NULL, ?, ?)`,
-    ).run(`plan-${uid}`, uid, now, now + 30 * 86_400_000, activeJobLimit, resumeDownloadLimit, now, now);
+       VALUES (?, ?, 'growth', 'Growth', 'active', ?, ?, 30, ?, ?, 0, ?, '[]', 'admin', NULL, ?, ?)`,
+    ).run(`plan-${uid}`, uid, now, now + 30 * 86_400_000, activeJobLimit, resumeDownloadLimit, aiFeatures ? 1 : 0, now, now);
   } finally {
     db.close();
   }

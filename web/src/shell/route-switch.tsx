@@ -30,7 +30,7 @@ const RecruiterDashboard = lazy(() => import('../recruiter/recruiter-dashboard')
 const RecruiterProfile = lazy(() => import('../recruiter/recruiter-profile'));
 const PostJob = lazy(() => import('../recruiter/post-job'));
 const ManageJobs = lazy(() => import('../recruiter/manage-jobs'));
-const AiResumeAnalyzer = lazy(() => import('../recruiter/recruiter-placeholder').then((m) => ({ default: m.AiResumeAnalyzerPlaceholder })));
+const AiResumeAnalyzer = lazy(() => import('../recruiter/ai-resume-analyzer'));
 const Payment = placeholderFor('Payment');
 const AdminDashboard = placeholderFor('Admin dashboard');
 const AdminWorkspace = placeholderFor('Admin workspace');

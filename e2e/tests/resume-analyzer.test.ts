@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ApiUser, givePlan } from '../support/api';
+import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
+
+const PASSWORD = 'analyzer test secret';
+const FIXTURES = path.resolve(import.meta.dirname, '../../web/test/fixtures');
+const SHOTS = path.resolve(import.meta.dirname, '../../.tmp/screenshots');
+const ANALYZER = '/dashboard/recruiter/ai-resume-analyzer';
+const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+const MARKUP_NAME = '<img src=x onerror="document.title=1"><b>Asha</b> & co';
+
+async function shoot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage: true });
+}
+
+async function expectNoSidewaysScroll(page: Page): Promise<void> {
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: 360, height: 740 });
+  expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  await page.setViewportSize(size);
+}
+
+async function signedInRecruiter(page: Page, aiFeatures: boolean): Promise<void> {
+  const email = uniqueEmail(aiFeatures ? 'analyzer-ai' : 'analyzer-plain');
+  const recruiter = await ApiUser.register(email, PASSWORD, 'recruiter', 'Nisha Rao');
+  givePlan(recruiter.uid, { aiFeatures });
+  await page.goto('/login');
+  await page.getByPlaceholder('Email Address').fill(email);
+  await page.getByPlaceholder('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.waitForURL('**/dashboard/recruiter');
+  await page.goto(ANALYZER);
+  await page.getByRole('heading', { level: 1, name: 'Evaluate candidates with a premium Gemini-powered scorecard.' }).waitFor();
+}
+
+const entries = (page: Page) => page.locator('.recruiter-analysis__entry');
+
+describe('the AI resume analyzer in the browser', () => {
+  const browser = useBrowser();
+
+  it('analyses a PDF and a DOCX in one batch, keeps the history across a reload and prints the report as text', async () => {
+    const page = await browser.page();
+    // pdf.js says so when its worker script cannot start and it falls back to the page's thread.
+    const consoleProblems: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' || /fake worker/i.test(message.text())) consoleProblems.push(message.text());
+    });
+    await signedInRecruiter(page, true);
+    expect(await page.title()).toBe('AI resume analyzer · Pelwarin');
+    await shoot(page, 'analyzer-390-empty');
+    await expectAccessible(page);
+
+    await page.locator('input[type=file]').setInputFiles([
+      { name: 'resume.pdf', mimeType: 'application/pdf', buffer: fs.readFileSync(path.join(FIXTURES, 'resume.pdf')) },
+      { name: 'resume.docx', mimeType: DOCX, buffer: fs.readFileSync(path.join(FIXTURES, 'resume.docx')) },
+      { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('not a resume') },
+    ]);
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('photo.png: Please upload a PDF or DOCX file.');
+    await page.getByText('2 resumes selected').waitFor();
+    expect(await page.locator('.recruiter-analysis__queue li').allTextContents()).toEqual(['resume.pdf', 'resume.docx']);
+
+    await page.getByLabel('Candidate name').fill(MARKUP_NAME);
+    await page.getByLabel('Job description').fill('Senior Software Engineer: TypeScript, React, PostgreSQL and Kubernetes, 5+ years.');
+    await shoot(page, 'analyzer-390-queued');
+    await page.getByRole('button', { name: 'Analyze resumes' }).click();
+    await page.getByText('RESULT SUMMARY').waitFor();
+    expect(await page.locator('.recruiter-analysis__scorecard-title').textContent()).toBe(MARKUP_NAME);
+    expect(await page.locator('.recruiter-analysis__score').first().textContent()).toMatch(/^\d{1,3}\/100$/);
+    expect(await page.locator('.recruiter-analysis__pill').textContent()).toMatch(/^(Highly Recommended|Recommended|Not Recommended)$/);
+    expect(await page.getByLabel('Candidate name').inputValue()).toBe('');
+    expect(await page.getByText('Drag & drop one or many resumes').isVisible()).toBe(true);
+    expect(await entries(page).count()).toBe(2);
+    expect(consoleProblems).toEqual([]);
+    await shoot(page, 'analyzer-390-scorecard');
+    await expectAccessible(page);
+    await expectNoSidewaysScroll(page);
+
+    const [report] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: 'Download PDF' }).click()]);
+    await report.locator('h1').waitFor();
+    expect(await report.locator('h1').textContent()).toBe(MARKUP_NAME);
+    expect(await report.title()).toBe(MARKUP_NAME);
+    expect(await report.locator('img, b').count()).toBe(0);
+    expect(await report.locator('p strong').allTextContents()).toEqual([
+      'Overall Score:', 'Hiring Recommendation:', 'Skills Match:', 'Missing Skills:', 'Experience Summary:', 'Strengths:', 'Weaknesses:',
+    ]);
+    await report.close();
+
+    await page.reload();
+    await page.getByText('Saved analyses').waitFor();
+    await expect.poll(() => entries(page).count()).toBe(2);
+    expect(await page.getByText('RESULT SUMMARY').count()).toBe(0);
+    await page.getByPlaceholder('Search history').fill('RESUME.DOCX');
+    expect(await entries(page).count()).toBe(1);
+    await entries(page).getByRole('button', { name: 'Open' }).click();
+    await page.getByText('RESULT SUMMARY').waitFor();
+    await page.getByPlaceholder('Search history').fill('nobody by that name');
+    await page.getByText('No analyses yet. Your previous summaries will appear here.').waitFor();
+    await page.getByPlaceholder('Search history').fill('');
+    await entries(page).first().getByRole('button', { name: 'Delete' }).click();
+    expect(await entries(page).count()).toBe(1);
+    await page.reload();
+    await expect.poll(() => entries(page).count()).toBe(1);
+    expect(await entries(page).locator('.recruiter-analysis__muted').first().textContent()).toBe('resume.docx');
+
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await entries(page).getByRole('button', { name: 'Open' }).click();
+    await page.getByText('RESULT SUMMARY').waitFor();
+    await shoot(page, 'analyzer-1280-scorecard');
+    await expectAccessible(page);
+  });
+
+  it('shows a recruiter without AI features the gate instead of the form', async () => {
+    const page = await browser.page();
+    await signedInRecruiter(page, false);
+    await page.getByText('This feature requires an active AI-enabled subscription or coupon grant.').waitFor();
+    expect(await page.getByRole('button', { name: 'Analyze resumes' }).count()).toBe(0);
+    expect(await page.getByText('Saved analyses').count()).toBe(0);
+    await shoot(page, 'analyzer-390-gate');
+    await expectAccessible(page);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await expectAccessible(page);
+    await expectNoSidewaysScroll(page);
+  });
+});

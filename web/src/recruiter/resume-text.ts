@@ -1,0 +1,94 @@
+import { resumeKind } from './resume-analyzer-rules';
+
+/** The slice of pdf.js this module drives, so tests can hand in the build that runs under Node. */
+export interface PdfLibrary {
+  getDocument(source: { data: Uint8Array; isEvalSupported?: boolean; useSystemFonts?: boolean }): {
+    promise: Promise<PdfDocument>;
+    destroy(): Promise<void>;
+  };
+}
+
+interface PdfDocument {
+  numPages: number;
+  getPage(pageNumber: number): Promise<{ getTextContent(): Promise<{ items: readonly unknown[] }> }>;
+}
+
+export type RawTextExtractor = (input: { arrayBuffer: ArrayBuffer }) => Promise<{ value: string }>;
+
+const NO_PDF_TEXT = 'No readable text could be extracted from the PDF.';
+const NO_DOCX_TEXT = 'No readable text could be extracted from the DOCX.';
+
+function itemText(item: unknown): string {
+  const text = typeof item === 'object' && item !== null ? (item as { str?: unknown }).str : undefined;
+  return typeof text === 'string' ? text : '';
+}
+
+/** Pages keep their own line; a page with nothing but blanks is left out. */
+export function joinPdfPages(pages: readonly (readonly unknown[])[]): string {
+  const text = pages
+    .map((items) => items.map(itemText).join(' '))
+    .filter((page) => page.trim() !== '')
+    .join('\n');
+  if (text.trim() === '') throw new Error(NO_PDF_TEXT);
+  return text;
+}
+
+export async function readPdfText(data: ArrayBuffer, pdfjs: PdfLibrary): Promise<string> {
+  // No eval: the host page's CSP forbids it, and text extraction does not need it.
+  const task = pdfjs.getDocument({ data: new Uint8Array(data), isEvalSupported: false, useSystemFonts: true });
+  try {
+    const document = await task.promise;
+    const pages: unknown[][] = [];
+    for (let pageNumber = 1; pageNumber <= document.numPages; pageNumber += 1) {
+      const page = await document.getPage(pageNumber);
+      pages.push([...(await page.getTextContent()).items]);
+    }
+    return joinPdfPages(pages);
+  } finally {
+    await task.destroy();
+  }
+}
+
+export async function readDocxText(data: ArrayBuffer, extractRawText: RawTextExtractor): Promise<string> {
+  const { value } = await extractRawText({ arrayBuffer: data });
+  const text = value.replace(/\s+/g, ' ').trim();
+  if (text === '') throw new Error(NO_DOCX_TEXT);
+  return text;
+}
+
+// Each library is fetched when the first file of its kind is analysed; a failed load is tried again next time.
+let pdfLibrary: Promise<PdfLibrary> | undefined;
+let docxExtractor: Promise<RawTextExtractor> | undefined;
+
+function loadPdfLibrary(): Promise<PdfLibrary> {
+  pdfLibrary ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(
+    ([pdfjs, worker]) => {
+      pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+      return pdfjs as unknown as PdfLibrary;
+    },
+    (error: unknown) => {
+      pdfLibrary = undefined;
+      throw error;
+    },
+  );
+  return pdfLibrary;
+}
+
+function loadDocxExtractor(): Promise<RawTextExtractor> {
+  docxExtractor ??= import('mammoth').then(
+    (mammoth) => mammoth.default.extractRawText,
+    (error: unknown) => {
+      docxExtractor = undefined;
+      throw error;
+    },
+  );
+  return docxExtractor;
+}
+
+/** The plain text of a resume, read on the device; the file itself never leaves it. */
+export async function extractResumeText(file: File): Promise<string> {
+  const kind = resumeKind(file);
+  if (kind === 'pdf') return readPdfText(await file.arrayBuffer(), await loadPdfLibrary());
+  if (kind === 'docx') return readDocxText(await file.arrayBuffer(), await loadDocxExtractor());
+  throw new Error('Unsupported file type.');
+}
