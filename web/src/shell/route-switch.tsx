@@ -30,7 +30,7 @@ const PostJob = placeholderFor('Post a job');
 const ManageJobs = placeholderFor('Manage jobs');
 const AiResumeAnalyzer = placeholderFor('AI resume analyzer');
 const Payment = placeholderFor('Payment');
-const AdminDashboard = placeholderFor('Admin dashboard');
+const AdminDashboard = lazy(() => import('../admin/admin-dashboard'));
 const AdminWorkspace = lazy(() => import('../admin/admin-workspace'));
 
 function guarded(role: GuardRole, Screen: ComponentType) {
