@@ -139,7 +139,7 @@ export function AdminShell({ children }: { children?: ReactNode }) {
             <span aria-hidden="true">☰</span>
           </button>
           <button type="button" className="admin-topbar__search" aria-label="Open global search" onClick={() => setSearchOpen(true)}>
-            <span aria-hidden="true">⌕ </span>
+            <span className="admin-topbar__search-glyph" aria-hidden="true">⌕ </span>
             <span className="admin-topbar__search-text">Search users, jobs, companies…</span>
             <kbd className="admin-topbar__hint">⌘ K</kbd>
           </button>
