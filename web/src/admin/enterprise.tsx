@@ -121,6 +121,7 @@ export function AdminShell({ children }: { children?: ReactNode }) {
                     to={`/admin/${item.section}`}
                     className={classes('admin-nav-link', active && 'admin-nav-link--active')}
                     aria-current={active ? 'page' : undefined}
+                    title={collapsed ? item.label : undefined}
                     onClick={() => setNavOpen(false)}
                   >
                     <span className="admin-nav-link__icon" aria-hidden="true">
