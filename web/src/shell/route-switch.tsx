@@ -32,8 +32,8 @@ const PostJob = lazy(() => import('../recruiter/post-job'));
 const ManageJobs = lazy(() => import('../recruiter/manage-jobs'));
 const AiResumeAnalyzer = lazy(() => import('../recruiter/ai-resume-analyzer'));
 const Payment = placeholderFor('Payment');
-const AdminDashboard = placeholderFor('Admin dashboard');
-const AdminWorkspace = placeholderFor('Admin workspace');
+const AdminDashboard = lazy(() => import('../admin/admin-dashboard'));
+const AdminWorkspace = lazy(() => import('../admin/admin-workspace'));
 
 function guarded(role: GuardRole, Screen: ComponentType) {
   return <RouteGuard role={role}>{routeScreen(Screen)}</RouteGuard>;
