@@ -11,12 +11,10 @@ import { InfoPage, PostJobInfoPage, UploadResumePage } from '../board/info-page'
 import { CareerAdvicePage } from '../board/career-advice-page';
 import { CompaniesDirectoryPage } from '../board/companies-directory-page';
 import { AppDownloadPage } from '../board/app-download-page';
+import { PlansPage } from '../recruiter/plans-page';
 
 // Screens still to be built show the shared placeholder. Rows marked on demand take their real
 // screen through lazy(() => import(...)) once it exists, as Login, Register and Onboarding do.
-
-/* Screens of the main module. */
-const PlansPage = placeholderFor('Plans and pricing');
 
 /* Screens loaded on demand. */
 const Login = lazy(() => import('./login'));
@@ -29,7 +27,7 @@ const RecruiterProfile = lazy(() => import('../recruiter/recruiter-profile'));
 const PostJob = placeholderFor('Post a job');
 const ManageJobs = placeholderFor('Manage jobs');
 const AiResumeAnalyzer = placeholderFor('AI resume analyzer');
-const Payment = placeholderFor('Payment');
+const Payment = lazy(() => import('../recruiter/payment'));
 const AdminDashboard = placeholderFor('Admin dashboard');
 const AdminWorkspace = placeholderFor('Admin workspace');
 
