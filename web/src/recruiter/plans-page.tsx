@@ -66,9 +66,14 @@ function JumpLink({ target, className, children }: { target: string; className: 
   );
 }
 
-function included(flag: unknown): string {
-  return flag === true ? 'Included' : '—';
-}
+const included = (flag: unknown) => (flag === true ? 'Included' : '—');
+
+const COMPARISON: [string, (plan: RecruiterPlan) => string][] = [
+  ['Active job posts', (plan) => limitText(plan.activeJobLimit)],
+  ['Resume downloads', (plan) => limitText(plan.resumeDownloadLimit)],
+  ['AI hiring tools', (plan) => included(plan.aiFeatures)],
+  ['Analytics', (plan) => included(plan.dashboardAnalytics)],
+];
 
 function PlanCard({ plan, current, onChoose }: { plan: RecruiterPlan; current: boolean; onChoose: () => void }) {
   const featured = plan.popularBadge === true;
@@ -236,30 +241,14 @@ export function PlansPage() {
                 </tr>
               </thead>
               <tbody>
-                <tr>
-                  <th scope="row">Active job posts</th>
-                  {plans.map((plan, index) => (
-                    <td key={plan.id ?? index}>{limitText(plan.activeJobLimit)}</td>
-                  ))}
-                </tr>
-                <tr>
-                  <th scope="row">Resume downloads</th>
-                  {plans.map((plan, index) => (
-                    <td key={plan.id ?? index}>{limitText(plan.resumeDownloadLimit)}</td>
-                  ))}
-                </tr>
-                <tr>
-                  <th scope="row">AI hiring tools</th>
-                  {plans.map((plan, index) => (
-                    <td key={plan.id ?? index}>{included(plan.aiFeatures)}</td>
-                  ))}
-                </tr>
-                <tr>
-                  <th scope="row">Analytics</th>
-                  {plans.map((plan, index) => (
-                    <td key={plan.id ?? index}>{included(plan.dashboardAnalytics)}</td>
-                  ))}
-                </tr>
+                {COMPARISON.map(([label, cell]) => (
+                  <tr key={label}>
+                    <th scope="row">{label}</th>
+                    {plans.map((plan, index) => (
+                      <td key={plan.id ?? index}>{cell(plan)}</td>
+                    ))}
+                  </tr>
+                ))}
               </tbody>
             </table>
           </div>
