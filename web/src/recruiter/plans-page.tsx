@@ -228,7 +228,7 @@ export function PlansPage() {
           <h2 id="compare-title" className="plans-section__title">
             Compare what matters.
           </h2>
-          <div className="plans-compare" role="region" aria-labelledby="compare-title" tabIndex={0}>
+          <div className="plans-compare" role="region" aria-label="Plan comparison table" tabIndex={0}>
             <table className="plans-compare__table">
               <thead>
                 <tr>
