@@ -127,6 +127,7 @@ describe('buying a plan in the browser', () => {
 
     await page.getByRole('button', { name: 'Submit payment' }).click();
     await page.getByRole('heading', { name: 'Waiting for admin verification.' }).waitFor();
+    await page.screenshot({ path: path.join(shots, 'plan-checkout-submitted-390.png') });
 
     const listed = await admin.call('GET', `admin.php?resource=payment-requests&uid=${buyer.uid}`);
     const filed = listed.data.items.find((item: { recruiterUid: string }) => item.recruiterUid === buyer.uid);

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -173,6 +173,14 @@ describe('checkout submit', () => {
 });
 
 describe('checkout screens', () => {
+  it('follows each settings delivery on the open page', async () => {
+    await openCheckout({ contactEmail: 'help@pelwarin.test', supportNumber: '+91 90000 00001' });
+    expect(screen.getByText('Need help? help@pelwarin.test · +91 90000 00001')).toBeInTheDocument();
+    act(() => api.settings!({ ...defaultPaymentSettings(), upiId: 'new@bank', companyName: 'Pelwarin Pay' }));
+    expect(screen.getByText('new@bank')).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Open UPI App' }).getAttribute('href')).toMatch(/^upi:\/\/pay\?pa=new%40bank&pn=Pelwarin%20Pay&am=4999&/);
+  });
+
   it.each([
     ['an unpublished plan', { items: [{ ...PLAN, visible: false }] }, 'That plan is unavailable.'],
     ['an unknown plan', { items: [] }, 'That plan is unavailable.'],

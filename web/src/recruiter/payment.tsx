@@ -429,7 +429,8 @@ export function Payment() {
             {message}
           </MessageLine>
           <p className="payment-card__help">
-            Need help? {[SUPPORT_EMAIL, SUPPORT_PHONE].filter(Boolean).join(' · ')}
+            Need help?{' '}
+            {[settings.contactEmail || SUPPORT_EMAIL, settings.supportNumber || SUPPORT_PHONE].filter(Boolean).join(' · ')}
           </p>
           <Button
             type="submit"
