@@ -67,7 +67,7 @@ async function openCheckout(settings: Partial<PaymentSettings> = {}) {
 }
 
 // Files the picker would hide still reach the checks behind it.
-const user = () => userEvent.setup({ applyAccept: false });
+const user = () => userEvent.setup({ applyAccept: false, delay: null });
 
 async function fill({ coupon = '', utr = 'UTR123456789', proof = PNG() as File | null } = {}) {
   const u = user();
@@ -81,6 +81,7 @@ const submit = (u: ReturnType<typeof user>) => u.click(screen.getByRole('button'
 
 beforeEach(() => {
   vi.clearAllMocks();
+  vi.spyOn(console, 'info').mockImplementation(() => {});
   api.settings = null;
   api.adminRequest.mockResolvedValue({ items: [PLAN] });
   api.uploadFile.mockResolvedValue({ path: 'payment-proofs/r1/p.png', url: 'https://files/p.png' });
