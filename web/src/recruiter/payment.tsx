@@ -32,6 +32,7 @@ import {
   type CouponSummary,
   type Payer,
 } from './payment-rules';
+import { checkoutPath } from './plan-catalogue-rules';
 import './payment.css';
 
 const SUPPORT_EMAIL = __SUPPORT_EMAIL__ ?? '';
@@ -158,7 +159,7 @@ export function Payment() {
   const role = session.profile?.role || session.role;
   useEffect(() => {
     if (session.loading) return;
-    if (!signedIn) navigate('/login', { replace: true, state: { from: `/payment?plan=${planId}` } });
+    if (!signedIn) navigate('/login', { replace: true, state: { from: checkoutPath(planId) } });
     else if (!isRecruiterRole(role)) navigate('/services', { replace: true });
   }, [session.loading, signedIn, role, planId, navigate]);
 
