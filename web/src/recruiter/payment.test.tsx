@@ -177,8 +177,11 @@ describe('checkout screens', () => {
   it('follows each settings delivery on the open page', async () => {
     await openCheckout({ contactEmail: 'help@pelwarin.test', supportNumber: '+91 90000 00001' });
     expect(screen.getByText('Need help? help@pelwarin.test · +91 90000 00001')).toBeInTheDocument();
-    act(() => api.settings!({ ...defaultPaymentSettings(), upiId: 'new@bank', companyName: 'Pelwarin Pay' }));
+    expect(screen.queryByRole('img', { name: 'Payment QR code' })).not.toBeInTheDocument();
+    act(() => api.settings!({ ...defaultPaymentSettings(), upiId: 'new@bank', companyName: 'Pelwarin Pay', qrCodeURL: 'https://cdn.test/qr.png' }));
     expect(screen.getByText('new@bank')).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Payment QR code' })).toHaveAttribute('src', 'https://cdn.test/qr.png');
+    expect(screen.getByText('Scan with any UPI app')).toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'Open UPI App' }).getAttribute('href')).toMatch(/^upi:\/\/pay\?pa=new%40bank&pn=Pelwarin%20Pay&am=4999&/);
   });
 
