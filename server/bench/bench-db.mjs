@@ -132,10 +132,12 @@ export function jobForm(overrides = {}) {
   };
 }
 
-/** Small files with the right first bytes, padded to `size`. */
+/** Small files with real headers (the signature and an image header chunk), padded to `size`. */
 export function sampleFile(kind, size) {
   const heads = {
-    png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    png: Buffer.from([
+      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0, 0x90, 0x77, 0x53, 0xde,
+    ]),
     pdf: Buffer.from('%PDF-1.7\n'),
   };
   const head = heads[kind];
