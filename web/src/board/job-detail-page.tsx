@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import type { JobPosting } from '@pelwarin/common/job';
-import { profileCompletion } from '../candidate/profile-schema';
+import { profileCompletion } from '@pelwarin/common/profile-completion';
 import { getJob, applyToJob } from '../services/job-operations';
 import { useAuthSession } from '../shell/auth-provider';
 import { useDocumentTitle } from '../ui/document-title';

@@ -3,7 +3,6 @@ import { Route, Routes, useLocation } from 'react-router';
 import { DashboardRedirect, RouteGuard, type GuardRole } from './route-guard';
 import { routeScreen } from './page-error-screen';
 import { AccessDeniedScreen, LoadingScreen } from './status-screens';
-import { placeholderFor } from './placeholder-screen';
 import { JobDetailPage } from '../board/job-detail-page';
 import { JobSearchPage } from '../board/job-search-page';
 import { HomePage } from '../board/home-page';
@@ -12,12 +11,10 @@ import { CareerAdvicePage } from '../board/career-advice-page';
 import { CompaniesDirectoryPage } from '../board/companies-directory-page';
 import { AppDownloadPage } from '../board/app-download-page';
 import { LoadingPlaceholder } from '../ui/loading';
+import { PlansPage } from '../recruiter/plans-page';
 
 // Screens still to be built show the shared placeholder. Rows marked on demand take their real
 // screen through lazy(() => import(...)) once it exists, as Login, Register and Onboarding do.
-
-/* Screens of the main module. */
-const PlansPage = placeholderFor('Plans and pricing');
 
 /* Screens loaded on demand. */
 const Login = lazy(() => import('./login'));
@@ -31,7 +28,7 @@ const RecruiterProfile = lazy(() => import('../recruiter/recruiter-profile'));
 const PostJob = lazy(() => import('../recruiter/post-job'));
 const ManageJobs = lazy(() => import('../recruiter/manage-jobs'));
 const AiResumeAnalyzer = lazy(() => import('../recruiter/ai-resume-analyzer'));
-const Payment = placeholderFor('Payment');
+const Payment = lazy(() => import('../recruiter/payment'));
 const AdminDashboard = lazy(() => import('../admin/admin-dashboard'));
 const AdminWorkspace = lazy(() => import('../admin/admin-workspace'));
 

@@ -8,7 +8,7 @@ import { SiteFooter } from './site-footer';
 import { SiteNav } from './site-nav';
 
 vi.mock('./account-client', () => ({ logout: vi.fn(async () => {}) }));
-vi.mock('../services/file-client', () => ({ protectedFileUrl: (path: string) => (path ? `blob:${path}` : '') }));
+vi.mock('../services/protected-file', () => ({ protectedFileUrl: (path: string) => (path ? `blob:${path}` : '') }));
 
 const session = vi.hoisted(() => ({
   current: { loading: false, user: null as null | { uid: string; email: string; displayName: string }, profile: null as UserProfile | null },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Link, useLocation } from 'react-router';
 import type { AccountUser, UserProfile } from '@pelwarin/common/profile';
-import { protectedFileUrl } from '../services/file-client';
+import { protectedFileUrl } from '../services/protected-file';
 import { logout } from './account-client';
 import { useAuthSession } from './auth-provider';
 import { dashboardPathForRole, isKnownRole } from './roles';

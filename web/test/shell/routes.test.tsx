@@ -109,8 +109,8 @@ describe('RouteSwitch', () => {
   });
 
   it('offers a signed-in user on a placeholder page to sign out', async () => {
-    const fetchMock = signedInAs('candidate');
-    renderApp('/pricing');
+    const fetchMock = signedInAs('recruiter');
+    renderApp('/dashboard/recruiter/manage-jobs');
     await userEvent.click(await screen.findByRole('button', { name: 'Sign out' }));
     expect(await screen.findByRole('heading', { name: 'Welcome Back' })).toBeInTheDocument();
     expect(location()).toHaveTextContent(/^\/login$/);
