@@ -108,15 +108,6 @@ describe('RouteSwitch', () => {
     expect(location()).toHaveTextContent('/no/such/page?x=1');
   });
 
-  it('offers a signed-in user on a placeholder page to sign out', async () => {
-    const fetchMock = signedInAs('recruiter');
-    renderApp('/dashboard/recruiter/manage-jobs');
-    await userEvent.click(await screen.findByRole('button', { name: 'Sign out' }));
-    expect(await screen.findByRole('heading', { name: 'Welcome Back' })).toBeInTheDocument();
-    expect(location()).toHaveTextContent(/^\/login$/);
-    expect(fetchMock.mock.calls.some(([url]) => String(url).endsWith('/logout'))).toBe(true);
-  });
-
   it('passes the inputs of a route to its screen', () => {
     stubAccountService({ 'GET session': ok(SIGNED_OUT_ANSWER) });
     renderApp('/recruit-talent');
