@@ -30,8 +30,8 @@ const PostJob = placeholderFor('Post a job');
 const ManageJobs = placeholderFor('Manage jobs');
 const AiResumeAnalyzer = placeholderFor('AI resume analyzer');
 const Payment = placeholderFor('Payment');
-const AdminDashboard = placeholderFor('Admin dashboard');
-const AdminWorkspace = placeholderFor('Admin workspace');
+const AdminDashboard = lazy(() => import('../admin/admin-dashboard'));
+const AdminWorkspace = lazy(() => import('../admin/admin-workspace'));
 
 function guarded(role: GuardRole, Screen: ComponentType) {
   return <RouteGuard role={role}>{routeScreen(Screen)}</RouteGuard>;

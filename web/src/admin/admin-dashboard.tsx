@@ -1,0 +1,205 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Link } from 'react-router';
+import { ResourceSubscription } from '../services/resource-subscription';
+import { Button } from '../ui/button';
+import { Card } from '../ui/card';
+import { useDocumentTitle } from '../ui/document-title';
+import { EmptyState } from '../ui/empty-state';
+import { AdminShell } from './enterprise';
+import {
+  activityTime,
+  chartBars,
+  computeOverview,
+  EMPTY_LISTS,
+  formatRupees,
+  overviewDayKeys,
+  overviewListsOf,
+  type OverviewFigures,
+  type OverviewLists,
+} from './overview-figures';
+
+type Colour = 'violet' | 'blue' | 'green' | 'orange' | 'pink';
+
+interface FigureCard {
+  label: string;
+  value: string;
+  colour: Colour;
+  section: string;
+  icon: string;
+}
+
+function figureCards(figures: OverviewFigures): FigureCard[] {
+  return [
+    { label: 'Total users', value: String(figures.totalUsers), colour: 'violet', section: 'users', icon: '♙' },
+    { label: 'Recruiters', value: String(figures.recruiters), colour: 'blue', section: 'recruiters', icon: '◉' },
+    { label: 'Candidates', value: String(figures.candidates), colour: 'green', section: 'candidates', icon: '◎' },
+    { label: 'Companies', value: String(figures.companies), colour: 'orange', section: 'companies', icon: '▣' },
+    { label: 'Live jobs', value: String(figures.liveJobs), colour: 'pink', section: 'jobs', icon: '▤' },
+    { label: 'Applications', value: String(figures.applications), colour: 'violet', section: 'applications', icon: '✓' },
+    { label: 'Revenue', value: formatRupees(figures.revenue), colour: 'green', section: 'payments', icon: '₹' },
+    { label: 'Pending payments', value: String(figures.pendingPayments), colour: 'orange', section: 'payments', icon: '◷' },
+    { label: 'Approved payments', value: String(figures.approvedPayments), colour: 'green', section: 'payments', icon: '✔' },
+    { label: 'Rejected payments', value: String(figures.rejectedPayments), colour: 'pink', section: 'payments', icon: '✕' },
+  ];
+}
+
+export function OverviewChart({ title, counts }: { title: string; counts: readonly number[] }) {
+  const { bars } = chartBars(counts);
+  return (
+    <Card as="section" className="overview-chart">
+      <p className="admin-caption">LAST 7 DAYS</p>
+      <h2 className="admin-panel__title">{title}</h2>
+      <svg className="overview-chart__drawing" viewBox="0 0 600 180" preserveAspectRatio="none" role="img" aria-label={title}>
+        {bars.map((bar) => (
+          <rect key={bar.x} className="overview-chart__bar" x={bar.x} y={bar.y} width={bar.width} height={bar.height} rx={5} />
+        ))}
+      </svg>
+    </Card>
+  );
+}
+
+function OverviewHeading() {
+  return (
+    <header className="admin-heading">
+      <p className="admin-caption">ADMIN OVERVIEW</p>
+      <h1 className="admin-heading__title">Platform overview</h1>
+      <p className="admin-heading__line">Live data from the Hostinger SQL database.</p>
+    </header>
+  );
+}
+
+function OverviewBody({ figures }: { figures: OverviewFigures }) {
+  const queue = [
+    { count: figures.pendingPayments, label: 'Payment verifications', to: '/admin/payments' },
+    { count: figures.companyVerifications, label: 'Company verification', to: '/admin/recruiters' },
+    { count: figures.liveJobs, label: 'Live jobs', to: '/admin/jobs' },
+  ];
+  return (
+    <>
+      <ul className="enterprise-stats">
+        {figureCards(figures).map((card) => (
+          <li key={card.label}>
+            <Link to={`/admin/${card.section}`} className={`enterprise-stat enterprise-stat--${card.colour}`}>
+              <span className="enterprise-stat__icon" aria-hidden="true">
+                {card.icon}
+              </span>
+              <span className="enterprise-stat__label">{card.label}</span>
+              <span className="enterprise-stat__value">{card.value}</span>
+              <span className="enterprise-stat__live">Live</span>
+            </Link>
+          </li>
+        ))}
+      </ul>
+      <div className="enterprise-charts">
+        <OverviewChart title="User registrations" counts={figures.charts.users} />
+        <OverviewChart title="Job activity" counts={figures.charts.jobs} />
+        <OverviewChart title="Applications" counts={figures.charts.applications} />
+        <OverviewChart title="Payments submitted" counts={figures.charts.payments} />
+      </div>
+      <div className="enterprise-lower">
+        <Card as="section" className="enterprise-activity">
+          <p className="admin-caption">LIVE FEED</p>
+          <h2 className="admin-panel__title">Recent platform activity</h2>
+          {figures.activity.length === 0 ? (
+            <EmptyState title="No activity yet" headingLevel={3}>
+              Platform events will appear here in real time.
+            </EmptyState>
+          ) : (
+            <ul className="enterprise-activity__list">
+              {figures.activity.map((item, index) => (
+                <li key={index} className="enterprise-activity__item">
+                  <span className="enterprise-activity__badge" aria-hidden="true">
+                    {item.type.charAt(0)}
+                  </span>
+                  <div>
+                    <p className="enterprise-activity__text">
+                      <strong>{item.type}</strong> {item.text}
+                    </p>
+                    <p className="enterprise-activity__time">{activityTime(item.at)}</p>
+                  </div>
+                </li>
+              ))}
+            </ul>
+          )}
+        </Card>
+        <Card as="section" className="enterprise-queue">
+          <p className="admin-caption">AT A GLANCE</p>
+          <h2 className="admin-panel__title">Operations queue</h2>
+          <ul className="enterprise-queue__list">
+            {queue.map((row) => (
+              <li key={row.label} className="enterprise-queue__row">
+                <span className="enterprise-queue__count">{row.count}</span>
+                <span className="enterprise-queue__label">{row.label}</span>
+                <Link to={row.to} className="enterprise-queue__link">
+                  Review <span aria-hidden="true">→</span>
+                  <span className="visually-hidden"> {row.label.toLowerCase()}</span>
+                </Link>
+              </li>
+            ))}
+          </ul>
+        </Card>
+      </div>
+    </>
+  );
+}
+
+/** The administrators' landing screen: live figures computed here from the dashboard resource. */
+export function AdminDashboard() {
+  useDocumentTitle('Platform overview');
+  // Fixed when the screen opens; a screen left open past midnight keeps its week.
+  const [dayKeys] = useState(() => overviewDayKeys(Date.now()));
+  const [lists, setLists] = useState<OverviewLists>(EMPTY_LISTS);
+  const [error, setError] = useState('');
+  const [attempt, setAttempt] = useState(0);
+  const [retrying, setRetrying] = useState(false);
+
+  useEffect(() => {
+    // A retry restarts the watch, which asks at once and then every 15 seconds as before.
+    return ResourceSubscription(
+      'dashboard',
+      (answer) => {
+        setError('');
+        setLists(overviewListsOf(answer));
+        setRetrying(false);
+      },
+      (failure) => {
+        setError(failure.message || 'Unable to load dashboard data from Hostinger SQL.');
+        setRetrying(false);
+      },
+    );
+  }, [attempt]);
+
+  const figures = useMemo(() => computeOverview(lists, dayKeys), [lists, dayKeys]);
+
+  return (
+    <AdminShell>
+      <OverviewHeading />
+      {error ? (
+        <div className="enterprise-alert-block">
+          <p className="alert alert--error enterprise-alert" role="alert">
+            {'Hostinger dashboard data could not be loaded: '}
+            {error}
+            {' Check that '}
+            <code>/api/admin.php</code>
+            {' and the SQL admin schema are deployed.'}
+          </p>
+          <Button
+            variant="secondary"
+            busy={retrying}
+            busyLabel="Trying again…"
+            onClick={() => {
+              setRetrying(true);
+              setAttempt((value) => value + 1);
+            }}
+          >
+            Try again
+          </Button>
+        </div>
+      ) : (
+        <OverviewBody figures={figures} />
+      )}
+    </AdminShell>
+  );
+}
+
+export default AdminDashboard;

@@ -1,0 +1,142 @@
+import { useId, useState } from 'react';
+import { useLocation, useParams } from 'react-router';
+import type { Subscription } from '@pelwarin/common/admin-records';
+import { isRecord } from '@pelwarin/common/records';
+import { useDocumentTitle } from '../ui/document-title';
+import { AdminShell } from './enterprise';
+import { useWorkspacePanel, WorkspaceSectionPanel } from './workspace-section-panel';
+import {
+  isConnectedSection,
+  isUserSection,
+  sectionKeyOf,
+  sectionLine,
+  sectionTitleOf,
+  SUBSCRIPTION_COLUMNS,
+  subscriptionCells,
+} from './workspace-rules';
+
+function WorkspaceHeading({ section, title }: { section: string; title: string }) {
+  return (
+    <header className="admin-heading">
+      <p className="admin-caption">ADMIN WORKSPACE</p>
+      <h1 className="admin-heading__title">{title}</h1>
+      <p className="admin-heading__line">{sectionLine(section)}</p>
+    </header>
+  );
+}
+
+function PlaceholderDirectory({ title }: { title: string }) {
+  const [search, setSearch] = useState('');
+  const fieldId = useId();
+  return (
+    <section className="admin-panel admin-directory" aria-labelledby={`${fieldId}-title`}>
+      <h2 id={`${fieldId}-title`} className="admin-panel__title">
+        {`${title} directory`}
+      </h2>
+      <div className="admin-directory__search">
+        <span aria-hidden="true">⌕</span>
+        <label htmlFor={fieldId} className="visually-hidden">
+          {`Search ${title.toLowerCase()}`}
+        </label>
+        <input id={fieldId} type="search" value={search} placeholder={`Search ${title.toLowerCase()}...`} onChange={(event) => setSearch(event.target.value)} />
+      </div>
+      <p className="admin-directory__empty">No data is available for this section yet.</p>
+    </section>
+  );
+}
+
+function ComingSoon() {
+  return <h2 className="admin-coming-soon">Coming soon</h2>;
+}
+
+function subscriptionItems(answer: unknown): Subscription[] {
+  const items = isRecord(answer) ? answer.items : undefined;
+  return Array.isArray(items) ? items.filter(isRecord) : [];
+}
+
+export function SubscriptionsTable() {
+  const { data } = useWorkspacePanel();
+  const rows = subscriptionItems(data.subscriptions);
+  const headingId = useId();
+  return (
+    <>
+      <h2 id={headingId} className="admin-panel__title">
+        Subscriptions
+      </h2>
+      <div className="admin-table-scroll" role="region" aria-labelledby={headingId} tabIndex={0}>
+        <table className="admin-table">
+          <thead>
+            <tr>
+              {SUBSCRIPTION_COLUMNS.map((column) => (
+                <th key={column} scope="col">
+                  {column}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {rows.length === 0 ? (
+              <tr>
+                <td colSpan={SUBSCRIPTION_COLUMNS.length} className="admin-table__empty">
+                  No recruiter subscriptions have been created yet.
+                </td>
+              </tr>
+            ) : (
+              rows.map((subscription, index) => (
+                <tr key={String(subscription.id ?? index)}>
+                  {subscriptionCells(subscription).map((text, column) => (
+                    <td key={SUBSCRIPTION_COLUMNS[column]}>{text}</td>
+                  ))}
+                </tr>
+              ))
+            )}
+          </tbody>
+        </table>
+      </div>
+    </>
+  );
+}
+
+/** What a connected section shows inside its panel. Sections still to come say so. */
+function SectionContent({ section }: { section: string }) {
+  if (section === 'subscriptions') return <SubscriptionsTable />;
+  return <ComingSoon />;
+}
+
+/** Every console address but the overview: heading and section panel, or the placeholder directory. */
+export function AdminWorkspace() {
+  const { section: param } = useParams();
+  const { pathname } = useLocation();
+  const section = sectionKeyOf(param, pathname);
+  const title = sectionTitleOf(section);
+  useDocumentTitle(title);
+
+  let body;
+  if (isUserSection(section)) {
+    // The user directory comes with its own screen; until then it stands as a section to come.
+    body = (
+      <>
+        <WorkspaceHeading section={section} title={title} />
+        <section className="admin-panel">
+          <ComingSoon />
+        </section>
+      </>
+    );
+  } else {
+    body = (
+      <>
+        <WorkspaceHeading section={section} title={title} />
+        {isConnectedSection(section) ? (
+          <WorkspaceSectionPanel section={section} showMessage={section !== 'subscriptions'}>
+            <SectionContent section={section} />
+          </WorkspaceSectionPanel>
+        ) : (
+          <PlaceholderDirectory title={title} />
+        )}
+      </>
+    );
+  }
+  return <AdminShell>{body}</AdminShell>;
+}
+
+export default AdminWorkspace;

@@ -1,0 +1,270 @@
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import { Link, useLocation, useNavigate } from 'react-router';
+import { logout } from '../shell/account-client';
+import { Dialog } from '../ui/dialog';
+import {
+  browserStorage,
+  currentSection,
+  deleteNotice,
+  initialNotices,
+  markAllRead,
+  storedThemeIsDark,
+  unreadCount,
+  writeTheme,
+} from './admin-shell-rules';
+import './admin-console.css';
+
+export interface AdminNavItem {
+  readonly label: string;
+  /** The last path segment of the section's address. */
+  readonly section: string;
+  readonly icon: string;
+}
+
+export const ADMIN_NAV_ITEMS: readonly AdminNavItem[] = Object.freeze([
+  { label: 'Dashboard', section: 'dashboard', icon: '▦' },
+  { label: 'Users', section: 'users', icon: '♙' },
+  { label: 'Recruiters', section: 'recruiters', icon: '◉' },
+  { label: 'Candidates', section: 'candidates', icon: '◎' },
+  { label: 'Companies', section: 'companies', icon: '▣' },
+  { label: 'Jobs', section: 'jobs', icon: '▤' },
+  { label: 'Applications', section: 'applications', icon: '✓' },
+  { label: 'Subscriptions', section: 'subscriptions', icon: '◌' },
+  { label: 'Payments', section: 'payments', icon: '₹' },
+  { label: 'Coupons', section: 'coupons', icon: '◇' },
+  { label: 'Services Manager', section: 'services', icon: '⌘' },
+  { label: 'Homepage CMS', section: 'cms', icon: '▧' },
+  { label: 'Notifications', section: 'notifications', icon: '♢' },
+  { label: 'Analytics', section: 'analytics', icon: '◒' },
+  { label: 'Reports', section: 'reports', icon: '▱' },
+  { label: 'Storage', section: 'storage', icon: '▰' },
+  { label: 'Settings', section: 'settings', icon: '⚙' },
+  { label: 'Admins', section: 'admins', icon: '♛' },
+].map((item) => Object.freeze(item)));
+
+const RECENT_SEARCHES = ['Recruiter verification requests', 'Active jobs in Bengaluru', 'Payment requests'];
+
+function classes(...names: (string | false)[]): string {
+  return names.filter(Boolean).join(' ');
+}
+
+/** The console frame around every administrator screen. Access is decided by the route guard. */
+export function AdminShell({ children }: { children?: ReactNode }) {
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  const section = currentSection(pathname);
+  const [collapsed, setCollapsed] = useState(false);
+  const [navOpen, setNavOpen] = useState(false);
+  const [dark, setDark] = useState(() => storedThemeIsDark(browserStorage()));
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [profileOpen, setProfileOpen] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [notices, setNotices] = useState(initialNotices);
+  const profileMenuId = useId();
+  const searchFieldId = useId();
+  const unread = unreadCount(notices);
+
+  // Written back at creation too, so storage always ends up holding "dark" or "light".
+  useEffect(() => {
+    writeTheme(browserStorage(), dark);
+  }, [dark]);
+
+  function runLogout() {
+    logout().then(
+      () => navigate('/login', { replace: true }),
+      () => {
+        // signed out all the same; the route guard takes the browser to /login
+      },
+    );
+  }
+
+  const themeClass = dark ? 'theme-dark' : 'theme-light';
+
+  return (
+    <div className={classes('admin-shell', themeClass, dark && 'admin-shell--dark', collapsed && 'admin-shell--collapsed')}>
+      <aside className={classes('admin-sidebar', navOpen && 'admin-sidebar--open')}>
+        <div className="admin-sidebar__brand">
+          <Link to="/admin/dashboard" className="admin-brand" onClick={() => setNavOpen(false)}>
+            <span className="admin-brand__mark" aria-hidden="true">
+              P
+            </span>
+            <span className="admin-brand__name">Pelwarin</span>
+          </Link>
+          <button
+            type="button"
+            className="admin-sidebar__collapse"
+            aria-label="Collapse sidebar"
+            aria-pressed={collapsed}
+            onClick={() => setCollapsed((value) => !value)}
+          >
+            <span aria-hidden="true">‹</span>
+          </button>
+        </div>
+        <p className="admin-sidebar__caption">PLATFORM CONTROL</p>
+        <nav className="admin-nav" aria-label="Admin navigation">
+          <ul className="admin-nav__list">
+            {ADMIN_NAV_ITEMS.map((item) => {
+              const active = item.section === section;
+              return (
+                <li key={item.section}>
+                  <Link
+                    to={`/admin/${item.section}`}
+                    className={classes('admin-nav-link', active && 'admin-nav-link--active')}
+                    aria-current={active ? 'page' : undefined}
+                    onClick={() => setNavOpen(false)}
+                  >
+                    <span className="admin-nav-link__icon" aria-hidden="true">
+                      {item.icon}
+                    </span>
+                    <span className="admin-nav-link__label">{item.label}</span>
+                  </Link>
+                </li>
+              );
+            })}
+          </ul>
+        </nav>
+        <button type="button" className="admin-nav-link admin-sidebar__logout" onClick={runLogout}>
+          <span className="admin-nav-link__icon" aria-hidden="true">
+            ↪
+          </span>
+          <span className="admin-nav-link__label">Logout</span>
+        </button>
+      </aside>
+
+      {navOpen && <button type="button" className="admin-overlay" aria-label="Close navigation" onClick={() => setNavOpen(false)} />}
+
+      <div className="admin-frame">
+        <header className="admin-topbar">
+          <button type="button" className="admin-topbar__menu admin-icon-button" aria-label="Open navigation" onClick={() => setNavOpen(true)}>
+            <span aria-hidden="true">☰</span>
+          </button>
+          <button type="button" className="admin-topbar__search" aria-label="Open global search" onClick={() => setSearchOpen(true)}>
+            <span aria-hidden="true">⌕ </span>
+            <span className="admin-topbar__search-text">Search users, jobs, companies…</span>
+            <kbd className="admin-topbar__hint">⌘ K</kbd>
+          </button>
+          <div className="admin-topbar__actions">
+            <button type="button" className="admin-icon-button" aria-label="Toggle color theme" onClick={() => setDark((value) => !value)}>
+              <span aria-hidden="true">{dark ? '☀' : '☾'}</span>
+            </button>
+            <button type="button" className="admin-icon-button admin-topbar__bell" aria-label="Open notifications" onClick={() => setDrawerOpen(true)}>
+              <span aria-hidden="true">♢</span>
+              {unread > 0 && (
+                <span className="admin-topbar__badge">
+                  {unread}
+                  <span className="visually-hidden"> unread</span>
+                </span>
+              )}
+            </button>
+            <button type="button" className="admin-icon-button admin-topbar__messages" aria-label="Messages">
+              <span aria-hidden="true">✉</span>
+            </button>
+            <div className="admin-profile">
+              <button
+                type="button"
+                className="admin-profile__button"
+                aria-expanded={profileOpen}
+                aria-controls={profileMenuId}
+                onClick={() => setProfileOpen((value) => !value)}
+              >
+                <span className="admin-profile__initials" aria-hidden="true">
+                  SA
+                </span>
+                <span className="admin-profile__who">
+                  <span className="admin-profile__name">Super Admin</span>
+                  <span className="admin-profile__caption">Platform owner</span>
+                </span>
+                <span aria-hidden="true">⌄</span>
+              </button>
+              {profileOpen && (
+                <div className="admin-profile__menu" id={profileMenuId}>
+                  <Link to="/admin/settings" className="admin-profile__item">
+                    Profile
+                  </Link>
+                  <Link to="/admin/settings" className="admin-profile__item">
+                    Settings
+                  </Link>
+                  <button type="button" className="admin-profile__item" onClick={runLogout}>
+                    Logout
+                  </button>
+                </div>
+              )}
+            </div>
+          </div>
+        </header>
+        <main className="admin-main">{children}</main>
+      </div>
+
+      <aside
+        className={classes('admin-notification-drawer', drawerOpen && 'admin-notification-drawer--open')}
+        aria-label="Notifications"
+        inert={!drawerOpen}
+        aria-hidden={drawerOpen ? undefined : true}
+      >
+        <div className="admin-notification-drawer__header">
+          <div>
+            <p className="admin-caption">NOTIFICATIONS</p>
+            <h2 className="admin-notification-drawer__title">Stay in the loop</h2>
+          </div>
+          <button type="button" className="admin-icon-button" aria-label="Close notifications" onClick={() => setDrawerOpen(false)}>
+            <span aria-hidden="true">×</span>
+          </button>
+        </div>
+        <button type="button" className="admin-notification-drawer__mark" onClick={() => setNotices(markAllRead)}>
+          Mark all as read
+        </button>
+        <ul className="admin-notification-drawer__list">
+          {notices.map((notice) => (
+            <li key={notice.id} className={classes('admin-notice', notice.unread && 'admin-notice--unread')}>
+              <span className="admin-notice__mark" aria-hidden="true">
+                ✦
+              </span>
+              <div className="admin-notice__body">
+                <p className="admin-notice__text">
+                  {notice.text}
+                  {notice.unread && <span className="visually-hidden"> (unread)</span>}
+                </p>
+                <p className="admin-notice__time">{notice.time}</p>
+              </div>
+              <button
+                type="button"
+                className="admin-icon-button admin-notice__delete"
+                aria-label="Delete notification"
+                onClick={() => setNotices((list) => deleteNotice(list, notice.id))}
+              >
+                <span aria-hidden="true">×</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </aside>
+
+      <Dialog
+        open={searchOpen}
+        title="Global search"
+        onClose={() => setSearchOpen(false)}
+        closeOnBackdrop
+        closeLabel="Close search"
+        className={classes('admin-search-dialog', themeClass)}
+      >
+        <div className="admin-search-dialog__field">
+          <label htmlFor={searchFieldId} className="visually-hidden">
+            Search
+          </label>
+          <input id={searchFieldId} type="search" className="admin-search-dialog__input" placeholder="Search users, jobs, companies..." />
+          <kbd className="admin-topbar__hint">ESC</kbd>
+        </div>
+        <p className="admin-caption">RECENT SEARCHES</p>
+        <ul className="admin-search-dialog__recent">
+          {RECENT_SEARCHES.map((entry) => (
+            <li key={entry}>
+              <button type="button" className="admin-search-dialog__entry">
+                {entry}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </Dialog>
+    </div>
+  );
+}
