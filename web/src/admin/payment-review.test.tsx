@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -38,6 +38,15 @@ function respond(url: string): Response {
   return new Response(JSON.stringify(body), { status });
 }
 
+/** Text arrives in one input event; typing it key by key re-renders the whole console each time. */
+async function paste(user: ReturnType<typeof userEvent.setup>, field: HTMLElement, text: string) {
+  await user.click(field);
+  await user.paste(text);
+}
+
+// Queries stay inside the main area: the console frame around it holds dozens of controls.
+const main = () => within(document.querySelector('main') as HTMLElement);
+
 function showPayments() {
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
   render(
@@ -50,15 +59,15 @@ function showPayments() {
   return user;
 }
 
-const table = () => screen.getByRole('table', { name: 'Payment requests' });
+const table = () => main().getByRole('table', { name: 'Payment requests' });
 const bodyRows = () => within(table()).getAllByRole('row').slice(1);
 const cells = (row: HTMLElement) => within(row).getAllByRole('cell').map((cell) => cell.textContent);
 const decisions = () => fetchMock.mock.calls.filter(([, init]) => init?.method === 'PATCH');
-const panel = () => screen.getByRole('region', { name: /Asha Rao/ });
+const panel = () => main().getByRole('region', { name: /Asha Rao/ });
 
 async function openFirst(user: ReturnType<typeof userEvent.setup>) {
-  await screen.findByText('Asha Rao');
-  await user.click(screen.getAllByRole('button', { name: /^Open.*payment of/ })[0]!);
+  await main().findByText('Asha Rao');
+  await user.click(main().getAllByRole('button', { name: /^Open.*payment of/ })[0]!);
   return panel();
 }
 
@@ -84,14 +93,14 @@ afterEach(() => {
 describe('the Payments section', () => {
   it('lists the pending queue first, with counts over every status, names filled in and proof addresses', async () => {
     showPayments();
-    expect(await screen.findByText('Asha Rao')).toBeInTheDocument();
+    expect(await main().findByText('Asha Rao')).toBeInTheDocument();
     expect(document.title).toBe('Payments · Pelwarin');
-    expect(screen.getByRole('heading', { level: 2, name: 'Payment requests' })).toBeInTheDocument();
+    expect(main().getByRole('heading', { level: 2, name: 'Payment requests' })).toBeInTheDocument();
 
-    const counts = within(screen.getByRole('list', { name: 'Payment counts' })).getAllByRole('listitem').map((card) => card.textContent);
+    const counts = within(main().getByRole('list', { name: 'Payment counts' })).getAllByRole('listitem').map((card) => card.textContent);
     expect(counts).toEqual(['2Pending', '1Approved', '1Rejected', '2Active subscriptions']);
 
-    expect(screen.getByRole('combobox', { name: 'Status' })).toHaveValue('pending');
+    expect(main().getByRole('combobox', { name: 'Status' })).toHaveValue('pending');
     const [first, second] = bodyRows();
     expect(cells(first!).slice(0, 5)).toEqual(['Asha Raoasha@example.test', 'Rao Foods', 'Growth', '1,23,456', 'UTR123456789012']);
     expect(cells(second!).slice(0, 3)).toEqual(['u404own@example.test', '—', 'Scale']);
@@ -104,22 +113,22 @@ describe('the Payments section', () => {
     // Named only by another stored path: resolved in the background.
     expect(await within(second!).findByRole('link', { name: /View/ })).toHaveAttribute('href', `${FILE_API_BASE}/download.php?userId=u404&fileType=payment-proof&fileName=late.jpg`);
 
-    expect(within(screen.getByRole('combobox', { name: 'Plan' })).getAllByRole('option').map((o) => o.textContent)).toEqual(['All plans', 'Growth', 'Scale', 'growth']);
+    expect(within(main().getByRole('combobox', { name: 'Plan' })).getAllByRole('option').map((o) => o.textContent)).toEqual(['All plans', 'Growth', 'Scale', 'growth']);
   });
 
   it('lets the filters look back at decided requests and offers a way out of an empty result', async () => {
     const user = showPayments();
-    await screen.findByText('Asha Rao');
-    await user.selectOptions(screen.getByRole('combobox', { name: 'Status' }), 'approved');
+    await main().findByText('Asha Rao');
+    await user.selectOptions(main().getByRole('combobox', { name: 'Status' }), 'approved');
     expect(bodyRows().map((row) => cells(row)[0])).toEqual(['Mira—']);
-    await user.selectOptions(screen.getByRole('combobox', { name: 'Status' }), 'all');
-    await user.selectOptions(screen.getByRole('combobox', { name: 'Plan' }), 'Growth');
+    await user.selectOptions(main().getByRole('combobox', { name: 'Status' }), 'all');
+    await user.selectOptions(main().getByRole('combobox', { name: 'Plan' }), 'Growth');
     expect(bodyRows()).toHaveLength(3);
-    await user.type(screen.getByRole('searchbox', { name: 'Search' }), 'nobody at all');
-    expect(screen.getByText(/No payment requests match these filters/)).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Show all payment requests' }));
+    await paste(user, main().getByRole('searchbox', { name: 'Search' }), 'nobody at all');
+    expect(main().getByText(/No payment requests match these filters/)).toBeInTheDocument();
+    await user.click(main().getByRole('button', { name: 'Show all payment requests' }));
     expect(bodyRows()).toHaveLength(4);
-    expect(screen.getByRole('searchbox', { name: 'Search' })).toHaveValue('');
+    expect(main().getByRole('searchbox', { name: 'Search' })).toHaveValue('');
   });
 
   it('opens a copy of the row that later answers do not change, with the proof and the payment facts', async () => {
@@ -144,7 +153,7 @@ describe('the Payments section', () => {
 
     answers['payment-requests'] = { data: { items: [{ ...PENDING, companyName: 'Renamed Ltd', notes: 'changed' }, ...REQUESTS.slice(1)] } };
     await act(async () => vi.advanceTimersByTimeAsync(15_000));
-    expect(await screen.findByRole('cell', { name: 'Renamed Ltd' })).toBeInTheDocument();
+    expect(await main().findByRole('cell', { name: 'Renamed Ltd' })).toBeInTheDocument();
     expect(within(panel()).getByText('Paid from the office account')).toBeInTheDocument();
     expect(within(panel()).queryByText('Renamed Ltd')).toBeNull();
   });
@@ -156,12 +165,12 @@ describe('the Payments section', () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(confirmed ?? true);
     const user = showPayments();
     const detail = await openFirst(user);
-    if (reason) await user.type(within(detail).getByRole('textbox', { name: 'Rejection reason' }), reason);
+    if (reason) await paste(user, within(detail).getByRole('textbox', { name: 'Rejection reason' }), reason);
     await user.click(within(detail).getByRole('button', { name: button }));
     expect(confirm).toHaveBeenCalledTimes(confirmed === null ? 0 : 1);
     expect(decisions()).toHaveLength(asked);
-    if (text) expect(screen.getByRole('alert')).toHaveTextContent(text);
-    else expect(screen.queryByRole('status')).toBeNull();
+    if (text) expect(main().getByRole('alert')).toHaveTextContent(text);
+    else expect(main().queryByRole('status')).toBeNull();
     expect(panel()).toBeInTheDocument();
   });
 
@@ -175,7 +184,7 @@ describe('the Payments section', () => {
     fetchMock.mockImplementation(async (url, init) => (init?.method === 'PATCH' ? new Promise<Response>((resolve) => (finish = resolve)) : respond(String(url))));
     const user = showPayments();
     const detail = await openFirst(user);
-    if (reason) await user.type(within(detail).getByRole('textbox', { name: 'Rejection reason' }), reason);
+    if (reason) await paste(user, within(detail).getByRole('textbox', { name: 'Rejection reason' }), reason);
     await user.click(within(detail).getByRole('button', { name: button }));
 
     expect(confirm).toHaveBeenCalledWith(`Are you sure you want to ${decision} this payment request?`);
@@ -186,9 +195,9 @@ describe('the Payments section', () => {
     expect(JSON.parse(String(init?.body))).toEqual({ decision, reason: reason.trim() });
 
     await act(async () => finish(respond('?resource=payment')));
-    expect(screen.getByRole('status')).toHaveTextContent(done);
-    expect(screen.queryByRole('region', { name: /Asha Rao/ })).toBeNull();
-    await user.click(screen.getAllByRole('button', { name: /^Open.*payment of/ })[0]!);
+    expect(main().getByRole('status')).toHaveTextContent(done);
+    expect(main().queryByRole('region', { name: /Asha Rao/ })).toBeNull();
+    await user.click(main().getAllByRole('button', { name: /^Open.*payment of/ })[0]!);
     expect(within(panel()).getByRole('textbox', { name: 'Rejection reason' })).toHaveValue('');
   });
 
@@ -199,9 +208,9 @@ describe('the Payments section', () => {
     answers.payment = { status: 409, error: { code: 'failed-precondition', message: 'This payment request has already been approved.' } };
     const user = showPayments();
     const detail = await openFirst(user);
-    await user.type(within(detail).getByRole('textbox', { name: 'Rejection reason' }), 'Wrong amount');
+    await paste(user, within(detail).getByRole('textbox', { name: 'Rejection reason' }), 'Wrong amount');
     await user.click(within(detail).getByRole('button', { name: 'Reject payment' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('This payment request has already been approved.');
+    expect(await main().findByRole('alert')).toHaveTextContent('This payment request has already been approved.');
     expect(failed).toHaveBeenCalledWith('[AdminPayments] payment processing failed', expect.objectContaining({ id: 'p1', decision: 'reject' }));
     expect(within(panel()).getByRole('textbox', { name: 'Rejection reason' })).toHaveValue('Wrong amount');
     expect(within(panel()).getByRole('button', { name: 'Reject payment' })).toBeEnabled();
@@ -215,13 +224,13 @@ describe('the Payments section', () => {
   it('keeps the last lists when a watch fails, and says where it stands before the first answer', async () => {
     answers['payment-requests'] = { status: 503, error: { code: 'unavailable', message: 'The database is unavailable.' } };
     showPayments();
-    expect(await screen.findByRole('alert')).toHaveTextContent('Unable to load payment requests from Hostinger (HTTP 503): The database is unavailable.');
-    expect(screen.getByRole('cell', { name: /could not be loaded yet/ })).toBeInTheDocument();
+    expect(await main().findByRole('alert')).toHaveTextContent('Unable to load payment requests from Hostinger (HTTP 503): The database is unavailable.');
+    expect(main().getByRole('cell', { name: /could not be loaded yet/ })).toBeInTheDocument();
 
     answers['payment-requests'] = { data: { items: REQUESTS } };
     await act(async () => vi.advanceTimersByTimeAsync(15_000));
-    expect(await screen.findByText('Asha Rao')).toBeInTheDocument();
+    expect(await main().findByText('Asha Rao')).toBeInTheDocument();
     // A later success leaves the message standing.
-    expect(screen.getByRole('alert')).toHaveTextContent('Unable to load payment requests');
+    expect(main().getByRole('alert')).toHaveTextContent('Unable to load payment requests');
   });
 });

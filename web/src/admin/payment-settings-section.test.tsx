@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -22,6 +22,15 @@ function respond(url: string, init?: RequestInit): Response {
   if (init?.method === 'PUT') return json({ success: true, data: { settings: JSON.parse(String(init.body)) } });
   return json({ success: true, data: { settings: stored } });
 }
+
+/** Text arrives in one input event; typing it key by key re-renders the whole console each time. */
+async function paste(user: ReturnType<typeof userEvent.setup>, field: HTMLElement, text: string) {
+  await user.click(field);
+  await user.paste(text);
+}
+
+// Queries stay inside the main area: the console frame around it holds dozens of controls.
+const main = () => within(document.querySelector('main') as HTMLElement);
 
 function showSettings() {
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
@@ -68,22 +77,22 @@ afterEach(() => {
 describe('the Settings section', () => {
   it('fills the form once from the stored settings over the defaults and saves the whole record', async () => {
     const user = showSettings();
-    expect(await screen.findByRole('textbox', { name: 'UPI ID' })).toHaveValue('ops@okbank');
+    expect(await main().findByRole('textbox', { name: 'UPI ID' })).toHaveValue('ops@okbank');
     expect(document.title).toBe('Settings · Pelwarin');
-    expect(screen.getByRole('textbox', { name: 'Company name' })).toHaveValue('Pelwarin Hiring');
-    expect(screen.getByRole('textbox', { name: 'GST number' })).toHaveValue('GSTIN-00');
-    expect(screen.getByRole('checkbox', { name: 'Enable payments' })).not.toBeChecked();
-    expect(screen.getByText('No QR code uploaded yet.')).toBeInTheDocument();
+    expect(main().getByRole('textbox', { name: 'Company name' })).toHaveValue('Pelwarin Hiring');
+    expect(main().getByRole('textbox', { name: 'GST number' })).toHaveValue('GSTIN-00');
+    expect(main().getByRole('checkbox', { name: 'Enable payments' })).not.toBeChecked();
+    expect(main().getByText('No QR code uploaded yet.')).toBeInTheDocument();
 
-    await user.clear(screen.getByRole('textbox', { name: 'UPI ID' }));
-    await user.type(screen.getByRole('textbox', { name: 'UPI ID' }), 'new@okaxis');
+    await user.clear(main().getByRole('textbox', { name: 'UPI ID' }));
+    await paste(user, main().getByRole('textbox', { name: 'UPI ID' }), 'new@okaxis');
     stored = { ...STORED, upiId: 'someone-else@bank' };
     await act(async () => vi.advanceTimersByTimeAsync(15_000));
     expect(sent('resource=settings').length).toBe(2);
-    expect(screen.getByRole('textbox', { name: 'UPI ID' })).toHaveValue('new@okaxis');
+    expect(main().getByRole('textbox', { name: 'UPI ID' })).toHaveValue('new@okaxis');
 
-    await user.click(screen.getByRole('button', { name: 'Save payment settings' }));
-    expect(await screen.findByRole('status')).toHaveTextContent('Payment settings saved and published live.');
+    await user.click(main().getByRole('button', { name: 'Save payment settings' }));
+    expect(await main().findByRole('status')).toHaveTextContent('Payment settings saved and published live.');
     expect(saved()).toEqual([
       expect.objectContaining({ companyName: 'Pelwarin Hiring', upiId: 'new@okaxis', bankAccount: 'HDFC 0001', enabled: false, qrCodeURL: '', hostingerQrFileName: '' }),
     ]);
@@ -91,12 +100,12 @@ describe('the Settings section', () => {
 
   it('says why a save failed', async () => {
     const user = showSettings();
-    await screen.findByRole('textbox', { name: 'UPI ID' });
+    await main().findByRole('textbox', { name: 'UPI ID' });
     fetchMock.mockImplementation(async (url, init) =>
       init?.method === 'PUT' ? json({ success: false, error: { code: 'invalid-argument', message: 'Enter a UPI ID such as name@bank.' } }, 400) : respond(String(url), init),
     );
-    await user.click(screen.getByRole('button', { name: 'Save payment settings' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Enter a UPI ID such as name@bank.');
+    await user.click(main().getByRole('button', { name: 'Save payment settings' }));
+    expect(await main().findByRole('alert')).toHaveTextContent('Enter a UPI ID such as name@bank.');
   });
 
   it.each([
@@ -105,22 +114,22 @@ describe('the Settings section', () => {
   ])('refuses %s before any upload', async (_case, file) => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime, applyAccept: false });
     showSettings();
-    await user.upload(await screen.findByLabelText('QR code image'), file);
-    expect(screen.getByRole('alert')).toHaveTextContent('QR code must be a JPG, JPEG, PNG, or WEBP image up to 10 MB.');
+    await user.upload(await main().findByLabelText('QR code image'), file);
+    expect(main().getByRole('alert')).toHaveTextContent('QR code must be a JPG, JPEG, PNG, or WEBP image up to 10 MB.');
     expect(sent('/upload.php')).toHaveLength(0);
   });
 
   it('uploads a QR image of exactly 10 MB into the form, keeps it through later polls and publishes it on save', async () => {
     const user = showSettings();
-    await user.upload(await screen.findByLabelText('QR code image'), png(10 * 1024 * 1024));
-    expect(await screen.findByRole('status')).toHaveTextContent('QR code uploaded. Save settings to publish it.');
+    await user.upload(await main().findByLabelText('QR code image'), png(10 * 1024 * 1024));
+    expect(await main().findByRole('status')).toHaveTextContent('QR code uploaded. Save settings to publish it.');
     expect(sent('/upload.php')).toHaveLength(1);
-    expect(await screen.findByRole('img', { name: 'Payment QR code' })).toHaveAttribute('src', 'blob:qr-preview');
+    expect(await main().findByRole('img', { name: 'Payment QR code' })).toHaveAttribute('src', 'blob:qr-preview');
     expect(sent('/download.php')[0]![0]).toBe(`${FILE_API_BASE}/download.php?fileType=payment-qr&fileName=qr-1.png`);
     expect(saved()).toHaveLength(0);
 
     await act(async () => vi.advanceTimersByTimeAsync(15_000));
-    await user.click(screen.getByRole('button', { name: 'Save payment settings' }));
+    await user.click(main().getByRole('button', { name: 'Save payment settings' }));
     expect(saved()[0]).toMatchObject({
       qrCodeURL: `${FILE_API_BASE}/download.php?userId=admin1&fileType=payment-qr&fileName=qr-1.png`,
       qrCodePath: 'payment-qr/admin1/qr-1.png',
@@ -136,24 +145,24 @@ describe('the Settings section', () => {
     files.upload = upload;
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const user = showSettings();
-    await user.upload(await screen.findByLabelText('QR code image'), png());
-    expect(await screen.findByRole('alert')).toHaveTextContent('QR upload failed.');
-    expect(screen.getByText('No QR code uploaded yet.')).toBeInTheDocument();
+    await user.upload(await main().findByLabelText('QR code image'), png());
+    expect(await main().findByRole('alert')).toHaveTextContent('QR upload failed.');
+    expect(main().getByText('No QR code uploaded yet.')).toBeInTheDocument();
   });
 
   it('removes the QR from the form, or says why it could not', async () => {
     stored = { ...STORED, qrCodeURL: 'https://cdn.example.test/qr.png' };
     files.delete = () => json({ success: false, message: 'No QR code is stored.' }, 404);
     const user = showSettings();
-    expect(await screen.findByRole('img', { name: 'Payment QR code' })).toHaveAttribute('src', 'https://cdn.example.test/qr.png');
-    await user.click(screen.getByRole('button', { name: 'Delete QR' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('No QR code is stored.');
-    expect(screen.getByRole('img', { name: 'Payment QR code' })).toBeInTheDocument();
+    expect(await main().findByRole('img', { name: 'Payment QR code' })).toHaveAttribute('src', 'https://cdn.example.test/qr.png');
+    await user.click(main().getByRole('button', { name: 'Delete QR' }));
+    expect(await main().findByRole('alert')).toHaveTextContent('No QR code is stored.');
+    expect(main().getByRole('img', { name: 'Payment QR code' })).toBeInTheDocument();
 
     files.delete = () => json({ success: true });
-    await user.click(screen.getByRole('button', { name: 'Delete QR' }));
-    expect(await screen.findByRole('status')).toHaveTextContent('QR code removed from the live payment settings.');
-    expect(screen.getByText('No QR code uploaded yet.')).toBeInTheDocument();
+    await user.click(main().getByRole('button', { name: 'Delete QR' }));
+    expect(await main().findByRole('status')).toHaveTextContent('QR code removed from the live payment settings.');
+    expect(main().getByText('No QR code uploaded yet.')).toBeInTheDocument();
     expect(JSON.parse(String(sent('/delete.php')[1]![1]?.body))).toEqual({ fileType: 'payment-qr' });
     expect(saved()).toHaveLength(0);
   });
@@ -161,10 +170,10 @@ describe('the Settings section', () => {
   it('asks a signed-out administrator to sign in before deleting', async () => {
     stored = { ...STORED, qrCodeURL: 'https://cdn.example.test/qr.png' };
     const user = showSettings();
-    await screen.findByRole('img', { name: 'Payment QR code' });
+    await main().findByRole('img', { name: 'Payment QR code' });
     resetSessionStoreForTests();
-    await user.click(screen.getByRole('button', { name: 'Delete QR' }));
-    expect(screen.getByRole('alert')).toHaveTextContent('Sign in as an administrator before deleting the QR code.');
+    await user.click(main().getByRole('button', { name: 'Delete QR' }));
+    expect(main().getByRole('alert')).toHaveTextContent('Sign in as an administrator before deleting the QR code.');
     expect(sent('/delete.php')).toHaveLength(0);
   });
 });
