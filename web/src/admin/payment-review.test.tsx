@@ -221,6 +221,16 @@ describe('the Payments section', () => {
     expect(bodyRows().map((row) => cells(row)[0])).not.toContain('Asha Raoasha@example.test');
   });
 
+  it('shows a decided request for looking back, without a second decision', async () => {
+    const user = showPayments();
+    await main().findByText('Asha Rao');
+    await user.selectOptions(main().getByRole('combobox', { name: 'Status' }), 'rejected');
+    await user.click(main().getByRole('button', { name: /^Open.*payment of Tom/ }));
+    const detail = main().getByRole('region', { name: /Tom/ });
+    expect(detail).toHaveTextContent('This payment request has already been rejected.');
+    expect(within(detail).queryByRole('button', { name: 'Approve payment' })).toBeNull();
+  });
+
   it('keeps the last lists when a watch fails, and says where it stands before the first answer', async () => {
     answers['payment-requests'] = { status: 503, error: { code: 'unavailable', message: 'The database is unavailable.' } };
     showPayments();

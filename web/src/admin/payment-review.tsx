@@ -17,6 +17,7 @@ import {
   filterReviewRows,
   INITIAL_FILTERS,
   itemsOf,
+  paymentStatusOf,
   planNameOf,
   planOptions,
   reviewCounts,
@@ -98,6 +99,7 @@ function DetailPanel({ request, reason, onReason, busy, onDecide }: DetailPanelP
   }, [request]);
 
   const name = recruiterLabel(request);
+  const isPending = paymentStatusOf(request) === 'pending';
   const details: [string, string][] = [
     ['Email:', orDash(request.recruiterEmail)],
     ['Company:', orDash(request.companyName)],
@@ -149,24 +151,34 @@ function DetailPanel({ request, reason, onReason, busy, onDecide }: DetailPanelP
           </a>
         </figure>
       )}
-      <Field id={reasonId} label="Rejection reason">
-        <textarea
-          id={reasonId}
-          className="field__input payment-detail__reason"
-          rows={3}
-          value={reason}
-          placeholder="Add a rejection reason if you are rejecting this payment"
-          onChange={(event) => onReason(event.target.value)}
-        />
-      </Field>
-      <div className="payment-detail__actions">
-        <Button busy={busy === 'approve'} busyLabel="Approving…" disabled={busy !== null} onClick={() => onDecide('approve')}>
-          Approve payment
-        </Button>
-        <Button variant="secondary" busy={busy === 'reject'} busyLabel="Rejecting…" disabled={busy !== null} onClick={() => onDecide('reject')}>
-          Reject payment
-        </Button>
-      </div>
+      {isPending ? (
+        <>
+          <Field id={reasonId} label="Rejection reason">
+            <textarea
+              id={reasonId}
+              className="field__input payment-detail__reason"
+              rows={3}
+              value={reason}
+              placeholder="Add a rejection reason if you are rejecting this payment"
+              onChange={(event) => onReason(event.target.value)}
+            />
+          </Field>
+          <div className="payment-detail__actions">
+            <Button busy={busy === 'approve'} busyLabel="Approving…" disabled={busy !== null} onClick={() => onDecide('approve')}>
+              Approve payment
+            </Button>
+            <Button variant="secondary" busy={busy === 'reject'} busyLabel="Rejecting…" disabled={busy !== null} onClick={() => onDecide('reject')}>
+              Reject payment
+            </Button>
+          </div>
+        </>
+      ) : (
+        // Listed for looking back: a decided request takes no second decision.
+        <p className="payment-detail__decided">
+          {`This payment request has already been ${paymentStatusOf(request)}.`}
+          {request.rejectionReason ? ` Reason: ${request.rejectionReason}` : ''}
+        </p>
+      )}
     </section>
   );
 }
