@@ -43,7 +43,7 @@ function figureCards(figures: OverviewFigures): FigureCard[] {
   ];
 }
 
-export function OverviewChart({ title, counts }: { title: string; counts: readonly number[] }) {
+export function OverviewChart({ title, counts, dayKeys }: { title: string; counts: readonly number[]; dayKeys: readonly string[] }) {
   const { bars } = chartBars(counts);
   return (
     <Card as="section" className="overview-chart">
@@ -54,6 +54,11 @@ export function OverviewChart({ title, counts }: { title: string; counts: readon
           <rect key={bar.x} className="overview-chart__bar" x={bar.x} y={bar.y} width={bar.width} height={bar.height} rx={5} />
         ))}
       </svg>
+      <ul className="visually-hidden">
+        {dayKeys.map((day, index) => (
+          <li key={day}>{`${day}: ${counts[index] ?? 0}`}</li>
+        ))}
+      </ul>
     </Card>
   );
 }
@@ -68,7 +73,7 @@ function OverviewHeading() {
   );
 }
 
-function OverviewBody({ figures }: { figures: OverviewFigures }) {
+function OverviewBody({ figures, dayKeys }: { figures: OverviewFigures; dayKeys: readonly string[] }) {
   const queue = [
     { count: figures.pendingPayments, label: 'Payment verifications', to: '/admin/payments' },
     { count: figures.companyVerifications, label: 'Company verification', to: '/admin/recruiters' },
@@ -91,10 +96,10 @@ function OverviewBody({ figures }: { figures: OverviewFigures }) {
         ))}
       </ul>
       <div className="enterprise-charts">
-        <OverviewChart title="User registrations" counts={figures.charts.users} />
-        <OverviewChart title="Job activity" counts={figures.charts.jobs} />
-        <OverviewChart title="Applications" counts={figures.charts.applications} />
-        <OverviewChart title="Payments submitted" counts={figures.charts.payments} />
+        <OverviewChart title="User registrations" counts={figures.charts.users} dayKeys={dayKeys} />
+        <OverviewChart title="Job activity" counts={figures.charts.jobs} dayKeys={dayKeys} />
+        <OverviewChart title="Applications" counts={figures.charts.applications} dayKeys={dayKeys} />
+        <OverviewChart title="Payments submitted" counts={figures.charts.payments} dayKeys={dayKeys} />
       </div>
       <div className="enterprise-lower">
         <Card as="section" className="enterprise-activity">
@@ -196,7 +201,7 @@ export function AdminDashboard() {
           </Button>
         </div>
       ) : (
-        <OverviewBody figures={figures} />
+        <OverviewBody figures={figures} dayKeys={dayKeys} />
       )}
     </AdminShell>
   );

@@ -182,6 +182,17 @@ describe('AdminShell', () => {
     expect(container.querySelector('.admin-sidebar')).not.toHaveClass('admin-sidebar--open');
   });
 
+  it('takes the focus into the drawer and back to the bell, also on Escape', async () => {
+    const user = userEvent.setup();
+    showShell();
+    const bell = screen.getByRole('button', { name: /^Open notifications/ });
+    await user.click(bell);
+    expect(screen.getByRole('button', { name: 'Close notifications' })).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(document.querySelector('.admin-notification-drawer')).not.toHaveClass('admin-notification-drawer--open');
+    expect(bell).toHaveFocus();
+  });
+
   it('collapses the sidebar', async () => {
     const user = userEvent.setup();
     const { container } = showShell();

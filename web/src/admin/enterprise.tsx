@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
 import { logout } from '../shell/account-client';
 import { Dialog } from '../ui/dialog';
@@ -63,6 +63,16 @@ export function AdminShell({ children }: { children?: ReactNode }) {
   const profileMenuId = useId();
   const searchFieldId = useId();
   const unread = unreadCount(notices);
+  const bellRef = useRef<HTMLButtonElement>(null);
+  const drawerCloseRef = useRef<HTMLButtonElement>(null);
+  const drawerWasOpen = useRef(false);
+
+  // Focus follows the drawer in and back out to the bell, so keyboard users are not left behind it.
+  useEffect(() => {
+    if (drawerOpen) drawerCloseRef.current?.focus();
+    else if (drawerWasOpen.current) bellRef.current?.focus();
+    drawerWasOpen.current = drawerOpen;
+  }, [drawerOpen]);
 
   // Written back at creation too, so storage always ends up holding "dark" or "light".
   useEffect(() => {
@@ -111,6 +121,7 @@ export function AdminShell({ children }: { children?: ReactNode }) {
                     to={`/admin/${item.section}`}
                     className={classes('admin-nav-link', active && 'admin-nav-link--active')}
                     aria-current={active ? 'page' : undefined}
+                    title={collapsed ? item.label : undefined}
                     onClick={() => setNavOpen(false)}
                   >
                     <span className="admin-nav-link__icon" aria-hidden="true">
@@ -139,7 +150,7 @@ export function AdminShell({ children }: { children?: ReactNode }) {
             <span aria-hidden="true">☰</span>
           </button>
           <button type="button" className="admin-topbar__search" aria-label="Open global search" onClick={() => setSearchOpen(true)}>
-            <span aria-hidden="true">⌕ </span>
+            <span className="admin-topbar__search-glyph" aria-hidden="true">⌕ </span>
             <span className="admin-topbar__search-text">Search users, jobs, companies…</span>
             <kbd className="admin-topbar__hint">⌘ K</kbd>
           </button>
@@ -147,7 +158,7 @@ export function AdminShell({ children }: { children?: ReactNode }) {
             <button type="button" className="admin-icon-button" aria-label="Toggle color theme" onClick={() => setDark((value) => !value)}>
               <span aria-hidden="true">{dark ? '☀' : '☾'}</span>
             </button>
-            <button type="button" className="admin-icon-button admin-topbar__bell" aria-label="Open notifications" onClick={() => setDrawerOpen(true)}>
+            <button ref={bellRef} type="button" className="admin-icon-button admin-topbar__bell" aria-label="Open notifications" onClick={() => setDrawerOpen(true)}>
               <span aria-hidden="true">♢</span>
               {unread > 0 && (
                 <span className="admin-topbar__badge">
@@ -200,13 +211,16 @@ export function AdminShell({ children }: { children?: ReactNode }) {
         aria-label="Notifications"
         inert={!drawerOpen}
         aria-hidden={drawerOpen ? undefined : true}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') setDrawerOpen(false);
+        }}
       >
         <div className="admin-notification-drawer__header">
           <div>
             <p className="admin-caption">NOTIFICATIONS</p>
             <h2 className="admin-notification-drawer__title">Stay in the loop</h2>
           </div>
-          <button type="button" className="admin-icon-button" aria-label="Close notifications" onClick={() => setDrawerOpen(false)}>
+          <button ref={drawerCloseRef} type="button" className="admin-icon-button" aria-label="Close notifications" onClick={() => setDrawerOpen(false)}>
             <span aria-hidden="true">×</span>
           </button>
         </div>

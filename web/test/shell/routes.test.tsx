@@ -50,8 +50,8 @@ describe('RouteGuard', () => {
     ['a recruiter on a candidate page', 'recruiter', '/dashboard/candidate', 'denied'],
     ['a capitalised recruiter on a recruiter page', 'Recruiter', '/dashboard/recruiter', 'denied'],
     ['a recruiter on an admin section', 'recruiter', '/admin/users', 'denied'],
-    ['an admin padded with blanks', '  ADMIN  ', '/admin/dashboard', 'Admin dashboard'],
-    ['a super admin', 'Super Admin', '/admin/payments', 'Admin workspace'],
+    ['an admin padded with blanks', '  ADMIN  ', '/admin/dashboard', 'Platform overview'],
+    ['a super admin', 'Super Admin', '/admin/payments', 'Payments'],
     ['an admin on a recruiter page', 'admin', '/dashboard/recruiter', 'denied'],
   ])('with %s (role %j) at %s', async (_case, role, path, outcome) => {
     signedInAs(role);
