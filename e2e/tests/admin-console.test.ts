@@ -39,7 +39,7 @@ function filePayment(recruiterUid: string, status: string, amount: number, utr: 
   }
 }
 
-const SECTIONS: [string, string, 'directory' | 'coming-soon' | 'subscriptions'][] = [
+const SECTIONS: [string, string, 'directory' | 'coming-soon' | 'subscriptions' | 'payments' | 'settings'][] = [
   ['users', 'Users', 'coming-soon'],
   ['recruiters', 'Recruiters', 'coming-soon'],
   ['candidates', 'Candidates', 'coming-soon'],
@@ -47,7 +47,7 @@ const SECTIONS: [string, string, 'directory' | 'coming-soon' | 'subscriptions'][
   ['jobs', 'Jobs', 'directory'],
   ['applications', 'Applications', 'directory'],
   ['subscriptions', 'Subscriptions', 'subscriptions'],
-  ['payments', 'Payments', 'coming-soon'],
+  ['payments', 'Payments', 'payments'],
   ['coupons', 'Coupons', 'coming-soon'],
   ['services', 'Services Manager', 'coming-soon'],
   ['cms', 'Homepage CMS', 'coming-soon'],
@@ -55,7 +55,7 @@ const SECTIONS: [string, string, 'directory' | 'coming-soon' | 'subscriptions'][
   ['analytics', 'Analytics', 'directory'],
   ['reports', 'Reports', 'directory'],
   ['storage', 'Storage', 'directory'],
-  ['settings', 'Settings', 'coming-soon'],
+  ['settings', 'Settings', 'settings'],
   ['admins', 'Admins', 'directory'],
   ['no-such-section', 'Workspace', 'directory'],
 ];
@@ -184,6 +184,8 @@ describe('the admin console in the browser', () => {
         await main.getByPlaceholder(`Search ${title.toLowerCase()}...`).waitFor();
       } else if (shows === 'coming-soon') {
         await main.getByRole('heading', { level: 2, name: 'Coming soon' }).waitFor();
+      } else if (shows === 'payments' || shows === 'settings') {
+        await main.getByRole('heading', { level: 2, name: shows === 'payments' ? 'Payment requests' : 'Payment settings' }).waitFor();
       } else {
         await main.getByRole('table').waitFor();
       }

@@ -101,6 +101,8 @@ describe.each(DIALECTS)('concurrent requests on %s', (dialect) => {
     );
     expect(statuses(answers)).toEqual([200, 409]);
     const winner = answers.find((a) => a.status === 200)!.body.data.request.status as string;
+    // The administrator who lost is told what the other one decided.
+    expect(answers.find((a) => a.status === 409)!.body.error).toEqual({ code: 'failed-precondition', message: `This payment request has already been ${winner}.` });
     const request = await kysely().selectFrom('payment_requests').select(['status', 'decided_by']).where('id', '=', id).executeTakeFirstOrThrow();
     expect(request.status).toBe(winner);
     const rows = await kysely().selectFrom('subscriptions').selectAll().where('recruiter_uid', '=', owner.uid).execute();

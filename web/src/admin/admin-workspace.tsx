@@ -4,6 +4,8 @@ import type { Subscription } from '@pelwarin/common/admin-records';
 import { isRecord } from '@pelwarin/common/records';
 import { useDocumentTitle } from '../ui/document-title';
 import { AdminShell } from './enterprise';
+import { PaymentReview } from './payment-review';
+import { PaymentSettingsSection } from './payment-settings-section';
 import { useWorkspacePanel, WorkspaceSectionPanel } from './workspace-section-panel';
 import {
   isConnectedSection,
@@ -97,8 +99,13 @@ export function SubscriptionsTable() {
   );
 }
 
+// The subscriptions table reports nothing; payments and settings put the line under their own header or form.
+const SECTIONS_PLACING_THEIR_MESSAGE = new Set(['subscriptions', 'payments', 'settings']);
+
 /** What a connected section shows inside its panel. Sections still to come say so. */
 function SectionContent({ section }: { section: string }) {
+  if (section === 'settings') return <PaymentSettingsSection />;
+  if (section === 'payments') return <PaymentReview />;
   if (section === 'subscriptions') return <SubscriptionsTable />;
   return <ComingSoon />;
 }
@@ -127,7 +134,7 @@ export function AdminWorkspace() {
       <>
         <WorkspaceHeading section={section} title={title} />
         {isConnectedSection(section) ? (
-          <WorkspaceSectionPanel section={section} showMessage={section !== 'subscriptions'}>
+          <WorkspaceSectionPanel section={section} showMessage={!SECTIONS_PLACING_THEIR_MESSAGE.has(section)}>
             <SectionContent section={section} />
           </WorkspaceSectionPanel>
         ) : (
