@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SignInThrottle } from '../src/accounts/signin-throttle';
 import { administrator, expectOk, PLAN } from './support/admin-fixtures';
 import { Client, DIALECTS, PASSWORD, registered, startServer, uniqueEmail, type TestServer } from './support/test-server';
 
@@ -73,7 +74,14 @@ describe.each(DIALECTS)('security records and refusals on %s', (dialect) => {
 
   it('answers a real fault with a generic 500 and keeps the details in the log', async () => {
     const { client } = await registered(server);
-    await server.db.kysely.schema.dropTable('signin_failures').execute();
+    // On PostgreSQL a dropped table would race the catalog reads of other suites' migrations
+    // (they look at every schema), so there the same query fails by a refusal of its own.
+    const breakIt = dialect === 'sqlite'
+      ? () => server.db.kysely.schema.dropTable('signin_failures').execute()
+      : async () => {
+          vi.spyOn(SignInThrottle.prototype, 'isBlocked').mockRejectedValue(Object.assign(new Error('relation "signin_failures" does not exist'), { code: '42P01' }));
+        };
+    await breakIt();
     try {
       const answer = await new Client(server.base).post('login', { email: uniqueEmail(), password: 'anything at all' });
       expect(answer.status).toBe(500);
@@ -83,13 +91,16 @@ describe.each(DIALECTS)('security records and refusals on %s', (dialect) => {
       // The rest of the service carries on.
       expect((await client.get('session')).body.data.authenticated).toBe(true);
     } finally {
-      await server.db.kysely.schema
-        .createTable('signin_failures')
-        .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('scope', 'text', (c) => c.notNull())
-        .addColumn('key', 'text', (c) => c.notNull())
-        .addColumn('at', 'bigint', (c) => c.notNull())
-        .execute();
+      vi.restoreAllMocks();
+      if (dialect === 'sqlite') {
+        await server.db.kysely.schema
+          .createTable('signin_failures')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('scope', 'text', (c) => c.notNull())
+          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('at', 'bigint', (c) => c.notNull())
+          .execute();
+      }
     }
   });
 });
