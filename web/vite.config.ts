@@ -32,7 +32,7 @@ export default defineConfig(({ command, mode }) => {
       __SUPPORT_PHONE__: text(process.env.PELWARIN_SUPPORT_PHONE ?? ''),
     },
     // No source maps in the served folder: the server would otherwise hand our sources out.
-    build: { outDir: process.env.PELWARIN_WEB_OUT_DIR ?? 'dist', emptyOutDir: true, sourcemap: false, target: 'es2020' },
+    build: { outDir: process.env.PELWARIN_WEB_OUT_DIR ?? 'dist', emptyOutDir: true, sourcemap: false, target: 'es2020', modulePreload: { polyfill: false } },
     server: { proxy: { '/api': 'http://localhost:8080' } },
     test: {
       environment: 'jsdom',

@@ -11,12 +11,14 @@ import { CareerAdvicePage } from '../board/career-advice-page';
 import { CompaniesDirectoryPage } from '../board/companies-directory-page';
 import { AppDownloadPage } from '../board/app-download-page';
 import { LoadingPlaceholder } from '../ui/loading';
-import { PlansPage } from '../recruiter/plans-page';
 
 // Screens still to be built show the shared placeholder. Rows marked on demand take their real
 // screen through lazy(() => import(...)) once it exists, as Login, Register and Onboarding do.
 
 /* Screens loaded on demand. */
+// The catalogue is the one public page loaded on demand: in the main module it would push the first
+// load of / past its 100 KB of gzipped JavaScript.
+const PlansPage = lazy(() => import('../recruiter/plans-page').then((module) => ({ default: module.PlansPage })));
 const Login = lazy(() => import('./login'));
 const Register = lazy(() => import('./register'));
 const Onboarding = lazy(() => import('./onboarding'));
