@@ -1,4 +1,6 @@
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { inject } from 'vitest';
 
@@ -80,4 +82,20 @@ export async function publishingRecruiter(email: string, password: string, compa
   await user.call('PUT', 'profile/recruiter', { companyName, fullName: 'Rohan Das' });
   givePlan(user.uid, plan);
   return user;
+}
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** An administrator made the way operators make one: the admin tool on the server's data, then sign-in. */
+export async function administrator(email: string, password: string): Promise<ApiUser> {
+  const made = spawnSync(process.execPath, ['server/dist/admin-cli.js', 'create', '--email', email, '--role', 'admin'], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, DATA_DIR: inject('dataDir'), DATABASE_URL: '', PELWARIN_ADMIN_PASSWORD: password },
+  });
+  if (made.status !== 0) throw new Error(`admin tool failed: ${made.stderr}`);
+  const admin = new ApiUser(email, password);
+  const session = await admin.call('POST', 'login', { email, password });
+  admin.uid = session.data.user.uid;
+  return admin;
 }

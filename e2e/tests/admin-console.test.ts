@@ -1,28 +1,17 @@
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { ApiUser, completeCandidate, publishingRecruiter } from '../support/api';
+import type { ApiUser } from '../support/api';
+import { completeCandidate, publishingRecruiter, administrator as makeAdministrator } from '../support/api';
 import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'console test secret';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const shots = path.join(root, 'e2e', '.build', 'screenshots');
 
-async function administrator(): Promise<ApiUser> {
-  const email = uniqueEmail('console');
-  const made = spawnSync(process.execPath, ['server/dist/admin-cli.js', 'create', '--email', email, '--role', 'admin'], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, DATA_DIR: inject('dataDir'), DATABASE_URL: '', PELWARIN_ADMIN_PASSWORD: PASSWORD },
-  });
-  if (made.status !== 0) throw new Error(`admin tool failed: ${made.stderr}`);
-  const admin = new ApiUser(email, PASSWORD);
-  await admin.call('POST', 'login', { email, password: PASSWORD });
-  return admin;
-}
+const administrator = () => makeAdministrator(uniqueEmail('console'), PASSWORD);
 
 /** Payment requests as a checkout files them, written directly: the checkout is not what is tested here. */
 function filePayment(recruiterUid: string, status: string, amount: number, utr: string): void {

@@ -1,10 +1,9 @@
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { ApiUser } from '../support/api';
+import { ApiUser, administrator as makeAdministrator } from '../support/api';
 import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'payments test secret';
@@ -31,20 +30,7 @@ function solidPng(size: number, [r, g, b]: [number, number, number]): Uint8Array
   return new Uint8Array(png);
 }
 
-/** An administrator made the way operators make one: the admin tool on the server's data, then sign-in. */
-async function administrator(): Promise<ApiUser> {
-  const email = uniqueEmail('treasury');
-  const made = spawnSync(process.execPath, ['server/dist/admin-cli.js', 'create', '--email', email, '--role', 'admin'], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, DATA_DIR: inject('dataDir'), DATABASE_URL: '', PELWARIN_ADMIN_PASSWORD: PASSWORD },
-  });
-  if (made.status !== 0) throw new Error(`admin tool failed: ${made.stderr}`);
-  const admin = new ApiUser(email, PASSWORD);
-  const session = await admin.call('POST', 'login', { email, password: PASSWORD });
-  admin.uid = session.data.user.uid;
-  return admin;
-}
+const administrator = () => makeAdministrator(uniqueEmail('treasury'), PASSWORD);
 
 let utrCounter = 0;
 

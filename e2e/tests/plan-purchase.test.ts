@@ -1,10 +1,9 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { ApiUser } from '../support/api';
+import { ApiUser, administrator as makeAdministrator } from '../support/api';
 import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'plan purchase secret';
@@ -12,18 +11,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const shots = path.join(root, 'e2e', '.build', 'screenshots');
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0, 0x90, 0x77, 0x53, 0xde]);
 
-async function administrator(): Promise<ApiUser> {
-  const email = uniqueEmail('office');
-  const made = spawnSync(process.execPath, ['server/dist/admin-cli.js', 'create', '--email', email, '--role', 'admin'], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, DATA_DIR: inject('dataDir'), DATABASE_URL: '', PELWARIN_ADMIN_PASSWORD: PASSWORD },
-  });
-  if (made.status !== 0) throw new Error(`admin tool failed: ${made.stderr}`);
-  const admin = new ApiUser(email, PASSWORD);
-  await admin.call('POST', 'login', { email, password: PASSWORD });
-  return admin;
-}
+const administrator = () => makeAdministrator(uniqueEmail('office'), PASSWORD);
 
 async function recruiter(): Promise<ApiUser> {
   const user = await ApiUser.register(uniqueEmail('buyer'), PASSWORD, 'recruiter', 'Rita Rao');

@@ -113,6 +113,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const settings = new SettingsService(new SettingsStore(kysely), paymentDeploymentValues(), adminLog, now);
   const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponValidation);
 
+  const feed = new JobFeedCache(jobStore, now, jobsLog);
   return {
     config,
     db,
@@ -132,7 +133,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
       admin: callerFor(sessions, ADMIN_REFUSALS),
       files: callerFor(sessions, { signedOut: notSignedIn }),
     },
-    feed: new JobFeedCache(jobStore, now, jobsLog),
+    feed,
     jobs: new JobService(kysely, jobStore, rateLimiter, config, jobsLog, now),
     applications: new ApplicationService(kysely, new ApplicationStore(kysely), jobStore, mail, config, jobsLog, now),
     plans: new PlanService(planStore, adminLog, now),
@@ -145,6 +146,9 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     now,
     startUp: async () => {
       await settings.ensureStored();
+      // The first feed is built before the process serves: built under a crowd of first visitors,
+      // its slices wait behind their requests and every one of them waits for it.
+      await feed.get();
       // Not awaited: serving need not wait for leftovers that only take space.
       void storage.sweep(UNFINISHED_UPLOAD_AGE_MS).catch((error: unknown) => filesLog.warn({ err: error }, 'could not sweep unfinished uploads'));
     },

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeSmtp, freePort } from './support/fake-smtp';
 import { candidate, DAY, patch, postJob, recruiter, type Account } from './support/jobs-fixtures';
 import { DIALECTS, startServer, type TestServer } from './support/test-server';
@@ -99,11 +98,12 @@ describe.each(DIALECTS)('status notices in the local outbox on %s', (dialect) =>
 
   it('leaves the status as it was when the notice cannot be queued', async () => {
     const { seeker, move } = await application(server);
-    await sql`alter table mail_outbox rename to mail_outbox_away`.execute(server.db.kysely);
+    // Refused in place: renaming the table would race other suites' migration catalog reads.
+    const send = vi.spyOn(server.built.services.mail, 'send').mockRejectedValueOnce(new Error('outbox unavailable'));
     try {
       expect((await move('Shortlisted')).status).toBe(500);
     } finally {
-      await sql`alter table mail_outbox_away rename to mail_outbox`.execute(server.db.kysely);
+      send.mockRestore();
     }
     expect((await seeker.client.get('candidate/applications')).body.data.applications[0].status).toBe('Applied');
     expect((await move('Shortlisted')).status).toBe(200);
