@@ -183,6 +183,32 @@ function DetailPanel({ request, reason, onReason, busy, onDecide }: DetailPanelP
   );
 }
 
+interface FilterSelectProps {
+  id: string;
+  label: string;
+  value: string;
+  options: ReadonlyArray<{ value: string; label: string }>;
+  onChange: (event: { target: { value: string } }) => void;
+}
+
+/** One labelled choice of the filter bar. */
+function FilterSelect({ id, label, value, options, onChange }: FilterSelectProps) {
+  return (
+    <div className="payment-review__tool">
+      <label htmlFor={id} className="field__label">
+        {label}
+      </label>
+      <select id={id} className="field__input" value={value} onChange={onChange}>
+        {options.map((option) => (
+          <option key={option.value} value={option.value}>
+            {option.label}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
 function EmptyRow({ children }: { children: ReactNode }) {
   return (
     <tr>
@@ -303,30 +329,8 @@ export function PaymentReview() {
             />
           </div>
         </div>
-        <div className="payment-review__tool">
-          <label htmlFor={ids.status} className="field__label">
-            Status
-          </label>
-          <select id={ids.status} className="field__input" value={filters.status} onChange={setFilter('status')}>
-            {STATUS_OPTIONS.map((option) => (
-              <option key={option.value} value={option.value}>
-                {option.label}
-              </option>
-            ))}
-          </select>
-        </div>
-        <div className="payment-review__tool">
-          <label htmlFor={ids.plan} className="field__label">
-            Plan
-          </label>
-          <select id={ids.plan} className="field__input" value={filters.plan} onChange={setFilter('plan')}>
-            {plans.map((option) => (
-              <option key={option.value} value={option.value}>
-                {option.label}
-              </option>
-            ))}
-          </select>
-        </div>
+        <FilterSelect id={ids.status} label="Status" value={filters.status} options={STATUS_OPTIONS} onChange={setFilter('status')} />
+        <FilterSelect id={ids.plan} label="Plan" value={filters.plan} options={plans} onChange={setFilter('plan')} />
         <div className="payment-review__tool">
           <label htmlFor={ids.date} className="field__label">
             Payment date

@@ -1,7 +1,8 @@
 import { Link } from 'react-router';
+import { firstCharacter } from '@pelwarin/common/names';
 import type { JobPosting } from '@pelwarin/common/job';
 import { useDocumentTitle } from '../ui/document-title';
-import { BRAND_INITIAL, firstCharacter, shown } from './job-display';
+import { BRAND_INITIAL, shown } from './job-display';
 import { useLiveJobFeed } from './live-job-feed';
 import './app-download-page.css';
 

@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
+import { firstCharacter } from '@pelwarin/common/names';
 import { Link, useSearchParams } from 'react-router';
 import { Card } from '../ui/card';
-import { BRAND_INITIAL, firstCharacter } from './job-display';
+import { BRAND_INITIAL } from './job-display';
 import { useLiveJobFeed } from './live-job-feed';
 import { activeJobsLabel, companyDirectory, directoryPlaceLine } from './company-directory';
 import { InfoFrame } from './info-page';

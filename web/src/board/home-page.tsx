@@ -1,4 +1,5 @@
 import { useState, type FormEvent, type MouseEvent } from 'react';
+import { firstCharacter } from '@pelwarin/common/names';
 import { Link } from 'react-router';
 import type { JobPosting } from '@pelwarin/common/job';
 import { pageContent } from '../services/admin-client';
@@ -6,7 +7,7 @@ import { SiteFooter } from '../shell/site-footer';
 import { SiteNav } from '../shell/site-nav';
 import { Card } from '../ui/card';
 import { useDocumentTitle } from '../ui/document-title';
-import { BRAND_INITIAL, firstCharacter, shown, skillList } from './job-display';
+import { BRAND_INITIAL, shown, skillList } from './job-display';
 import { useLiveJobFeed } from './live-job-feed';
 import { loadPage } from './full-page-load';
 import { categoryCounts, fullPageTarget, heroCompanyCount, homeSearchQuery, statisticsCompanyCount, topCompanies } from './home-figures';

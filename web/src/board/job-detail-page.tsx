@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
+import { firstCharacter } from '@pelwarin/common/names';
 import { Link, useParams } from 'react-router';
 import type { JobPosting } from '@pelwarin/common/job';
 import { profileCompletion } from '@pelwarin/common/profile-completion';
 import { getJob, applyToJob } from '../services/job-operations';
 import { useAuthSession } from '../shell/auth-provider';
 import { useDocumentTitle } from '../ui/document-title';
-import { BRAND_INITIAL, firstCharacter, shown, skillList } from './job-display';
+import { BRAND_INITIAL, shown, skillList } from './job-display';
 import { formatPostedDate } from './posted-date';
 import './board-page.css';
 import './job-detail-page.css';

@@ -1,9 +1,10 @@
 import { memo, useDeferredValue, useMemo, useState, type ChangeEvent, type FormEvent } from 'react';
+import { firstCharacter } from '@pelwarin/common/names';
 import { Link, useSearchParams } from 'react-router';
 import type { JobPosting } from '@pelwarin/common/job';
 import { createJobFilter, experienceOptions, indexJobs, type JobSearchFilters } from './job-search-filter';
 import { useLiveJobFeed } from './live-job-feed';
-import { BRAND_INITIAL, firstCharacter, shown, skillList } from './job-display';
+import { BRAND_INITIAL, shown, skillList } from './job-display';
 import { formatPostedDate } from './posted-date';
 import { useDocumentTitle } from '../ui/document-title';
 import './board-page.css';

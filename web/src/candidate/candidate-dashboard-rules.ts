@@ -1,3 +1,4 @@
+import { firstCharacter } from '@pelwarin/common/names';
 import type { JobApplication, JobPosting } from '@pelwarin/common/job';
 import type { AccountUser, UserProfile } from '@pelwarin/common/profile';
 import type { CouponRedemption, CouponValidation } from '@pelwarin/common/admin-records';
@@ -49,12 +50,6 @@ export function dashboardName(profile: UserProfile | null | undefined, user: Acc
 
 export function firstWord(name: string): string {
   return name.trim().split(/\s+/)[0] || name;
-}
-
-/** The first character (not UTF-16 unit) of a text, or the fallback. */
-export function firstCharacter(text: unknown, fallback: string): string {
-  if (typeof text !== 'string' || text === '') return fallback;
-  return Array.from(text)[0] ?? fallback;
 }
 
 function hasToDate(value: unknown): value is { toDate: () => unknown } {

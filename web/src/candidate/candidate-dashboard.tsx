@@ -1,4 +1,5 @@
 import { useEffect, useId, useReducer, useRef, useState, type FormEvent } from 'react';
+import { firstCharacter } from '@pelwarin/common/names';
 import { Link } from 'react-router';
 import type { JobApplication, JobPosting } from '@pelwarin/common/job';
 import { matchJobsToProfile } from '../board/job-matcher';
@@ -19,7 +20,6 @@ import {
   activeFeatureKeys,
   BRAND_INITIAL,
   dashboardName,
-  firstCharacter,
   firstWord,
   formatAppliedDate,
   grantExpiryDelay,
