@@ -9,7 +9,7 @@ import type { Db } from './db/database';
 import { installBodyDeadline } from './http/body-deadline';
 import { installEnvelope, sendError } from './http/envelope';
 import { RequestLog } from './http/request-log';
-import { installSecurity } from './http/security';
+import { answerHeaders, installSecurity } from './http/security';
 import { installStaticSite } from './http/static-site';
 import { createServices, type Services } from './services';
 
@@ -39,7 +39,10 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
     return503OnClosing: true,
     forceCloseConnections: true,
     // Malformed percent-encoding and over-long path parameters are refused before routing; answer them in the envelope too.
-    frameworkErrors: (error, request, reply) => sendError(request, reply, error.statusCode ?? 400),
+    frameworkErrors: (error, request, reply) => {
+      answerHeaders(request, reply);
+      return sendError(request, reply, error.statusCode ?? 400);
+    },
   });
   // Only JSON bodies are accepted where JSON is expected; a text/plain body is a cross-site form trick.
   app.removeContentTypeParser('text/plain');

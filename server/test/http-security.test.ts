@@ -137,6 +137,20 @@ describe.each(DIALECTS)('request defences on %s', (dialect) => {
     expect(answer.headers.get('set-cookie')).toMatch(/^__Host-pelwarin_session=.+; Path=\/;.*HttpOnly; SameSite=Lax; Secure$/);
   });
 
+  // These are refused by the router before any route runs, so the route hooks never see them.
+  it.each([
+    ['broken percent-encoding', 'jobs/%E0%A4%A', 400],
+    ['a path parameter over the router limit', `jobs/${'a'.repeat(150)}`, 414],
+  ])('sends the security headers with a refusal for %s', async (_name, pathname, status) => {
+    const answer = await new Client(server.base).get(pathname, { origin: 'https://shell.example.test' });
+    expect(answer.status).toBe(status);
+    expect(answer.body.success).toBe(false);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+    expect(answer.headers.get('vary')).toMatch(/origin/i);
+  });
+
   it('sends exactly the chosen security headers, and none that would stop another origin showing an uploaded image', async () => {
     const answer = await new Client(server.base).get('session');
     expect(Object.fromEntries(['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy', 'referrer-policy', 'x-content-type-options'].map((name) => [name, answer.headers.get(name)]))).toEqual({

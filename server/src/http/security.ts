@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 import type { Config } from '../config';
 import { sendError } from './envelope';
@@ -80,6 +80,22 @@ const securityHeaders = helmet({
   xXssProtection: false,
 });
 
+/**
+ * The headers every answer carries. The route hooks add them; refusals the router makes before
+ * any route runs (see `frameworkErrors` in app.ts) call this themselves.
+ */
+export function answerHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  // Whether an answer carries the CORS headers depends on the Origin, so caches must know;
+  // added to what the answer already varies by (the site's files vary by encoding).
+  const vary = reply.getHeader('vary');
+  if (!vary) reply.header('vary', 'Origin');
+  else if (!/\borigin\b/i.test(String(vary))) reply.header('vary', `${String(vary)}, Origin`);
+  securityHeaders(request.raw, reply.raw, () => {});
+  if (isHttps(request)) reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+  // The site's files set their own policy; everything else (every API answer) is never stored.
+  if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+}
+
 export function installSecurity(app: FastifyInstance, config: Config): void {
   const allowed = new Set(config.allowedOrigins);
 
@@ -115,15 +131,7 @@ export function installSecurity(app: FastifyInstance, config: Config): void {
   // On send, so that every answer of a route or of the not-found handler has them; helmet's
   // middleware is built once here, where @fastify/helmet would build it again for each request.
   app.addHook('onSend', async (request, reply, payload) => {
-    // Whether an answer carries the CORS headers depends on the Origin, so caches must know;
-    // added to what the answer already varies by (the site's files vary by encoding).
-    const vary = reply.getHeader('vary');
-    if (!vary) reply.header('vary', 'Origin');
-    else if (!/\borigin\b/i.test(String(vary))) reply.header('vary', `${String(vary)}, Origin`);
-    securityHeaders(request.raw, reply.raw, () => {});
-    if (isHttps(request)) reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
-    // The site's files set their own policy; everything else (every API answer) is never stored.
-    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    answerHeaders(request, reply);
     return payload;
   });
 
