@@ -98,7 +98,7 @@ describe('the Services section', () => {
     expect(cells('Scale').slice(0, 2)).toEqual(['₹1,50,000', 'Unlimited jobs']);
   });
 
-  it('creates a plan from the untouched form while Save waits, then says so and starts afresh', async () => {
+  it('creates a plan from the defaults while Save waits, then says so, starts afresh and lists it at once', async () => {
     const finish = holdWrites('POST');
     const user = showServices();
     await main().findByRole('rowheader', { name: 'Growth' });
@@ -116,10 +116,13 @@ describe('the Services section', () => {
       limits: { activeJobLimit: 1, resumeDownloadLimit: 10 }, features: [], enabled: true, visible: true, buttonLabel: 'Buy Now',
     });
 
+    // The list is read again at once rather than at the next poll.
+    answers.plans = { data: { items: [{ ...body, id: 'new' }, GROWTH, SCALE] } };
     await act(async () => finish());
     expect(main().getByRole('status')).toHaveTextContent('Plan saved.');
     expect(field('name')).toHaveValue('');
     expect(main().getByRole('button', { name: 'Save plan' })).toBeEnabled();
+    expect(await main().findByRole('rowheader', { name: 'Starter' })).toBeInTheDocument();
   });
 
   it('edits a copy of the row, sends what the form does not show back unchanged, and returns to Create', async () => {

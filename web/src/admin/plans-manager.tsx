@@ -1,5 +1,6 @@
 import { useEffect, useId, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import type { RecruiterPlan } from '@pelwarin/common/admin-records';
+import { adminRequest } from '../services/admin-request';
 import { Button } from '../ui/button';
 import { Field, fieldDescribedBy } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
@@ -48,7 +49,15 @@ function EmptyRow({ children }: { children: ReactNode }) {
 /** The Services section: the plan form above the plans the catalogue sells. */
 export function PlansManager() {
   const { data, message, report } = useWorkspacePanel();
-  const plansAnswer = data.plans;
+  const watched = data.plans;
+  const latestWatched = useRef(watched);
+  useEffect(() => {
+    latestWatched.current = watched;
+  }, [watched]);
+  // A save reads the list once more, so the plan saved shows without waiting for the next poll;
+  // that read stands until the watch answers again.
+  const [reread, setReread] = useState<{ basis: unknown; answer: unknown } | null>(null);
+  const plansAnswer = reread !== null && reread.basis === watched ? reread.answer : watched;
   const plans = useMemo(() => plansOf(plansAnswer), [plansAnswer]);
   const [form, setForm] = useState<PlanForm>(planFormDefaults);
   const [saving, setSaving] = useState(false);
@@ -64,6 +73,14 @@ export function PlansManager() {
 
   const setField = (name: string, value: unknown) => setForm((previous) => ({ ...previous, [name]: value }));
 
+  function rereadPlans() {
+    adminRequest('plans', { query: { admin: 1 } }).then(
+      (answer) => setReread({ basis: latestWatched.current, answer }),
+      // The watch keeps polling and reports its own failures.
+      () => {},
+    );
+  }
+
   async function save(event: FormEvent) {
     event.preventDefault();
     if (savingNow.current) return;
@@ -75,6 +92,7 @@ export function PlansManager() {
       await runAdminAction(id ? 'plan.update' : 'plan.create', plan, id);
       setForm(planFormDefaults());
       report('Plan saved.', 'success');
+      rereadPlans();
     } catch (error) {
       report(failureText(error), 'error');
     } finally {
