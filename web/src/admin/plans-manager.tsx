@@ -199,7 +199,7 @@ export function PlansManager() {
         </form>
       </section>
 
-      <section className="plans-manager__panel plans-manager__list" aria-labelledby={ids.table}>
+      <div className="plans-manager__panel plans-manager__list">
         <div className="admin-table-scroll" role="region" aria-labelledby={ids.table} tabIndex={0}>
           <table className="admin-table plans-manager__table">
             <caption id={ids.table} className="visually-hidden">
@@ -213,10 +213,12 @@ export function PlansManager() {
                   const id = String(plan.id ?? '');
                   const texts = planRowTexts(plan);
                   const isDeleting = deleting.has(id);
+                  const isOpen = id !== '' && isEditing(form) && String(form.id) === id;
+                  const modifier = isDeleting ? ' plans-manager__row--deleting' : isOpen ? ' plans-manager__row--editing' : '';
                   return (
                     <tr
                       key={id || index}
-                      className={isDeleting ? 'plans-manager__row plans-manager__row--deleting' : 'plans-manager__row'}
+                      className={`plans-manager__row${modifier}`}
                       aria-busy={isDeleting ? 'true' : undefined}
                     >
                       <th scope="row" className="plans-manager__name">
@@ -242,7 +244,7 @@ export function PlansManager() {
         <MessageLine tone={message.tone} alert={message.tone === 'error'} className="workspace-section-panel__message plans-manager__message">
           {message.text}
         </MessageLine>
-      </section>
+      </div>
     </div>
   );
 }
