@@ -28,7 +28,7 @@ function filePayment(recruiterUid: string, status: string, amount: number, utr: 
   }
 }
 
-const SECTIONS: [string, string, 'directory' | 'coming-soon' | 'subscriptions' | 'payments' | 'settings'][] = [
+const SECTIONS: [string, string, 'directory' | 'coming-soon' | 'subscriptions' | 'payments' | 'settings' | 'plans'][] = [
   ['users', 'Users', 'coming-soon'],
   ['recruiters', 'Recruiters', 'coming-soon'],
   ['candidates', 'Candidates', 'coming-soon'],
@@ -38,7 +38,7 @@ const SECTIONS: [string, string, 'directory' | 'coming-soon' | 'subscriptions' |
   ['subscriptions', 'Subscriptions', 'subscriptions'],
   ['payments', 'Payments', 'payments'],
   ['coupons', 'Coupons', 'coming-soon'],
-  ['services', 'Services Manager', 'coming-soon'],
+  ['services', 'Services Manager', 'plans'],
   ['cms', 'Homepage CMS', 'coming-soon'],
   ['notifications', 'Notifications', 'coming-soon'],
   ['analytics', 'Analytics', 'directory'],
@@ -173,6 +173,8 @@ describe('the admin console in the browser', () => {
         await main.getByPlaceholder(`Search ${title.toLowerCase()}...`).waitFor();
       } else if (shows === 'coming-soon') {
         await main.getByRole('heading', { level: 2, name: 'Coming soon' }).waitFor();
+      } else if (shows === 'plans') {
+        await main.getByRole('heading', { level: 2, name: 'Create plan' }).waitFor();
       } else if (shows === 'payments' || shows === 'settings') {
         await main.getByRole('heading', { level: 2, name: shows === 'payments' ? 'Payment requests' : 'Payment settings' }).waitFor();
       } else {

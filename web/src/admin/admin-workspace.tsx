@@ -6,6 +6,7 @@ import { useDocumentTitle } from '../ui/document-title';
 import { AdminShell } from './enterprise';
 import { PaymentReview } from './payment-review';
 import { PaymentSettingsSection } from './payment-settings-section';
+import { PlansManager } from './plans-manager';
 import { useWorkspacePanel, WorkspaceSectionPanel } from './workspace-section-panel';
 import {
   isConnectedSection,
@@ -100,13 +101,14 @@ export function SubscriptionsTable() {
 }
 
 // The subscriptions table reports nothing; payments and settings put the line under their own header or form.
-const SECTIONS_PLACING_THEIR_MESSAGE = new Set(['subscriptions', 'payments', 'settings']);
+const SECTIONS_PLACING_THEIR_MESSAGE = new Set(['subscriptions', 'payments', 'settings', 'services']);
 
 /** What a connected section shows inside its panel. Sections still to come say so. */
 function SectionContent({ section }: { section: string }) {
   if (section === 'settings') return <PaymentSettingsSection />;
   if (section === 'payments') return <PaymentReview />;
   if (section === 'subscriptions') return <SubscriptionsTable />;
+  if (section === 'services') return <PlansManager />;
   return <ComingSoon />;
 }
 
