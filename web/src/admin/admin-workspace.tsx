@@ -3,6 +3,7 @@ import { useLocation, useParams } from 'react-router';
 import type { Subscription } from '@pelwarin/common/admin-records';
 import { isRecord } from '@pelwarin/common/records';
 import { useDocumentTitle } from '../ui/document-title';
+import { CouponManager } from './coupon-manager';
 import { AdminShell } from './enterprise';
 import { PaymentReview } from './payment-review';
 import { PaymentSettingsSection } from './payment-settings-section';
@@ -99,12 +100,13 @@ export function SubscriptionsTable() {
   );
 }
 
-// The subscriptions table reports nothing; payments and settings put the line under their own header or form.
-const SECTIONS_PLACING_THEIR_MESSAGE = new Set(['subscriptions', 'payments', 'settings']);
+// The subscriptions table reports nothing; payments, settings and coupons put the line under their own header or form.
+const SECTIONS_PLACING_THEIR_MESSAGE = new Set(['subscriptions', 'payments', 'settings', 'coupons']);
 
 /** What a connected section shows inside its panel. Sections still to come say so. */
 function SectionContent({ section }: { section: string }) {
   if (section === 'settings') return <PaymentSettingsSection />;
+  if (section === 'coupons') return <CouponManager />;
   if (section === 'payments') return <PaymentReview />;
   if (section === 'subscriptions') return <SubscriptionsTable />;
   return <ComingSoon />;
