@@ -6,6 +6,7 @@ import {
   couponCloneForm,
   couponEditForm,
   couponErrorText,
+  couponFailureText,
   couponFieldProblems,
   couponFormDefaults,
   couponSaveRecord,
@@ -307,5 +308,16 @@ describe('couponErrorText', () => {
     [null, 'Unable to save coupon.'],
   ])('%o reads %j', (error, text) => {
     expect(couponErrorText(error)).toBe(text);
+  });
+});
+
+describe('couponFailureText', () => {
+  it.each([
+    [new ApiError('An activation coupon must activate a plan or grant at least one feature.', 'invalid-argument', 400), 'Please check the coupon fields and try again. An activation coupon must activate a plan or grant at least one feature.'],
+    [new ApiError('', 'invalid-argument', 400), 'Please check the coupon fields and try again.'],
+    [new ApiError('A coupon with this code already exists.', 'already-exists', 409), 'A coupon with this code already exists.'],
+    [new ApiError('Admin access required.', 'permission-denied', 403), 'You do not have permission to perform this action.'],
+  ])('%o reads %j', (error, text) => {
+    expect(couponFailureText(error)).toBe(text);
   });
 });

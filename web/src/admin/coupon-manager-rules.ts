@@ -361,6 +361,17 @@ export function couponErrorText(error: unknown): string {
   return typeof record.message === 'string' && record.message ? record.message : 'Unable to save coupon.';
 }
 
+/**
+ * The message line after a failed action. A refused field is named by the service (an
+ * activation that grants nothing, a code of the wrong shape): its reason follows the text.
+ */
+export function couponFailureText(error: unknown): string {
+  const text = couponErrorText(error);
+  const { code, message } = (isRecord(error) || error instanceof Error ? error : {}) as { code?: unknown; message?: unknown };
+  const refusedField = typeof code === 'string' && code.toLowerCase() === 'invalid-argument';
+  return refusedField && typeof message === 'string' && message.trim() && message !== text ? `${text} ${message.trim()}` : text;
+}
+
 export function toggledStateText(coupon: ListedCoupon): string {
   return `Coupon ${coupon.enabled === false ? 'enabled' : 'disabled'}.`;
 }

@@ -12,7 +12,7 @@ import {
   consoleFeatureGroups,
   couponCloneForm,
   couponEditForm,
-  couponErrorText,
+  couponFailureText,
   couponFieldProblems,
   couponFormDefaults,
   couponSaveRecord,
@@ -329,7 +329,7 @@ export function CouponManager() {
 
   function failed(error: unknown) {
     console.error('[COUPON]', error);
-    report(couponErrorText(error), 'error');
+    report(couponFailureText(error), 'error');
   }
 
   /**
