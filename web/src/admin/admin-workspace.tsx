@@ -7,6 +7,7 @@ import { CouponManager } from './coupon-manager';
 import { AdminShell } from './enterprise';
 import { PaymentReview } from './payment-review';
 import { PaymentSettingsSection } from './payment-settings-section';
+import { UserManagementScreen } from './user-management';
 import { useWorkspacePanel, WorkspaceSectionPanel } from './workspace-section-panel';
 import {
   isConnectedSection,
@@ -122,15 +123,8 @@ export function AdminWorkspace() {
 
   let body;
   if (isUserSection(section)) {
-    // The user directory comes with its own screen; until then it stands as a section to come.
-    body = (
-      <>
-        <WorkspaceHeading section={section} title={title} />
-        <section className="admin-panel">
-          <ComingSoon />
-        </section>
-      </>
-    );
+    // Its own heading: the same directory for users, recruiters and candidates.
+    body = <UserManagementScreen />;
   } else {
     body = (
       <>
