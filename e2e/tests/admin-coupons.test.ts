@@ -54,7 +54,6 @@ describe('the coupon manager in the console', () => {
   it('creates a discount and a feature coupon, which a candidate redeems; then clones one and disables another', async () => {
     const page = await browser.page();
     await page.setViewportSize({ width: 1280, height: 900 });
-    page.on('dialog', (dialog) => void dialog.accept());
     await signIn(page, admin.email, '**/admin/dashboard');
     await openCoupons(page);
     expect(await page.title()).toBe('Coupons · Pelwarin');
@@ -135,6 +134,7 @@ describe('the coupon manager in the console', () => {
 
     // Deleting the clone asks first, then takes it off the list.
     await couponRow(page, cloneCode).getByRole('button', { name: /^Delete/ }).click();
+    await page.getByRole('dialog', { name: 'Delete this coupon?' }).getByRole('button', { name: 'Delete coupon' }).click();
     await page.getByText('Coupon deleted.').waitFor();
     expect(await couponRow(page, cloneCode).count()).toBe(0);
   });
@@ -168,6 +168,14 @@ describe('the coupon manager in the console', () => {
     await page.getByRole('alert').filter({ hasText: 'A coupon with this code already exists.' }).waitFor();
     await expectAccessible(page);
     await page.screenshot({ path: path.join(shots, `admin-coupons-form-${theme}-${width}.png`), fullPage: true });
+
+    await page.getByRole('table', { name: 'Coupons' }).getByRole('button', { name: /^Delete/ }).first().click();
+    const question = page.getByRole('dialog', { name: 'Delete this coupon?' });
+    await question.waitFor();
+    await expectAccessible(page);
+    await page.screenshot({ path: path.join(shots, `admin-coupons-delete-${theme}-${width}.png`) });
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
   });
 
   it('does not scroll sideways at 360 px', async () => {

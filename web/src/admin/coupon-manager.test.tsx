@@ -1,4 +1,4 @@
-import { act, render, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -247,18 +247,23 @@ describe('the Coupons section', () => {
   });
 
   it('deletes only after the question, takes the row off at once and empties the form that held it', async () => {
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
     const user = await showCoupons();
     await user.click(within(row('WELCOME')).getByRole('button', { name: /^Edit/ }));
     await user.click(within(row('WELCOME')).getByRole('button', { name: /^Delete/ }));
-    expect(confirm).toHaveBeenCalledWith('Delete this coupon?');
+    const question = screen.getByRole('dialog', { name: 'Delete this coupon?' });
+    expect(question).toHaveAccessibleDescription(expect.stringContaining('WELCOME stops working at once.'));
+    await user.click(within(question).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(sent('DELETE')).toHaveLength(0);
+    expect(field('Coupon name')).toHaveValue('Welcome pack');
 
     await user.click(within(row('WELCOME')).getByRole('button', { name: /^Delete/ }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete coupon' }));
     expect(await main().findByRole('status')).toHaveTextContent('Coupon deleted.');
     expect(sent('DELETE')[0]!.query).toBe('resource=coupons&id=c1');
     expect(within(table()).queryByRole('cell', { name: 'WELCOME' })).toBeNull();
     expect(field('Coupon name')).toHaveValue('');
+    expect(main().getByRole('region', { name: 'Coupons' })).toHaveFocus();
   });
 
   it('says a duplicate code is taken and keeps the form for another try', async () => {

@@ -7,6 +7,7 @@ import { Field, fieldDescribedBy } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
 import { Pill } from '../ui/pill';
 import { runAdminAction } from './admin-actions';
+import { ConfirmDialog, type ConfirmRequest } from './confirm-dialog';
 import {
   AUDIENCE_OPTIONS,
   consoleFeatureGroups,
@@ -295,9 +296,11 @@ export function CouponManager() {
   const [removed, setRemoved] = useState<ReadonlySet<string>>(() => new Set());
   const [local, setLocal] = useState<LocalChanges>({ answer: undefined, saved: {}, created: [] });
   const [outcomes, setOutcomes] = useState(0);
+  const [question, setQuestion] = useState<ConfirmRequest | null>(null);
   const working = useRef(false);
   const nameRef = useRef<HTMLInputElement>(null);
   const messageRef = useRef<HTMLDivElement>(null);
+  const tableRef = useRef<HTMLDivElement>(null);
   const tableId = useId();
 
   const couponsAnswer = data.coupons;
@@ -407,18 +410,30 @@ export function CouponManager() {
   }
 
   function remove(coupon: ListedCoupon) {
-    if (working.current || !window.confirm('Delete this coupon?')) return;
     const id = idOf(coupon);
-    void run(
+    return run(
       { kind: 'delete', id },
       async () => {
         await runAdminAction('coupon.delete', {}, id);
         setRemoved((previous) => new Set(previous).add(id));
         setForm((current) => (current.id === id ? couponFormDefaults() : current));
         report('Coupon deleted.', 'success');
+        // The row and its button are gone; the list keeps the reader's place.
+        tableRef.current?.focus();
       },
       false,
     );
+  }
+
+  function askToRemove(coupon: ListedCoupon) {
+    if (working.current) return;
+    setQuestion({
+      title: 'Delete this coupon?',
+      copy: `${orDash(coupon.code)} stops working at once. Features and plans it has already given stay with their accounts.`,
+      danger: true,
+      confirm: 'Delete coupon',
+      work: () => remove(coupon),
+    });
   }
 
   const rowBusy = (kind: RowAction, coupon: ListedCoupon) => busy !== null && busy.kind === kind && 'id' in busy && busy.id === idOf(coupon);
@@ -452,7 +467,7 @@ export function CouponManager() {
         onSave={save}
       />
 
-      <div className="admin-table-scroll" role="region" aria-labelledby={tableId} tabIndex={0}>
+      <div ref={tableRef} className="admin-table-scroll" role="region" aria-labelledby={tableId} tabIndex={0}>
         <table className="admin-table coupon-manager__table">
           <caption id={tableId} className="coupon-manager__caption">
             Coupons
@@ -498,7 +513,7 @@ export function CouponManager() {
                         <Button variant="secondary" busy={rowBusy('expire', coupon)} busyLabel="Expiring…" disabled={disabled} onClick={() => expire(coupon)}>
                           Expire<span className="visually-hidden"> coupon {label}</span>
                         </Button>
-                        <Button variant="danger" busy={rowBusy('delete', coupon)} busyLabel="Deleting…" disabled={disabled} onClick={() => remove(coupon)}>
+                        <Button variant="danger" busy={rowBusy('delete', coupon)} busyLabel="Deleting…" disabled={disabled} onClick={() => askToRemove(coupon)}>
                           Delete<span className="visually-hidden"> coupon {label}</span>
                         </Button>
                       </div>
@@ -510,6 +525,7 @@ export function CouponManager() {
           </tbody>
         </table>
       </div>
+      <ConfirmDialog request={question} onClose={() => setQuestion(null)} />
     </div>
   );
 }
