@@ -54,7 +54,7 @@ describe('normalizeCoupon', () => {
       'freeTrial', 'planBenefits', 'aiFeatures', 'recruiterFeatures', 'candidateFeatures', 'targetAudience',
       'targetUserIds', 'targetCompanyIds', 'targetPlans', 'startDate', 'expiresAt', 'expiryTime', 'usageLimit',
       'oneUsePerUser', 'enabled', 'singleUse', 'unlimitedUses', 'trialDays', 'trialType', 'createdAt',
-      'updatedAt', 'effect', 'metadata', 'features',
+      'updatedAt', 'effect', 'metadata', 'features', 'perUserLimit',
     ]);
     expect(coupon).toMatchObject({
       id: '',
@@ -66,6 +66,7 @@ describe('normalizeCoupon', () => {
       trialType: 'trial',
       usageLimit: 0,
       trialDays: 0,
+      perUserLimit: 0,
       aiFeatures: [],
       targetPlans: [],
       startDate: null,
@@ -119,6 +120,18 @@ describe('normalizeCoupon', () => {
     ['', 0],
   ])('discountValue %j reads as %j', (discountValue, expected) => {
     expect(normalizeCoupon({ discountValue }).discountValue).toBe(expected);
+  });
+
+  it.each([
+    [3, 3],
+    ['4', 4],
+    [0, 0],
+    [null, 0],
+    [-1, 0],
+    [2.5, 0],
+    ['three', 0],
+  ])('perUserLimit %j is kept as the whole count %j', (perUserLimit, expected) => {
+    expect(normalizeCoupon({ perUserLimit }).perUserLimit).toBe(expected);
   });
 
   it('drops unknown fields and empty list entries, and keeps time values as sent', () => {

@@ -65,6 +65,12 @@ function couponTypeOf(input: Input): CouponType {
   return featureCount > 0 ? 'activation' : 'discount';
 }
 
+/** A count of uses: a whole number of at least 0; anything else reads as 0, the service's default. */
+function wholeCountOf(value: unknown): number {
+  const count = toNumberOr(value, 0);
+  return Number.isInteger(count) && count >= 0 ? count : 0;
+}
+
 /** Builds a `Coupon` from any record; fields the model does not know are dropped. */
 export function normalizeCoupon(record?: unknown): Coupon {
   const input: Input = isRecord(record) ? record : {};
@@ -108,6 +114,7 @@ export function normalizeCoupon(record?: unknown): Coupon {
     effect: orNone<Record<string, unknown>>(input.effect),
     metadata: input.metadata ? (input.metadata as Record<string, unknown>) : {},
     features: listOf(input.features),
+    perUserLimit: wholeCountOf(input.perUserLimit),
   };
 }
 

@@ -102,6 +102,8 @@ export interface Coupon {
   effect: Record<string, unknown> | null;
   metadata: Record<string, unknown>;
   features: string[];
+  /** Uses one account may make of an activation coupon; 0 keeps the default of once per account. */
+  perUserLimit: number;
 }
 
 

@@ -75,6 +75,13 @@ describe.each(DIALECTS)('coupons on %s', (dialect) => {
       expect(expectOk(await admin.api.patch('coupons', coupon.id, { ...asTheConsoleSendsIt, name: 'Renamed' })).coupon).toMatchObject({ name: 'Renamed', perUserLimit: 3 });
     });
 
+    it.each([5, 0])('takes the uses per account %i the console sends and lists them', async (perUserLimit) => {
+      const coupon = await createCoupon(admin, { couponType: 'activation', candidateFeatures: ['premiumProfile'], trialDays: 7, perUserLimit: 3 });
+      expect(expectOk(await admin.api.patch('coupons', coupon.id, { ...coupon, perUserLimit })).coupon.perUserLimit).toBe(perUserLimit);
+      const listed = expectOk(await admin.api.get('coupons')).items.find((c: Row) => c.id === coupon.id);
+      expect(listed.perUserLimit).toBe(perUserLimit);
+    });
+
     it('deletes a coupon, after which it is not found', async () => {
       const coupon = await createCoupon(admin);
       expect((await admin.api.delete('coupons', coupon.id)).status).toBe(200);

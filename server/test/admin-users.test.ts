@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { account, administrator, DAY, expectOk, serverNow, type TestAccount } from './support/admin-fixtures';
+import { newId } from '../src/accounts/tokens';
+import { account, AdminApi, administrator, DAY, expectOk, serverNow, type TestAccount } from './support/admin-fixtures';
 import { Client, DIALECTS, PASSWORD, registered, startServer, type TestServer } from './support/test-server';
 
 type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -207,6 +208,77 @@ describe.each(DIALECTS)('user directory on %s', (dialect) => {
 
     it('answers not-found for an account that does not exist', async () => {
       expect((await admin.api.patch('user', 'no-such-user', { status: 'suspended' })).status).toBe(404);
+    });
+  });
+
+  describe('audit trail', () => {
+    const trail = async (uid: string, query: Record<string, string | number> = {}) => expectOk(await admin.api.get('user-audit', { id: uid, ...query })).items as Row[];
+    const entry = (targetUid: string, actorUid: string, createdAt: number, previous: unknown, next: unknown) =>
+      server.db.kysely
+        .insertInto('admin_audit_log')
+        .values({ id: newId(), actor_uid: actorUid, target_uid: targetUid, action: `test.${createdAt}`, previous: JSON.stringify(previous), next: JSON.stringify(next), created_at: createdAt })
+        .execute();
+
+    it('answers an account’s changes newest first, with the actor’s name and e-mail', async () => {
+      const target = await account(server, 'recruiter', { companyName: 'Old Works' });
+      expectOk(await admin.api.patch('user', target.uid, { companyName: 'New Works' }));
+      const [change] = await trail(target.uid);
+      expect(change).toMatchObject({
+        action: 'user.profile.updated', actorUid: admin.uid, actorName: 'Office Admin', actorEmail: admin.email,
+        previous: { companyName: 'Old Works' }, next: { companyName: 'New Works' }, createdAt: expect.any(Number),
+      });
+
+      const start = serverNow(server);
+      for (const step of [3, 1, 2]) await entry(target.uid, 'gone-actor', start + step * 1000, { status: 'active' }, { status: 'suspended' });
+      const items = await trail(target.uid, { limit: 3 });
+      expect(items.map((i) => i.action)).toEqual([`test.${start + 3000}`, `test.${start + 2000}`, `test.${start + 1000}`]);
+      // An actor whose account is gone is still named by uid.
+      expect(items[0]).toMatchObject({ actorUid: 'gone-actor', actorName: null, actorEmail: null });
+      expect(await trail(target.uid)).toHaveLength(4);
+    });
+
+    it('answers only the directory’s own fields with plain values, whatever a stored entry holds', async () => {
+      const target = await account(server, 'candidate');
+      await entry(
+        target.uid, admin.uid, serverNow(server),
+        { status: 'active', password_hash: 'argon2-secret', passwordHash: 'x', token: 'tok', role: { hash: 'nested' } },
+        { status: 'suspended', sessionToken: 'tok2', resetToken: 'r', deleted: false },
+      );
+      await server.db.kysely.insertInto('admin_audit_log').values({ id: newId(), actor_uid: admin.uid, target_uid: target.uid, action: 'broken', previous: 'not json', next: '[1]', created_at: 1 }).execute();
+      const [latest, broken] = await trail(target.uid);
+      expect(latest!.previous).toEqual({ status: 'active' });
+      expect(latest!.next).toEqual({ status: 'suspended', deleted: false });
+      expect(broken).toMatchObject({ previous: {}, next: {} });
+      expect(JSON.stringify(await trail(target.uid))).not.toMatch(/secret|hash|tok/i);
+    });
+
+    it.each([
+      ['no id', {}, 400],
+      ['a limit above 100', { limit: 101 }, 400],
+      ['a limit of 0', { limit: 0 }, 400],
+    ] as [string, Record<string, string | number>, number][])('refuses %s', async (_name, query, status) => {
+      const target = await account(server, 'candidate');
+      const id = 'limit' in query ? target.uid : undefined;
+      expect((await admin.api.get('user-audit', { id, ...query })).status).toBe(status);
+    });
+
+    it('is for administrators only', async () => {
+      const target = await account(server, 'recruiter');
+      expect((await target.api.get('user-audit', { id: target.uid })).status).toBe(403);
+      expect((await new AdminApi(new Client(server.base)).get('user-audit', { id: target.uid })).status).toBe(401);
+    });
+  });
+
+  describe('resume', () => {
+    it('names the stored resume of the account itself, and nothing for another owner’s path', async () => {
+      const own = await account(server, 'candidate');
+      await server.db.kysely.updateTable('users').set({ profile: JSON.stringify({ hostingerResumePath: `resumes/${own.uid}/cv-1.pdf` }) }).where('uid', '=', own.uid).execute();
+      const other = await account(server, 'candidate', { profile: { hostingerResumePath: `resumes/${own.uid}/cv-1.pdf` } });
+      const none = await account(server, 'candidate', { profile: { hostingerResumePath: '../etc/passwd' } });
+      const record = async (uid: string) => (await page({ search: uid })).items[0];
+      expect((await record(own.uid)).resumeFileName).toBe('cv-1.pdf');
+      expect(await record(other.uid)).not.toHaveProperty('resumeFileName');
+      expect(await record(none.uid)).not.toHaveProperty('resumeFileName');
     });
   });
 });

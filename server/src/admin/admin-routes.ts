@@ -21,6 +21,7 @@ import {
   SettingsBody,
   SubscriptionsQuery,
   UserChangeBody,
+  UserAuditQuery,
   UserDirectoryQuery,
 } from './admin-schemas';
 
@@ -83,6 +84,7 @@ export const ADMIN_RESOURCES: Readonly<Record<string, readonly Method[]>> = {
   settings: ['GET', 'PUT'],
   users: ['GET'],
   user: ['PATCH'],
+  'user-audit': ['GET'],
   dashboard: ['GET'],
   'resume-analysis': ['POST'],
 };
@@ -222,6 +224,15 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
         PATCH: call({ query: RecordQuery, body: UserChangeBody }, async ({ request, body, id }) => {
           const { user } = await admin(request);
           return ok(await directory.update(user, requireId(id, 'user'), body));
+        }),
+      },
+    ],
+    [
+      'user-audit',
+      {
+        GET: call({ query: UserAuditQuery }, async ({ request, query, id }) => {
+          await admin(request);
+          return ok(await directory.auditTrail(requireId(id, 'user'), query));
         }),
       },
     ],

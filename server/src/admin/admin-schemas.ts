@@ -63,6 +63,8 @@ export const SettingsBody = fields([
 
 export const UserDirectoryQuery = reads(['limit', 'offset', 'sort', 'deleted', 'subscription', 'search', 'role', 'status', 'company', 'country', 'state', 'city']);
 
+export const UserAuditQuery = reads(['id', 'limit']);
+
 /**
  * One change of an account. The service refuses fields outside these itself, naming them, so
  * the schema lets them through.

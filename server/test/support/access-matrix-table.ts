@@ -322,6 +322,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     method: 'PATCH', route: 'admin.php?resource=user', variant: 'suspend an administrator', allow: ['superAdmin'], writes: ['admin_audit_log', 'other account'],
     request: async (w) => ({ path: admin('user', { id: await w.freshAccount('admin') }), body: { status: 'suspended' } }),
   },
+  { method: 'GET', route: 'admin.php?resource=user-audit', allow: ADMINS, request: (w) => ({ path: admin('user-audit', { id: w.cUid }) }) },
   { method: 'GET', route: 'admin.php?resource=dashboard', allow: ADMINS, request: () => ({ path: admin('dashboard') }) },
   // Only an AI plan or an analyser grant opens it, and no one in the seeded world has either
   // (resume-analysis.test.ts covers those who do).

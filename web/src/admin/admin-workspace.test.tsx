@@ -4,6 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdminWorkspace } from './admin-workspace';
 
 vi.mock('../shell/account-client', async (original) => ({ ...(await original()), logout: vi.fn(async () => {}) }));
+vi.mock('../shell/auth-provider', () => ({
+  useAuthSession: () => ({ loading: false, authReady: true, error: false, role: 'admin', profile: { role: 'admin' }, user: { uid: 'me' }, refreshProfile: async () => null }),
+}));
 
 const fetchMock = vi.fn<typeof fetch>();
 
@@ -60,14 +63,12 @@ describe('AdminWorkspace', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  it('shows the same stand-in for users, recruiters and candidates', () => {
-    const shown = ['users', 'recruiters', 'candidates'].map((section) => {
-      const { container, unmount } = showSection(`/admin/${section}`);
-      const html = container.querySelector('.admin-main .admin-panel')!.outerHTML;
-      unmount();
-      return html;
-    });
-    expect(new Set(shown).size).toBe(1);
+  it.each(['users', 'recruiters', 'candidates'])('/admin/%s shows the user directory under its own heading, not the workspace one', async (section) => {
+    showSection(`/admin/${section}`);
+    const main = screen.getByRole('main');
+    expect(within(main).getByRole('heading', { level: 1, name: 'User management' })).toBeInTheDocument();
+    expect(within(main).queryByText('ADMIN WORKSPACE')).toBeNull();
+    await vi.waitFor(() => expect(resourcesAsked()).toEqual(['resource=users&limit=25&offset=0&deleted=active&sort=newest']));
   });
 
   it('lists subscriptions in the service order, and an empty list as one row', async () => {

@@ -3,10 +3,12 @@ import { useLocation, useParams } from 'react-router';
 import type { Subscription } from '@pelwarin/common/admin-records';
 import { isRecord } from '@pelwarin/common/records';
 import { useDocumentTitle } from '../ui/document-title';
+import { CouponManager } from './coupon-manager';
 import { AdminShell } from './enterprise';
 import { PaymentReview } from './payment-review';
 import { PaymentSettingsSection } from './payment-settings-section';
 import { PlansManager } from './plans-manager';
+import { UserManagementScreen } from './user-management';
 import { useWorkspacePanel, WorkspaceSectionPanel } from './workspace-section-panel';
 import {
   isConnectedSection,
@@ -100,12 +102,13 @@ export function SubscriptionsTable() {
   );
 }
 
-// The subscriptions table reports nothing; payments and settings put the line under their own header or form.
-const SECTIONS_PLACING_THEIR_MESSAGE = new Set(['subscriptions', 'payments', 'settings', 'services']);
+// The subscriptions table reports nothing; payments, settings, coupons and services put the line under their own header, form or table.
+const SECTIONS_PLACING_THEIR_MESSAGE = new Set(['subscriptions', 'payments', 'settings', 'coupons', 'services']);
 
 /** What a connected section shows inside its panel. Sections still to come say so. */
 function SectionContent({ section }: { section: string }) {
   if (section === 'settings') return <PaymentSettingsSection />;
+  if (section === 'coupons') return <CouponManager />;
   if (section === 'payments') return <PaymentReview />;
   if (section === 'subscriptions') return <SubscriptionsTable />;
   if (section === 'services') return <PlansManager />;
@@ -122,15 +125,8 @@ export function AdminWorkspace() {
 
   let body;
   if (isUserSection(section)) {
-    // The user directory comes with its own screen; until then it stands as a section to come.
-    body = (
-      <>
-        <WorkspaceHeading section={section} title={title} />
-        <section className="admin-panel">
-          <ComingSoon />
-        </section>
-      </>
-    );
+    // Its own heading: the same directory for users, recruiters and candidates.
+    body = <UserManagementScreen />;
   } else {
     body = (
       <>

@@ -16,6 +16,8 @@ interface DialogProps {
   closeOnBackdrop?: boolean;
   /** A short line above the title, such as the section the dialog belongs to. */
   eyebrow?: ReactNode;
+  /** A name for assistive technology other than the title, e.g. "User profile" above a person's name. */
+  label?: string;
 }
 
 const FOCUSABLE = [
@@ -35,7 +37,7 @@ function focusableIn(container: HTMLElement): HTMLElement[] {
  * A modal dialog. Focus moves to its first control (the close button last) and back to the opener when
  * it closes; Tab stays inside and the page behind is inert while it is open.
  */
-export function Dialog({ open, title, onClose, children, footer, className, describedBy, closeLabel = 'Close', closeOnBackdrop = false, eyebrow }: DialogProps) {
+export function Dialog({ open, title, onClose, children, footer, className, describedBy, closeLabel = 'Close', closeOnBackdrop = false, eyebrow, label }: DialogProps) {
   const titleId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
   const closeRef = useRef<HTMLButtonElement>(null);
@@ -109,7 +111,8 @@ export function Dialog({ open, title, onClose, children, footer, className, desc
         className={className ? `dialog ${className}` : 'dialog'}
         role="dialog"
         aria-modal="true"
-        aria-labelledby={titleId}
+        aria-label={label}
+        aria-labelledby={label ? undefined : titleId}
         aria-describedby={describedBy}
         tabIndex={-1}
         onKeyDown={handleKeyDown}

@@ -11,7 +11,9 @@ import { isAdminRole, isRecruiterRole, isSuperAdminRole } from '@pelwarin/common
 import { permissionDenied } from '../admin-access';
 import { given, invalid, queryText, queryWhole, readFlag, readText, type Body } from '../admin-input';
 import type { AccountColumns, AccountProfileStore } from '../account-profile-store';
-import { DIRECTORY_SORTS, type DirectoryQuery, type DirectoryRow, type DirectorySort, type UserDirectoryStore } from './user-directory-store';
+import { FILE_TYPE_DIRECTORIES } from '@pelwarin/common/admin-records';
+import { parseStoredPath } from '../../files/file-service';
+import { DIRECTORY_SORTS, type AuditRow, type DirectoryQuery, type DirectoryRow, type DirectorySort, type UserDirectoryStore } from './user-directory-store';
 
 const PROFILE_FIELDS = {
   fullName: { column: 'full_name', max: 200, label: 'the full name' },
@@ -76,7 +78,47 @@ export function directoryRecord(row: DirectoryRow, now: number): Record<string, 
     applicationsCount: count(row.applications_count),
   };
   if (typeof profile.photoURL === 'string') record.photoURL = profile.photoURL;
+  // Only the stored name of the account's own resume: the console builds the download address from it.
+  const resume = parseStoredPath(profile.hostingerResumePath);
+  if (resume && resume.directory === FILE_TYPE_DIRECTORIES.resume && resume.owner === row.uid) record.resumeFileName = resume.name;
   return record;
+}
+
+function parsedRecord(textValue: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(textValue);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The values of an audit entry that the console may show: only the fields the directory
+ * changes, and only plain values, whatever else a stored entry came to hold.
+ */
+export function auditValues(textValue: string): Record<string, unknown> {
+  const stored = parsedRecord(textValue);
+  const shown: Record<string, unknown> = {};
+  for (const key of KNOWN_FIELDS) {
+    if (!Object.hasOwn(stored, key)) continue;
+    const value = stored[key];
+    if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) shown[key] = value;
+  }
+  return shown;
+}
+
+function auditEntry(row: AuditRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    action: row.action,
+    actorUid: row.actor_uid,
+    actorName: row.actor_name,
+    actorEmail: row.actor_email,
+    createdAt: Number(row.created_at),
+    previous: auditValues(row.previous),
+    next: auditValues(row.next),
+  };
 }
 
 interface Change {
@@ -129,6 +171,13 @@ export class UserDirectoryService {
     const hasMore = rows.length > limit;
     const items = rows.slice(0, limit).map((row) => directoryRecord(row, now));
     return { items, nextOffset: hasMore ? offset + limit : null, hasMore };
+  }
+
+  /** The latest audited changes of one account, newest first. */
+  async auditTrail(targetUid: string, query: Record<string, unknown>): Promise<{ items: Record<string, unknown>[] }> {
+    const limit = queryWhole(query, 'limit', 20, 1, 100);
+    const rows = await this.store.auditTrail(targetUid, limit);
+    return { items: rows.map(auditEntry) };
   }
 
   /**

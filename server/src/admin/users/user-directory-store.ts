@@ -32,6 +32,18 @@ export interface DirectoryRow extends UserRow {
   subscription: SubscriptionRow | null;
 }
 
+/** One audit entry of an account, with the actor's name and e-mail while that account exists. */
+export interface AuditRow {
+  id: string;
+  action: string;
+  actor_uid: string;
+  actor_name: string | null;
+  actor_email: string | null;
+  previous: string;
+  next: string;
+  created_at: number | string;
+}
+
 export const LOCATION_FIELDS = ['city', 'state', 'country'] as const;
 
 /** LIKE text for "contains", with the wildcards of the term itself escaped. */
@@ -127,6 +139,28 @@ export class UserDirectoryStore {
 
   findSubscription(uid: string): Promise<SubscriptionRow | undefined> {
     return this.db.selectFrom('subscriptions').selectAll().where('recruiter_uid', '=', uid).executeTakeFirst();
+  }
+
+  /** The latest entries about one account, newest first. */
+  auditTrail(targetUid: string, limit: number): Promise<AuditRow[]> {
+    return this.db
+      .selectFrom('admin_audit_log')
+      .leftJoin('users', 'users.uid', 'admin_audit_log.actor_uid')
+      .select([
+        'admin_audit_log.id as id',
+        'admin_audit_log.action as action',
+        'admin_audit_log.actor_uid as actor_uid',
+        'users.full_name as actor_name',
+        'users.email as actor_email',
+        'admin_audit_log.previous as previous',
+        'admin_audit_log.next as next',
+        'admin_audit_log.created_at as created_at',
+      ])
+      .where('admin_audit_log.target_uid', '=', targetUid)
+      .orderBy('admin_audit_log.created_at', 'desc')
+      .orderBy('admin_audit_log.id', 'desc')
+      .limit(limit)
+      .execute();
   }
 
   async audit(

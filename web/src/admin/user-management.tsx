@@ -1,0 +1,835 @@
+import { useCallback, useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useAuthSession } from '../shell/auth-provider';
+import { Button, ButtonLink } from '../ui/button';
+import { Dialog } from '../ui/dialog';
+import { Field } from '../ui/field';
+import { MessageLine } from '../ui/message-line';
+import { ConfirmDialog, type ConfirmRequest } from './confirm-dialog';
+import { useConsoleTheme } from './console-theme';
+import { fetchUserAudit, fetchUserPage, updateUser } from './user-directory-client';
+import {
+  ACTION_DONE,
+  ACTION_FAILED,
+  auditLine,
+  bulkConfirmText,
+  bulkOutcome,
+  bulkPlan,
+  confirmTextFor,
+  countText,
+  cursorsAfterAnswer,
+  displayName,
+  EDIT_FIELDS,
+  FIRST_PAGE,
+  formatDate,
+  initialOf,
+  INITIAL_PAGE_SIZE,
+  INITIAL_SORT,
+  INITIAL_USER_FILTERS,
+  isAllSelected,
+  isSuperAdminSession,
+  LOAD_ERROR_TEXT,
+  locationText,
+  PAGE_SIZES,
+  pageChoices,
+  RECORD_CHOICES,
+  resumeLinkOf,
+  ROLE_CHOICES,
+  ROLE_PROMPT,
+  roleFromAnswer,
+  roleText,
+  selectAll,
+  SORT_CHOICES,
+  STATUS_CHOICES,
+  SUBSCRIPTION_CHOICES,
+  subscriptionText,
+  toggleSelection,
+  userLabel,
+  userPageQuery,
+  userStatusClass,
+  userStatusLabel,
+  userUpdate,
+  usersForRecords,
+  type AuditEntry,
+  type BulkAction,
+  type BulkFailure,
+  type Cursor,
+  type DirectoryUser,
+  type EditField,
+  type PendingEdits,
+  type UserAction,
+  type UserFilters,
+} from './user-management-rules';
+import { formatDateTime } from './workspace-rules';
+import './user-management.css';
+
+export interface UserToast {
+  type: 'success' | 'error';
+  message: string;
+}
+
+const COLUMNS = ['User', 'Role', 'Company', 'Registered', 'Status', 'Subscription', 'Last login', 'Actions'];
+const PLACEHOLDER_ROWS = 6;
+const EDIT_LABELS: Readonly<Record<EditField, string>> = {
+  fullName: 'Full name',
+  mobile: 'Phone',
+  companyName: 'Company',
+  city: 'City',
+  state: 'State',
+  country: 'Country',
+};
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : ACTION_FAILED;
+}
+
+function Badge({ user }: { user: DirectoryUser }) {
+  return (
+    <span className="user-badge" aria-hidden="true">
+      {user.photoURL ? <img src={user.photoURL} alt="" className="user-badge__photo" /> : initialOf(user)}
+    </span>
+  );
+}
+
+function StatusPill({ user }: { user: DirectoryUser }) {
+  return <span className={`pill ${userStatusClass(user)}`}>{userStatusLabel(user)}</span>;
+}
+
+interface ChoiceProps {
+  id: string;
+  label: string;
+  value: string;
+  choices: readonly { value: string; label: string }[];
+  onChange: (value: string) => void;
+  className?: string;
+}
+
+function Choice({ id, label, value, choices, onChange, className }: ChoiceProps) {
+  return (
+    <div className={['user-management__control', className].filter(Boolean).join(' ')}>
+      <label htmlFor={id} className="field__label">
+        {label}
+      </label>
+      <select id={id} className="field__input" value={value} onChange={(event) => onChange(event.target.value)}>
+        {choices.map((choice) => (
+          <option key={choice.value} value={choice.value}>
+            {choice.label}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Drawer
+
+type AuditState = { status: 'loading' } | { status: 'error' } | { status: 'ready'; items: AuditEntry[] };
+
+/** The open account's latest audited changes: who, what, when, before → after. */
+function RecentChanges({ uid }: { uid: string }) {
+  const [state, setState] = useState<AuditState>({ status: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+  const headingId = useId();
+
+  useEffect(() => {
+    let current = true;
+    setState({ status: 'loading' });
+    fetchUserAudit(uid).then(
+      (items) => current && setState({ status: 'ready', items }),
+      () => current && setState({ status: 'error' }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [uid, attempt]);
+
+  let body: ReactNode;
+  if (state.status === 'loading') body = <p className="user-audit__line" role="status">Loading recent changes…</p>;
+  else if (state.status === 'error') {
+    body = (
+      <p className="user-audit__line user-audit__line--error" role="alert">
+        Recent changes could not be loaded.{' '}
+        <Button variant="ghost" onClick={() => setAttempt((n) => n + 1)}>
+          Try again
+        </Button>
+      </p>
+    );
+  } else if (state.items.length === 0) body = <p className="user-audit__line">No changes have been recorded for this account yet.</p>;
+  else {
+    body = (
+      <ol className="user-audit__list">
+        {state.items.map((entry) => {
+          const line = auditLine(entry);
+          return (
+            <li key={entry.id} className="user-audit__entry">
+              <p className="user-audit__what">
+                <strong>{line.what}</strong> by {line.who}
+              </p>
+              <p className="user-audit__when">{formatDateTime(entry.createdAt)}</p>
+              {line.changes.length > 0 && (
+                <ul className="user-audit__changes">
+                  {line.changes.map((change) => (
+                    <li key={change}>{change}</li>
+                  ))}
+                </ul>
+              )}
+            </li>
+          );
+        })}
+      </ol>
+    );
+  }
+  return (
+    <section className="user-drawer__block user-audit" aria-labelledby={headingId}>
+      <h3 id={headingId} className="user-drawer__block-title">
+        Recent changes
+      </h3>
+      {body}
+    </section>
+  );
+}
+
+function Facts({ title, rows }: { title: string; rows: [string, string][] }) {
+  return (
+    <section className="user-drawer__block">
+      <h3 className="user-drawer__block-title">{title}</h3>
+      <dl className="user-drawer__facts">
+        {rows.map(([label, value]) => (
+          <div key={label} className="user-drawer__fact">
+            <dt>{label}</dt>
+            <dd>{value}</dd>
+          </div>
+        ))}
+      </dl>
+    </section>
+  );
+}
+
+interface UserDrawerProps {
+  user: DirectoryUser;
+  mode: 'view' | 'edit';
+  edits: PendingEdits;
+  isSuperAdmin: boolean;
+  busy: UserAction | null;
+  themeClass: string;
+  onClose: () => void;
+  onMode: (mode: 'view' | 'edit') => void;
+  onEdit: (field: EditField, value: string) => void;
+  onAction: (action: UserAction) => void;
+}
+
+export function UserDrawer({ user, mode, edits, isSuperAdmin, busy, themeClass, onClose, onMode, onEdit, onAction }: UserDrawerProps) {
+  const formId = useId();
+  const resume = resumeLinkOf(user);
+  const waiting = busy !== null;
+  const actionButton = (action: UserAction, label: string, busyLabel: string, variant: 'secondary' | 'danger' = 'secondary') => (
+    <Button variant={variant} busy={busy === action} busyLabel={busyLabel} disabled={waiting} onClick={() => onAction(action)}>
+      {label}
+    </Button>
+  );
+
+  return (
+    <Dialog
+      open
+      label="User profile"
+      eyebrow="USER PROFILE"
+      title={displayName(user)}
+      closeLabel="Close profile"
+      onClose={onClose}
+      className={`user-drawer ${themeClass}`}
+    >
+      <div className="user-drawer__summary">
+        <Badge user={user} />
+        <div className="user-drawer__who">
+          <p className="user-drawer__email">{user.email || '—'}</p>
+          <p className="user-drawer__uid">UID: {user.uid}</p>
+        </div>
+        <StatusPill user={user} />
+      </div>
+
+      {mode === 'view' ? (
+        <>
+          <Facts
+            title="Contact & profile"
+            rows={[
+              ['Role', roleText(user)],
+              ['Phone', user.mobile || '—'],
+              ['Company', user.companyName || '—'],
+              ['Location', locationText(user)],
+              ['Joined', formatDate(user.createdAt)],
+              ['Last login', formatDate(user.lastLoginAt)],
+            ]}
+          />
+          <Facts
+            title="Workspace activity"
+            rows={[
+              ['Subscription', subscriptionText(user, 'None')],
+              ['Applications', countText(user.applicationsCount)],
+              ['Posted jobs', countText(user.jobsCount)],
+              ['Verification', user.companyVerificationStatus || '—'],
+            ]}
+          />
+          {resume && (
+            <p className="user-drawer__resume">
+              <a href={resume} target="_blank" rel="noreferrer">
+                View candidate resume ↗
+              </a>
+            </p>
+          )}
+          <div className="user-drawer__actions">
+            <Button variant="secondary" disabled={waiting} onClick={() => onMode('edit')}>
+              Edit profile
+            </Button>
+            {user.status === 'suspended'
+              ? actionButton('unsuspend', 'Unsuspend user', 'Reactivating…')
+              : actionButton('suspend', 'Suspend user', 'Suspending…')}
+            {user.role === 'recruiter' && actionButton('verify', 'Verify company', 'Verifying…')}
+            {isSuperAdmin && actionButton('role', 'Change role', 'Changing role…')}
+            {user.deleted ? actionButton('restore', 'Restore user', 'Restoring…', 'danger') : actionButton('delete', 'Delete user', 'Deleting…', 'danger')}
+          </div>
+          <RecentChanges uid={user.uid} />
+        </>
+      ) : (
+        <form
+          id={formId}
+          className="user-drawer__form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            onAction('edit');
+          }}
+        >
+          {EDIT_FIELDS.map((field) => (
+            <Field key={field} id={`${formId}-${field}`} label={EDIT_LABELS[field]}>
+              <input
+                id={`${formId}-${field}`}
+                className="field__input"
+                value={edits[field] ?? user[field] ?? ''}
+                onChange={(event) => onEdit(field, event.target.value)}
+              />
+            </Field>
+          ))}
+          <div className="user-drawer__actions">
+            <Button variant="secondary" disabled={waiting} onClick={() => onMode('view')}>
+              Cancel
+            </Button>
+            <Button type="submit" busy={busy === 'edit'} busyLabel="Saving…" disabled={waiting}>
+              Save changes
+            </Button>
+          </div>
+        </form>
+      )}
+    </Dialog>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Role question
+
+interface RolePromptProps {
+  initial: string;
+  themeClass: string;
+  onAnswer: (answer: string | null) => void;
+}
+
+/** The role question as a labelled field in a dialog (a browser prompt does not work in the phone shell). */
+function RolePrompt({ initial, themeClass, onAnswer }: RolePromptProps) {
+  const [answer, setAnswer] = useState(initial);
+  const fieldId = useId();
+  return (
+    <Dialog
+      open
+      title="Change role"
+      eyebrow="CONFIRM ACTION"
+      onClose={() => onAnswer(null)}
+      className={`role-prompt ${themeClass}`}
+      footer={
+        <>
+          <Button variant="secondary" onClick={() => onAnswer(null)}>
+            Cancel
+          </Button>
+          <Button type="submit" form={fieldId + '-form'}>
+            OK
+          </Button>
+        </>
+      }
+    >
+      <form
+        id={fieldId + '-form'}
+        onSubmit={(event) => {
+          event.preventDefault();
+          onAnswer(answer);
+        }}
+      >
+        <Field id={fieldId} label={ROLE_PROMPT}>
+          <input id={fieldId} className="field__input" value={answer} autoComplete="off" onChange={(event) => setAnswer(event.target.value)} />
+        </Field>
+      </form>
+    </Dialog>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Toast
+
+function Toast({ toast, themeClass, onDismiss }: { toast: UserToast; themeClass: string; onDismiss: () => void }) {
+  return createPortal(
+    <div className={`user-toast user-toast--${toast.type} ${themeClass}`} role={toast.type === 'error' ? 'alert' : 'status'}>
+      <p className="user-toast__message">{toast.message}</p>
+      <button type="button" className="user-toast__close" aria-label="Dismiss" onClick={onDismiss}>
+        <span aria-hidden="true">×</span>
+      </button>
+    </div>,
+    document.body,
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Screen
+
+interface LoadRequest {
+  filters: UserFilters;
+  sort: string;
+  pageSize: number;
+  pageIndex: number;
+  cursors: readonly Cursor[];
+}
+
+/** The administrators' account directory: search, filters, paging, the drawer, and audited changes. */
+export function UserManagementScreen() {
+  const session = useAuthSession();
+  const isSuperAdmin = isSuperAdminSession(session.role, session.profile?.role);
+  const selfUid = session.user?.uid ?? null;
+
+  const [filters, setFilters] = useState<UserFilters>({ ...INITIAL_USER_FILTERS });
+  const [sort, setSort] = useState(INITIAL_SORT);
+  const [pageSize, setPageSize] = useState(INITIAL_PAGE_SIZE);
+  const [users, setUsers] = useState<DirectoryUser[]>([]);
+  const [selection, setSelection] = useState<string[]>([]);
+  const [cursors, setCursors] = useState<readonly Cursor[]>(FIRST_PAGE);
+  const [pageIndex, setPageIndex] = useState(0);
+  const [hasMore, setHasMore] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [toast, setToast] = useState<UserToast | null>(null);
+  const [openUser, setOpenUser] = useState<DirectoryUser | null>(null);
+  const [drawerMode, setDrawerMode] = useState<'view' | 'edit'>('view');
+  const [pending, setPending] = useState<{ uid: string; edits: PendingEdits }>({ uid: '', edits: {} });
+  const [confirmRequest, setConfirmRequest] = useState<ConfirmRequest | null>(null);
+  const [rolePrompt, setRolePrompt] = useState<DirectoryUser | null>(null);
+  const [busyAction, setBusyAction] = useState<UserAction | null>(null);
+  const [bulkBusy, setBulkBusy] = useState<BulkAction | null>(null);
+  const [reloadToken, setReloadToken] = useState(0);
+  const [applying, setApplying] = useState(false);
+  const [anchor, theme] = useConsoleTheme<HTMLDivElement>();
+  const ids = {
+    search: useId(),
+    role: useId(),
+    status: useId(),
+    subscription: useId(),
+    records: useId(),
+    sort: useId(),
+    pageSize: useId(),
+    page: useId(),
+    title: useId(),
+  };
+
+  const latest = useRef<LoadRequest>({ filters, sort, pageSize, pageIndex, cursors });
+  latest.current = { filters, sort, pageSize, pageIndex, cursors };
+  const loadCount = useRef(0);
+
+  /** Loads the page the screen stands on; an answer that a newer load overtook is dropped. */
+  const loadPage = useCallback(async () => {
+    const request = latest.current;
+    const sequence = ++loadCount.current;
+    setLoading(true);
+    setError('');
+    try {
+      const answer = await fetchUserPage(userPageQuery(request.filters, request.sort, request.pageSize, request.cursors[request.pageIndex]));
+      if (sequence !== loadCount.current) return;
+      setUsers(usersForRecords(answer.items, request.filters.deleted));
+      setHasMore(answer.hasMore);
+      setCursors((known) => cursorsAfterAnswer(known, request.pageIndex, answer.nextOffset));
+    } catch {
+      if (sequence !== loadCount.current) return;
+      setUsers([]);
+      setError(LOAD_ERROR_TEXT);
+    } finally {
+      if (sequence === loadCount.current) {
+        setLoading(false);
+        setApplying(false);
+      }
+    }
+  }, []);
+
+  // A cursor learnt from an answer is no reason to load again: it only widens the page choice.
+  useEffect(() => {
+    const timer = setTimeout(() => void loadPage(), 0);
+    return () => clearTimeout(timer);
+  }, [filters, sort, pageSize, pageIndex, reloadToken, loadPage]);
+
+  const setFilter = (name: keyof UserFilters) => (value: string) => setFilters((previous) => ({ ...previous, [name]: value }));
+
+  function toFirstPage() {
+    setPageIndex(0);
+    setCursors(FIRST_PAGE);
+  }
+
+  function applyFilters(event: FormEvent) {
+    event.preventDefault();
+    toFirstPage();
+    setSelection([]);
+    setApplying(true);
+    setReloadToken((n) => n + 1);
+  }
+
+  function clearFilters() {
+    setFilters({ ...INITIAL_USER_FILTERS });
+    toFirstPage();
+    setSelection([]);
+  }
+
+  function openDrawer(user: DirectoryUser) {
+    setOpenUser(user);
+    setDrawerMode('view');
+    setPending({ uid: user.uid, edits: {} });
+  }
+
+  function closeDrawer() {
+    setOpenUser(null);
+    setDrawerMode('view');
+  }
+
+  const editsOf = (user: DirectoryUser): PendingEdits => (pending.uid === user.uid ? pending.edits : {});
+
+  async function perform(action: UserAction, user: DirectoryUser, input: { edits?: PendingEdits; role?: string } = {}) {
+    setBusyAction(action);
+    try {
+      await updateUser(user, userUpdate(action, user, input));
+      setToast({ type: 'success', message: ACTION_DONE });
+      closeDrawer();
+      setPending({ uid: '', edits: {} });
+      setReloadToken((n) => n + 1);
+    } catch (failure) {
+      setToast({ type: 'error', message: errorMessage(failure) });
+    } finally {
+      setBusyAction(null);
+    }
+  }
+
+  function startAction(action: UserAction, user: DirectoryUser) {
+    if (busyAction !== null) return;
+    if (action === 'role') {
+      setRolePrompt(user);
+      return;
+    }
+    if (action === 'edit') {
+      void perform('edit', user, { edits: editsOf(user) }).then(() => setDrawerMode('view'));
+      return;
+    }
+    const question = confirmTextFor(action);
+    if (question) setConfirmRequest({ ...question, work: () => perform(action, user) });
+    else void perform(action, user);
+  }
+
+  function answerRole(answer: string | null) {
+    const user = rolePrompt;
+    setRolePrompt(null);
+    const role = roleFromAnswer(answer);
+    if (!user || role === null) return;
+    void perform('role', user, { role });
+  }
+
+  function startBulk(action: BulkAction) {
+    const plan = bulkPlan(users, selection, { uid: selfUid, isSuperAdmin });
+    if (plan.targets.length === 0) {
+      setToast(bulkOutcome(plan, []));
+      return;
+    }
+    setConfirmRequest({
+      ...bulkConfirmText(action, plan),
+      work: async () => {
+        setBulkBusy(action);
+        const results = await Promise.allSettled(plan.targets.map((user) => updateUser(user, userUpdate(action, user))));
+        const failures: BulkFailure[] = results.flatMap((result, index) =>
+          result.status === 'rejected' ? [{ user: plan.targets[index]!, message: errorMessage(result.reason) }] : [],
+        );
+        if (failures.length === 0) {
+          setSelection([]);
+          await loadPage();
+        }
+        setBulkBusy(null);
+        setToast(bulkOutcome(plan, failures));
+      },
+    });
+  }
+
+  const allSelected = isAllSelected(users, selection);
+  const atFirstPage = pageIndex === 0;
+  const nextKnown = cursors.length > pageIndex + 1;
+
+  let rows: ReactNode;
+  if (loading) {
+    rows = Array.from({ length: PLACEHOLDER_ROWS }, (_, row) => (
+      <tr key={`placeholder-${row}`} className="user-table__placeholder" aria-hidden="true">
+        {Array.from({ length: COLUMNS.length + 1 }, (__, cell) => (
+          <td key={cell}>
+            <span className="user-table__skeleton" />
+          </td>
+        ))}
+      </tr>
+    ));
+  } else if (users.length === 0) {
+    rows = (
+      <tr>
+        <td colSpan={COLUMNS.length + 1} className="user-table__empty">
+          <span className="user-table__empty-glyph" aria-hidden="true">
+            ⌕
+          </span>
+          <strong className="user-table__empty-title">No users found</strong>
+          <span>Try a different indexed filter or search token.</span>
+          <Button variant="secondary" onClick={clearFilters}>
+            Clear filters
+          </Button>
+        </td>
+      </tr>
+    );
+  } else {
+    rows = users.map((user) => {
+      const name = userLabel(user);
+      return (
+        <tr key={user.uid} className={selection.includes(user.uid) ? 'user-table__row--selected' : undefined}>
+          <td>
+            <input
+              type="checkbox"
+              className="user-table__check"
+              aria-label={`Select ${name}`}
+              checked={selection.includes(user.uid)}
+              onChange={(event) => setSelection((previous) => toggleSelection(previous, user.uid, event.target.checked))}
+            />
+          </td>
+          <td>
+            <button type="button" className="user-identity" onClick={() => openDrawer(user)}>
+              <Badge user={user} />
+              <span className="user-identity__text">
+                <span className="user-identity__name">{displayName(user)}</span>
+                <span className="user-identity__email">{user.email || user.uid}</span>
+              </span>
+            </button>
+          </td>
+          <td>{user.role ? <span className="pill pill--info user-role">{user.role}</span> : '—'}</td>
+          <td>{user.companyName || '—'}</td>
+          <td>{formatDate(user.createdAt)}</td>
+          <td>
+            <StatusPill user={user} />
+          </td>
+          <td>{subscriptionText(user)}</td>
+          <td>{formatDate(user.lastLoginAt)}</td>
+          <td>
+            <div className="user-table__actions">
+              <Button variant="secondary" onClick={() => openDrawer(user)}>
+                {'View '}<span className="visually-hidden">{name}</span>
+              </Button>
+              {user.deleted ? (
+                <Button variant="secondary" disabled={busyAction !== null} onClick={() => startAction('restore', user)}>
+                  {'Restore '}<span className="visually-hidden">{name}</span>
+                </Button>
+              ) : (
+                <Button variant="danger" disabled={busyAction !== null} onClick={() => startAction('delete', user)}>
+                  {'Delete '}<span className="visually-hidden">{name}</span>
+                </Button>
+              )}
+            </div>
+          </td>
+        </tr>
+      );
+    });
+  }
+
+  return (
+    <div className="user-management" ref={anchor}>
+      <header className="admin-heading user-management__heading">
+        <div>
+          <p className="admin-caption">IDENTITY &amp; ACCESS</p>
+          <h1 className="admin-heading__title">User management</h1>
+          <p className="admin-heading__line">Manage accounts by Firebase Auth UID. Changes are logged for audit.</p>
+        </div>
+        <ButtonLink to="/admin/dashboard" variant="secondary">
+          ← Dashboard
+        </ButtonLink>
+      </header>
+
+      <form className="admin-panel user-filters" role="search" aria-label="Users" onSubmit={applyFilters}>
+        <div className="user-management__control user-filters__search-control">
+          <label htmlFor={ids.search} className="field__label">
+            Search
+          </label>
+          <div className="user-filters__search">
+            <span aria-hidden="true">⌕</span>
+            <input
+              id={ids.search}
+              type="search"
+              value={filters.search}
+              placeholder="Search name, email, company, UID, phone, role or status"
+              onChange={(event) => setFilter('search')(event.target.value)}
+            />
+          </div>
+        </div>
+        <Choice id={ids.role} label="Role" value={filters.role} choices={ROLE_CHOICES} onChange={setFilter('role')} />
+        <Choice id={ids.status} label="Status" value={filters.status} choices={STATUS_CHOICES} onChange={setFilter('status')} />
+        <Choice id={ids.subscription} label="Subscription" value={filters.subscription} choices={SUBSCRIPTION_CHOICES} onChange={setFilter('subscription')} />
+        <Choice id={ids.records} label="Records" value={filters.deleted} choices={RECORD_CHOICES} onChange={setFilter('deleted')} />
+        <Button type="submit" className="user-filters__apply" busy={applying} busyLabel="Applying…">
+          Apply filters
+        </Button>
+      </form>
+
+      <section className="admin-panel user-directory" aria-labelledby={ids.title}>
+        <header className="user-directory__header">
+          <div>
+            <p className="admin-caption">DIRECTORY</p>
+            <h2 id={ids.title} className="admin-panel__title user-directory__title">
+              {loading ? 'Loading users…' : `${users.length} users on this page`}
+            </h2>
+          </div>
+          <div className="user-directory__tools">
+            <Choice
+              id={ids.sort}
+              label="Sort"
+              value={sort}
+              choices={SORT_CHOICES}
+              onChange={(value) => {
+                setSort(value);
+                toFirstPage();
+              }}
+            />
+            <Choice
+              id={ids.pageSize}
+              label="Page size"
+              value={String(pageSize)}
+              choices={PAGE_SIZES.map((size) => ({ value: String(size), label: `${size} / page` }))}
+              onChange={(value) => {
+                setPageSize(Number(value));
+                toFirstPage();
+              }}
+            />
+          </div>
+        </header>
+
+        {selection.length > 0 && (
+          <div className="user-bulk" role="group" aria-label="Bulk actions">
+            <p className="user-bulk__count">{`${selection.length} selected`}</p>
+            <Button variant="secondary" busy={bulkBusy === 'suspend'} busyLabel="Suspending…" disabled={bulkBusy !== null} onClick={() => startBulk('suspend')}>
+              Suspend
+            </Button>
+            <Button variant="danger" busy={bulkBusy === 'delete'} busyLabel="Deleting…" disabled={bulkBusy !== null} onClick={() => startBulk('delete')}>
+              Delete
+            </Button>
+            <Button variant="secondary" busy={bulkBusy === 'restore'} busyLabel="Restoring…" disabled={bulkBusy !== null} onClick={() => startBulk('restore')}>
+              Restore
+            </Button>
+            <Button variant="ghost" disabled={bulkBusy !== null} onClick={() => setSelection([])}>
+              Clear
+            </Button>
+          </div>
+        )}
+
+        {error && (
+          <div className="user-directory__error">
+            <MessageLine tone="error" alert>
+              {error}
+            </MessageLine>
+            <Button variant="secondary" onClick={() => setReloadToken((n) => n + 1)}>
+              Try again
+            </Button>
+          </div>
+        )}
+
+        <div className="admin-table-scroll" role="region" aria-label="Accounts" tabIndex={0}>
+          <table className="admin-table user-table" aria-labelledby={ids.title} aria-busy={loading}>
+            <thead>
+              <tr>
+                <th scope="col">
+                  <input
+                    type="checkbox"
+                    className="user-table__check"
+                    aria-label="Select all users"
+                    checked={allSelected}
+                    disabled={loading || users.length === 0}
+                    onChange={(event) => setSelection(selectAll(users, event.target.checked))}
+                  />
+                </th>
+                {COLUMNS.map((column) => (
+                  <th key={column} scope="col">
+                    {column}
+                  </th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>{rows}</tbody>
+          </table>
+        </div>
+
+        <footer className="user-pager">
+          <p className="user-pager__page">{`Cursor page ${pageIndex + 1}`}</p>
+          <Button
+            variant="secondary"
+            disabled={atFirstPage || loading}
+            onClick={() => {
+              setPageIndex((index) => Math.max(0, index - 1));
+              setSelection([]);
+            }}
+          >
+            ← Previous
+          </Button>
+          <label htmlFor={ids.page} className="visually-hidden">
+            Go to page
+          </label>
+          <select
+            id={ids.page}
+            className="field__input user-pager__choice"
+            value="current"
+            onChange={(event) => {
+              const choice = pageChoices(cursors, pageIndex).find((entry) => entry.key === event.target.value);
+              if (choice && choice.pageIndex < cursors.length) setPageIndex(choice.pageIndex);
+            }}
+          >
+            {pageChoices(cursors, pageIndex).map((choice) => (
+              <option key={choice.key} value={choice.key}>
+                {choice.label}
+              </option>
+            ))}
+          </select>
+          <Button
+            variant="secondary"
+            disabled={!hasMore || !nextKnown || loading}
+            onClick={() => {
+              setPageIndex((index) => index + 1);
+              setSelection([]);
+            }}
+          >
+            Next →
+          </Button>
+        </footer>
+      </section>
+
+      {openUser && (
+        <UserDrawer
+          user={openUser}
+          mode={drawerMode}
+          edits={editsOf(openUser)}
+          isSuperAdmin={isSuperAdmin}
+          busy={busyAction}
+          themeClass={theme}
+          onClose={closeDrawer}
+          onMode={setDrawerMode}
+          onEdit={(field, value) => setPending((previous) => ({ uid: openUser.uid, edits: { ...(previous.uid === openUser.uid ? previous.edits : {}), [field]: value } }))}
+          onAction={(action) => startAction(action, openUser)}
+        />
+      )}
+      {rolePrompt && <RolePrompt initial={rolePrompt.role ?? ''} themeClass={theme} onAnswer={answerRole} />}
+      <ConfirmDialog request={confirmRequest} onClose={() => setConfirmRequest(null)} />
+      {toast && <Toast toast={toast} themeClass={theme} onDismiss={() => setToast(null)} />}
+    </div>
+  );
+}
