@@ -28,10 +28,10 @@ function filePayment(recruiterUid: string, status: string, amount: number, utr: 
   }
 }
 
-const SECTIONS: [string, string, 'directory' | 'coming-soon' | 'subscriptions' | 'payments' | 'settings'][] = [
-  ['users', 'Users', 'coming-soon'],
-  ['recruiters', 'Recruiters', 'coming-soon'],
-  ['candidates', 'Candidates', 'coming-soon'],
+const SECTIONS: [string, string, 'directory' | 'coming-soon' | 'subscriptions' | 'payments' | 'settings' | 'user-management'][] = [
+  ['users', 'Users', 'user-management'],
+  ['recruiters', 'Recruiters', 'user-management'],
+  ['candidates', 'Candidates', 'user-management'],
   ['companies', 'Companies', 'directory'],
   ['jobs', 'Jobs', 'directory'],
   ['applications', 'Applications', 'directory'],
@@ -166,11 +166,15 @@ describe('the admin console in the browser', () => {
     for (const [key, title, shows] of SECTIONS) {
       await page.goto(`/admin/${key}`);
       const main = page.getByRole('main');
-      await main.getByRole('heading', { level: 1, name: title, exact: true }).waitFor();
+      // The user directory carries its own heading instead of the section's.
+      const heading = shows === 'user-management' ? 'User management' : title;
+      await main.getByRole('heading', { level: 1, name: heading, exact: true }).waitFor();
       expect(await page.title()).toBe(`${title} · Pelwarin`);
       if (shows === 'directory') {
         await main.getByRole('heading', { level: 2, name: `${title} directory` }).waitFor();
         await main.getByPlaceholder(`Search ${title.toLowerCase()}...`).waitFor();
+      } else if (shows === 'user-management') {
+        await main.getByRole('heading', { level: 2, name: /users on this page$/ }).waitFor();
       } else if (shows === 'coming-soon') {
         await main.getByRole('heading', { level: 2, name: 'Coming soon' }).waitFor();
       } else if (shows === 'payments' || shows === 'settings') {
