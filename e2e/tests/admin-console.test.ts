@@ -28,16 +28,16 @@ function filePayment(recruiterUid: string, status: string, amount: number, utr: 
   }
 }
 
-const SECTIONS: [string, string, 'directory' | 'coming-soon' | 'subscriptions' | 'payments' | 'settings' | 'plans'][] = [
-  ['users', 'Users', 'coming-soon'],
-  ['recruiters', 'Recruiters', 'coming-soon'],
-  ['candidates', 'Candidates', 'coming-soon'],
+const SECTIONS: [string, string, 'directory' | 'coming-soon' | 'subscriptions' | 'payments' | 'settings' | 'plans' | 'coupons' | 'user-management'][] = [
+  ['users', 'Users', 'user-management'],
+  ['recruiters', 'Recruiters', 'user-management'],
+  ['candidates', 'Candidates', 'user-management'],
   ['companies', 'Companies', 'directory'],
   ['jobs', 'Jobs', 'directory'],
   ['applications', 'Applications', 'directory'],
   ['subscriptions', 'Subscriptions', 'subscriptions'],
   ['payments', 'Payments', 'payments'],
-  ['coupons', 'Coupons', 'coming-soon'],
+  ['coupons', 'Coupons', 'coupons'],
   ['services', 'Services Manager', 'plans'],
   ['cms', 'Homepage CMS', 'coming-soon'],
   ['notifications', 'Notifications', 'coming-soon'],
@@ -166,15 +166,21 @@ describe('the admin console in the browser', () => {
     for (const [key, title, shows] of SECTIONS) {
       await page.goto(`/admin/${key}`);
       const main = page.getByRole('main');
-      await main.getByRole('heading', { level: 1, name: title, exact: true }).waitFor();
+      // The user directory carries its own heading instead of the section's.
+      const heading = shows === 'user-management' ? 'User management' : title;
+      await main.getByRole('heading', { level: 1, name: heading, exact: true }).waitFor();
       expect(await page.title()).toBe(`${title} · Pelwarin`);
       if (shows === 'directory') {
         await main.getByRole('heading', { level: 2, name: `${title} directory` }).waitFor();
         await main.getByPlaceholder(`Search ${title.toLowerCase()}...`).waitFor();
+      } else if (shows === 'user-management') {
+        await main.getByRole('heading', { level: 2, name: /users on this page$/ }).waitFor();
       } else if (shows === 'coming-soon') {
         await main.getByRole('heading', { level: 2, name: 'Coming soon' }).waitFor();
       } else if (shows === 'plans') {
         await main.getByRole('heading', { level: 2, name: 'Create plan' }).waitFor();
+      } else if (shows === 'coupons') {
+        await main.getByRole('heading', { level: 2, name: 'Coupon manager' }).waitFor();
       } else if (shows === 'payments' || shows === 'settings') {
         await main.getByRole('heading', { level: 2, name: shows === 'payments' ? 'Payment requests' : 'Payment settings' }).waitFor();
       } else {

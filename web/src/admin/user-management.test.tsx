@@ -264,6 +264,8 @@ describe('the drawer', () => {
     expect(toast()).toHaveClass('user-toast', 'user-toast--success');
     expect(screen.queryByRole('dialog', { name: 'User profile' })).toBeNull();
     await vi.waitFor(() => expect(calls('users').length).toBe(loads + 1));
+    // The page reloads under the closed drawer; the keyboard is left on the account's row.
+    await vi.waitFor(() => expect(within(row('Asha Rao')).getByRole('button', { name: /^Asha Rao/ })).toHaveFocus());
     await user.click(screen.getByRole('button', { name: 'Dismiss' }));
     expect(toast()).toBeNull();
   });
@@ -284,10 +286,14 @@ describe('the drawer', () => {
     expect(toast()).toHaveAttribute('role', 'alert');
     expect(drawer()).toBeInTheDocument();
 
-    handlers.user = async () => ({ user: {} });
+    let finish: (value: unknown) => void = () => {};
+    handlers.user = () => new Promise((resolve) => (finish = resolve));
     await user.click(within(panel).getByRole('button', { name: 'Suspend user' }));
     await user.click(within(screen.getByRole('dialog', { name: 'Suspend this user?' })).getByRole('button', { name: 'Suspend' }));
     expect(patches()[1]).toMatchObject({ id: 'u1', body: { status: 'suspended', action: 'user.suspended', previous: { status: 'active' } } });
+    expect(within(panel).getByRole('button', { name: 'Suspending…' })).toBeDisabled();
+    expect(within(panel).getByRole('button', { name: 'Delete user' })).toBeDisabled();
+    await act(async () => finish({ user: {} }));
     await vi.waitFor(() => expect(screen.queryByRole('dialog', { name: 'User profile' })).toBeNull());
   });
 

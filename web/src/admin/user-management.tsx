@@ -417,7 +417,11 @@ export function UserManagementScreen() {
   const [pending, setPending] = useState<{ uid: string; edits: PendingEdits }>({ uid: '', edits: {} });
   const [confirmRequest, setConfirmRequest] = useState<ConfirmRequest | null>(null);
   const [rolePrompt, setRolePrompt] = useState<DirectoryUser | null>(null);
-  const [busyAction, setBusyAction] = useState<UserAction | null>(null);
+  const [busy, setBusy] = useState<{ action: UserAction; uid: string } | null>(null);
+  const busyAction = busy?.action ?? null;
+  // After a change the page reloads under the closed drawer; focus goes back to that account's row.
+  const focusAfterLoad = useRef<string | null>(null);
+  const titleRef = useRef<HTMLHeadingElement>(null);
   const [bulkBusy, setBulkBusy] = useState<BulkAction | null>(null);
   const [reloadToken, setReloadToken] = useState(0);
   const [applying, setApplying] = useState(false);
@@ -468,6 +472,14 @@ export function UserManagementScreen() {
     return () => clearTimeout(timer);
   }, [filters, sort, pageSize, pageIndex, reloadToken, loadPage]);
 
+  useEffect(() => {
+    const uid = focusAfterLoad.current;
+    if (loading || uid === null) return;
+    focusAfterLoad.current = null;
+    const rowButton = Array.from(anchor.current?.querySelectorAll<HTMLElement>('.user-identity') ?? []).find((button) => button.dataset.uid === uid);
+    (rowButton ?? titleRef.current)?.focus();
+  }, [loading, users, anchor]);
+
   const setFilter = (name: keyof UserFilters) => (value: string) => setFilters((previous) => ({ ...previous, [name]: value }));
 
   function toFirstPage() {
@@ -503,17 +515,18 @@ export function UserManagementScreen() {
   const editsOf = (user: DirectoryUser): PendingEdits => (pending.uid === user.uid ? pending.edits : {});
 
   async function perform(action: UserAction, user: DirectoryUser, input: { edits?: PendingEdits; role?: string } = {}) {
-    setBusyAction(action);
+    setBusy({ action, uid: user.uid });
     try {
       await updateUser(user, userUpdate(action, user, input));
       setToast({ type: 'success', message: ACTION_DONE });
       closeDrawer();
       setPending({ uid: '', edits: {} });
+      focusAfterLoad.current = user.uid;
       setReloadToken((n) => n + 1);
     } catch (failure) {
       setToast({ type: 'error', message: errorMessage(failure) });
     } finally {
-      setBusyAction(null);
+      setBusy(null);
     }
   }
 
@@ -609,7 +622,7 @@ export function UserManagementScreen() {
             />
           </td>
           <td>
-            <button type="button" className="user-identity" onClick={() => openDrawer(user)}>
+            <button type="button" className="user-identity" data-uid={user.uid} onClick={() => openDrawer(user)}>
               <Badge user={user} />
               <span className="user-identity__text">
                 <span className="user-identity__name">{displayName(user)}</span>
@@ -631,11 +644,23 @@ export function UserManagementScreen() {
                 {'View '}<span className="visually-hidden">{name}</span>
               </Button>
               {user.deleted ? (
-                <Button variant="secondary" disabled={busyAction !== null} onClick={() => startAction('restore', user)}>
+                <Button
+                  variant="secondary"
+                  busy={busy?.action === 'restore' && busy.uid === user.uid}
+                  busyLabel="Restoring…"
+                  disabled={busyAction !== null}
+                  onClick={() => startAction('restore', user)}
+                >
                   {'Restore '}<span className="visually-hidden">{name}</span>
                 </Button>
               ) : (
-                <Button variant="danger" disabled={busyAction !== null} onClick={() => startAction('delete', user)}>
+                <Button
+                  variant="danger"
+                  busy={busy?.action === 'delete' && busy.uid === user.uid}
+                  busyLabel="Deleting…"
+                  disabled={busyAction !== null}
+                  onClick={() => startAction('delete', user)}
+                >
                   {'Delete '}<span className="visually-hidden">{name}</span>
                 </Button>
               )}
@@ -688,7 +713,7 @@ export function UserManagementScreen() {
         <header className="user-directory__header">
           <div>
             <p className="admin-caption">DIRECTORY</p>
-            <h2 id={ids.title} className="admin-panel__title user-directory__title">
+            <h2 id={ids.title} ref={titleRef} tabIndex={-1} className="admin-panel__title user-directory__title">
               {loading ? 'Loading users…' : `${users.length} users on this page`}
             </h2>
           </div>
@@ -819,7 +844,7 @@ export function UserManagementScreen() {
           mode={drawerMode}
           edits={editsOf(openUser)}
           isSuperAdmin={isSuperAdmin}
-          busy={busyAction}
+          busy={busy?.uid === openUser.uid ? busy.action : null}
           themeClass={theme}
           onClose={closeDrawer}
           onMode={setDrawerMode}
