@@ -3,6 +3,7 @@ import { useLocation, useParams } from 'react-router';
 import type { Subscription } from '@pelwarin/common/admin-records';
 import { isRecord } from '@pelwarin/common/records';
 import { useDocumentTitle } from '../ui/document-title';
+import { EmptyTableRow, SearchBox } from './console-pieces';
 import { CouponManager } from './coupon-manager';
 import { AdminShell } from './enterprise';
 import { PaymentReview } from './payment-review';
@@ -38,13 +39,11 @@ function PlaceholderDirectory({ title }: { title: string }) {
       <h2 id={`${fieldId}-title`} className="admin-panel__title">
         {`${title} directory`}
       </h2>
-      <div className="admin-directory__search">
-        <span aria-hidden="true">⌕</span>
+      <SearchBox id={fieldId} className="admin-directory__search" value={search} placeholder={`Search ${title.toLowerCase()}...`} onChange={(event) => setSearch(event.target.value)}>
         <label htmlFor={fieldId} className="visually-hidden">
           {`Search ${title.toLowerCase()}`}
         </label>
-        <input id={fieldId} type="search" value={search} placeholder={`Search ${title.toLowerCase()}...`} onChange={(event) => setSearch(event.target.value)} />
-      </div>
+      </SearchBox>
       <p className="admin-directory__empty">No data is available for this section yet.</p>
     </section>
   );
@@ -81,11 +80,7 @@ export function SubscriptionsTable() {
           </thead>
           <tbody>
             {rows.length === 0 ? (
-              <tr>
-                <td colSpan={SUBSCRIPTION_COLUMNS.length} className="admin-table__empty">
-                  No recruiter subscriptions have been created yet.
-                </td>
-              </tr>
+              <EmptyTableRow columns={SUBSCRIPTION_COLUMNS.length}>No recruiter subscriptions have been created yet.</EmptyTableRow>
             ) : (
               rows.map((subscription, index) => (
                 <tr key={String(subscription.id ?? index)}>

@@ -6,6 +6,7 @@ import { Button } from '../ui/button';
 import { Field, fieldDescribedBy } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
 import { Pill } from '../ui/pill';
+import { EmptyTableRow } from './console-pieces';
 import { runAdminAction } from './admin-actions';
 import { ConfirmDialog, type ConfirmRequest } from './confirm-dialog';
 import {
@@ -278,16 +279,6 @@ function CouponFormSection({ form, plans, plansLoaded, saving, blocked, nameRef,
   );
 }
 
-function EmptyRow({ children }: { children: ReactNode }) {
-  return (
-    <tr>
-      <td colSpan={COLUMNS.length} className="admin-table__empty">
-        {children}
-      </td>
-    </tr>
-  );
-}
-
 /** The Coupons section: the form, the listed coupons and what can be done to each. */
 export function CouponManager() {
   const { data, message, report } = useWorkspacePanel();
@@ -483,7 +474,7 @@ export function CouponManager() {
           </thead>
           <tbody>
             {empty !== null ? (
-              <EmptyRow>{empty}</EmptyRow>
+              <EmptyTableRow columns={COLUMNS.length}>{empty}</EmptyTableRow>
             ) : (
               shown.map((coupon, index) => {
                 const label = orDash(coupon.code);

@@ -7,6 +7,7 @@ import { Card } from '../ui/card';
 import { Field } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
 import { Pill, type PillTone } from '../ui/pill';
+import { EmptyTableRow, SearchBox } from './console-pieces';
 import {
   amountText,
   backgroundProofUrls,
@@ -209,16 +210,6 @@ function FilterSelect({ id, label, value, options, onChange }: FilterSelectProps
   );
 }
 
-function EmptyRow({ children }: { children: ReactNode }) {
-  return (
-    <tr>
-      <td colSpan={COLUMNS.length} className="admin-table__empty">
-        {children}
-      </td>
-    </tr>
-  );
-}
-
 /** The verification queue: search and filters, counts, the proof, and the decision on one request. */
 export function PaymentReview() {
   const { data, message, report } = useWorkspacePanel();
@@ -318,16 +309,7 @@ export function PaymentReview() {
           <label htmlFor={ids.search} className="field__label">
             Search
           </label>
-          <div className="payment-review__search">
-            <span aria-hidden="true">⌕</span>
-            <input
-              id={ids.search}
-              type="search"
-              value={filters.search}
-              placeholder="Search recruiter, company, plan..."
-              onChange={setFilter('search')}
-            />
-          </div>
+          <SearchBox id={ids.search} value={filters.search} placeholder="Search recruiter, company, plan..." onChange={setFilter('search')} />
         </div>
         <FilterSelect id={ids.status} label="Status" value={filters.status} options={STATUS_OPTIONS} onChange={setFilter('status')} />
         <FilterSelect id={ids.plan} label="Plan" value={filters.plan} options={plans} onChange={setFilter('plan')} />
@@ -357,7 +339,7 @@ export function PaymentReview() {
           </thead>
           <tbody>
             {empty !== null ? (
-              <EmptyRow>{empty}</EmptyRow>
+              <EmptyTableRow columns={COLUMNS.length}>{empty}</EmptyTableRow>
             ) : (
               shown.map((row, index) => {
                 const who = recruiterLabel(row);

@@ -4,6 +4,7 @@ import { adminRequest } from '../services/admin-request';
 import { Button } from '../ui/button';
 import { Field, fieldDescribedBy } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
+import { EmptyTableRow } from './console-pieces';
 import { runAdminAction } from './admin-actions';
 import {
   featuresText,
@@ -34,16 +35,6 @@ function withOut(ids: ReadonlySet<string>, id: string): Set<string> {
   const next = new Set(ids);
   next.delete(id);
   return next;
-}
-
-function EmptyRow({ children }: { children: ReactNode }) {
-  return (
-    <tr>
-      <td colSpan={4} className="admin-table__empty">
-        {children}
-      </td>
-    </tr>
-  );
 }
 
 /** The Services section: the plan form above the plans the catalogue sells. */
@@ -207,7 +198,7 @@ export function PlansManager() {
             </caption>
             <tbody>
               {empty !== null ? (
-                <EmptyRow>{empty}</EmptyRow>
+                <EmptyTableRow columns={4}>{empty}</EmptyTableRow>
               ) : (
                 plans.map((plan, index) => {
                   const id = String(plan.id ?? '');

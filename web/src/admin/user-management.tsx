@@ -5,6 +5,7 @@ import { Button, ButtonLink } from '../ui/button';
 import { Dialog } from '../ui/dialog';
 import { Field } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
+import { SearchBox } from './console-pieces';
 import { ConfirmDialog, type ConfirmRequest } from './confirm-dialog';
 import { useConsoleTheme } from './console-theme';
 import { fetchUserAudit, fetchUserPage, updateUser } from './user-directory-client';
@@ -689,16 +690,12 @@ export function UserManagementScreen() {
           <label htmlFor={ids.search} className="field__label">
             Search
           </label>
-          <div className="user-filters__search">
-            <span aria-hidden="true">⌕</span>
-            <input
-              id={ids.search}
-              type="search"
-              value={filters.search}
-              placeholder="Search name, email, company, UID, phone, role or status"
-              onChange={(event) => setFilter('search')(event.target.value)}
-            />
-          </div>
+          <SearchBox
+            id={ids.search}
+            value={filters.search}
+            placeholder="Search name, email, company, UID, phone, role or status"
+            onChange={(event) => setFilter('search')(event.target.value)}
+          />
         </div>
         <Choice id={ids.role} label="Role" value={filters.role} choices={ROLE_CHOICES} onChange={setFilter('role')} />
         <Choice id={ids.status} label="Status" value={filters.status} choices={STATUS_CHOICES} onChange={setFilter('status')} />
