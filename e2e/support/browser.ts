@@ -80,3 +80,16 @@ export function clearRole(email: string): void {
     db.close();
   }
 }
+
+/** Signs in through the login page and waits for the page the account lands on. */
+export async function signInAs(page: Page, email: string, password: string, lands: string): Promise<void> {
+  await page.goto('/login');
+  await page.getByPlaceholder('Email Address').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.waitForURL(lands);
+}
+
+export async function expectNoSideScroll(page: Page): Promise<void> {
+  expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
+}

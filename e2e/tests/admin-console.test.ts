@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { ApiUser } from '../support/api';
 import { completeCandidate, publishingRecruiter, administrator as makeAdministrator } from '../support/api';
-import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScroll, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'console test secret';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -261,7 +261,7 @@ describe('the admin console in the browser', () => {
       await page.goto(`/admin/${section}`);
       await page.getByRole('heading', { level: 1 }).waitFor();
       if (section === 'dashboard') await page.locator('.enterprise-activity__item').first().waitFor();
-      expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
+      await expectNoSideScroll(page);
     }
     await page.screenshot({ path: path.join(shots, 'admin-overview-360.png'), fullPage: true });
   });

@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiUser, administrator as makeAdministrator, completeCandidate } from '../support/api';
-import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScroll, signInAs, uniqueEmail, useBrowser } from '../support/browser';
+import { CONSOLE_VIEWS, consolePage, openConsoleSection } from '../support/console';
 
 const PASSWORD = 'coupons test secret';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -11,20 +12,10 @@ const shots = path.join(root, 'e2e', '.build', 'screenshots');
 
 const administrator = () => makeAdministrator(uniqueEmail('promotions'), PASSWORD);
 
-async function signIn(page: Page, email: string, lands: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByPlaceholder('Email Address').fill(email);
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL(lands);
-}
+const signIn = (page: Page, email: string, lands: string) => signInAs(page, email, PASSWORD, lands);
 
-/** The console's own section link, from the sidebar (opened first on a narrow screen). */
 async function openCoupons(page: Page): Promise<void> {
-  const menu = page.getByRole('button', { name: 'Open navigation' });
-  await page.getByRole('button', { name: 'Open global search' }).waitFor();
-  if (await menu.isVisible()) await menu.click();
-  await page.getByRole('navigation', { name: 'Admin navigation' }).getByRole('link', { name: 'Coupons', exact: true }).click();
+  await openConsoleSection(page, 'Coupons');
   await page.getByRole('heading', { level: 2, name: 'Coupon manager' }).waitFor();
 }
 
@@ -33,10 +24,6 @@ const couponRow = (page: Page, code: string) => page.getByRole('table', { name: 
 
 async function cellTexts(page: Page, code: string): Promise<string[]> {
   return (await couponRow(page, code).getByRole('cell').allTextContents()).slice(0, 5);
-}
-
-async function expectNoSideScroll(page: Page): Promise<void> {
-  expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
 }
 
 describe('the coupon manager in the console', () => {
@@ -139,16 +126,8 @@ describe('the coupon manager in the console', () => {
     expect(await couponRow(page, cloneCode).count()).toBe(0);
   });
 
-  it.each([
-    [390, 'light'],
-    [390, 'dark'],
-    [1280, 'light'],
-    [1280, 'dark'],
-  ])('has no accessibility violations at %i px in the %s theme', async (width, theme) => {
-    const context = await browser.context();
-    await context.addInitScript((value) => localStorage.setItem('pelwarin-admin-theme', value), theme);
-    const page = await context.newPage();
-    await page.setViewportSize({ width, height: 900 });
+  it.each(CONSOLE_VIEWS)('has no accessibility violations at %i px in the %s theme', async (width, theme) => {
+    const page = await consolePage(await browser.context(), width, theme);
     await signIn(page, admin.email, '**/admin/dashboard');
     await openCoupons(page);
     await page.getByRole('table', { name: 'Coupons' }).getByRole('button', { name: /^Edit/ }).first().waitFor();

@@ -4,7 +4,8 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { ApiUser, administrator as makeAdministrator } from '../support/api';
-import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScroll, signInAs, uniqueEmail, useBrowser } from '../support/browser';
+import { CONSOLE_VIEWS, consolePage, openConsoleSection } from '../support/console';
 
 const PASSWORD = 'payments test secret';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -50,21 +51,10 @@ async function payingRecruiter(fullName: string, companyName: string, planId: st
   return recruiter;
 }
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByPlaceholder('Email Address').fill(email);
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL('**/admin/dashboard');
-}
+const signIn = (page: Page, email: string) => signInAs(page, email, PASSWORD, '**/admin/dashboard');
 
-/** The console's own section link, from the sidebar (opened first on a narrow screen). */
 async function openSection(page: Page, label: string): Promise<void> {
-  const menu = page.getByRole('button', { name: 'Open navigation' });
-  // The frame comes with its chunk, after the address has changed.
-  await page.getByRole('button', { name: 'Open global search' }).waitFor();
-  if (await menu.isVisible()) await menu.click();
-  await page.getByRole('navigation', { name: 'Admin navigation' }).getByRole('link', { name: label, exact: true }).click();
+  await openConsoleSection(page, label);
   await page.getByRole('heading', { level: 1, name: label }).waitFor();
 }
 
@@ -76,10 +66,6 @@ async function imageShows(page: Page, alt: string): Promise<boolean> {
   const image = page.getByRole('img', { name: alt });
   await image.waitFor();
   return image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth > 0);
-}
-
-async function expectNoSideScroll(page: Page): Promise<void> {
-  expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
 }
 
 describe('payment review and payment settings in the console', () => {
@@ -162,16 +148,8 @@ describe('payment review and payment settings in the console', () => {
     expect(qr.headers.get('content-type')).toContain('image/png');
   });
 
-  it.each([
-    [390, 'light'],
-    [390, 'dark'],
-    [1280, 'light'],
-    [1280, 'dark'],
-  ])('has no accessibility violations at %i px in the %s theme', async (width, theme) => {
-    const context = await browser.context();
-    await context.addInitScript((value) => localStorage.setItem('pelwarin-admin-theme', value), theme);
-    const page = await context.newPage();
-    await page.setViewportSize({ width, height: 900 });
+  it.each(CONSOLE_VIEWS)('has no accessibility violations at %i px in the %s theme', async (width, theme) => {
+    const page = await consolePage(await browser.context(), width, theme);
     await signIn(page, admin.email);
 
     await openSection(page, 'Payments');

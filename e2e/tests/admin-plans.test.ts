@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { administrator as makeAdministrator, type ApiUser } from '../support/api';
-import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScroll, signInAs, uniqueEmail, useBrowser } from '../support/browser';
+import { CONSOLE_VIEWS, consolePage, openConsoleSection } from '../support/console';
 
 const PASSWORD = 'plans test secret';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -12,29 +13,15 @@ const shots = path.join(root, 'e2e', '.build', 'screenshots');
 const CATALOGUE_DELAY_MS = 15_000;
 const SLACK_MS = 1_500;
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByPlaceholder('Email Address').fill(email);
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL('**/admin/dashboard');
-}
+const signIn = (page: Page, email: string) => signInAs(page, email, PASSWORD, '**/admin/dashboard');
 
-/** The console's own section link, from the sidebar (opened first on a narrow screen). */
 async function openServices(page: Page): Promise<void> {
-  const menu = page.getByRole('button', { name: 'Open navigation' });
-  await page.getByRole('button', { name: 'Open global search' }).waitFor();
-  if (await menu.isVisible()) await menu.click();
-  await page.getByRole('navigation', { name: 'Admin navigation' }).getByRole('link', { name: 'Services Manager', exact: true }).click();
+  await openConsoleSection(page, 'Services Manager');
   await page.getByRole('heading', { level: 1, name: 'Services Manager' }).waitFor();
 }
 
 const planRow = (page: Page, name: string) => page.getByRole('row').filter({ has: page.getByRole('rowheader', { name, exact: true }) });
 const card = (page: Page, name: string) => page.locator('.plan-card').filter({ has: page.getByRole('heading', { name, exact: true }) });
-
-async function expectNoSideScroll(page: Page): Promise<void> {
-  expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
-}
 
 describe('the plans manager in the console', () => {
   const browser = useBrowser();
@@ -114,16 +101,8 @@ describe('the plans manager in the console', () => {
     await created.waitFor({ state: 'detached', timeout: CATALOGUE_DELAY_MS + SLACK_MS });
   });
 
-  it.each([
-    [390, 'light'],
-    [390, 'dark'],
-    [1280, 'light'],
-    [1280, 'dark'],
-  ])('has no accessibility violations at %i px in the %s theme, creating and editing', async (width, theme) => {
-    const context = await browser.context();
-    await context.addInitScript((value) => localStorage.setItem('pelwarin-admin-theme', value), theme);
-    const page = await context.newPage();
-    await page.setViewportSize({ width, height: 900 });
+  it.each(CONSOLE_VIEWS)('has no accessibility violations at %i px in the %s theme, creating and editing', async (width, theme) => {
+    const page = await consolePage(await browser.context(), width, theme);
     await signIn(page, admin.email);
     await openServices(page);
     await planRow(page, names.shown).waitFor();

@@ -3,26 +3,17 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { ApiUser, administrator, completeCandidate } from '../support/api';
-import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScroll, signInAs, uniqueEmail, useBrowser } from '../support/browser';
+import { CONSOLE_VIEWS, consolePage, openConsoleSection } from '../support/console';
 
 const PASSWORD = 'directory test secret';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const shots = path.join(root, 'e2e', '.build', 'screenshots');
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByPlaceholder('Email Address').fill(email);
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL('**/admin/dashboard');
-}
+const signIn = (page: Page, email: string) => signInAs(page, email, PASSWORD, '**/admin/dashboard');
 
-/** The console's own section link, from the sidebar (opened first on a narrow screen). */
 async function openSection(page: Page, label: string): Promise<void> {
-  const menu = page.getByRole('button', { name: 'Open navigation' });
-  await page.getByRole('button', { name: 'Open global search' }).waitFor();
-  if (await menu.isVisible()) await menu.click();
-  await page.getByRole('navigation', { name: 'Admin navigation' }).getByRole('link', { name: label, exact: true }).click();
+  await openConsoleSection(page, label);
   await page.getByRole('heading', { level: 1, name: 'User management' }).waitFor();
 }
 
@@ -49,10 +40,6 @@ async function toastSays(page: Page, text: string | RegExp): Promise<void> {
 async function refusedStatus(user: ApiUser): Promise<number> {
   const response = await fetch(`${inject('origin')}/api/profile/recruiter`, { headers: { cookie: user.cookie } });
   return response.status;
-}
-
-async function expectNoSideScroll(page: Page): Promise<void> {
-  expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
 }
 
 describe('user management in the console', () => {
@@ -157,16 +144,8 @@ describe('user management in the console', () => {
     expect(statuses).toEqual({ [bulk[0]!.email]: 'suspended', [bulk[1]!.email]: 'suspended', [otherAdmin.email]: 'active' });
   });
 
-  it.each([
-    [390, 'light'],
-    [390, 'dark'],
-    [1280, 'light'],
-    [1280, 'dark'],
-  ])('has no accessibility violations at %i px in the %s theme, with the drawer and the confirm dialog open', async (width, theme) => {
-    const context = await browser.context();
-    await context.addInitScript((value) => localStorage.setItem('pelwarin-admin-theme', value), theme);
-    const page = await context.newPage();
-    await page.setViewportSize({ width, height: 900 });
+  it.each(CONSOLE_VIEWS)('has no accessibility violations at %i px in the %s theme, with the drawer and the confirm dialog open', async (width, theme) => {
+    const page = await consolePage(await browser.context(), width, theme);
     await signIn(page, admin.email);
     await openSection(page, 'Users');
     await search(page, bulkTag, 3);

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ApiUser } from '../support/api';
 import { completeCandidate, publishingRecruiter, administrator as makeAdministrator } from '../support/api';
-import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScroll, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'dashboard test secret';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -23,10 +23,6 @@ async function signIn(page: Page, email: string): Promise<void> {
 async function cardValue(page: Page, label: string): Promise<string | null> {
   const card = page.getByRole('region', { name: 'Application status summary' }).locator('li', { has: page.locator('.status-card__label', { hasText: label }) });
   return card.locator('.status-card__value').textContent();
-}
-
-async function expectNoSideScroll(page: Page): Promise<void> {
-  expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
 }
 
 describe('the candidate dashboard in the browser', () => {

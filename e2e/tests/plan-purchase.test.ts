@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { ApiUser, administrator as makeAdministrator } from '../support/api';
-import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScroll, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'plan purchase secret';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -32,10 +32,6 @@ async function mailTo(email: string, text: string): Promise<boolean> {
     const mail = fs.readFileSync(path.join(dir, file), 'utf8');
     return mail.includes(`To: ${email}`) && mail.includes(text);
   });
-}
-
-async function expectNoSideScroll(page: Page): Promise<void> {
-  expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
 }
 
 describe('buying a plan in the browser', () => {
