@@ -87,8 +87,8 @@ export async function publishingRecruiter(email: string, password: string, compa
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** An administrator made the way operators make one: the admin tool on the server's data, then sign-in. */
-export async function administrator(email: string, password: string): Promise<ApiUser> {
-  const made = spawnSync(process.execPath, ['server/dist/admin-cli.js', 'create', '--email', email, '--role', 'admin'], {
+export async function administrator(email: string, password: string, role: 'admin' | 'super_admin' = 'admin'): Promise<ApiUser> {
+  const made = spawnSync(process.execPath, ['server/dist/admin-cli.js', 'create', '--email', email, '--role', role], {
     cwd: root,
     encoding: 'utf8',
     env: { ...process.env, DATA_DIR: inject('dataDir'), DATABASE_URL: '', PELWARIN_ADMIN_PASSWORD: password },

@@ -166,6 +166,28 @@ describe('user management in the console', () => {
     await page.getByRole('dialog', { name: /^delete/ }).getByRole('button', { name: 'Cancel' }).click();
   });
 
+  it.each(CONSOLE_VIEWS)('lets a super administrator change a role through its question at %i px in the %s theme', async (width, theme) => {
+    const owner = await administrator(uniqueEmail('owner'), PASSWORD, 'super_admin');
+    const person = await ApiUser.register(uniqueEmail(`promoted${suffix}`), PASSWORD, 'candidate', 'Nisha Pillai');
+    const page = await consolePage(await browser.context(), width, theme);
+    await signIn(page, owner.email);
+    await openSection(page, 'Users');
+    await search(page, person.email, 1);
+    const profile = await openDrawer(page, person.email);
+    await profile.getByRole('button', { name: 'Change role' }).click();
+    const question = page.getByRole('dialog', { name: 'Change role' });
+    const answer = question.getByRole('textbox', { name: 'Enter candidate, recruiter, admin, or super_admin:' });
+    expect(await answer.inputValue()).toBe('candidate');
+    await expectAccessible(page);
+    await page.screenshot({ path: path.join(shots, `admin-users-role-${theme}-${width}.png`) });
+    await answer.fill(' Recruiter ');
+    await question.getByRole('button', { name: 'OK' }).click();
+    await toastSays(page, 'User updated successfully.');
+    await row(page, person.email).getByText('recruiter', { exact: true }).waitFor();
+    const listed = (await owner.call('GET', `admin.php?resource=users&search=${encodeURIComponent(person.email)}&limit=1`)).data.items;
+    expect(listed[0].role).toBe('recruiter');
+  });
+
   it('does not scroll sideways at 360 px', async () => {
     const page = await browser.page();
     await page.setViewportSize({ width: 360, height: 800 });
