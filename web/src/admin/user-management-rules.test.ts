@@ -67,6 +67,7 @@ describe('labels', () => {
 
   it.each([
     ['Asha', 'A'],
+    ['𝒜nu Rao', '𝒜'],
     ['  ', 'P'],
     [undefined, 'P'],
   ])('the badge of %s shows %s', (fullName, letter) => expect(initialOf({ fullName })).toBe(letter));

@@ -1,3 +1,4 @@
+import { firstCharacter } from '@pelwarin/common/names';
 import { normalizeRole, isAdminRole } from '@pelwarin/common/roles';
 import { timestampToMillis } from '@pelwarin/common/time';
 import { fileDownloadUrl } from './workspace-files';
@@ -127,8 +128,7 @@ export function displayName(user: Pick<DirectoryUser, 'fullName'>): string {
 
 /** The letter of the badge when there is no photo. */
 export function initialOf(user: Pick<DirectoryUser, 'fullName'>): string {
-  const name = (user.fullName ?? '').trim();
-  return (name || PRODUCT_NAME).charAt(0).toUpperCase();
+  return firstCharacter((user.fullName ?? '').trim(), PRODUCT_NAME.charAt(0)).toUpperCase();
 }
 
 /** What names a user where a label needs a name and the full name may be missing. */
