@@ -112,6 +112,7 @@ describe('profile values', () => {
   it.each([
     ['asha', 'A'],
     ['  émile', 'É'],
+    ['𝒜nu', '𝒜'],
     ['', 'P'],
     [undefined, 'P'],
   ])('the initial of %j is %s', (name, initial) => {

@@ -1,3 +1,4 @@
+import { firstCharacter } from '@pelwarin/common/names';
 import type { UserProfile } from '@pelwarin/common/profile';
 import type { FileType } from '../services/file-client';
 import {
@@ -234,6 +235,5 @@ export function hasEmploymentEntry(saved: UserProfile): boolean {
 
 /** The big letter shown when there is no picture. */
 export function pictureInitial(fullName: unknown): string {
-  const first = fieldText(fullName).trim().charAt(0);
-  return (first || 'Pelwarin'.charAt(0)).toUpperCase();
+  return firstCharacter(fieldText(fullName).trim(), 'P').toUpperCase();
 }
