@@ -31,3 +31,31 @@ export function SearchBox({ id, value, placeholder, onChange, className, childre
     </div>
   );
 }
+
+interface LabelledChoiceProps {
+  id: string;
+  label: string;
+  value: string;
+  options: readonly { value: string; label: string }[];
+  onChange: (value: string) => void;
+  /** The wrapper's class: the form's field by default, a filter bar's tool where it sits in one. */
+  className?: string;
+}
+
+/** A labelled select of fixed options. */
+export function LabelledChoice({ id, label, value, options, onChange, className = 'field' }: LabelledChoiceProps) {
+  return (
+    <div className={className}>
+      <label htmlFor={id} className="field__label">
+        {label}
+      </label>
+      <select id={id} className="field__input" value={value} onChange={(event) => onChange(event.target.value)}>
+        {options.map((option) => (
+          <option key={option.value} value={option.value}>
+            {option.label}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}

@@ -6,7 +6,7 @@ import { Button } from '../ui/button';
 import { Field, fieldDescribedBy } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
 import { Pill } from '../ui/pill';
-import { EmptyTableRow } from './console-pieces';
+import { EmptyTableRow, LabelledChoice } from './console-pieces';
 import { runAdminAction } from './admin-actions';
 import { ConfirmDialog, type ConfirmRequest } from './confirm-dialog';
 import {
@@ -70,28 +70,6 @@ function CheckBox({ id, label, checked, onChange }: CheckBoxProps) {
       <input id={id} type="checkbox" checked={checked} onChange={(event) => onChange(event.target.checked)} />
       <label htmlFor={id}>{label}</label>
     </div>
-  );
-}
-
-interface ChoiceProps {
-  id: string;
-  label: string;
-  value: string;
-  options: readonly { value: string; label: string }[];
-  onChange: (value: string) => void;
-}
-
-function Choice({ id, label, value, options, onChange }: ChoiceProps) {
-  return (
-    <Field id={id} label={label}>
-      <select id={id} className="field__input" value={value} onChange={(event) => onChange(event.target.value)}>
-        {options.map((option) => (
-          <option key={option.value} value={option.value}>
-            {option.label}
-          </option>
-        ))}
-      </select>
-    </Field>
   );
 }
 
@@ -194,11 +172,11 @@ function CouponFormSection({ form, plans, plansLoaded, saving, blocked, nameRef,
             <textarea id={id('description')} className="field__input" rows={3} value={text('description')} onChange={(event) => set('description')(event.target.value)} />
           </Field>
         </div>
-        <Choice id={id('couponType')} label="Coupon type" value={activation ? 'activation' : 'discount'} options={COUPON_TYPE_OPTIONS} onChange={(type) => onChange((current) => withCouponType(current, type))} />
+        <LabelledChoice id={id('couponType')} label="Coupon type" value={activation ? 'activation' : 'discount'} options={COUPON_TYPE_OPTIONS} onChange={(type) => onChange((current) => withCouponType(current, type))} />
 
         {!activation && (
           <>
-            <Choice id={id('discountType')} label="Discount type" value={percent ? 'percent' : 'amount'} options={DISCOUNT_TYPE_OPTIONS} onChange={set('discountType')} />
+            <LabelledChoice id={id('discountType')} label="Discount type" value={percent ? 'percent' : 'amount'} options={DISCOUNT_TYPE_OPTIONS} onChange={set('discountType')} />
             {numberField('discountValue', 'Discount value', { min: 0, max: percent ? 100 : undefined, step: 'any' })}
           </>
         )}
@@ -242,7 +220,7 @@ function CouponFormSection({ form, plans, plansLoaded, saving, blocked, nameRef,
         {timeField('startDate', 'Start date')}
         {timeField('expiresAt', 'Coupon code expiry')}
         {activation && numberField('trialDays', 'Access duration in days', { min: 1 })}
-        <Choice id={id('targetAudience')} label="Target audience" value={text('targetAudience') || 'both'} options={AUDIENCE_OPTIONS} onChange={set('targetAudience')} />
+        <LabelledChoice id={id('targetAudience')} label="Target audience" value={text('targetAudience') || 'both'} options={AUDIENCE_OPTIONS} onChange={set('targetAudience')} />
       </div>
 
       <div className="coupon-manager__permissions">

@@ -7,7 +7,7 @@ import { Card } from '../ui/card';
 import { Field } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
 import { Pill, type PillTone } from '../ui/pill';
-import { EmptyTableRow, SearchBox } from './console-pieces';
+import { EmptyTableRow, LabelledChoice, SearchBox } from './console-pieces';
 import {
   amountText,
   backgroundProofUrls,
@@ -184,32 +184,6 @@ function DetailPanel({ request, reason, onReason, busy, onDecide }: DetailPanelP
   );
 }
 
-interface FilterSelectProps {
-  id: string;
-  label: string;
-  value: string;
-  options: ReadonlyArray<{ value: string; label: string }>;
-  onChange: (event: { target: { value: string } }) => void;
-}
-
-/** One labelled choice of the filter bar. */
-function FilterSelect({ id, label, value, options, onChange }: FilterSelectProps) {
-  return (
-    <div className="payment-review__tool">
-      <label htmlFor={id} className="field__label">
-        {label}
-      </label>
-      <select id={id} className="field__input" value={value} onChange={onChange}>
-        {options.map((option) => (
-          <option key={option.value} value={option.value}>
-            {option.label}
-          </option>
-        ))}
-      </select>
-    </div>
-  );
-}
-
 /** The verification queue: search and filters, counts, the proof, and the decision on one request. */
 export function PaymentReview() {
   const { data, message, report } = useWorkspacePanel();
@@ -243,10 +217,8 @@ export function PaymentReview() {
   const shown = useMemo(() => filterReviewRows(rows, filters), [rows, filters]);
   const plans = useMemo(() => planOptions(requests), [requests]);
 
-  const setFilter = (name: keyof ReviewFilters) => (event: { target: { value: string } }) => {
-    const value = event.target.value;
-    setFilters((previous) => ({ ...previous, [name]: value }));
-  };
+  const chooseFilter = (name: keyof ReviewFilters) => (value: string) => setFilters((previous) => ({ ...previous, [name]: value }));
+  const setFilter = (name: keyof ReviewFilters) => (event: { target: { value: string } }) => chooseFilter(name)(event.target.value);
 
   async function decide(decision: PaymentDecision) {
     if (!open || deciding.current) return;
@@ -311,8 +283,8 @@ export function PaymentReview() {
           </label>
           <SearchBox id={ids.search} value={filters.search} placeholder="Search recruiter, company, plan..." onChange={setFilter('search')} />
         </div>
-        <FilterSelect id={ids.status} label="Status" value={filters.status} options={STATUS_OPTIONS} onChange={setFilter('status')} />
-        <FilterSelect id={ids.plan} label="Plan" value={filters.plan} options={plans} onChange={setFilter('plan')} />
+        <LabelledChoice className="payment-review__tool" id={ids.status} label="Status" value={filters.status} options={STATUS_OPTIONS} onChange={chooseFilter('status')} />
+        <LabelledChoice className="payment-review__tool" id={ids.plan} label="Plan" value={filters.plan} options={plans} onChange={chooseFilter('plan')} />
         <div className="payment-review__tool">
           <label htmlFor={ids.date} className="field__label">
             Payment date

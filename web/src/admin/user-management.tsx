@@ -5,7 +5,7 @@ import { Button, ButtonLink } from '../ui/button';
 import { Dialog } from '../ui/dialog';
 import { Field } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
-import { SearchBox } from './console-pieces';
+import { LabelledChoice, SearchBox } from './console-pieces';
 import { ConfirmDialog, type ConfirmRequest } from './confirm-dialog';
 import { useConsoleTheme } from './console-theme';
 import { fetchUserAudit, fetchUserPage, updateUser } from './user-directory-client';
@@ -94,32 +94,6 @@ function Badge({ user }: { user: DirectoryUser }) {
 
 function StatusPill({ user }: { user: DirectoryUser }) {
   return <span className={`pill ${userStatusClass(user)}`}>{userStatusLabel(user)}</span>;
-}
-
-interface ChoiceProps {
-  id: string;
-  label: string;
-  value: string;
-  choices: readonly { value: string; label: string }[];
-  onChange: (value: string) => void;
-  className?: string;
-}
-
-function Choice({ id, label, value, choices, onChange, className }: ChoiceProps) {
-  return (
-    <div className={['user-management__control', className].filter(Boolean).join(' ')}>
-      <label htmlFor={id} className="field__label">
-        {label}
-      </label>
-      <select id={id} className="field__input" value={value} onChange={(event) => onChange(event.target.value)}>
-        {choices.map((choice) => (
-          <option key={choice.value} value={choice.value}>
-            {choice.label}
-          </option>
-        ))}
-      </select>
-    </div>
-  );
 }
 
 // ---------------------------------------------------------------------------
@@ -697,10 +671,10 @@ export function UserManagementScreen() {
             onChange={(event) => setFilter('search')(event.target.value)}
           />
         </div>
-        <Choice id={ids.role} label="Role" value={filters.role} choices={ROLE_CHOICES} onChange={setFilter('role')} />
-        <Choice id={ids.status} label="Status" value={filters.status} choices={STATUS_CHOICES} onChange={setFilter('status')} />
-        <Choice id={ids.subscription} label="Subscription" value={filters.subscription} choices={SUBSCRIPTION_CHOICES} onChange={setFilter('subscription')} />
-        <Choice id={ids.records} label="Records" value={filters.deleted} choices={RECORD_CHOICES} onChange={setFilter('deleted')} />
+        <LabelledChoice className="user-management__control" id={ids.role} label="Role" value={filters.role} options={ROLE_CHOICES} onChange={setFilter('role')} />
+        <LabelledChoice className="user-management__control" id={ids.status} label="Status" value={filters.status} options={STATUS_CHOICES} onChange={setFilter('status')} />
+        <LabelledChoice className="user-management__control" id={ids.subscription} label="Subscription" value={filters.subscription} options={SUBSCRIPTION_CHOICES} onChange={setFilter('subscription')} />
+        <LabelledChoice className="user-management__control" id={ids.records} label="Records" value={filters.deleted} options={RECORD_CHOICES} onChange={setFilter('deleted')} />
         <Button type="submit" className="user-filters__apply" busy={applying} busyLabel="Applying…">
           Apply filters
         </Button>
@@ -715,21 +689,21 @@ export function UserManagementScreen() {
             </h2>
           </div>
           <div className="user-directory__tools">
-            <Choice
+            <LabelledChoice className="user-management__control"
               id={ids.sort}
               label="Sort"
               value={sort}
-              choices={SORT_CHOICES}
+              options={SORT_CHOICES}
               onChange={(value) => {
                 setSort(value);
                 toFirstPage();
               }}
             />
-            <Choice
+            <LabelledChoice className="user-management__control"
               id={ids.pageSize}
               label="Page size"
               value={String(pageSize)}
-              choices={PAGE_SIZES.map((size) => ({ value: String(size), label: `${size} / page` }))}
+              options={PAGE_SIZES.map((size) => ({ value: String(size), label: `${size} / page` }))}
               onChange={(value) => {
                 setPageSize(Number(value));
                 toFirstPage();
