@@ -3,7 +3,7 @@ import { useLocation, useParams } from 'react-router';
 import type { Subscription } from '@pelwarin/common/admin-records';
 import { isRecord } from '@pelwarin/common/records';
 import { useDocumentTitle } from '../ui/document-title';
-import { EmptyTableRow, SearchBox } from './console-pieces';
+import { EmptyTableRow, SearchBox, TableHead } from './console-pieces';
 import { CouponManager } from './coupon-manager';
 import { AdminShell } from './enterprise';
 import { PaymentReview } from './payment-review';
@@ -69,15 +69,7 @@ export function SubscriptionsTable() {
       </h2>
       <div className="admin-table-scroll" role="region" aria-labelledby={headingId} tabIndex={0}>
         <table className="admin-table">
-          <thead>
-            <tr>
-              {SUBSCRIPTION_COLUMNS.map((column) => (
-                <th key={column} scope="col">
-                  {column}
-                </th>
-              ))}
-            </tr>
-          </thead>
+          <TableHead columns={SUBSCRIPTION_COLUMNS} />
           <tbody>
             {rows.length === 0 ? (
               <EmptyTableRow columns={SUBSCRIPTION_COLUMNS.length}>No recruiter subscriptions have been created yet.</EmptyTableRow>

@@ -59,3 +59,18 @@ export function LabelledChoice({ id, label, value, options, onChange, className 
     </div>
   );
 }
+
+/** A table's one header row, a column header per name. */
+export function TableHead({ columns }: { columns: readonly string[] }) {
+  return (
+    <thead>
+      <tr>
+        {columns.map((column) => (
+          <th key={column} scope="col">
+            {column}
+          </th>
+        ))}
+      </tr>
+    </thead>
+  );
+}

@@ -6,7 +6,7 @@ import { Button } from '../ui/button';
 import { Field, fieldDescribedBy } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
 import { Pill } from '../ui/pill';
-import { EmptyTableRow, LabelledChoice } from './console-pieces';
+import { EmptyTableRow, LabelledChoice, TableHead } from './console-pieces';
 import { runAdminAction } from './admin-actions';
 import { ConfirmDialog, type ConfirmRequest } from './confirm-dialog';
 import {
@@ -441,15 +441,7 @@ export function CouponManager() {
           <caption id={tableId} className="coupon-manager__caption">
             Coupons
           </caption>
-          <thead>
-            <tr>
-              {COLUMNS.map((column) => (
-                <th key={column} scope="col">
-                  {column}
-                </th>
-              ))}
-            </tr>
-          </thead>
+          <TableHead columns={COLUMNS} />
           <tbody>
             {empty !== null ? (
               <EmptyTableRow columns={COLUMNS.length}>{empty}</EmptyTableRow>

@@ -7,7 +7,7 @@ import { Card } from '../ui/card';
 import { Field } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
 import { Pill, type PillTone } from '../ui/pill';
-import { EmptyTableRow, LabelledChoice, SearchBox } from './console-pieces';
+import { EmptyTableRow, LabelledChoice, SearchBox, TableHead } from './console-pieces';
 import {
   amountText,
   backgroundProofUrls,
@@ -300,15 +300,7 @@ export function PaymentReview() {
           <caption id={ids.table} className="visually-hidden">
             Payment requests
           </caption>
-          <thead>
-            <tr>
-              {COLUMNS.map((column) => (
-                <th key={column} scope="col">
-                  {column}
-                </th>
-              ))}
-            </tr>
-          </thead>
+          <TableHead columns={COLUMNS} />
           <tbody>
             {empty !== null ? (
               <EmptyTableRow columns={COLUMNS.length}>{empty}</EmptyTableRow>
