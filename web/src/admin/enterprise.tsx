@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
 import { logout } from '../shell/account-client';
+import { BrandLink } from '../ui/brand-link';
 import { Dialog } from '../ui/dialog';
 import {
   browserStorage,
@@ -94,12 +95,7 @@ export function AdminShell({ children }: { children?: ReactNode }) {
     <div className={classes('admin-shell', themeClass, dark && 'admin-shell--dark', collapsed && 'admin-shell--collapsed')}>
       <aside className={classes('admin-sidebar', navOpen && 'admin-sidebar--open')}>
         <div className="admin-sidebar__brand">
-          <Link to="/admin/dashboard" className="admin-brand" onClick={() => setNavOpen(false)}>
-            <span className="admin-brand__mark" aria-hidden="true">
-              P
-            </span>
-            <span className="admin-brand__name">Pelwarin</span>
-          </Link>
+          <BrandLink to="/admin/dashboard" className="admin-brand" markClassName="admin-brand__mark" nameClassName="admin-brand__name" onClick={() => setNavOpen(false)} />
           <button
             type="button"
             className="admin-sidebar__collapse"

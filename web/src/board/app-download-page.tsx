@@ -1,6 +1,7 @@
 import { Link } from 'react-router';
 import { firstCharacter } from '@pelwarin/common/names';
 import type { JobPosting } from '@pelwarin/common/job';
+import { BrandLink } from '../ui/brand-link';
 import { useDocumentTitle } from '../ui/document-title';
 import { BRAND_INITIAL, shown } from './job-display';
 import { useLiveJobFeed } from './live-job-feed';
@@ -74,12 +75,7 @@ export function AppDownloadPage() {
   return (
     <div className="app-download">
       <header className="app-download__header">
-        <Link className="app-download__brand" to="/">
-          <span className="app-download__mark" aria-hidden="true">
-            ϟ
-          </span>
-          Pelwarin
-        </Link>
+        <BrandLink className="app-download__brand" markClassName="app-download__mark" to="/" mark="ϟ" />
         <Link className="app-download__back" to="/">
           Back to Pelwarin
         </Link>

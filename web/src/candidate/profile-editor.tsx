@@ -3,6 +3,7 @@ import { Link, useLocation, useNavigate } from 'react-router';
 import type { AccountUser, UserProfile } from '@pelwarin/common/profile';
 import { getProfile, subscribeSession, updateProfile, type ProfileResult } from '../shell/account-client';
 import { deleteFile, downloadFile, protectedFileUrl, sanitizeFileName, uploadFile } from '../services/file-client';
+import { BrandLink } from '../ui/brand-link';
 import { Button } from '../ui/button';
 import { Dialog } from '../ui/dialog';
 import { Field } from '../ui/field';
@@ -735,18 +736,11 @@ function EmploymentInput({ field, value, onChange }: { field: EmploymentField; v
   );
 }
 
-const BRAND_INITIAL = 'Pelwarin'.charAt(0);
-
 /** The plain header above the editor: the brand and the way back to the dashboard. */
 export function ProfilePageHeader({ dashboardPath }: { dashboardPath: string }) {
   return (
     <header className="profile-page__header">
-      <Link className="profile-page__brand" to={dashboardPath}>
-        <span className="profile-page__mark" aria-hidden="true">
-          {BRAND_INITIAL}
-        </span>{' '}
-        Pelwarin
-      </Link>
+      <BrandLink className="profile-page__brand" markClassName="profile-page__mark" to={dashboardPath} />
       <Link className="profile-page__back" to={dashboardPath}>
         ← Back to dashboard
       </Link>

@@ -4,6 +4,7 @@ import type { Subscription } from '@pelwarin/common/admin-records';
 import { logout } from '../shell/account-client';
 import { useAuthSession } from '../shell/auth-provider';
 import { subscribeOwnSubscription } from '../services/admin-client';
+import { BrandLink } from '../ui/brand-link';
 import { RecruiterContextValue } from './recruiter-context';
 import {
   buildRecruiterContext,
@@ -33,15 +34,8 @@ export function navEntriesFor(aiEnabled: boolean): readonly NavEntry[] {
   return aiEnabled ? [...NAV_ENTRIES, AI_ENTRY] : NAV_ENTRIES;
 }
 
-function BrandLink({ onClick }: { onClick?: () => void }) {
-  return (
-    <Link className="recruiter-brand" to="/" onClick={onClick}>
-      <span className="recruiter-brand__mark" aria-hidden="true">
-        P
-      </span>{' '}
-      Pelwarin
-    </Link>
-  );
+function RecruiterBrand({ onClick }: { onClick?: () => void }) {
+  return <BrandLink className="recruiter-brand" markClassName="recruiter-brand__mark" to="/" onClick={onClick} />;
 }
 
 function RecruiterNav({ label, entries, pathname, onNavigate }: { label: string; entries: readonly NavEntry[]; pathname: string; onNavigate?: () => void }) {
@@ -170,7 +164,7 @@ export function RecruiterLayout({ children }: { children?: ReactNode }) {
     <RecruiterContextValue.Provider value={context}>
       <div className="recruiter-shell">
         <aside className="recruiter-sidebar" inert={drawerOpen}>
-          <BrandLink />
+          <RecruiterBrand />
           <p className="recruiter-sidebar__label">RECRUITER WORKSPACE</p>
           <RecruiterNav label="Recruiter navigation" entries={entries} pathname={pathname} />
           <LogoutEntry onLogout={onLogout} leaving={leaving} />
@@ -181,7 +175,7 @@ export function RecruiterLayout({ children }: { children?: ReactNode }) {
             <div className="recruiter-drawer-overlay" aria-hidden="true" onClick={closeDrawer} />
             <div className="recruiter-drawer" role="dialog" aria-modal="true" aria-label="Recruiter menu">
               <div className="recruiter-drawer__header">
-                <BrandLink onClick={closeDrawer} />
+                <RecruiterBrand onClick={closeDrawer} />
                 <button ref={closeButton} type="button" className="recruiter-drawer__close" aria-label="Close menu" onClick={closeDrawer}>
                   <span aria-hidden="true">✕</span>
                 </button>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Link, useLocation } from 'react-router';
 import type { AccountUser, UserProfile } from '@pelwarin/common/profile';
 import { protectedFileUrl } from '../services/protected-file';
+import { BrandLink } from '../ui/brand-link';
 import { logout } from './account-client';
 import { useAuthSession } from './auth-provider';
 import { dashboardPathForRole, isKnownRole } from './roles';
@@ -79,12 +80,7 @@ export function SiteNav() {
   return (
     <header className="site-nav">
       <div className="site-nav__inner">
-        <Link className="site-nav__brand" to="/">
-          <span className="site-nav__mark" aria-hidden="true">
-            P
-          </span>
-          Pelwarin
-        </Link>
+        <BrandLink className="site-nav__brand" markClassName="site-nav__mark" to="/" />
         <nav className="site-nav__links" aria-label="Main">
           {SITE_NAV_LINKS.map(({ label, to }) => {
             const active = isActive(to, pathname);
