@@ -1,8 +1,7 @@
-import { act, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { act, screen, within } from '@testing-library/react';
+import type userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdminWorkspace } from './admin-workspace';
+import { consoleMain, envelope, resourceOf, restoreConsoleFetch, showConsoleSection, stubConsoleFetch } from '../../test/admin/console-section';
 
 vi.mock('../shell/account-client', async (original) => ({ ...(await original()), logout: vi.fn(async () => {}) }));
 
@@ -56,15 +55,11 @@ const SALE = {
 };
 
 function respond(url: string, init?: RequestInit): Response {
-  const resource = new URL(url, 'http://x').searchParams.get('resource') ?? '';
   const method = init?.method ?? 'GET';
-  const answer = method === 'GET' ? (answers[resource] ?? { data: { items: [] } }) : (writes[method] ?? { data: {} });
-  const status = answer.status ?? 200;
-  const body = status < 300 ? { success: true, data: answer.data } : { success: false, error: answer.error };
-  return new Response(JSON.stringify(body), { status });
+  return envelope(method === 'GET' ? (answers[resourceOf(url)] ?? { data: { items: [] } }) : (writes[method] ?? { data: {} }));
 }
 
-const main = () => within(document.querySelector('main') as HTMLElement);
+const main = consoleMain;
 const form = () => within(main().getByRole('form'));
 const field = (name: string) => form().getByLabelText(name);
 const table = () => main().getByRole('table', { name: 'Coupons' });
@@ -82,14 +77,7 @@ async function paste(user: ReturnType<typeof userEvent.setup>, element: HTMLElem
 }
 
 async function showCoupons() {
-  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-  render(
-    <MemoryRouter initialEntries={['/admin/coupons']}>
-      <Routes>
-        <Route path="/admin/:section" element={<AdminWorkspace />} />
-      </Routes>
-    </MemoryRouter>,
-  );
+  const user = showConsoleSection('/admin/coupons');
   await main().findByRole('cell', { name: 'WELCOME' });
   return user;
 }
@@ -100,17 +88,10 @@ beforeEach(() => {
     plans: { data: { items: [{ id: 'plan-growth', name: 'Growth', enabled: false }, { id: 'plan-scale', name: 'Scale' }] } },
   };
   writes = { POST: { status: 201, data: { coupon: { ...SALE, id: 'c3', code: 'NEWCODE', name: 'Fresh' } } } };
-  fetchMock.mockReset();
-  fetchMock.mockImplementation(async (url, init) => respond(String(url), init));
-  vi.stubGlobal('fetch', fetchMock);
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  stubConsoleFetch(fetchMock, respond);
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(restoreConsoleFetch);
 
 describe('the Coupons section', () => {
   it('lists the coupons with their discount, uses and status, and offers every plan', async () => {

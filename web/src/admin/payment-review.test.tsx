@@ -1,9 +1,8 @@
-import { act, render, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { act, within } from '@testing-library/react';
+import type userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FILE_API_BASE } from '../services/file-client';
-import { AdminWorkspace } from './admin-workspace';
+import { consoleMain, envelope, paste, resourceOf, restoreConsoleFetch, showConsoleSection, stubConsoleFetch } from '../../test/admin/console-section';
 
 vi.mock('../shell/account-client', async (original) => ({ ...(await original()), logout: vi.fn(async () => {}) }));
 
@@ -31,33 +30,12 @@ const REQUESTS = [
 ];
 
 function respond(url: string): Response {
-  const resource = new URL(url, 'http://x').searchParams.get('resource') ?? '';
-  const answer = answers[resource] ?? { data: { items: [] } };
-  const status = answer.status ?? 200;
-  const body = status < 300 ? { success: true, data: answer.data } : { success: false, error: answer.error };
-  return new Response(JSON.stringify(body), { status });
+  return envelope(answers[resourceOf(url)] ?? { data: { items: [] } });
 }
 
-/** Text arrives in one input event; typing it key by key re-renders the whole console each time. */
-async function paste(user: ReturnType<typeof userEvent.setup>, field: HTMLElement, text: string) {
-  await user.click(field);
-  await user.paste(text);
-}
+const main = consoleMain;
 
-// Queries stay inside the main area: the console frame around it holds dozens of controls.
-const main = () => within(document.querySelector('main') as HTMLElement);
-
-function showPayments() {
-  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-  render(
-    <MemoryRouter initialEntries={['/admin/payments']}>
-      <Routes>
-        <Route path="/admin/:section" element={<AdminWorkspace />} />
-      </Routes>
-    </MemoryRouter>,
-  );
-  return user;
-}
+const showPayments = () => showConsoleSection('/admin/payments');
 
 const table = () => main().getByRole('table', { name: 'Payment requests' });
 const bodyRows = () => within(table()).getAllByRole('row').slice(1);
@@ -78,17 +56,10 @@ beforeEach(() => {
     users: { data: { items: [{ id: 'u1', fullName: 'Asha Rao', email: 'asha@example.test' }] } },
     payment: { data: { request: { id: 'p1', status: 'approved' } } },
   };
-  fetchMock.mockReset();
-  fetchMock.mockImplementation(async (url) => respond(String(url)));
-  vi.stubGlobal('fetch', fetchMock);
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  stubConsoleFetch(fetchMock, respond);
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(restoreConsoleFetch);
 
 describe('the Payments section', () => {
   it('lists the pending queue first, with counts over every status, names filled in and proof addresses', async () => {

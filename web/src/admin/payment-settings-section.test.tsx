@@ -1,10 +1,9 @@
-import { act, render, within } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FILE_API_BASE } from '../services/file-client';
 import { publishSession, resetSessionStoreForTests } from '../shell/account-client';
-import { AdminWorkspace } from './admin-workspace';
+import { consoleMain, paste, restoreConsoleFetch, showConsoleSection, stubConsoleFetch } from '../../test/admin/console-section';
 
 vi.mock('../shell/account-client', async (original) => ({ ...(await original()), logout: vi.fn(async () => {}) }));
 
@@ -23,26 +22,9 @@ function respond(url: string, init?: RequestInit): Response {
   return json({ success: true, data: { settings: stored } });
 }
 
-/** Text arrives in one input event; typing it key by key re-renders the whole console each time. */
-async function paste(user: ReturnType<typeof userEvent.setup>, field: HTMLElement, text: string) {
-  await user.click(field);
-  await user.paste(text);
-}
+const main = consoleMain;
 
-// Queries stay inside the main area: the console frame around it holds dozens of controls.
-const main = () => within(document.querySelector('main') as HTMLElement);
-
-function showSettings() {
-  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-  render(
-    <MemoryRouter initialEntries={['/admin/settings']}>
-      <Routes>
-        <Route path="/admin/:section" element={<AdminWorkspace />} />
-      </Routes>
-    </MemoryRouter>,
-  );
-  return user;
-}
+const showSettings = () => showConsoleSection('/admin/settings');
 
 const sent = (path: string) => fetchMock.mock.calls.filter(([url]) => String(url).includes(path));
 const saved = () => sent('resource=settings').filter(([, init]) => init?.method === 'PUT').map(([, init]) => JSON.parse(String(init?.body)));
@@ -60,19 +42,12 @@ beforeEach(() => {
     upload: () => json({ success: true, fileName: 'qr-1.png', path: 'payment-qr/admin1/qr-1.png' }),
     delete: () => json({ success: true }),
   };
-  fetchMock.mockReset();
-  fetchMock.mockImplementation(async (url, init) => respond(String(url), init));
-  vi.stubGlobal('fetch', fetchMock);
+  stubConsoleFetch(fetchMock, respond);
   URL.createObjectURL = vi.fn(() => 'blob:qr-preview');
   URL.revokeObjectURL = vi.fn();
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(restoreConsoleFetch);
 
 describe('the Settings section', () => {
   it('fills the form once from the stored settings over the defaults and saves the whole record', async () => {

@@ -1,13 +1,11 @@
-import { act, render, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { act, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdminWorkspace } from './admin-workspace';
+import { consoleMain, envelope, resourceOf, restoreConsoleFetch, showConsoleSection, stubConsoleFetch, type ServiceAnswer } from '../../test/admin/console-section';
 
 vi.mock('../shell/account-client', async (original) => ({ ...(await original()), logout: vi.fn(async () => {}) }));
 
 const fetchMock = vi.fn<typeof fetch>();
-type Answer = { data?: unknown; status?: number; error?: { message: string; code: string } };
+type Answer = ServiceAnswer;
 let answers: Record<string, Answer>;
 
 const GROWTH = {
@@ -30,15 +28,12 @@ const GROWTH = {
 const SCALE = { id: 'p2', name: 'Scale', price: 150000, activeJobLimit: -1, enabled: true, visible: true };
 
 function respond(url: string, init?: RequestInit): Response {
-  const resource = new URL(url, 'http://x').searchParams.get('resource') ?? '';
+  const resource = resourceOf(url);
   const method = init?.method ?? 'GET';
-  const answer = answers[`${method} ${resource}`] ?? answers[resource] ?? { data: {} };
-  const status = answer.status ?? 200;
-  const body = status < 300 ? { success: true, data: answer.data } : { success: false, error: answer.error };
-  return new Response(JSON.stringify(body), { status });
+  return envelope(answers[`${method} ${resource}`] ?? answers[resource] ?? { data: {} });
 }
 
-const main = () => within(document.querySelector('main') as HTMLElement);
+const main = consoleMain;
 const writes = (method: string) => fetchMock.mock.calls.filter(([, init]) => init?.method === method);
 const sent = (call: Parameters<typeof fetch>) => ({
   query: new URL(String(call[0]), 'http://x').searchParams.toString(),
@@ -47,17 +42,7 @@ const sent = (call: Parameters<typeof fetch>) => ({
 const field = (name: string) => main().getByLabelText(name, { exact: true }) as HTMLInputElement;
 const rowOf = (name: string) => main().getByRole('rowheader', { name }).closest('tr') as HTMLElement;
 
-function showServices() {
-  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-  render(
-    <MemoryRouter initialEntries={['/admin/services']}>
-      <Routes>
-        <Route path="/admin/:section" element={<AdminWorkspace />} />
-      </Routes>
-    </MemoryRouter>,
-  );
-  return user;
-}
+const showServices = () => showConsoleSection('/admin/services');
 
 /** A write that waits until the test lets it answer. */
 function holdWrites(method: string): (response?: Response) => void {
@@ -75,17 +60,10 @@ beforeEach(() => {
     'PATCH plans': { data: { plan: { id: 'p1' } } },
     'DELETE plans': { data: { deleted: true } },
   };
-  fetchMock.mockReset();
-  fetchMock.mockImplementation(async (url, init) => respond(String(url), init));
-  vi.stubGlobal('fetch', fetchMock);
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  stubConsoleFetch(fetchMock, respond);
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(restoreConsoleFetch);
 
 describe('the Services section', () => {
   it('watches every plan and lists each with its price and job limit', async () => {
