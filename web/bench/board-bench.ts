@@ -1,5 +1,5 @@
 // Timing of the job board's per-keystroke filter and of the profile matcher over a
-// large public feed. Run through run-board-bench.mjs; figures go to stdout.
+// large public feed. Run through run-ts-bench.mjs (node web/bench/run-ts-bench.mjs board); figures go to stdout.
 import type { JobPosting } from '@pelwarin/common/job';
 import type { UserProfile } from '@pelwarin/common/profile';
 import { matchJobsToProfile } from '../src/board/job-matcher';

@@ -1,5 +1,5 @@
 // Timing of the console overview's figures over a dashboard answer of 10,000 of each record,
-// and the size of that answer as JSON. Run through run-overview-bench.mjs; figures go to stdout.
+// and the size of that answer as JSON. Run through run-ts-bench.mjs (node web/bench/run-ts-bench.mjs overview); figures go to stdout.
 import { computeOverview, overviewDayKeys, overviewListsOf } from '../src/admin/overview-figures';
 
 const RECORDS = 10_000;
