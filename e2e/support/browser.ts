@@ -93,3 +93,16 @@ export async function signInAs(page: Page, email: string, password: string, land
 export async function expectNoSideScroll(page: Page): Promise<void> {
   expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
 }
+
+/** Fills and sends the registration form as a new user does; the caller waits for where it lands. */
+export async function registerThroughForm(page: Page, who: { fullName: string; email: string; mobile: string; password: string; role: string }): Promise<void> {
+  await page.goto('/register');
+  await page.getByPlaceholder('Full Name').fill(who.fullName);
+  await page.getByPlaceholder('Email Address').fill(who.email);
+  await page.getByPlaceholder('Mobile Number').fill(who.mobile);
+  await page.getByPlaceholder('Password', { exact: true }).fill(who.password);
+  await page.getByPlaceholder('Confirm Password').fill(who.password);
+  await page.getByRole('combobox').selectOption(who.role);
+  await page.getByLabel('I agree to the Terms & Conditions').check();
+  await page.getByRole('button', { name: 'Create Account' }).click();
+}

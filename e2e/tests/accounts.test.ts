@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { clearRole, expectAccessible, resetLinkFor, uniqueEmail, useBrowser } from '../support/browser';
+import { clearRole, expectAccessible, registerThroughForm, resetLinkFor, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'a long enough secret';
 
@@ -10,15 +10,7 @@ async function register(page: Page, email: string, role: 'candidate' | 'recruite
     dialogs.push(dialog.message());
     void dialog.accept();
   });
-  await page.goto('/register');
-  await page.getByPlaceholder('Full Name').fill('Meera Iyer');
-  await page.getByPlaceholder('Email Address').fill(email);
-  await page.getByPlaceholder('Mobile Number').fill('9876501234');
-  await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
-  await page.getByPlaceholder('Confirm Password').fill(PASSWORD);
-  await page.getByRole('combobox').selectOption(role);
-  await page.getByLabel('I agree to the Terms & Conditions').check();
-  await page.getByRole('button', { name: 'Create Account' }).click();
+  await registerThroughForm(page, { fullName: 'Meera Iyer', email, mobile: '9876501234', password: PASSWORD, role });
   return dialogs;
 }
 

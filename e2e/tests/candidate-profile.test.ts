@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { publishingRecruiter, type ApiUser } from '../support/api';
-import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, registerThroughForm, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'profile test secret';
 // One blue pixel, a whole image a browser can draw.
@@ -56,15 +56,7 @@ describe('the candidate profile in the browser', () => {
     const page = await browser.page();
     page.on('dialog', (dialog) => void dialog.accept());
     const email = uniqueEmail('profile-candidate');
-    await page.goto('/register');
-    await page.getByPlaceholder('Full Name').fill('Meera Iyer');
-    await page.getByPlaceholder('Email Address').fill(email);
-    await page.getByPlaceholder('Mobile Number').fill('9876501234');
-    await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
-    await page.getByPlaceholder('Confirm Password').fill(PASSWORD);
-    await page.getByRole('combobox').selectOption('candidate');
-    await page.getByLabel('I agree to the Terms & Conditions').check();
-    await page.getByRole('button', { name: 'Create Account' }).click();
+    await registerThroughForm(page, { fullName: 'Meera Iyer', email, mobile: '9876501234', password: PASSWORD, role: 'candidate' });
     await page.waitForURL('**/dashboard/candidate');
 
     await page.goto('/dashboard/candidate/profile');
@@ -124,15 +116,7 @@ describe('the candidate profile in the browser', () => {
 
   it('at its second address jumps to "Location & preferences" named in the fragment', async () => {
     const page = await browser.page();
-    await page.goto('/register');
-    await page.getByPlaceholder('Full Name').fill('Ravi Nair');
-    await page.getByPlaceholder('Email Address').fill(uniqueEmail('profile-jump'));
-    await page.getByPlaceholder('Mobile Number').fill('9876501299');
-    await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
-    await page.getByPlaceholder('Confirm Password').fill(PASSWORD);
-    await page.getByRole('combobox').selectOption('candidate');
-    await page.getByLabel('I agree to the Terms & Conditions').check();
-    await page.getByRole('button', { name: 'Create Account' }).click();
+    await registerThroughForm(page, { fullName: 'Ravi Nair', email: uniqueEmail('profile-jump'), mobile: '9876501299', password: PASSWORD, role: 'candidate' });
     await page.waitForURL('**/dashboard/candidate');
     await page.goto('/candidate/dashboard/profile#settings');
     const settings = page.getByRole('group', { name: 'Location & preferences' });
@@ -150,15 +134,7 @@ describe('the candidate profile in the browser', () => {
   it('a recruiter keeps the company profile with its logo on the same editor', async () => {
     const page = await browser.page();
     page.on('dialog', (dialog) => void dialog.accept());
-    await page.goto('/register');
-    await page.getByPlaceholder('Full Name').fill('Rohan Das');
-    await page.getByPlaceholder('Email Address').fill(uniqueEmail('profile-recruiter'));
-    await page.getByPlaceholder('Mobile Number').fill('9876501288');
-    await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
-    await page.getByPlaceholder('Confirm Password').fill(PASSWORD);
-    await page.getByRole('combobox').selectOption('recruiter');
-    await page.getByLabel('I agree to the Terms & Conditions').check();
-    await page.getByRole('button', { name: 'Create Account' }).click();
+    await registerThroughForm(page, { fullName: 'Rohan Das', email: uniqueEmail('profile-recruiter'), mobile: '9876501288', password: PASSWORD, role: 'recruiter' });
     await page.waitForURL('**/dashboard/recruiter');
 
     await page.goto('/recruiter/dashboard/profile');
