@@ -80,6 +80,7 @@ export interface CaseRequest {
   path: string;
   body?: unknown;
   form?: FormData;
+  headers?: Record<string, string>;
 }
 
 /** The seeded world, and helpers that make a throwaway record before a case's snapshot. */
@@ -220,7 +221,8 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   {
     // Each delivery counts against the plan.
     method: 'GET', route: '/api/candidate_resume.php', variant: "C's, who applied to A", allow: ['recruiter', ...ADMINS], except: { otherRecruiter: 404 }, sideEffects: true, writes: ['subscriptions'],
-    request: (w) => ({ path: `candidate_resume.php?candidateUid=${w.cUid}` }),
+    // The recruiter dashboard's own fetch: without the app header a delivery is refused as foreign.
+    request: (w) => ({ path: `candidate_resume.php?candidateUid=${w.cUid}`, headers: { 'x-pelwarin-client': 'web' } }),
   },
 
   // File service

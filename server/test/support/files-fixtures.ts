@@ -143,10 +143,14 @@ export async function download(server: TestServer, client: Client, query: Record
   return { status: response.status, body, headers: response.headers, bytes };
 }
 
+/** The web app's own request header, which the counted resume delivery asks for. */
+export const APP_HEADER = { 'x-pelwarin-client': 'web' };
+
+/** Opens a candidate's resume the way the recruiter dashboard fetches it. */
 export async function candidateResume(server: TestServer, client: Client, candidateUid: string, asDownload = false): Promise<Answer & { bytes: Buffer }> {
   const query = new URLSearchParams({ candidateUid });
   if (asDownload) query.set('download', '1');
-  const response = await fetch(`${server.base}/candidate_resume.php?${query.toString()}`, { headers: client.cookie ? { cookie: client.cookie } : {} });
+  const response = await fetch(`${server.base}/candidate_resume.php?${query.toString()}`, { headers: { ...APP_HEADER, ...(client.cookie ? { cookie: client.cookie } : {}) } });
   const bytes = Buffer.from(await response.arrayBuffer());
   let body: unknown;
   try {
