@@ -233,7 +233,8 @@ export async function requestNamingProof(server: TestServer, recruiterUid: strin
   await server.db.kysely
     .insertInto('payment_requests')
     .values({
-      id: newId(), recruiter_uid: recruiterUid, plan_id: 'plan', plan_snapshot: '{}', status, utr: newId(), utr_claim: null, amount: 1, discount_amount: 0, final_amount: 1,
+      id: newId(), recruiter_uid: recruiterUid, plan_id: 'plan', plan_snapshot: '{}', status, utr: newId(), utr_claim: null,
+      pending_claim: status === 'pending' ? recruiterUid : null, proof_claim: proofPath, amount: 1, discount_amount: 0, final_amount: 1,
       coupon_id: null, coupon_code: '', proof_path: proofPath, payer: '{}', rejection_reason: null, decided_by: null, decided_at: null, created_at: now, updated_at: now,
     })
     .execute();
