@@ -55,7 +55,8 @@ export interface Config {
     concurrency: number;
     queue: number;
   };
-  couponValidation: {
+  /** Every look-up of a coupon code (quote, redemption, payment request), per account and address. */
+  couponLookups: {
     windowMs: number;
     perAccount: number;
     perAddress: number;
@@ -208,10 +209,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       concurrency: int(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1),
       queue: int(env, 'PASSWORD_HASH_QUEUE', 64, 0),
     },
-    couponValidation: {
-      windowMs: int(env, 'COUPON_VALIDATE_WINDOW_MINUTES', 10, 1) * 60 * 1000,
-      perAccount: int(env, 'COUPON_VALIDATE_MAX_PER_ACCOUNT', 30, 1),
-      perAddress: int(env, 'COUPON_VALIDATE_MAX_PER_ADDRESS', 100, 1),
+    couponLookups: {
+      windowMs: int(env, 'COUPON_LOOKUP_WINDOW_MINUTES', 10, 1) * 60 * 1000,
+      perAccount: int(env, 'COUPON_LOOKUP_MAX_PER_ACCOUNT', 30, 1),
+      perAddress: int(env, 'COUPON_LOOKUP_MAX_PER_ADDRESS', 100, 1),
     },
     resetTokenMs: 60 * 60 * 1000,
     mail: {

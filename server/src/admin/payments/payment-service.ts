@@ -58,7 +58,7 @@ export class PaymentService {
    * records; the body only names the plan, the UTR, the proof and the coupon. The request,
    * its coupon use and the check that its proof is still there happen in one transaction.
    */
-  async submit(user: UserRow, body: Body): Promise<Record<string, unknown>> {
+  async submit(user: UserRow, body: Body, address: string): Promise<Record<string, unknown>> {
     if (field(body, 'recruiterId') !== user.uid || field(body, 'recruiterUid') !== user.uid) {
       throw permissionDenied('The authenticated user does not match the payment owner.');
     }
@@ -86,7 +86,7 @@ export class PaymentService {
     if (await this.store.hasPending(user.uid)) throw alreadyPending();
     if (await this.store.proofTaken(proofPath)) throw proofTaken();
 
-    const discounted = couponCode ? await this.coupons.forPayment(user, couponCode, plan) : undefined;
+    const discounted = couponCode ? await this.coupons.forPayment(user, couponCode, plan, address) : undefined;
     const profile = parseProfile(user);
     const terms = planTerms(plan);
     const now = this.now();
