@@ -8,7 +8,7 @@ import { origin, signInAs, uniqueEmail, useBrowser } from '../support/browser';
 const PASSWORD = 'cross site test secret';
 
 /** Another site: pages served from another loopback address, each making the browser ask for `target`. */
-function foreignPages(target: () => string): Record<string, () => string> {
+function foreignPages(target: () => string): Partial<Record<string, () => string>> {
   const url = () => new URL(target());
   return {
     '/link': () => `<a id="go" href="${url().href}">A great job for you</a>`,
