@@ -64,11 +64,11 @@ export async function seedWorld(server: TestServer): Promise<Seeded> {
   const settlePayments = async (uid: string) => {
     await server.db.kysely.updateTable('payment_requests').set({ status: 'approved', pending_claim: null }).where('recruiter_uid', '=', uid).where('status', '=', 'pending').execute();
   };
-  let proofPath = aProofPath;
+  // A proof backs one request: the seeded request takes A's first, each later one a fresh upload.
+  let filed = 0;
   const fileRequest = async () => {
     await settlePayments(aAccount.uid);
-    const body = paymentBody(aAccount, plan, proofPath);
-    proofPath = await uploadProof(server, aAccount);
+    const body = paymentBody(aAccount, plan, filed++ === 0 ? aProofPath : await uploadProof(server, aAccount));
     return { id: expectOk(await aAccount.api.post('payment-requests', body), 201).request.id as string, utr: body.utr as string };
   };
   const payment = await fileRequest();
