@@ -30,6 +30,7 @@ import {
   type ResumeMode,
 } from './pipeline-rules';
 import { releaseLater, saveLocalAddress, showInWindow } from './resume-opener';
+import { InitialMark } from '../ui/workspace-frame';
 
 type OpenResume = (candidateUid: string, mode: ResumeMode) => void;
 
@@ -42,9 +43,9 @@ function CandidatePhoto({ candidate }: { candidate: ApplicationCandidate | null 
     return <img className="recruiter-application__photo" src={photoUrl} alt="" onError={() => setBrokenUrl(photoUrl)} />;
   }
   return (
-    <span className="recruiter-application__photo recruiter-application__photo--initial" aria-hidden="true">
+    <InitialMark look="soft" size="huge" round className="recruiter-application__photo recruiter-application__photo--initial">
       {candidateInitial(candidate)}
-    </span>
+    </InitialMark>
   );
 }
 

@@ -4,11 +4,11 @@ import type { JobApplication, JobPosting } from '@pelwarin/common/job';
 import { subscribePaymentRequests } from '../services/admin-client';
 import { listRecruiterApplications, listRecruiterJobs } from '../services/job-operations';
 import { ButtonLink } from '../ui/button';
-import { Card } from '../ui/card';
 import { useDocumentTitle } from '../ui/document-title';
 import { EmptyState } from '../ui/empty-state';
 import { LoadingPlaceholder } from '../ui/loading';
 import { Pill } from '../ui/pill';
+import { CountGrid, InitialMark, StatCard } from '../ui/workspace-frame';
 import { ApplicationPipeline } from './application-pipeline';
 import { BILLING_CLOCK_MS, billingEntries, billingFigures } from './billing-figures';
 import { hiringStatistics } from './hiring-statistics';
@@ -83,9 +83,9 @@ function RecentJobs({ jobs, companyName }: { jobs: JobPosting[] | null; companyN
             const status = job.status ? String(job.status) : 'active';
             return (
               <li className="recruiter-recent-job" key={job.id}>
-                <span className="recruiter-recent-job__mark" aria-hidden="true">
+                <InitialMark look="soft" size="large" className="recruiter-recent-job__mark">
                   {Array.from(job.jobTitle ?? '')[0] ?? 'J'}
-                </span>
+                </InitialMark>
                 <div className="recruiter-recent-job__text">
                   <p className="recruiter-recent-job__title">{job.jobTitle}</p>
                   <p className="recruiter-recent-job__meta">{jobLine(job)}</p>
@@ -149,18 +149,23 @@ export function RecruiterDashboard() {
       </section>
 
       <section className="recruiter-stats" aria-label="Hiring statistics">
-        <ul className="recruiter-stats__list">
+        <CountGrid className="recruiter-stats__list">
           {statistics.map((statistic) => (
-            <Card as="li" key={statistic.label} className={`recruiter-stat recruiter-stat--${statistic.tone}`}>
-              <span className="recruiter-stat__icon" aria-hidden="true">
-                {statistic.icon}
-              </span>
-              <p className="recruiter-stat__label">{statistic.label}</p>
-              <p className="recruiter-stat__value">{statistic.value ?? '…'}</p>
-              <p className="recruiter-stat__note">Updated just now</p>
-            </Card>
+            <StatCard
+              key={statistic.label}
+              tone={statistic.tone}
+              icon={statistic.icon}
+              label={statistic.label}
+              value={statistic.value ?? '…'}
+              note="Updated just now"
+              className={`recruiter-stat recruiter-stat--${statistic.tone}`}
+              iconClassName="recruiter-stat__icon"
+              labelClassName="recruiter-stat__label"
+              valueClassName="recruiter-stat__value"
+              noteClassName="recruiter-stat__note"
+            />
           ))}
-        </ul>
+        </CountGrid>
       </section>
 
       <RecentJobs jobs={jobs} companyName={context.companyName} />
