@@ -110,7 +110,7 @@ export function AdminShell({ children }: { children?: ReactNode }) {
         />
         <button
           type="button"
-          className="admin-sidebar__collapse"
+          className="workspace-icon-button admin-sidebar__collapse"
           aria-label="Collapse sidebar"
           aria-pressed={collapsed}
           onClick={() => setCollapsed((value) => !value)}
@@ -183,13 +183,13 @@ export function AdminShell({ children }: { children?: ReactNode }) {
           </AccountBadge>
           {profileOpen && (
             <div className="admin-profile__menu" id={profileMenuId}>
-              <Link to="/admin/settings" className="admin-profile__item">
+              <Link to="/admin/settings" className="workspace-nav__entry admin-profile__item">
                 Profile
               </Link>
-              <Link to="/admin/settings" className="admin-profile__item">
+              <Link to="/admin/settings" className="workspace-nav__entry admin-profile__item">
                 Settings
               </Link>
-              <button type="button" className="admin-profile__item" onClick={runLogout}>
+              <button type="button" className="workspace-nav__entry admin-profile__item" onClick={runLogout}>
                 Logout
               </button>
             </div>
@@ -210,7 +210,7 @@ export function AdminShell({ children }: { children?: ReactNode }) {
         <>
           {navOpen && <button type="button" className="workspace-overlay admin-overlay" aria-label="Close navigation" onClick={() => setNavOpen(false)} />}
       <aside
-        className={classes('admin-notification-drawer', drawerOpen && 'admin-notification-drawer--open')}
+        className={classes('workspace-drawer admin-notification-drawer', drawerOpen && 'admin-notification-drawer--open')}
         aria-label="Notifications"
         inert={!drawerOpen}
         aria-hidden={drawerOpen ? undefined : true}
@@ -230,7 +230,7 @@ export function AdminShell({ children }: { children?: ReactNode }) {
         <button type="button" className="admin-notification-drawer__mark" onClick={() => setNotices(markAllRead)}>
           Mark all as read
         </button>
-        <ul className="admin-notification-drawer__list">
+        <ul className="workspace-nav__list admin-notification-drawer__list">
           {notices.map((notice) => (
             <li key={notice.id} className={classes('admin-notice', notice.unread && 'admin-notice--unread')}>
               <span className="admin-notice__mark" aria-hidden="true">
@@ -272,10 +272,10 @@ export function AdminShell({ children }: { children?: ReactNode }) {
           <kbd className="admin-topbar__hint">ESC</kbd>
         </div>
         <p className="admin-caption">RECENT SEARCHES</p>
-        <ul className="admin-search-dialog__recent">
+        <ul className="workspace-nav__list admin-search-dialog__recent">
           {RECENT_SEARCHES.map((entry) => (
             <li key={entry}>
-              <button type="button" className="admin-search-dialog__entry">
+              <button type="button" className="workspace-nav__entry admin-search-dialog__entry">
                 {entry}
               </button>
             </li>

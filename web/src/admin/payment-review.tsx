@@ -4,7 +4,7 @@ import type { PaymentRequest, Subscription } from '@pelwarin/common/admin-record
 import { adminRequest } from '../services/admin-request';
 import { Button } from '../ui/button';
 import { Card } from '../ui/card';
-import { Field } from '../ui/field';
+import { Field, FieldInput, FieldTextArea } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
 import { Pill, type PillTone } from '../ui/pill';
 import { EmptyTableRow, LabelledChoice, SearchBox, TableHead } from './console-pieces';
@@ -155,9 +155,9 @@ function DetailPanel({ request, reason, onReason, busy, onDecide }: DetailPanelP
       {isPending ? (
         <>
           <Field id={reasonId} label="Rejection reason">
-            <textarea
+            <FieldTextArea
               id={reasonId}
-              className="field__input payment-detail__reason"
+              className="payment-detail__reason"
               rows={3}
               value={reason}
               placeholder="Add a rejection reason if you are rejecting this payment"
@@ -289,7 +289,7 @@ export function PaymentReview() {
           <label htmlFor={ids.date} className="field__label">
             Payment date
           </label>
-          <input id={ids.date} type="date" className="field__input" value={filters.date} onChange={setFilter('date')} />
+          <FieldInput id={ids.date} type="date" value={filters.date} onChange={setFilter('date')} />
         </div>
       </div>
 

@@ -4,7 +4,7 @@ import type { PaymentSettings } from '@pelwarin/common/admin-records';
 import { protectedFileUrl } from '../services/file-client';
 import { currentUser } from '../shell/account-client';
 import { Button } from '../ui/button';
-import { Field } from '../ui/field';
+import { Field, FieldInput, FieldTextArea } from '../ui/field';
 import { LoadingPlaceholder } from '../ui/loading';
 import { MessageLine } from '../ui/message-line';
 import { runAdminAction } from './admin-actions';
@@ -147,9 +147,9 @@ export function PaymentSettingsSection() {
               <div key={control.field} className={control.multiline ? 'payment-settings__wide' : undefined}>
                 <Field id={id} label={control.label}>
                   {control.multiline ? (
-                    <textarea id={id} className="field__input payment-settings__instructions" rows={4} value={value} onChange={(event) => setField(control.field, event.target.value)} />
+                    <FieldTextArea id={id} className="payment-settings__instructions" rows={4} value={value} onChange={(event) => setField(control.field, event.target.value)} />
                   ) : (
-                    <input id={id} type={control.type ?? 'text'} className="field__input" value={value} onChange={(event) => setField(control.field, event.target.value)} />
+                    <FieldInput id={id} type={control.type ?? 'text'} value={value} onChange={(event) => setField(control.field, event.target.value)} />
                   )}
                 </Field>
               </div>

@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { useAuthSession } from '../shell/auth-provider';
 import { Button, ButtonLink } from '../ui/button';
 import { Dialog } from '../ui/dialog';
-import { Field } from '../ui/field';
+import { Field, FieldInput, FieldSelect } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
 import { LabelledChoice, SearchBox } from './console-pieces';
 import { ConfirmDialog, type ConfirmRequest } from './confirm-dialog';
@@ -276,9 +276,8 @@ export function UserDrawer({ user, mode, edits, isSuperAdmin, busy, themeClass, 
         >
           {EDIT_FIELDS.map((field) => (
             <Field key={field} id={`${formId}-${field}`} label={EDIT_LABELS[field]}>
-              <input
+              <FieldInput
                 id={`${formId}-${field}`}
-                className="field__input"
                 value={edits[field] ?? user[field] ?? ''}
                 onChange={(event) => onEdit(field, event.target.value)}
               />
@@ -337,7 +336,7 @@ function RolePrompt({ initial, themeClass, onAnswer }: RolePromptProps) {
         }}
       >
         <Field id={fieldId} label={ROLE_PROMPT}>
-          <input id={fieldId} className="field__input" value={answer} autoComplete="off" onChange={(event) => setAnswer(event.target.value)} />
+          <FieldInput id={fieldId} value={answer} autoComplete="off" onChange={(event) => setAnswer(event.target.value)} />
         </Field>
       </form>
     </Dialog>
@@ -781,9 +780,9 @@ export function UserManagementScreen() {
           <label htmlFor={ids.page} className="visually-hidden">
             Go to page
           </label>
-          <select
+          <FieldSelect
             id={ids.page}
-            className="field__input user-pager__choice"
+            className="user-pager__choice"
             value="current"
             onChange={(event) => {
               const choice = pageChoices(cursors, pageIndex).find((entry) => entry.key === event.target.value);
@@ -795,7 +794,7 @@ export function UserManagementScreen() {
                 {choice.label}
               </option>
             ))}
-          </select>
+          </FieldSelect>
           <Button
             variant="secondary"
             disabled={!hasMore || !nextKnown || loading}

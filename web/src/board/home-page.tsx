@@ -12,6 +12,7 @@ import { useLiveJobFeed } from './live-job-feed';
 import { loadPage } from './full-page-load';
 import { categoryCounts, fullPageTarget, heroCompanyCount, homeSearchQuery, statisticsCompanyCount, topCompanies } from './home-figures';
 import './home-page.css';
+import { FieldInput, FieldSelect } from '../ui/field';
 
 const EXPERIENCE_OPTIONS = ['1+ years', '2+ years', '3+ years', '5+ years'];
 
@@ -130,15 +131,14 @@ function SearchSection() {
           <label className="field__label" htmlFor="home-search-role">
             Role
           </label>
-          <input id="home-search-role" className="field__input" value={q} onChange={(event) => setQ(event.target.value)} placeholder="Product Designer, Software Engineer" />
+          <FieldInput id="home-search-role" value={q} onChange={(event) => setQ(event.target.value)} placeholder="Product Designer, Software Engineer" />
         </div>
         <div className="field">
           <label className="field__label" htmlFor="home-search-location">
             Location
           </label>
-          <input
+          <FieldInput
             id="home-search-location"
-            className="field__input"
             value={location}
             onChange={(event) => setLocation(event.target.value)}
             placeholder="Bangalore, Remote, Hybrid"
@@ -148,14 +148,14 @@ function SearchSection() {
           <label className="field__label" htmlFor="home-search-experience">
             Experience
           </label>
-          <select id="home-search-experience" className="field__input" value={experience} onChange={(event) => setExperience(event.target.value)}>
+          <FieldSelect id="home-search-experience" value={experience} onChange={(event) => setExperience(event.target.value)}>
             <option value="">Any experience</option>
             {EXPERIENCE_OPTIONS.map((option) => (
               <option key={option} value={option}>
                 {option}
               </option>
             ))}
-          </select>
+          </FieldSelect>
         </div>
         <button type="submit" className="button button--primary home-search__submit">
           Search jobs
@@ -399,9 +399,8 @@ function NewsletterSection() {
         <label className="visually-hidden" htmlFor="home-newsletter-email">
           Email address
         </label>
-        <input
+        <FieldInput
           id="home-newsletter-email"
-          className="field__input"
           type="email"
           required
           value={email}

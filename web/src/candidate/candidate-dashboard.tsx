@@ -13,7 +13,7 @@ import { Button, ButtonLink } from '../ui/button';
 import { Card } from '../ui/card';
 import { useDocumentTitle } from '../ui/document-title';
 import { EmptyState } from '../ui/empty-state';
-import { Field } from '../ui/field';
+import { Field, FieldInput } from '../ui/field';
 import { LoadingPlaceholder } from '../ui/loading';
 import { MessageLine } from '../ui/message-line';
 import { Pill } from '../ui/pill';
@@ -155,9 +155,9 @@ function CouponPanel() {
       <p className="coupon-panel__text">Activate candidate features granted by Pelwarin. Access ends on the coupon’s stated expiry.</p>
       <form className="coupon-panel__form" onSubmit={submit} noValidate>
         <Field id={inputId} label={<span className="visually-hidden">Feature coupon code</span>}>
-          <input
+          <FieldInput
             id={inputId}
-            className="field__input coupon-panel__input"
+            className="coupon-panel__input"
             type="text"
             autoComplete="off"
             autoCapitalize="characters"

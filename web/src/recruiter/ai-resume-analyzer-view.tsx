@@ -6,7 +6,7 @@ import { Button } from '../ui/button';
 import { Card } from '../ui/card';
 import { useDocumentTitle } from '../ui/document-title';
 import { EmptyState } from '../ui/empty-state';
-import { Field } from '../ui/field';
+import { Field, FieldInput, FieldTextArea } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
 import {
   acceptFiles,
@@ -293,12 +293,11 @@ export function AiResumeAnalyzerView({ recruiter }: { recruiter: AnalyzerRecruit
             )}
           </label>
           <Field id={`${ids}-name`} label="Candidate name">
-            <input id={`${ids}-name`} className="field__input" placeholder="Optional" value={candidateName} onChange={(event) => setCandidateName(event.target.value)} />
+            <FieldInput id={`${ids}-name`} placeholder="Optional" value={candidateName} onChange={(event) => setCandidateName(event.target.value)} />
           </Field>
           <Field id={`${ids}-description`} label="Job description">
-            <textarea
+            <FieldTextArea
               id={`${ids}-description`}
-              className="field__input"
               rows={6}
               placeholder="Optional context to tailor the analysis"
               value={jobDescription}
@@ -326,7 +325,7 @@ export function AiResumeAnalyzerView({ recruiter }: { recruiter: AnalyzerRecruit
         <Card as="section" className="recruiter-analysis__history">
           <h2 className="recruiter-analysis__card-title">Saved analyses</h2>
           <Field id={`${ids}-search`} label={<span className="visually-hidden">Search history</span>}>
-            <input id={`${ids}-search`} className="field__input" type="search" placeholder="Search history" value={query} onChange={(event) => setQuery(event.target.value)} />
+            <FieldInput id={`${ids}-search`} type="search" placeholder="Search history" value={query} onChange={(event) => setQuery(event.target.value)} />
           </Field>
           {matches.length === 0 ? (
             <p className="recruiter-analysis__muted">No analyses yet. Your previous summaries will appear here.</p>

@@ -7,7 +7,7 @@ import { useAuthSession } from '../shell/auth-provider';
 import { isRecruiterRole } from '../shell/roles';
 import { Button } from '../ui/button';
 import { useDocumentTitle } from '../ui/document-title';
-import { Field } from '../ui/field';
+import { Field, FieldInput } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
 import {
   amountDue,
@@ -375,9 +375,8 @@ export function Payment() {
             </p>
           )}
           <Field id="payment-coupon" label="Coupon code">
-            <input
+            <FieldInput
               id="payment-coupon"
-              className="field__input"
               placeholder="Optional"
               autoComplete="off"
               value={couponCode}
@@ -404,9 +403,8 @@ export function Payment() {
                 Open UPI App
               </a>
               <Field id="payment-utr" label="UTR number">
-                <input
+                <FieldInput
                   id="payment-utr"
-                  className="field__input"
                   required
                   autoComplete="off"
                   inputMode="text"
@@ -415,9 +413,8 @@ export function Payment() {
                 />
               </Field>
               <Field id="payment-proof" label="Payment proof " hint="JPG, JPEG, PNG, WEBP, or PDF, max 10 MB">
-                <input
+                <FieldInput
                   id="payment-proof"
-                  className="field__input"
                   type="file"
                   accept={PROOF_ACCEPT}
                   aria-describedby="payment-proof-hint"

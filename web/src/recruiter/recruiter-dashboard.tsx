@@ -134,7 +134,7 @@ export function RecruiterDashboard() {
         <h2 id="recruiter-billing-title" className="recruiter-billing__title">
           Plan &amp; billing
         </h2>
-        <dl className="recruiter-billing__list">
+        <dl className="count-grid recruiter-billing__list">
           {billing.entries.map((entry) => (
             <div className="recruiter-billing__entry" key={entry.label}>
               <dt className="recruiter-billing__label">{entry.label}</dt>
