@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse as json, stubFetch } from '../../test/fetch-stub';
 import type { UserProfile } from '@pelwarin/common/profile';
 import { ACCOUNT_API_BASE } from '../shell/account-client';
 import JobDetailPage from './job-detail-page';
@@ -50,10 +51,6 @@ const COMPLETE_CANDIDATE: UserProfile = {
 
 const fetchMock = vi.fn<typeof fetch>();
 
-function json(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status });
-}
-
 function applyCalls() {
   return fetchMock.mock.calls.filter(([url]) => String(url).endsWith('/applications'));
 }
@@ -77,7 +74,7 @@ function signIn(profile: UserProfile) {
 beforeEach(() => {
   session.current = { user: null, profile: null };
   fetchMock.mockReset();
-  vi.stubGlobal('fetch', fetchMock);
+  stubFetch(fetchMock);
 });
 
 afterEach(() => {

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse as envelope, stubFetch } from '../../test/fetch-stub';
 import type { JobApplication } from '@pelwarin/common/job';
 import { ACCOUNT_API_BASE, publishSession, resetSessionStoreForTests } from '../shell/account-client';
 import { ApplicationPipeline } from './application-pipeline';
@@ -42,10 +43,6 @@ const fetchMock = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {})
   const handler = routes[`${init.method ?? 'GET'} ${path.split('?')[0]}`];
   return handler ? handler(path, init) : envelope({ success: false, error: { code: 'NOT_FOUND', message: 'no stub' } }, 404);
 });
-
-function envelope(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-}
 
 function listing(applications: JobApplication[]): Handler {
   return () => envelope({ success: true, data: { applications } });
@@ -94,7 +91,7 @@ beforeEach(() => {
   fetchMock.mockClear();
   createObjectURL.mockClear();
   revokeObjectURL.mockClear();
-  vi.stubGlobal('fetch', fetchMock);
+  stubFetch(fetchMock);
   Object.assign(URL, { createObjectURL, revokeObjectURL });
 });
 
