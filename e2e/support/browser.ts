@@ -94,6 +94,23 @@ export async function expectNoSideScroll(page: Page): Promise<void> {
   expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
 }
 
+/** The same on a small phone (360 px), then back to the page's own size. */
+export async function expectNoSideScrollOnSmallPhone(page: Page): Promise<void> {
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: 360, height: 740 });
+  await expectNoSideScroll(page);
+  await page.setViewportSize(size);
+}
+
+// Screenshots for a person to look at; kept out of the repository.
+const SCREENSHOTS = process.env.PELWARIN_SCREENSHOT_DIR ?? path.resolve(import.meta.dirname, '../.build/screenshots');
+
+/** Saves `name`.png of the whole page (or of what the window shows) to the screenshot folder. */
+export async function saveScreenshot(page: Page, name: string, { fullPage = true }: { fullPage?: boolean } = {}): Promise<void> {
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage });
+}
+
 /** Fills and sends the registration form as a new user does; the caller waits for where it lands. */
 export async function registerThroughForm(page: Page, who: { fullName: string; email: string; mobile: string; password: string; role: string }): Promise<void> {
   await page.goto('/register');

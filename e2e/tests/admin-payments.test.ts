@@ -1,15 +1,11 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { ApiUser, administrator as makeAdministrator } from '../support/api';
-import { expectAccessible, expectNoSideScroll, signInAs, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScroll, saveScreenshot, signInAs, uniqueEmail, useBrowser } from '../support/browser';
 import { CONSOLE_VIEWS, consolePage, openConsoleSection } from '../support/console';
 
 const PASSWORD = 'payments test secret';
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const shots = path.join(root, 'e2e', '.build', 'screenshots');
 
 /** A real, decodable PNG of one colour, so the browser shows it and the file service recognises it. */
 function solidPng(size: number, [r, g, b]: [number, number, number]): Uint8Array<ArrayBuffer> {
@@ -125,7 +121,7 @@ describe('payment review and payment settings in the console', () => {
     // Decided requests are there to look back at.
     await page.getByRole('combobox', { name: 'Status' }).selectOption('rejected');
     await requestRow(page, names.refused).getByText('REJECTED').waitFor();
-    await page.screenshot({ path: path.join(shots, 'admin-payments-decided-1280.png'), fullPage: true });
+    await saveScreenshot(page, 'admin-payments-decided-1280');
 
     await openSection(page, 'Settings');
     const upi = page.getByRole('textbox', { name: 'UPI ID' });
@@ -137,7 +133,7 @@ describe('payment review and payment settings in the console', () => {
     expect(await imageShows(page, 'Payment QR code')).toBe(true);
     await page.getByRole('button', { name: 'Save payment settings' }).click();
     await page.getByText('Payment settings saved and published live.').waitFor();
-    await page.screenshot({ path: path.join(shots, 'admin-settings-saved-1280.png'), fullPage: true });
+    await saveScreenshot(page, 'admin-settings-saved-1280');
 
     // What the checkout reads, as the recruiter's session reads it.
     const settings = (await accepted.call('GET', 'admin.php?resource=settings')).data.settings;
@@ -157,12 +153,12 @@ describe('payment review and payment settings in the console', () => {
     await page.getByRole('region', { name: names.waiting }).waitFor();
     expect(await imageShows(page, 'Payment screenshot')).toBe(true);
     await expectAccessible(page);
-    await page.screenshot({ path: path.join(shots, `admin-payments-${theme}-${width}.png`), fullPage: true });
+    await saveScreenshot(page, `admin-payments-${theme}-${width}`);
 
     await openSection(page, 'Settings');
     await page.getByRole('img', { name: 'Payment QR code' }).waitFor();
     await expectAccessible(page);
-    await page.screenshot({ path: path.join(shots, `admin-settings-${theme}-${width}.png`), fullPage: true });
+    await saveScreenshot(page, `admin-settings-${theme}-${width}`);
   });
 
   it('does not scroll sideways at 360 px', async () => {

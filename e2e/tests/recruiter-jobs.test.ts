@@ -1,35 +1,20 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { publishingRecruiter } from '../support/api';
-import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScrollOnSmallPhone, saveScreenshot, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'recruiter jobs secret';
-const SHOTS = path.resolve(import.meta.dirname, '../../.tmp/screenshots');
 const SINGULAR_REFUSAL = 'Your plan allows 1 active job. Close or wait for an active job to expire before publishing another.';
-
-async function shoot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage: true });
-}
-
-async function expectNoSidewaysScroll(page: Page): Promise<void> {
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: 360, height: 740 });
-  expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
-  await page.setViewportSize(size);
-}
 
 /** Axe and a screenshot at both widths, and no sideways scroll on a small phone. */
 async function checkAtBothWidths(page: Page, name: string, ready: () => Locator): Promise<void> {
   for (const width of [390, 1280]) {
     await page.setViewportSize({ width, height: 900 });
     await ready().waitFor();
-    await shoot(page, `${name}-${width}`);
+    await saveScreenshot(page, `${name}-${width}`);
     await expectAccessible(page);
   }
-  await expectNoSidewaysScroll(page);
+  await expectNoSideScrollOnSmallPhone(page);
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
@@ -72,7 +57,7 @@ describe('recruiter jobs in the browser', () => {
     const drawer = page.getByRole('dialog', { name: 'Recruiter menu' });
     // The drawer exists on narrow screens only; wide ones show the sidebar instead.
     await drawer.getByRole('navigation', { name: 'Recruiter drawer navigation' }).waitFor();
-    await shoot(page, 'recruiter-drawer-390');
+    await saveScreenshot(page, 'recruiter-drawer-390');
     await expectAccessible(page);
     await page.setViewportSize({ width: 1280, height: 900 });
     await page.getByRole('navigation', { name: 'Recruiter navigation' }).waitFor();

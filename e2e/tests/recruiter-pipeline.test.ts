@@ -1,17 +1,9 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { completeCandidate, publishingRecruiter, type ApiUser } from '../support/api';
-import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScroll, saveScreenshot, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'pipeline test secret';
-const SHOTS = path.resolve(import.meta.dirname, '../../.tmp/screenshots');
-
-async function shoot(page: Page, name: string, fullPage = true): Promise<void> {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage });
-}
 
 async function signIn(page: Page, email: string): Promise<void> {
   await page.goto('/login');
@@ -19,10 +11,6 @@ async function signIn(page: Page, email: string): Promise<void> {
   await page.getByPlaceholder('Password').fill(PASSWORD);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.waitForURL('**/dashboard/recruiter');
-}
-
-async function hasNoSideScroll(page: Page): Promise<boolean> {
-  return page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth);
 }
 
 describe('the recruiter pipeline in the browser', () => {
@@ -72,13 +60,13 @@ describe('the recruiter pipeline in the browser', () => {
     // Both candidates' photos come through the image loader, which the file service serves to this recruiter.
     await expect.poll(() => photos.size).toBe(2);
     await expectAccessible(page);
-    await shoot(page, 'pipeline-dash-390');
+    await saveScreenshot(page, 'pipeline-dash-390');
 
     await page.getByRole('button', { name: 'Profile of Anika Pillai' }).click();
     const dialog = page.getByRole('dialog', { name: 'Anika Pillai' });
     await dialog.getByText('No profile summary added yet.').waitFor();
     await expectAccessible(page);
-    await shoot(page, 'pipeline-dialog-390', false);
+    await saveScreenshot(page, 'pipeline-dialog-390', { fullPage: false });
     const [download] = await Promise.all([page.waitForEvent('download'), dialog.getByRole('button', { name: 'Download' }).click()]);
     expect(download.suggestedFilename()).toBe('cv.pdf');
     await dialog.getByRole('button', { name: 'Close profile' }).click();
@@ -114,15 +102,15 @@ describe('the recruiter pipeline in the browser', () => {
     await signIn(page, recruiter.email);
     await page.getByRole('heading', { name: 'Dev Kapoor' }).waitFor();
     await expectAccessible(page);
-    await shoot(page, 'pipeline-dash-1280');
+    await saveScreenshot(page, 'pipeline-dash-1280');
     await page.getByRole('button', { name: 'Profile of Dev Kapoor' }).click();
     await page.getByRole('dialog', { name: 'Dev Kapoor' }).waitFor();
     await expectAccessible(page);
-    await shoot(page, 'pipeline-dialog-1280', false);
+    await saveScreenshot(page, 'pipeline-dialog-1280', { fullPage: false });
     await page.keyboard.press('Escape');
 
     await page.setViewportSize({ width: 360, height: 780 });
-    await shoot(page, 'pipeline-dash-360');
-    expect(await hasNoSideScroll(page)).toBe(true);
+    await saveScreenshot(page, 'pipeline-dash-360');
+    await expectNoSideScroll(page);
   });
 });

@@ -3,26 +3,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ApiUser, givePlan } from '../support/api';
-import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScrollOnSmallPhone, saveScreenshot, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'analyzer test secret';
 const FIXTURES = path.resolve(import.meta.dirname, '../../web/test/fixtures');
-const SHOTS = path.resolve(import.meta.dirname, '../../.tmp/screenshots');
 const ANALYZER = '/dashboard/recruiter/ai-resume-analyzer';
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const MARKUP_NAME = '<img src=x onerror="document.title=1"><b>Asha</b> & co';
-
-async function shoot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage: true });
-}
-
-async function expectNoSidewaysScroll(page: Page): Promise<void> {
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: 360, height: 740 });
-  expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
-  await page.setViewportSize(size);
-}
 
 async function signedInRecruiter(page: Page, aiFeatures: boolean): Promise<void> {
   const email = uniqueEmail(aiFeatures ? 'analyzer-ai' : 'analyzer-plain');
@@ -51,7 +38,7 @@ describe('the AI resume analyzer in the browser', () => {
     });
     await signedInRecruiter(page, true);
     expect(await page.title()).toBe('AI resume analyzer · Pelwarin');
-    await shoot(page, 'analyzer-390-empty');
+    await saveScreenshot(page, 'analyzer-390-empty');
     await expectAccessible(page);
 
     await page.locator('input[type=file]').setInputFiles([
@@ -65,7 +52,7 @@ describe('the AI resume analyzer in the browser', () => {
 
     await page.getByLabel('Candidate name').fill(MARKUP_NAME);
     await page.getByLabel('Job description').fill('Senior Software Engineer: TypeScript, React, PostgreSQL and Kubernetes, 5+ years.');
-    await shoot(page, 'analyzer-390-queued');
+    await saveScreenshot(page, 'analyzer-390-queued');
     await page.getByRole('button', { name: 'Analyze resumes' }).click();
     await page.getByText('RESULT SUMMARY').waitFor();
     expect(await page.locator('.recruiter-analysis__scorecard-title').textContent()).toBe(MARKUP_NAME);
@@ -75,9 +62,9 @@ describe('the AI resume analyzer in the browser', () => {
     expect(await page.getByText('Drag & drop one or many resumes').isVisible()).toBe(true);
     expect(await entries(page).count()).toBe(2);
     expect(consoleProblems).toEqual([]);
-    await shoot(page, 'analyzer-390-scorecard');
+    await saveScreenshot(page, 'analyzer-390-scorecard');
     await expectAccessible(page);
-    await expectNoSidewaysScroll(page);
+    await expectNoSideScrollOnSmallPhone(page);
 
     const [report] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: 'Download PDF' }).click()]);
     await report.locator('h1').waitFor();
@@ -109,7 +96,7 @@ describe('the AI resume analyzer in the browser', () => {
     await page.setViewportSize({ width: 1280, height: 900 });
     await entries(page).getByRole('button', { name: 'Open' }).click();
     await page.getByText('RESULT SUMMARY').waitFor();
-    await shoot(page, 'analyzer-1280-scorecard');
+    await saveScreenshot(page, 'analyzer-1280-scorecard');
     await expectAccessible(page);
   });
 
@@ -119,10 +106,10 @@ describe('the AI resume analyzer in the browser', () => {
     await page.getByText('This feature requires an active AI-enabled subscription or coupon grant.').waitFor();
     expect(await page.getByRole('button', { name: 'Analyze resumes' }).count()).toBe(0);
     expect(await page.getByText('Saved analyses').count()).toBe(0);
-    await shoot(page, 'analyzer-390-gate');
+    await saveScreenshot(page, 'analyzer-390-gate');
     await expectAccessible(page);
     await page.setViewportSize({ width: 1280, height: 900 });
     await expectAccessible(page);
-    await expectNoSidewaysScroll(page);
+    await expectNoSideScrollOnSmallPhone(page);
   });
 });
