@@ -3,6 +3,7 @@ import { Link, useLocation, useNavigate } from 'react-router';
 import { logout } from '../shell/account-client';
 import { BrandLink } from '../ui/brand-link';
 import { Dialog } from '../ui/dialog';
+import { Field, FieldInput } from '../ui/field';
 import { AccountBadge, classes, WorkspaceFrame, WorkspaceNav, type WorkspaceEntry } from '../ui/workspace-frame';
 import {
   browserStorage,
@@ -265,10 +266,9 @@ export function AdminShell({ children }: { children?: ReactNode }) {
         className={classes('admin-search-dialog', themeClass)}
       >
         <div className="admin-search-dialog__field">
-          <label htmlFor={searchFieldId} className="visually-hidden">
-            Search
-          </label>
-          <input id={searchFieldId} type="search" className="admin-search-dialog__input" placeholder="Search users, jobs, companies..." />
+          <Field id={searchFieldId} label={<span className="visually-hidden">Search</span>}>
+            <FieldInput id={searchFieldId} type="search" className="admin-search-dialog__input" placeholder="Search users, jobs, companies..." />
+          </Field>
           <kbd className="admin-topbar__hint">ESC</kbd>
         </div>
         <p className="admin-caption">RECENT SEARCHES</p>

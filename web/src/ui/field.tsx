@@ -57,13 +57,3 @@ export function FieldTextArea({ className, ...props }: ComponentProps<'textarea'
 export function FieldSelect({ className, ...props }: ComponentProps<'select'>) {
   return <select {...props} className={fieldControlClass(className)} />;
 }
-
-/** A checkbox with its label beside it. */
-export function Checkbox({ label, className, ...props }: Omit<ComponentProps<'input'>, 'type'> & { label: ReactNode }) {
-  return (
-    <label className={className ? `checkbox ${className}` : 'checkbox'}>
-      <input {...props} type="checkbox" />
-      {label}
-    </label>
-  );
-}
