@@ -765,7 +765,7 @@ export function UserManagementScreen() {
           </table>
         </div>
 
-        <footer className="user-pager">
+        <footer className="split-row user-pager">
           <p className="user-pager__page">{`Cursor page ${pageIndex + 1}`}</p>
           <Button
             variant="secondary"

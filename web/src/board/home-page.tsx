@@ -228,7 +228,7 @@ function LatestJobsSection() {
     );
   return (
     <section className="home-section" aria-labelledby="home-latest-title">
-      <div className="home-section__head">
+      <div className="split-row home-section__head">
         <h2 id="home-latest-title">Latest Jobs</h2>
         <Link to="/jobs">Browse all jobs →</Link>
       </div>

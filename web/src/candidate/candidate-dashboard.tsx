@@ -218,7 +218,7 @@ function Recommendations() {
     );
   } else if (recommended.length > 0) {
     body = (
-      <ul className="recommended-jobs">
+      <ul className="plain-list recommended-jobs">
         {recommended.map((job) => (
           <JobCard key={job.id} job={job} />
         ))}
@@ -236,7 +236,7 @@ function Recommendations() {
   }
   return (
     <Card as="section" className="dashboard-panel">
-      <div className="dashboard-panel__header">
+      <div className="split-row dashboard-panel__header">
         <div>
           <h2 className="dashboard-panel__title">Recommended for you</h2>
           <p className="dashboard-panel__text">Live roles matched to your profile and skills.</p>
@@ -278,7 +278,7 @@ function StatusCards({ applications }: { applications: JobApplication[] }) {
 function AppliedJobs({ applications }: { applications: JobApplication[] }) {
   return (
     <Card as="section" className="dashboard-panel">
-      <div className="dashboard-panel__header">
+      <div className="split-row dashboard-panel__header">
         <div>
           <h2 className="dashboard-panel__title">Applied jobs</h2>
           <p className="dashboard-panel__text">Track your applications and their latest status.</p>
@@ -291,7 +291,7 @@ function AppliedJobs({ applications }: { applications: JobApplication[] }) {
           </p>
         </EmptyState>
       ) : (
-        <ul className="applied-jobs">
+        <ul className="plain-list applied-jobs">
           {applications.map((application, index) => (
             <Card as="li" key={application.id || index} className="applied-job">
               <div className="applied-job__body">
@@ -377,7 +377,7 @@ export function CandidateDashboard() {
       topbar={topbar}
       sidebar={<Sidebar view={view} onDashboard={() => setView('dashboard')} onApplied={showApplied} />}
     >
-      <section className="candidate-welcome">
+      <section className="split-row candidate-welcome">
         <div>
           <p className="candidate-welcome__eyebrow">YOUR CAREER DASHBOARD</p>
           <h1 className="candidate-welcome__title">Welcome back, {firstWord(name)}!</h1>

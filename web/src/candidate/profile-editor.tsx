@@ -737,7 +737,7 @@ function EmploymentInput({ field, value, onChange }: { field: EmploymentField; v
 /** The plain header above the editor: the brand and the way back to the dashboard. */
 export function ProfilePageHeader({ dashboardPath }: { dashboardPath: string }) {
   return (
-    <header className="profile-page__header">
+    <header className="split-row profile-page__header">
       <BrandLink className="profile-page__brand" markClassName="profile-page__mark" to={dashboardPath} />
       <Link className="profile-page__back" to={dashboardPath}>
         ← Back to dashboard

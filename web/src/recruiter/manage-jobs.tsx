@@ -115,7 +115,7 @@ export function ManageJobs() {
 
   return (
     <section className="manage-jobs" aria-labelledby="manage-jobs-title">
-      <div className="manage-jobs__head">
+      <div className="split-row manage-jobs__head">
         <header className="recruiter-page-head">
           <p className="recruiter-page-head__eyebrow">JOB POSTINGS</p>
           <h1 id="manage-jobs-title">Manage jobs</h1>
@@ -133,7 +133,7 @@ export function ManageJobs() {
           </EmptyState>
         </Card>
       ) : (
-        <ul className="manage-jobs__list">
+        <ul className="plain-list manage-jobs__list">
           {jobs.map((job) => {
             const status = shownJobStatus(job, now);
             return (
