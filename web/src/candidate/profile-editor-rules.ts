@@ -175,6 +175,16 @@ export function withIdentity(profile: UserProfile, accountEmail = ''): UserProfi
   return shown;
 }
 
+/**
+ * A newer copy of the profile as the form shows it: every field follows the copy except the
+ * ones the user has typed in and not yet saved, which keep what was typed.
+ */
+export function withUnsavedEntries(next: UserProfile, values: UserProfile, edited: Iterable<string>): UserProfile {
+  const shown: UserProfile = { ...next };
+  for (const key of edited) shown[key] = values[key];
+  return shown;
+}
+
 /** The service's percentage when it sends one, else ours. */
 export function completionOf(answer: { completion?: unknown } | null | undefined, profile: UserProfile): number {
   const sent = answer?.completion;

@@ -32,6 +32,7 @@ import {
   pictureInitial,
   pictureRefusal,
   withIdentity,
+  withUnsavedEntries,
   type DocumentSlot,
   type EditorRole,
   type EmploymentValues,
@@ -89,6 +90,22 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
   const savedRef = useRef<UserProfile>(EMPTY_SAVED);
   const shown = useRef(true);
   const jumped = useRef(false);
+  const loadedOnce = useRef(false);
+  // Main-form fields typed in and not yet saved, each with the number of its latest edit, so a
+  // save only lets go of the entries it carried.
+  const unsaved = useRef(new Map<string, number>());
+  const edits = useRef(0);
+
+  function editField(key: string, value: string) {
+    edits.current += 1;
+    unsaved.current.set(key, edits.current);
+    setValues((current) => ({ ...current, [key]: value }));
+  }
+
+  /** The form follows a newer copy of the profile, except where the user is still typing. */
+  function showProfile(next: UserProfile) {
+    setValues((current) => withUnsavedEntries(next, current, unsaved.current.keys()));
+  }
 
   function setSaved(next: UserProfile) {
     savedRef.current = next;
@@ -103,7 +120,7 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
   function applyAnswer(answer: ProfileResult, sent: Record<string, unknown>) {
     const next = { ...savedRef.current, ...(answer?.profile ?? sent) };
     setSaved(next);
-    setValues(next);
+    showProfile(next);
     setCompletion(completionOf(answer, next));
     return next;
   }
@@ -121,7 +138,8 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
         return;
       }
       setUser(account);
-      setLoading(true);
+      // Only the first read hides the form; later ones refresh it in place, so typing goes on.
+      if (!loadedOnce.current) setLoading(true);
       const read = ++reads;
       getProfile(role).then(
         (answer) => {
@@ -132,8 +150,9 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
             return;
           }
           const next = withIdentity(profile, account.email);
+          loadedOnce.current = true;
           setSaved(next);
-          setValues(next);
+          showProfile(next);
           setEmployment(employmentValuesFrom(next));
           setCompletion(completionOf(answer, next));
           setLoading(false);
@@ -177,12 +196,16 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
     }
     setSaving(true);
     setMessage('');
+    const carried = edits.current;
     try {
       const answer = await updateProfile(role, mainFormChanges(settings.sections, values));
       if (!shown.current) return;
+      for (const [key, edit] of unsaved.current) {
+        if (edit <= carried) unsaved.current.delete(key);
+      }
       const next = withIdentity(answer?.profile ?? savedRef.current);
       setSaved(next);
-      setValues(next);
+      showProfile(next);
       setCompletion(completionOf(answer, next));
       setMessage('Profile saved successfully.');
     } catch (error) {
@@ -313,7 +336,7 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
           // The offer letter counts toward nothing: the meter stays as it is.
           const next = { ...savedRef.current, ...sent };
           setSaved(next);
-          setValues(next);
+          showProfile(next);
         }
       }
       say(slot.deleted);
@@ -452,7 +475,7 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
                     key={field.key}
                     field={field}
                     value={fieldText(values[field.key])}
-                    onChange={(value) => setValues((current) => ({ ...current, [field.key]: value }))}
+                    onChange={(value) => editField(field.key, value)}
                   />
                 ))}
               </div>
