@@ -74,6 +74,8 @@ export interface DocumentSlot {
   storedNameField: string;
   /** The download name when the profile keeps none. */
   fallbackName: string;
+  /** What the document is called in a sentence. */
+  noun: string;
 }
 
 export const RESUME_SLOT: DocumentSlot = {
@@ -89,6 +91,7 @@ export const RESUME_SLOT: DocumentSlot = {
   pathField: 'hostingerResumePath',
   storedNameField: 'hostingerResumeFileName',
   fallbackName: 'resume.pdf',
+  noun: 'resume',
 };
 
 export const OFFER_LETTER_SLOT: DocumentSlot = {
@@ -104,6 +107,7 @@ export const OFFER_LETTER_SLOT: DocumentSlot = {
   pathField: 'hostingerOfferLetterPath',
   storedNameField: 'hostingerOfferLetterFileName',
   fallbackName: 'offer-letter.pdf',
+  noun: 'offer letter',
 };
 
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;

@@ -381,6 +381,24 @@ describe('ProfileEditor files', () => {
     await vi.waitFor(() => expect(opened).toEqual([{ href: 'blob:local/1', ...link }]));
     expect(vi.mocked(downloadFile)).toHaveBeenCalledWith({ fileType: 'resume', fileName: 'old.pdf' });
   });
+
+  it.each([
+    ['the resume', 'Resume', 'This resume cannot be shown in the browser, so it was downloaded as My CV.docx.', 'My CV.docx'],
+    ['the offer letter', 'Offer letter (optional)', 'This offer letter cannot be shown in the browser, so it was downloaded as Offer.docx.', 'Offer.docx'],
+  ])('View saves %s under its own name when the browser cannot show it, and says so', async (_case, region, text, name) => {
+    const opened: Record<string, string>[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      opened.push({ target: this.target, download: this.download });
+    });
+    URL.createObjectURL = vi.fn(() => 'blob:local/1');
+    URL.revokeObjectURL = vi.fn();
+    const docx = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+    vi.mocked(downloadFile).mockResolvedValue({ blob: new Blob(['PK']), contentType: docx, filename: `attachment; filename="${name}"` });
+    const user = await showEditor('candidate', CANDIDATE);
+    await user.click(within(screen.getByRole('region', { name: region })).getByRole('button', { name: 'View' }));
+    await expectMessage(text);
+    expect(opened).toEqual([{ target: '', download: name }]);
+  });
 });
 
 describe('ProfileEditor employment', () => {

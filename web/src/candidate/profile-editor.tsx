@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent, t
 import { Link, useLocation, useNavigate } from 'react-router';
 import type { AccountUser, UserProfile } from '@pelwarin/common/profile';
 import { getProfile, subscribeSession, updateProfile, type ProfileResult } from '../shell/account-client';
+import { dispositionFileName, isShownInBrowser, savedInsteadMessage } from '../services/document-view';
 import { deleteFile, downloadFile, protectedFileUrl, sanitizeFileName, uploadFile } from '../services/file-client';
 import { BrandLink } from '../ui/brand-link';
 import { Button } from '../ui/button';
@@ -353,7 +354,16 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
       const stored = savedRef.current;
       const download = await downloadFile({ fileType: slot.fileType, fileName: sanitizeFileName(stored[slot.pathField]) });
       if (!shown.current) return;
-      openContent(download.blob, asDownload ? fieldText(stored[slot.nameField]) || slot.fallbackName : undefined);
+      if (asDownload) {
+        openContent(download.blob, fieldText(stored[slot.nameField]) || slot.fallbackName);
+      } else if (isShownInBrowser(download.contentType)) {
+        openContent(download.blob);
+      } else {
+        // A tab would stay blank and save the file under a made-up name.
+        const name = dispositionFileName(download.filename) || fieldText(stored[slot.nameField]) || sanitizeFileName(stored[slot.pathField]);
+        openContent(download.blob, name);
+        setMessage(savedInsteadMessage(slot.noun, name));
+      }
     } catch (error) {
       say(errorText(error));
     } finally {
