@@ -268,6 +268,16 @@ describe('ProfileEditor unsaved entries', () => {
     // The form stays on screen while the read runs, so typing is never cut off.
     expect(screen.queryByText('Loading profile')).not.toBeInTheDocument();
   });
+
+  it('a newer profile read leaves the employment dialog as typed while it is open', async () => {
+    const user = await showEditor('candidate', CANDIDATE);
+    await user.click(screen.getByRole('button', { name: 'Add employment details' }));
+    await user.type(screen.getByLabelText('Total experience (months)'), '7');
+    stored = { ...stored, headline: 'Charge nurse' };
+    await act(async () => publishSession({ authenticated: true, user: USER, profile: stored }));
+    await vi.waitFor(() => expect(screen.getByLabelText('Professional headline')).toHaveValue('Charge nurse'));
+    expect(screen.getByLabelText('Total experience (months)')).toHaveValue('7');
+  });
 });
 
 describe('ProfileEditor files', () => {

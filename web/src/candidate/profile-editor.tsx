@@ -83,7 +83,7 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
   const [busy, setBusy] = useState<Record<Slot, boolean>>({ picture: false, resume: false, offerLetter: false });
   const [message, setMessage] = useState('');
   const [completion, setCompletion] = useState(0);
-  const [employmentOpen, setEmploymentOpen] = useState(false);
+  const [employmentOpen, setEmploymentOpenState] = useState(false);
   const [employment, setEmployment] = useState<EmploymentValues>(() => employmentValuesFrom({}));
   const [employmentError, setEmploymentError] = useState('');
 
@@ -92,6 +92,13 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
   const shown = useRef(true);
   const jumped = useRef(false);
   const loadedOnce = useRef(false);
+  // A read that arrives while the employment dialog is open leaves what is typed there.
+  const employmentShown = useRef(false);
+
+  function setEmploymentOpen(open: boolean) {
+    employmentShown.current = open;
+    setEmploymentOpenState(open);
+  }
   // Main-form fields typed in and not yet saved, each with the number of its latest edit, so a
   // save only lets go of the entries it carried.
   const unsaved = useRef(new Map<string, number>());
@@ -154,7 +161,7 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
           loadedOnce.current = true;
           setSaved(next);
           showProfile(next);
-          setEmployment(employmentValuesFrom(next));
+          if (!employmentShown.current) setEmployment(employmentValuesFrom(next));
           setCompletion(completionOf(answer, next));
           setLoading(false);
         },
