@@ -88,6 +88,9 @@ export interface AnalysisSettings {
   /** Analyses one account may run within the window. */
   maxPerWindow: number;
   windowMs: number;
+  /** Worker threads that run the built-in engine, and how long one analysis may take. */
+  workers: number;
+  timeoutMs: number;
   /** A hosted model to ask first; none means the built-in engine alone. */
   provider: AnalysisProviderSettings | undefined;
 }
@@ -233,6 +236,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     analysis: {
       maxPerWindow: int(env, 'ANALYSIS_RATE_LIMIT', 60, 1),
       windowMs: int(env, 'ANALYSIS_RATE_WINDOW_MINUTES', 60, 1) * 60 * 1000,
+      workers: int(env, 'ANALYSIS_WORKERS', 2, 1),
+      timeoutMs: int(env, 'ANALYSIS_TIMEOUT_MS', 2000, 100),
       provider: analysisProvider(env),
     },
   };
