@@ -130,6 +130,7 @@ describe.each(DIALECTS)('resume analysis on %s', (dialect) => {
       ['10,000 short lines', Array.from({ length: 10_000 }, (_, i) => (i % 3 === 0 ? `Jan 2020 - ${i}` : i % 3 === 1 ? 'Skills: PS, AI' : 'A')).join('\n')],
     ];
     for (const [label, text] of hostile) {
+      server.advance(60 * 60 * 1000 + 1);
       const [analysis, jobs] = await Promise.all([recruiter.api.post('resume-analysis', { text, jobDescription: `${text.slice(0, 50 * 1024 - 100)}` }), new Client(server.base).get('jobs')]);
       expect([label, analysis.status, typeof analysis.body.data?.resumeScore, jobs.status]).toEqual([label, 200, 'number', 200]);
     }

@@ -253,7 +253,8 @@ function analyseFit(text: string, facts: ResumeFacts, found: Skill[], requiremen
     const used = [...evidence.byRole[index]!].filter((name) => wantedNames.has(name)).length;
     return Math.max(titleMatch(role.title, requirements.titleWords), 0.8 * clamp01(used / 2));
   });
-  const relevantYears = facts.roles.reduce((sum, role, index) => sum + ((role.to - role.from) / 12) * relevance[index]! * (role.isTraining ? 0.5 : 1), 0);
+  // Only roles of this line of work count as years "in roles like this one".
+  const relevantYears = facts.roles.reduce((sum, role, index) => sum + (relevance[index]! >= 0.5 ? ((role.to - role.from) / 12) * relevance[index]! * (role.isTraining ? 0.5 : 1) : 0), 0);
   const hasRelevantRole = relevance.some((value) => value >= 0.5);
   const wantedYears = requirements.years ?? 2;
   const experience = 0.8 * clamp01(relevantYears / wantedYears) + 0.2 * clamp01(facts.years / wantedYears);
