@@ -11,8 +11,8 @@ const NOW = Date.UTC(2026, 11, 1);
 
 describe('ranking on the Indian postings set', () => {
   it('orders every graded pair, falls for no trap and agrees with the grades on recommendations', () => {
-    const description = new Map(JOBS.map((job: { id: string; description: string }) => [job.id, job.description]));
-    const results = new Map(RESUMES.map((resume: { id: string; job: string; text: string }) => [resume.id, analyseResume(resume.text, description.get(resume.job), NOW)]));
+    const description = new Map(JOBS.map((job) => [job.id, job.description]));
+    const results = new Map(RESUMES.map((resume) => [resume.id, analyseResume(resume.text, description.get(resume.job), NOW)]));
     const figures = evaluateSet(JOBS, RESUMES, results);
     expect({ misordered: figures.misordered, fooled: figures.fooled, disagreements: figures.disagreements }).toEqual({ misordered: [], fooled: [], disagreements: [] });
     expect(figures.pairwise).toBeGreaterThanOrEqual(1);

@@ -169,21 +169,6 @@ function skillEvidence(text: string, facts: ResumeFacts): SkillEvidence {
   return { shown, byRole };
 }
 
-/** How far the resume's skills lie in the fields the job's skills come from (0 to 1). */
-function fieldAffinity(found: Skill[], needs: SkillNeed[]): number {
-  if (found.length === 0 || needs.length === 0) return 0;
-  const share = (fields: string[]) => {
-    const counts = new Map<string, number>();
-    for (const field of fields) counts.set(field, (counts.get(field) ?? 0) + 1 / fields.length);
-    return counts;
-  };
-  const wanted = share(needs.map((need) => need.options[0]!.field));
-  const held = share(found.map((skill) => skill.field));
-  let overlap = 0;
-  for (const [field, part] of wanted) overlap += Math.min(part, held.get(field) ?? 0);
-  return overlap;
-}
-
 function needLabel(need: SkillNeed): string {
   return need.options.map((skill) => skill.name).join(' or ');
 }
