@@ -10,9 +10,12 @@ import { evaluateSet } from '../bench/analysis-eval-india/scoring.mjs';
 const NOW = Date.UTC(2026, 11, 1);
 
 describe('ranking on the Indian postings set', () => {
-  it('orders every graded pair, falls for no trap and agrees with the grades on recommendations', () => {
-    const description = new Map(JOBS.map((job) => [job.id, job.description]));
-    const results = new Map(RESUMES.map((resume) => [resume.id, analyseResume(resume.text, description.get(resume.job), NOW)]));
+  it.each([
+    ['as lined text (PDF)', (text: string) => text],
+    ['as one line (DOCX)', (text: string) => text.replace(/\s+/g, ' ').trim()],
+  ])('orders every graded pair, falls for no trap and agrees with the grades on recommendations, %s', (_label, shape) => {
+    const description = new Map(JOBS.map((job) => [job.id, shape(job.description)]));
+    const results = new Map(RESUMES.map((resume) => [resume.id, analyseResume(shape(resume.text), description.get(resume.job), NOW)]));
     const figures = evaluateSet(JOBS, RESUMES, results);
     expect({ misordered: figures.misordered, fooled: figures.fooled, disagreements: figures.disagreements }).toEqual({ misordered: [], fooled: [], disagreements: [] });
     expect(figures.pairwise).toBeGreaterThanOrEqual(1);

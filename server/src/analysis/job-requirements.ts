@@ -137,7 +137,8 @@ const OPTIONAL = /\b(?:nice to have|nice-to-have|preferred|a plus|is a plus|bonu
 
 function skillNeeds(description: string): SkillNeed[] {
   const needs = new Map<string, SkillNeed>();
-  const lines = description.split(/\n|(?<=[.;])\s+/);
+  // One-line text (DOCX) keeps its bullets as " - ": each is a line of its own.
+  const lines = description.split(/\n|(?<=[.;])\s+|\s-\s(?=[A-Z])/);
   // Prose ahead of a listed requirements part mostly describes the company ("our logistics
   // platform"): what it names is wanted, not required.
   const listStart = lines.findIndex((line) => /^\s*(?:[-*\u2022]|\d+[.)]\s)/.test(line) || LIST_HEADING.test(line));

@@ -373,15 +373,17 @@ export function degreesIn(text: string): Set<string> {
 }
 
 const HEADING_WORDS = 'Work Experience|Work experience|Professional Experience|Experience|Employment History|Internships|Internship|Clinical internship|Training|Projects|Education|Academics|Qualifications|Certifications|Key skills|Key Skills|Technical Skills|Skills|Summary|Profile|Objective|Career Objective';
-const INLINE_HEADING = new RegExp(`\\s(${HEADING_WORDS}|Work|Exp|Edu|Tools|Tech)(?::\\s?|\\s(?=[A-Z0-9]))`, 'g');
+// "Tech" and "Tools" open names too ("Tech Mahindra"): only with a colon do they open a section.
+const INLINE_HEADING = new RegExp(`\\s(?:(${HEADING_WORDS}|Work|Exp|Edu)(?::\\s?|\\s(?=[A-Z0-9]))|(Tools|Tech):\\s?)`, 'g');
 
 /** One-line text (a DOCX) with its sections put back on lines of their own. */
 export function restoreLines(text: string): string {
-  if (!text.split('\n').some((line) => line.length > 400)) return text;
-  return text.replace(INLINE_HEADING, (_whole, name: string, offset: number, all: string) => {
-    const isList = /skills|tools|tech/i.test(name);
+  const lines = text.split('\n', 4);
+  if (lines.length > 3 || text.length < 150) return text;
+  return text.replace(INLINE_HEADING, (_whole, long: string | undefined, short: string | undefined) => {
+    const name = long ?? short ?? '';
     // A skills heading keeps its list on its line, so the list reads as a list.
-    return isList ? `\n${name}: ` : `\n${name}\n${all[offset + _whole.length - 1] === ':' ? '' : ''}`;
+    return /skills|tools|tech/i.test(name) ? `\n${name}: ` : `\n${name}\n`;
   });
 }
 
