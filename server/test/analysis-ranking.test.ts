@@ -99,7 +99,7 @@ describe('reports', () => {
     const civil = analyseResume('Prakash Reddy\nExperience\nEngineer, L&T Construction - 2018 - Present\n- Site supervision', JOB, NOW);
     expect(civil.strengths.some((line) => line.startsWith('Related role'))).toBe(false);
     expect(civil.resumeScore).toBeLessThan(30);
-    expect(civil.weaknesses).toContain('less than a month in roles like this one, against the 3+ years required');
+    expect(civil.weaknesses).toContain('Less than a month in roles like this one, against the 3+ years required');
     const fresher = analyseResume('Tanvi Joshi\nExperience\nBackend Developer, Zeta - Dec 2026 - Present\n- Node.js', JOB, NOW);
     expect(fresher.weaknesses).toContain('1 month in roles like this one, against the 3+ years required');
   });

@@ -63,6 +63,7 @@ export function recommendationFor(score: number): HiringRecommendation {
 // Degrees, licences and certificates are held, not practised: no role has to show them.
 const CREDENTIALS: ReadonlySet<string> = new Set(CREDENTIAL_SKILLS);
 
+const capitalised = (line: string) => `${line.charAt(0).toUpperCase()}${line.slice(1)}`;
 const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
 const names = (skills: readonly string[]) =>
@@ -102,7 +103,9 @@ export function titleMatch(title: string, wanted: string[][]): number {
       total += weight;
       // A title with a role noun of its own ("IT Recruiter") half meets a generic one ("HR Executive").
       if (GENERIC_ROLE_WORDS.has(word)) generic += words.has(word) || hasGeneric ? weight : ownNoun ? weight / 2 : 0;
-      else if (words.has(word) || [...words].some((held) => KIN.get(word)?.has(held))) specific += weight;
+      else if (words.has(word)) specific += weight;
+      // A kindred word ("Software" for "Backend") is a related role, not the same one.
+      else if ([...words].some((held) => KIN.get(word)?.has(held))) specific += 0.75 * weight;
     });
     const hasSpecific = alternative.some((word) => !GENERIC_ROLE_WORDS.has(word));
     if (hasSpecific && specific === 0) return generic > 0 ? 0.15 : 0;
@@ -259,9 +262,12 @@ function analyseFit(text: string, facts: ResumeFacts, found: Skill[], requiremen
   const wanted = requirements.needs.flatMap((need) => need.options.map((skill) => skill.name));
   const technicalSkills = found.map((skill) => skill.name).filter((name) => wanted.includes(name));
   const missingRequired = required.filter((need) => !met(need)).map(needLabel);
-  const missingOptional = optional.filter((need) => !met(need)).map(needLabel);
+  // "CBSE school" in the introduction and "CBSE or ICSE" in the list: the required need speaks for both.
+  const inRequired = new Set(required.flatMap((need) => need.options.map((skill) => skill.name)));
+  const ownOptional = optional.filter((need) => !need.options.every((skill) => inRequired.has(skill.name)));
+  const missingOptional = ownOptional.filter((need) => !met(need)).map(needLabel);
   const metRequired = required.filter(met).map((need) => need.options.filter((skill) => has.has(skill.name)).map((skill) => skill.name).join('/'));
-  const metOptional = optional.filter(met).map(needLabel);
+  const metOptional = ownOptional.filter(met).map(needLabel);
 
   const strengths: string[] = [];
   const weaknesses: string[] = [];
@@ -295,7 +301,7 @@ function analyseFit(text: string, facts: ResumeFacts, found: Skill[], requiremen
     missingSkills: [...missingRequired, ...missingOptional],
     experienceSummary: experienceSummary(facts, requirements),
     strengths: strengths.slice(0, LIST_MAX),
-    weaknesses: weaknesses.slice(0, LIST_MAX),
+    weaknesses: weaknesses.slice(0, LIST_MAX).map(capitalised),
     scoreBasis: 'job-description',
   };
 }
