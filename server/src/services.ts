@@ -6,6 +6,7 @@ import { ProfileService } from './accounts/profile-service';
 import { SessionService } from './accounts/session-service';
 import { SessionStore } from './accounts/session-store';
 import { SignInThrottle } from './accounts/signin-throttle';
+import { SignInThrottleStore } from './accounts/signin-throttle-store';
 import { UserStore } from './accounts/user-store';
 import { ResumeAnalysisService } from './analysis/analysis-service';
 import type { Config } from './config';
@@ -42,6 +43,7 @@ import { MailService } from './mail/mail-service';
 import { MailStore } from './mail/mail-store';
 import { ConcurrencyLeases } from './rate-limits/concurrency-leases';
 import { RateLimiter } from './rate-limits/rate-limiter';
+import { RateLimitStore } from './rate-limits/rate-limit-store';
 import { SubscriptionStore } from './subscriptions/subscription-store';
 
 // Whatever an interrupted upload left half-written an hour ago is nobody's.
@@ -92,9 +94,9 @@ export interface Services {
 export function createServices(config: Config, db: Db, log: Logger, now: () => number = Date.now): Services {
   limitPasswordHashing(config.passwordHashing);
   const users = new UserStore(db.kysely);
-  const sessionStore = new SessionStore(db.kysely);
-  const throttle = new SignInThrottle(db.kysely, config.signIn, now);
-  const rateLimiter = new RateLimiter(db.kysely, now);
+  const sessionStore = new SessionStore(db.kysely, db.dialect);
+  const rateLimiter = new RateLimiter(new RateLimitStore(db.kysely), now);
+  const throttle = new SignInThrottle(new SignInThrottleStore(db.kysely), rateLimiter, config.signIn, now);
   const mail = new MailService(new MailStore(db.kysely), config, log.child({ component: 'mail' }), now);
   const { kysely, dialect } = db;
   const fileStore = new FileStore(kysely);

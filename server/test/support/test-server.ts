@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -103,11 +104,36 @@ export interface Answer {
   headers: Headers;
 }
 
+/** fetch, but from a chosen loopback address (127.0.0.2, 127.0.0.3…): another client as the server sees it. */
+function fetchFrom(localAddress: string, url: string, init: RequestInit): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: init.method, headers: init.headers as Record<string, string>, localAddress, agent: false }, (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('error', reject);
+      incoming.on('end', () => {
+        const headers = new Headers();
+        for (const [name, value] of Object.entries(incoming.headers)) {
+          for (const one of Array.isArray(value) ? value : value === undefined ? [] : [value]) headers.append(name, one);
+        }
+        const status = incoming.statusCode ?? 0;
+        resolve(new Response(status === 204 || status === 304 ? null : Buffer.concat(chunks), { status, headers }));
+      });
+    });
+    request.on('error', reject);
+    request.end(init.body as string | undefined);
+  });
+}
+
 /** A browser-like client: keeps its session cookie between requests. */
 export class Client {
   cookie = '';
 
-  constructor(private readonly base: string) {}
+  /** `from`: the loopback address its requests come from (the default one when absent). */
+  constructor(
+    private readonly base: string,
+    private readonly from?: string,
+  ) {}
 
   async request(method: string, pathname: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> {
     const init: RequestInit = { method, headers: { ...headers } };
@@ -116,7 +142,8 @@ export class Client {
       (init.headers as Record<string, string>)['content-type'] ??= 'application/json';
       init.body = typeof body === 'string' ? body : JSON.stringify(body);
     }
-    const response = await fetch(`${this.base}/${pathname}`, init);
+    const url = `${this.base}/${pathname}`;
+    const response = this.from ? await fetchFrom(this.from, url, init) : await fetch(url, init);
     const setCookie = response.headers.get('set-cookie');
     if (setCookie) {
       const [pair] = setCookie.split(';');
