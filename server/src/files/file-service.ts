@@ -5,7 +5,7 @@ import { isAdminRole, isRecruiterRole, normalizeRole } from '@pelwarin/common/ro
 import { newId } from '../accounts/tokens';
 import { parseProfile, type UserRow } from '../accounts/user-store';
 import { AppError } from '../http/errors';
-import { acceptedKind, displayName, KINDS, MAX_FILE_BYTES, megabytes, newStoredName, TYPE_RULES, type TypeRule, type UploaderRole } from './file-content';
+import { acceptedKind, displayName, KINDS, MAX_FILE_BYTES, megabytes, newStoredName, TYPE_RULES, type TypeRule, type UploaderRole, wordArchiveRefusal } from './file-content';
 import { fileNotFound, invalidArgument, permissionDenied, quotaExceeded, storageUnavailable, tooLarge, tooManyFiles } from './file-errors';
 import type { FileStorage, StagedFile } from './file-storage';
 import type { FileRow, FileStore } from './file-store';
@@ -186,6 +186,8 @@ export class FileService {
       if (staged.size > rule.maxBytes) throw tooLarge(`The file is too large. The largest allowed size is ${megabytes(rule.maxBytes)}.`);
       const kind = await acceptedKind(rule, staged, uploaded.part.contentType, uploaded.part.fileName);
       if (!kind) throw invalidArgument(`This file cannot be used as ${LABELS[type]}. ${rule.refusal}`);
+      const unreadable = kind === 'docx' ? wordArchiveRefusal(staged) : undefined;
+      if (unreadable) throw invalidArgument(unreadable);
       const directory = FILE_TYPE_DIRECTORIES[type];
       const storedName = newStoredName(kind);
       row = {
