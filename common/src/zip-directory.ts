@@ -18,7 +18,6 @@ const ENTRY_BYTES = 46;
  */
 export function zipEntries(tail: Uint8Array, size: number): ZipEntry[] | undefined {
   const view = new DataView(tail.buffer, tail.byteOffset, tail.byteLength);
-  const names = new TextDecoder();
   const tailStart = size - tail.length;
   for (let end = tail.length - END_RECORD_BYTES; end >= 0; end -= 1) {
     if (view.getUint32(end, true) !== END_OF_DIRECTORY) continue;
@@ -36,7 +35,8 @@ export function zipEntries(tail: Uint8Array, size: number): ZipEntry[] | undefin
       const next = at + ENTRY_BYTES + nameBytes + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
       if (next > end) return undefined;
       entries.push({
-        name: names.decode(tail.subarray(at + ENTRY_BYTES, at + ENTRY_BYTES + nameBytes)),
+        // Byte for byte: the parts looked for have plain ASCII names.
+        name: String.fromCharCode(...tail.subarray(at + ENTRY_BYTES, at + ENTRY_BYTES + nameBytes)),
         // A ZIP64 entry says 0xFFFFFFFF here: read as over 4 GB, which no document is.
         compressedBytes: view.getUint32(at + 20, true),
         uncompressedBytes: view.getUint32(at + 24, true),
@@ -48,9 +48,13 @@ export function zipEntries(tail: Uint8Array, size: number): ZipEntry[] | undefin
   return undefined;
 }
 
-/** What a Word document may unpack to in all, and how much more than its packed size. */
-export const DOCX_MAX_UNPACKED_BYTES = 20 * 1024 * 1024;
-export const DOCX_MAX_RATIO = 100;
+/** What a Word document may unpack to in all, and how many times its packed size. */
+export interface ArchiveLimits {
+  maxUnpackedBytes: number;
+  maxRatio: number;
+}
+
+export const DOCX_LIMITS: ArchiveLimits = { maxUnpackedBytes: 20 * 1024 * 1024, maxRatio: 100 };
 // Small parts pack tightly (a few repeated tags); only a large part can carry a bomb.
 const RATIO_CHECKED_FROM_BYTES = 1024 * 1024;
 
@@ -60,12 +64,12 @@ export type ArchiveRefusal = 'too-large' | 'too-dense';
  * Why an archive would unpack to far more than a document does, judged from its directory
  * alone: more than the total bound, or a ratio above the bound for the whole file or a large part.
  */
-export function archiveRefusal(entries: readonly ZipEntry[], fileBytes: number): ArchiveRefusal | undefined {
+export function archiveRefusal(entries: readonly ZipEntry[], fileBytes: number, limits: ArchiveLimits = DOCX_LIMITS): ArchiveRefusal | undefined {
   const unpacked = entries.reduce((sum, entry) => sum + entry.uncompressedBytes, 0);
-  if (unpacked > DOCX_MAX_UNPACKED_BYTES) return 'too-large';
-  if (unpacked > DOCX_MAX_RATIO * fileBytes) return 'too-dense';
+  if (unpacked > limits.maxUnpackedBytes) return 'too-large';
+  if (unpacked > limits.maxRatio * fileBytes) return 'too-dense';
   const dense = entries.some(
-    (entry) => entry.uncompressedBytes >= RATIO_CHECKED_FROM_BYTES && entry.uncompressedBytes > DOCX_MAX_RATIO * Math.max(entry.compressedBytes, 1),
+    (entry) => entry.uncompressedBytes >= RATIO_CHECKED_FROM_BYTES && entry.uncompressedBytes > limits.maxRatio * Math.max(entry.compressedBytes, 1),
   );
   return dense ? 'too-dense' : undefined;
 }

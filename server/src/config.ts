@@ -83,6 +83,8 @@ export interface Config {
   files: {
     /** Bytes of stored files one account may hold, counted from the file records. */
     quotaBytes: number;
+    /** A DOCX whose ZIP directory declares more than this unpacked, or a higher ratio, is refused. */
+    docx: { maxUnpackedBytes: number; maxRatio: number };
   };
   /** Postings one recruiter may publish within an hour and within a day. */
   jobPosts: {
@@ -241,6 +243,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     files: {
       // At least the largest single file, so every kind stays uploadable.
       quotaBytes: int(env, 'FILE_QUOTA_MB', 50, 10) * 1024 * 1024,
+      docx: { maxUnpackedBytes: int(env, 'DOCX_MAX_UNPACKED_MB', 20, 1) * 1024 * 1024, maxRatio: int(env, 'DOCX_MAX_RATIO', 100, 1) },
     },
     jobPosts: {
       perHour: int(env, 'JOB_POSTS_PER_HOUR', 30, 1),

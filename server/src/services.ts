@@ -102,7 +102,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const fileStore = new FileStore(kysely);
   const storage = new LocalDiskStorage(fileStorageRoot(config.dataDir));
   const filesLog = log.child({ component: 'files' });
-  const files = new FileService(fileStore, storage, filesLog, now, config.files.quotaBytes);
+  const files = new FileService(fileStore, storage, filesLog, now, config.files.quotaBytes, config.files.docx);
   const sessions = new SessionService(sessionStore, config, now);
 
   const jobsLog = log.child({ component: 'jobs' });

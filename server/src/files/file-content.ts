@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { archiveRefusal, DOCX_MAX_RATIO, DOCX_MAX_UNPACKED_BYTES, zipEntries } from '@pelwarin/common/zip-directory';
+import { archiveRefusal, DOCX_LIMITS, zipEntries, type ArchiveLimits } from '@pelwarin/common/zip-directory';
 import { fileTypeFromBuffer } from 'file-type';
 import type { FileType } from '@pelwarin/common/admin-records';
 
@@ -64,11 +64,11 @@ function isWordArchive(content: UploadContent): boolean {
  * Why a Word document is refused although it is one: it would unpack to far more than a resume
  * does (a ZIP bomb crashes whoever opens it). Judged from the central directory, never inflated.
  */
-export function wordArchiveRefusal(content: UploadContent): string | undefined {
+export function wordArchiveRefusal(content: UploadContent, limits: ArchiveLimits = DOCX_LIMITS): string | undefined {
   const entries = zipEntries(content.tail, content.size);
-  const refusal = entries && archiveRefusal(entries, content.size);
-  if (refusal === 'too-large') return `This DOCX file unpacks to more than ${megabytes(DOCX_MAX_UNPACKED_BYTES)}, which is too large to read. Upload a smaller document or a PDF.`;
-  if (refusal === 'too-dense') return `This DOCX file unpacks to more than ${DOCX_MAX_RATIO} times its size, which no real document does. Upload the document saved again, or a PDF.`;
+  const refusal = entries && archiveRefusal(entries, content.size, limits);
+  if (refusal === 'too-large') return `This DOCX file unpacks to more than ${megabytes(limits.maxUnpackedBytes)}, which is too large to read. Upload a smaller document or a PDF.`;
+  if (refusal === 'too-dense') return `This DOCX file unpacks to more than ${limits.maxRatio} times its size, which no real document does. Upload the document saved again, or a PDF.`;
   return undefined;
 }
 
