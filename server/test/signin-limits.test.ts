@@ -84,7 +84,7 @@ describe.each(DIALECTS)('sign-in limits on %s', (dialect) => {
 describe.each(DIALECTS)('sign-in flood on %s', (dialect) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer(dialect, { PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_QUEUE: '8' });
+    server = await startServer(dialect, { PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_QUEUE: '8', PASSWORD_HASH_MAX_PER_ADDRESS: '4' });
   });
   afterEach(() => server.advance(WINDOW + 1));
   afterAll(() => server.close());

@@ -50,8 +50,9 @@ export async function startServer(dialect: Dialect, env: Record<string, string> 
     await client.query(`CREATE SCHEMA ${schema}`);
     await client.end();
   }
-  // The suites publish far faster than any recruiter; the posting throttle's own tests set tight limits.
-  const testing = { JOB_POSTS_PER_HOUR: '1000000', JOB_POSTS_PER_DAY: '1000000' };
+  // The suites publish far faster than any recruiter, and their fixtures register and sign in
+  // side by side from one address; the throttles' own tests set the real limits.
+  const testing = { JOB_POSTS_PER_HOUR: '1000000', JOB_POSTS_PER_DAY: '1000000', PASSWORD_HASH_MAX_PER_ADDRESS: '1000' };
   const config = loadConfig({ PORT: '0', DATA_DIR: dataDir, PUBLIC_ORIGIN: 'http://127.0.0.1:9', ...testing, ...env });
   const db = openDatabase({
     databaseUrl: dialect === 'postgres' ? (options.databaseUrl ?? POSTGRES_URL) : undefined,
