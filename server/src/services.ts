@@ -95,7 +95,8 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   limitPasswordHashing(config.passwordHashing);
   const users = new UserStore(db.kysely);
   const sessionStore = new SessionStore(db.kysely, db.dialect);
-  const rateLimiter = new RateLimiter(new RateLimitStore(db.kysely), now);
+  const rateEvents = new RateLimitStore(db.kysely);
+  const rateLimiter = new RateLimiter(rateEvents, now);
   const throttle = new SignInThrottle(new SignInThrottleStore(db.kysely), rateLimiter, config.signIn, now);
   const mail = new MailService(new MailStore(db.kysely), config, log.child({ component: 'mail' }), now);
   const { kysely, dialect } = db;
@@ -129,7 +130,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     files,
     resumeAnalysis: new ResumeAnalysisService(subscriptionStore, rateLimiter, config.analysis, log.child({ component: 'analysis' }), now),
     resumes: new CandidateResumeService(kysely, fileStore, storage, filesLog, now),
-    uploadLeases: new ConcurrencyLeases(kysely, now),
+    uploadLeases: new ConcurrencyLeases(rateEvents, now),
     callers: {
       account: callerFor(sessions, { signedOut: () => unauthenticated() }),
       admin: callerFor(sessions, ADMIN_REFUSALS),

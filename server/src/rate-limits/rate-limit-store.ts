@@ -6,7 +6,12 @@ export interface RateEvent {
   key: string;
 }
 
-/** The counted attempts of the rate limiter (`rate_events`), each kept until its window has passed. */
+type RateEventRow = { id: string; scope: string; key: string; at: number; expires_at: number };
+
+/**
+ * `rate_events`: the rate limiter's counted attempts, each kept until its window has passed, and
+ * the concurrency leases, one row per held slot under a fixed id.
+ */
 export class RateLimitStore {
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -21,12 +26,32 @@ export class RateLimitStore {
     return Number(row?.n ?? 0);
   }
 
-  async insert(events: ReadonlyArray<{ id: string; scope: string; key: string; at: number; expires_at: number }>): Promise<void> {
+  async insert(events: ReadonlyArray<RateEventRow>): Promise<void> {
     if (events.length === 0) return;
     await this.db.insertInto('rate_events').values([...events]).execute();
   }
 
   async deleteExpired(now: number): Promise<void> {
     await this.db.deleteFrom('rate_events').where('expires_at', '<=', now).execute();
+  }
+
+  /** Frees the slot `id` if its lease has run out. */
+  async deleteIfExpired(id: string, now: number): Promise<void> {
+    await this.db.deleteFrom('rate_events').where('id', '=', id).where('expires_at', '<=', now).execute();
+  }
+
+  /** Takes the slot: answers false when someone holds it (the unique id decides). */
+  async insertIfFree(row: RateEventRow): Promise<boolean> {
+    const taken = await this.db.insertInto('rate_events').values(row).onConflict((oc) => oc.column('id').doNothing()).executeTakeFirst();
+    return Number(taken.numInsertedOrUpdatedRows ?? 0) > 0;
+  }
+
+  /** Frees the slot `id` only if it is still the lease taken at `at`. */
+  async deleteLease(id: string, at: number): Promise<void> {
+    await this.db.deleteFrom('rate_events').where('id', '=', id).where('at', '=', at).execute();
+  }
+
+  async deleteScopesStartingWith(prefix: string): Promise<void> {
+    await this.db.deleteFrom('rate_events').where('scope', 'like', `${prefix}%`).execute();
   }
 }
