@@ -169,7 +169,7 @@ export function ManageJobs() {
         {editing && (
           <>
             <JobMessage message={editing.failure} />
-            <JobForm values={editing.values} onChange={onEditChange} onSubmit={() => void saveEdit()} isSubmitting={saving} submitLabel="Save changes" idPrefix="edit-job" />
+            <JobForm values={editing.values} onChange={onEditChange} onSubmit={() => void saveEdit()} isSubmitting={saving} submitLabel="Save changes" idPrefix="edit-job" openingsMin={1} />
           </>
         )}
       </Dialog>
