@@ -16,6 +16,7 @@ import {
   bulkConfirmText,
   bulkOutcome,
   bulkPlan,
+  selectionOnPage,
   confirmTextFor,
   countText,
   cursorsAfterAnswer,
@@ -455,6 +456,11 @@ export function UserManagementScreen() {
     (rowButton ?? titleRef.current)?.focus();
   }, [loading, users, anchor]);
 
+  // A selection names only rows the table shows, so a bulk action never counts rows out of sight.
+  useEffect(() => {
+    setSelection((previous) => selectionOnPage(previous, users));
+  }, [users]);
+
   const setFilter = (name: keyof UserFilters) => (value: string) => setFilters((previous) => ({ ...previous, [name]: value }));
 
   function toFirstPage() {
@@ -529,7 +535,7 @@ export function UserManagementScreen() {
   }
 
   function startBulk(action: BulkAction) {
-    const plan = bulkPlan(users, selection, { uid: selfUid, isSuperAdmin });
+    const plan = bulkPlan(users, selection, { uid: selfUid, isSuperAdmin }, action);
     if (plan.targets.length === 0) {
       setToast(bulkOutcome(plan, []));
       return;
