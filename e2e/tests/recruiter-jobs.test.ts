@@ -110,7 +110,7 @@ describe('recruiter jobs in the browser', () => {
     await second.reload();
     await second.getByText('Active jobs: 1 / 1').waitFor();
     await second.getByText('You have reached your active-job capacity. Expired and closed jobs do not count.').waitFor();
-    expect(await second.getByRole('link', { name: 'View plans' }).getAttribute('href')).toBe('/pricing');
+    expect(await second.getByRole('link', { name: 'View plans' }).getAttribute('href')).toBe('/services');
     expect(await second.getByRole('button', { name: 'Publish job' }).isDisabled()).toBe(true);
     await second.close();
 
@@ -153,7 +153,7 @@ describe('recruiter jobs in the browser', () => {
     );
     await card(page, first).getByRole('button', { name: 'Delete' }).click();
     expect(await asked).toBe('Delete this job posting? This cannot be undone.');
-    await page.getByText('1 total jobs').waitFor();
+    await page.getByText('1 total job').waitFor();
     expect(await card(page, first).count()).toBe(0);
 
     // The other recruiter pages inside the shell, and logout from the wide top bar.
@@ -161,7 +161,7 @@ describe('recruiter jobs in the browser', () => {
     await page.waitForURL('**/dashboard/recruiter/profile');
     await checkAtBothWidths(page, 'recruiter-profile', () => page.getByRole('heading', { level: 1, name: 'Keep your company profile current' }));
     await page.goto('/dashboard/recruiter');
-    await checkAtBothWidths(page, 'recruiter-dashboard', () => page.getByRole('heading', { level: 1, name: 'Good morning, Rohan.' }));
+    await checkAtBothWidths(page, 'recruiter-dashboard', () => page.getByRole('heading', { level: 1, name: /^Good (morning|afternoon|evening), Rohan\.$/ }));
     await page.setViewportSize({ width: 1280, height: 900 });
     expect(await page.getByRole('link', { name: 'Dashboard' }).getAttribute('class')).toContain('recruiter-nav--active');
     await page.getByRole('banner').getByRole('button', { name: 'Log out' }).click();

@@ -64,7 +64,7 @@ describe('the recruiter pipeline in the browser', () => {
       if (url.pathname.endsWith('/download.php') && url.searchParams.get('fileType') === 'profile' && response.ok()) photos.add(url.searchParams.get('fileName')!);
     });
     await signIn(page, recruiter.email);
-    await page.getByRole('heading', { name: 'Good morning, Rohan.' }).waitFor();
+    await page.getByRole('heading', { name: /^Good (morning|afternoon|evening), Rohan\.$/ }).waitFor();
     expect(await page.title()).toBe('Recruiter dashboard · Pelwarin');
     await page.getByRole('heading', { name: 'Anika Pillai' }).waitFor();
     await page.locator('.recruiter-recent-job', { hasText: title }).waitFor();

@@ -230,7 +230,7 @@ describe('bulk actions', () => {
       danger: false,
     });
     expect(bulkConfirmText('delete', bulkPlan([asha], ['u1'], { uid: 'me', isSuperAdmin: false }))).toMatchObject({
-      title: 'delete 1 users?',
+      title: 'delete 1 user?',
       copy: 'This action will be logged for every selected UID.',
       danger: true,
     });

@@ -1,6 +1,7 @@
 import { firstCharacter } from '@pelwarin/common/names';
 import { normalizeRole, isAdminRole } from '@pelwarin/common/roles';
 import { timestampToMillis } from '@pelwarin/common/time';
+import { counted } from '../ui/counted';
 import { fileDownloadUrl } from './workspace-files';
 
 /** One account as the admin service lists it; every field but `uid` may be missing. */
@@ -362,7 +363,7 @@ export function selectionOnPage(selection: string[], shown: readonly DirectoryUs
 
 export function bulkConfirmText(action: BulkAction, plan: BulkPlan): ConfirmText {
   return {
-    title: `${action} ${plan.targets.length} users?`,
+    title: `${action} ${counted(plan.targets.length, 'user')}?`,
     copy: ['This action will be logged for every selected UID.', skippedSentence(plan.skipped)].filter(Boolean).join(' '),
     confirm: 'Confirm',
     danger: action === 'delete',

@@ -49,7 +49,7 @@ async function show() {
       <UserManagementScreen />
     </MemoryRouter>,
   );
-  await screen.findByRole('heading', { level: 2, name: /users on this page/ });
+  await screen.findByRole('heading', { level: 2, name: / on this page$/ });
   return user;
 }
 
@@ -151,7 +151,7 @@ describe('loading and paging', () => {
     const user = await show();
     await user.selectOptions(screen.getByRole('combobox', { name: 'Records' }), 'deleted');
     await shows('Dev Gone');
-    expect(screen.getByRole('heading', { level: 2, name: '1 users on this page' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 2, name: '1 user on this page' })).toBeInTheDocument();
     expect(within(row('Dev Gone')).getByRole('button', { name: /^Restore/ })).toBeInTheDocument();
   });
 
@@ -377,7 +377,7 @@ describe('bulk actions', () => {
     await shows('Bimal Sen');
     expect(screen.getByText('1 selected')).toBeInTheDocument();
     await user.click(within(screen.getByRole('group', { name: 'Bulk actions' })).getByRole('button', { name: 'Suspend' }));
-    expect(screen.getByRole('dialog', { name: 'suspend 1 users?' })).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'suspend 1 user?' })).toBeInTheDocument();
   });
 
   it('keeps the selection and does not reload when an update fails, naming the account that failed', async () => {

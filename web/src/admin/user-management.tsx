@@ -4,6 +4,7 @@ import { useAuthSession } from '../shell/auth-provider';
 import { Button, ButtonLink } from '../ui/button';
 import { Dialog } from '../ui/dialog';
 import { Field } from '../ui/field';
+import { counted } from '../ui/counted';
 import { MessageLine } from '../ui/message-line';
 import { LabelledChoice, SearchBox } from './console-pieces';
 import { ConfirmDialog, type ConfirmRequest } from './confirm-dialog';
@@ -691,7 +692,7 @@ export function UserManagementScreen() {
           <div>
             <p className="admin-caption">DIRECTORY</p>
             <h2 id={ids.title} ref={titleRef} tabIndex={-1} className="admin-panel__title user-directory__title">
-              {loading ? 'Loading users…' : `${users.length} users on this page`}
+              {loading ? 'Loading users…' : `${counted(users.length, 'user')} on this page`}
             </h2>
           </div>
           <div className="user-directory__tools">

@@ -6,6 +6,7 @@ import { protectedFileUrl, uploadFile } from '../services/file-client';
 import { useAuthSession } from '../shell/auth-provider';
 import { isRecruiterRole } from '../shell/roles';
 import { Button } from '../ui/button';
+import { counted } from '../ui/counted';
 import { useDocumentTitle } from '../ui/document-title';
 import { Field } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
@@ -101,7 +102,7 @@ function SummaryArea({ summary }: { summary: CouponSummary | null }) {
     return (
       <div className="payment-summary">
         <p>
-          This is an activation coupon. No payment or admin approval is needed. Access duration: {summary.trialDays} days.
+          This is an activation coupon. No payment or admin approval is needed. Access duration: {counted(summary.trialDays, 'day')}.
         </p>
         {summary.grantedFeatures.length > 0 && (
           <p>
