@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { publishingRecruiter } from '../support/api';
-import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, isInView, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'recruiter jobs secret';
 const SHOTS = path.resolve(import.meta.dirname, '../../.tmp/screenshots');
@@ -166,5 +166,35 @@ describe('recruiter jobs in the browser', () => {
     expect(await page.getByRole('link', { name: 'Dashboard' }).getAttribute('class')).toContain('recruiter-nav--active');
     await page.getByRole('banner').getByRole('button', { name: 'Log out' }).click();
     await page.waitForURL('**/login');
+  });
+
+  it.each([390, 1280])('a publish that cannot reach the service says so in view and keeps the form at %i px', async (width) => {
+    const email = uniqueEmail('offline-recruiter');
+    await publishingRecruiter(email, PASSWORD, 'Larkspur Clinics', { activeJobLimit: 3 });
+    const page = await browser.page();
+    await page.setViewportSize({ width, height: 800 });
+    await page.goto('/login');
+    await page.getByPlaceholder('Email Address').fill(email);
+    await page.getByPlaceholder('Password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.waitForURL('**/dashboard/recruiter');
+    await page.goto('/dashboard/recruiter/post-job');
+    await page.getByText('Active jobs: 0 / 3').waitFor();
+
+    await page.route('**/recruiter/jobs', (route) => (route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue()));
+    await fillJob(page, 'Ward Nurse');
+    await page.getByRole('button', { name: 'Publish job' }).click();
+    const line = page.getByRole('alert').filter({ hasText: 'Unable to reach the Pelwarin authentication service.' });
+    await line.waitFor();
+    expect(await isInView(line)).toBe(true);
+    expect(await page.getByLabel('Job Title').inputValue()).toBe('Ward Nurse');
+    expect(await page.getByLabel('Skills Required').inputValue()).toBe('Patient care, , Triage');
+    expect(await page.getByRole('button', { name: 'Publish job' }).isEnabled()).toBe(true);
+    await shoot(page, `post-job-unreachable-${width}`);
+
+    // No openings: the page's own message, not the browser's.
+    await page.getByLabel('Number of Openings').fill('0');
+    await page.getByRole('button', { name: 'Publish job' }).click();
+    await expect.poll(() => message(page)).toBe('Add at least one skill and enter one or more openings.');
   });
 });
