@@ -107,11 +107,11 @@ export async function registerThroughForm(page: Page, who: { fullName: string; e
   await page.getByRole('button', { name: 'Create Account' }).click();
 }
 
-/** Whether the whole of an element lies inside the viewport, as the reader sees it without scrolling. */
+/** Whether the whole of an element lies inside the viewport (to a pixel, for fractional layout), as the reader sees it. */
 export async function isInView(locator: Locator): Promise<boolean> {
   return locator.evaluate((element) => {
     const box = element.getBoundingClientRect();
-    return box.top >= 0 && box.left >= 0 && box.bottom <= window.innerHeight && box.right <= window.innerWidth;
+    return box.top >= -1 && box.left >= -1 && box.bottom <= window.innerHeight + 1 && box.right <= window.innerWidth + 1;
   });
 }
 

@@ -37,7 +37,8 @@ async function signedInRecruiter(page: Page, aiFeatures: boolean): Promise<void>
   await page.getByRole('heading', { level: 1, name: 'Evaluate candidates with a premium Gemini-powered scorecard.' }).waitFor();
 }
 
-const entries = (page: Page) => page.locator('.recruiter-analysis__entry');
+// Saved analyses only: the scorecard of a batch lists its files in rows of the same look.
+const entries = (page: Page) => page.locator('.recruiter-analysis__history .recruiter-analysis__entry');
 
 describe('the AI resume analyzer in the browser', () => {
   const browser = useBrowser();
