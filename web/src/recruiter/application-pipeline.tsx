@@ -411,14 +411,6 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
       <MessageLine tone="info" className="recruiter-pipeline__message">
         {notice}
       </MessageLine>
-      {held && (
-        <div className="recruiter-pipeline__undo" role="status">
-          <span>{`${candidateCardName(held.application.candidate)} rejected. The candidate is e-mailed in a few seconds.`}</span>
-          <Button variant="secondary" onClick={undoRejection}>
-            Undo
-          </Button>
-        </div>
-      )}
 
       {applications === null ? (
         <LoadingPlaceholder label="Loading applications…" />
@@ -457,6 +449,15 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
         </ul>
       )}
 
+      {/* After the list and held at the foot of the screen, beside the card it speaks of. */}
+      {held && (
+        <div className="recruiter-pipeline__undo" role="status">
+          <span>{`${candidateCardName(held.application.candidate)} rejected. The candidate is e-mailed in a few seconds.`}</span>
+          <Button variant="secondary" onClick={undoRejection}>
+            Undo
+          </Button>
+        </div>
+      )}
       <CandidateDialog application={profile} busyKey={busyKey} onOpen={openResume} onClose={() => setProfileId(null)} />
       {/* A fresh dialog per rejection, so no earlier reason is left in it. */}
       <RejectDialog key={rejecting?.id ?? 'none'} application={rejecting} onCancel={() => setRejecting(null)} onReject={reject} />
