@@ -171,7 +171,7 @@ describe('the admin console in the browser', () => {
         await main.getByRole('heading', { level: 2, name: `${title} directory` }).waitFor();
         await main.getByPlaceholder(`Search ${title.toLowerCase()}...`).waitFor();
       } else if (shows === 'user-management') {
-        await main.getByRole('heading', { level: 2, name: /users on this page$/ }).waitFor();
+        await main.getByRole('heading', { level: 2, name: /on this page$/ }).waitFor();
       } else if (shows === 'coming-soon') {
         await main.getByRole('heading', { level: 2, name: 'Coming soon' }).waitFor();
       } else if (shows === 'plans') {

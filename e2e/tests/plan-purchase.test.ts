@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { ApiUser, administrator as makeAdministrator } from '../support/api';
-import { expectAccessible, expectNoSideScroll, saveScreenshot, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScroll, holdAnswers, saveScreenshot, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'plan purchase secret';
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0, 0x90, 0x77, 0x53, 0xde]);
@@ -152,6 +152,30 @@ describe('buying a plan in the browser', () => {
     expect(mine.data.subscription).toMatchObject({ planId });
     const requests = await buyer.call('GET', `admin.php?resource=payment-requests&uid=${buyer.uid}`);
     expect(requests.data.items).toEqual([]);
+  });
+
+  it.each([390, 1280])('drops a late coupon answer for a code edited meanwhile at %i px', async (width) => {
+    const buyer = await recruiter();
+    const page = await browser.page();
+    await page.setViewportSize({ width, height: 900 });
+    await page.goto('/login');
+    await fillSignIn(page, buyer.email);
+    await page.waitForURL('**/dashboard/recruiter');
+    await page.goto(`/payment?plan=${planId}`);
+    const upiLink = page.getByRole('link', { name: 'Open UPI App' });
+    await upiLink.waitFor();
+    const check = await holdAnswers(page, '**/admin.php?resource=validate-coupon*');
+    await page.getByLabel('Coupon code').fill(discountCode);
+    await page.getByRole('button', { name: 'Validate coupon' }).click();
+    await page.getByLabel('Coupon code').fill(`${discountCode}X`);
+    check.release();
+    await check.arrived();
+    // The answer for the earlier code changes nothing: no discount, the list price still due.
+    await page.waitForTimeout(300);
+    expect(await page.getByText('Final payable').count()).toBe(0);
+    expect(await upiLink.getAttribute('href')).toContain('&am=150000&');
+    expect(await page.getByLabel('Coupon code').inputValue()).toBe(`${discountCode}X`);
+    await saveScreenshot(page, `plan-checkout-late-coupon-${width}`);
   });
 
   it.each([390, 1280])('has no accessibility violations on either page at %i px', async (width) => {

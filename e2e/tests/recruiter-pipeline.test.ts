@@ -54,7 +54,7 @@ describe('the recruiter pipeline in the browser', () => {
       if (url.pathname.endsWith('/download.php') && url.searchParams.get('fileType') === 'profile' && response.ok()) photos.add(url.searchParams.get('fileName')!);
     });
     await signIn(page, recruiter.email);
-    await page.getByRole('heading', { name: 'Good morning, Rohan.' }).waitFor();
+    await page.getByRole('heading', { name: /^Good (morning|afternoon|evening), Rohan\.$/ }).waitFor();
     expect(await page.title()).toBe('Recruiter dashboard · Pelwarin');
     await page.getByRole('heading', { name: 'Anika Pillai' }).waitFor();
     await page.locator('.recruiter-recent-job', { hasText: title }).waitFor();
@@ -96,6 +96,28 @@ describe('the recruiter pipeline in the browser', () => {
 
     const applications = await first.call('GET', 'candidate/applications');
     expect(applications.data.applications.map((application: { status: string }) => application.status)).toEqual(['Shortlisted']);
+
+    // Reject asks first and takes a reason; the change can be undone, and only then goes out.
+    const statusOf = async () => (await second.call('GET', 'candidate/applications')).data.applications[0].status as string;
+    const before = await statusOf();
+    await secondCard.getByRole('button', { name: 'Reject' }).click();
+    const question = page.getByRole('dialog', { name: 'Reject Dev Kapoor?' });
+    await question.getByLabel('Reason (optional)').fill('We chose a candidate with more ward experience.');
+    await expectAccessible(page);
+    await saveScreenshot(page, 'pipeline-reject-390', { fullPage: false });
+    await question.getByRole('button', { name: 'Reject application' }).click();
+    await secondCard.locator('.pill', { hasText: 'Rejected' }).waitFor();
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await secondCard.locator('.pill', { hasText: before }).waitFor();
+    await page.waitForTimeout(9000);
+    expect(await statusOf()).toBe(before);
+
+    await secondCard.getByRole('button', { name: 'Reject' }).click();
+    await question.getByRole('button', { name: 'Reject application' }).click();
+    await page.getByRole('button', { name: 'Undo' }).waitFor();
+    await saveScreenshot(page, 'pipeline-undo-390');
+    await expect.poll(statusOf, { timeout: 12_000 }).toBe('Rejected');
+    expect(await page.getByRole('button', { name: 'Undo' }).count()).toBe(0);
   });
 
   it('"View resume" saves a Word resume under its own name instead of a blank tab, and says so', async () => {

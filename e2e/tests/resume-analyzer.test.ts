@@ -24,7 +24,8 @@ async function signedInRecruiter(page: Page, aiFeatures: boolean): Promise<void>
   await page.getByRole('heading', { level: 1, name: 'Evaluate candidates with a premium Gemini-powered scorecard.' }).waitFor();
 }
 
-const entries = (page: Page) => page.locator('.recruiter-analysis__entry');
+// Saved analyses only: the scorecard of a batch lists its files in rows of the same look.
+const entries = (page: Page) => page.locator('.recruiter-analysis__history .recruiter-analysis__entry');
 
 describe('the AI resume analyzer in the browser', () => {
   const browser = useBrowser();
@@ -51,13 +52,17 @@ describe('the AI resume analyzer in the browser', () => {
     expect(await page.locator('.recruiter-analysis__queue li').allTextContents()).toEqual(['resume.pdf', 'resume.docx']);
 
     await page.getByLabel('Candidate name').fill(MARKUP_NAME);
-    await page.getByLabel('Job description').fill('Senior Software Engineer: TypeScript, React, PostgreSQL and Kubernetes, 5+ years.');
+    await page.getByLabel('Job description').fill(`${MARKUP_NAME}\nSenior Software Engineer: TypeScript, React, PostgreSQL and Kubernetes, 5+ years.`);
     await saveScreenshot(page, 'analyzer-390-queued');
     await page.getByRole('button', { name: 'Analyze resumes' }).click();
     await page.getByText('RESULT SUMMARY').waitFor();
-    expect(await page.locator('.recruiter-analysis__scorecard-title').textContent()).toBe(MARKUP_NAME);
+    // A batch says so and gives each file its own name and result; the one name typed is not spread over both.
+    expect(await page.locator('.recruiter-analysis__scorecard-title').textContent()).toBe('Batch of 2');
     expect(await page.locator('.recruiter-analysis__score').first().textContent()).toMatch(/^\d{1,3}\/100$/);
-    expect(await page.locator('.recruiter-analysis__pill').textContent()).toMatch(/^(Highly Recommended|Recommended|Not Recommended)$/);
+    const results = page.locator('.recruiter-analysis__scorecard .recruiter-analysis__entry');
+    expect(await results.count()).toBe(2);
+    expect(await results.locator('strong').allTextContents()).toEqual(['resume', 'resume']);
+    for (const pill of await results.locator('.recruiter-analysis__pill').allTextContents()) expect(pill).toMatch(/^(Highly Recommended|Recommended|Not Recommended)$/);
     expect(await page.getByLabel('Candidate name').inputValue()).toBe('');
     expect(await page.getByText('Drag & drop one or many resumes').isVisible()).toBe(true);
     expect(await entries(page).count()).toBe(2);
@@ -68,12 +73,14 @@ describe('the AI resume analyzer in the browser', () => {
 
     const [report] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: 'Download PDF' }).click()]);
     await report.locator('h1').waitFor();
-    expect(await report.locator('h1').textContent()).toBe(MARKUP_NAME);
-    expect(await report.title()).toBe(MARKUP_NAME);
+    expect(await report.locator('h1').textContent()).toBe('Batch of 2');
+    expect(await report.title()).toBe('Batch of 2');
     expect(await report.locator('img, b').count()).toBe(0);
-    expect(await report.locator('p strong').allTextContents()).toEqual([
-      'Overall Score:', 'Hiring Recommendation:', 'Skills Match:', 'Missing Skills:', 'Experience Summary:', 'Strengths:', 'Weaknesses:',
-    ]);
+    // The header names the job (its first line, shown as text), the date and the files.
+    expect(await report.locator('header p').allTextContents()).toEqual([`Job: ${MARKUP_NAME}`, expect.stringMatching(/^Date: \d{1,2} \w{3} \d{4}/), 'Files: resume.pdf, resume.docx']);
+    const perFile = ['Overall Score:', 'Hiring Recommendation:', 'Skills Match:', 'Missing Skills:', 'Experience Summary:', 'Strengths:', 'Weaknesses:'];
+    expect(await report.locator('section p strong').allTextContents()).toEqual([...perFile, ...perFile]);
+    expect(await report.locator('section h2').allTextContents()).toEqual(['resume (resume.pdf)', 'resume (resume.docx)']);
     await report.close();
 
     await page.reload();

@@ -13,8 +13,13 @@ import {
   backgroundProofUrls,
   decisionDoneText,
   decisionFailureText,
+  decisionOutcome,
   decisionQuestion,
   decisionRefusal,
+  discountText,
+  paymentAmounts,
+  rupees,
+  withDecision,
   filterReviewRows,
   INITIAL_FILTERS,
   itemsOf,
@@ -101,11 +106,15 @@ function DetailPanel({ request, reason, onReason, busy, onDecide }: DetailPanelP
 
   const name = recruiterLabel(request);
   const isPending = paymentStatusOf(request) === 'pending';
+  const amounts = paymentAmounts(request);
+  const coupon = amounts.couponCode || amounts.discount > 0 ? [amounts.couponCode, amounts.discount > 0 ? `−${rupees(amounts.discount)}` : ''].filter(Boolean).join(' ') : '—';
   const details: [string, string][] = [
     ['Email:', orDash(request.recruiterEmail)],
     ['Company:', orDash(request.companyName)],
     ['Plan:', orDash(planNameOf(request))],
-    ['Amount:', amountText(request)],
+    ['List price:', rupees(amounts.list)],
+    ['Coupon:', coupon],
+    ['Amount to match:', amountText(request)],
   ];
   const payment: [string, string][] = [
     ['Payment method:', String(request.paymentMethod || 'UPI')],
@@ -188,7 +197,9 @@ function DetailPanel({ request, reason, onReason, busy, onDecide }: DetailPanelP
 export function PaymentReview() {
   const { data, message, report } = useWorkspacePanel();
   const requestsAnswer = data['payment-requests'];
-  const requests = useMemo(() => itemsOf<PaymentRequest>(requestsAnswer), [requestsAnswer]);
+  // Decisions made here show at once; the service's later answers carry the same outcome.
+  const [decided, setDecided] = useState<Readonly<Record<string, PaymentRequest>>>({});
+  const requests = useMemo(() => itemsOf<PaymentRequest>(requestsAnswer).map((request) => withDecision(request, decided)), [requestsAnswer, decided]);
   const subscriptions = useMemo(() => itemsOf<Subscription>(data.subscriptions), [data.subscriptions]);
   const users = useMemo(() => itemsOf<Record<string, unknown>>(data.users), [data.users]);
 
@@ -234,6 +245,7 @@ export function PaymentReview() {
     console.info('[AdminPayments] processing payment request', { id, decision });
     try {
       await decidePaymentRequest(id, decision, reason.trim());
+      setDecided((previous) => ({ ...previous, [id]: decisionOutcome(decision, reason.trim()) }));
       report(decisionDoneText(decision), 'success');
       setOpen(null);
       setReason('');
@@ -315,7 +327,10 @@ export function PaymentReview() {
                     </td>
                     <td>{orDash(row.companyName)}</td>
                     <td>{orDash(planNameOf(row))}</td>
-                    <td>{amountText(row)}</td>
+                    <td>
+                      <span className="payment-review__name">{amountText(row)}</span>
+                      {discountText(row) && <span className="payment-review__email">{discountText(row)}</span>}
+                    </td>
                     <td>{orDash(row.utr)}</td>
                     <td>
                       {row.proofURL ? (

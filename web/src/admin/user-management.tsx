@@ -4,6 +4,7 @@ import { useAuthSession } from '../shell/auth-provider';
 import { Button, ButtonLink } from '../ui/button';
 import { Dialog } from '../ui/dialog';
 import { Field, FieldInput, FieldSelect } from '../ui/field';
+import { counted } from '../ui/counted';
 import { MessageLine } from '../ui/message-line';
 import { LabelledChoice, SearchBox } from './console-pieces';
 import { ConfirmDialog, type ConfirmRequest } from './confirm-dialog';
@@ -16,6 +17,7 @@ import {
   bulkConfirmText,
   bulkOutcome,
   bulkPlan,
+  selectionOnPage,
   confirmTextFor,
   countText,
   cursorsAfterAnswer,
@@ -454,6 +456,11 @@ export function UserManagementScreen() {
     (rowButton ?? titleRef.current)?.focus();
   }, [loading, users, anchor]);
 
+  // A selection names only rows the table shows, so a bulk action never counts rows out of sight.
+  useEffect(() => {
+    setSelection((previous) => selectionOnPage(previous, users));
+  }, [users]);
+
   const setFilter = (name: keyof UserFilters) => (value: string) => setFilters((previous) => ({ ...previous, [name]: value }));
 
   function toFirstPage() {
@@ -528,7 +535,7 @@ export function UserManagementScreen() {
   }
 
   function startBulk(action: BulkAction) {
-    const plan = bulkPlan(users, selection, { uid: selfUid, isSuperAdmin });
+    const plan = bulkPlan(users, selection, { uid: selfUid, isSuperAdmin }, action);
     if (plan.targets.length === 0) {
       setToast(bulkOutcome(plan, []));
       return;
@@ -684,7 +691,7 @@ export function UserManagementScreen() {
           <div>
             <p className="admin-caption">DIRECTORY</p>
             <h2 id={ids.title} ref={titleRef} tabIndex={-1} className="admin-panel__title user-directory__title">
-              {loading ? 'Loading users…' : `${users.length} users on this page`}
+              {loading ? 'Loading users…' : `${counted(users.length, 'user')} on this page`}
             </h2>
           </div>
           <div className="user-directory__tools">

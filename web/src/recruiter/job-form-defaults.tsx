@@ -64,10 +64,12 @@ interface JobFormProps {
   disabled?: boolean;
   /** Keeps control ids apart when two forms are on one page. */
   idPrefix?: string;
+  /** A floor the browser enforces; left out where the page refuses too few openings with its own message. */
+  openingsMin?: number;
 }
 
 /** The posting form of the post-job page and the edit dialog; the platform checks the required fields. */
-export function JobForm({ values, onChange, onSubmit, isSubmitting, submitLabel, disabled = false, idPrefix = 'job' }: JobFormProps) {
+export function JobForm({ values, onChange, onSubmit, isSubmitting, submitLabel, disabled = false, idPrefix = 'job', openingsMin }: JobFormProps) {
   const id = (key: string) => `${idPrefix}-${key}`;
   const text = (key: JobFormKey) => String(values[key] ?? '');
 
@@ -93,7 +95,7 @@ export function JobForm({ values, onChange, onSubmit, isSubmitting, submitLabel,
               <FieldInput
                 id={id(key)}
                 type={control.kind}
-                min={control.kind === 'number' ? 1 : undefined}
+                min={control.kind === 'number' ? openingsMin : undefined}
                 required
                 disabled={disabled}
                 value={text(key)}

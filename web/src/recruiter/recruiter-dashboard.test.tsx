@@ -79,9 +79,16 @@ afterEach(() => {
 });
 
 describe('RecruiterDashboard', () => {
-  it('greets by first name and names the tab', async () => {
+  it.each([
+    [9, 'Good morning, Rohan.'],
+    [14, 'Good afternoon, Rohan.'],
+    [20, 'Good evening, Rohan.'],
+    [2, 'Good evening, Rohan.'],
+  ])('at %s o\'clock greets by first name as "%s" and names the tab', async (hour, greeting) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 4, hour, 30));
     await showDashboard();
-    expect(screen.getByRole('heading', { level: 1, name: 'Good morning, Rohan.' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: greeting })).toBeInTheDocument();
     expect(screen.getByText('RECRUITER DASHBOARD')).toBeInTheDocument();
     expect(document.title).toBe('Recruiter dashboard · Pelwarin');
   });

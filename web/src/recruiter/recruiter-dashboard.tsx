@@ -22,6 +22,13 @@ export function firstName(name: string): string {
   return name.trim().split(/\s/)[0] ?? '';
 }
 
+/** The greeting for the local hour: morning from 5, afternoon from 12, evening from 17. */
+export function greetingFor(hour: number): string {
+  if (hour >= 5 && hour < 12) return 'Good morning';
+  if (hour >= 12 && hour < 17) return 'Good afternoon';
+  return 'Good evening';
+}
+
 /** A list loaded once per recruiter; a failed load counts as empty, without a message. */
 function useRecruiterList<T>(uid: string, load: () => Promise<T[]>): T[] | null {
   const [list, setList] = useState<{ uid: string; items: T[] } | null>(null);
@@ -126,7 +133,7 @@ export function RecruiterDashboard() {
     <div className="recruiter-dashboard">
       <header className="recruiter-dashboard__header">
         <p className="recruiter-dashboard__eyebrow">RECRUITER DASHBOARD</p>
-        <h1 className="recruiter-dashboard__title">{`Good morning, ${firstName(context.name)}.`}</h1>
+        <h1 className="recruiter-dashboard__title">{`${greetingFor(new Date(now).getHours())}, ${firstName(context.name)}.`}</h1>
         <p className="recruiter-dashboard__line">Here is an overview of your hiring activity.</p>
       </header>
 
