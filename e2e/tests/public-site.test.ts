@@ -1,19 +1,12 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { completeCandidate, publishingRecruiter } from '../support/api';
-import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
+import { administrator, completeCandidate, publishingRecruiter } from '../support/api';
+import { expectAccessible, saveScreenshot, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'public site secret';
 const WIDTHS = [390, 1280] as const;
-// Screenshots for a person to look at; kept out of the repository.
-const SHOTS = process.env.PELWARIN_SCREENSHOT_DIR ?? path.join(os.tmpdir(), 'pelwarin-public-site');
-
 async function snap(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}-${page.viewportSize()?.width}.png`), fullPage: true });
+  await saveScreenshot(page, `${name}-${page.viewportSize()?.width}`);
 }
 
 async function heading(page: Page, name: string | RegExp): Promise<void> {
@@ -146,6 +139,17 @@ describe('the public site in the browser', () => {
       });
     });
   }
+
+  it('the contact page gives the support e-mail and phone the administrator set in Settings', async () => {
+    const admin = await administrator(uniqueEmail('contact-admin'), PASSWORD);
+    await admin.call('PUT', 'admin.php?resource=settings', { contactEmail: 'care@kestrel.example', supportNumber: '+91 80000 12345' });
+    const tab = await browser.page();
+    await tab.goto('/contact');
+    await heading(tab, 'Contact Pelwarin');
+    await tab.getByText('For account, payment, or platform support, email care@kestrel.example or call +91 80000 12345.', { exact: false }).waitFor();
+    expect(await tab.getByRole('link', { name: 'Email care@kestrel.example' }).getAttribute('href')).toBe('mailto:care@kestrel.example');
+    expect(await tab.getByRole('link', { name: 'Call +91 80000 12345' }).getAttribute('href')).toBe('tel:+918000012345');
+  });
 
   it('has no horizontal scrolling at 360 px on any public page', async () => {
     const tab = await browser.page();

@@ -2,6 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse, okResponse, stubFetch } from '../../test/fetch-stub';
 import type { UserProfile } from '@pelwarin/common/profile';
 import { HomePage } from './home-page';
 import { loadPage } from './full-page-load';
@@ -25,7 +26,7 @@ const fetchMock = vi.fn<typeof fetch>();
 
 function feedAnswers(jobs: unknown[] | 'fail') {
   fetchMock.mockImplementation(async () =>
-    jobs === 'fail' ? new Response('{}', { status: 503 }) : new Response(JSON.stringify({ success: true, data: { jobs } })),
+    jobs === 'fail' ? jsonResponse('{}', 503) : okResponse({ jobs }),
   );
 }
 
@@ -57,7 +58,7 @@ const figure = (label: string) => screen.getByText(label).parentElement?.querySe
 beforeEach(() => {
   fetchMock.mockReset();
   vi.mocked(loadPage).mockReset();
-  vi.stubGlobal('fetch', fetchMock);
+  stubFetch(fetchMock);
   session.current = { user: null, profile: null };
 });
 
@@ -87,6 +88,19 @@ describe('HomePage', () => {
     expect(screen.queryByText('Safety')).not.toBeInTheDocument();
     const companies = screen.getAllByRole('link', { name: 'View Jobs' }).map((link) => link.getAttribute('href'));
     expect(companies).toEqual(['/jobs?company=Acme', '/jobs?company=acme']);
+  });
+
+  it('a candidate sees "Applied" instead of "Apply Now" on a job applied to', async () => {
+    session.current = { user: { uid: 'c1', email: 'c@example.test', displayName: 'C' }, profile: { role: 'candidate' } };
+    fetchMock.mockImplementation(async (url) =>
+      String(url).endsWith('/candidate/applications')
+        ? new Response(JSON.stringify({ success: true, data: { applications: [{ id: 'a1', jobId: 'j1' }] } }))
+        : new Response(JSON.stringify({ success: true, data: { jobs: JOBS } })),
+    );
+    showHome();
+    const applied = await screen.findByRole('link', { name: 'Applied' });
+    expect(applied).toHaveAttribute('href', '/jobs/j1');
+    expect(screen.getByRole('link', { name: 'Apply Now' })).toHaveAttribute('href', '/jobs/j2');
   });
 
   it('with the feed failing shows dashes, the failure texts and the empty lists', async () => {

@@ -2,8 +2,17 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse, okResponse, stubFetch } from '../../test/fetch-stub';
 import type { JobPosting } from '@pelwarin/common/job';
+import type { UserProfile } from '@pelwarin/common/profile';
 import JobSearchPage from './job-search-page';
+
+const session = vi.hoisted(() => ({
+  current: { user: null as null | { uid: string; email: string; displayName: string }, profile: null as UserProfile | null },
+}));
+vi.mock('../shell/auth-provider', () => ({
+  useAuthSession: () => ({ loading: false, authReady: true, role: null, error: false, refreshProfile: async () => null, ...session.current }),
+}));
 
 const JOBS: JobPosting[] = [
   {
@@ -50,9 +59,10 @@ function showPage(query = '') {
 const currentSearch = () => screen.getByTestId('search').textContent;
 
 beforeEach(() => {
+  session.current = { user: null, profile: null };
   fetchMock.mockReset();
-  fetchMock.mockImplementation(async () => new Response(JSON.stringify({ success: true, data: { jobs: JOBS } })));
-  vi.stubGlobal('fetch', fetchMock);
+  fetchMock.mockImplementation(async () => okResponse({ jobs: JOBS }));
+  stubFetch(fetchMock);
 });
 
 afterEach(() => {
@@ -77,6 +87,20 @@ describe('JobSearchPage', () => {
 
     const options = within(screen.getByRole('combobox', { name: 'Filter by experience' })).getAllByRole('option');
     expect(options.map((option) => option.textContent)).toEqual(['All experience levels', '2+ years', '5 years']);
+  });
+
+  it('marks the cards of jobs the candidate applied to', async () => {
+    session.current = { user: { uid: 'c1', email: 'c@example.test', displayName: 'C' }, profile: { role: 'candidate' } };
+    fetchMock.mockImplementation(async (url) =>
+      String(url).endsWith('/candidate/applications')
+        ? new Response(JSON.stringify({ success: true, data: { applications: [{ id: 'a1', jobId: 'j2' }] } }))
+        : new Response(JSON.stringify({ success: true, data: { jobs: JOBS } })),
+    );
+    showPage();
+    const card = (title: string) => screen.getByRole('heading', { name: title }).closest('article') as HTMLElement;
+    await screen.findByText('2 live jobs found');
+    await vi.waitFor(() => expect(within(card('Accountant')).getByText('Applied')).toBeInTheDocument());
+    expect(within(card('UX Designer')).queryByText('Applied')).not.toBeInTheDocument();
   });
 
   it('narrows with each key typed and keeps the other keys', async () => {
@@ -113,7 +137,7 @@ describe('JobSearchPage', () => {
   });
 
   it('shows only the error box while the feed fails', async () => {
-    fetchMock.mockImplementation(async () => new Response('oops', { status: 502 }));
+    fetchMock.mockImplementation(async () => jsonResponse('oops', 502));
     showPage();
     expect(await screen.findByText('Unable to load jobs. Please try again later.')).toBeInTheDocument();
     expect(screen.queryByText(/found$/)).not.toBeInTheDocument();
