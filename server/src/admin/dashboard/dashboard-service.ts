@@ -1,5 +1,5 @@
 import { parseProfile } from '../../accounts/user-store';
-import { parseJsonRecord } from '../admin-db';
+import { parseJsonRecord } from '../../db/query-helpers';
 import type { DashboardStore } from './dashboard-store';
 
 // The overview counts in the browser from whole lists; past this many of each it counts the newest.

@@ -1,5 +1,5 @@
 import { cleanName } from '@pelwarin/common/names';
-import type { Mail } from '../mail/mail-service';
+import type { Mail } from './mail-service';
 
 // Names come from recruiters and candidates: one plain line each, short enough for a subject.
 const NAME_MAX = 60;

@@ -1,5 +1,5 @@
 import type { FeatureGrantMap } from '@pelwarin/common/entitlements';
-import { subscriptionRecord, type SubscriptionStore } from '../../subscriptions/subscription-store';
+import { subscriptionRecord, type SubscriptionStore } from './subscription-store';
 
 /** The subscriptions resource: a recruiter's own plan, or every plan for the console. */
 export class SubscriptionService {

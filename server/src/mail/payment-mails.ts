@@ -1,8 +1,8 @@
 import { cleanName } from '@pelwarin/common/names';
-import type { UserRow } from '../../accounts/user-store';
-import type { Mail } from '../../mail/mail-service';
-import { effectiveStatus, type SubscriptionRow } from '../../subscriptions/subscription-store';
-import { soldPlan, type PaymentRequestRow } from './payment-store';
+import type { UserRow } from '../accounts/user-store';
+import type { Mail } from './mail-service';
+import { effectiveStatus, type SubscriptionRow } from '../subscriptions/subscription-store';
+import { soldPlan, type PaymentRequestRow } from '../payments/payment-store';
 
 const NAME_CHARS = 80;
 const PLAN_NAME_CHARS = 120;
