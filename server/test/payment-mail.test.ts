@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decisionMail, plainLine } from '../src/mail/payment-mails';
+import { decisionMail, plainLine } from '../src/mail/mail-templates';
 import type { PaymentRequestRow } from '../src/payments/payment-store';
 import type { SubscriptionRow } from '../src/subscriptions/subscription-store';
 

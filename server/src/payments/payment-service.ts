@@ -14,7 +14,7 @@ import { withSubscription, type AccountProfileStore } from '../accounts/account-
 import type { CouponService } from '../coupons/coupon-service';
 import { planTerms, type PlanStore } from '../admin/plans/plan-store';
 import type { SettingsService } from '../admin/settings/settings-service';
-import { decisionMail } from '../mail/payment-mails';
+import { decisionMail } from '../mail/mail-templates';
 import { paymentRecord, soldPlan, type PaymentRequestRow, type PaymentStore } from './payment-store';
 
 const UTR = /^[A-Za-z0-9]{12,22}$/;
