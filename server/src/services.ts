@@ -1,4 +1,5 @@
 import type { Logger } from 'pino';
+import { AdministratorAccounts } from './accounts/admin-accounts';
 import { AccountService } from './accounts/account-service';
 import { limitPasswordHashing } from './accounts/passwords';
 import { PasswordResetStore } from './accounts/password-reset-store';
@@ -29,6 +30,7 @@ import { UserDirectoryService } from './admin/users/user-directory-service';
 import { UserDirectoryStore } from './admin/users/user-directory-store';
 import { CandidateResumeService } from './files/candidate-resume-service';
 import { notSignedIn } from './files/file-errors';
+import { recoverFileStorage } from './files/file-recovery';
 import { FileService } from './files/file-service';
 import { fileStorageRoot, LocalDiskStorage } from './files/file-storage';
 import { FileStore } from './files/file-store';
@@ -55,6 +57,8 @@ export interface Services {
   db: Db;
   log: Logger;
   users: UserStore;
+  /** npm run admin: administrators made without signing in. */
+  administrators: AdministratorAccounts;
   sessions: SessionService;
   accounts: AccountService;
   profiles: ProfileService;
@@ -91,6 +95,17 @@ export interface Services {
   cleanUp: () => Promise<void>;
 }
 
+/**
+ * The work before any process serves (migrated database, no services yet): the few objects it
+ * needs, built here like every other.
+ */
+export function createPreparation(config: Config, db: Db, log: Logger): { recoverFiles: () => Promise<void>; releaseUploadSlots: () => Promise<void> } {
+  return {
+    recoverFiles: () => recoverFileStorage(new LocalDiskStorage(fileStorageRoot(config.dataDir)), new FileStore(db.kysely), log),
+    releaseUploadSlots: () => new ConcurrencyLeases(new RateLimitStore(db.kysely)).releaseAll(),
+  };
+}
+
 export function createServices(config: Config, db: Db, log: Logger, now: () => number = Date.now): Services {
   limitPasswordHashing(config.passwordHashing);
   const users = new UserStore(db.kysely);
@@ -122,6 +137,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     db,
     log,
     users,
+    administrators: new AdministratorAccounts(db.kysely, users, sessionStore, now),
     sessions,
     accounts: new AccountService(db.kysely, users, sessionStore, new PasswordResetStore(db.kysely), throttle, rateLimiter, mail, config, log.child({ component: 'accounts' }), now),
     profiles: new ProfileService(users, fileStore, now),
@@ -129,7 +145,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     rateLimiter,
     files,
     resumeAnalysis: new ResumeAnalysisService(subscriptionStore, rateLimiter, config.analysis, log.child({ component: 'analysis' }), now),
-    resumes: new CandidateResumeService(kysely, fileStore, storage, filesLog, now),
+    resumes: new CandidateResumeService(kysely, fileStore, subscriptionStore, storage, filesLog, now),
     uploadLeases: new ConcurrencyLeases(rateEvents, now),
     callers: {
       account: callerFor(sessions, { signedOut: () => unauthenticated() }),
