@@ -13,7 +13,6 @@ import { ResumeAnalysisService } from './analysis/analysis-service';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import { AccountProfileStore } from './accounts/account-profile-store';
-import { ADMIN_REFUSALS } from './access/admin-refusals';
 import { CouponService } from './coupons/coupon-service';
 import { CouponStore } from './coupons/coupon-store';
 import { DashboardService } from './admin/dashboard/dashboard-service';
@@ -29,13 +28,11 @@ import { SubscriptionService } from './subscriptions/subscription-service';
 import { UserDirectoryService } from './admin/users/user-directory-service';
 import { UserDirectoryStore } from './admin/users/user-directory-store';
 import { CandidateResumeService } from './files/candidate-resume-service';
-import { notSignedIn } from './files/file-errors';
 import { recoverFileStorage } from './files/file-recovery';
 import { FileService } from './files/file-service';
 import { fileStorageRoot, LocalDiskStorage } from './files/file-storage';
 import { FileStore } from './files/file-store';
-import { callerFor, type AdministratorCaller, type Caller } from './access/caller';
-import { unauthenticated } from './http/errors';
+import { CALLER_REFUSALS, callerFor, type AdministratorCaller, type Caller } from './access/caller';
 import { ApplicationService } from './jobs/application-service';
 import { ApplicationStore } from './jobs/application-store';
 import { JobFeedCache } from './jobs/job-feed-cache';
@@ -148,9 +145,9 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     resumes: new CandidateResumeService(kysely, fileStore, subscriptionStore, storage, filesLog, now),
     uploadLeases: new ConcurrencyLeases(rateEvents, now),
     callers: {
-      account: callerFor(sessions, { signedOut: () => unauthenticated() }),
-      admin: callerFor(sessions, ADMIN_REFUSALS),
-      files: callerFor(sessions, { signedOut: notSignedIn }),
+      account: callerFor(sessions, CALLER_REFUSALS.account),
+      admin: callerFor(sessions, CALLER_REFUSALS.admin),
+      files: callerFor(sessions, CALLER_REFUSALS.files),
     },
     feed,
     jobs: new JobService(kysely, jobStore, rateLimiter, config, jobsLog, now),
