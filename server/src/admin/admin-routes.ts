@@ -1,78 +1,19 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Type, type Static, type TSchema } from 'typebox';
-import { Compile, type Validator } from 'typebox/compile';
+import type { Static } from 'typebox';
+import { analysisResources } from '../analysis/analysis-resources';
+import { couponResources } from '../coupons/coupon-resources';
+import { call, checked, created, ok, RecordQuery, type AdminResources, type Method, type Resource } from '../http/admin-php';
+import { queryText, requireId } from '../http/admin-php-input';
 import { AppError, notFound } from '../http/errors';
+import { paymentResources } from '../payments/payment-resources';
 import type { Services } from '../services';
-import { featureGrantsOf } from '../subscriptions/plan-limits';
-import { invalid, queryText, requireId } from '../http/admin-php-input';
-import {
-  AdminBody,
-  AdminQuerystring,
-  CouponBody,
-  CouponUseBody,
-  PaymentDecisionBody,
-  PaymentListQuery,
-  PaymentRequestBody,
-  PlanBody,
-  PlanListQuery,
-  RecordQuery,
-  ResumeAnalysisBody,
-  SettingsBody,
-  SubscriptionsQuery,
-  UserChangeBody,
-  UserAuditQuery,
-  UserDirectoryQuery,
-} from './admin-schemas';
+import { subscriptionResources } from '../subscriptions/subscription-resources';
+import { AdminBody, AdminQuerystring, PlanBody, PlanListQuery, SettingsBody, UserAuditQuery, UserChangeBody, UserDirectoryQuery } from './admin-schemas';
 
 const URL = '/api/admin.php';
-type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-interface AdminCall<Query = unknown, Body = unknown> {
-  request: FastifyRequest;
-  query: Query;
-  body: Body;
-  id: string | undefined;
-}
-
-interface AdminAnswer {
-  data: unknown;
-  status?: number;
-}
-
-/** One resource and method: its compiled query and body schemas, and the handler they guard. */
-interface Handler {
-  query: Validator;
-  body: Validator;
-  handle: (call: AdminCall) => Promise<AdminAnswer>;
-}
-type Resource = Partial<Record<Method, Handler>>;
-
-const NOTHING = Type.Object({});
-
-/**
- * All admin.php calls share one route, so each call's own schemas are checked here. A refusal
- * names the first field that failed, as the route schema's own refusals do.
- */
-function checked(validator: Validator, value: unknown, where: 'querystring' | 'body'): void {
-  if (validator.Check(value)) return;
-  const [first] = validator.Errors(value);
-  throw invalid(`Invalid request: ${where}${first?.instancePath ?? ''} ${first?.message ?? 'is not valid'}`);
-}
-
-function call<Query extends TSchema = typeof NOTHING, Body extends TSchema = typeof NOTHING>(
-  schemas: { query?: Query; body?: Body },
-  handle: (call: AdminCall<Static<Query>, Static<Body>>) => Promise<AdminAnswer>,
-): Handler {
-  return {
-    query: Compile(schemas.query ?? NOTHING),
-    body: Compile(schemas.body ?? NOTHING),
-    // The dispatcher calls it only with a query and body its validators passed.
-    handle: handle as Handler['handle'],
-  };
-}
-
-/** Every resource admin.php answers and its methods; the dispatch table below must match it exactly. */
+/** Every resource admin.php answers and its methods; the resources gathered below from each folder must match it exactly. */
 export const ADMIN_RESOURCES: Readonly<Record<string, readonly Method[]>> = {
   plans: ['GET', 'POST', 'PATCH', 'DELETE'],
   coupons: ['GET', 'POST', 'PATCH', 'DELETE'],
@@ -90,16 +31,12 @@ export const ADMIN_RESOURCES: Readonly<Record<string, readonly Method[]>> = {
   'resume-analysis': ['POST'],
 };
 
-const ok = (data: unknown): AdminAnswer => ({ data });
-const created = (data: unknown): AdminAnswer => ({ data, status: 201 });
-
-export async function adminRoutes(server: FastifyInstance, services: Services): Promise<void> {
-  const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  const { plans, coupons, payments, subscriptions, settings, userDirectory: directory, dashboard } = services;
+/** The console's own resources: plans (the catalogue is public), settings, the user directory, the overview. */
+function consoleResources(services: Services): AdminResources {
+  const { plans, settings, userDirectory: directory, dashboard } = services;
   const admin = (request: FastifyRequest) => services.callers.admin.administrator(request);
   const caller = (request: FastifyRequest) => services.callers.admin.signedIn(request);
-
-  const resources = new Map<string, Resource>([
+  return [
     [
       'plans',
       {
@@ -123,77 +60,6 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
           const planId = requireId(id, 'plan');
           await plans.delete(planId, user.uid);
           return ok({ deleted: true, id: planId });
-        }),
-      },
-    ],
-    [
-      'coupons',
-      {
-        GET: call({}, async ({ request }) => {
-          await admin(request);
-          return ok({ items: await coupons.list() });
-        }),
-        POST: call({ body: CouponBody }, async ({ request, body }) => {
-          const { user } = await admin(request);
-          const coupon = await coupons.create(body, user.uid);
-          return created({ coupon, id: coupon.id });
-        }),
-        PATCH: call({ query: RecordQuery, body: CouponBody }, async ({ request, body, id }) => {
-          const { user } = await admin(request);
-          return ok({ coupon: await coupons.update(requireId(id, 'coupon'), body, user.uid) });
-        }),
-        DELETE: call({ query: RecordQuery }, async ({ request, id }) => {
-          const { user } = await admin(request);
-          const couponId = requireId(id, 'coupon');
-          await coupons.delete(couponId, user.uid);
-          return ok({ deleted: true, id: couponId });
-        }),
-      },
-    ],
-    [
-      'validate-coupon',
-      {
-        POST: call({ body: CouponUseBody }, async ({ request, body }) => ok(await coupons.validate((await caller(request)).user, body, request.ip))),
-      },
-    ],
-    [
-      'redeem-coupon',
-      {
-        POST: call({ body: CouponUseBody }, async ({ request, body }) => ok(await coupons.redeem((await caller(request)).user, body, request.ip))),
-      },
-    ],
-    [
-      'payment-requests',
-      {
-        GET: call({ query: PaymentListQuery }, async ({ request, query }) => {
-          const { user } = await caller(request);
-          return ok({ items: await payments.list(user, queryText(query, 'uid') || undefined) });
-        }),
-        POST: call({ body: PaymentRequestBody }, async ({ request, body }) => {
-          const filed = await payments.submit((await caller(request)).user, body, request.ip);
-          return created({ request: filed, id: filed.id });
-        }),
-      },
-    ],
-    [
-      'payment',
-      {
-        PATCH: call({ query: RecordQuery, body: PaymentDecisionBody }, async ({ request, body, id }) => {
-          const { user } = await admin(request);
-          return ok(await payments.decide(requireId(id, 'payment request'), body, user.uid));
-        }),
-      },
-    ],
-    [
-      'subscriptions',
-      {
-        GET: call({ query: SubscriptionsQuery }, async ({ request, query }) => {
-          if (queryText(query, 'mine') === '1') {
-            const { user } = await caller(request);
-            return ok({ subscription: await subscriptions.mine(user.uid, featureGrantsOf(user)) });
-          }
-          await admin(request);
-          return ok({ items: await subscriptions.all() });
         }),
       },
     ],
@@ -256,12 +122,17 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
         }),
       },
     ],
-    [
-      'resume-analysis',
-      {
-        POST: call({ body: ResumeAnalysisBody }, async ({ request, body }) => ok(await services.resumeAnalysis.analyse((await caller(request)).user, body))),
-      },
-    ],
+  ];
+}
+
+export async function adminRoutes(server: FastifyInstance, services: Services): Promise<void> {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  const resources = new Map<string, Resource>([
+    ...consoleResources(services),
+    ...couponResources(services),
+    ...paymentResources(services),
+    ...subscriptionResources(services),
+    ...analysisResources(services),
   ]);
 
   const listed = (name: string) => (Object.hasOwn(ADMIN_RESOURCES, name) ? ADMIN_RESOURCES[name]!.join() : undefined);
