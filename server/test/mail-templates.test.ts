@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decisionMail, plainLine } from '../src/mail/mail-templates';
+import { LINK_PLACEHOLDER, type Mail } from '../src/mail/mail-service';
+import { decisionMail, passwordResetMail, plainLine, statusChangeMail } from '../src/mail/mail-templates';
 import type { PaymentRequestRow } from '../src/payments/payment-store';
 import type { SubscriptionRow } from '../src/subscriptions/subscription-store';
 
@@ -57,5 +58,50 @@ describe('the decision mail', () => {
     ['', 5, ''],
   ])('plainLine(%j, %i) is %j', (value, max, expected) => {
     expect(plainLine(value, max)).toBe(expected);
+  });
+});
+
+// Every template of the mail module, each with names a user could write: a new mail gets a row.
+const HOSTILE = 'Meera\r\nBcc: all@example.test\u202e';
+const RESET_LINK = `${SITE}/login?resetToken=secret-token`;
+const change = { to: 'meera@example.test', candidateName: HOSTILE, jobTitle: 'Nurse\nSubject: hi', companyName: 'Kaveri\r\nTo: x@y.test', status: 'Shortlisted' };
+
+const EVERY_MAIL: [string, Mail, { subject: string; parts: string[]; link?: string }][] = [
+  [
+    'the password reset',
+    passwordResetMail({ email: 'meera@example.test', full_name: HOSTILE }, RESET_LINK, NOW + 3_600_000),
+    { subject: 'Reset your Pelwarin password', parts: ['Hello Meera Bcc: all@example.test,', LINK_PLACEHOLDER, 'your password stays as it is'], link: RESET_LINK },
+  ],
+  [
+    'an application status notice',
+    statusChangeMail(change, SITE),
+    { subject: 'Your application for Nurse Subject: hi: Shortlisted', parts: ['Kaveri To: x@y.test has updated your application for Nurse Subject: hi.', 'New status: Shortlisted', `${SITE}/dashboard/candidate`] },
+  ],
+  [
+    'a rejection notice with its reason',
+    statusChangeMail({ ...change, status: 'Rejected', reason: 'Filled\nBcc: z@z.test' }, SITE),
+    { subject: 'Your application for Nurse Subject: hi: Rejected', parts: ['Reason: Filled Bcc: z@z.test'] },
+  ],
+  ['a payment approval', decisionMail(request(), { email: 'meera@example.test', full_name: HOSTILE }, subscription, SITE, NOW), { subject: 'Your Pelwarin plan is active', parts: ['Hello Meera Bcc: all@example.test,'] }],
+  [
+    'a payment rejection',
+    decisionMail(request({ status: 'rejected', rejection_reason: 'No\nmatch' }), { email: 'meera@example.test', full_name: HOSTILE }, undefined, SITE, NOW),
+    { subject: 'Your Pelwarin payment was not approved', parts: ['Reason: No match'] },
+  ],
+];
+
+describe('every mail', () => {
+  it.each(EVERY_MAIL)('%s: its subject and text, names as plain lines, a granting link only apart from the text', (_name, mail, expected) => {
+    expect(mail.to).toBe('meera@example.test');
+    expect(mail.subject).toBe(expected.subject);
+    for (const part of expected.parts) expect(mail.text).toContain(part);
+    expect(mail.text.split('\n').some((line) => /^(Bcc|To|Subject):/.test(line) || line.includes('\r') || line.includes('\u202e'))).toBe(false);
+    expect(mail.link).toBe(expected.link);
+    if (expected.link) {
+      expect(mail.text).not.toContain(expected.link);
+      expect(mail.discardAfter).toBeGreaterThan(NOW);
+    } else {
+      expect(mail.text).not.toContain(LINK_PLACEHOLDER);
+    }
   });
 });
