@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
 import { analysisResources } from '../analysis/analysis-resources';
 import { couponResources } from '../coupons/coupon-resources';
-import { call, checked, created, ok, RecordQuery, type AdminResources, type Method, type Resource } from '../http/admin-php';
+import { adminCaller, call, checked, ok, RecordQuery, recordWrites, type AdminResources, type Method, type Resource } from '../http/admin-php';
 import { queryText, requireId } from '../http/admin-php-input';
 import { AppError, notFound } from '../http/errors';
 import { paymentResources } from '../payments/payment-resources';
@@ -34,106 +34,65 @@ export const ADMIN_RESOURCES: Readonly<Record<string, readonly Method[]>> = {
 /** The console's own resources: plans (the catalogue is public), settings, the user directory, the overview. */
 function consoleResources(services: Services): AdminResources {
   const { plans, settings, userDirectory: directory, dashboard } = services;
-  const admin = (request: FastifyRequest) => services.callers.admin.administrator(request);
-  const caller = (request: FastifyRequest) => services.callers.admin.signedIn(request);
-  return [
-    [
-      'plans',
-      {
-        GET: call({ query: PlanListQuery }, async ({ request, query }) => {
-          // The catalogue is public; hidden and disabled plans are for administrators.
-          const everyPlan = queryText(query, 'admin') === '1';
-          if (everyPlan) await admin(request);
-          return ok({ items: await plans.list(everyPlan) });
-        }),
-        POST: call({ body: PlanBody }, async ({ request, body }) => {
-          const { user } = await admin(request);
-          const plan = await plans.create(body, user.uid);
-          return created({ plan, id: plan.id });
-        }),
-        PATCH: call({ query: RecordQuery, body: PlanBody }, async ({ request, body, id }) => {
-          const { user } = await admin(request);
-          return ok({ plan: await plans.update(requireId(id, 'plan'), body, user.uid) });
-        }),
-        DELETE: call({ query: RecordQuery }, async ({ request, id }) => {
-          const { user } = await admin(request);
-          const planId = requireId(id, 'plan');
-          await plans.delete(planId, user.uid);
-          return ok({ deleted: true, id: planId });
-        }),
-      },
-    ],
-    [
-      'settings',
-      {
-        GET: call({}, async ({ request }) => {
-          await caller(request);
-          return ok({ settings: await settings.current() });
-        }),
-        PUT: call({ body: SettingsBody }, async ({ request, body }) => {
-          const { user } = await admin(request);
-          return ok({ settings: await settings.save(body, user.uid) });
-        }),
-      },
-    ],
-    [
-      'support-contact',
-      {
-        // The public contact page: only the two support contacts leave the settings.
-        GET: call({}, async () => {
-          const { contactEmail, supportNumber } = await settings.current();
-          return ok({ contact: { contactEmail, supportNumber } });
-        }),
-      },
-    ],
-    [
-      'users',
-      {
-        GET: call({ query: UserDirectoryQuery }, async ({ request, query }) => {
-          await admin(request);
-          return ok(await directory.page(query));
-        }),
-      },
-    ],
-    [
-      'user',
-      {
-        PATCH: call({ query: RecordQuery, body: UserChangeBody }, async ({ request, body, id }) => {
-          const { user } = await admin(request);
-          return ok(await directory.update(user, requireId(id, 'user'), body));
-        }),
-      },
-    ],
-    [
-      'user-audit',
-      {
-        GET: call({ query: UserAuditQuery }, async ({ request, query, id }) => {
-          await admin(request);
-          return ok(await directory.auditTrail(requireId(id, 'user'), query));
-        }),
-      },
-    ],
-    [
-      'dashboard',
-      {
-        GET: call({}, async ({ request }) => {
-          await admin(request);
-          return ok(await dashboard.overview());
-        }),
-      },
-    ],
-  ];
+  const { admin, signedIn: caller } = adminCaller(services.callers.admin);
+  return {
+    plans: {
+      GET: call({ query: PlanListQuery }, async ({ request, query }) => {
+        // The catalogue is public; hidden and disabled plans are for administrators.
+        const everyPlan = queryText(query, 'admin') === '1';
+        if (everyPlan) await admin(request);
+        return ok({ items: await plans.list(everyPlan) });
+      }),
+      ...recordWrites('plan', PlanBody, plans, admin),
+    },
+    settings: {
+      GET: call({}, async ({ request }) => {
+        await caller(request);
+        return ok({ settings: await settings.current() });
+      }),
+      PUT: call({ body: SettingsBody }, async ({ request, body }) => {
+        const { user } = await admin(request);
+        return ok({ settings: await settings.save(body, user.uid) });
+      }),
+    },
+    'support-contact': {
+      // The public contact page: only the two support contacts leave the settings.
+      GET: call({}, async () => {
+        const { contactEmail, supportNumber } = await settings.current();
+        return ok({ contact: { contactEmail, supportNumber } });
+      }),
+    },
+    users: {
+      GET: call({ query: UserDirectoryQuery }, async ({ request, query }) => {
+        await admin(request);
+        return ok(await directory.page(query));
+      }),
+    },
+    user: {
+      PATCH: call({ query: RecordQuery, body: UserChangeBody }, async ({ request, body, id }) => {
+        const { user } = await admin(request);
+        return ok(await directory.update(user, requireId(id, 'user'), body));
+      }),
+    },
+    'user-audit': {
+      GET: call({ query: UserAuditQuery }, async ({ request, query, id }) => {
+        await admin(request);
+        return ok(await directory.auditTrail(requireId(id, 'user'), query));
+      }),
+    },
+    dashboard: {
+      GET: call({}, async ({ request }) => {
+        await admin(request);
+        return ok(await dashboard.overview());
+      }),
+    },
+  };
 }
 
 export async function adminRoutes(server: FastifyInstance, services: Services): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  const resources = new Map<string, Resource>([
-    ...consoleResources(services),
-    ...couponResources(services),
-    ...paymentResources(services),
-    ...subscriptionResources(services),
-    ...analysisResources(services),
-  ]);
+  const folders = [consoleResources, couponResources, paymentResources, subscriptionResources, analysisResources];
+  const resources = new Map<string, Resource>(folders.flatMap((resourcesOf) => Object.entries(resourcesOf(services))));
 
   const listed = (name: string) => (Object.hasOwn(ADMIN_RESOURCES, name) ? ADMIN_RESOURCES[name]!.join() : undefined);
   if (resources.size !== Object.keys(ADMIN_RESOURCES).length || [...resources].some(([name, resource]) => listed(name) !== Object.keys(resource).join())) {

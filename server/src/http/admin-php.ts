@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { Type, type Static, type TObject, type TOptional, type TSchema, type TString, type TUnknown } from 'typebox';
 import { Compile, type Validator } from 'typebox/compile';
-import { invalid } from './admin-php-input';
+import type { SessionContext } from '../accounts/session-service';
+import type { AdministratorCaller } from '../access/caller';
+import { invalid, requireId, type Body } from './admin-php-input';
 
 // admin.php is one route over many resources (admin/admin-routes.ts dispatches). Each feature
 // folder declares its own resources with these pieces; the dispatcher checks a call's query and
@@ -29,7 +31,7 @@ export interface Handler {
 }
 export type Resource = Partial<Record<Method, Handler>>;
 /** A folder's admin.php resources by name. */
-export type AdminResources = [name: string, resource: Resource][];
+export type AdminResources = Record<string, Resource>;
 
 const NOTHING = Type.Object({});
 
@@ -57,6 +59,40 @@ export function call<Query extends TSchema = typeof NOTHING, Body extends TSchem
 
 export const ok = (data: unknown): AdminAnswer => ({ data });
 export const created = (data: unknown): AdminAnswer => ({ data, status: 201 });
+
+type Ask = (request: FastifyRequest) => Promise<SessionContext>;
+
+/** The two questions admin.php's resources ask of the caller: an administrator, or anyone signed in. */
+export function adminCaller(caller: AdministratorCaller): { admin: Ask; signedIn: Ask } {
+  return { admin: (request) => caller.administrator(request), signedIn: (request) => caller.signedIn(request) };
+}
+
+interface RecordWrites {
+  create(body: Body, actorUid: string): Promise<Record<string, unknown>>;
+  update(id: string, body: Body, actorUid: string): Promise<Record<string, unknown>>;
+  delete(id: string, actorUid: string): Promise<void>;
+}
+
+/** An administrator creating, changing and deleting one kind of record; `noun` names it in answers and refusals. */
+export function recordWrites(noun: string, body: TObject, writes: RecordWrites, admin: Ask): Pick<Resource, 'POST' | 'PATCH' | 'DELETE'> {
+  return {
+    POST: call({ body }, async ({ request, body }) => {
+      const { user } = await admin(request);
+      const record = await writes.create(body as Body, user.uid);
+      return created({ [noun]: record, id: record.id });
+    }),
+    PATCH: call({ query: RecordQuery, body }, async ({ request, body, id }) => {
+      const { user } = await admin(request);
+      return ok({ [noun]: await writes.update(requireId(id, noun), body as Body, user.uid) });
+    }),
+    DELETE: call({ query: RecordQuery }, async ({ request, id }) => {
+      const { user } = await admin(request);
+      const recordId = requireId(id, noun);
+      await writes.delete(recordId, user.uid);
+      return ok({ deleted: true, id: recordId });
+    }),
+  };
+}
 
 /**
  * The address values a call reads. Their bounds are the ones of the admin.php querystring, already

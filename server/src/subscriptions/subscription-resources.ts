@@ -1,4 +1,4 @@
-import { call, ok, reads, type AdminResources } from '../http/admin-php';
+import { adminCaller, call, ok, reads, type AdminResources } from '../http/admin-php';
 import { queryText } from '../http/admin-php-input';
 import type { Services } from '../services';
 import { featureGrantsOf } from './plan-limits';
@@ -8,19 +8,17 @@ const SubscriptionsQuery = reads(['mine']);
 /** admin.php: a recruiter's own plan (`mine=1`), or every plan for the console. */
 export function subscriptionResources(services: Services): AdminResources {
   const { subscriptions } = services;
-  return [
-    [
-      'subscriptions',
-      {
-        GET: call({ query: SubscriptionsQuery }, async ({ request, query }) => {
-          if (queryText(query, 'mine') === '1') {
-            const { user } = await services.callers.admin.signedIn(request);
-            return ok({ subscription: await subscriptions.mine(user.uid, featureGrantsOf(user)) });
-          }
-          await services.callers.admin.administrator(request);
-          return ok({ items: await subscriptions.all() });
-        }),
-      },
-    ],
-  ];
+  const { admin, signedIn } = adminCaller(services.callers.admin);
+  return {
+    subscriptions: {
+      GET: call({ query: SubscriptionsQuery }, async ({ request, query }) => {
+        if (queryText(query, 'mine') === '1') {
+          const { user } = await signedIn(request);
+          return ok({ subscription: await subscriptions.mine(user.uid, featureGrantsOf(user)) });
+        }
+        await admin(request);
+        return ok({ items: await subscriptions.all() });
+      }),
+    },
+  };
 }
