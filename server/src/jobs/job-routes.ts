@@ -83,6 +83,11 @@ export async function jobRoutes(server: FastifyInstance, services: Services): Pr
     return { success: true, data: { applications: await applications.listForCandidate(user) } };
   });
 
+  app.get('/api/candidate/recommendations', async (request) => {
+    const { user } = await caller.signedIn(request);
+    return { success: true, data: { jobs: await services.recommendations.recommend(user) } };
+  });
+
   app.get('/api/recruiter/applications', async (request) => {
     const { user } = await caller.signedIn(request);
     return { success: true, data: { applications: await applications.listForRecruiter(user) } };

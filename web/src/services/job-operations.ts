@@ -90,6 +90,12 @@ export function applyToJob(jobId: string): Promise<Answer> {
   return accountRequest<Answer>(`jobs/${segment(jobId)}/applications`, { method: 'POST', body: '{}' });
 }
 
+/** Up to three live postings matched to the signed-in candidate's profile, best first. */
+export async function listRecommendedJobs(): Promise<JobPosting[]> {
+  const answer = await accountRequest('candidate/recommendations', { method: 'GET' });
+  return field<JobPosting[]>(answer, 'jobs') ?? [];
+}
+
 export async function listCandidateApplications(): Promise<JobApplication[]> {
   const answer = await accountRequest('candidate/applications', { method: 'GET' });
   return field<JobApplication[]>(answer, 'applications') ?? [];
