@@ -60,6 +60,7 @@ export class DashboardService {
     };
 
     const roles = await this.store.usersByRole();
+    const verified = await step(() => this.store.verifiedRecruiters());
     const companies = await step(() => this.store.recruiterCompanies());
     const liveJobs = await step(() => this.store.liveJobs(now));
     const applications = await step(() => this.store.applications());
@@ -72,28 +73,18 @@ export class DashboardService {
     };
     const activity = await step(() => this.activity());
 
-    let totalUsers = 0;
-    let recruiters = 0;
-    let candidates = 0;
-    let companyVerifications = 0;
-    for (const row of roles) {
-      const count = Number(row.count);
-      totalUsers += count;
-      // Roles compare exactly: "Recruiter" is neither a recruiter nor a candidate.
-      if (row.role === 'recruiter') {
-        recruiters = count;
-        companyVerifications = Number(row.unverified ?? 0);
-      } else if (row.role === 'candidate') {
-        candidates = count;
-      }
-    }
+    // Roles compare exactly: "Recruiter" is neither a recruiter nor a candidate.
+    const totalUsers = roles.total;
+    const recruiters = roles.byRole.get('recruiter') ?? 0;
+    const candidates = roles.byRole.get('candidate') ?? 0;
+    const companyVerifications = recruiters - verified;
     let revenue = 0;
     const byStatus = { pending: 0, approved: 0, rejected: 0 };
     for (const row of payments) {
       const status = String(row.status).toLowerCase();
       if (status !== 'pending' && status !== 'approved' && status !== 'rejected') continue;
-      byStatus[status] += Number(row.count);
-      if (status === 'approved') revenue += Number(row.paid ?? 0);
+      byStatus[status] += row.count;
+      if (status === 'approved') revenue += row.paid;
     }
 
     return {

@@ -10,7 +10,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     await sql`ALTER TABLE users ADD COLUMN company_verification text GENERATED ALWAYS AS (CASE WHEN json_valid(profile) THEN json_extract(profile, '$.companyVerificationStatus') END) VIRTUAL`.execute(db);
   }
   await db.schema.createIndex('users_overview').on('users').columns(['role', 'status', 'company_name', 'company_verification']).execute();
-  await db.schema.createIndex('users_created').on('users').columns(['created_at']).execute();
+  await db.schema.createIndex('users_created').on('users').columns(['created_at', 'status']).execute();
   await db.schema.createIndex('jobs_created').on('jobs').columns(['created_at']).execute();
   await db.schema.createIndex('job_applications_applied').on('job_applications').columns(['applied_at']).execute();
   await db.schema.createIndex('payment_requests_overview').on('payment_requests').columns(['status', 'final_amount']).execute();
