@@ -90,6 +90,9 @@ try {
   cdp.on('Network.responseReceived', ({ requestId, response }) => {
     if (new URL(response.url).pathname === '/api/jobs') feedRequests.set(requestId, { status: response.status, bytes: 0 });
   });
+  // The status the server sent: the page itself sees a revalidated answer as the 200 it already had.
+  const wireStatus = new Map();
+  cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => wireStatus.set(requestId, statusCode));
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     const entry = feedRequests.get(requestId);
     if (entry) entry.bytes = encodedDataLength;
@@ -97,11 +100,12 @@ try {
   await page.goto(`${origin}/`);
   await page.getByText('Live job data · refreshes automatically').waitFor({ timeout: 60_000 });
   await page.waitForTimeout(3000);
-  const onOpen = [...feedRequests.values()];
+  const withStatus = () => [...feedRequests].map(([id, entry]) => ({ ...entry, status: wireStatus.get(id) ?? entry.status }));
+  const onOpen = withStatus();
   feedRequests.clear();
   await page.evaluate(() => window.dispatchEvent(new Event('focus')));
   await page.waitForTimeout(2000);
-  const onRefresh = [...feedRequests.values()];
+  const onRefresh = withStatus();
   const homeTasks = await page.evaluate(() => window.__longTasks.splice(0));
 
   // The job search page: heap with the board loaded, then typing.
