@@ -6,6 +6,7 @@ import { ProfileService } from './accounts/profile-service';
 import { SessionService } from './accounts/session-service';
 import { SessionStore } from './accounts/session-store';
 import { SignInThrottle } from './accounts/signin-throttle';
+import { SignInThrottleStore } from './accounts/signin-throttle-store';
 import { UserStore } from './accounts/user-store';
 import { ResumeAnalysisService } from './analysis/analysis-service';
 import type { Config } from './config';
@@ -43,6 +44,7 @@ import { MailService } from './mail/mail-service';
 import { MailStore } from './mail/mail-store';
 import { ConcurrencyLeases } from './rate-limits/concurrency-leases';
 import { RateLimiter } from './rate-limits/rate-limiter';
+import { RateLimitStore } from './rate-limits/rate-limit-store';
 import { SubscriptionStore } from './subscriptions/subscription-store';
 
 // Whatever an interrupted upload left half-written an hour ago is nobody's.
@@ -95,15 +97,16 @@ export interface Services {
 export function createServices(config: Config, db: Db, log: Logger, now: () => number = Date.now): Services {
   limitPasswordHashing(config.passwordHashing);
   const users = new UserStore(db.kysely);
-  const sessionStore = new SessionStore(db.kysely);
-  const throttle = new SignInThrottle(db.kysely, config.signIn, now);
-  const rateLimiter = new RateLimiter(db.kysely, now);
+  const sessionStore = new SessionStore(db.kysely, db.dialect);
+  const rateEvents = new RateLimitStore(db.kysely);
+  const rateLimiter = new RateLimiter(rateEvents, now);
+  const throttle = new SignInThrottle(new SignInThrottleStore(db.kysely), rateLimiter, config.signIn, now);
   const mail = new MailService(new MailStore(db.kysely), config, log.child({ component: 'mail' }), now);
   const { kysely, dialect } = db;
   const fileStore = new FileStore(kysely);
   const storage = new LocalDiskStorage(fileStorageRoot(config.dataDir));
   const filesLog = log.child({ component: 'files' });
-  const files = new FileService(fileStore, storage, filesLog, now, config.files.quotaBytes);
+  const files = new FileService(fileStore, storage, filesLog, now, config.files.quotaBytes, config.files.docx);
   const sessions = new SessionService(sessionStore, config, now);
 
   const jobsLog = log.child({ component: 'jobs' });
@@ -131,7 +134,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     files,
     resumeAnalysis: new ResumeAnalysisService(subscriptionStore, rateLimiter, config.analysis, log.child({ component: 'analysis' }), now),
     resumes: new CandidateResumeService(kysely, fileStore, storage, filesLog, now),
-    uploadLeases: new ConcurrencyLeases(kysely, now),
+    uploadLeases: new ConcurrencyLeases(rateEvents, now),
     callers: {
       account: callerFor(sessions, { signedOut: () => unauthenticated() }),
       admin: callerFor(sessions, ADMIN_REFUSALS),

@@ -8,6 +8,8 @@ import { BRAND_INITIAL, shown, skillList } from './job-display';
 import { formatPostedDate } from './posted-date';
 import { Button } from '../ui/button';
 import { useDocumentTitle } from '../ui/document-title';
+import { Pill } from '../ui/pill';
+import { useAppliedJobIds } from './applied-jobs';
 import './board-page.css';
 import './job-search-page.css';
 
@@ -28,7 +30,7 @@ function useQueryBoundText(queryValue: string): [string, (text: string) => void]
   return [draft, setDraft];
 }
 
-const JobCard = memo(function JobCard({ job }: { job: JobPosting }) {
+const JobCard = memo(function JobCard({ job, applied }: { job: JobPosting; applied: boolean }) {
   return (
     <article className="job-search-card">
       <div className="job-search-card__header">
@@ -39,6 +41,11 @@ const JobCard = memo(function JobCard({ job }: { job: JobPosting }) {
           <h2 className="job-search-card__title">{shown(job.jobTitle)}</h2>
           <p className="job-search-card__company">{shown(job.companyName)}</p>
         </div>
+        {applied && (
+          <Pill tone="success" className="job-search-card__applied">
+            Applied
+          </Pill>
+        )}
       </div>
       <p className="job-search-card__meta">
         {`${shown(job.location)} · ${shown(job.workMode)} · ${shown(job.employmentType)}`}
@@ -107,6 +114,7 @@ function countLine(count: number): string {
 export function JobSearchPage() {
   useDocumentTitle('Jobs');
   const feed = useLiveJobFeed();
+  const appliedIds = useAppliedJobIds();
   const [searchParams, setSearchParams] = useSearchParams();
 
   const filters: JobSearchFilters = {
@@ -187,7 +195,7 @@ export function JobSearchPage() {
           <>
             <div className="job-search__results" ref={pages.container}>
               {listed.slice(0, pages.shown).map((job, position) => (
-                <JobCard key={job.id ?? `#${position}`} job={job} />
+                <JobCard key={job.id ?? `#${position}`} job={job} applied={appliedIds.has(job.id)} />
               ))}
             </div>
             {pages.shown < listed.length && (
