@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { createLogger } from '../src/logger';
 import { administrator as directoryAdministrator } from './support/admin-fixtures';
-import { administrator, candidate, DAY, givePlan, jobForm, patch, postJob, publicIds, publicJob, recruiter, remove, serverNow, type Account } from './support/jobs-fixtures';
+import { candidate, DAY, jobForm, patch, postJob, publicIds, publicJob, recruiter, remove, serverNow, type Account } from './support/jobs-fixtures';
+import { administrator } from './support/admin-fixtures';
+import { givePlan } from './support/subscription-fixtures';
 import { Client, DIALECTS, registered, startServer, type TestServer } from './support/test-server';
 
 describe.each(DIALECTS)('job postings on %s', (dialect) => {
@@ -225,7 +227,7 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       expect((await anonymous.get(`jobs/${id}`)).body).toEqual({ success: true, data: {} });
       expect((await (await candidate(server)).client.get(`jobs/${id}`)).body.data).toEqual({});
       expect((await owner.client.get(`jobs/${id}`)).body.data.job).toMatchObject({ id, status: 'inactive', recruiterId: owner.uid });
-      expect((await (await administrator(server)).get(`jobs/${id}`)).body.data.job).toMatchObject({ id, status: 'inactive' });
+      expect((await ((await administrator(server)).client).get(`jobs/${id}`)).body.data.job).toMatchObject({ id, status: 'inactive' });
       expect((await anonymous.get('jobs/no-such-job')).body).toEqual({ success: true, data: {} });
     });
   });
@@ -303,7 +305,7 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       const owner = await recruiter(server);
       const id = await postJob(owner.client);
       const seeker = await candidate(server);
-      const admin = await administrator(server);
+      const admin = (await administrator(server)).client;
       expect(await publicIds(server)).toContain(id);
 
       await deactivate(owner);

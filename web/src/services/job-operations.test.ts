@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse, stubFetch } from '../../test/fetch-stub';
 import { ACCOUNT_API_BASE, ApiError } from '../shell/account-client';
 import {
   applyToJob,
@@ -18,7 +19,7 @@ import {
 const fetchMock = vi.fn<typeof fetch>();
 
 function respond(body: unknown, init: ResponseInit = { status: 200 }): void {
-  fetchMock.mockResolvedValue(new Response(typeof body === 'string' ? body : JSON.stringify(body), init));
+  fetchMock.mockResolvedValue(jsonResponse(body, init.status, init.headers as Record<string, string> | undefined));
 }
 
 function sent(): { url: string; init: RequestInit; headers: Record<string, string> } {
@@ -28,7 +29,7 @@ function sent(): { url: string; init: RequestInit; headers: Record<string, strin
 
 beforeEach(() => {
   fetchMock.mockReset();
-  vi.stubGlobal('fetch', fetchMock);
+  stubFetch(fetchMock);
 });
 
 afterEach(() => {

@@ -111,10 +111,13 @@ export async function listRecruiterApplications(): Promise<JobApplication[]> {
 export function updateApplicationStatus(
   applicationId: string,
   status: RecruiterApplicationStatus,
+  reason = '',
 ): Promise<Answer> {
+  // A rejection's reason travels only when there is one; the candidate's notice carries it.
+  const body = reason.trim() ? { status, reason: reason.trim() } : { status };
   return accountRequest<Answer>(`recruiter/applications/${segment(applicationId)}`, {
     method: 'PATCH',
-    body: JSON.stringify({ status }),
+    body: JSON.stringify(body),
   });
 }
 
