@@ -21,6 +21,8 @@ export interface AdminCall<Query = unknown, Body = unknown> {
 export interface AdminAnswer {
   data: unknown;
   status?: number;
+  /** A polled read: sent with an ETag, compressed when the client takes gzip, and a 304 when unchanged. */
+  revalidate?: boolean;
 }
 
 /** One resource and method: its compiled query and body schemas, and the handler they guard. */
