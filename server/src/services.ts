@@ -9,6 +9,8 @@ import { SessionStore } from './accounts/session-store';
 import { SignInThrottle } from './accounts/signin-throttle';
 import { SignInThrottleStore } from './accounts/signin-throttle-store';
 import { UserStore } from './accounts/user-store';
+import { AnalysisPool } from './analysis/analysis-pool';
+import { HostedAnalysisModel } from './analysis/analysis-provider';
 import { ResumeAnalysisService } from './analysis/analysis-service';
 import type { Config } from './config';
 import type { Db } from './db/database';
@@ -145,7 +147,15 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     mail,
     rateLimiter,
     files,
-    resumeAnalysis: new ResumeAnalysisService(subscriptionStore, rateLimiter, config.analysis, log.child({ component: 'analysis' }), now),
+    resumeAnalysis: new ResumeAnalysisService(
+      subscriptionStore,
+      rateLimiter,
+      new AnalysisPool(config.analysis.workers, config.analysis.timeoutMs),
+      config.analysis.provider ? new HostedAnalysisModel(config.analysis.provider) : undefined,
+      config.analysis,
+      log.child({ component: 'analysis' }),
+      now,
+    ),
     resumes: new CandidateResumeService(kysely, fileStore, subscriptionStore, storage, filesLog, now),
     uploadLeases: new ConcurrencyLeases(rateEvents, now),
     callers: {
