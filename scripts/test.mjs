@@ -49,6 +49,8 @@ const suites = [
   { name: 'common', cwd: 'common', args: [] },
   { name: 'web', cwd: 'web', args: [] },
   { name: 'server', cwd: 'server', args: [] },
+  // The file suites again with the files in an S3 bucket (a server the suites start on loopback).
+  { name: 'server-s3', cwd: 'server', args: ['test/files'], env: { PELWARIN_TEST_STORAGE: 's3' } },
   { name: 'browser', cwd: 'e2e', args: [], env: { CHROMIUM_PATH: chromium } },
 ];
 

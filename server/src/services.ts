@@ -29,7 +29,8 @@ import { UserDirectoryStore } from './admin/users/user-directory-store';
 import { CandidateResumeService } from './files/candidate-resume-service';
 import { notSignedIn } from './files/file-errors';
 import { FileService } from './files/file-service';
-import { fileStorageRoot, LocalDiskStorage } from './files/file-storage';
+import { removeUnrecorded } from './files/file-recovery';
+import { openFileStorage } from './files/storage-driver';
 import { FileStore } from './files/file-store';
 import { callerFor, type AdministratorCaller, type Caller } from './http/caller';
 import { unauthenticated } from './http/errors';
@@ -98,7 +99,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const mail = new MailService(new MailStore(db.kysely), config, log.child({ component: 'mail' }), now);
   const { kysely, dialect } = db;
   const fileStore = new FileStore(kysely);
-  const storage = new LocalDiskStorage(fileStorageRoot(config.dataDir));
+  const storage = openFileStorage(config);
   const filesLog = log.child({ component: 'files' });
   const files = new FileService(fileStore, storage, filesLog, now, config.files.quotaBytes);
   const sessions = new SessionService(sessionStore, config, now);
@@ -158,6 +159,11 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
       await rateLimiter.prune();
       await mail.prune();
       await files.cleanUp();
+      // Other machines' crashes leave leftovers in a shared storage without this process restarting.
+      if (storage.shared) {
+        const removed = await removeUnrecorded(storage, fileStore, now());
+        if (removed > 0) filesLog.warn({ removed }, 'removed stored files without a record');
+      }
     },
   };
 }

@@ -3,6 +3,7 @@ import { buildApp, type BuiltApp } from './app';
 import type { Config } from './config';
 import { migrate, type Db } from './db/database';
 import { recoverFileStorage } from './files/file-recovery';
+import { openFileStorage } from './files/storage-driver';
 import { ConcurrencyLeases } from './rate-limits/concurrency-leases';
 
 /**
@@ -11,7 +12,7 @@ import { ConcurrencyLeases } from './rate-limits/concurrency-leases';
  */
 export async function prepareDatabase(config: Config, db: Db, log: Logger): Promise<void> {
   await migrate(db);
-  await recoverFileStorage(db.kysely, config.dataDir, log);
+  await recoverFileStorage(db.kysely, openFileStorage(config), log);
   // Uploads a killed process was running must not hold their accounts' slots until the leases end.
   await new ConcurrencyLeases(db.kysely).releaseAll();
 }

@@ -10,6 +10,7 @@ import { loadConfig, type Config } from '../../src/config';
 import { openDatabase, type Db, type Dialect } from '../../src/db/database';
 import { createLogger } from '../../src/logger';
 import { prepareDatabase, startProcess } from '../../src/start-up';
+import { startS3Server, TEST_STORAGE, type TestS3 } from './s3-server';
 
 export const POSTGRES_URL = process.env.PELWARIN_TEST_DATABASE_URL || undefined;
 
@@ -29,6 +30,8 @@ export interface TestServer {
   dataDir: string;
   /** Everything the server logged, as text. */
   logs: () => string;
+  /** The S3 server behind the file storage, when the suites run on S3. */
+  s3: TestS3 | undefined;
   /** Moves the server's clock. */
   advance: (ms: number) => void;
   close: () => Promise<void>;
@@ -51,7 +54,8 @@ export async function startServer(dialect: Dialect, env: Record<string, string> 
   }
   // The suites publish far faster than any recruiter; the posting throttle's own tests set tight limits.
   const testing = { JOB_POSTS_PER_HOUR: '1000000', JOB_POSTS_PER_DAY: '1000000' };
-  const config = loadConfig({ PORT: '0', DATA_DIR: dataDir, PUBLIC_ORIGIN: 'http://127.0.0.1:9', ...testing, ...env });
+  const s3 = TEST_STORAGE === 's3' && !env.FILE_STORAGE ? await startS3Server() : undefined;
+  const config = loadConfig({ PORT: '0', DATA_DIR: dataDir, PUBLIC_ORIGIN: 'http://127.0.0.1:9', ...testing, ...s3?.env, ...env });
   const db = openDatabase({
     databaseUrl: dialect === 'postgres' ? (options.databaseUrl ?? POSTGRES_URL) : undefined,
     dataDir,
@@ -84,6 +88,7 @@ export async function startServer(dialect: Dialect, env: Record<string, string> 
     db,
     config,
     dataDir,
+    s3,
     logs: () => logText,
     advance: (ms) => {
       offset += ms;
@@ -92,6 +97,7 @@ export async function startServer(dialect: Dialect, env: Record<string, string> 
       await built.app.close();
       await built.services.mail.stop();
       await db.close();
+      await s3?.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
