@@ -48,6 +48,11 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
   app.removeContentTypeParser('text/plain');
 
   const services = createServices(config, db, log, now);
+  // A write this process answered is seen by the next request here at once; other processes hear of it from the database.
+  app.addHook('onSend', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS') services.forgetCached();
+  });
+  app.addHook('onClose', () => services.changes.stop());
   installEnvelope(app);
   installSecurity(app, config);
   installBodyDeadline(app, config.http);

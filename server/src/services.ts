@@ -4,7 +4,8 @@ import { limitPasswordHashing } from './accounts/passwords';
 import { PasswordResetStore } from './accounts/password-reset-store';
 import { ProfileService } from './accounts/profile-service';
 import { SessionService } from './accounts/session-service';
-import { SessionStore } from './accounts/session-store';
+import { CachingSessionStore } from './accounts/session-cache';
+import { ChangeNotices } from './db/change-notices';
 import { SignInThrottle } from './accounts/signin-throttle';
 import { UserStore } from './accounts/user-store';
 import { ResumeAnalysisService } from './analysis/analysis-service';
@@ -38,7 +39,7 @@ import { ApplicationService } from './jobs/application-service';
 import { ApplicationStore } from './jobs/application-store';
 import { JobFeedCache } from './jobs/job-feed-cache';
 import { JobService } from './jobs/job-service';
-import { JobStore } from './jobs/job-store';
+import { CachingJobStore } from './jobs/feed-signature-cache';
 import { MailService } from './mail/mail-service';
 import { MailStore } from './mail/mail-store';
 import { ConcurrencyLeases } from './rate-limits/concurrency-leases';
@@ -53,6 +54,10 @@ export interface Services {
   config: Config;
   db: Db;
   log: Logger;
+  /** The database's announcements of changes that caches must hear of, from any process. */
+  changes: ChangeNotices;
+  /** Drops what this process caches of sessions and the feed signature: after each write it handles. */
+  forgetCached: () => void;
   users: UserStore;
   sessions: SessionService;
   accounts: AccountService;
@@ -93,7 +98,9 @@ export interface Services {
 export function createServices(config: Config, db: Db, log: Logger, now: () => number = Date.now): Services {
   limitPasswordHashing(config.passwordHashing);
   const users = new UserStore(db.kysely);
-  const sessionStore = new SessionStore(db.kysely);
+  // Signed-in lookups and the feed's signature come from memory between the changes the database announces.
+  const changes = new ChangeNotices(db, log.child({ component: 'changes' }));
+  const sessionStore = new CachingSessionStore(db.kysely, changes);
   const throttle = new SignInThrottle(db.kysely, config.signIn, now);
   const rateLimiter = new RateLimiter(db.kysely, now);
   const mail = new MailService(new MailStore(db.kysely), config, log.child({ component: 'mail' }), now);
@@ -105,7 +112,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const sessions = new SessionService(sessionStore, config, now);
 
   const jobsLog = log.child({ component: 'jobs' });
-  const jobStore = new JobStore(kysely, dialect);
+  const jobStore = new CachingJobStore(kysely, dialect, changes);
 
   const adminLog = log.child({ component: 'admin' });
   const planStore = new PlanStore(kysely);
@@ -119,6 +126,11 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     config,
     db,
     log,
+    changes,
+    forgetCached: () => {
+      sessionStore.clear();
+      jobStore.clear();
+    },
     users,
     sessions,
     accounts: new AccountService(db.kysely, users, sessionStore, new PasswordResetStore(db.kysely), throttle, rateLimiter, mail, config, log.child({ component: 'accounts' }), now),
@@ -146,6 +158,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     dashboard: new DashboardService(new DashboardStore(kysely), now),
     now,
     startUp: async () => {
+      await changes.start();
       await settings.ensureStored();
       // The first feed is built before the process serves: built under a crowd of first visitors,
       // its slices wait behind their requests and every one of them waits for it.
@@ -158,6 +171,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
       await throttle.prune();
       await rateLimiter.prune();
       await mail.prune();
+      await changes.prune();
       await files.cleanUp();
       // Other machines' crashes leave leftovers in a shared storage without this process restarting.
       if (storage.shared) {

@@ -41,12 +41,15 @@ export interface StartOptions {
   busyTimeoutMs?: number;
   /** PostgreSQL only: connect through this URL instead (e.g. a proxy the test controls). */
   databaseUrl?: string;
+  /** A second process of that server: the same database (and SQLite file), a data folder of its own otherwise shared. */
+  processOf?: TestServer;
 }
 
 export async function startServer(dialect: Dialect, env: Record<string, string> = {}, options: StartOptions = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelwarin-test-'));
-  const schema = `${inject('pgSchemaPrefix')}${randomBytes(6).toString('hex')}`;
-  if (dialect === 'postgres') {
+  const sibling = options.processOf;
+  const dataDir = sibling?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pelwarin-test-'));
+  const schema = sibling?.db.schema ?? `${inject('pgSchemaPrefix')}${randomBytes(6).toString('hex')}`;
+  if (dialect === 'postgres' && !sibling) {
     const client = new pg.Client({ connectionString: POSTGRES_URL });
     await client.connect();
     await client.query(`CREATE SCHEMA ${schema}`);
@@ -98,7 +101,7 @@ export async function startServer(dialect: Dialect, env: Record<string, string> 
       await built.services.mail.stop();
       await db.close();
       await s3?.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!sibling) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -157,4 +160,15 @@ export async function registered(server: TestServer, role: 'candidate' | 'recrui
   const answer = await client.post('register', { fullName: 'Asha Rao', email, mobile: '9876543210', password: PASSWORD, confirmPassword: PASSWORD, role });
   if (answer.status !== 201) throw new Error(`register failed: ${JSON.stringify(answer.body)}`);
   return { client, email, uid: answer.body.data.user.uid };
+}
+
+/** The password-reset token of the newest mail to the address in the outbox. */
+export async function outboxLink(server: TestServer, email: string): Promise<string> {
+  await server.built.services.mail.deliverPending();
+  const dir = path.join(server.dataDir, 'outbox');
+  const files = fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+  const mails = files.map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).filter((m) => m.includes(`To: ${email}`));
+  const match = mails.at(-1)?.match(/resetToken=([A-Za-z0-9_%-]+)/);
+  if (!match) throw new Error(`no reset mail for ${email}`);
+  return decodeURIComponent(match[1]!);
 }
