@@ -12,6 +12,7 @@ import { RequestLog } from './http/request-log';
 import { answerHeaders, installSecurity } from './http/security';
 import { installStaticSite } from './http/static-site';
 import { createServices, type Services } from './services';
+import { healthRoutes } from './http/health-routes';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -56,6 +57,7 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
   installEnvelope(app);
   installSecurity(app, config);
   installBodyDeadline(app, config.http);
+  healthRoutes(app, services);
   accountRoutes(app, services);
   await jobRoutes(app, services);
   await adminRoutes(app, services);

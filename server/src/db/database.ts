@@ -117,3 +117,8 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   const message = (error as { message?: unknown }).message;
   return typeof message === 'string' && /Connection terminated|timeout exceeded when trying to connect|connection is closed|database is locked/i.test(message);
 }
+
+/** One round trip to the database; rejects when it does not answer. */
+export async function ping(db: Db): Promise<void> {
+  await sql`select 1`.execute(db.kysely);
+}

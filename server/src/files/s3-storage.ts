@@ -37,6 +37,8 @@ export class S3Storage implements FileStorage {
     /** The process's own staging folder. */
     readonly tempDir: string,
   ) {
+    // The SDK is pinned to a release that supports Node 20; its notice that later releases will not is for whoever upgrades it.
+    process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
     this.client = new S3Client({
       endpoint: settings.endpoint,
       region: settings.region,
