@@ -34,10 +34,13 @@ function start(name, command, args, options = {}) {
   child.name = name;
   children.push(child);
   child.once('exit', (code, signal) => {
-    if (!stopping && !options.mayExit) {
-      console.error(`${name} stopped (${signal ?? `exit ${code}`}); see ${path.join(dataDir, `${name}.log`)}. Stopping the cluster.`);
-      void stop(1);
+    if (stopping) return;
+    if (options.onExit) {
+      options.onExit(code, signal);
+      return;
     }
+    console.error(`${name} stopped (${signal ?? `exit ${code}`}); see ${path.join(dataDir, `${name}.log`)}. Stopping the cluster.`);
+    void stop(1);
   });
   return child;
 }
@@ -87,7 +90,11 @@ async function startPostgres() {
   };
   fs.rmSync(pgData, { recursive: true, force: true });
   fs.mkdirSync(pgData, { recursive: true });
-  if (asRoot) spawnSync('chown', ['-R', 'postgres:postgres', pgData]);
+  if (asRoot) {
+    // The postgres account must be able to pass through DATA_DIR to reach its own folder.
+    fs.chmodSync(dataDir, fs.statSync(dataDir).mode | 0o711);
+    spawnSync('chown', ['-R', 'postgres:postgres', pgData]);
+  }
   exec(path.join(bin, 'initdb'), ['-D', pgData, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-instructions']);
   exec(path.join(bin, 'pg_ctl'), ['-D', pgData, '-l', path.join(pgData, 'server.log'), '-w', '-o', `-p ${pgPort} -k ${pgData} -c listen_addresses=127.0.0.1 -c max_connections=200`, 'start']);
   pgStop = () => {
@@ -193,12 +200,27 @@ try {
     HOST: '127.0.0.1',
     WORKERS: '1',
   };
+  const pids = [];
+  const writeState = () =>
+    fs.writeFileSync(path.join(dataDir, 'cluster.json'), JSON.stringify({ port, databaseUrl, s3: shared.S3_ENDPOINT, bucket, backends, pids, pid: process.pid }, null, 2));
+  // A process that dies is started again, as a machine's service manager would; meanwhile the balancer sends its users elsewhere.
+  const startNode = (i) => {
+    const child = start(`pelwarin-${i + 1}`, process.execPath, [dist], {
+      env: { ...shared, PORT: String(backends[i]), DATA_DIR: path.join(dataDir, `node-${i + 1}`) },
+      onExit: (code, signal) => {
+        console.error(`pelwarin-${i + 1} stopped (${signal ?? `exit ${code}`}); starting it again`);
+        setTimeout(() => !stopping && startNode(i), 1000);
+      },
+    });
+    pids[i] = child.pid;
+    writeState();
+  };
   // All start together: the first to take the migration lock migrates, the others wait for it.
-  backends.forEach((backendPort, i) => {
+  backends.forEach((_port, i) => {
     const nodeDir = path.join(dataDir, `node-${i + 1}`);
     fs.rmSync(nodeDir, { recursive: true, force: true });
     fs.mkdirSync(nodeDir, { recursive: true });
-    start(`pelwarin-${i + 1}`, process.execPath, [dist], { env: { ...shared, PORT: String(backendPort), DATA_DIR: nodeDir } });
+    startNode(i);
   });
   await Promise.all(backends.map((backendPort) => waitFor(`Pelwarin on ${backendPort}`, () => answers(`http://127.0.0.1:${backendPort}/api/health`))));
 
@@ -207,7 +229,6 @@ try {
   start('haproxy', haproxy, ['-db', '-f', config]);
   await waitFor('HAProxy', () => answers(`http://127.0.0.1:${port}/api/health`));
 
-  fs.writeFileSync(path.join(dataDir, 'cluster.json'), JSON.stringify({ port, databaseUrl, s3: shared.S3_ENDPOINT, bucket, backends, pid: process.pid }, null, 2));
   console.log(`Pelwarin cluster is ready at http://localhost:${port} (${PROCESSES} processes, files in S3, logs in ${dataDir})`);
 } catch (error) {
   console.error(`The cluster could not start: ${error.message}`);

@@ -1,5 +1,6 @@
 // npm test: type checks, lint, unit and server tests (SQLite, and PostgreSQL when configured),
 // then browser tests against the built app in Debian's Chromium.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureInstalled, mustRun, root, run, which } from './lib.mjs';
@@ -65,8 +66,16 @@ for (const suite of suites) {
   if (status !== 0) failedSuites += 1;
 }
 
-let passed = 0;
-let failed = 0;
+// The cluster (PostgreSQL, S3, three processes, HAProxy) from a fresh build, driven end to end.
+console.log('\n== Tests: cluster');
+mustRun('npm', ['run', 'build']);
+const clusterRun = spawnSync(process.execPath, [path.join(root, 'server', 'bench', 'cluster-test.mjs')], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+process.stdout.write(clusterRun.stdout ?? '');
+const clusterCounts = /cluster: (\d+) passed, (\d+) failed/.exec(clusterRun.stdout ?? '');
+if (clusterRun.status !== 0) failedSuites += 1;
+
+let passed = Number(clusterCounts?.[1] ?? 0);
+let failed = clusterCounts ? Number(clusterCounts[2]) : 1;
 let skipped = 0;
 for (const suite of suites) {
   const file = path.join(resultsDir, `${suite.name}.json`);
