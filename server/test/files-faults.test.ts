@@ -35,7 +35,7 @@ describe.each(DIALECTS)('file storage failures on %s', (dialect) => {
   });
 
   // Each failure strikes the second upload of a candidate whose profile uses the first.
-  it.each<[string, () => Promise<unknown>, string]>([
+  it.each(([
     ['the disk fills up in the middle of the file', async () => {
       const proto = await fileHandlePrototype();
       const write = proto.write;
@@ -63,7 +63,8 @@ describe.each(DIALECTS)('file storage failures on %s', (dialect) => {
     ['the database is full when the file is recorded', async () => {
       vi.spyOn(FileStore.prototype, 'insert').mockRejectedValue(failure('SQLITE_FULL', 'database or disk is full'));
     }, SERVICE_MESSAGE],
-  ])('when %s: a clear 503, nothing half stored, the previous file still in use', async (_name, inject, message) => {
+  // Staging for a bucket is not flushed: the bucket answers for the stored copy.
+  ] as [string, () => Promise<unknown>, string][]).filter(([name]) => TEST_STORAGE === 'local' || name !== 'the disk cannot flush the file'))('when %s: a clear 503, nothing half stored, the previous file still in use', async (_name, inject, message) => {
     const { client, uid } = await registered(server);
     const previous = await uploadPdf(server, client);
     expect((await client.put('profile/candidate', { hostingerResumePath: previous.body.path })).status).toBe(200);

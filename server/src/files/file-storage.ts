@@ -186,10 +186,11 @@ export interface DiskStage {
 }
 
 /**
- * Reads the stream to its end into a new file of `tempDir`, flushed to disk, keeping the
- * first and last bytes for recognising the format. Leaves nothing when the stream fails.
+ * Reads the stream to its end into a new file of `tempDir`, flushed to disk when `durable`
+ * (the file itself becomes the stored one), keeping the first and last bytes for recognising
+ * the format. Leaves nothing when the stream fails.
  */
-export async function stageOnDisk(tempDir: string, source: Readable): Promise<DiskStage> {
+export async function stageOnDisk(tempDir: string, source: Readable, durable = true): Promise<DiskStage> {
   await fs.promises.mkdir(tempDir, { recursive: true });
   const tempPath = path.join(tempDir, `${randomBytes(16).toString('hex')}.part`);
   const handle = await fs.promises.open(tempPath, 'wx', 0o600);
@@ -209,7 +210,7 @@ export async function stageOnDisk(tempDir: string, source: Readable): Promise<Di
       size += bytes.length;
     }
     // On disk before it becomes visible: a crash after the move must not leave it empty.
-    await handle.sync();
+    if (durable) await handle.sync();
     await handle.close();
   } catch (error) {
     await handle.close().catch(() => {});

@@ -15,6 +15,8 @@ export interface S3Settings {
 }
 
 const LIST_PAGE = 1000;
+/** Bigger reads than the default 64 KB: fewer, larger writes to the socket. */
+const READ_CHUNK = 1024 * 1024;
 
 function isMissing(error: unknown): boolean {
   if (error instanceof S3ServiceException) return error.name === 'NoSuchKey' || error.name === 'NotFound' || error.$metadata.httpStatusCode === 404;
@@ -57,7 +59,8 @@ export class S3Storage implements FileStorage {
   }
 
   async stage(source: Readable): Promise<StagedFile> {
-    const { tempPath, size, head, tail } = await stageOnDisk(this.tempDir, source);
+    // Not flushed: it is only read back for the PUT, and the bucket answers for the stored copy's durability.
+    const { tempPath, size, head, tail } = await stageOnDisk(this.tempDir, source, false);
     let settled = false;
     const removeTemp = () => fs.promises.rm(tempPath, { force: true });
     return {
@@ -67,7 +70,7 @@ export class S3Storage implements FileStorage {
       commit: async (key) => {
         try {
           await this.client.send(
-            new PutObjectCommand({ Bucket: this.settings.bucket, Key: this.keyOf(key), Body: fs.createReadStream(tempPath), ContentLength: size }),
+            new PutObjectCommand({ Bucket: this.settings.bucket, Key: this.keyOf(key), Body: fs.createReadStream(tempPath, { highWaterMark: READ_CHUNK }), ContentLength: size }),
           );
         } finally {
           settled = true;
