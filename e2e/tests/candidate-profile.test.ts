@@ -9,6 +9,8 @@ const PASSWORD = 'profile test secret';
 // One blue pixel, a whole image a browser can draw.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+const DOCX = fs.readFileSync(path.resolve(import.meta.dirname, '../../web/test/fixtures/resume.docx'));
 const SHOTS = path.resolve(import.meta.dirname, '../../.tmp/screenshots');
 
 async function shoot(page: Page, name: string, fullPage = true): Promise<void> {
@@ -112,6 +114,49 @@ describe('the candidate profile in the browser', () => {
     await page.getByRole('heading', { name: title }).waitFor();
     await page.getByRole('button', { name: 'Apply now' }).click();
     await expect.poll(() => page.getByText('Application Submitted Successfully').isVisible()).toBe(true);
+  });
+
+  it.each([390, 1280])('at %i px entries typed in the form survive an employment save and a resume change, and are saved', async (width) => {
+    const page = await browser.page();
+    await page.setViewportSize({ width, height: 900 });
+    await registerThroughForm(page, { fullName: 'Anita Joseph', email: uniqueEmail('profile-keeps'), mobile: '9876501277', password: PASSWORD, role: 'candidate' });
+    await page.waitForURL('**/dashboard/candidate');
+    await page.goto('/dashboard/candidate/profile');
+    await page.getByRole('heading', { level: 1, name: 'Build your professional profile' }).waitFor();
+
+    const entries: [string, string][] = [
+      ['Professional headline', 'ICU staff nurse'],
+      ['About', 'Six years in critical care.'],
+      ['City', 'Thrissur'],
+      ['Skills (comma separated)', 'Triage, Ventilator care'],
+    ];
+    for (const [label, value] of entries) await page.getByLabel(label, { exact: true }).fill(value);
+
+    await page.getByRole('button', { name: 'Add employment details' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Add employment details' });
+    await dialog.getByLabel('Total experience (years)').fill('6');
+    await dialog.getByRole('button', { name: 'Save employment' }).click();
+    await expect.poll(() => message(page)).toBe('Employment details saved successfully.');
+    await page.getByText('6 years, 0 months experience').waitFor();
+    for (const [label, value] of entries) expect(await page.getByLabel(label, { exact: true }).inputValue()).toBe(value);
+
+    // A Word resume: "View" cannot show it in a tab, so it is saved under its own name.
+    await page.getByLabel('Upload resume').setInputFiles({ name: 'Anita CV.docx', mimeType: DOCX_TYPE, buffer: DOCX });
+    await expect.poll(() => message(page)).toBe('Resume uploaded successfully.');
+    for (const [label, value] of entries) expect(await page.getByLabel(label, { exact: true }).inputValue()).toBe(value);
+    const download = page.waitForEvent('download');
+    await page.getByRole('region', { name: 'Resume' }).getByRole('button', { name: 'View' }).click();
+    expect((await download).suggestedFilename()).toBe('Anita CV.docx');
+    await expect.poll(() => message(page)).toBe('This resume cannot be shown in the browser, so it was downloaded as Anita CV.docx.');
+    expect(page.context().pages()).toHaveLength(1);
+    await expectAccessible(page);
+    await shoot(page, `profile-kept-entries-${width}`);
+
+    await page.getByRole('button', { name: 'Save profile' }).click();
+    await expect.poll(() => message(page)).toBe('Profile saved successfully.');
+    await page.reload();
+    await page.getByRole('heading', { level: 1, name: 'Build your professional profile' }).waitFor();
+    for (const [label, value] of entries) expect(await page.getByLabel(label, { exact: true }).inputValue()).toBe(value);
   });
 
   it('at its second address jumps to "Location & preferences" named in the fragment', async () => {

@@ -1,8 +1,13 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { completeCandidate, publishingRecruiter, type ApiUser } from '../support/api';
-import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScroll, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'board test secret';
+// Screenshots for a person to look at; kept out of the repository.
+const SHOTS = path.join(os.tmpdir(), 'pelwarin-job-board');
 
 describe('the job board in the browser', () => {
   const browser = useBrowser();
@@ -10,6 +15,7 @@ describe('the job board in the browser', () => {
   let title: string;
 
   beforeAll(async () => {
+    fs.mkdirSync(SHOTS, { recursive: true });
     const recruiter: ApiUser = await publishingRecruiter(uniqueEmail('hiring'), PASSWORD, 'Zephyr Analytics');
     title = `Data Analyst ${Date.now().toString(36)}`;
     const answer = await recruiter.call('POST', 'recruiter/jobs', {
@@ -53,7 +59,7 @@ describe('the job board in the browser', () => {
     expect(await page.locator('article', { hasText: title }).count()).toBe(0);
   });
 
-  it('a candidate with a complete profile applies once; a second press shows the service message', async () => {
+  it('a candidate with a complete profile applies once; a tab opened before that gets the service message', async () => {
     const email = uniqueEmail('applicant');
     await completeCandidate(email, PASSWORD);
     const page = await browser.page();
@@ -65,9 +71,53 @@ describe('the job board in the browser', () => {
 
     await page.goto(`/jobs/${jobId}`);
     await page.getByRole('heading', { name: title }).waitFor();
+    const older = await page.context().newPage();
+    await older.goto(`/jobs/${jobId}`);
+    await older.getByRole('button', { name: 'Apply now' }).waitFor();
+    await older.waitForLoadState('networkidle');
+
     await page.getByRole('button', { name: 'Apply now' }).click();
     await expect.poll(() => page.getByText('Application Submitted Successfully').isVisible()).toBe(true);
+    await older.getByRole('button', { name: 'Apply now' }).click();
+    await expect.poll(() => older.getByText('You have already applied for this job.').isVisible()).toBe(true);
+    await older.getByRole('button', { name: 'Applied' }).waitFor();
+  });
+
+  it.each([390, 1280])('at %i px a visitor signs in from the job, comes back to it, applies, and sees Applied on the job and its card', async (width) => {
+    const email = uniqueEmail('returning');
+    await completeCandidate(email, PASSWORD);
+    const page = await browser.page();
+    await page.setViewportSize({ width, height: 900 });
+    await page.goto(`/jobs/${jobId}`);
+    await page.getByRole('heading', { name: title }).waitFor();
+    // The site's navigation, as on every public page.
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Jobs' }).waitFor();
     await page.getByRole('button', { name: 'Apply now' }).click();
-    await expect.poll(() => page.getByText('You have already applied for this job.').isVisible()).toBe(true);
+    await page.getByText('Please log in to apply for this job.').waitFor();
+    await expectAccessible(page);
+    await page.getByRole('main').getByRole('link', { name: 'Log in' }).click();
+    await page.waitForURL('**/login');
+    await page.getByPlaceholder('Email Address').fill(email);
+    await page.getByPlaceholder('Password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.waitForURL(`**/jobs/${jobId}`);
+
+    await page.getByRole('button', { name: 'Apply now' }).click();
+    await page.getByText('Application Submitted Successfully').waitFor();
+    expect(await page.getByRole('button', { name: 'Applied' }).isDisabled()).toBe(true);
+    await page.reload();
+    await page.getByRole('heading', { name: title }).waitFor();
+    await page.getByRole('button', { name: 'Applied' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Apply now' }).count()).toBe(0);
+    await expectAccessible(page);
+    await page.screenshot({ path: `${SHOTS}/job-detail-applied-${width}.png`, fullPage: true });
+
+    await page.goto(`/jobs?q=${encodeURIComponent(title)}`);
+    const card = page.locator('article', { hasText: title });
+    await card.getByText('Applied', { exact: true }).waitFor();
+    await expectAccessible(page);
+    await page.screenshot({ path: `${SHOTS}/job-card-applied-${width}.png`, fullPage: true });
+    await page.setViewportSize({ width: 360, height: 800 });
+    await expectNoSideScroll(page);
   });
 });

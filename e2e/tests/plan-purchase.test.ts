@@ -123,6 +123,20 @@ describe('buying a plan in the browser', () => {
     await expect.poll(() => mailTo(buyer.email, planName), { timeout: 10_000 }).toBe(true);
   });
 
+  it.each([390, 1280])('at %i px a signed-out recruiter who opens a checkout link signs in and lands on that checkout', async (width) => {
+    const buyer = await recruiter();
+    const page = await browser.page();
+    await page.setViewportSize({ width, height: 900 });
+    await page.goto(`/payment?plan=${planId}`);
+    await page.waitForURL('**/login');
+    await fillSignIn(page, buyer.email);
+    await page.waitForURL(`**/payment?plan=${planId}`);
+    await page.getByRole('heading', { name: `Complete your ${planName} upgrade.` }).waitFor();
+    expect(await page.getByText('Select a plan to continue.').count()).toBe(0);
+    await expectAccessible(page);
+    await page.screenshot({ path: path.join(shots, `plan-checkout-after-sign-in-${width}.png`), fullPage: true });
+  });
+
   it('grants the plan with an activation coupon and files no payment', async () => {
     const buyer = await recruiter();
     const page = await browser.page();

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { completeCandidate, publishingRecruiter } from '../support/api';
+import { administrator, completeCandidate, publishingRecruiter } from '../support/api';
 import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'public site secret';
@@ -146,6 +146,17 @@ describe('the public site in the browser', () => {
       });
     });
   }
+
+  it('the contact page gives the support e-mail and phone the administrator set in Settings', async () => {
+    const admin = await administrator(uniqueEmail('contact-admin'), PASSWORD);
+    await admin.call('PUT', 'admin.php?resource=settings', { contactEmail: 'care@kestrel.example', supportNumber: '+91 80000 12345' });
+    const tab = await browser.page();
+    await tab.goto('/contact');
+    await heading(tab, 'Contact Pelwarin');
+    await tab.getByText('For account, payment, or platform support, email care@kestrel.example or call +91 80000 12345.', { exact: false }).waitFor();
+    expect(await tab.getByRole('link', { name: 'Email care@kestrel.example' }).getAttribute('href')).toBe('mailto:care@kestrel.example');
+    expect(await tab.getByRole('link', { name: 'Call +91 80000 12345' }).getAttribute('href')).toBe('tel:+918000012345');
+  });
 
   it('has no horizontal scrolling at 360 px on any public page', async () => {
     const tab = await browser.page();

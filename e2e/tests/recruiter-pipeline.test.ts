@@ -108,6 +108,38 @@ describe('the recruiter pipeline in the browser', () => {
     expect(applications.data.applications.map((application: { status: string }) => application.status)).toEqual(['Shortlisted']);
   });
 
+  it('"View resume" saves a Word resume under its own name instead of a blank tab, and says so', async () => {
+    const hiring = await publishingRecruiter(uniqueEmail('pipeline-docx'), PASSWORD, 'Juniper Health', { resumeDownloadLimit: 5 });
+    const posted = await hiring.call('POST', 'recruiter/jobs', {
+      jobTitle: `Ward Clerk ${Date.now().toString(36)}`,
+      companyName: 'Juniper Health',
+      location: 'Kochi, Kerala',
+      workMode: 'Onsite',
+      experience: '0-2 years',
+      salary: '₹3–4 LPA',
+      employmentType: 'Full-time',
+      openings: '1',
+      applyDeadline: '2031-06-30',
+      skills: ['Records'],
+      jobDescription: 'Keep the ward records.',
+    });
+    const applicant = await completeCandidate(uniqueEmail('pipeline-docx-cv'), PASSWORD, 'Leela Menon');
+    const docx = new Uint8Array(fs.readFileSync(path.resolve(import.meta.dirname, '../../web/test/fixtures/resume.docx')));
+    const resume = await applicant.upload('resume', 'Leela Menon CV.docx', docx, 'application/vnd.openxmlformats-officedocument.wordprocessingml.document');
+    await applicant.call('PUT', 'profile/candidate', { hostingerResumePath: resume, resumeName: 'Leela Menon CV.docx' });
+    await applicant.call('POST', `jobs/${posted.data.job?.id ?? posted.data.id}/applications`, {});
+
+    const page = await browser.page();
+    await signIn(page, hiring.email);
+    const card = page.locator('.recruiter-application', { hasText: 'Leela Menon' });
+    await card.waitFor();
+    const [download] = await Promise.all([page.waitForEvent('download'), card.getByRole('button', { name: 'View resume' }).click()]);
+    expect(download.suggestedFilename()).toBe('Leela Menon CV.docx');
+    await page.getByText('This resume cannot be shown in the browser, so it was downloaded as Leela Menon CV.docx.').waitFor();
+    await expect.poll(() => page.context().pages().length).toBe(1);
+    await expectAccessible(page);
+  });
+
   it('reads well at 1280 px and never scrolls sideways at 360 px', async () => {
     const page = await browser.page();
     await page.setViewportSize({ width: 1280, height: 900 });

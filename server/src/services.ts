@@ -7,6 +7,7 @@ import { SessionService } from './accounts/session-service';
 import { CachingSessionStore } from './accounts/session-cache';
 import { ChangeNotices } from './db/change-notices';
 import { SignInThrottle } from './accounts/signin-throttle';
+import { SignInThrottleStore } from './accounts/signin-throttle-store';
 import { UserStore } from './accounts/user-store';
 import { ResumeAnalysisService } from './analysis/analysis-service';
 import type { Config } from './config';
@@ -44,6 +45,7 @@ import { MailService } from './mail/mail-service';
 import { MailStore } from './mail/mail-store';
 import { ConcurrencyLeases } from './rate-limits/concurrency-leases';
 import { RateLimiter } from './rate-limits/rate-limiter';
+import { RateLimitStore } from './rate-limits/rate-limit-store';
 import { SubscriptionStore } from './subscriptions/subscription-store';
 
 // Whatever an interrupted upload left half-written an hour ago is nobody's.
@@ -100,15 +102,16 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const users = new UserStore(db.kysely);
   // Signed-in lookups and the feed's signature come from memory between the changes the database announces.
   const changes = new ChangeNotices(db, log.child({ component: 'changes' }));
-  const sessionStore = new CachingSessionStore(db.kysely, changes);
-  const throttle = new SignInThrottle(db.kysely, config.signIn, now);
-  const rateLimiter = new RateLimiter(db.kysely, now);
+  const sessionStore = new CachingSessionStore(db.kysely, db.dialect, changes);
+  const rateEvents = new RateLimitStore(db.kysely);
+  const rateLimiter = new RateLimiter(rateEvents, now);
+  const throttle = new SignInThrottle(new SignInThrottleStore(db.kysely), rateLimiter, config.signIn, now);
   const mail = new MailService(new MailStore(db.kysely), config, log.child({ component: 'mail' }), now);
   const { kysely, dialect } = db;
   const fileStore = new FileStore(kysely);
   const storage = openFileStorage(config);
   const filesLog = log.child({ component: 'files' });
-  const files = new FileService(fileStore, storage, filesLog, now, config.files.quotaBytes);
+  const files = new FileService(fileStore, storage, filesLog, now, config.files.quotaBytes, config.files.docx);
   const sessions = new SessionService(sessionStore, config, now);
 
   const jobsLog = log.child({ component: 'jobs' });
@@ -140,7 +143,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     files,
     resumeAnalysis: new ResumeAnalysisService(subscriptionStore, rateLimiter, config.analysis, log.child({ component: 'analysis' }), now),
     resumes: new CandidateResumeService(kysely, fileStore, storage, filesLog, now),
-    uploadLeases: new ConcurrencyLeases(kysely, now),
+    uploadLeases: new ConcurrencyLeases(rateEvents, now),
     callers: {
       account: callerFor(sessions, { signedOut: () => unauthenticated() }),
       admin: callerFor(sessions, ADMIN_REFUSALS),

@@ -143,6 +143,15 @@ describe.each(DIALECTS)('admin service on %s', (dialect) => {
       expect(JSON.parse(row.doc).upiId).toBe('pelwarin@okaxis');
     });
 
+    it('gives anyone, signed in or not, the support e-mail and phone and nothing else of the settings', async () => {
+      const visitor = new AdminApi(new Client(server.base));
+      expect(expectOk(await visitor.get('support-contact'))).toEqual({ contact: { contactEmail: 'help@pelwarin.example', supportNumber: '+91 98765 43210' } });
+      expectOk(await admin.api.put('settings', { contactEmail: 'care@pelwarin.example', supportNumber: '+91 80000 12345' }));
+      expect(expectOk(await visitor.get('support-contact'))).toEqual({ contact: { contactEmail: 'care@pelwarin.example', supportNumber: '+91 80000 12345' } });
+      const candidate = await account(server, 'candidate');
+      expect(expectOk(await candidate.api.get('support-contact')).contact.contactEmail).toBe('care@pelwarin.example');
+    });
+
     it('turns payments off only for an explicit false and on only for an explicit true; what the body leaves out keeps its value', async () => {
       const off = expectOk(await admin.api.put('settings', { enabled: false, gstNumber: '27ABCDE1234F1Z5' })).settings;
       expect(off).toMatchObject({ enabled: false, gstNumber: '27ABCDE1234F1Z5', upiId: 'pelwarin@okaxis' });

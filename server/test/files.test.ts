@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -149,6 +150,20 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       const answer = await upload(server, client, { fileType: 'resume', bytes, name: 'cv.docx', type: MIME.docx });
       expect(answer.status).toBe(400);
       expect(answer.body.error.message).toBe('This file cannot be used as a resume. Upload a PDF, DOC or DOCX document.');
+      await expectNothingStored(uid);
+    });
+
+    const paragraphs = (bytes: number) => DOCX_PARTS['word/document.xml'].replace('<w:p>', `<w:p>${'<w:r><w:t>a</w:t></w:r>'.repeat(bytes / 22)}`);
+    it.each([
+      ['a main part that unpacks to 25 MB', zipArchive({ ...DOCX_PARTS, 'word/document.xml': paragraphs(25 * MB) }, { deflate: true }), /unpacks to more than 20 MB/],
+      ['parts that unpack to 24 MB together', zipArchive({ ...DOCX_PARTS, 'word/media/a.png': 'a', 'word/media/b.png': 'b', 'word/media/c.png': 'c' }, { declaredSizes: { 'word/media/a.png': 8 * MB, 'word/media/b.png': 8 * MB, 'word/media/c.png': 8 * MB } }), /unpacks to more than 20 MB/],
+      ['a main part packed far above 100:1', zipArchive({ ...DOCX_PARTS, 'word/document.xml': paragraphs(5 * MB) }, { deflate: true }), /more than 100 times its size/],
+      ['a dense part beside a large picture', zipArchive({ ...DOCX_PARTS, 'word/media/photo.png': randomBytes(2 * MB).toString('latin1'), 'word/document.xml': paragraphs(3 * MB) }, { deflate: true }), /more than 100 times its size/],
+    ])('refuses a DOCX resume with %s, judged from its directory', async (_name, bytes, message) => {
+      const { client, uid } = await registered(server);
+      const answer = await upload(server, client, { fileType: 'resume', bytes, name: 'cv.docx', type: MIME.docx });
+      expect(answer.status).toBe(400);
+      expect(answer.body.error).toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(message) });
       await expectNothingStored(uid);
     });
 

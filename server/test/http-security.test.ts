@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { ConcurrencyLeases } from '../src/rate-limits/concurrency-leases';
+import { RateLimitStore } from '../src/rate-limits/rate-limit-store';
 import { MIME, SAMPLES, upload, uploadPng } from './support/files-fixtures';
 import { candidate, postJob, recruiter } from './support/jobs-fixtures';
 import { openRequest, rawRequest, type OpenRequest } from './support/raw-http';
@@ -377,7 +378,7 @@ describe.each(DIALECTS)('uploads running at once on %s', (dialect) => {
 
   it('hands out no more slots than the limit to requests racing for them, and takes back one its holder never returned', async () => {
     let now = 1_000_000;
-    const leases = new ConcurrencyLeases(server.db.kysely, () => now);
+    const leases = new ConcurrencyLeases(new RateLimitStore(server.db.kysely), () => now);
     const rule = { scope: 'test-racing', limit: 3, leaseMs: 60_000 };
     const releases = (await Promise.all(Array.from({ length: 12 }, () => leases.acquire(rule, 'account-a')))).filter((release) => release !== undefined);
     expect(releases).toHaveLength(3);

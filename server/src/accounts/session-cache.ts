@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { ChangeNotices } from '../db/change-notices';
+import type { Dialect } from '../db/database';
 import type { Database } from '../db/schema';
 import { SessionStore } from './session-store';
 import type { UserRow } from './user-store';
@@ -24,9 +25,10 @@ export class CachingSessionStore extends SessionStore {
 
   constructor(
     db: Kysely<Database>,
+    dialect: Dialect,
     private readonly notices: ChangeNotices,
   ) {
-    super(db);
+    super(db, dialect);
     notices.on((topic, subject) => {
       if (topic === 'account') this.forgetUser(subject);
       else if (topic === 'reset') this.clear();

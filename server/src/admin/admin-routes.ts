@@ -82,6 +82,7 @@ export const ADMIN_RESOURCES: Readonly<Record<string, readonly Method[]>> = {
   payment: ['PATCH'],
   subscriptions: ['GET'],
   settings: ['GET', 'PUT'],
+  'support-contact': ['GET'],
   users: ['GET'],
   user: ['PATCH'],
   'user-audit': ['GET'],
@@ -206,6 +207,16 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
         PUT: call({ body: SettingsBody }, async ({ request, body }) => {
           const { user } = await admin(request);
           return ok({ settings: await settings.save(body, user.uid) });
+        }),
+      },
+    ],
+    [
+      'support-contact',
+      {
+        // The public contact page: only the two support contacts leave the settings.
+        GET: call({}, async () => {
+          const { contactEmail, supportNumber } = await settings.current();
+          return ok({ contact: { contactEmail, supportNumber } });
         }),
       },
     ],

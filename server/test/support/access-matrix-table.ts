@@ -295,6 +295,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   { method: 'GET', route: 'admin.php?resource=subscriptions', variant: 'own', allow: SIGNED_IN, request: () => ({ path: admin('subscriptions', { mine: '1' }) }) },
   { method: 'GET', route: 'admin.php?resource=subscriptions', variant: 'all', allow: ADMINS, request: () => ({ path: admin('subscriptions') }) },
   { method: 'GET', route: 'admin.php?resource=settings', allow: SIGNED_IN, request: () => ({ path: admin('settings') }) },
+  { method: 'GET', route: 'admin.php?resource=support-contact', allow: EVERYONE, request: () => ({ path: admin('support-contact') }) },
   {
     method: 'PUT', route: 'admin.php?resource=settings', allow: ADMINS, writes: ['payment_settings'],
     request: () => ({ path: admin('settings'), body: { instructions: 'Pay to the UPI ID shown above and share the UTR and screenshot for verification.' } }),

@@ -9,29 +9,40 @@ import { createAdministrator } from '../../src/accounts/admin-accounts';
 import { newId } from '../../src/accounts/tokens';
 import { Client, PASSWORD, uniqueEmail, type Answer, type TestServer } from './test-server';
 
-/** A ZIP archive of stored (uncompressed) entries, with the central directory readers rely on. */
-export function zipArchive(entries: Record<string, string>): Buffer {
+export interface ZipOptions {
+  /** Deflate the entries instead of storing them. */
+  deflate?: boolean;
+  /** Unpacked sizes the directory claims, whatever the data holds. */
+  declaredSizes?: Record<string, number>;
+}
+
+/** A ZIP archive of stored (or deflated) entries, with the central directory readers rely on. */
+export function zipArchive(entries: Record<string, string>, options: ZipOptions = {}): Buffer {
   const locals: Buffer[] = [];
   const directory: Buffer[] = [];
   let offset = 0;
   for (const [name, text] of Object.entries(entries)) {
-    const data = Buffer.from(text);
+    const plain = Buffer.from(text);
+    const data = options.deflate ? zlib.deflateRawSync(plain, { level: 9 }) : plain;
+    const unpacked = options.declaredSizes?.[name] ?? plain.length;
     const fileName = Buffer.from(name);
-    const crc = zlib.crc32(data);
+    const crc = zlib.crc32(plain);
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(options.deflate ? 8 : 0, 8);
     local.writeUInt32LE(crc, 14);
     local.writeUInt32LE(data.length, 18);
-    local.writeUInt32LE(data.length, 22);
+    local.writeUInt32LE(unpacked, 22);
     local.writeUInt16LE(fileName.length, 26);
     const entry = Buffer.alloc(46);
     entry.writeUInt32LE(0x02014b50, 0);
     entry.writeUInt16LE(20, 4);
     entry.writeUInt16LE(20, 6);
+    entry.writeUInt16LE(options.deflate ? 8 : 0, 10);
     entry.writeUInt32LE(crc, 16);
     entry.writeUInt32LE(data.length, 20);
-    entry.writeUInt32LE(data.length, 24);
+    entry.writeUInt32LE(unpacked, 24);
     entry.writeUInt16LE(fileName.length, 28);
     entry.writeUInt32LE(offset, 42);
     locals.push(local, fileName, data);

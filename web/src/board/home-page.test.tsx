@@ -89,6 +89,19 @@ describe('HomePage', () => {
     expect(companies).toEqual(['/jobs?company=Acme', '/jobs?company=acme']);
   });
 
+  it('a candidate sees "Applied" instead of "Apply Now" on a job applied to', async () => {
+    session.current = { user: { uid: 'c1', email: 'c@example.test', displayName: 'C' }, profile: { role: 'candidate' } };
+    fetchMock.mockImplementation(async (url) =>
+      String(url).endsWith('/candidate/applications')
+        ? new Response(JSON.stringify({ success: true, data: { applications: [{ id: 'a1', jobId: 'j1' }] } }))
+        : new Response(JSON.stringify({ success: true, data: { jobs: JOBS } })),
+    );
+    showHome();
+    const applied = await screen.findByRole('link', { name: 'Applied' });
+    expect(applied).toHaveAttribute('href', '/jobs/j1');
+    expect(screen.getByRole('link', { name: 'Apply Now' })).toHaveAttribute('href', '/jobs/j2');
+  });
+
   it('with the feed failing shows dashes, the failure texts and the empty lists', async () => {
     feedAnswers('fail');
     showHome();

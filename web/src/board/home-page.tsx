@@ -9,6 +9,7 @@ import { Card } from '../ui/card';
 import { useDocumentTitle } from '../ui/document-title';
 import { BRAND_INITIAL, shown, skillList } from './job-display';
 import { useLiveJobFeed } from './live-job-feed';
+import { useAppliedJobIds } from './applied-jobs';
 import { loadPage } from './full-page-load';
 import { categoryCounts, fullPageTarget, heroCompanyCount, homeSearchQuery, statisticsCompanyCount, topCompanies } from './home-figures';
 import './home-page.css';
@@ -197,6 +198,7 @@ function CategoriesSection() {
 
 function LatestJobsSection() {
   const feed = useLiveJobFeed();
+  const appliedIds = useAppliedJobIds();
   const jobs = feed.jobs.slice(0, 6);
   let body;
   if (feed.loading) body = <p className="home-section__note">Loading latest jobs…</p>;
@@ -220,7 +222,7 @@ function LatestJobsSection() {
                 ))}
             </ul>
             <Link className="button button--primary home-job__apply" to={jobPath(job)}>
-              Apply Now
+              {appliedIds.has(job.id) ? 'Applied' : 'Apply Now'}
             </Link>
           </Card>
         ))}

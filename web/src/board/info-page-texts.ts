@@ -1,3 +1,5 @@
+import type { SupportContacts } from '../services/support-contact';
+
 export type InfoPageType = 'about' | 'careers' | 'contact' | 'recruit-talent';
 
 export interface InfoPageText {
@@ -29,10 +31,6 @@ export const INFO_PAGE_TEXTS: Readonly<Record<InfoPageType, InfoPageText>> = {
   },
 };
 
-export interface SupportContacts {
-  email: string;
-  phone: string;
-}
 
 /** A telephone address keeps only the leading plus and the digits. */
 export function telHref(phone: string): string {

@@ -1,9 +1,11 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
 import { useAuthSession } from '../shell/auth-provider';
 import { SiteFooter } from '../shell/site-footer';
 import { SiteNav } from '../shell/site-nav';
+import { BUILD_SUPPORT_CONTACTS, fetchSupportContact, supportContactsFrom, type SupportContacts } from '../services/support-contact';
 import { Button } from '../ui/button';
+import { LoadingPlaceholder } from '../ui/loading';
 import { useDocumentTitle } from '../ui/document-title';
 import { contactBody, INFO_PAGE_TEXTS, telHref, type InfoPageType } from './info-page-texts';
 import { workspaceDestination, type WorkspaceButton } from './workspace-destination';
@@ -54,7 +56,37 @@ function WorkspaceAction({ button, children }: { button: WorkspaceButton; childr
   );
 }
 
-const SUPPORT = { email: __SUPPORT_EMAIL__ ?? '', phone: __SUPPORT_PHONE__ ?? '' };
+/**
+ * The contacts the administrator set, read when the page is shown; until they arrive (and when
+ * the read fails) the build's values stand in. Null while there is nothing yet to show.
+ */
+function useSupportContacts(fallback: SupportContacts): SupportContacts | null {
+  const [read, setRead] = useState<{ done: boolean; contact: unknown }>({ done: false, contact: undefined });
+  useEffect(() => {
+    let current = true;
+    fetchSupportContact().then(
+      (contact) => current && setRead({ done: true, contact }),
+      () => current && setRead({ done: true, contact: undefined }),
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  const hasFallback = fallback.email.trim() !== '' || fallback.phone.trim() !== '';
+  if (!read.done && !hasFallback) return null;
+  return supportContactsFrom(read.contact, fallback);
+}
+
+function ContactDetails({ fallback }: { fallback: SupportContacts }) {
+  const support = useSupportContacts(fallback);
+  if (!support) return <LoadingPlaceholder label="Loading contact details" lines={2} />;
+  return (
+    <>
+      <p className="public-page__body">{contactBody(support)}</p>
+      <ContactLinks {...support} />
+    </>
+  );
+}
 
 function ContactLinks({ email, phone }: { email: string; phone: string }) {
   const mail = email.trim();
@@ -84,14 +116,13 @@ function ContactLinks({ email, phone }: { email: string; phone: string }) {
   );
 }
 
-export function InfoPage({ type, support = SUPPORT }: { type: InfoPageType; support?: { email: string; phone: string } }) {
+/** `support`: the contact page's fallback when Settings hold none, the build's values unless given. */
+export function InfoPage({ type, support = BUILD_SUPPORT_CONTACTS }: { type: InfoPageType; support?: SupportContacts }) {
   const texts = INFO_PAGE_TEXTS[type];
-  const body = type === 'contact' ? contactBody(support) : texts.body;
   return (
     <InfoFrame eyebrow="PELWARIN" title={texts.title} subtitle={texts.subtitle}>
-      <p className="public-page__body">{body}</p>
+      {type === 'contact' ? <ContactDetails fallback={support} /> : <p className="public-page__body">{texts.body}</p>}
       {type === 'recruit-talent' && <WorkspaceAction button="recruit-talent">Open recruiter workspace</WorkspaceAction>}
-      {type === 'contact' && <ContactLinks {...support} />}
       {type === 'careers' && (
         <div className="public-page__actions">
           <Link className="button button--secondary" to="/contact">

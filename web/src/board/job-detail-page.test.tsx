@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserProfile } from '@pelwarin/common/profile';
 import { ACCOUNT_API_BASE } from '../shell/account-client';
@@ -55,16 +55,28 @@ function json(body: unknown, status = 200): Response {
 }
 
 function applyCalls() {
-  return fetchMock.mock.calls.filter(([url]) => String(url).endsWith('/applications'));
+  return fetchMock.mock.calls.filter(([url]) => String(url).endsWith('/jobs/job-7/applications'));
+}
+
+/** The candidate's applications as the service lists them. */
+let applications: Response | Error;
+
+function LoginProbe() {
+  const location = useLocation();
+  return <p data-testid="login">{JSON.stringify(location.state)}</p>;
 }
 
 function showJob(answer: Response | Error = json({ success: true, data: { job: JOB } })) {
-  if (answer instanceof Error) fetchMock.mockRejectedValueOnce(answer);
-  else fetchMock.mockResolvedValueOnce(answer);
+  fetchMock.mockImplementation(async (url) => {
+    const reply = String(url).endsWith('/candidate/applications') ? applications : answer;
+    if (reply instanceof Error) throw reply;
+    return reply.clone();
+  });
   return render(
     <MemoryRouter initialEntries={['/jobs/job-7']}>
       <Routes>
         <Route path="/jobs/:jobId" element={<JobDetailPage />} />
+        <Route path="/login" element={<LoginProbe />} />
       </Routes>
     </MemoryRouter>,
   );
@@ -76,6 +88,7 @@ function signIn(profile: UserProfile) {
 
 beforeEach(() => {
   session.current = { user: null, profile: null };
+  applications = json({ success: true, data: { applications: [] } });
   fetchMock.mockReset();
   vi.stubGlobal('fetch', fetchMock);
 });
@@ -90,6 +103,10 @@ describe('JobDetailPage', () => {
     expect(screen.getByText('Loading job details…')).toBeInTheDocument();
     expect(await screen.findByRole('heading', { level: 1, name: 'Staff Nurse' })).toBeInTheDocument();
     expect(String(fetchMock.mock.calls[0][0])).toBe(`${ACCOUNT_API_BASE}/jobs/job-7`);
+    // The site's navigation and footer frame it, as on every public page.
+    expect(screen.getByRole('navigation', { name: 'Main' })).toBeInTheDocument();
+    expect(screen.getByRole('contentinfo')).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: '← Browse jobs' })).toHaveAttribute('href', '/jobs');
     expect(screen.getByText('Chennai · Onsite · Full-time · Posted 5 March 2025')).toBeInTheDocument();
     expect(screen.getByText('2025-04-30')).toBeInTheDocument();
     expect(screen.getByText('3')).toBeInTheDocument();
@@ -106,13 +123,29 @@ describe('JobDetailPage', () => {
     expect(screen.getByRole('link', { name: 'Browse active jobs' })).toHaveAttribute('href', '/jobs');
   });
 
-  it('asks a visitor to sign in and sends nothing', async () => {
+  it('asks a visitor to sign in, with a link that comes back to the job, and sends nothing', async () => {
     showJob();
     await userEvent.click(await screen.findByRole('button', { name: 'Apply now' }));
-    expect(screen.getByText('Please log in to apply for this job.')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Please log in to apply for this job. Log in.');
     expect(screen.queryByRole('link', { name: 'Complete your profile' })).not.toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 1, name: 'Staff Nurse' })).toBeInTheDocument();
     expect(applyCalls()).toHaveLength(0);
+    expect(fetchMock.mock.calls.some(([url]) => String(url).endsWith('/candidate/applications'))).toBe(false);
+    await userEvent.click(screen.getByRole('link', { name: 'Log in' }));
+    expect(screen.getByTestId('login')).toHaveTextContent(JSON.stringify({ from: '/jobs/job-7' }));
+  });
+
+  it.each([
+    ['a job the candidate applied to', 'Applied', [{ id: 'app-1', jobId: 'job-7' }]],
+    ['a job the candidate has not applied to', 'Apply now', [{ id: 'app-2', jobId: 'job-8' }]],
+  ])('for %s the button says %s', async (_case, label, list) => {
+    signIn(COMPLETE_CANDIDATE);
+    applications = json({ success: true, data: { applications: list } });
+    showJob();
+    await screen.findByRole('heading', { level: 1, name: 'Staff Nurse' });
+    const button = await screen.findByRole('button', { name: label });
+    if (label === 'Applied') expect(button).toBeDisabled();
+    else expect(button).toBeEnabled();
   });
 
   it('sends a candidate at 83 % to the profile editor instead of applying', async () => {
@@ -130,7 +163,7 @@ describe('JobDetailPage', () => {
     expect(applyCalls()).toHaveLength(0);
   });
 
-  it('applies once, then shows the service message for ALREADY_APPLIED in the warning look', async () => {
+  it('applies once, then says "Applied"', async () => {
     signIn(COMPLETE_CANDIDATE);
     showJob();
     const button = await screen.findByRole('button', { name: 'Apply now' });
@@ -141,17 +174,25 @@ describe('JobDetailPage', () => {
     expect(screen.getByRole('button', { name: 'Submitting…' })).toBeDisabled();
     finish(json({ success: true, data: { id: 'app-1' } }));
     expect(await screen.findByText('Application Submitted Successfully')).toHaveClass('job-detail__message--success');
+    expect(screen.getByRole('button', { name: 'Applied' })).toBeDisabled();
 
     const [url, init] = applyCalls()[0];
     expect(String(url)).toBe(`${ACCOUNT_API_BASE}/jobs/job-7/applications`);
     expect(init?.method).toBe('POST');
     expect(init?.body).toBe('{}');
+  });
 
+  it('shows the service message for ALREADY_APPLIED in the warning look, then says "Applied"', async () => {
+    signIn(COMPLETE_CANDIDATE);
+    // The list could not be read, so the page learns of the application from the refusal.
+    applications = new TypeError('Failed to fetch');
+    showJob();
+    const button = await screen.findByRole('button', { name: 'Apply now' });
     fetchMock.mockResolvedValueOnce(
       json({ success: false, error: { code: 'ALREADY_APPLIED', message: 'You have already applied for this job.' } }, 409),
     );
-    await userEvent.click(screen.getByRole('button', { name: 'Apply now' }));
+    await userEvent.click(button);
     expect(await screen.findByText('You have already applied for this job.')).toHaveClass('job-detail__message--warning');
-    expect(applyCalls()).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Applied' })).toBeDisabled();
   });
 });

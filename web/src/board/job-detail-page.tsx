@@ -1,11 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { firstCharacter } from '@pelwarin/common/names';
-import { Link, useParams } from 'react-router';
+import { Link, useLocation, useParams } from 'react-router';
 import type { JobPosting } from '@pelwarin/common/job';
 import { profileCompletion } from '@pelwarin/common/profile-completion';
 import { getJob, applyToJob } from '../services/job-operations';
 import { useAuthSession } from '../shell/auth-provider';
+import { SiteFooter } from '../shell/site-footer';
+import { SiteNav } from '../shell/site-nav';
 import { useDocumentTitle } from '../ui/document-title';
+import { useAppliedJobIds } from './applied-jobs';
 import { BRAND_INITIAL, shown, skillList } from './job-display';
 import { formatPostedDate } from './posted-date';
 import './board-page.css';
@@ -23,31 +26,30 @@ function failureOf(error: unknown): { code?: string; message: string } {
   };
 }
 
-function TopBar() {
+/** The site's navigation and footer around every state of the page, as on every public page. */
+function DetailFrame({ className = 'job-detail', children }: { className?: string; children: ReactNode }) {
   return (
-    <header className="job-detail__topbar">
-      <Link className="job-detail__brand" to="/dashboard">
-        <span className="job-detail__brand-mark" aria-hidden="true">
-          {BRAND_INITIAL}
-        </span>{' '}
-        Pelwarin
-      </Link>
-      <Link className="job-detail__back" to="/jobs">
-        ← Browse jobs
-      </Link>
-    </header>
+    <div className={className}>
+      <SiteNav />
+      <main>{children}</main>
+      <SiteFooter />
+    </div>
   );
 }
 
 /** One posting at `/jobs/:jobId`, with applying for signed-in candidates. */
 export function JobDetailPage() {
   const { jobId } = useParams();
+  const { pathname } = useLocation();
   const { user, profile } = useAuthSession();
   const [job, setJob] = useState<JobPosting | null>(null);
   const [expired, setExpired] = useState(false);
   const [message, setMessage] = useState('');
   const [showProfileLink, setShowProfileLink] = useState(false);
   const [submitting, setSubmitting] = useState(false);
+  const [showSignInLink, setShowSignInLink] = useState(false);
+  const appliedBefore = useAppliedJobIds();
+  const [appliedNow, setAppliedNow] = useState(false);
   // Answers that arrive after the page has gone are dropped.
   const alive = useRef(true);
   useDocumentTitle(expired ? 'Job expired' : job ? shown(job.jobTitle) : 'Job details');
@@ -89,9 +91,11 @@ export function JobDetailPage() {
   async function apply() {
     if (!user) {
       setShowProfileLink(false);
+      setShowSignInLink(true);
       setMessage('Please log in to apply for this job.');
       return;
     }
+    setShowSignInLink(false);
     const percent = profileCompletion(profile);
     if (percent < 100) {
       setShowProfileLink(true);
@@ -106,9 +110,13 @@ export function JobDetailPage() {
     setMessage('');
     try {
       await applyToJob(job.id);
-      if (alive.current) setMessage(APPLY_SUCCESS);
+      if (alive.current) {
+        setMessage(APPLY_SUCCESS);
+        setAppliedNow(true);
+      }
     } catch (error) {
       const failure = failureOf(error);
+      if (failure.code === 'ALREADY_APPLIED' && alive.current) setAppliedNow(true);
       // ALREADY_APPLIED carries the service's own wording; others fall back to ours.
       const text =
         failure.code === 'ALREADY_APPLIED'
@@ -122,30 +130,35 @@ export function JobDetailPage() {
 
   if (expired) {
     return (
-      <div className="job-detail job-detail--expired">
+      <DetailFrame className="job-detail job-detail--expired">
         <section className="job-detail__expired">
           <h1>This job posting has expired.</h1>
           <Link className="job-detail__browse" to="/jobs">
             Browse active jobs
           </Link>
         </section>
-      </div>
+      </DetailFrame>
     );
   }
 
   if (!job) {
     return (
-      <div className="job-detail">
+      <DetailFrame>
         <p className="job-detail__loading">Loading job details…</p>
-      </div>
+      </DetailFrame>
     );
   }
 
   const messageLook = message === APPLY_SUCCESS ? 'job-detail__message--success' : 'job-detail__message--warning';
+  const applied = appliedNow || appliedBefore.has(job.id);
 
   return (
-    <div className="job-detail">
-      <TopBar />
+    <DetailFrame>
+      <div className="job-detail__topbar">
+        <Link className="job-detail__back" to="/jobs">
+          ← Browse jobs
+        </Link>
+      </div>
 
       <section className="job-detail__header" aria-label="Job summary">
         <span className="job-detail__company-mark" aria-hidden="true">
@@ -161,7 +174,7 @@ export function JobDetailPage() {
       </section>
 
       <div className="job-detail__layout">
-        <main className="job-detail__main">
+        <div className="job-detail__main">
           <section className="job-detail__section">
             <h2>About this role</h2>
             <p className="job-detail__description">{shown(job.jobDescription)}</p>
@@ -198,7 +211,7 @@ export function JobDetailPage() {
               ))}
             </ul>
           </section>
-        </main>
+        </div>
 
         <aside className="job-detail__apply">
           <h2>Interested in this role?</h2>
@@ -212,14 +225,24 @@ export function JobDetailPage() {
                   <Link to={PROFILE_EDITOR_PATH}>Complete your profile</Link>.
                 </>
               )}
+              {showSignInLink && (
+                <>
+                  {' '}
+                  <Link to="/login" state={{ from: pathname }}>
+                    Log in
+                  </Link>
+                  .
+                </>
+              )}
             </p>
           )}
-          <button className="job-detail__apply-button" type="button" disabled={submitting} onClick={() => void apply()}>
-            {submitting ? 'Submitting…' : 'Apply now'}
+          {/* A second application would only be refused; the candidate sees that it is in. */}
+          <button className="job-detail__apply-button" type="button" disabled={submitting || applied} onClick={() => void apply()}>
+            {applied ? 'Applied' : submitting ? 'Submitting…' : 'Apply now'}
           </button>
         </aside>
       </div>
-    </div>
+    </DetailFrame>
   );
 }
 

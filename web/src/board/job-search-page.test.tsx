@@ -3,7 +3,15 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JobPosting } from '@pelwarin/common/job';
+import type { UserProfile } from '@pelwarin/common/profile';
 import JobSearchPage from './job-search-page';
+
+const session = vi.hoisted(() => ({
+  current: { user: null as null | { uid: string; email: string; displayName: string }, profile: null as UserProfile | null },
+}));
+vi.mock('../shell/auth-provider', () => ({
+  useAuthSession: () => ({ loading: false, authReady: true, role: null, error: false, refreshProfile: async () => null, ...session.current }),
+}));
 
 const JOBS: JobPosting[] = [
   {
@@ -50,6 +58,7 @@ function showPage(query = '') {
 const currentSearch = () => screen.getByTestId('search').textContent;
 
 beforeEach(() => {
+  session.current = { user: null, profile: null };
   fetchMock.mockReset();
   fetchMock.mockImplementation(async () => new Response(JSON.stringify({ success: true, data: { jobs: JOBS } })));
   vi.stubGlobal('fetch', fetchMock);
@@ -77,6 +86,20 @@ describe('JobSearchPage', () => {
 
     const options = within(screen.getByRole('combobox', { name: 'Filter by experience' })).getAllByRole('option');
     expect(options.map((option) => option.textContent)).toEqual(['All experience levels', '2+ years', '5 years']);
+  });
+
+  it('marks the cards of jobs the candidate applied to', async () => {
+    session.current = { user: { uid: 'c1', email: 'c@example.test', displayName: 'C' }, profile: { role: 'candidate' } };
+    fetchMock.mockImplementation(async (url) =>
+      String(url).endsWith('/candidate/applications')
+        ? new Response(JSON.stringify({ success: true, data: { applications: [{ id: 'a1', jobId: 'j2' }] } }))
+        : new Response(JSON.stringify({ success: true, data: { jobs: JOBS } })),
+    );
+    showPage();
+    const card = (title: string) => screen.getByRole('heading', { name: title }).closest('article') as HTMLElement;
+    await screen.findByText('2 live jobs found');
+    await vi.waitFor(() => expect(within(card('Accountant')).getByText('Applied')).toBeInTheDocument());
+    expect(within(card('UX Designer')).queryByText('Applied')).not.toBeInTheDocument();
   });
 
   it('narrows with each key typed and keeps the other keys', async () => {

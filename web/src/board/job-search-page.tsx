@@ -7,6 +7,8 @@ import { useLiveJobFeed } from './live-job-feed';
 import { BRAND_INITIAL, shown, skillList } from './job-display';
 import { formatPostedDate } from './posted-date';
 import { useDocumentTitle } from '../ui/document-title';
+import { Pill } from '../ui/pill';
+import { useAppliedJobIds } from './applied-jobs';
 import './board-page.css';
 import './job-search-page.css';
 
@@ -27,7 +29,7 @@ function useQueryBoundText(queryValue: string): [string, (text: string) => void]
   return [draft, setDraft];
 }
 
-const JobCard = memo(function JobCard({ job }: { job: JobPosting }) {
+const JobCard = memo(function JobCard({ job, applied }: { job: JobPosting; applied: boolean }) {
   return (
     <article className="job-search-card">
       <div className="job-search-card__header">
@@ -38,6 +40,11 @@ const JobCard = memo(function JobCard({ job }: { job: JobPosting }) {
           <h2 className="job-search-card__title">{shown(job.jobTitle)}</h2>
           <p className="job-search-card__company">{shown(job.companyName)}</p>
         </div>
+        {applied && (
+          <Pill tone="success" className="job-search-card__applied">
+            Applied
+          </Pill>
+        )}
       </div>
       <p className="job-search-card__meta">
         {`${shown(job.location)} · ${shown(job.workMode)} · ${shown(job.employmentType)}`}
@@ -72,6 +79,7 @@ function countLine(count: number): string {
 export function JobSearchPage() {
   useDocumentTitle('Jobs');
   const feed = useLiveJobFeed();
+  const appliedIds = useAppliedJobIds();
   const [searchParams, setSearchParams] = useSearchParams();
 
   const filters: JobSearchFilters = {
@@ -150,7 +158,7 @@ export function JobSearchPage() {
         ) : (
           <div className="job-search__results">
             {listed.map((job, position) => (
-              <JobCard key={job.id ?? `#${position}`} job={job} />
+              <JobCard key={job.id ?? `#${position}`} job={job} applied={appliedIds.has(job.id)} />
             ))}
           </div>
         )}

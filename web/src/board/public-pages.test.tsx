@@ -82,15 +82,27 @@ describe('workspace buttons', () => {
 });
 
 describe('contact page', () => {
+  const BUILD = { email: 'build@pelwarin.in', phone: '+91 90000 00001' };
+  const NONE = { email: '', phone: '' };
+  function settingsAnswer(contact: unknown) {
+    fetchMock.mockImplementation(async (url) =>
+      contact === 'fail' || !String(url).includes('resource=support-contact')
+        ? new Response('{}', { status: 503 })
+        : new Response(JSON.stringify({ success: true, data: { contact } })),
+    );
+  }
+
   it.each([
-    [{ email: 'help@pelwarin.in', phone: '+91 98765 43210' }, 'email help@pelwarin.in or call +91 98765 43210.', ['mailto:help@pelwarin.in', 'tel:+919876543210']],
-    [{ email: 'help@pelwarin.in', phone: '' }, 'email help@pelwarin.in.', ['mailto:help@pelwarin.in']],
-    [{ email: '', phone: '' }, 'will be listed here soon', ['/jobs']],
-  ])('with %o reads well and links only what is set', (support, phrase, hrefs) => {
-    const { container } = show('/contact', <InfoPage type="contact" support={support} />);
-    const body = container.querySelector('.public-page__body')?.textContent ?? '';
-    expect(body).toContain(phrase);
-    expect(body).not.toMatch(/undefined|\{contact/);
+    ['the settings', { contactEmail: 'help@pelwarin.in', supportNumber: '+91 98765 43210' }, BUILD, 'email help@pelwarin.in or call +91 98765 43210.', ['mailto:help@pelwarin.in', 'tel:+919876543210']],
+    ['the settings with no number', { contactEmail: 'help@pelwarin.in', supportNumber: '' }, NONE, 'email help@pelwarin.in.', ['mailto:help@pelwarin.in']],
+    ['the build values for blank settings', { contactEmail: '', supportNumber: '+91 00000 00000' }, BUILD, 'email build@pelwarin.in or call +91 90000 00001.', ['mailto:build@pelwarin.in', 'tel:+919000000001']],
+    ['the build values when the read fails', 'fail', BUILD, 'email build@pelwarin.in or call +91 90000 00001.', ['mailto:build@pelwarin.in', 'tel:+919000000001']],
+    ['no contacts at all', 'fail', NONE, 'will be listed here soon', ['/jobs']],
+  ])('shows %s, reading well and linking only what is set', async (_case, contact, build, phrase, hrefs) => {
+    settingsAnswer(contact);
+    const { container } = show('/contact', <InfoPage type="contact" support={build} />);
+    await vi.waitFor(() => expect(container.querySelector('.public-page__body')?.textContent ?? '').toContain(phrase));
+    expect(container.querySelector('.public-page__body')?.textContent).not.toMatch(/undefined|\{contact/);
     const actions = Array.from(container.querySelectorAll('.public-page__actions a')).map((link) => link.getAttribute('href'));
     expect(actions).toEqual(hrefs);
   });

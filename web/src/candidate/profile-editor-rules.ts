@@ -74,6 +74,8 @@ export interface DocumentSlot {
   storedNameField: string;
   /** The download name when the profile keeps none. */
   fallbackName: string;
+  /** What the document is called in a sentence. */
+  noun: string;
 }
 
 export const RESUME_SLOT: DocumentSlot = {
@@ -89,6 +91,7 @@ export const RESUME_SLOT: DocumentSlot = {
   pathField: 'hostingerResumePath',
   storedNameField: 'hostingerResumeFileName',
   fallbackName: 'resume.pdf',
+  noun: 'resume',
 };
 
 export const OFFER_LETTER_SLOT: DocumentSlot = {
@@ -104,6 +107,7 @@ export const OFFER_LETTER_SLOT: DocumentSlot = {
   pathField: 'hostingerOfferLetterPath',
   storedNameField: 'hostingerOfferLetterFileName',
   fallbackName: 'offer-letter.pdf',
+  noun: 'offer letter',
 };
 
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
@@ -172,6 +176,16 @@ export function isBlank(value: unknown): boolean {
 export function withIdentity(profile: UserProfile, accountEmail = ''): UserProfile {
   const shown: UserProfile = { fullName: '', email: '', mobile: '', ...profile };
   if (isBlank(shown.email) && accountEmail) shown.email = accountEmail;
+  return shown;
+}
+
+/**
+ * A newer copy of the profile as the form shows it: every field follows the copy except the
+ * ones the user has typed in and not yet saved, which keep what was typed.
+ */
+export function withUnsavedEntries(next: UserProfile, values: UserProfile, edited: Iterable<string>): UserProfile {
+  const shown: UserProfile = { ...next };
+  for (const key of edited) shown[key] = values[key];
   return shown;
 }
 

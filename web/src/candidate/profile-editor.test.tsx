@@ -206,6 +206,80 @@ describe('ProfileEditor main form', () => {
   });
 });
 
+describe('ProfileEditor unsaved entries', () => {
+  async function typeEntries(user: ReturnType<typeof userEvent.setup>) {
+    await user.type(screen.getByLabelText('Professional headline'), 'Ward nurse');
+    await user.type(screen.getByLabelText('About'), 'Eight years on wards.');
+    await user.clear(screen.getByLabelText('City'));
+    await user.type(screen.getByLabelText('City'), 'Kochi');
+    await user.type(screen.getByLabelText('Skills (comma separated)'), 'Triage, ICU');
+  }
+
+  function expectEntries() {
+    expect(screen.getByLabelText('Professional headline')).toHaveValue('Ward nurse');
+    expect(screen.getByLabelText('About')).toHaveValue('Eight years on wards.');
+    expect(screen.getByLabelText('City')).toHaveValue('Kochi');
+    expect(screen.getByLabelText('Skills (comma separated)')).toHaveValue('Triage, ICU');
+  }
+
+  it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>, string]>([
+    [
+      'an employment save',
+      async (user) => {
+        await user.click(screen.getByRole('button', { name: 'Add employment details' }));
+        await user.click(within(screen.getByRole('dialog')).getByRole('radio', { name: 'No' }));
+        await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save employment' }));
+      },
+      'No prior work experience saved.',
+    ],
+    ['a photo upload', (user) => user.upload(screen.getByLabelText('Upload Profile photo'), fileOf('me.png', 'image/png')), 'Profile photo uploaded successfully.'],
+    ['a resume upload', (user) => user.upload(screen.getByLabelText('Replace resume'), fileOf('cv.pdf', 'application/pdf')), 'Resume uploaded successfully.'],
+    ['an offer-letter upload', (user) => user.upload(screen.getByLabelText('Replace offer letter'), fileOf('offer.pdf', 'application/pdf')), 'Offer letter uploaded successfully.'],
+    [
+      'an offer-letter delete',
+      async (user) => {
+        vi.spyOn(window, 'confirm').mockReturnValue(true);
+        await user.click(within(screen.getByRole('region', { name: 'Offer letter (optional)' })).getByRole('button', { name: 'Delete' }));
+      },
+      'Offer letter deleted.',
+    ],
+  ])('survive %s and its profile read, and "Save profile" then stores them', async (_case, action, done) => {
+    const user = await showEditor('candidate', CANDIDATE);
+    await typeEntries(user);
+    await action(user);
+    await expectMessage(done);
+    await vi.waitFor(() => expect(vi.mocked(getProfile).mock.calls.length).toBeGreaterThan(1));
+    expectEntries();
+    await user.click(screen.getByRole('button', { name: 'Save profile' }));
+    await expectMessage('Profile saved successfully.', 'success');
+    expect(vi.mocked(updateProfile).mock.calls.at(-1)![1]).toMatchObject({ headline: 'Ward nurse', about: 'Eight years on wards.', city: 'Kochi', skills: 'Triage, ICU' });
+    expectEntries();
+  });
+
+  it('a newer profile read moves only the fields the user has not touched', async () => {
+    const user = await showEditor('candidate', CANDIDATE);
+    await user.clear(screen.getByLabelText('City'));
+    await user.type(screen.getByLabelText('City'), 'Kochi');
+    stored = { ...stored, city: 'Delhi', mobile: '9111111111', headline: 'Charge nurse' };
+    await act(async () => publishSession({ authenticated: true, user: USER, profile: stored }));
+    await vi.waitFor(() => expect(screen.getByLabelText('Mobile')).toHaveValue('9111111111'));
+    expect(screen.getByLabelText('Professional headline')).toHaveValue('Charge nurse');
+    expect(screen.getByLabelText('City')).toHaveValue('Kochi');
+    // The form stays on screen while the read runs, so typing is never cut off.
+    expect(screen.queryByText('Loading profile')).not.toBeInTheDocument();
+  });
+
+  it('a newer profile read leaves the employment dialog as typed while it is open', async () => {
+    const user = await showEditor('candidate', CANDIDATE);
+    await user.click(screen.getByRole('button', { name: 'Add employment details' }));
+    await user.type(screen.getByLabelText('Total experience (months)'), '7');
+    stored = { ...stored, headline: 'Charge nurse' };
+    await act(async () => publishSession({ authenticated: true, user: USER, profile: stored }));
+    await vi.waitFor(() => expect(screen.getByLabelText('Professional headline')).toHaveValue('Charge nurse'));
+    expect(screen.getByLabelText('Total experience (months)')).toHaveValue('7');
+  });
+});
+
 describe('ProfileEditor files', () => {
   it.each([
     ['the old file removed', undefined],
@@ -316,6 +390,24 @@ describe('ProfileEditor files', () => {
     await user.click(within(screen.getByRole('region', { name: 'Resume' })).getByRole('button', { name: button }));
     await vi.waitFor(() => expect(opened).toEqual([{ href: 'blob:local/1', ...link }]));
     expect(vi.mocked(downloadFile)).toHaveBeenCalledWith({ fileType: 'resume', fileName: 'old.pdf' });
+  });
+
+  it.each([
+    ['the resume', 'Resume', 'This resume cannot be shown in the browser, so it was downloaded as My CV.docx.', 'My CV.docx'],
+    ['the offer letter', 'Offer letter (optional)', 'This offer letter cannot be shown in the browser, so it was downloaded as Offer.docx.', 'Offer.docx'],
+  ])('View saves %s under its own name when the browser cannot show it, and says so', async (_case, region, text, name) => {
+    const opened: Record<string, string>[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      opened.push({ target: this.target, download: this.download });
+    });
+    URL.createObjectURL = vi.fn(() => 'blob:local/1');
+    URL.revokeObjectURL = vi.fn();
+    const docx = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+    vi.mocked(downloadFile).mockResolvedValue({ blob: new Blob(['PK']), contentType: docx, filename: `attachment; filename="${name}"` });
+    const user = await showEditor('candidate', CANDIDATE);
+    await user.click(within(screen.getByRole('region', { name: region })).getByRole('button', { name: 'View' }));
+    await expectMessage(text);
+    expect(opened).toEqual([{ target: '', download: name }]);
   });
 });
 

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent, t
 import { Link, useLocation, useNavigate } from 'react-router';
 import type { AccountUser, UserProfile } from '@pelwarin/common/profile';
 import { getProfile, subscribeSession, updateProfile, type ProfileResult } from '../shell/account-client';
+import { dispositionFileName, isShownInBrowser, savedInsteadMessage } from '../services/document-view';
 import { deleteFile, downloadFile, protectedFileUrl, sanitizeFileName, uploadFile } from '../services/file-client';
 import { BrandLink } from '../ui/brand-link';
 import { Button } from '../ui/button';
@@ -32,6 +33,7 @@ import {
   pictureInitial,
   pictureRefusal,
   withIdentity,
+  withUnsavedEntries,
   type DocumentSlot,
   type EditorRole,
   type EmploymentValues,
@@ -81,7 +83,7 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
   const [busy, setBusy] = useState<Record<Slot, boolean>>({ picture: false, resume: false, offerLetter: false });
   const [message, setMessage] = useState('');
   const [completion, setCompletion] = useState(0);
-  const [employmentOpen, setEmploymentOpen] = useState(false);
+  const [employmentOpen, setEmploymentOpenState] = useState(false);
   const [employment, setEmployment] = useState<EmploymentValues>(() => employmentValuesFrom({}));
   const [employmentError, setEmploymentError] = useState('');
 
@@ -89,6 +91,29 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
   const savedRef = useRef<UserProfile>(EMPTY_SAVED);
   const shown = useRef(true);
   const jumped = useRef(false);
+  const loadedOnce = useRef(false);
+  // A read that arrives while the employment dialog is open leaves what is typed there.
+  const employmentShown = useRef(false);
+
+  function setEmploymentOpen(open: boolean) {
+    employmentShown.current = open;
+    setEmploymentOpenState(open);
+  }
+  // Main-form fields typed in and not yet saved, each with the number of its latest edit, so a
+  // save only lets go of the entries it carried.
+  const unsaved = useRef(new Map<string, number>());
+  const edits = useRef(0);
+
+  function editField(key: string, value: string) {
+    edits.current += 1;
+    unsaved.current.set(key, edits.current);
+    setValues((current) => ({ ...current, [key]: value }));
+  }
+
+  /** The form follows a newer copy of the profile, except where the user is still typing. */
+  function showProfile(next: UserProfile) {
+    setValues((current) => withUnsavedEntries(next, current, unsaved.current.keys()));
+  }
 
   function setSaved(next: UserProfile) {
     savedRef.current = next;
@@ -103,7 +128,7 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
   function applyAnswer(answer: ProfileResult, sent: Record<string, unknown>) {
     const next = { ...savedRef.current, ...(answer?.profile ?? sent) };
     setSaved(next);
-    setValues(next);
+    showProfile(next);
     setCompletion(completionOf(answer, next));
     return next;
   }
@@ -121,7 +146,8 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
         return;
       }
       setUser(account);
-      setLoading(true);
+      // Only the first read hides the form; later ones refresh it in place, so typing goes on.
+      if (!loadedOnce.current) setLoading(true);
       const read = ++reads;
       getProfile(role).then(
         (answer) => {
@@ -132,9 +158,10 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
             return;
           }
           const next = withIdentity(profile, account.email);
+          loadedOnce.current = true;
           setSaved(next);
-          setValues(next);
-          setEmployment(employmentValuesFrom(next));
+          showProfile(next);
+          if (!employmentShown.current) setEmployment(employmentValuesFrom(next));
           setCompletion(completionOf(answer, next));
           setLoading(false);
         },
@@ -177,12 +204,16 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
     }
     setSaving(true);
     setMessage('');
+    const carried = edits.current;
     try {
       const answer = await updateProfile(role, mainFormChanges(settings.sections, values));
       if (!shown.current) return;
+      for (const [key, edit] of unsaved.current) {
+        if (edit <= carried) unsaved.current.delete(key);
+      }
       const next = withIdentity(answer?.profile ?? savedRef.current);
       setSaved(next);
-      setValues(next);
+      showProfile(next);
       setCompletion(completionOf(answer, next));
       setMessage('Profile saved successfully.');
     } catch (error) {
@@ -313,7 +344,7 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
           // The offer letter counts toward nothing: the meter stays as it is.
           const next = { ...savedRef.current, ...sent };
           setSaved(next);
-          setValues(next);
+          showProfile(next);
         }
       }
       say(slot.deleted);
@@ -330,7 +361,16 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
       const stored = savedRef.current;
       const download = await downloadFile({ fileType: slot.fileType, fileName: sanitizeFileName(stored[slot.pathField]) });
       if (!shown.current) return;
-      openContent(download.blob, asDownload ? fieldText(stored[slot.nameField]) || slot.fallbackName : undefined);
+      if (asDownload) {
+        openContent(download.blob, fieldText(stored[slot.nameField]) || slot.fallbackName);
+      } else if (isShownInBrowser(download.contentType)) {
+        openContent(download.blob);
+      } else {
+        // A tab would stay blank and save the file under a made-up name.
+        const name = dispositionFileName(download.filename) || fieldText(stored[slot.nameField]) || sanitizeFileName(stored[slot.pathField]);
+        openContent(download.blob, name);
+        setMessage(savedInsteadMessage(slot.noun, name));
+      }
     } catch (error) {
       say(errorText(error));
     } finally {
@@ -452,7 +492,7 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
                     key={field.key}
                     field={field}
                     value={fieldText(values[field.key])}
-                    onChange={(value) => setValues((current) => ({ ...current, [field.key]: value }))}
+                    onChange={(value) => editField(field.key, value)}
                   />
                 ))}
               </div>

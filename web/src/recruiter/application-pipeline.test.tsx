@@ -279,6 +279,26 @@ describe('opening a resume', () => {
     expect(revokeObjectURL).toHaveBeenCalledWith('blob:resume-1');
   });
 
+  it('saves a resume the browser cannot show under its own name, closes the window and says so', async () => {
+    const user = userEvent.setup();
+    await showPipeline();
+    const view = { opener: window as Window | null, location: { href: '' }, close: vi.fn() };
+    vi.spyOn(window, 'open').mockReturnValue(view as unknown as Window);
+    const saved: Array<{ href: string; download: string }> = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push({ href: this.href, download: this.download });
+    });
+    const docx = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+    routes['GET candidate_resume.php'] = () =>
+      new Response(new Blob(['PK'], { type: docx }), { status: 200, headers: { 'content-type': docx, 'content-disposition': 'inline; filename="Asha Rao CV.docx"' } });
+
+    await user.click(within(card('Asha Rao')).getByRole('button', { name: 'View resume' }));
+    expect(await screen.findByText('This resume cannot be shown in the browser, so it was downloaded as Asha Rao CV.docx.')).toBeInTheDocument();
+    expect(saved).toEqual([{ href: 'blob:resume-1', download: 'Asha Rao CV.docx' }]);
+    expect(view.close).toHaveBeenCalledOnce();
+    expect(view.location.href).toBe('');
+  });
+
   it('downloads under the answer\'s file name and releases the address 60 s later', async () => {
     const user = userEvent.setup();
     await showPipeline();

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import type { ApplicationCandidate, JobApplication, RecruiterApplicationStatus } from '@pelwarin/common/job';
+import { isShownInBrowser, savedInsteadMessage } from '../services/document-view';
 import { protectedFileUrl } from '../services/file-client';
 import { fetchCandidateResume, listRecruiterApplications, updateApplicationStatus } from '../services/job-operations';
 import { Button, ButtonLink } from '../ui/button';
@@ -179,6 +180,8 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
   const [applications, setApplications] = useState<JobApplication[] | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [message, setMessage] = useState('');
+  // Says where a resume went that the browser could not show.
+  const [notice, setNotice] = useState('');
   // Set with a refusal of the plan, so the message shows where to go next.
   const [showPlansLink, setShowPlansLink] = useState(false);
   // One busy key for the whole panel: "{uid}:view" or "{uid}:download".
@@ -224,6 +227,7 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
     const release = () => setBusyKey((current) => (current === key ? '' : current));
     setBusyKey(key);
     setMessage('');
+    setNotice('');
     setShowPlansLink(false);
 
     // The window must be opened inside the click, or the browser treats it as an unasked pop-up.
@@ -244,8 +248,14 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
           return;
         }
         const url = URL.createObjectURL(resume.blob);
-        if (view) showInWindow(view, url);
-        else saveLocalAddress(url, resume.fileName);
+        if (view && isShownInBrowser(resume.blob.type)) {
+          showInWindow(view, url);
+        } else {
+          // A Word file would leave the tab blank and save itself under a made-up name.
+          view?.close();
+          saveLocalAddress(url, resume.fileName);
+          if (view) setNotice(savedInsteadMessage('resume', resume.fileName));
+        }
         releaseLater(url);
       })
       .catch((error: unknown) => {
@@ -297,6 +307,9 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
             <Link to="/services">View plans</Link>
           </>
         )}
+      </MessageLine>
+      <MessageLine tone="info" className="recruiter-pipeline__message">
+        {notice}
       </MessageLine>
 
       {applications === null ? (

@@ -6,6 +6,7 @@ import type {
 } from '@pelwarin/common/job';
 import { ACCOUNT_API_BASE, ApiError, accountRequest } from '../shell/account-client';
 import { envelopeFailure, sendWithSession } from '../shell/http-request';
+import { dispositionFileName } from './document-view';
 
 // Job and application operations of the account service. They pass records through
 // untouched; the service decides who may do what.
@@ -87,14 +88,9 @@ export function updateApplicationStatus(
 
 export const DEFAULT_RESUME_FILE_NAME = 'candidate-resume';
 
-// The first plain `filename=` parameter; `filename*=` (the extended form) never matches
-// because the name must be followed by "=" directly.
-const FILENAME_PARAMETER = /(?:^|[;\s])filename="?([^";]*)/i;
-
 /** The file name a `Content-Disposition` header gives, or "candidate-resume". */
 export function resumeFileName(contentDisposition: string | null | undefined): string {
-  const match = FILENAME_PARAMETER.exec(contentDisposition ?? '');
-  return match?.[1] ? match[1] : DEFAULT_RESUME_FILE_NAME;
+  return dispositionFileName(contentDisposition) || DEFAULT_RESUME_FILE_NAME;
 }
 
 export interface CandidateResume {

@@ -14,10 +14,11 @@ interface RouteGuardProps {
 /** Shows the screen only to a signed-in account of the required role. */
 export function RouteGuard({ role: required, children }: RouteGuardProps) {
   const session = useAuthSession();
-  const { pathname } = useLocation();
+  const { pathname, search, hash } = useLocation();
 
   if (!session.authReady || session.loading) return <LoadingScreen />;
-  if (!session.user) return <Navigate to="/login" replace state={{ from: pathname }} />;
+  // The query and fragment come along: a checkout link names its plan in the query.
+  if (!session.user) return <Navigate to="/login" replace state={{ from: `${pathname}${search}${hash}` }} />;
 
   const role = session.role ?? session.profile?.role;
   if (!isKnownRole(role)) return <Navigate to="/onboarding" replace />;

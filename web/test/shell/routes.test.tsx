@@ -34,12 +34,12 @@ describe('RouteGuard', () => {
   it.each([
     ['signed out', ok(SIGNED_OUT_ANSWER)],
     ['after a failed restore', OFFLINE],
-  ])('sends a visitor %s to /login, remembering the path without its query', async (_case, reply) => {
+  ])('sends a visitor %s to /login, remembering the path with its query and fragment', async (_case, reply) => {
     stubAccountService({ 'GET session': reply });
-    renderApp('/dashboard/recruiter/post-job?draft=1');
+    renderApp('/payment?plan=p-7#top');
     expect(await screen.findByRole('heading', { name: 'Welcome Back' })).toBeInTheDocument();
     expect(location()).toHaveTextContent(/^\/login$/);
-    expect(location()).toHaveAttribute('data-state', JSON.stringify({ from: '/dashboard/recruiter/post-job' }));
+    expect(location()).toHaveAttribute('data-state', JSON.stringify({ from: '/payment?plan=p-7#top' }));
   });
 
   it.each<[string, string | undefined, string, string]>([
