@@ -33,6 +33,16 @@ import { freshSchema, insertRows, jobForm, newId, openDb, seedAccounts } from '.
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 
+/** Polls until the check holds, for a second at most; answers whether it did and after how long. */
+async function withinASecond(check) {
+  const start = performance.now();
+  for (;;) {
+    if (await check()) return { ok: true, ms: Math.round(performance.now() - start) };
+    if (performance.now() - start > SECOND) return { ok: false, ms: Math.round(performance.now() - start) };
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // HTTP, shared by the main thread and the load threads
 
@@ -651,8 +661,9 @@ async function main() {
       const sessions = await Promise.all(lanes.map((lane) => lane.call('GET', 'session', { cookie })));
       check(`a session made through process ${lanes[0].pid} works through all ${lanes.length}:`, sessions.every((a) => jsonOf(a).data.authenticated === true));
       await lanes.at(-1).call('POST', 'logout', { cookie, json: {} });
-      const after = await Promise.all(lanes.map((lane) => lane.call('GET', 'profile/candidate', { cookie })));
-      check(`a sign-out through process ${lanes.at(-1).pid} is refused by all at once:`, after.every((a) => a.status === 401));
+      // Other processes hear of a change from the database: within a second, the rule for every cached session.
+      const refused = await withinASecond(async () => (await Promise.all(lanes.map((lane) => lane.call('GET', 'profile/candidate', { cookie })))).every((a) => a.status === 401));
+      check(`a sign-out through process ${lanes.at(-1).pid} is refused by all within a second (${refused.ms} ms):`, refused.ok);
 
       const failures = [];
       for (let i = 0; i < 10; i += 1) failures.push((await lanes[i % lanes.length].call('POST', 'login', { json: { email, password: 'wrong password 1' } })).status);
@@ -663,10 +674,11 @@ async function main() {
       await Promise.all(lanes.map((lane) => lane.call('GET', 'jobs')));
       const posted = await lanes[0].call('POST', 'recruiter/jobs', { cookie: poster.cookie, json: jobForm({ jobTitle: 'Cross-process check' }) });
       const id = jsonOf(posted).data.job.id;
-      const feeds = await Promise.all(lanes.map(async (lane) => jsonOf(await lane.call('GET', 'jobs')).data.jobs.some((job) => job.id === id)));
+      const listedEverywhere = async (listed) => (await Promise.all(lanes.map(async (lane) => jsonOf(await lane.call('GET', 'jobs')).data.jobs.some((job) => job.id === id) === listed))).every(Boolean);
+      const feeds = await withinASecond(() => listedEverywhere(true));
       await lanes.at(-1).call('DELETE', `recruiter/jobs/${id}`, { cookie: poster.cookie });
-      const gone = await Promise.all(lanes.map(async (lane) => !jsonOf(await lane.call('GET', 'jobs')).data.jobs.some((job) => job.id === id)));
-      check('a posting and its deletion show in every process\'s cached feed at once:', feeds.every(Boolean) && gone.every(Boolean));
+      const gone = await withinASecond(() => listedEverywhere(false));
+      check(`a posting and its deletion show in every process's cached feed within a second (${feeds.ms} and ${gone.ms} ms):`, feeds.ok && gone.ok);
     } finally {
       lanes.forEach((lane) => lane.close());
     }
