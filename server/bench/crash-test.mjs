@@ -371,7 +371,8 @@ async function runDialect(dialect, databaseUrl) {
       const filed = await adminApiAs(recruiter, 'POST', { resource: 'payment-requests' }, {
         planId, utr, hostingerProofPath: proof.stored, recruiterUid: recruiter.uid, recruiterId: recruiter.uid, amount: 999, couponCode: '',
       });
-      if (!expectAnswer('payment request', filed, 201)) return;
+      // One request waits per recruiter: another while one is pending is refused.
+      if (!expectAnswer('payment request', filed, 201, ['already-exists'])) return;
       ticket.id = filed.body.data.request.id;
       acked.requests.add(ticket.id);
       count(figures.answered, 'payment request');
