@@ -39,6 +39,7 @@ import { unauthenticated } from './http/errors';
 import { ApplicationService } from './jobs/application-service';
 import { ApplicationStore } from './jobs/application-store';
 import { JobFeedCache } from './jobs/job-feed-cache';
+import { RecommendationService } from './jobs/recommendation-service';
 import { JobService } from './jobs/job-service';
 import { CachingJobStore } from './jobs/feed-signature-cache';
 import { MailService } from './mail/mail-service';
@@ -81,6 +82,8 @@ export interface Services {
   feed: JobFeedCache;
   jobs: JobService;
   applications: ApplicationService;
+  /** The candidate dashboard's matched postings. */
+  recommendations: RecommendationService;
   /** admin.php resources. */
   plans: PlanService;
   coupons: CouponService;
@@ -125,6 +128,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponLookups);
 
   const feed = new JobFeedCache(jobStore, now, jobsLog);
+  const applicationStore = new ApplicationStore(kysely);
   return {
     config,
     db,
@@ -151,7 +155,8 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     },
     feed,
     jobs: new JobService(kysely, jobStore, rateLimiter, config, jobsLog, now),
-    applications: new ApplicationService(kysely, new ApplicationStore(kysely), jobStore, mail, config, jobsLog, now),
+    applications: new ApplicationService(kysely, applicationStore, jobStore, mail, config, jobsLog, now),
+    recommendations: new RecommendationService(feed, applicationStore),
     plans: new PlanService(planStore, adminLog, now),
     coupons,
     payments: new PaymentService(kysely, new PaymentStore(kysely), planStore, coupons, settings, subscriptionStore, accountProfiles, mail, config.publicOrigin, adminLog, now),

@@ -10,6 +10,7 @@ import * as jobBoardOwners from './migrations/0008-job-board-owners';
 import * as countedResumeDownloads from './migrations/0009-counted-resume-downloads';
 import * as paymentReservations from './migrations/0010-payment-reservations';
 import * as onePendingPayment from './migrations/0011-one-pending-payment';
+import * as overviewFigures from './migrations/0014-overview-figures';
 import * as changeNotices from './migrations/0015-change-notices';
 
 // Every migration, in order. A new one is added here with the next number.
@@ -25,6 +26,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0009-counted-resume-downloads': countedResumeDownloads,
   '0010-payment-reservations': paymentReservations,
   '0011-one-pending-payment': onePendingPayment,
+  '0014-overview-figures': overviewFigures,
   '0015-change-notices': changeNotices,
 };
 

@@ -216,6 +216,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     request: async (w) => ({ path: `recruiter/jobs/${await w.freshJob()}` }),
   },
   ...withHead({ method: 'GET', route: '/api/candidate/applications', allow: ['candidate'], request: () => ({ path: 'candidate/applications' }) }),
+  ...withHead({ method: 'GET', route: '/api/candidate/recommendations', allow: ['candidate'], request: () => ({ path: 'candidate/recommendations' }) }),
   ...withHead({ method: 'GET', route: '/api/recruiter/applications', allow: RECRUITERS, request: () => ({ path: 'recruiter/applications' }) }),
   {
     // A real change mails the candidate.
