@@ -1,4 +1,5 @@
 import type { Logger } from 'pino';
+import { AdministratorAccounts } from './accounts/admin-accounts';
 import { AccountService } from './accounts/account-service';
 import { limitPasswordHashing } from './accounts/passwords';
 import { PasswordResetStore } from './accounts/password-reset-store';
@@ -12,29 +13,30 @@ import { UserStore } from './accounts/user-store';
 import { ResumeAnalysisService } from './analysis/analysis-service';
 import type { Config } from './config';
 import type { Db } from './db/database';
-import { AccountProfileStore } from './admin/account-profile-store';
-import { ADMIN_REFUSALS } from './admin/admin-access';
-import { CouponService } from './admin/coupons/coupon-service';
-import { CouponStore } from './admin/coupons/coupon-store';
+import { AccountProfileStore } from './accounts/account-profile-store';
+import { ADMIN_REFUSALS } from './access/admin-refusals';
+import { CouponService } from './coupons/coupon-service';
+import { CouponStore } from './coupons/coupon-store';
 import { DashboardService } from './admin/dashboard/dashboard-service';
 import { DashboardStore } from './admin/dashboard/dashboard-store';
-import { PaymentService } from './admin/payments/payment-service';
-import { PaymentStore } from './admin/payments/payment-store';
+import { PaymentService } from './payments/payment-service';
+import { PaymentStore } from './payments/payment-store';
 import { PlanService } from './admin/plans/plan-service';
 import { PlanStore } from './admin/plans/plan-store';
 import { paymentDeploymentValues } from './admin/settings/deployment-values';
 import { SettingsService } from './admin/settings/settings-service';
 import { SettingsStore } from './admin/settings/settings-store';
-import { SubscriptionService } from './admin/subscriptions/subscription-service';
+import { SubscriptionService } from './subscriptions/subscription-service';
 import { UserDirectoryService } from './admin/users/user-directory-service';
 import { UserDirectoryStore } from './admin/users/user-directory-store';
 import { CandidateResumeService } from './files/candidate-resume-service';
 import { notSignedIn } from './files/file-errors';
+import { recoverFileStorage, removeUnrecorded } from './files/file-recovery';
 import { FileService } from './files/file-service';
-import { removeUnrecorded } from './files/file-recovery';
-import { openFileStorage } from './files/storage-driver';
+import { fileStorageRoot, LocalDiskStorage, stagingDir, type FileStorage } from './files/file-storage';
+import { S3Storage } from './files/s3-storage';
 import { FileStore } from './files/file-store';
-import { callerFor, type AdministratorCaller, type Caller } from './http/caller';
+import { callerFor, type AdministratorCaller, type Caller } from './access/caller';
 import { unauthenticated } from './http/errors';
 import { ApplicationService } from './jobs/application-service';
 import { ApplicationStore } from './jobs/application-store';
@@ -62,6 +64,8 @@ export interface Services {
   /** Drops what this process caches of sessions and the feed signature: after each write it handles. */
   forgetCached: () => void;
   users: UserStore;
+  /** npm run admin: administrators made without signing in. */
+  administrators: AdministratorAccounts;
   sessions: SessionService;
   accounts: AccountService;
   profiles: ProfileService;
@@ -98,6 +102,23 @@ export interface Services {
   startUp: () => Promise<void>;
   /** Drops expired sessions, old sign-in failures and attempt counts, mail past its retention, and files nothing names (profile files, payment proofs). */
   cleanUp: () => Promise<void>;
+}
+
+/**
+ * The work before any process serves (migrated database, no services yet): the few objects it
+ * needs, built here like every other.
+ */
+/** The storage FILE_STORAGE chooses; uploads are staged in the process's own data folder either way. */
+export function openFileStorage(config: Pick<Config, 'dataDir' | 'files'>): FileStorage {
+  if (config.files.storage === 's3' && config.files.s3) return new S3Storage(config.files.s3, stagingDir(config.dataDir));
+  return new LocalDiskStorage(fileStorageRoot(config.dataDir));
+}
+
+export function createPreparation(config: Config, db: Db, log: Logger): { recoverFiles: () => Promise<void>; releaseUploadSlots: () => Promise<void> } {
+  return {
+    recoverFiles: () => recoverFileStorage(openFileStorage(config), new FileStore(db.kysely), log),
+    releaseUploadSlots: () => new ConcurrencyLeases(new RateLimitStore(db.kysely)).releaseAll(),
+  };
 }
 
 export function createServices(config: Config, db: Db, log: Logger, now: () => number = Date.now): Services {
@@ -139,6 +160,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
       jobStore.clear();
     },
     users,
+    administrators: new AdministratorAccounts(db.kysely, users, sessionStore, now),
     sessions,
     accounts: new AccountService(db.kysely, users, sessionStore, new PasswordResetStore(db.kysely), throttle, rateLimiter, mail, config, log.child({ component: 'accounts' }), now),
     profiles: new ProfileService(users, fileStore, now),
@@ -146,7 +168,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     rateLimiter,
     files,
     resumeAnalysis: new ResumeAnalysisService(subscriptionStore, rateLimiter, config.analysis, log.child({ component: 'analysis' }), now),
-    resumes: new CandidateResumeService(kysely, fileStore, storage, filesLog, now),
+    resumes: new CandidateResumeService(kysely, fileStore, subscriptionStore, storage, filesLog, now),
     uploadLeases: new ConcurrencyLeases(rateEvents, now),
     callers: {
       account: callerFor(sessions, { signedOut: () => unauthenticated() }),

@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { recoverFileStorage } from '../src/files/file-recovery';
 import { S3Client } from '@aws-sdk/client-s3';
 import { FileStore } from '../src/files/file-store';
 import { LocalDiskStorage } from '../src/files/file-storage';
+import { recoverFileStorage } from '../src/files/file-recovery';
 import { S3Storage } from '../src/files/s3-storage';
-import { openFileStorage } from '../src/files/storage-driver';
+import { openFileStorage } from '../src/services';
 import { download, fileRecords, filesRoot, plantStored, SAMPLES, storedFiles, upload, uploadPdf } from './support/files-fixtures';
 import { TEST_STORAGE } from './support/s3-server';
 import { DIALECTS, registered, startServer, type TestServer } from './support/test-server';
@@ -94,13 +94,14 @@ describe.each(DIALECTS)('file storage failures on %s', (dialect) => {
     const storage = openFileStorage(server.config);
     const inUse = `resumes/${uid}/just-committed.pdf`;
 
+    const recover = (now?: number) => recoverFileStorage(storage, new FileStore(server.db.kysely), server.built.services.log, now);
     if (storage.shared) {
       // Other processes use the bucket meanwhile: a fresh object may belong to an upload about to record it.
       await plantStored(server, inUse, SAMPLES.pdf);
-      await recoverFileStorage(server.db.kysely, storage, server.built.services.log);
+      await recover();
       expect((await storedFiles(server)).filter((f) => f.includes(uid))).toHaveLength(4);
     }
-    await recoverFileStorage(server.db.kysely, storage, server.built.services.log, Date.now() + 60 * 60 * 1000);
+    await recover(Date.now() + 60 * 60 * 1000);
 
     expect((await storedFiles(server)).filter((f) => f.includes(uid) || f.startsWith('.incoming'))).toEqual([path.join('profile-photos', uid, kept.body.storedName)]);
     expect((await download(server, client, { fileType: 'profile', fileName: kept.body.storedName })).bytes.equals(SAMPLES.png)).toBe(true);

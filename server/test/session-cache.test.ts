@@ -1,17 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { administrator, expectOk, type TestAccount } from './support/admin-fixtures';
 import { postJob, recruiter } from './support/jobs-fixtures';
-import { Client, DIALECTS, outboxLink, registered, startServer, type TestServer } from './support/test-server';
-
-/** Polls until the check holds; fails after the second every change must take to reach every process. */
-async function within(ms: number, check: () => Promise<boolean>): Promise<number> {
-  const start = Date.now();
-  for (;;) {
-    if (await check()) return Date.now() - start;
-    if (Date.now() - start > ms) throw new Error(`not within ${ms} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+import { Client, DIALECTS, outboxLink, registered, startServer, within, type TestServer } from './support/test-server';
 
 describe.each(DIALECTS)('cached sessions across processes on %s', (dialect) => {
   let one: TestServer;

@@ -1,8 +1,6 @@
-import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
-import type { Database } from '../db/schema';
 import type { FileStorage } from './file-storage';
-import { FileStore } from './file-store';
+import type { FileStore } from './file-store';
 
 /**
  * How old a file without a record must be before it counts as a leftover in a storage other
@@ -18,8 +16,7 @@ export const UNRECORDED_GRACE_MS = 15 * 60 * 1000;
  * removed before it. Run before this process serves; a storage that other processes use
  * at the same time is judged only by files old enough to be past any upload.
  */
-export async function recoverFileStorage(db: Kysely<Database>, storage: FileStorage, log: Logger, now = Date.now()): Promise<void> {
-  const store = new FileStore(db);
+export async function recoverFileStorage(storage: FileStorage, store: FileStore, log: Logger, now = Date.now()): Promise<void> {
   try {
     const unrecorded = await removeUnrecorded(storage, store, now);
     const unfinished = await storage.sweep(0, now);

@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import { ListObjectsV2Command, PutObjectCommand } from '@aws-sdk/client-s3';
 import { stagingDir } from '../../src/files/file-storage';
 import { S3Storage } from '../../src/files/s3-storage';
-import { openFileStorage } from '../../src/files/storage-driver';
+import { openFileStorage } from '../../src/services';
 import { newId } from '../../src/accounts/tokens';
 import type { Answer, Client, TestServer } from './test-server';
 

@@ -200,3 +200,13 @@ export async function outboxLink(server: TestServer, email: string): Promise<str
   if (!match) throw new Error(`no reset mail for ${email}`);
   return decodeURIComponent(match[1]!);
 }
+
+/** Polls until the check holds; fails after the second every change must take to reach every process. */
+export async function within(ms: number, check: () => Promise<boolean>): Promise<number> {
+  const start = Date.now();
+  for (;;) {
+    if (await check()) return Date.now() - start;
+    if (Date.now() - start > ms) throw new Error(`not within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
