@@ -70,6 +70,16 @@ function isNamedByProfile(profile: Record<string, unknown>, row: Pick<FileRow, '
   return path !== undefined && path.directory === row.directory && path.owner === row.owner_uid && path.name === row.stored_name;
 }
 
+/** The QR image the stored payment settings name: their path, else the older owner and name fields. */
+function qrOfSettings(text: string | undefined): StoredPath | undefined {
+  const settings = parseProfile({ profile: text ?? '{}' });
+  const path = parseStoredPath(settings.qrCodePath);
+  if (path?.directory === QR_DIRECTORY) return path;
+  const owner = settings.hostingerQrUserId;
+  const name = settings.hostingerQrFileName;
+  return typeof owner === 'string' && typeof name === 'string' ? parseStoredPath(`${QR_DIRECTORY}/${owner}/${name}`) : undefined;
+}
+
 interface StoredPath {
   directory: string;
   owner: string;
@@ -344,10 +354,41 @@ export class FileService {
     return removed;
   }
 
+  /**
+   * The hourly clean-up of payment QR images the settings have not named for a day: uploads
+   * left unsaved, and images a save replaced whose deletion did not go through. Each page is
+   * judged with the settings row locked, so a save naming one of them at that moment keeps it.
+   */
+  async removeUnnamedQrs(): Promise<number> {
+    const before = this.now() - LEFTOVER_AGE_MS;
+    let afterId = '';
+    let removed = 0;
+    for (;;) {
+      const page = await this.store.oldFilesIn(QR_DIRECTORY, before, afterId, LEFTOVER_PAGE);
+      if (page.length === 0) break;
+      afterId = page.at(-1)!.id;
+      const gone = await this.store.transaction(async (trx) => {
+        const text = await this.store.lockPaymentSettings(trx);
+        // Settings that cannot be read name nothing for sure: everything stays.
+        if (text !== undefined && Object.keys(parseProfile({ profile: text })).length === 0) return [];
+        const live = qrOfSettings(text);
+        const unnamed = page.filter((row) => !(live && live.owner === row.owner_uid && live.name === row.stored_name));
+        await this.store.deleteMany(unnamed.map((row) => row.id), trx);
+        return unnamed;
+      });
+      await this.deleteStored(gone, 'leftover payment QR left in storage');
+      removed += gone.length;
+      if (page.length < LEFTOVER_PAGE) break;
+    }
+    if (removed > 0) this.log.info({ removed }, 'removed payment QR images the settings do not name');
+    return removed;
+  }
+
   /** The file service's share of the hourly clean-up. */
   async cleanUp(): Promise<void> {
     await this.removeLeftovers();
     await this.removeUnnamedProofs();
+    await this.removeUnnamedQrs();
     await this.store.pruneCountedDownloads();
   }
 
@@ -374,12 +415,7 @@ export class FileService {
       this.log.warn({ err: error }, 'payment settings unreadable');
       return undefined;
     }
-    const settings = parseProfile({ profile: text ?? '{}' });
-    const path = parseStoredPath(settings.qrCodePath);
-    if (path?.directory === QR_DIRECTORY) return path;
-    const owner = settings.hostingerQrUserId;
-    const name = settings.hostingerQrFileName;
-    return typeof owner === 'string' && typeof name === 'string' ? parseStoredPath(`${QR_DIRECTORY}/${owner}/${name}`) : undefined;
+    return qrOfSettings(text);
   }
 
   /**
