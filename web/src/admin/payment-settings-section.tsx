@@ -4,7 +4,7 @@ import type { PaymentSettings } from '@pelwarin/common/admin-records';
 import { protectedFileUrl } from '../services/file-client';
 import { currentUser } from '../shell/account-client';
 import { Button } from '../ui/button';
-import { Field, FieldInput, FieldTextArea } from '../ui/field';
+import { CheckField, Field, FieldInput, FieldTextArea } from '../ui/field';
 import { LoadingPlaceholder } from '../ui/loading';
 import { MessageLine } from '../ui/message-line';
 import { runAdminAction } from './admin-actions';
@@ -171,14 +171,11 @@ export function PaymentSettingsSection() {
             );
           })}
         </div>
-        <div className="payment-settings__switch">
-          <input id={enabledId} type="checkbox" checked={form.enabled !== false} onChange={(event) => setField('enabled', event.target.checked)} />
-          <label htmlFor={enabledId}>Enable payments</label>
-        </div>
+        <CheckField id={enabledId} className="payment-settings__switch" label="Enable payments" checked={form.enabled !== false} onChange={(event) => setField('enabled', event.target.checked)} />
 
         <div className="payment-settings__qr">
           <Field id={fileId} label="QR code image">
-            <input
+            <FieldInput
               ref={fileInput}
               id={fileId}
               type="file"

@@ -8,6 +8,7 @@ import { BRAND_INITIAL, shown, skillList } from './job-display';
 import { formatPostedDate } from './posted-date';
 import { useDocumentTitle } from '../ui/document-title';
 import { Pill } from '../ui/pill';
+import { FieldInput, FieldSelect } from '../ui/field';
 import { useAppliedJobIds } from './applied-jobs';
 import './board-page.css';
 import './job-search-page.css';
@@ -188,7 +189,7 @@ export function JobSearchPage() {
         </section>
 
         <form className="job-search__filters" role="search" onSubmit={onSubmit}>
-          <input
+          <FieldInput
             className="job-search__input job-search__input--query"
             type="search"
             aria-label="Search jobs"
@@ -196,7 +197,7 @@ export function JobSearchPage() {
             value={query}
             onChange={onText('q', setQuery)}
           />
-          <input
+          <FieldInput
             className="job-search__input"
             type="text"
             aria-label="Filter by location"
@@ -204,7 +205,7 @@ export function JobSearchPage() {
             value={location}
             onChange={onText('location', setLocation)}
           />
-          <select
+          <FieldSelect
             className="job-search__input job-search__select"
             aria-label="Filter by experience"
             value={filters.experience}
@@ -216,7 +217,7 @@ export function JobSearchPage() {
                 {value}
               </option>
             ))}
-          </select>
+          </FieldSelect>
           <button className="job-search__submit" type="submit">
             Search jobs
           </button>

@@ -7,7 +7,7 @@ import { fetchCandidateResume, listRecruiterApplications, updateApplicationStatu
 import { Button, ButtonLink } from '../ui/button';
 import { Card } from '../ui/card';
 import { Dialog } from '../ui/dialog';
-import { Field } from '../ui/field';
+import { Field, FieldTextArea } from '../ui/field';
 import { EmptyState } from '../ui/empty-state';
 import { LoadingPlaceholder } from '../ui/loading';
 import { MessageLine } from '../ui/message-line';
@@ -209,9 +209,8 @@ function RejectDialog({ application, onCancel, onReject }: RejectDialogProps) {
     >
       <p id="recruiter-reject-copy">The candidate is told by e-mail. You can undo for a few seconds after.</p>
       <Field id="recruiter-reject-reason" label="Reason (optional)" hint="Sent to the candidate in the e-mail.">
-        <textarea
+        <FieldTextArea
           id="recruiter-reject-reason"
-          className="field__input"
           rows={3}
           maxLength={REJECTION_REASON_MAX}
           aria-describedby="recruiter-reject-reason-hint"
