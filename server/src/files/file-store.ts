@@ -209,7 +209,7 @@ export class FileStore {
   }
 
   /** Files of the directory older than `before`, after `afterId` in id order: one page of a clean-up's walk. */
-  oldFilesIn(directory: string, before: number, afterId: string, limit: number): Promise<FileRow[]> {
+  private oldPage(directory: string, before: number, afterId: string, limit: number) {
     return this.db
       .selectFrom('files')
       .selectAll()
@@ -217,8 +217,11 @@ export class FileStore {
       .where('created_at', '<', before)
       .where('id', '>', afterId)
       .orderBy('id', 'asc')
-      .limit(limit)
-      .execute();
+      .limit(limit);
+  }
+
+  oldFilesIn(directory: string, before: number, afterId: string, limit: number): Promise<FileRow[]> {
+    return this.oldPage(directory, before, afterId, limit).execute();
   }
 
   /**
@@ -231,13 +234,12 @@ export class FileStore {
       .set((eb) => ({ updated_at: eb.ref('updated_at') }))
       .where('id', '=', 'payment')
       .execute();
-    const row = await trx.selectFrom('payment_settings').select('doc').where('id', '=', 'payment').executeTakeFirst();
-    return row?.doc;
+    return this.paymentSettingsText(trx);
   }
 
   /** The operator's payment settings as stored by the admin service (JSON text), if any. */
-  async paymentSettingsText(): Promise<string | undefined> {
-    const row = await this.db.selectFrom('payment_settings').select('doc').where('id', '=', 'payment').executeTakeFirst();
+  async paymentSettingsText(executor: Executor = this.db): Promise<string | undefined> {
+    const row = await executor.selectFrom('payment_settings').select('doc').where('id', '=', 'payment').executeTakeFirst();
     return row?.doc;
   }
 
@@ -255,15 +257,8 @@ export class FileStore {
 
   /** Payment proofs older than `before` that no request names, after `afterId` in id order. */
   unnamedProofs(before: number, afterId: string, limit: number): Promise<FileRow[]> {
-    return this.db
-      .selectFrom('files')
-      .selectAll()
-      .where('directory', '=', PROOF_DIRECTORY)
-      .where('created_at', '<', before)
-      .where('id', '>', afterId)
+    return this.oldPage(PROOF_DIRECTORY, before, afterId, limit)
       .where((eb) => eb.not(isNamedByRequest(eb)))
-      .orderBy('id', 'asc')
-      .limit(limit)
       .execute();
   }
 
