@@ -495,9 +495,10 @@ export class FileService {
     let row: FileRow | undefined;
     if (name) {
       row = await this.store.find(directory, name, owner);
-    } else if (directory === QR_DIRECTORY && owner === undefined) {
+    } else if (directory === QR_DIRECTORY) {
+      // Only the image the saved settings name is in use: an upload not yet saved is never the current one.
       const pointer = await this.settingsQr();
-      row = pointer ? await this.store.find(directory, pointer.name, pointer.owner) : undefined;
+      row = pointer && (owner === undefined || owner === pointer.owner) ? await this.store.find(directory, pointer.name, pointer.owner) : undefined;
     } else {
       const ownerUid = owner ?? user.uid;
       row = await this.currentFile(ownerUid, directory, ownerUid === user.uid ? user.profile : undefined);
