@@ -1,4 +1,5 @@
 import type { Logger } from 'pino';
+import { AdministratorAccounts } from './accounts/admin-accounts';
 import { AccountService } from './accounts/account-service';
 import { limitPasswordHashing } from './accounts/passwords';
 import { PasswordResetStore } from './accounts/password-reset-store';
@@ -11,32 +12,34 @@ import { UserStore } from './accounts/user-store';
 import { ResumeAnalysisService } from './analysis/analysis-service';
 import type { Config } from './config';
 import type { Db } from './db/database';
-import { AccountProfileStore } from './admin/account-profile-store';
-import { ADMIN_REFUSALS } from './admin/admin-access';
-import { CouponService } from './admin/coupons/coupon-service';
-import { CouponStore } from './admin/coupons/coupon-store';
+import { AccountProfileStore } from './accounts/account-profile-store';
+import { ADMIN_REFUSALS } from './access/admin-refusals';
+import { CouponService } from './coupons/coupon-service';
+import { CouponStore } from './coupons/coupon-store';
 import { DashboardService } from './admin/dashboard/dashboard-service';
 import { DashboardStore } from './admin/dashboard/dashboard-store';
-import { PaymentService } from './admin/payments/payment-service';
-import { PaymentStore } from './admin/payments/payment-store';
+import { PaymentService } from './payments/payment-service';
+import { PaymentStore } from './payments/payment-store';
 import { PlanService } from './admin/plans/plan-service';
 import { PlanStore } from './admin/plans/plan-store';
 import { paymentDeploymentValues } from './admin/settings/deployment-values';
 import { SettingsService } from './admin/settings/settings-service';
 import { SettingsStore } from './admin/settings/settings-store';
-import { SubscriptionService } from './admin/subscriptions/subscription-service';
+import { SubscriptionService } from './subscriptions/subscription-service';
 import { UserDirectoryService } from './admin/users/user-directory-service';
 import { UserDirectoryStore } from './admin/users/user-directory-store';
 import { CandidateResumeService } from './files/candidate-resume-service';
 import { notSignedIn } from './files/file-errors';
+import { recoverFileStorage } from './files/file-recovery';
 import { FileService } from './files/file-service';
 import { fileStorageRoot, LocalDiskStorage } from './files/file-storage';
 import { FileStore } from './files/file-store';
-import { callerFor, type AdministratorCaller, type Caller } from './http/caller';
+import { callerFor, type AdministratorCaller, type Caller } from './access/caller';
 import { unauthenticated } from './http/errors';
 import { ApplicationService } from './jobs/application-service';
 import { ApplicationStore } from './jobs/application-store';
 import { JobFeedCache } from './jobs/job-feed-cache';
+import { RecommendationService } from './jobs/recommendation-service';
 import { JobService } from './jobs/job-service';
 import { JobStore } from './jobs/job-store';
 import { MailService } from './mail/mail-service';
@@ -55,6 +58,8 @@ export interface Services {
   db: Db;
   log: Logger;
   users: UserStore;
+  /** npm run admin: administrators made without signing in. */
+  administrators: AdministratorAccounts;
   sessions: SessionService;
   accounts: AccountService;
   profiles: ProfileService;
@@ -75,6 +80,8 @@ export interface Services {
   feed: JobFeedCache;
   jobs: JobService;
   applications: ApplicationService;
+  /** The candidate dashboard's matched postings. */
+  recommendations: RecommendationService;
   /** admin.php resources. */
   plans: PlanService;
   coupons: CouponService;
@@ -89,6 +96,17 @@ export interface Services {
   startUp: () => Promise<void>;
   /** Drops expired sessions, old sign-in failures and attempt counts, mail past its retention, and files nothing names (profile files, payment proofs). */
   cleanUp: () => Promise<void>;
+}
+
+/**
+ * The work before any process serves (migrated database, no services yet): the few objects it
+ * needs, built here like every other.
+ */
+export function createPreparation(config: Config, db: Db, log: Logger): { recoverFiles: () => Promise<void>; releaseUploadSlots: () => Promise<void> } {
+  return {
+    recoverFiles: () => recoverFileStorage(new LocalDiskStorage(fileStorageRoot(config.dataDir)), new FileStore(db.kysely), log),
+    releaseUploadSlots: () => new ConcurrencyLeases(new RateLimitStore(db.kysely)).releaseAll(),
+  };
 }
 
 export function createServices(config: Config, db: Db, log: Logger, now: () => number = Date.now): Services {
@@ -114,14 +132,16 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const subscriptionStore = new SubscriptionStore(kysely, dialect);
   const accountProfiles = new AccountProfileStore(dialect);
   const settings = new SettingsService(new SettingsStore(kysely), paymentDeploymentValues(), adminLog, now);
-  const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponValidation);
+  const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponLookups);
 
   const feed = new JobFeedCache(jobStore, now, jobsLog);
+  const applicationStore = new ApplicationStore(kysely);
   return {
     config,
     db,
     log,
     users,
+    administrators: new AdministratorAccounts(db.kysely, users, sessionStore, now),
     sessions,
     accounts: new AccountService(db.kysely, users, sessionStore, new PasswordResetStore(db.kysely), throttle, rateLimiter, mail, config, log.child({ component: 'accounts' }), now),
     profiles: new ProfileService(users, fileStore, now),
@@ -129,7 +149,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     rateLimiter,
     files,
     resumeAnalysis: new ResumeAnalysisService(subscriptionStore, rateLimiter, config.analysis, log.child({ component: 'analysis' }), now),
-    resumes: new CandidateResumeService(kysely, fileStore, storage, filesLog, now),
+    resumes: new CandidateResumeService(kysely, fileStore, subscriptionStore, storage, filesLog, now),
     uploadLeases: new ConcurrencyLeases(rateEvents, now),
     callers: {
       account: callerFor(sessions, { signedOut: () => unauthenticated() }),
@@ -138,7 +158,8 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     },
     feed,
     jobs: new JobService(kysely, jobStore, rateLimiter, config, jobsLog, now),
-    applications: new ApplicationService(kysely, new ApplicationStore(kysely), jobStore, mail, config, jobsLog, now),
+    applications: new ApplicationService(kysely, applicationStore, jobStore, mail, config, jobsLog, now),
+    recommendations: new RecommendationService(feed, applicationStore),
     plans: new PlanService(planStore, adminLog, now),
     coupons,
     payments: new PaymentService(kysely, new PaymentStore(kysely), planStore, coupons, settings, subscriptionStore, accountProfiles, mail, config.publicOrigin, adminLog, now),

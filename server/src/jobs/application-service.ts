@@ -14,9 +14,9 @@ import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import type { MailService } from '../mail/mail-service';
-import { statusChangeMail } from './application-mail';
+import { statusChangeMail } from '../mail/mail-templates';
 import type { ApplicationStore } from './application-store';
-import { requireCandidate, requireRecruiter } from './job-access';
+import { requireCandidate, requireRecruiter } from '../access/access-rules';
 import { applicationRecord, applyDeadlineEnd, embeddedCandidate, isOpenToPublic, type ApplicationRow } from './job-records';
 import type { ApplicationStatusBody } from './job-schemas';
 import type { JobStore } from './job-store';
@@ -83,13 +83,17 @@ export class ApplicationService {
     return (await this.applications.listByCandidate(user.uid)).map(applicationRecord);
   }
 
-  /** Applications to the recruiter's postings, each with the applicant's shareable profile fields. */
+  /**
+   * Applications to the recruiter's postings, each with the applicant's shareable profile fields.
+   * A deleted or suspended applicant's application keeps its job and status but carries none of
+   * them, as the resume and photo routes withdraw that account's files; reactivation brings them back.
+   */
   async listForRecruiter(user: UserRow): Promise<JobApplication[]> {
     requireRecruiter(user);
     const rows = await this.applications.listByRecruiter(user.uid);
-    return rows.map(({ candidate_name, candidate_profile, ...row }) => ({
+    return rows.map(({ candidate_name, candidate_profile, candidate_status, ...row }) => ({
       ...applicationRecord(row),
-      candidate: embeddedCandidate(candidate_name, parseProfile({ profile: candidate_profile })),
+      candidate: candidate_status === 'active' ? embeddedCandidate(candidate_name, parseProfile({ profile: candidate_profile })) : {},
     }));
   }
 
