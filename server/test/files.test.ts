@@ -490,7 +490,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       const { client: admin, uid } = await administrator(server);
       const saved = (await uploadPng(server, admin, 'payment-qr')).body;
       const { client: reader } = await registered(server, 'recruiter');
-      const reads = [{ fileType: 'payment-qr' }, { fileType: 'payment-qr', userId: uid }];
+      const reads: Record<string, string>[] = [{ fileType: 'payment-qr' }, { fileType: 'payment-qr', userId: uid }];
       const shown = async () => Promise.all(reads.map(async (query) => {
         const answer = await download(server, reader, query);
         return answer.status === 200 ? answer.headers.get('content-type') : answer.status;
