@@ -292,35 +292,51 @@ export class FileService {
   }
 
   /**
+   * One clean-up's walk over its pages of files, in id order: `removePage` judges and removes
+   * what one page holds and answers how many went.
+   */
+  private async sweep<T extends FileRow>(nextPage: (afterId: string) => Promise<T[]>, removePage: (page: T[]) => Promise<number>): Promise<number> {
+    let afterId = '';
+    let removed = 0;
+    for (;;) {
+      const page = await nextPage(afterId);
+      if (page.length === 0) break;
+      afterId = page.at(-1)!.id;
+      removed += await removePage(page);
+      if (page.length < LEFTOVER_PAGE) break;
+    }
+    return removed;
+  }
+
+  /**
    * The hourly clean-up: candidates' and recruiters' profile files that their profile has
    * not named for a day. Each owner's files are judged again with the account row locked, so
    * a profile save naming one of them at the same moment keeps it.
    */
   async removeLeftovers(): Promise<number> {
     const before = this.now() - LEFTOVER_AGE_MS;
-    let afterId = '';
-    let removed = 0;
-    for (;;) {
-      const page = await this.store.oldFilesOfRoles(SLOT_DIRECTORIES, SLOT_ROLES, before, afterId, LEFTOVER_PAGE);
-      if (page.length === 0) break;
-      afterId = page.at(-1)!.id;
-      const byOwner = new Map<string, FileRow[]>();
-      for (const { profile, ...row } of page) {
-        if (isNamedByProfile(parseProfile({ profile }), row)) continue;
-        byOwner.set(row.owner_uid, [...(byOwner.get(row.owner_uid) ?? []), row]);
-      }
-      for (const [owner, rows] of byOwner) {
-        const gone = await this.store.transaction(async (trx) => {
-          const profile = parseProfile({ profile: (await this.store.lockOwner(trx, owner)) ?? '{}' });
-          const unnamed = rows.filter((row) => !isNamedByProfile(profile, row));
-          await this.store.deleteMany(unnamed.map((row) => row.id), trx);
-          return unnamed;
-        });
-        await this.deleteStored(gone, 'leftover file left in storage');
-        removed += gone.length;
-      }
-      if (page.length < LEFTOVER_PAGE) break;
-    }
+    const removed = await this.sweep(
+      (afterId) => this.store.oldFilesOfRoles(SLOT_DIRECTORIES, SLOT_ROLES, before, afterId, LEFTOVER_PAGE),
+      async (page) => {
+        const byOwner = new Map<string, FileRow[]>();
+        for (const { profile, ...row } of page) {
+          if (isNamedByProfile(parseProfile({ profile }), row)) continue;
+          byOwner.set(row.owner_uid, [...(byOwner.get(row.owner_uid) ?? []), row]);
+        }
+        let count = 0;
+        for (const [owner, rows] of byOwner) {
+          const gone = await this.store.transaction(async (trx) => {
+            const profile = parseProfile({ profile: (await this.store.lockOwner(trx, owner)) ?? '{}' });
+            const unnamed = rows.filter((row) => !isNamedByProfile(profile, row));
+            await this.store.deleteMany(unnamed.map((row) => row.id), trx);
+            return unnamed;
+          });
+          await this.deleteStored(gone, 'leftover file left in storage');
+          count += gone.length;
+        }
+        return count;
+      },
+    );
     if (removed > 0) this.log.info({ removed }, 'removed profile files no profile names');
     return removed;
   }
@@ -332,24 +348,23 @@ export class FileService {
    */
   async removeUnnamedProofs(): Promise<number> {
     const before = this.now() - LEFTOVER_AGE_MS;
-    let afterId = '';
-    let removed = 0;
-    for (;;) {
-      const page = await this.store.unnamedProofs(before, afterId, LEFTOVER_PAGE);
-      if (page.length === 0) break;
-      afterId = page.at(-1)!.id;
-      const byOwner = new Map<string, string[]>();
-      for (const row of page) byOwner.set(row.owner_uid, [...(byOwner.get(row.owner_uid) ?? []), row.id]);
-      for (const [owner, ids] of byOwner) {
-        const gone = await this.store.transaction(async (trx) => {
-          await this.store.lockOwner(trx, owner);
-          return this.store.deleteUnnamedProofs(ids, trx);
-        });
-        await this.deleteStored(gone, 'leftover payment proof left in storage');
-        removed += gone.length;
-      }
-      if (page.length < LEFTOVER_PAGE) break;
-    }
+    const removed = await this.sweep(
+      (afterId) => this.store.unnamedProofs(before, afterId, LEFTOVER_PAGE),
+      async (page) => {
+        const byOwner = new Map<string, string[]>();
+        for (const row of page) byOwner.set(row.owner_uid, [...(byOwner.get(row.owner_uid) ?? []), row.id]);
+        let count = 0;
+        for (const [owner, ids] of byOwner) {
+          const gone = await this.store.transaction(async (trx) => {
+            await this.store.lockOwner(trx, owner);
+            return this.store.deleteUnnamedProofs(ids, trx);
+          });
+          await this.deleteStored(gone, 'leftover payment proof left in storage');
+          count += gone.length;
+        }
+        return count;
+      },
+    );
     if (removed > 0) this.log.info({ removed }, 'removed payment proofs no payment request names');
     return removed;
   }
@@ -361,25 +376,22 @@ export class FileService {
    */
   async removeUnnamedQrs(): Promise<number> {
     const before = this.now() - LEFTOVER_AGE_MS;
-    let afterId = '';
-    let removed = 0;
-    for (;;) {
-      const page = await this.store.oldFilesIn(QR_DIRECTORY, before, afterId, LEFTOVER_PAGE);
-      if (page.length === 0) break;
-      afterId = page.at(-1)!.id;
-      const gone = await this.store.transaction(async (trx) => {
-        const text = await this.store.lockPaymentSettings(trx);
-        // Settings that cannot be read name nothing for sure: everything stays.
-        if (text !== undefined && Object.keys(parseProfile({ profile: text })).length === 0) return [];
-        const live = qrOfSettings(text);
-        const unnamed = page.filter((row) => !(live && live.owner === row.owner_uid && live.name === row.stored_name));
-        await this.store.deleteMany(unnamed.map((row) => row.id), trx);
-        return unnamed;
-      });
-      await this.deleteStored(gone, 'leftover payment QR left in storage');
-      removed += gone.length;
-      if (page.length < LEFTOVER_PAGE) break;
-    }
+    const removed = await this.sweep(
+      (afterId) => this.store.oldFilesIn(QR_DIRECTORY, before, afterId, LEFTOVER_PAGE),
+      async (page) => {
+        const gone = await this.store.transaction(async (trx) => {
+          const text = await this.store.lockPaymentSettings(trx);
+          // Settings that cannot be read name nothing for sure: everything stays.
+          if (text !== undefined && Object.keys(parseProfile({ profile: text })).length === 0) return [];
+          const live = qrOfSettings(text);
+          const unnamed = page.filter((row) => !(live && live.owner === row.owner_uid && live.name === row.stored_name));
+          await this.store.deleteMany(unnamed.map((row) => row.id), trx);
+          return unnamed;
+        });
+        await this.deleteStored(gone, 'leftover payment QR left in storage');
+        return gone.length;
+      },
+    );
     if (removed > 0) this.log.info({ removed }, 'removed payment QR images the settings do not name');
     return removed;
   }
