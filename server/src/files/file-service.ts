@@ -21,6 +21,7 @@ export const DEFAULT_QUOTA_BYTES = 50 * 1024 * 1024;
 /** A profile file or payment proof nothing has named for this long is a leftover of an abandoned upload. */
 export const LEFTOVER_AGE_MS = 24 * 60 * 60 * 1000;
 const LEFTOVER_PAGE = 500;
+type StoreTransaction = Parameters<Parameters<FileStore['transaction']>[0]>[0];
 
 const LABELS: Record<FileType, string> = {
   profile: 'a profile photo',
@@ -308,6 +309,19 @@ export class FileService {
     return removed;
   }
 
+  /** Removes each owner's files of a page in a transaction of its own, then their contents; answers how many went. */
+  private async removeByOwner(rows: readonly FileRow[], message: string, remove: (trx: StoreTransaction, owner: string, rows: FileRow[]) => Promise<FileRow[]>): Promise<number> {
+    const byOwner = new Map<string, FileRow[]>();
+    for (const row of rows) byOwner.set(row.owner_uid, [...(byOwner.get(row.owner_uid) ?? []), row]);
+    let count = 0;
+    for (const [owner, owned] of byOwner) {
+      const gone = await this.store.transaction((trx) => remove(trx, owner, owned));
+      await this.deleteStored(gone, message);
+      count += gone.length;
+    }
+    return count;
+  }
+
   /**
    * The hourly clean-up: candidates' and recruiters' profile files that their profile has
    * not named for a day. Each owner's files are judged again with the account row locked, so
@@ -318,23 +332,13 @@ export class FileService {
     const removed = await this.sweep(
       (afterId) => this.store.oldFilesOfRoles(SLOT_DIRECTORIES, SLOT_ROLES, before, afterId, LEFTOVER_PAGE),
       async (page) => {
-        const byOwner = new Map<string, FileRow[]>();
-        for (const { profile, ...row } of page) {
-          if (isNamedByProfile(parseProfile({ profile }), row)) continue;
-          byOwner.set(row.owner_uid, [...(byOwner.get(row.owner_uid) ?? []), row]);
-        }
-        let count = 0;
-        for (const [owner, rows] of byOwner) {
-          const gone = await this.store.transaction(async (trx) => {
-            const profile = parseProfile({ profile: (await this.store.lockOwner(trx, owner)) ?? '{}' });
-            const unnamed = rows.filter((row) => !isNamedByProfile(profile, row));
-            await this.store.deleteMany(unnamed.map((row) => row.id), trx);
-            return unnamed;
-          });
-          await this.deleteStored(gone, 'leftover file left in storage');
-          count += gone.length;
-        }
-        return count;
+        const unnamedNow = page.flatMap(({ profile, ...row }) => (isNamedByProfile(parseProfile({ profile }), row) ? [] : [row]));
+        return this.removeByOwner(unnamedNow, 'leftover file left in storage', async (trx, owner, rows) => {
+          const profile = parseProfile({ profile: (await this.store.lockOwner(trx, owner)) ?? '{}' });
+          const unnamed = rows.filter((row) => !isNamedByProfile(profile, row));
+          await this.store.deleteMany(unnamed.map((row) => row.id), trx);
+          return unnamed;
+        });
       },
     );
     if (removed > 0) this.log.info({ removed }, 'removed profile files no profile names');
@@ -351,18 +355,10 @@ export class FileService {
     const removed = await this.sweep(
       (afterId) => this.store.unnamedProofs(before, afterId, LEFTOVER_PAGE),
       async (page) => {
-        const byOwner = new Map<string, string[]>();
-        for (const row of page) byOwner.set(row.owner_uid, [...(byOwner.get(row.owner_uid) ?? []), row.id]);
-        let count = 0;
-        for (const [owner, ids] of byOwner) {
-          const gone = await this.store.transaction(async (trx) => {
-            await this.store.lockOwner(trx, owner);
-            return this.store.deleteUnnamedProofs(ids, trx);
-          });
-          await this.deleteStored(gone, 'leftover payment proof left in storage');
-          count += gone.length;
-        }
-        return count;
+        return this.removeByOwner(page, 'leftover payment proof left in storage', async (trx, owner, rows) => {
+          await this.store.lockOwner(trx, owner);
+          return this.store.deleteUnnamedProofs(rows.map((row) => row.id), trx);
+        });
       },
     );
     if (removed > 0) this.log.info({ removed }, 'removed payment proofs no payment request names');
