@@ -170,7 +170,8 @@ function runSet(name, jobs, resumes) {
       const a = analyseResume(r.text, jobById.get(r.job).description, NOW);
       console.log(`${r.job} ${r.id} ${r.fit}${r.trap ? ` (${r.trap})` : ''}: ${a.resumeScore} ${a.hiringRecommendation}`);
     }
-  }  return rows;
+  }
+  return rows;
 }
 
 const SETS = [
