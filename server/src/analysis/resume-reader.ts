@@ -138,7 +138,10 @@ export const TITLE_NOUNS: ReadonlySet<string> = new Set([
   'trainer', 'driver', 'cashier', 'attendant', 'tester', 'owner', 'head', 'bookkeeper', 'underwriter', 'paralegal', 'hygienist',
   'principal', 'lecturer', 'professor', 'tutor', 'pgt', 'tgt', 'prt', 'sn', 'electrician', 'fitter', 'welder', 'machinist', 'commis',
   'visualiser', 'visualizer', 'keeper', 'storekeeper', 'sde', 'engr', 'exec', 'trainee', 'telecaller', 'representative',
-  'cook', 'helper', 'picker', 'loader', 'merchandiser', 'salesman',
+  'cook', 'helper', 'picker', 'loader', 'merchandiser', 'salesman', 'phlebotomist', 'guard', 'reporter', 'journalist', 'rider',
+  // Short forms Indian resumes use for a whole title: MR (medical representative), BOE (branch
+  // operations executive), CSO, FOA, GRE, GSA, LT (lab technician), Sup (supervisor).
+  'mr', 'boe', 'cso', 'foa', 'gre', 'gsa', 'lt', 'sup',
 ]);
 
 /** Section headings, as the line that opens a section ("Experience", "Key skills:", "Edu"). */
