@@ -277,18 +277,31 @@ function datedRoles(text: string, lines: ResumeLine[], now: number): DatedRole[]
       blockEnd: text.length,
     });
   }
-  // An internship dated only by its length ("16 weeks") counts for that length.
-  const datedLines = new Set(roles.map((role) => lineAt(lines, role.at)));
-  for (const [index, line] of lines.entries()) {
-    if (line.section !== 'experience' || line.isList || datedLines.has(index)) continue;
+  // An internship dated only by its length ("16 weeks") counts for that length. One-line text
+  // (DOCX) may hold it on the line of a dated role, so a length is read wherever no dates stand
+  // right after it ("3 months, Jan 2025 - Mar 2025" is the dated role's own).
+  const dated = roles.map((role) => role.at);
+  const durationPattern = new RegExp(DURATION.source, 'gi');
+  for (const line of lines) {
+    if (line.section !== 'experience' || line.isList) continue;
     const body = text.slice(line.start, line.end);
-    const duration = DURATION.exec(body);
-    if (!duration) continue;
-    const count = Number(duration[1]);
-    const months = /^w/i.test(duration[2]!) ? Math.max(1, Math.round((count * 12) / 52)) : count;
-    const title = titleIn(body.slice(0, duration.index));
-    if (!title || months <= 0) continue;
-    roles.push({ title, from: nowMonth - months, to: nowMonth, period: duration[0], isCurrent: false, isTraining: true, at: line.start + duration.index, blockEnd: text.length });
+    let segmentStart = 0;
+    for (const duration of body.matchAll(durationPattern)) {
+      const at = line.start + duration.index;
+      const end = at + duration[0].length;
+      const near = dated.find((start) => start >= at - 40 && start <= end + 40);
+      const before = dated.filter((start) => start < at && start >= line.start).at(-1);
+      if (near !== undefined) continue;
+      const count = Number(duration[1]);
+      const months = /^w/i.test(duration[2]!) ? Math.max(1, Math.round((count * 12) / 52)) : count;
+      // The title sits between the previous role's dates (or the line's start) and the length.
+      segmentStart = Math.max(segmentStart, before !== undefined ? before - line.start + 20 : 0);
+      const context = body.slice(Math.min(segmentStart, duration.index), duration.index).split(/\s-\s(?=[A-Z])/).at(-1) ?? '';
+      const title = titleIn(context.split(/\s+/).slice(-8).join(' '));
+      segmentStart = duration.index + duration[0].length;
+      if (!title || months <= 0) continue;
+      roles.push({ title, from: nowMonth - months, to: nowMonth, period: duration[0], isCurrent: false, isTraining: true, at, blockEnd: text.length });
+    }
   }
   roles.sort((a, b) => a.at - b.at);
   // A role's block runs to the next role or to the next section heading.
