@@ -47,11 +47,11 @@ const FEW_SKILLS = 4;
 /** The highest score without a dated role in this line of work. */
 export const NO_RELEVANT_ROLE_CAP = 25;
 /**
- * A partial fit: a resume with fewer than this share of the required skills is held at a "Maybe",
+ * A partial fit: a resume showing fewer than half of the required skills is held at a "Maybe",
  * however well its title and years read. Only postings naming enough skills are judged so; on a
  * short list one skill more or less says too little.
  */
-export const PARTIAL_FIT = { share: 0.4, leastNeeds: 5, cap: 54 } as const;
+export const PARTIAL_FIT = { share: 0.5, leastNeeds: 5, cap: 54 } as const;
 /** Scores an over-qualified candidate is held between: a "Maybe". */
 const OVER_QUALIFIED_BAND = [30, 54] as const;
 
