@@ -280,8 +280,10 @@ function datedRoles(text: string, lines: ResumeLine[], now: number): DatedRole[]
   // An internship dated only by its length ("16 weeks") counts for that length. One-line text
   // (DOCX) may hold it on the line of a dated role, so a length is read wherever no dates stand
   // right after it ("3 months, Jan 2025 - Mar 2025" is the dated role's own).
-  const dated = roles.map((role) => role.at);
+  // Dates and lengths are both met in text order, so one pointer walks the dates once.
+  const dated = roles.map((role) => role.at).sort((a, b) => a - b);
   const durationPattern = new RegExp(DURATION.source, 'gi');
+  let next = 0;
   for (const line of lines) {
     if (line.section !== 'experience' || line.isList) continue;
     const body = text.slice(line.start, line.end);
@@ -289,9 +291,10 @@ function datedRoles(text: string, lines: ResumeLine[], now: number): DatedRole[]
     for (const duration of body.matchAll(durationPattern)) {
       const at = line.start + duration.index;
       const end = at + duration[0].length;
-      const near = dated.find((start) => start >= at - 40 && start <= end + 40);
-      const before = dated.filter((start) => start < at && start >= line.start).at(-1);
-      if (near !== undefined) continue;
+      while (next < dated.length && dated[next]! < at - 40) next += 1;
+      if (next < dated.length && dated[next]! <= end + 40) continue;
+      const previous = dated[next - 1];
+      const before = previous !== undefined && previous >= line.start && previous < at ? previous : undefined;
       const count = Number(duration[1]);
       const months = /^w/i.test(duration[2]!) ? Math.max(1, Math.round((count * 12) / 52)) : count;
       // The title sits between the previous role's dates (or the line's start) and the length.
