@@ -101,6 +101,8 @@ describe('resume facts', () => {
   it('takes measurable results from the experience, never from contact lines', () => {
     const read = facts('Asha Rao\nasha@example.in | +91 98220 41234 | 560034 Bengaluru\nExperience\nCashier, Star Mart - 2020 - Present\n- Handled 300 bills a day at the counter');
     expect(read.measurableResults).toEqual(['Handled 300 bills a day at the counter']);
+    // Nor from a role's heading, whose figures are an address.
+    expect(facts('Abhishek Tyagi\nExperience\nSite Engineer, Mahagun Group, Noida Sec 78 - Jan 2022 - Present\n- Managed 120 labourers on site').measurableResults).toEqual(['Managed 120 labourers on site']);
   });
 
   it('reads the title without its city, and the year and CTC ranges of a posting', () => {

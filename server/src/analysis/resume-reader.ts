@@ -412,10 +412,14 @@ export function readResume(text: string, now: number): ResumeFacts {
   const months = coveredMonths(roles.filter((role) => !role.isTraining));
   const inRole = new Array<boolean>(lines.length).fill(false);
   for (const role of roles) for (let l = lineAt(lines, role.at); l < lines.length && lines[l]!.start < role.blockEnd; l += 1) inRole[l] = true;
+  // A role's heading ("Site Engineer, Mahagun Group, Noida Sec 78 - Jan 2022") names a place, not a result.
+  const headings = new Set(
+    roles.map((role) => textSegments(text.slice(Math.max(lines[lineAt(lines, role.at)]!.start, role.at - 160), role.at).replace(/[\s|,:-]+$/, '')).at(-1)),
+  );
   const measurableResults = lines
     .filter((line, index) => !line.isList && line.section !== 'education' && (line.section === 'experience' || inRole[index]))
     .flatMap((line) => textSegments(text.slice(line.start, line.end)))
-    .filter((segment) => segment.split(/\s+/).length >= 4 && hasFigure(segment.replace(/\b(?:19|20)\d{2}\b/g, ' ')));
+    .filter((segment) => !headings.has(segment) && segment.split(/\s+/).length >= 4 && hasFigure(segment.replace(/\b(?:19|20)\d{2}\b/g, ' ')));
   const education = heading(text, 'education|edu|academic background|qualifications|academics');
   return {
     roles,
