@@ -39,6 +39,12 @@ import { ApplicationStore } from './jobs/application-store';
 import { JobFeedCache } from './jobs/job-feed-cache';
 import { JobService } from './jobs/job-service';
 import { JobStore } from './jobs/job-store';
+import { ApplicantNoticeService } from './hiring/applicant-notice-service';
+import { ApplicationReviewService } from './hiring/application-review-service';
+import { CandidateDirectoryStore } from './hiring/candidate-directory-store';
+import { CandidateSearchService } from './hiring/candidate-search-service';
+import { HiringStore } from './hiring/hiring-store';
+import { InterviewService } from './hiring/interview-service';
 import { MailService } from './mail/mail-service';
 import { MailStore } from './mail/mail-store';
 import { ConcurrencyLeases } from './rate-limits/concurrency-leases';
@@ -75,6 +81,14 @@ export interface Services {
   feed: JobFeedCache;
   jobs: JobService;
   applications: ApplicationService;
+  /** Interviews with their calendar invites. */
+  interviews: InterviewService;
+  /** The recruiter's notes, ratings and applicant export. */
+  reviews: ApplicationReviewService;
+  /** The recruiter's mail about new applicants, gathered per hour. */
+  applicantNotices: ApplicantNoticeService;
+  /** "Find candidates" over the opted-in candidates' directory. */
+  candidateSearch: CandidateSearchService;
   /** admin.php resources. */
   plans: PlanService;
   coupons: CouponService;
@@ -117,6 +131,11 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponValidation);
 
   const feed = new JobFeedCache(jobStore, now, jobsLog);
+  const applicationStore = new ApplicationStore(kysely);
+  const hiringStore = new HiringStore(kysely);
+  const directory = new CandidateDirectoryStore(kysely);
+  const applicantNotices = new ApplicantNoticeService(kysely, mail, config, jobsLog, now);
+  const candidateSearch = new CandidateSearchService(directory, subscriptionStore, rateLimiter, config.hiring, jobsLog, now);
   return {
     config,
     db,
@@ -124,12 +143,12 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     users,
     sessions,
     accounts: new AccountService(db.kysely, users, sessionStore, new PasswordResetStore(db.kysely), throttle, rateLimiter, mail, config, log.child({ component: 'accounts' }), now),
-    profiles: new ProfileService(users, fileStore, now),
+    profiles: new ProfileService(users, fileStore, now, candidateSearch),
     mail,
     rateLimiter,
     files,
     resumeAnalysis: new ResumeAnalysisService(subscriptionStore, rateLimiter, config.analysis, log.child({ component: 'analysis' }), now),
-    resumes: new CandidateResumeService(kysely, fileStore, storage, filesLog, now),
+    resumes: new CandidateResumeService(kysely, fileStore, storage, filesLog, now, directory),
     uploadLeases: new ConcurrencyLeases(rateEvents, now),
     callers: {
       account: callerFor(sessions, { signedOut: () => unauthenticated() }),
@@ -138,7 +157,11 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     },
     feed,
     jobs: new JobService(kysely, jobStore, rateLimiter, config, jobsLog, now),
-    applications: new ApplicationService(kysely, new ApplicationStore(kysely), jobStore, mail, config, jobsLog, now),
+    applications: new ApplicationService(kysely, applicationStore, jobStore, mail, config, jobsLog, now, applicantNotices),
+    interviews: new InterviewService(kysely, hiringStore, applicationStore, mail, config, jobsLog, now),
+    reviews: new ApplicationReviewService(kysely, hiringStore, applicationStore, jobStore, jobsLog, now),
+    applicantNotices,
+    candidateSearch,
     plans: new PlanService(planStore, adminLog, now),
     coupons,
     payments: new PaymentService(kysely, new PaymentStore(kysely), planStore, coupons, settings, subscriptionStore, accountProfiles, mail, config.publicOrigin, adminLog, now),
@@ -160,6 +183,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
       await throttle.prune();
       await rateLimiter.prune();
       await mail.prune();
+      await applicantNotices.prune();
       await files.cleanUp();
     },
   };

@@ -9,6 +9,8 @@ import * as resetAndMailAtRest from './migrations/0007-reset-and-mail-at-rest';
 import * as jobBoardOwners from './migrations/0008-job-board-owners';
 import * as countedResumeDownloads from './migrations/0009-counted-resume-downloads';
 import * as paymentReservations from './migrations/0010-payment-reservations';
+import * as hiringWorkflow from './migrations/0016-hiring-workflow';
+import * as mailCalendar from './migrations/0017-mail-calendar';
 
 // Every migration, in order. A new one is added here with the next number.
 const MIGRATIONS: Record<string, Migration> = {
@@ -22,6 +24,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '0008-job-board-owners': jobBoardOwners,
   '0009-counted-resume-downloads': countedResumeDownloads,
   '0010-payment-reservations': paymentReservations,
+  '0016-hiring-workflow': hiringWorkflow,
+  '0017-mail-calendar': mailCalendar,
 };
 
 export const migrationProvider: MigrationProvider = {
