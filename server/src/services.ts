@@ -40,6 +40,7 @@ import { JobFeedCache } from './jobs/job-feed-cache';
 import { JobService } from './jobs/job-service';
 import { JobStore } from './jobs/job-store';
 import { ApplicantNoticeService } from './hiring/applicant-notice-service';
+import { ApplicantNoticeStore } from './hiring/applicant-notice-store';
 import { ApplicationReviewService } from './hiring/application-review-service';
 import { CandidateDirectoryStore } from './hiring/candidate-directory-store';
 import { CandidateSearchService } from './hiring/candidate-search-service';
@@ -134,7 +135,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const applicationStore = new ApplicationStore(kysely);
   const hiringStore = new HiringStore(kysely);
   const directory = new CandidateDirectoryStore(kysely);
-  const applicantNotices = new ApplicantNoticeService(kysely, mail, config, jobsLog, now);
+  const applicantNotices = new ApplicantNoticeService(kysely, new ApplicantNoticeStore(kysely), mail, config, jobsLog, now);
   const candidateSearch = new CandidateSearchService(directory, subscriptionStore, rateLimiter, config.hiring, jobsLog, now);
   return {
     config,
