@@ -89,3 +89,32 @@ export interface CandidateSearchAnswer {
 }
 
 export const CANDIDATE_SEARCH_PAGE_SIZE = 20;
+
+const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
+
+const IST_TEXT = new Intl.DateTimeFormat('en-IN', {
+  timeZone: 'Asia/Kolkata',
+  weekday: 'short',
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  hour: 'numeric',
+  minute: '2-digit',
+  hour12: true,
+});
+
+/** "Sun, 10 Jan 2027, 10:30 am IST": interviews are read on a clock in India wherever the reader is. */
+export function istDateTimeText(instant: number): string {
+  return `${IST_TEXT.format(instant)} IST`;
+}
+
+/** The day and time fields of a form, on a clock in India. */
+export function istInputParts(instant: number): { date: string; time: string } {
+  const wall = new Date(instant + IST_OFFSET_MS).toISOString();
+  return { date: wall.slice(0, 10), time: wall.slice(11, 16) };
+}
+
+/** Where the interview takes place, as one line: "Video: https://…", "Phone: +91 …". */
+export function interviewPlaceText(interview: Pick<Interview, 'mode' | 'location'>): string {
+  return `${INTERVIEW_MODE_LABELS[interview.mode] ?? 'Interview'}: ${interview.location}`;
+}
