@@ -37,6 +37,7 @@ import { unauthenticated } from './http/errors';
 import { ApplicationService } from './jobs/application-service';
 import { ApplicationStore } from './jobs/application-store';
 import { JobFeedCache } from './jobs/job-feed-cache';
+import { RecommendationService } from './jobs/recommendation-service';
 import { JobService } from './jobs/job-service';
 import { JobStore } from './jobs/job-store';
 import { ApplicantNoticeService } from './hiring/applicant-notice-service';
@@ -90,6 +91,8 @@ export interface Services {
   applicantNotices: ApplicantNoticeService;
   /** "Find candidates" over the opted-in candidates' directory. */
   candidateSearch: CandidateSearchService;
+  /** The candidate dashboard's matched postings. */
+  recommendations: RecommendationService;
   /** admin.php resources. */
   plans: PlanService;
   coupons: CouponService;
@@ -129,7 +132,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const subscriptionStore = new SubscriptionStore(kysely, dialect);
   const accountProfiles = new AccountProfileStore(dialect);
   const settings = new SettingsService(new SettingsStore(kysely), paymentDeploymentValues(), adminLog, now);
-  const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponValidation);
+  const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponLookups);
 
   const feed = new JobFeedCache(jobStore, now, jobsLog);
   const applicationStore = new ApplicationStore(kysely);
@@ -163,6 +166,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     reviews: new ApplicationReviewService(kysely, hiringStore, applicationStore, jobStore, jobsLog, now),
     applicantNotices,
     candidateSearch,
+    recommendations: new RecommendationService(feed, applicationStore),
     plans: new PlanService(planStore, adminLog, now),
     coupons,
     payments: new PaymentService(kysely, new PaymentStore(kysely), planStore, coupons, settings, subscriptionStore, accountProfiles, mail, config.publicOrigin, adminLog, now),

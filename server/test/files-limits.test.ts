@@ -129,7 +129,7 @@ describe.each(DIALECTS)('file service limits on %s', (dialect) => {
         original_name: 'receipt.png', size: 10, content_type: 'image/png', created_at: now - 1000 + i,
       }));
       await server.db.kysely.insertInto('files').values(rows).execute();
-      for (const [i, row] of rows.entries()) if (named(i)) await fileRequestFor(uid, `payment-proofs/${uid}/${row.stored_name}`);
+      for (const [i, row] of rows.entries()) if (named(i)) await fileRequestFor(uid, `payment-proofs/${uid}/${row.stored_name}`, 'approved');
       return rows;
     };
 

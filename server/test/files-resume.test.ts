@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { applied, candidateResume, downloadsUsed, SAMPLES, upload } from './support/files-fixtures';
+import { APP_HEADER, applied, candidateResume, downloadsUsed, SAMPLES, upload } from './support/files-fixtures';
 import { administrator } from './support/admin-fixtures';
+import { rawRequest } from './support/raw-http';
 import { givePlan, type PlanOptions } from './support/subscription-fixtures';
 import { Client, DIALECTS, registered, startServer, type TestServer } from './support/test-server';
 
@@ -10,10 +11,24 @@ function clientFileName(header: string | null): string {
   return match?.[1] ?? match?.[2] ?? 'candidate-resume';
 }
 
+const LISTED = 'https://shell.example.test';
+const FOREIGN = 'https://evil.example.test';
+const CROSS_SITE = { 'sec-fetch-site': 'cross-site' };
+
+// Requests another site's page makes the recruiter's browser send, as browsers send them.
+const FORGED: Array<[string, Record<string, string>]> = [
+  ['a navigation from another site', { ...CROSS_SITE, 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' }],
+  ['an image on another site', { ...CROSS_SITE, 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'image' }],
+  ['a script tag on another site', { ...CROSS_SITE, 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'script' }],
+  ['a form sent by GET from another site', { ...CROSS_SITE, 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' }],
+  ['a fetch from an unlisted origin that adds the app header', { ...CROSS_SITE, ...APP_HEADER, 'sec-fetch-mode': 'cors', origin: FOREIGN }],
+  ['a request without the app header from a browser that names no fetch site', {}],
+];
+
 describe.each(DIALECTS)('candidate resume download on %s', (dialect) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer(dialect);
+    server = await startServer(dialect, { ALLOWED_ORIGINS: LISTED });
   });
   afterAll(() => server.close());
 
@@ -53,6 +68,29 @@ describe.each(DIALECTS)('candidate resume download on %s', (dialect) => {
     expect(saved.headers.get('content-disposition')).toMatch(/^attachment; filename="Asha Rao _ CV\.pdf"/);
     // The view and the download are one candidate: counted once.
     expect(await downloadsUsed(server, recruiter.uid)).toBe(4);
+  });
+
+  it.each(FORGED)('refuses %s and counts nothing', async (_name, headers) => {
+    const { candidate, recruiter } = await applicant({ downloads: 5 });
+    for (const [localAddress, asDownload] of [['127.0.0.2', '1'], ['127.0.0.3', '0']] as const) {
+      const target = `/api/candidate_resume.php?candidateUid=${candidate.uid}&download=${asDownload}`;
+      const forged = await rawRequest(server.origin, 'GET', target, { ...headers, cookie: recruiter.client.cookie }, undefined, localAddress);
+      expect(forged.status).toBe(403);
+      expect(forged.body).toMatchObject({ success: false, error: { code: 'FORBIDDEN_ORIGIN' } });
+    }
+    expect(await downloadsUsed(server, recruiter.uid)).toBe(0);
+  });
+
+  it.each([
+    ['the app on its own origin', { ...APP_HEADER, 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors' }],
+    ['the app on a sibling subdomain', { ...APP_HEADER, 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'cors' }],
+    ['the phone shell on a listed origin', { ...CROSS_SITE, 'x-pelwarin-client': 'android', 'sec-fetch-mode': 'cors', origin: LISTED }],
+  ])('delivers and counts a resume fetched by %s', async (_name, headers) => {
+    const { candidate, recruiter } = await applicant({ downloads: 5 });
+    const target = `/api/candidate_resume.php?candidateUid=${candidate.uid}&download=1`;
+    const answer = await rawRequest(server.origin, 'GET', target, { ...headers, cookie: recruiter.client.cookie }, undefined, '127.0.0.2');
+    expect(answer.status).toBe(200);
+    expect(await downloadsUsed(server, recruiter.uid)).toBe(1);
   });
 
   it('counts a candidate once per plan period: repeats are free, even at the limit, and a new period counts afresh', async () => {

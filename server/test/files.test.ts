@@ -492,7 +492,8 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       const newer = (await uploadPng(server, client, fileType)).body;
       const isProof = fileType !== 'verification';
       const named = isProof ? (await uploadPng(server, client, fileType)).body : undefined;
-      if (named) await requestNamingProof(server, uid, named.path);
+      // A decided request: a waiting request's proof cannot be deleted at all.
+      if (named) await requestNamingProof(server, uid, named.path, 'approved');
 
       expect((await client.post('delete.php', { fileType })).body).toMatchObject({ success: true, storedName: newer.storedName });
       expect((await client.post('delete.php', { fileType })).body.storedName).toBe(older.storedName);

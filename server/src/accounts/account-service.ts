@@ -17,7 +17,7 @@ import type { PasswordResetStore } from './password-reset-store';
 import type { SessionStore } from './session-store';
 import type { SignInThrottle } from './signin-throttle';
 import { newId, newToken, tokenDigest } from './tokens';
-import { parseProfile, type UserRow, type UserStore } from './user-store';
+import { parseProfile, type NewUserRow, type UserRow, type UserStore } from './user-store';
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -121,7 +121,7 @@ export class AccountService {
     await this.limit([[this.rules.registerPerAddress, address], [this.rules.registerPerEmail, email]], 'registration');
     if (await this.users.findByEmail(email)) throw this.emailTaken();
     const now = this.now();
-    const row: UserRow = {
+    const row: NewUserRow = {
       uid: newId(),
       email,
       password_hash: await hashPassword(password, address),
@@ -143,7 +143,7 @@ export class AccountService {
       throw error;
     }
     this.log.info({ uid: row.uid, role }, 'account registered');
-    return row;
+    return { ...row, company_verification: null };
   }
 
   private emailTaken(): AppError {

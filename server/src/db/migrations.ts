@@ -9,6 +9,8 @@ import * as resetAndMailAtRest from './migrations/0007-reset-and-mail-at-rest';
 import * as jobBoardOwners from './migrations/0008-job-board-owners';
 import * as countedResumeDownloads from './migrations/0009-counted-resume-downloads';
 import * as paymentReservations from './migrations/0010-payment-reservations';
+import * as onePendingPayment from './migrations/0011-one-pending-payment';
+import * as overviewFigures from './migrations/0014-overview-figures';
 import * as hiringWorkflow from './migrations/0016-hiring-workflow';
 import * as mailCalendar from './migrations/0017-mail-calendar';
 
@@ -24,6 +26,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '0008-job-board-owners': jobBoardOwners,
   '0009-counted-resume-downloads': countedResumeDownloads,
   '0010-payment-reservations': paymentReservations,
+  '0011-one-pending-payment': onePendingPayment,
+  '0014-overview-figures': overviewFigures,
   '0016-hiring-workflow': hiringWorkflow,
   '0017-mail-calendar': mailCalendar,
 };

@@ -1,4 +1,4 @@
-import type { ColumnType } from 'kysely';
+import type { ColumnType, GeneratedAlways } from 'kysely';
 import type { AdminTables } from './admin-tables';
 import type { FileTables } from './file-tables';
 import type { HiringTables } from './hiring-tables';
@@ -20,6 +20,8 @@ export interface UsersTable {
   created_at: number;
   updated_at: number;
   status_changed_at: number | null;
+  /** The profile's `companyVerificationStatus`, derived by the database for the overview's index. */
+  company_verification: GeneratedAlways<string | null>;
 }
 
 export interface SessionsTable {

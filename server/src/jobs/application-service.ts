@@ -90,17 +90,21 @@ export class ApplicationService {
     }));
   }
 
-  /** Applications to the recruiter's postings, each with the applicant's shareable profile fields. */
+  /**
+   * Applications to the recruiter's postings, each with the applicant's shareable profile fields.
+   * A deleted or suspended applicant's application keeps its job and status but carries none of
+   * them, as the resume and photo routes withdraw that account's files; reactivation brings them back.
+   */
   async listForRecruiter(user: UserRow, filter: ApplicationFilter = {}): Promise<JobApplication[]> {
     requireRecruiter(user);
     if (filter.status !== undefined && filter.status !== INITIAL_APPLICATION_STATUS && !isRecruiterApplicationStatus(filter.status)) {
       throw badRequest('INVALID_STATUS', `Choose one of these statuses: ${[INITIAL_APPLICATION_STATUS, ...APPLICATION_STATUSES].join(', ')}.`);
     }
     const rows = await this.applications.listByRecruiter(user.uid, filter);
-    return rows.map(({ candidate_name, candidate_profile, rating, job_location, interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note, ...row }) => ({
+    return rows.map(({ candidate_name, candidate_profile, candidate_status, rating, job_location, interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note, ...row }) => ({
       ...applicationRecord(row),
       ...(job_location ? { jobLocation: job_location } : {}),
-      candidate: embeddedCandidate(candidate_name, parseProfile({ profile: candidate_profile })),
+      candidate: candidate_status === 'active' ? embeddedCandidate(candidate_name, parseProfile({ profile: candidate_profile })) : {},
       interview: interviewOf({ interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note }),
       rating: rating ?? null,
     }));

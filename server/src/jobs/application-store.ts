@@ -23,6 +23,8 @@ export interface RecruiterApplicationRow extends CandidateApplicationRow {
   candidate_name: string;
   candidate_profile: string;
   rating: number | null;
+  /** The candidate account's status: only an active account's profile travels. */
+  candidate_status: string;
 }
 
 export interface ApplicationFilter {
@@ -65,6 +67,11 @@ export class ApplicationStore {
     return inserted !== undefined;
   }
 
+  async appliedJobIds(candidateUid: string): Promise<Set<string>> {
+    const rows = await this.db.selectFrom('job_applications').select('job_id').where('candidate_uid', '=', candidateUid).execute();
+    return new Set(rows.map((row) => row.job_id));
+  }
+
   /** The candidate's applications with the interview; the recruiter's notes and ratings are not joined. */
   listByCandidate(candidateUid: string): Promise<CandidateApplicationRow[]> {
     return this.db
@@ -87,7 +94,7 @@ export class ApplicationStore {
       .leftJoin('interviews as i', 'i.application_id', 'a.id')
       .leftJoin('application_ratings as r', 'r.application_id', 'a.id')
       .selectAll('a')
-      .select(['u.full_name as candidate_name', 'u.profile as candidate_profile', 'j.location as job_location', 'r.rating', ...INTERVIEW_SELECTION])
+      .select(['u.full_name as candidate_name', 'u.profile as candidate_profile', 'u.status as candidate_status', 'j.location as job_location', 'r.rating', ...INTERVIEW_SELECTION])
       .where('a.recruiter_uid', '=', recruiterUid);
     if (filter.jobId !== undefined) query = query.where('a.job_id', '=', filter.jobId);
     if (filter.status !== undefined) query = query.where('a.status', '=', filter.status);

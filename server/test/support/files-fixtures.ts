@@ -153,10 +153,14 @@ export async function download(server: TestServer, client: Client, query: Record
   return { status: response.status, body, headers: response.headers, bytes };
 }
 
+/** The web app's own request header, which the counted resume delivery asks for. */
+export const APP_HEADER = { 'x-pelwarin-client': 'web' };
+
+/** Opens a candidate's resume the way the recruiter dashboard fetches it. */
 export async function candidateResume(server: TestServer, client: Client, candidateUid: string, asDownload = false): Promise<Answer & { bytes: Buffer }> {
   const query = new URLSearchParams({ candidateUid });
   if (asDownload) query.set('download', '1');
-  const response = await fetch(`${server.base}/candidate_resume.php?${query.toString()}`, { headers: client.cookie ? { cookie: client.cookie } : {} });
+  const response = await fetch(`${server.base}/candidate_resume.php?${query.toString()}`, { headers: { ...APP_HEADER, ...(client.cookie ? { cookie: client.cookie } : {}) } });
   const bytes = Buffer.from(await response.arrayBuffer());
   let body: unknown;
   try {
@@ -209,7 +213,8 @@ export async function requestNamingProof(server: TestServer, recruiterUid: strin
   await server.db.kysely
     .insertInto('payment_requests')
     .values({
-      id: newId(), recruiter_uid: recruiterUid, plan_id: 'plan', plan_snapshot: '{}', status, utr: newId(), utr_claim: null, amount: 1, discount_amount: 0, final_amount: 1,
+      id: newId(), recruiter_uid: recruiterUid, plan_id: 'plan', plan_snapshot: '{}', status, utr: newId(), utr_claim: null,
+      pending_claim: status === 'pending' ? recruiterUid : null, proof_claim: proofPath, amount: 1, discount_amount: 0, final_amount: 1,
       coupon_id: null, coupon_code: '', proof_path: proofPath, payer: '{}', rejection_reason: null, decided_by: null, decided_at: null, created_at: now, updated_at: now,
     })
     .execute();
