@@ -105,7 +105,8 @@ const IST_TEXT = new Intl.DateTimeFormat('en-IN', {
 
 /** "Sun, 10 Jan 2027, 10:30 am IST": interviews are read on a clock in India wherever the reader is. */
 export function istDateTimeText(instant: number): string {
-  return `${IST_TEXT.format(instant)} IST`;
+  const part = Object.fromEntries(IST_TEXT.formatToParts(instant).map((entry) => [entry.type, entry.value]));
+  return `${part.weekday}, ${part.day} ${part.month} ${part.year}, ${part.hour}:${part.minute} ${part.dayPeriod} IST`;
 }
 
 /** The day and time fields of a form, on a clock in India. */

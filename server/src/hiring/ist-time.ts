@@ -1,3 +1,5 @@
+import { istDateTimeText } from '@pelwarin/common/hiring';
+
 /** India keeps one offset all year, without daylight saving. */
 export const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
 export const IST_ZONE = 'Asia/Kolkata';
@@ -21,21 +23,8 @@ export function istWallClock(instant: number): string {
   return new Date(instant + IST_OFFSET_MS).toISOString().slice(0, 19);
 }
 
-const READABLE = new Intl.DateTimeFormat('en-IN', {
-  timeZone: IST_ZONE,
-  weekday: 'short',
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-  hour: 'numeric',
-  minute: '2-digit',
-  hour12: true,
-});
-
-/** "Sun, 10 Jan 2027, 10:30 am IST" */
-export function readableIst(instant: number): string {
-  return `${READABLE.format(instant)} IST`;
-}
+/** "Sun, 10 Jan 2027, 10:30 am IST", as the web app shows it. */
+export const readableIst = istDateTimeText;
 
 /** The day in India as year-month-day. */
 export function istDay(instant: number): string {
