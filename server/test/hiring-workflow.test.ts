@@ -210,6 +210,20 @@ describe.each(DIALECTS)('hiring workflow on %s', (dialect) => {
       expect((await candidateResume(server, hirer.client, hidden.uid)).status).toBe(404);
     });
 
+    it('takes the opt-in and the notice period as choices, and an opt-out hides the profile at once', async () => {
+      const seeker = await seekerWith({ discoverable: true, skills: 'Rust', city: 'Shillong' });
+      for (const body of [{ discoverable: 'yes' }, { noticePeriod: 'forever' }]) {
+        const answer = await seeker.client.put('profile/candidate', body);
+        expect([answer.status, answer.body.error.code]).toEqual([400, 'INVALID_PROFILE']);
+      }
+      const hirer = await recruiter(server);
+      const found = async () => (await hirer.client.get('recruiter/candidates?skills=rust&city=shillong')).body.data.candidates.length;
+      expect(await found()).toBe(1);
+      expect((await seeker.client.put('profile/candidate', { discoverable: false })).status).toBe(200);
+      expect(await found()).toBe(0);
+      expect((await candidateResume(server, hirer.client, seeker.uid)).status).toBe(404);
+    });
+
     it('throttles searches per account', async () => {
       const throttled = await startServer(dialect, { CANDIDATE_SEARCH_MAX_PER_MINUTE: '2' });
       try {
