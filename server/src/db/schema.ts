@@ -1,4 +1,4 @@
-import type { ColumnType, GeneratedAlways } from 'kysely';
+import type { ColumnType, Generated, GeneratedAlways } from 'kysely';
 import type { AdminTables } from './admin-tables';
 import type { FileTables } from './file-tables';
 import type { HiringTables } from './hiring-tables';
@@ -87,4 +87,14 @@ export interface AccountTables {
 }
 
 /** Every table; each service declares its own in its *-tables.ts file. */
-export interface Database extends AccountTables, SubscriptionTables, JobTables, AdminTables, FileTables, HiringTables {}
+/** SQLite only: the changes other processes' caches must hear of (PostgreSQL announces them with NOTIFY). */
+export interface ChangeNoticesTable {
+  id: Generated<number>;
+  topic: string;
+  subject: string;
+  at: number;
+}
+
+export interface Database extends AccountTables, SubscriptionTables, JobTables, AdminTables, FileTables, HiringTables {
+  change_notices: ChangeNoticesTable;
+}

@@ -5,7 +5,7 @@ import type { Database } from '../db/schema';
 import type { ApplicationRow } from '../jobs/job-records';
 import type { MailService } from '../mail/mail-service';
 import type { ApplicantNoticeStore } from './applicant-notice-store';
-import { applicantDigestMail } from './hiring-mail';
+import { applicantDigestMail } from '../mail/mail-templates';
 
 /**
  * The recruiter's mail about new applicants. The first application after a quiet hour is mailed

@@ -6,7 +6,7 @@ import type { UserRow } from '../accounts/user-store';
 import type { Database } from '../db/schema';
 import { badRequest, notFound } from '../http/errors';
 import type { ApplicationStore } from '../jobs/application-store';
-import { requireRecruiter } from '../jobs/job-access';
+import { requireRecruiter } from '../access/access-rules';
 import type { JobStore } from '../jobs/job-store';
 import { applicantsCsv } from './applicant-export';
 import type { HiringStore, NoteRow } from './hiring-store';

@@ -3,7 +3,7 @@ import { isCandidateRole } from '@pelwarin/common/roles';
 import type { Logger } from 'pino';
 import { parseProfile, type UserRow } from '../accounts/user-store';
 import { AppError, badRequest, forbidden } from '../http/errors';
-import { requireRecruiter } from '../jobs/job-access';
+import { requireRecruiter } from '../access/access-rules';
 import type { RateLimiter, RateRule } from '../rate-limits/rate-limiter';
 import { effectiveStatus, type SubscriptionStore } from '../subscriptions/subscription-store';
 import type { CandidateDirectoryStore, DirectoryRow, FoundRow } from './candidate-directory-store';

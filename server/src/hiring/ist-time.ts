@@ -1,5 +1,3 @@
-import { istDateTimeText } from '@pelwarin/common/hiring';
-
 /** India keeps one offset all year, without daylight saving. */
 export const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
 export const IST_ZONE = 'Asia/Kolkata';
@@ -22,9 +20,6 @@ export function istInstant(date: string, time: string): number | null {
 export function istWallClock(instant: number): string {
   return new Date(instant + IST_OFFSET_MS).toISOString().slice(0, 19);
 }
-
-/** "Sun, 10 Jan 2027, 10:30 am IST", as the web app shows it. */
-export const readableIst = istDateTimeText;
 
 /** The day in India as year-month-day. */
 export function istDay(instant: number): string {

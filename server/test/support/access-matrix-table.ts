@@ -177,6 +177,8 @@ function paymentFor(world: World, uid: string, email: string, proofPath: string)
 const INTERVIEW = { date: '2031-03-10', time: '10:30', mode: 'video', location: 'https://meet.example/room-1', note: 'Bring your portfolio.' };
 
 export const ACCESS_MATRIX: readonly MatrixRow[] = [
+  // The load balancer's health check
+  ...withHead({ method: 'GET', route: '/api/health', allow: EVERYONE, request: () => ({ path: 'health' }) }),
   // Account service
   ...withHead({ method: 'GET', route: '/api/session', allow: EVERYONE, request: () => ({ path: 'session' }) }),
   {

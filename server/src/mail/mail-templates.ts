@@ -1,0 +1,205 @@
+import { INTERVIEW_LOCATION_LABELS, INTERVIEW_MODE_LABELS, istDateTimeText, type InterviewMode } from '@pelwarin/common/hiring';
+import { cleanName } from '@pelwarin/common/names';
+import type { UserRow } from '../accounts/user-store';
+import { soldPlan, type PaymentRequestRow } from '../payments/payment-store';
+import { effectiveStatus, type SubscriptionRow } from '../subscriptions/subscription-store';
+import { LINK_PLACEHOLDER, type Mail } from './mail-service';
+
+// Every mail the system sends, composed here from what its service hands over: subject, text
+// and, for a link that grants something, the link kept apart from the text. Names and reasons
+// come from users and administrators: each goes in as one plain line (no line breaks, so nothing
+// can pose as more of the mail), bounded in length.
+
+/** One plain line of at most `max` characters, cut with an ellipsis; the fallback when empty. */
+export function plainLine(text: string, max: number, fallback = ''): string {
+  const characters = [...cleanName(text)];
+  if (characters.length === 0) return fallback;
+  return characters.length <= max ? characters.join('') : `${characters.slice(0, max - 1).join('').trimEnd()}…`;
+}
+
+// ---- Accounts
+
+const RESET_NAME_MAX = 60;
+
+/** The password reset link; the link itself stays out of the text (see `Mail.link`). */
+export function passwordResetMail(user: Pick<UserRow, 'email' | 'full_name'>, link: string, expiresAt: number): Mail {
+  const name = [...cleanName(user.full_name)].slice(0, RESET_NAME_MAX).join('').trim() || 'there';
+  return {
+    to: user.email,
+    subject: 'Reset your Pelwarin password',
+    text: [
+      `Hello ${name},`,
+      '',
+      'Someone asked to reset the password of your Pelwarin account. To choose a new password, open this link within the next hour:',
+      '',
+      LINK_PLACEHOLDER,
+      '',
+      'If you did not ask for this, you can ignore this e-mail; your password stays as it is.',
+      '',
+      'The Pelwarin team',
+    ].join('\n'),
+    link,
+    discardAfter: expiresAt,
+  };
+}
+
+// ---- Applications
+
+// Short enough for a subject.
+const APPLICANT_NAME_MAX = 60;
+const TITLE_MAX = 120;
+
+export interface StatusChange {
+  to: string;
+  candidateName: string;
+  jobTitle: string;
+  companyName: string;
+  status: string;
+  /** A rejection's reason as the recruiter wrote it; empty for none. */
+  reason?: string;
+}
+
+/** The candidate's notice of a new hiring status, pointing at the dashboard that lists it. */
+export function statusChangeMail(change: StatusChange, publicOrigin: string): Mail {
+  const job = plainLine(change.jobTitle, TITLE_MAX, 'a job');
+  const company = plainLine(change.companyName, TITLE_MAX, 'The recruiter');
+  return {
+    to: change.to,
+    subject: `Your application for ${job}: ${change.status}`,
+    text: [
+      `Hello ${plainLine(change.candidateName, APPLICANT_NAME_MAX, 'there')},`,
+      '',
+      `${company} has updated your application for ${job}.`,
+      '',
+      `New status: ${change.status}`,
+      ...(change.reason ? [`Reason: ${plainLine(change.reason, 500, '')}`] : []),
+      '',
+      'Follow all your applications on your dashboard:',
+      `${publicOrigin}/dashboard/candidate`,
+      '',
+      'The Pelwarin team',
+    ].join('\n'),
+  };
+}
+
+// ---- Payments
+
+const RECRUITER_NAME_MAX = 80;
+const PLAN_NAME_MAX = 120;
+const REASON_MAX = 500;
+
+const rupees = (amount: number) => `₹${amount.toLocaleString('en-IN')}`;
+const day = (ms: number) => new Date(ms).toLocaleDateString('en-IN', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'Asia/Kolkata' });
+
+/** The mail telling the recruiter how their payment request was decided. */
+export function decisionMail(request: PaymentRequestRow, recipient: Pick<UserRow, 'email' | 'full_name'>, subscription: SubscriptionRow | undefined, siteOrigin: string, now: number): Mail {
+  const name = plainLine(recipient.full_name, RECRUITER_NAME_MAX);
+  const plan = plainLine(soldPlan(request).planName, PLAN_NAME_MAX) || 'your plan';
+  const greeting = name ? `Hello ${name},` : 'Hello,';
+  const payment = `your payment of ${rupees(request.final_amount)} for the ${plan} plan (UTR ${request.utr})`;
+  if (request.status === 'approved') {
+    const active = subscription && effectiveStatus(subscription, now) === 'active' ? ` Your plan is active until ${day(subscription.expires_at)}.` : '';
+    return {
+      to: recipient.email,
+      subject: 'Your Pelwarin plan is active',
+      text: [greeting, '', `We have verified ${payment} and approved it.${active}`, '', `Your recruiter dashboard: ${siteOrigin}/dashboard/recruiter`, '', 'Pelwarin', ''].join('\n'),
+    };
+  }
+  const reason = plainLine(request.rejection_reason ?? '', REASON_MAX);
+  return {
+    to: recipient.email,
+    subject: 'Your Pelwarin payment was not approved',
+    text: [
+      greeting,
+      '',
+      `We could not approve ${payment}.`,
+      ...(reason ? ['', `Reason: ${reason}`] : []),
+      '',
+      `You can send a new payment request from the plans page: ${siteOrigin}/services`,
+      '',
+      'Pelwarin',
+      '',
+    ].join('\n'),
+  };
+}
+
+// ---- Hiring: interviews (with their calendar invite) and the recruiter's new applicants
+
+export type InterviewChange = 'scheduled' | 'rescheduled' | 'cancelled';
+
+export interface InterviewMailFacts {
+  change: InterviewChange;
+  to: string;
+  greetingName: string;
+  candidateName: string;
+  jobTitle: string;
+  companyName: string;
+  startsAt: number;
+  durationMinutes: number;
+  mode: InterviewMode;
+  location: string;
+  note: string;
+  /** Where the reader follows it up: the candidate's dashboard or the job's applicants. */
+  link: string;
+  calendar: NonNullable<Mail['calendar']>;
+}
+
+const HEADINGS: Record<InterviewChange, string> = {
+  scheduled: 'Interview scheduled',
+  rescheduled: 'Interview rescheduled',
+  cancelled: 'Interview cancelled',
+};
+
+/** The interview mail of either side; the attached invite carries the same facts for calendars. */
+export function interviewMail(facts: InterviewMailFacts): Mail {
+  const job = plainLine(facts.jobTitle, 120, 'a job');
+  const company = plainLine(facts.companyName, 120, 'the recruiter');
+  const candidate = plainLine(facts.candidateName, 60, 'the candidate');
+  const body = [
+    `Hello ${plainLine(facts.greetingName, 60, 'there')},`,
+    '',
+    facts.change === 'cancelled'
+      ? `The interview of ${candidate} for ${job} at ${company} has been cancelled.`
+      : `${HEADINGS[facts.change]}: ${candidate} for ${job} at ${company}.`,
+    '',
+    `When: ${istDateTimeText(facts.startsAt)} (${facts.durationMinutes} minutes)`,
+    `Mode: ${INTERVIEW_MODE_LABELS[facts.mode]}`,
+    `${INTERVIEW_LOCATION_LABELS[facts.mode]}: ${facts.location}`,
+  ];
+  if (facts.note && facts.change !== 'cancelled') body.push('', 'Note for the candidate:', facts.note);
+  body.push('', facts.change === 'cancelled' ? 'Your calendar is updated by the attached file.' : 'Add it to your calendar with the attached invite.', '', facts.link, '', 'The Pelwarin team');
+  return {
+    to: facts.to,
+    subject: `${HEADINGS[facts.change]}: ${job} (${istDateTimeText(facts.startsAt)})`,
+    text: body.join('\n'),
+    calendar: facts.calendar,
+  };
+}
+
+export interface ApplicantDigestEntry {
+  candidateName: string;
+  jobId: string;
+  jobTitle: string;
+}
+
+/** One mail for the new applications since the last one, with a link to each job's applicants. */
+export function applicantDigestMail(to: string, recruiterName: string, entries: readonly ApplicantDigestEntry[], publicOrigin: string): Mail {
+  const jobs = new Map<string, { title: string; names: string[] }>();
+  for (const entry of entries) {
+    const job = jobs.get(entry.jobId) ?? { title: plainLine(entry.jobTitle, 120, 'a job'), names: [] };
+    job.names.push(plainLine(entry.candidateName, 60, 'A candidate'));
+    jobs.set(entry.jobId, job);
+  }
+  const count = entries.length;
+  const lines = [`Hello ${plainLine(recruiterName, 60, 'there')},`, '', count === 1 ? 'You have a new applicant.' : `You have ${count} new applicants.`];
+  for (const [jobId, job] of jobs) {
+    lines.push('', `${job.title}: ${job.names.join(', ')}`, `${publicOrigin}/dashboard/recruiter?job=${encodeURIComponent(jobId)}`);
+  }
+  lines.push('', 'The Pelwarin team');
+  const first = [...jobs.values()][0]!;
+  return {
+    to,
+    subject: count === 1 ? `New applicant for ${first.title}` : `${count} new applicants for your jobs`,
+    text: lines.join('\n'),
+  };
+}
