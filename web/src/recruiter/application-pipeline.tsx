@@ -9,7 +9,7 @@ import { fetchCandidateResume, updateApplicationStatus } from '../services/job-o
 import { Button, ButtonLink } from '../ui/button';
 import { Card } from '../ui/card';
 import { Dialog } from '../ui/dialog';
-import { Field, FieldSelect } from '../ui/field';
+import { Field, FieldSelect, FieldTextArea } from '../ui/field';
 import { EmptyState } from '../ui/empty-state';
 import { LoadingPlaceholder } from '../ui/loading';
 import { MessageLine } from '../ui/message-line';
@@ -268,9 +268,8 @@ function RejectDialog({ application, onCancel, onReject }: RejectDialogProps) {
     >
       <p id="recruiter-reject-copy">The candidate is told by e-mail. You can undo for a few seconds after.</p>
       <Field id="recruiter-reject-reason" label="Reason (optional)" hint="Sent to the candidate in the e-mail.">
-        <textarea
+        <FieldTextArea
           id="recruiter-reject-reason"
-          className="field__input"
           rows={3}
           maxLength={REJECTION_REASON_MAX}
           aria-describedby="recruiter-reject-reason-hint"
@@ -378,9 +377,30 @@ export function ApplicationPipeline({ recruiterUid, jobs = null }: { recruiterUi
       // Leaving the page ends the undo time: a rejection still held goes out now.
       const waiting = heldRef.current;
       if (waiting) {
+        heldRef.current = null;
         clearTimeout(waiting.timer);
-        void updateApplicationStatus(waiting.application.id, 'Rejected', waiting.reason).catch(() => {});
+        void updateApplicationStatus(waiting.application.id, 'Rejected', waiting.reason, { keepalive: true }).catch(() => {});
       }
+    };
+  }, []);
+
+  // A hidden tab may be closed with no further event, and a closed one runs no timer: the held
+  // rejection goes out now, on a request that outlives the page, so one shown as done is never lost.
+  const sendHeldNow = useRef(() => {});
+  sendHeldNow.current = () => {
+    const waiting = heldRef.current;
+    if (waiting) sendHeld(waiting, true);
+  };
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') sendHeldNow.current();
+    };
+    const onPageHide = () => sendHeldNow.current();
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onPageHide);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', onPageHide);
     };
   }, []);
 
@@ -501,12 +521,12 @@ export function ApplicationPipeline({ recruiterUid, jobs = null }: { recruiterUi
     // Only the pipeline follows; the statistic cards keep the counts of the page's opening.
     setApplications((list) => list?.map((item) => (item.id === id ? { ...item, status } : item)) ?? list);
 
-  async function changeStatus(application: JobApplication, status: RecruiterApplicationStatus, reason = '') {
+  async function changeStatus(application: JobApplication, status: RecruiterApplicationStatus, reason = '', keepalive = false) {
     setPending((current) => ({ ...current, [application.id]: status }));
     setMessage('');
     setShowPlansLink(false);
     try {
-      await updateApplicationStatus(application.id, status, reason);
+      await updateApplicationStatus(application.id, status, reason, { keepalive });
       if (!alive.current) return;
       showStatus(application.id, status);
     } catch (error) {
@@ -525,10 +545,12 @@ export function ApplicationPipeline({ recruiterUid, jobs = null }: { recruiterUi
     }
   }
 
-  function sendHeld(rejection: HeldRejection) {
+  function sendHeld(rejection: HeldRejection, keepalive = false) {
     clearTimeout(rejection.timer);
+    // At once, not at the next render: a page hide and its close may follow each other unrendered.
+    if (heldRef.current === rejection) heldRef.current = null;
     setHeld((current) => (current === rejection ? null : current));
-    void changeStatus(rejection.application, 'Rejected', rejection.reason);
+    void changeStatus(rejection.application, 'Rejected', rejection.reason, keepalive);
   }
 
   function onStatus(application: JobApplication, status: RecruiterApplicationStatus) {
