@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LINK_PLACEHOLDER, type Mail } from '../src/mail/mail-service';
-import { decisionMail, passwordResetMail, plainLine, statusChangeMail } from '../src/mail/mail-templates';
+import { applicantDigestMail, decisionMail, interviewMail, passwordResetMail, plainLine, statusChangeMail, type InterviewMailFacts } from '../src/mail/mail-templates';
 import type { PaymentRequestRow } from '../src/payments/payment-store';
 import type { SubscriptionRow } from '../src/subscriptions/subscription-store';
 
@@ -66,6 +66,13 @@ const HOSTILE = 'Meera\r\nBcc: all@example.test\u202e';
 const RESET_LINK = `${SITE}/login?resetToken=secret-token`;
 const change = { to: 'meera@example.test', candidateName: HOSTILE, jobTitle: 'Nurse\nSubject: hi', companyName: 'Kaveri\r\nTo: x@y.test', status: 'Shortlisted' };
 
+const CALENDAR = { method: 'REQUEST' as const, text: 'BEGIN:VCALENDAR\r\nEND:VCALENDAR' };
+const interview: InterviewMailFacts = {
+  change: 'scheduled', to: 'meera@example.test', greetingName: HOSTILE, candidateName: 'Ravi\nBcc: r@x.test', jobTitle: 'Nurse', companyName: 'Kaveri',
+  startsAt: Date.UTC(2026, 0, 12, 5, 0), durationMinutes: 30, mode: 'video', location: 'https://meet.example/abc', note: 'Bring your certificates.', link: `${SITE}/dashboard/candidate`, calendar: CALENDAR,
+};
+const applicant = (candidateName: string, jobId: string, jobTitle: string) => ({ candidateName, jobId, jobTitle });
+
 const EVERY_MAIL: [string, Mail, { subject: string; parts: string[]; link?: string }][] = [
   [
     'the password reset',
@@ -87,6 +94,26 @@ const EVERY_MAIL: [string, Mail, { subject: string; parts: string[]; link?: stri
     'a payment rejection',
     decisionMail(request({ status: 'rejected', rejection_reason: 'No\nmatch' }), { email: 'meera@example.test', full_name: HOSTILE }, undefined, SITE, NOW),
     { subject: 'Your Pelwarin payment was not approved', parts: ['Reason: No match'] },
+  ],
+  [
+    'an interview invite',
+    interviewMail(interview),
+    { subject: 'Interview scheduled: Nurse (Mon, 12 Jan 2026, 10:30 am IST)', parts: ['Hello Meera Bcc: all@example.test,', 'Interview scheduled: Ravi Bcc: r@x.test for Nurse at Kaveri.', 'Bring your certificates.', `${SITE}/dashboard/candidate`] },
+  ],
+  [
+    'an interview cancellation',
+    interviewMail({ ...interview, change: 'cancelled', calendar: { ...CALENDAR, method: 'CANCEL' } }),
+    { subject: 'Interview cancelled: Nurse (Mon, 12 Jan 2026, 10:30 am IST)', parts: ['The interview of Ravi Bcc: r@x.test for Nurse at Kaveri has been cancelled.'] },
+  ],
+  [
+    'one new applicant',
+    applicantDigestMail('meera@example.test', HOSTILE, [applicant('Ravi\nTo: r@x.test', 'j1', 'Nurse')], SITE),
+    { subject: 'New applicant for Nurse', parts: ['You have a new applicant.', 'Nurse: Ravi To: r@x.test', `${SITE}/dashboard/recruiter?job=j1`] },
+  ],
+  [
+    'new applicants for two jobs',
+    applicantDigestMail('meera@example.test', HOSTILE, [applicant('Ravi', 'j1', 'Nurse'), applicant('Asha', 'j2', 'Accountant'), applicant('Dev', 'j1', 'Nurse')], SITE),
+    { subject: '3 new applicants for your jobs', parts: ['You have 3 new applicants.', 'Nurse: Ravi, Dev', 'Accountant: Asha'] },
   ],
 ];
 
