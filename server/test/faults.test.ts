@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CuttableProxy, FakeSmtp, freePort } from './support/fake-smtp';
 import { Client, POSTGRES_URL, PASSWORD, registered, startServer, uniqueEmail, type TestServer } from './support/test-server';
 
-const registration = () => ({ fullName: 'A', email: uniqueEmail(), mobile: '1', password: PASSWORD, confirmPassword: PASSWORD, role: 'candidate' });
+const registration = () => ({ fullName: 'A', email: uniqueEmail(), mobile: '9876543210', password: PASSWORD, confirmPassword: PASSWORD, role: 'candidate' });
 
 describe('database outages', () => {
   it('answers 503 while another process holds the SQLite write lock, and recovers by itself', async () => {

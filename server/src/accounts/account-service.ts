@@ -4,6 +4,7 @@ import type { Static } from 'typebox';
 import type { Logger } from 'pino';
 import { isValidEmail, PASSWORD_MAX, PASSWORD_MIN } from '@pelwarin/common/account-rules';
 import { cleanName } from '@pelwarin/common/names';
+import { MOBILE_NUMBER_MESSAGE, normalizeIndianMobile } from '@pelwarin/common/mobile-number';
 import { normalizeRole, SELF_SERVICE_ROLES } from '@pelwarin/common/roles';
 import type { SessionAnswer, UserProfile } from '@pelwarin/common/profile';
 import type { Config } from '../config';
@@ -103,10 +104,10 @@ export class AccountService {
   async register(input: RegisterInput, address: string): Promise<UserRow> {
     const fullName = cleanName(text(input.fullName));
     const email = normalizeEmail(text(input.email));
-    const mobile = text(input.mobile).trim();
+    const mobileInput = text(input.mobile).trim();
     const password = text(input.password);
     const role = text(input.role).trim();
-    if (!fullName || !email || !mobile || !password || !text(input.confirmPassword) || !role) {
+    if (!fullName || !email || !mobileInput || !password || !text(input.confirmPassword) || !role) {
       throw badRequest('MISSING_FIELDS', 'Please fill all fields.');
     }
     if (!isValidEmail(email)) throw badRequest('INVALID_EMAIL', 'Enter a valid email address.');
@@ -116,7 +117,8 @@ export class AccountService {
     if (password !== input.confirmPassword) throw badRequest('PASSWORD_MISMATCH', 'Passwords do not match.');
     checkPasswordRules(password);
     if (fullName.length > 200) throw badRequest('INVALID_NAME', 'Full name must be at most 200 characters.');
-    if (mobile.length > 32) throw badRequest('INVALID_MOBILE', 'Mobile number must be at most 32 characters.');
+    const mobile = normalizeIndianMobile(mobileInput);
+    if (!mobile) throw badRequest('INVALID_MOBILE', MOBILE_NUMBER_MESSAGE);
 
     await this.limit([[this.rules.registerPerAddress, address], [this.rules.registerPerEmail, email]], 'registration');
     if (await this.users.findByEmail(email)) throw this.emailTaken();

@@ -9,6 +9,7 @@ import {
   type UserProfile,
 } from '@pelwarin/common/profile';
 import { cleanName } from '@pelwarin/common/names';
+import { MOBILE_NUMBER_MESSAGE, normalizeIndianMobile } from '@pelwarin/common/mobile-number';
 import { profileCompletion } from '@pelwarin/common/profile-completion';
 import { badRequest, forbidden } from '../http/errors';
 import { profileOf } from './account-service';
@@ -64,6 +65,18 @@ function verificationAfterRename(stored: Record<string, unknown>, companyName: u
   return { companyVerificationStatus: 'pending', companyVerifiedAt: null };
 }
 
+/**
+ * A changed mobile number must be an Indian mobile number and is stored as +91 and ten digits;
+ * the number already stored may come back as it is, whatever its form, and empty clears it.
+ */
+export function mobileValue(sent: string, stored: string): string {
+  if (sent.trim() === '') return '';
+  if (sent === stored) return sent;
+  const mobile = normalizeIndianMobile(sent);
+  if (!mobile) throw badRequest('INVALID_MOBILE', MOBILE_NUMBER_MESSAGE);
+  return mobile;
+}
+
 export function answerFor(user: UserRow): ProfileAnswer {
   const profile = profileOf(user);
   return { profile, completion: profileCompletion(profile) };
@@ -102,6 +115,8 @@ export class ProfileService {
           throw badRequest('INVALID_PROFILE', 'skills must be a list of at most 100 short texts.');
         }
         next.skills = value;
+      } else if (field === 'mobile') {
+        next.mobile = mobileValue(asText(field, value), user.mobile);
       } else if (writable.texts.has(field)) {
         next[field] = asText(field, value);
       } else if (Object.hasOwn(writable.files, field)) {

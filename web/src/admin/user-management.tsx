@@ -4,6 +4,7 @@ import { useAuthSession } from '../shell/auth-provider';
 import { Button, ButtonLink } from '../ui/button';
 import { Dialog } from '../ui/dialog';
 import { Field } from '../ui/field';
+import { changedMobileError } from '@pelwarin/common/mobile-number';
 import { MessageLine } from '../ui/message-line';
 import { LabelledChoice, SearchBox } from './console-pieces';
 import { ConfirmDialog, type ConfirmRequest } from './confirm-dialog';
@@ -197,6 +198,7 @@ interface UserDrawerProps {
 export function UserDrawer({ user, mode, edits, isSuperAdmin, busy, themeClass, onClose, onMode, onEdit, onAction }: UserDrawerProps) {
   const formId = useId();
   const resume = resumeLinkOf(user);
+  const mobileError = edits.mobile === undefined ? '' : changedMobileError(edits.mobile, user.mobile);
   const waiting = busy !== null;
   const actionButton = (action: UserAction, label: string, busyLabel: string, variant: 'secondary' | 'danger' = 'secondary') => (
     <Button variant={variant} busy={busy === action} busyLabel={busyLabel} disabled={waiting} onClick={() => onAction(action)}>
@@ -271,13 +273,15 @@ export function UserDrawer({ user, mode, edits, isSuperAdmin, busy, themeClass, 
           className="user-drawer__form"
           onSubmit={(event) => {
             event.preventDefault();
-            onAction('edit');
+            if (!mobileError) onAction('edit');
           }}
         >
           {EDIT_FIELDS.map((field) => (
-            <Field key={field} id={`${formId}-${field}`} label={EDIT_LABELS[field]}>
+            <Field key={field} id={`${formId}-${field}`} label={EDIT_LABELS[field]} error={field === 'mobile' ? mobileError : ''}>
               <input
                 id={`${formId}-${field}`}
+                aria-describedby={field === 'mobile' && mobileError ? `${formId}-${field}-error` : undefined}
+                aria-invalid={field === 'mobile' && mobileError ? true : undefined}
                 className="field__input"
                 value={edits[field] ?? user[field] ?? ''}
                 onChange={(event) => onEdit(field, event.target.value)}

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
 import { cleanName } from '@pelwarin/common/names';
+import { MOBILE_NUMBER_MESSAGE, normalizeIndianMobile } from '@pelwarin/common/mobile-number';
 import { normalizeRole, ROLES } from '@pelwarin/common/roles';
 import type { SessionService } from '../../accounts/session-service';
 import { parseProfile, type UserRow } from '../../accounts/user-store';
@@ -268,8 +269,14 @@ export class UserDirectoryService {
     const updated = { ...profile };
     for (const [name, rule] of Object.entries(PROFILE_FIELDS) as [ProfileField, (typeof PROFILE_FIELDS)[ProfileField]][]) {
       if (!given(body, name)) continue;
-      const value = cleanName(readText(body[name], rule.label, { max: rule.max, required: name === 'fullName' }));
+      let value = cleanName(readText(body[name], rule.label, { max: rule.max, required: name === 'fullName' }));
       const before = rule.column ? target[rule.column] : profile[name];
+      // A number already stored stays as it is; a new one is an Indian mobile number.
+      if (name === 'mobile' && value !== '' && value !== before) {
+        const mobile = normalizeIndianMobile(value);
+        if (!mobile) throw invalid(MOBILE_NUMBER_MESSAGE);
+        value = mobile;
+      }
       if (before !== undefined && before !== null) previous[name] = before;
       next[name] = value;
       updated[name] = value;
