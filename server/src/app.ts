@@ -1,6 +1,7 @@
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { accountRoutes } from './accounts/account-routes';
+import { accountSettingsRoutes } from './accounts/account-settings-routes';
 import { adminRoutes } from './admin/admin-routes';
 import { fileRoutes } from './files/file-routes';
 import { jobRoutes } from './jobs/job-routes';
@@ -52,6 +53,7 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
   installSecurity(app, config);
   installBodyDeadline(app, config.http);
   accountRoutes(app, services);
+  accountSettingsRoutes(app, services);
   await jobRoutes(app, services);
   await adminRoutes(app, services);
   await fileRoutes(app, services);

@@ -100,6 +100,8 @@ async function createUser(db: Db, role: 'recruiter' | 'candidate', tag: string, 
     created_at: now,
     updated_at: now,
     status_changed_at: null,
+        email_verified_at: null,
+        erased_at: null,
   };
   await db.kysely.insertInto('users').values(row).execute();
   return { row, created: { role, email, password, name: fullName } };

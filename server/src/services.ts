@@ -1,5 +1,10 @@
 import type { Logger } from 'pino';
+import { AccountDataService } from './accounts/account-data-service';
+import { AccountDataStore } from './accounts/account-data-store';
+import { AccountSecurityService } from './accounts/account-security-service';
 import { AccountService } from './accounts/account-service';
+import { EmailVerificationService } from './accounts/email-verification';
+import { EmailVerificationStore } from './accounts/email-verification-store';
 import { limitPasswordHashing } from './accounts/passwords';
 import { PasswordResetStore } from './accounts/password-reset-store';
 import { ProfileService } from './accounts/profile-service';
@@ -57,6 +62,12 @@ export interface Services {
   users: UserStore;
   sessions: SessionService;
   accounts: AccountService;
+  /** The verification link of an account's e-mail address; `isEmailVerified` tells who has one. */
+  emailVerification: EmailVerificationService;
+  /** Signed-in devices and the password change of the account's own settings. */
+  accountSecurity: AccountSecurityService;
+  /** "Download my data" and "Delete my account". */
+  accountData: AccountDataService;
   profiles: ProfileService;
   mail: MailService;
   /** Database-backed attempt counts shared by every process (throttles other than sign-in). */
@@ -117,13 +128,19 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponValidation);
 
   const feed = new JobFeedCache(jobStore, now, jobsLog);
+  const accountsLog = log.child({ component: 'accounts' });
+  const emailVerification = new EmailVerificationService(kysely, new EmailVerificationStore(kysely), rateLimiter, mail, config, accountsLog, now);
+  const accountSecurity = new AccountSecurityService(sessions, users, rateLimiter, accountsLog, now);
   return {
     config,
     db,
     log,
     users,
     sessions,
-    accounts: new AccountService(db.kysely, users, sessionStore, new PasswordResetStore(db.kysely), throttle, rateLimiter, mail, config, log.child({ component: 'accounts' }), now),
+    accounts: new AccountService(db.kysely, users, sessionStore, new PasswordResetStore(db.kysely), throttle, rateLimiter, mail, emailVerification, config, accountsLog, now),
+    emailVerification,
+    accountSecurity,
+    accountData: new AccountDataService(kysely, new AccountDataStore(kysely), storage, sessions, accountSecurity, rateLimiter, mail, config, accountsLog, now),
     profiles: new ProfileService(users, fileStore, now),
     mail,
     rateLimiter,

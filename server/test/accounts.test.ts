@@ -10,7 +10,7 @@ async function outboxLink(server: TestServer, email: string): Promise<string> {
   await server.built.services.mail.deliverPending();
   const dir = path.join(server.dataDir, 'outbox');
   const files = fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
-  const mails = files.map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).filter((m) => m.includes(`To: ${email}`));
+  const mails = files.map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).filter((m) => m.includes(`To: ${email}`) && m.includes('resetToken='));
   const match = mails.at(-1)?.match(/resetToken=([A-Za-z0-9_%-]+)/);
   if (!match) throw new Error(`no reset mail for ${email}`);
   return decodeURIComponent(match[1]!);
@@ -304,7 +304,7 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       await new Client(server.base).post('forgot-password', { email });
       await outboxLink(server, email);
       const dir = path.join(server.dataDir, 'outbox');
-      const mail = fs.readdirSync(dir).map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).find((m) => m.includes(`To: ${email}`))!;
+      const mail = fs.readdirSync(dir).map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).find((m) => m.includes(`To: ${email}`) && m.includes('resetToken='))!;
       const body = mail.slice(mail.indexOf('\r\n\r\n'));
       expect(body).toContain(`Hello ${stored.slice(0, 60)},`);
       expect(body).not.toMatch(/^Bcc:/m);

@@ -17,6 +17,8 @@ import { hashPassword, passwordLength, verifyAgainstDummy, verifyPassword } from
 import type { PasswordResetStore } from './password-reset-store';
 import type { SessionStore } from './session-store';
 import type { SignInThrottle } from './signin-throttle';
+import { mailName } from './mail-name';
+import { isEmailVerified, type EmailVerificationService } from './email-verification';
 import { newId, newToken, tokenDigest } from './tokens';
 import { parseProfile, type UserRow, type UserStore } from './user-store';
 
@@ -41,7 +43,7 @@ export function sessionAnswer(user: UserRow | null): SessionAnswer {
   if (!user) return { authenticated: false, user: null, profile: null };
   return {
     authenticated: true,
-    user: { uid: user.uid, email: user.email, displayName: user.full_name },
+    user: { uid: user.uid, email: user.email, displayName: user.full_name, emailVerified: isEmailVerified(user) },
     profile: profileOf(user),
   };
 }
@@ -51,13 +53,6 @@ export type RegisterInput = Static<typeof RegisterBody>;
 /** The route schema lets each field be text or absent; absent reads as empty. */
 function text(value: string | undefined): string {
   return value ?? '';
-}
-
-// A name goes into a mail only as one plain line of bounded length.
-const MAIL_NAME_MAX = 60;
-
-function mailName(fullName: string): string {
-  return [...cleanName(fullName)].slice(0, MAIL_NAME_MAX).join('').trim() || 'there';
 }
 
 function checkPasswordRules(password: string): void {
@@ -77,6 +72,7 @@ export class AccountService {
     private readonly throttle: SignInThrottle,
     private readonly limiter: RateLimiter,
     private readonly mail: MailService,
+    private readonly verification: Pick<EmailVerificationService, 'send'>,
     private readonly config: Config,
     private readonly log: Logger,
     private readonly now: () => number = Date.now,
@@ -136,6 +132,8 @@ export class AccountService {
       created_at: now,
       updated_at: now,
       status_changed_at: null,
+      email_verified_at: null,
+      erased_at: null,
     };
     try {
       await this.users.insert(row);
@@ -145,6 +143,7 @@ export class AccountService {
       throw error;
     }
     this.log.info({ uid: row.uid, role }, 'account registered');
+    await this.verification.send(row);
     return row;
   }
 

@@ -9,6 +9,10 @@ import * as resetAndMailAtRest from './migrations/0007-reset-and-mail-at-rest';
 import * as jobBoardOwners from './migrations/0008-job-board-owners';
 import * as countedResumeDownloads from './migrations/0009-counted-resume-downloads';
 import * as paymentReservations from './migrations/0010-payment-reservations';
+import * as emailVerification from './migrations/0024-email-verification';
+import * as sessionDevices from './migrations/0025-session-devices';
+import * as accountData from './migrations/0026-account-data';
+import * as paymentReceipts from './migrations/0027-payment-receipts';
 
 // Every migration, in order. A new one is added here with the next number.
 const MIGRATIONS: Record<string, Migration> = {
@@ -22,6 +26,10 @@ const MIGRATIONS: Record<string, Migration> = {
   '0008-job-board-owners': jobBoardOwners,
   '0009-counted-resume-downloads': countedResumeDownloads,
   '0010-payment-reservations': paymentReservations,
+  '0024-email-verification': emailVerification,
+  '0025-session-devices': sessionDevices,
+  '0026-account-data': accountData,
+  '0027-payment-receipts': paymentReceipts,
 };
 
 export const migrationProvider: MigrationProvider = {

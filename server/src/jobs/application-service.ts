@@ -24,6 +24,9 @@ import type { JobStore } from './job-store';
 const STATUS_MESSAGE = `Choose one of these statuses: ${APPLICATION_STATUSES.join(', ')}.`;
 
 /** Applying to postings, the two sides' lists of applications, and the recruiter's status changes. */
+/** What a recruiter's pipeline shows for a candidate who deleted their account. */
+export const FORMER_CANDIDATE = 'Former candidate';
+
 export class ApplicationService {
   constructor(
     private readonly db: Kysely<Database>,
@@ -77,9 +80,10 @@ export class ApplicationService {
   async listForRecruiter(user: UserRow): Promise<JobApplication[]> {
     requireRecruiter(user);
     const rows = await this.applications.listByRecruiter(user.uid);
-    return rows.map(({ candidate_name, candidate_profile, ...row }) => ({
+    return rows.map(({ candidate_name, candidate_profile, candidate_erased_at, ...row }) => ({
       ...applicationRecord(row),
-      candidate: embeddedCandidate(candidate_name, parseProfile({ profile: candidate_profile })),
+      // A candidate who deleted their account is no person any more, only the fact of the application.
+      candidate: candidate_erased_at === null ? embeddedCandidate(candidate_name, parseProfile({ profile: candidate_profile })) : { fullName: FORMER_CANDIDATE },
     }));
   }
 
@@ -111,6 +115,7 @@ export class ApplicationService {
     const candidate = await this.applications.candidateContact(row.candidate_uid, trx);
     if (!candidate || candidate.status !== 'active') return;
     const change = { to: candidate.email, candidateName: candidate.full_name, jobTitle: row.job_title, companyName: row.company_name, status: row.status };
-    await this.mail.send(statusChangeMail(change, this.config.publicOrigin), trx);
+    // A notice, not the account's security: it waits until the address is verified.
+    await this.mail.send({ ...statusChangeMail(change, this.config.publicOrigin), heldForUid: row.candidate_uid }, trx);
   }
 }

@@ -7,6 +7,7 @@ import type { ApplicationRow } from './job-records';
 export interface RecruiterApplicationRow extends ApplicationRow {
   candidate_name: string;
   candidate_profile: string;
+  candidate_erased_at: number | null;
 }
 
 export class ApplicationStore {
@@ -38,7 +39,7 @@ export class ApplicationStore {
       .selectFrom('job_applications as a')
       .innerJoin('users as u', 'u.uid', 'a.candidate_uid')
       .selectAll('a')
-      .select(['u.full_name as candidate_name', 'u.profile as candidate_profile'])
+      .select(['u.full_name as candidate_name', 'u.profile as candidate_profile', 'u.erased_at as candidate_erased_at'])
       .where('a.recruiter_uid', '=', recruiterUid)
       .orderBy('a.applied_at', 'desc')
       .orderBy('a.id', 'desc')

@@ -22,6 +22,11 @@ export interface Mail {
   link?: string;
   /** When the mail is no use any more (its link expires): given up undelivered from then on. */
   discardAfter?: number;
+  /**
+   * Mail beyond the account's own security (notices, receipts, alerts) names its account here
+   * and waits in the outbox until that account's address is verified.
+   */
+  heldForUid?: string;
 }
 
 export const LINK_PLACEHOLDER = '{{link}}';
@@ -51,6 +56,7 @@ export class MailService {
   private readonly transport: nodemailer.Transporter | undefined;
   private timer: NodeJS.Timeout | undefined;
   private delivering: Promise<void> | undefined;
+  private again = false;
 
   constructor(
     private readonly store: MailStore,
@@ -85,6 +91,7 @@ export class MailService {
       last_error: null,
       failed_at: null,
       discard_after: mail.discardAfter ?? null,
+      held_for_uid: mail.heldForUid ?? null,
     }, trx);
     // Delivery happens after the answer; its failures are retried, never reported to the caller.
     if (!trx) void this.deliverPending();
@@ -101,8 +108,21 @@ export class MailService {
     this.transport?.close();
   }
 
+  /**
+   * One delivery pass at a time. A call during a pass makes it run once more at its end, so
+   * what the caller queued before calling is delivered (or tried) when the promise settles.
+   */
   deliverPending(): Promise<void> {
-    this.delivering ??= this.deliverAll().finally(() => {
+    if (this.delivering) {
+      this.again = true;
+      return this.delivering;
+    }
+    this.delivering = (async () => {
+      do {
+        this.again = false;
+        await this.deliverAll();
+      } while (this.again);
+    })().finally(() => {
       this.delivering = undefined;
     });
     return this.delivering;

@@ -28,6 +28,8 @@ export interface TestServer {
   db: Db;
   config: Config;
   dataDir: string;
+  /** PostgreSQL only: the schema this server's tables live in. */
+  schema?: string;
   /** Everything the server logged, as text. */
   logs: () => string;
   /** Moves the server's clock. */
@@ -39,12 +41,15 @@ export interface StartOptions {
   busyTimeoutMs?: number;
   /** PostgreSQL only: connect through this URL instead (e.g. a proxy the test controls). */
   databaseUrl?: string;
+  /** A second server process over the first one's database (its data folder or schema), with its own connections. */
+  sameDatabaseAs?: TestServer;
 }
 
 export async function startServer(dialect: Dialect, env: Record<string, string> = {}, options: StartOptions = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelwarin-test-'));
-  const schema = `${inject('pgSchemaPrefix')}${randomBytes(6).toString('hex')}`;
-  if (dialect === 'postgres') {
+  const shared = options.sameDatabaseAs;
+  const dataDir = shared?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pelwarin-test-'));
+  const schema = shared?.schema ?? `${inject('pgSchemaPrefix')}${randomBytes(6).toString('hex')}`;
+  if (dialect === 'postgres' && !shared) {
     const client = new pg.Client({ connectionString: POSTGRES_URL });
     await client.connect();
     await client.query(`CREATE SCHEMA ${schema}`);
@@ -86,6 +91,7 @@ export async function startServer(dialect: Dialect, env: Record<string, string> 
     db,
     config,
     dataDir,
+    schema: dialect === 'postgres' ? schema : undefined,
     logs: () => logText,
     advance: (ms) => {
       offset += ms;
@@ -94,7 +100,7 @@ export async function startServer(dialect: Dialect, env: Record<string, string> 
       await built.app.close();
       await built.services.mail.stop();
       await db.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!shared) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -173,6 +179,11 @@ export function uniqueEmail(prefix = 'user'): string {
 }
 
 export const PASSWORD = 'correct horse battery';
+
+/** Marks the account's address verified, as its owner opening the mailed link would. */
+export async function verifyEmail(server: TestServer, uid: string): Promise<void> {
+  await server.db.kysely.updateTable('users').set({ email_verified_at: Date.now() }).where('uid', '=', uid).execute();
+}
 
 export async function registered(server: TestServer, role: 'candidate' | 'recruiter' = 'candidate', email = uniqueEmail(role)): Promise<{ client: Client; email: string; uid: string }> {
   const client = new Client(server.base);

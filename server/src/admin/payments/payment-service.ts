@@ -90,6 +90,7 @@ export class PaymentService {
       plan_id: plan.id,
       plan_snapshot: JSON.stringify(terms),
       status: 'pending',
+      receipt_number: null,
       utr,
       utr_claim: utr.toUpperCase(),
       amount: plan.price,
@@ -149,7 +150,8 @@ export class PaymentService {
    */
   private async mailDecision(trx: Transaction<Database>, row: PaymentRequestRow, recipient: UserRow | undefined, subscription: SubscriptionRow | undefined, now: number): Promise<void> {
     if (!recipient || recipient.status !== 'active') return;
-    await this.mail.send(decisionMail(row, recipient, subscription, this.siteOrigin, now), trx);
+    // About the account's purchase, not its security: it waits until the address is verified.
+    await this.mail.send({ ...decisionMail(row, recipient, subscription, this.siteOrigin, now), heldForUid: recipient.uid }, trx);
   }
 
   /** Rejects, gives the request's coupon use back and queues the mail, in one transaction. */

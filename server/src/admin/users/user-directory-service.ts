@@ -69,6 +69,8 @@ export function directoryRecord(row: DirectoryRow, now: number): Record<string, 
     country: text(profile.country),
     status: row.status,
     deleted: row.status === 'deleted',
+    deletedByOwner: row.erased_at !== null,
+    emailVerified: row.email_verified_at !== null,
     companyVerificationStatus: text(profile.companyVerificationStatus),
     subscription: row.subscription ? subscriptionRecord(row.subscription, now) : null,
     createdAt: row.created_at,
@@ -202,6 +204,8 @@ export class UserDirectoryService {
     const outcome = await this.db.transaction().execute(async (trx) => {
       const target = await this.accounts.lock(trx, targetUid);
       if (!target) throw notFound('not-found', 'This user does not exist.');
+      // Its owner deleted it: the person is gone, and nobody brings the account back.
+      if (target.erased_at !== null) throw new AppError(400, 'failed-precondition', 'This account was deleted by its owner. It cannot be restored or changed.');
       const change = this.changeFor(group, body, actor, target, now);
       await this.accounts.write(trx, target.uid, change.profile, now, change.columns);
       await this.store.audit(trx, { actorUid: actor.uid, targetUid: target.uid, action: change.action, previous: change.previous, next: change.next, now });
