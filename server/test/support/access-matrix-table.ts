@@ -298,7 +298,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   { method: 'GET', route: 'admin.php?resource=payment-requests', variant: 'own', allow: SIGNED_IN, request: () => ({ path: admin('payment-requests') }) },
   { method: 'GET', route: 'admin.php?resource=payment-requests', variant: "A's by uid", allow: ['recruiter', ...ADMINS], request: (w) => ({ path: admin('payment-requests', { uid: w.aUid }) }) },
   {
-    method: 'POST', route: 'admin.php?resource=payment-requests', variant: 'in own name', allow: RECRUITERS, ok: 201, writes: ['payment_requests'],
+    method: 'POST', route: 'admin.php?resource=payment-requests', variant: 'in own name', allow: RECRUITERS, ok: 201, writes: ['payment_requests', 'mail_outbox'],
     request: async (w, who) => {
       // Only recruiters may upload a proof; everyone else names A's.
       const proof = who.active && RECRUITERS.includes(who.caller) ? (await w.uploadAs(who.cookie, 'payment')).path : w.aProofPath;
@@ -306,7 +306,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     },
   },
   {
-    method: 'POST', route: 'admin.php?resource=payment-requests', variant: "in A's name", allow: ['recruiter'], ok: 201, writes: ['payment_requests'],
+    method: 'POST', route: 'admin.php?resource=payment-requests', variant: "in A's name", allow: ['recruiter'], ok: 201, writes: ['payment_requests', 'mail_outbox'],
     request: (w) => ({ path: admin('payment-requests'), body: paymentFor(w, w.aUid, w.aEmail, w.aProofPath) }),
   },
   {

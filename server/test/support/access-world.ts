@@ -112,7 +112,12 @@ export async function seedWorld(server: TestServer): Promise<Seeded> {
       const made = await createCoupon(operator, changes);
       return { id: made.id as string, code: made.code as string };
     },
-    freshPayment: async () => (await fileRequest()).id,
+    freshPayment: async () => {
+      const { id } = await fileRequest();
+      // Its mail settles before the case looks at the outbox.
+      await server.built.services.mail.deliverPending();
+      return id;
+    },
     freshAccount: async (role) => {
       const made = await account(server, role === 'admin' ? 'candidate' : role);
       if (role === 'admin') await server.db.kysely.updateTable('users').set({ role: 'admin' }).where('uid', '=', made.uid).execute();

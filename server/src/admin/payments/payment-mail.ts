@@ -1,4 +1,5 @@
 import { cleanName } from '@pelwarin/common/names';
+import { receiptLabel } from '@pelwarin/common/receipts';
 import type { UserRow } from '../../accounts/user-store';
 import type { Mail } from '../../mail/mail-service';
 import { effectiveStatus, type SubscriptionRow } from '../../subscriptions/subscription-store';
@@ -32,7 +33,17 @@ export function decisionMail(request: PaymentRequestRow, recipient: Pick<UserRow
     return {
       to: recipient.email,
       subject: 'Your Pelwarin plan is active',
-      text: [greeting, '', `We have verified ${payment} and approved it.${active}`, '', `Your recruiter dashboard: ${siteOrigin}/dashboard/recruiter`, '', 'Pelwarin', ''].join('\n'),
+      text: [
+        greeting,
+        '',
+        `We have verified ${payment} and approved it.${active}`,
+        '',
+        ...(request.receipt_number === null ? [] : [`Your receipt ${receiptLabel(request.receipt_number)}: ${siteOrigin}/dashboard/recruiter/payments?receipt=${encodeURIComponent(request.id)}`, '']),
+        `Your recruiter dashboard: ${siteOrigin}/dashboard/recruiter`,
+        '',
+        'Pelwarin',
+        '',
+      ].join('\n'),
     };
   }
   const reason = plainLine(request.rejection_reason ?? '', REASON_CHARS);
@@ -46,6 +57,26 @@ export function decisionMail(request: PaymentRequestRow, recipient: Pick<UserRow
       ...(reason ? ['', `Reason: ${reason}`] : []),
       '',
       `You can send a new payment request from the plans page: ${siteOrigin}/services`,
+      '',
+      'Pelwarin',
+      '',
+    ].join('\n'),
+  };
+}
+
+/** The mail telling the recruiter that their payment proof arrived and is waiting for review. */
+export function proofReceivedMail(request: PaymentRequestRow, recipient: Pick<UserRow, 'email' | 'full_name'>, siteOrigin: string): Mail {
+  const name = plainLine(recipient.full_name, NAME_CHARS);
+  const plan = plainLine(soldPlan(request).planName, PLAN_NAME_CHARS) || 'your plan';
+  return {
+    to: recipient.email,
+    subject: 'We have received your Pelwarin payment proof',
+    text: [
+      name ? `Hello ${name},` : 'Hello,',
+      '',
+      `We have received your payment proof of ${rupees(request.final_amount)} for the ${plan} plan (UTR ${request.utr}). Our team checks it against the bank's records and you will hear from us once it is approved.`,
+      '',
+      `Your payment history: ${siteOrigin}/dashboard/recruiter/payments`,
       '',
       'Pelwarin',
       '',

@@ -14,7 +14,7 @@ import { withSubscription, type AccountProfileStore } from '../account-profile-s
 import type { CouponService } from '../coupons/coupon-service';
 import { planTerms, type PlanStore } from '../plans/plan-store';
 import type { SettingsService } from '../settings/settings-service';
-import { decisionMail } from './payment-mail';
+import { decisionMail, proofReceivedMail } from './payment-mail';
 import { paymentRecord, soldPlan, type PaymentRequestRow, type PaymentStore } from './payment-store';
 
 const UTR = /^[A-Za-z0-9]{12,22}$/;
@@ -119,6 +119,8 @@ export class PaymentService {
       if (!(await this.store.ownsProof(user.uid, proofName, trx))) {
         throw permissionDenied('The payment proof must be a payment screenshot you uploaded.');
       }
+      // The request and the mail saying it arrived stand or fall together.
+      await this.mail.send({ ...proofReceivedMail(row, user, this.siteOrigin), heldForUid: user.uid }, trx);
       return true;
     });
     if (!filed) {
@@ -126,6 +128,7 @@ export class PaymentService {
       throw new AppError(409, 'utr-already-used', 'This UTR has already been used for another payment request.');
     }
     this.log.info({ uid: user.uid, requestId: row.id, planId: plan.id, coupon: row.coupon_id !== null }, 'payment request filed');
+    void this.mail.deliverPending();
     return paymentRecord(row);
   }
 
@@ -180,8 +183,9 @@ export class PaymentService {
   private async approve(id: string, actorUid: string): Promise<Record<string, unknown>> {
     const now = this.now();
     const outcome = await this.db.transaction().execute(async (trx) => {
-      const row = await this.store.decide(trx, id, { status: 'approved', reason: null, actorUid, now });
-      if (!row) return undefined;
+      const decided = await this.store.decide(trx, id, { status: 'approved', reason: null, actorUid, now });
+      if (!decided) return undefined;
+      const row = { ...decided, receipt_number: await this.store.giveReceiptNumber(trx, decided.id) };
       if (row.coupon_id) await this.coupons.countPaymentUse(trx, row.coupon_id, row.recruiter_uid, row.id, now);
       const plan = soldPlan(row);
       const subscription = await this.subscriptions.grant(trx, row.recruiter_uid, { terms: plan, days: plan.durationDays, source: 'payment', sourceId: row.id }, now);
