@@ -219,7 +219,9 @@ export function UserDrawer({ user, mode, edits, isSuperAdmin, busy, themeClass, 
       <div className="user-drawer__summary">
         <Badge user={user} />
         <div className="user-drawer__who">
-          <p className="user-drawer__email">{user.email || '—'}</p>
+          <p className="user-drawer__email">
+            {user.email || '—'} {user.emailVerified ? <span className="pill pill--success">Verified</span> : <span className="pill pill--neutral">Not verified</span>}
+          </p>
           <p className="user-drawer__uid">UID: {user.uid}</p>
         </div>
         <StatusPill user={user} />
@@ -263,7 +265,13 @@ export function UserDrawer({ user, mode, edits, isSuperAdmin, busy, themeClass, 
               : actionButton('suspend', 'Suspend user', 'Suspending…')}
             {user.role === 'recruiter' && actionButton('verify', 'Verify company', 'Verifying…')}
             {isSuperAdmin && actionButton('role', 'Change role', 'Changing role…')}
-            {user.deleted ? actionButton('restore', 'Restore user', 'Restoring…', 'danger') : actionButton('delete', 'Delete user', 'Deleting…', 'danger')}
+            {user.deletedByOwner ? (
+              <p className="user-drawer__note">Deleted by its owner: it cannot be restored.</p>
+            ) : user.deleted ? (
+              actionButton('restore', 'Restore user', 'Restoring…', 'danger')
+            ) : (
+              actionButton('delete', 'Delete user', 'Deleting…', 'danger')
+            )}
           </div>
           <RecentChanges uid={user.uid} />
         </>
@@ -605,7 +613,10 @@ export function UserManagementScreen() {
               <Badge user={user} />
               <span className="user-identity__text">
                 <span className="user-identity__name">{displayName(user)}</span>
-                <span className="user-identity__email">{user.email || user.uid}</span>
+                <span className="user-identity__email">
+                  {user.email || user.uid}
+                  {user.emailVerified && <span className="pill pill--success user-identity__verified">Verified</span>}
+                </span>
               </span>
             </button>
           </td>
@@ -622,7 +633,7 @@ export function UserManagementScreen() {
               <Button variant="secondary" onClick={() => openDrawer(user)}>
                 {'View '}<span className="visually-hidden">{name}</span>
               </Button>
-              {user.deleted ? (
+              {user.deletedByOwner ? null : user.deleted ? (
                 <Button
                   variant="secondary"
                   busy={busy?.action === 'restore' && busy.uid === user.uid}

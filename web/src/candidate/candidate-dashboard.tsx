@@ -1,3 +1,4 @@
+import { VerifyEmailBanner } from '../shell/verify-email-banner';
 import { useEffect, useId, useReducer, useRef, useState, type FormEvent } from 'react';
 import { firstCharacter } from '@pelwarin/common/names';
 import { Link } from 'react-router';
@@ -394,6 +395,9 @@ export function CandidateDashboard() {
               <span className="candidate-topbar__role">Candidate</span>
             </span>
           </Link>
+          <Link className="candidate-topbar__settings" to="/account/settings">
+            Account settings
+          </Link>
           <Button variant="secondary" busy={loggingOut} busyLabel="Logging out…" onClick={signOut}>
             Log out
           </Button>
@@ -401,6 +405,7 @@ export function CandidateDashboard() {
       </header>
       <Sidebar view={view} onDashboard={() => setView('dashboard')} onApplied={showApplied} />
       <main className="candidate-dashboard__content">
+        <VerifyEmailBanner />
         <section className="candidate-welcome">
           <div>
             <p className="candidate-welcome__eyebrow">YOUR CAREER DASHBOARD</p>

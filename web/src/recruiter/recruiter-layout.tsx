@@ -1,3 +1,4 @@
+import { VerifyEmailBanner } from '../shell/verify-email-banner';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Link, Navigate, useLocation, useNavigate } from 'react-router';
 import type { Subscription } from '@pelwarin/common/admin-records';
@@ -27,6 +28,8 @@ const NAV_ENTRIES: readonly NavEntry[] = [
   { label: 'Post New Job', path: '/dashboard/recruiter/post-job', icon: '▦' },
   { label: 'Manage Jobs', path: '/dashboard/recruiter/manage-jobs', icon: '▦' },
   { label: 'Company Profile', path: '/dashboard/recruiter/profile', icon: '◉' },
+  { label: 'Payment history', path: '/dashboard/recruiter/payments', icon: '₹' },
+  { label: 'Account settings', path: '/account/settings', icon: '⚙' },
 ];
 const AI_ENTRY: NavEntry = { label: 'AI Resume Analyzer', path: '/dashboard/recruiter/ai-resume-analyzer', icon: '✦' };
 
@@ -225,7 +228,10 @@ export function RecruiterLayout({ children }: { children?: ReactNode }) {
               </button>
             </div>
           </header>
-          <main className="recruiter-main">{children}</main>
+          <main className="recruiter-main">
+            <VerifyEmailBanner />
+            {children}
+          </main>
         </div>
       </div>
     </RecruiterContextValue.Provider>

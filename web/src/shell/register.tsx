@@ -98,7 +98,11 @@ export function Register() {
           </select>
           <label className="terms">
             <input type="checkbox" checked={termsAccepted} onChange={(event) => setTermsAccepted(event.target.checked)} />
-            I agree to the Terms &amp; Conditions
+            {/* The link opens in a new tab: what was typed here stays. */}
+            I agree to the{' '}
+            <Link to="/terms" target="_blank" rel="noopener">
+              Terms &amp; Conditions
+            </Link>
           </label>
           {/* Never disabled: each outcome is told in a blocking message instead. */}
           <Button type="submit">Create Account</Button>
