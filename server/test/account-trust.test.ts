@@ -109,7 +109,7 @@ describe.each(DIALECTS)('signed-in devices on %s', (dialect) => {
   beforeAll(async () => {
     server = await startServer(dialect);
     // Another server process over the same database, with its own connections.
-    second = await startServer(dialect, {}, { sameDatabaseAs: server });
+    second = await startServer(dialect, {}, { processOf: server });
   });
   afterAll(async () => {
     await second.close();

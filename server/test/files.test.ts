@@ -4,9 +4,9 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  applied, download, DOCX_PARTS, fileRecords, filesRoot, MIME, multipartBody, rawUpload, requestNamingProof, SAMPLES, signedInAdmin, storedFiles, upload, uploadPdf, uploadPng,
-  zipArchive,
+  applied, download, DOCX_PARTS, fileRecords, filesRoot, isStored, MIME, multipartBody, rawUpload, requestNamingProof, SAMPLES, storedContent, storedFiles, upload, uploadPdf, uploadPng, zipArchive,
 } from './support/files-fixtures';
+import { administrator } from './support/admin-fixtures';
 import { FileService } from '../src/files/file-service';
 import type { FileStorage } from '../src/files/file-storage';
 import { FileStore } from '../src/files/file-store';
@@ -32,7 +32,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
   /** Nothing of the user's stored, and nothing half-written left anywhere. */
   async function expectNothingStored(uid: string) {
     expect(await fileRecords(server, uid)).toEqual([]);
-    expect(storedFiles(server).filter((f) => f.includes(uid) || f.startsWith('.incoming'))).toEqual([]);
+    expect((await storedFiles(server)).filter((f) => f.includes(uid) || f.startsWith('.incoming'))).toEqual([]);
   }
 
   describe('upload', () => {
@@ -43,7 +43,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       const { storedName } = first.body;
       expect(storedName).toMatch(/^[0-9a-f]{32}\.png$/);
       expect(first.body).toMatchObject({ success: true, fileName: storedName, path: `profile-photos/${uid}/${storedName}`, name: 'me.png' });
-      expect(fs.readFileSync(path.join(filesRoot(server), first.body.path)).equals(SAMPLES.png)).toBe(true);
+      expect((await storedContent(server, first.body.path))!.equals(SAMPLES.png)).toBe(true);
       expect(await fileRecords(server, uid)).toEqual([
         expect.objectContaining({ owner_uid: uid, file_type: 'profile', stored_name: storedName, original_name: 'me.png', size: SAMPLES.png.length, content_type: 'image/png' }),
       ]);
@@ -185,7 +185,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       expect(answer.body.storedName).toMatch(/^[0-9a-f]{32}\.pdf$/);
       expect(answer.body.path).toBe(`resumes/${uid}/${answer.body.storedName}`);
       expect(answer.body.name).toBe(shown ?? answer.body.storedName);
-      expect(storedFiles(server).filter((f) => f.includes(uid))).toEqual([answer.body.path]);
+      expect((await storedFiles(server)).filter((f) => f.includes(uid))).toEqual([answer.body.path]);
 
       const got = await download(server, client, { fileType: 'resume', fileName: answer.body.storedName });
       expect(got.status).toBe(200);
@@ -242,6 +242,9 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
         },
         openRead: async () => undefined,
         delete: async () => {},
+        removeUnrecorded: async () => 0,
+        sweep: async () => 0,
+        shared: false,
       };
       const service = new FileService(new FileStore(server.db.kysely), failing, server.built.services.log);
       const [head, tail] = multipartBody([
@@ -339,7 +342,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
         const hiring = await registered(server, 'recruiter');
         recruiter = hiring.client;
         otherRecruiter = (await registered(server, 'recruiter')).client;
-        ({ client: admin, uid: adminUid } = await signedInAdmin(server));
+        ({ client: admin, uid: adminUid } = await administrator(server));
         await applied(server, hiring.uid, owner.uid);
         photo = (await uploadPng(server, owner.client)).body.storedName;
         resume = (await uploadPdf(server, owner.client)).body.storedName;
@@ -402,11 +405,11 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       const theirs = (await uploadPdf(server, other.client)).body;
 
       expect((await client.post('delete.php', { fileType: 'resume', fileName: theirs.storedName })).status).toBe(404);
-      expect(fs.existsSync(path.join(filesRoot(server), theirs.path))).toBe(true);
+      expect(await isStored(server, theirs.path)).toBe(true);
 
       const deleted = await client.post('delete.php', { fileType: 'resume', fileName: mine.storedName });
       expect(deleted.status).toBe(200);
-      expect(fs.existsSync(path.join(filesRoot(server), mine.path))).toBe(false);
+      expect(await isStored(server, mine.path)).toBe(false);
       expect((await download(server, client, { fileType: 'resume', fileName: mine.storedName })).status).toBe(404);
       expect((await client.post('delete.php', { fileType: 'resume', fileName: mine.storedName })).status).toBe(404);
     });
@@ -469,7 +472,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
     });
 
     it('the payment QR of the settings: read by everyone without a name, deleted by its administrator', async () => {
-      const { client: admin, uid } = await signedInAdmin(server);
+      const { client: admin, uid } = await administrator(server);
       const live = (await uploadPng(server, admin, 'payment-qr')).body;
       const spare = (await uploadPng(server, admin, 'payment-qr')).body;
       await server.db.kysely.deleteFrom('payment_settings').execute();
@@ -492,7 +495,8 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       const newer = (await uploadPng(server, client, fileType)).body;
       const isProof = fileType !== 'verification';
       const named = isProof ? (await uploadPng(server, client, fileType)).body : undefined;
-      if (named) await requestNamingProof(server, uid, named.path);
+      // A decided request: a waiting request's proof cannot be deleted at all.
+      if (named) await requestNamingProof(server, uid, named.path, 'approved');
 
       expect((await client.post('delete.php', { fileType })).body).toMatchObject({ success: true, storedName: newer.storedName });
       expect((await client.post('delete.php', { fileType })).body.storedName).toBe(older.storedName);

@@ -1,10 +1,13 @@
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
+import { applyDeadlineEnd, indiaDate } from '../src/jobs/job-records';
 import { createLogger } from '../src/logger';
 import { administrator as directoryAdministrator } from './support/admin-fixtures';
-import { administrator, candidate, DAY, givePlan, jobForm, patch, postJob, publicIds, publicJob, recruiter, remove, serverNow, type Account } from './support/jobs-fixtures';
-import { Client, DIALECTS, registered, startServer, type TestServer } from './support/test-server';
+import { candidate, DAY, jobForm, patch, postJob, publicIds, publicJob, recruiter, remove, serverNow, type Account } from './support/jobs-fixtures';
+import { administrator } from './support/admin-fixtures';
+import { givePlan } from './support/subscription-fixtures';
+import { Client, DIALECTS, registered, startServer, within, type TestServer } from './support/test-server';
 
 describe.each(DIALECTS)('job postings on %s', (dialect) => {
   let server: TestServer;
@@ -145,6 +148,25 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       expect(answer.body.error).toEqual({ code: 'INVALID_JOB', message });
     });
 
+    it('refuses a new posting or an edit whose apply deadline has passed in India, takes today, and still lets an old posting be closed', async () => {
+      const { client } = await recruiter(server, { limit: -1 });
+      const today = indiaDate(serverNow(server));
+      const yesterday = indiaDate(serverNow(server) - DAY);
+      const passed = { code: 'INVALID_JOB', message: 'The apply deadline has already passed. Choose today or a later date.' };
+      const refusedNew = await client.post('recruiter/jobs', jobForm({ applyDeadline: yesterday }));
+      expect([refusedNew.status, refusedNew.body.error]).toEqual([400, passed]);
+      const id = await postJob(client, { applyDeadline: today });
+
+      const refusedEdit = await patch(client, `recruiter/jobs/${id}`, jobForm({ applyDeadline: yesterday, jobTitle: 'Renamed' }));
+      expect([refusedEdit.status, refusedEdit.body.error]).toEqual([400, passed]);
+      expect((await client.get(`jobs/${id}`)).body.data.job).toMatchObject({ applyDeadline: today, jobTitle: 'Senior Backend Engineer' });
+
+      // A posting whose deadline has since passed is edited only with a new one, but closes without.
+      await server.db.kysely.updateTable('jobs').set({ apply_deadline: yesterday }).where('id', '=', id).execute();
+      expect((await patch(client, `recruiter/jobs/${id}`, jobForm({ applyDeadline: yesterday }))).body.error).toEqual(passed);
+      expect((await patch(client, `recruiter/jobs/${id}`, { status: 'inactive' })).status).toBe(200);
+    });
+
     // The route schemas are the only check that a body is one JSON object: the readers take it as one.
     it.each(['[]', 'null', '"a job"', '5'])('refuses the body %s to a new posting, an edit and an application change', async (json) => {
       const { client, uid } = await recruiter(server);
@@ -225,7 +247,7 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       expect((await anonymous.get(`jobs/${id}`)).body).toEqual({ success: true, data: {} });
       expect((await (await candidate(server)).client.get(`jobs/${id}`)).body.data).toEqual({});
       expect((await owner.client.get(`jobs/${id}`)).body.data.job).toMatchObject({ id, status: 'inactive', recruiterId: owner.uid });
-      expect((await (await administrator(server)).get(`jobs/${id}`)).body.data.job).toMatchObject({ id, status: 'inactive' });
+      expect((await ((await administrator(server)).client).get(`jobs/${id}`)).body.data.job).toMatchObject({ id, status: 'inactive' });
       expect((await anonymous.get('jobs/no-such-job')).body).toEqual({ success: true, data: {} });
     });
   });
@@ -244,7 +266,7 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       const answer = await new Client(server.base).get('jobs');
       expect(answer.status).toBe(200);
       expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
-      expect(answer.headers.get('cache-control')).toBe('no-store');
+      expect(answer.headers.get('cache-control')).toBe('no-cache');
       const jobs = answer.body.data.jobs as Record<string, unknown>[];
       const mine = jobs.filter((job) => [older, newer, closed, gone].includes(job.id as string));
       expect(mine.map((job) => job.id)).toEqual([newer, older]);
@@ -266,6 +288,25 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       expect(await publicIds(server)).not.toContain(job.id);
     });
 
+    it('drops a posting once its apply deadline ends, with no write in between, under a new ETag', async () => {
+      const { client } = await recruiter(server);
+      const today = indiaDate(serverNow(server));
+      const id = await postJob(client, { applyDeadline: today });
+      const plain = { 'accept-encoding': 'identity' };
+      const before = await new Client(server.base).get('jobs', plain);
+      expect((before.body.data.jobs as { id: string }[]).map((job) => job.id)).toContain(id);
+      // A minute before the deadline day ends in India (the real clock keeps running under the offset).
+      server.advance(applyDeadlineEnd(today)! - serverNow(server) - 60_000);
+      expect(await publicIds(server)).toContain(id);
+      server.advance(60_000);
+      const after = await new Client(server.base).get('jobs', { ...plain, 'if-none-match': before.headers.get('etag')! });
+      expect(after.status).toBe(200);
+      expect((after.body.data.jobs as { id: string }[]).map((job) => job.id)).not.toContain(id);
+      expect(after.headers.get('etag')).not.toBe(before.headers.get('etag'));
+      // Still on its recruiter's own list.
+      expect((await client.get('recruiter/jobs')).body.data.jobs.map((job: { id: string }) => job.id)).toContain(id);
+    });
+
     it('follows writes made by another server process sharing the database', async () => {
       const { client } = await recruiter(server);
       const id = await postJob(client);
@@ -275,11 +316,12 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       try {
         const viaOther = (method: 'PATCH' | 'POST', url: string, payload: object) =>
           other.app.inject({ method, url, payload, headers: { cookie: client.cookie, 'content-type': 'application/json' } });
+        // This process hears of the other's writes from the database, within a second.
         expect((await viaOther('PATCH', `/api/recruiter/jobs/${id}`, { status: 'inactive' })).statusCode).toBe(200);
-        expect(await publicIds(server)).not.toContain(id);
+        await within(1000, async () => !(await publicIds(server)).includes(id));
         const created = await viaOther('POST', '/api/recruiter/jobs', jobForm({ jobTitle: 'From the other process' }));
         expect(created.statusCode).toBe(201);
-        expect(await publicIds(server)).toContain(created.json().data.job.id);
+        await within(1000, async () => (await publicIds(server)).includes(created.json().data.job.id));
       } finally {
         await other.app.close();
       }
@@ -303,11 +345,12 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       const owner = await recruiter(server);
       const id = await postJob(owner.client);
       const seeker = await candidate(server);
-      const admin = await administrator(server);
+      const admin = (await administrator(server)).client;
       expect(await publicIds(server)).toContain(id);
 
+      // A direct write reaches the cached feed within a second.
       await deactivate(owner);
-      expect(await publicIds(server)).not.toContain(id);
+      await within(1000, async () => !(await publicIds(server)).includes(id));
       expect((await new Client(server.base).get(`jobs/${id}`)).body).toEqual({ success: true, data: {} });
       expect((await admin.get(`jobs/${id}`)).body.data.job).toMatchObject({ id, status: 'active' });
       const refused = await seeker.client.post(`jobs/${id}/applications`, {});
@@ -315,7 +358,7 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       expect(refused.body.error.code).toBe('JOB_NOT_AVAILABLE');
 
       await reactivate(owner);
-      expect(await publicIds(server)).toContain(id);
+      await within(1000, async () => (await publicIds(server)).includes(id));
       expect((await new Client(server.base).get(`jobs/${id}`)).body.data.job).toMatchObject({ id });
       expect((await seeker.client.post(`jobs/${id}/applications`, {})).status).toBe(201);
     });

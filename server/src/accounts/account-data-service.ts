@@ -7,12 +7,12 @@ import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { AppError, badRequest, notFound } from '../http/errors';
 import type { MailService } from '../mail/mail-service';
+import { accountDeletedMail } from '../mail/mail-templates';
 import type { RateLimiter, RateRule } from '../rate-limits/rate-limiter';
 import type { AccountSecurityService } from './account-security-service';
 import type { AccountDataStore, FileRecordRow } from './account-data-store';
 import { profileOf } from './account-service';
 import { isEmailVerified } from './email-verification';
-import { mailName } from './mail-name';
 import { passwordLength, verifyPassword } from './passwords';
 import type { SessionContext, SessionService } from './session-service';
 import { newToken, tokenDigest } from './tokens';
@@ -153,24 +153,7 @@ export class AccountDataService {
       if (!locked || locked.erased_at !== null) return undefined;
       const owned = await this.store.filesOf(user.uid, trx);
       await this.store.erase(trx, user.uid, now);
-      await this.mail.send(
-        {
-          to: locked.email,
-          subject: 'Your Pelwarin account has been deleted',
-          text: [
-            `Hello ${mailName(locked.full_name)},`,
-            '',
-            'As you asked, we have deleted your Pelwarin account. Your profile, your files and your sign-in are gone; you have been signed out everywhere.',
-            '',
-            'What we keep without your name: payment records with their amounts and dates, as the law on accounts requires, and the fact that an application was made, which recruiters see as "Former candidate".',
-            '',
-            'If you did not ask for this, reply to this e-mail at once.',
-            '',
-            'The Pelwarin team',
-          ].join('\n'),
-        },
-        trx,
-      );
+      await this.mail.send(accountDeletedMail(locked), trx);
       return owned;
     });
     if (!files) throw notFound('ACCOUNT_NOT_FOUND', 'This account has already been deleted.');

@@ -10,17 +10,17 @@ import type { SessionAnswer, UserProfile } from '@pelwarin/common/profile';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { AppError, badRequest, conflict, forbidden } from '../http/errors';
-import { LINK_PLACEHOLDER, type MailService } from '../mail/mail-service';
+import type { MailService } from '../mail/mail-service';
+import { passwordResetMail } from '../mail/mail-templates';
 import type { RateLimiter, RateRule } from '../rate-limits/rate-limiter';
 import type { RegisterBody } from './account-schemas';
 import { hashPassword, passwordLength, verifyAgainstDummy, verifyPassword } from './passwords';
 import type { PasswordResetStore } from './password-reset-store';
 import type { SessionStore } from './session-store';
 import type { SignInThrottle } from './signin-throttle';
-import { mailName } from './mail-name';
 import { isEmailVerified, type EmailVerificationService } from './email-verification';
 import { newId, newToken, tokenDigest } from './tokens';
-import { parseProfile, type UserRow, type UserStore } from './user-store';
+import { parseProfile, type NewUserRow, type UserRow, type UserStore } from './user-store';
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -119,7 +119,7 @@ export class AccountService {
     await this.limit([[this.rules.registerPerAddress, address], [this.rules.registerPerEmail, email]], 'registration');
     if (await this.users.findByEmail(email)) throw this.emailTaken();
     const now = this.now();
-    const row: UserRow = {
+    const row: NewUserRow = {
       uid: newId(),
       email,
       password_hash: await hashPassword(password, address),
@@ -144,7 +144,7 @@ export class AccountService {
     }
     this.log.info({ uid: row.uid, role }, 'account registered');
     await this.verification.send(row);
-    return row;
+    return { email_verified_at: null, erased_at: null, ...row, company_verification: null };
   }
 
   private emailTaken(): AppError {
@@ -214,23 +214,7 @@ export class AccountService {
     const now = this.now();
     const expiresAt = now + this.config.resetTokenMs;
     await this.resets.replaceFor(user.uid, tokenDigest(token), now, expiresAt);
-    await this.mail.send({
-      to: user.email,
-      subject: 'Reset your Pelwarin password',
-      text: [
-        `Hello ${mailName(user.full_name)},`,
-        '',
-        'Someone asked to reset the password of your Pelwarin account. To choose a new password, open this link within the next hour:',
-        '',
-        LINK_PLACEHOLDER,
-        '',
-        'If you did not ask for this, you can ignore this e-mail; your password stays as it is.',
-        '',
-        'The Pelwarin team',
-      ].join('\n'),
-      link: `${this.config.publicOrigin}/login?resetToken=${encodeURIComponent(token)}`,
-      discardAfter: expiresAt,
-    });
+    await this.mail.send(passwordResetMail(user, `${this.config.publicOrigin}/login?resetToken=${encodeURIComponent(token)}`, expiresAt));
     this.log.info({ uid: user.uid }, 'password reset e-mail queued');
   }
 

@@ -3,12 +3,12 @@ import type { Logger } from 'pino';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { AppError, badRequest, forbidden } from '../http/errors';
-import { LINK_PLACEHOLDER, type MailService } from '../mail/mail-service';
+import type { MailService } from '../mail/mail-service';
+import { verificationMail } from '../mail/mail-templates';
 import type { RateLimiter, RateRule } from '../rate-limits/rate-limiter';
 import type { EmailVerificationStore } from './email-verification-store';
 import { newToken, tokenDigest } from './tokens';
 import type { UserRow } from './user-store';
-import { mailName } from './mail-name';
 
 /**
  * Whether the account has shown that its e-mail address is its own. Mail beyond the account's
@@ -45,23 +45,7 @@ export class EmailVerificationService {
     const now = this.now();
     const expiresAt = now + this.config.accountTrust.verificationLinkMs;
     await this.store.replaceFor(user.uid, user.email, tokenDigest(token), now, expiresAt);
-    await this.mail.send({
-      to: user.email,
-      subject: 'Verify your e-mail address for Pelwarin',
-      text: [
-        `Hello ${mailName(user.full_name)},`,
-        '',
-        'Please confirm that this address is yours by opening this link within the next 24 hours:',
-        '',
-        LINK_PLACEHOLDER,
-        '',
-        'Until then we send you only mail about your account\'s security. If you did not make a Pelwarin account, you can ignore this e-mail.',
-        '',
-        'The Pelwarin team',
-      ].join('\n'),
-      link: `${this.config.publicOrigin}/verify-email?token=${encodeURIComponent(token)}`,
-      discardAfter: expiresAt,
-    });
+    await this.mail.send(verificationMail(user, `${this.config.publicOrigin}/verify-email?token=${encodeURIComponent(token)}`, expiresAt));
     this.log.info({ uid: user.uid }, 'verification e-mail queued');
   }
 

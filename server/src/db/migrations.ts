@@ -9,6 +9,9 @@ import * as resetAndMailAtRest from './migrations/0007-reset-and-mail-at-rest';
 import * as jobBoardOwners from './migrations/0008-job-board-owners';
 import * as countedResumeDownloads from './migrations/0009-counted-resume-downloads';
 import * as paymentReservations from './migrations/0010-payment-reservations';
+import * as onePendingPayment from './migrations/0011-one-pending-payment';
+import * as overviewFigures from './migrations/0014-overview-figures';
+import * as changeNotices from './migrations/0015-change-notices';
 import * as emailVerification from './migrations/0024-email-verification';
 import * as sessionDevices from './migrations/0025-session-devices';
 import * as accountData from './migrations/0026-account-data';
@@ -26,6 +29,9 @@ const MIGRATIONS: Record<string, Migration> = {
   '0008-job-board-owners': jobBoardOwners,
   '0009-counted-resume-downloads': countedResumeDownloads,
   '0010-payment-reservations': paymentReservations,
+  '0011-one-pending-payment': onePendingPayment,
+  '0014-overview-figures': overviewFigures,
+  '0015-change-notices': changeNotices,
   '0024-email-verification': emailVerification,
   '0025-session-devices': sessionDevices,
   '0026-account-data': accountData,

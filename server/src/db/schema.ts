@@ -1,4 +1,4 @@
-import type { ColumnType } from 'kysely';
+import type { ColumnType, Generated, GeneratedAlways } from 'kysely';
 import type { AdminTables } from './admin-tables';
 import type { FileTables } from './file-tables';
 import type { JobTables } from './job-tables';
@@ -23,6 +23,8 @@ export interface UsersTable {
   email_verified_at: ColumnType<number | null, number | null | undefined, number | null>;
   /** When the owner deleted the account (its personal fields are gone); null otherwise. */
   erased_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The profile's `companyVerificationStatus`, derived by the database for the overview's index. */
+  company_verification: GeneratedAlways<string | null>;
 }
 
 export interface SessionsTable {
@@ -111,4 +113,14 @@ export interface AccountTables {
 }
 
 /** Every table; each service declares its own in its *-tables.ts file. */
-export interface Database extends AccountTables, SubscriptionTables, JobTables, AdminTables, FileTables {}
+/** SQLite only: the changes other processes' caches must hear of (PostgreSQL announces them with NOTIFY). */
+export interface ChangeNoticesTable {
+  id: Generated<number>;
+  topic: string;
+  subject: string;
+  at: number;
+}
+
+export interface Database extends AccountTables, SubscriptionTables, JobTables, AdminTables, FileTables {
+  change_notices: ChangeNoticesTable;
+}

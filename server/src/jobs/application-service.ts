@@ -14,19 +14,29 @@ import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import type { MailService } from '../mail/mail-service';
-import { statusChangeMail } from './application-mail';
+import { statusChangeMail } from '../mail/mail-templates';
 import type { ApplicationStore } from './application-store';
-import { requireCandidate, requireRecruiter } from './job-access';
+import { requireCandidate, requireRecruiter } from '../access/access-rules';
 import { applicationRecord, applyDeadlineEnd, embeddedCandidate, isOpenToPublic, type ApplicationRow } from './job-records';
 import type { ApplicationStatusBody } from './job-schemas';
 import type { JobStore } from './job-store';
 
 const STATUS_MESSAGE = `Choose one of these statuses: ${APPLICATION_STATUSES.join(', ')}.`;
+export const REJECTION_REASON_MAX = 500;
 
-/** Applying to postings, the two sides' lists of applications, and the recruiter's status changes. */
+/** The optional reason of a rejection, trimmed; other statuses carry none. */
+function rejectionReason(status: string, reason: unknown): string {
+  if (reason === undefined || reason === null) return '';
+  if (typeof reason !== 'string' || [...reason.trim()].length > REJECTION_REASON_MAX) {
+    throw badRequest('INVALID_REASON', `A rejection reason is text of at most ${REJECTION_REASON_MAX} characters.`);
+  }
+  return status === 'Rejected' ? reason.trim() : '';
+}
+
 /** What a recruiter's pipeline shows for a candidate who deleted their account. */
 export const FORMER_CANDIDATE = 'Former candidate';
 
+/** Applying to postings, the two sides' lists of applications, and the recruiter's status changes. */
 export class ApplicationService {
   constructor(
     private readonly db: Kysely<Database>,
@@ -76,14 +86,23 @@ export class ApplicationService {
     return (await this.applications.listByCandidate(user.uid)).map(applicationRecord);
   }
 
-  /** Applications to the recruiter's postings, each with the applicant's shareable profile fields. */
+  /**
+   * Applications to the recruiter's postings, each with the applicant's shareable profile fields.
+   * A deleted or suspended applicant's application keeps its job and status but carries none of
+   * them, as the resume and photo routes withdraw that account's files; reactivation brings them back.
+   */
   async listForRecruiter(user: UserRow): Promise<JobApplication[]> {
     requireRecruiter(user);
     const rows = await this.applications.listByRecruiter(user.uid);
-    return rows.map(({ candidate_name, candidate_profile, candidate_erased_at, ...row }) => ({
+    return rows.map(({ candidate_name, candidate_profile, candidate_status, candidate_erased_at, ...row }) => ({
       ...applicationRecord(row),
       // A candidate who deleted their account is no person any more, only the fact of the application.
-      candidate: candidate_erased_at === null ? embeddedCandidate(candidate_name, parseProfile({ profile: candidate_profile })) : { fullName: FORMER_CANDIDATE },
+      candidate:
+        candidate_erased_at !== null
+          ? { fullName: FORMER_CANDIDATE }
+          : candidate_status === 'active'
+            ? embeddedCandidate(candidate_name, parseProfile({ profile: candidate_profile }))
+            : {},
     }));
   }
 
@@ -91,12 +110,13 @@ export class ApplicationService {
     requireRecruiter(user);
     const { status } = body;
     if (!isRecruiterApplicationStatus(status)) throw badRequest('INVALID_STATUS', STATUS_MESSAGE);
+    const reason = rejectionReason(status, body.reason);
     const now = this.now();
     // The notice is queued with the change: both happen or neither, and a repeat changes nothing.
     const { row, changed } = await this.db.transaction().execute(async (trx) => {
       const updated = await this.applications.setStatus(id, user.uid, status, now, trx);
       if (!updated) return { row: await this.applications.findOwned(id, user.uid, trx), changed: false };
-      await this.notifyCandidate(updated, trx);
+      await this.notifyCandidate(updated, reason, trx);
       return { row: updated, changed: true };
     });
     if (!row) {
@@ -111,10 +131,10 @@ export class ApplicationService {
   }
 
   /** Mails the candidate the new status; an account no longer active is not written to. */
-  private async notifyCandidate(row: ApplicationRow, trx: Transaction<Database>): Promise<void> {
+  private async notifyCandidate(row: ApplicationRow, reason: string, trx: Transaction<Database>): Promise<void> {
     const candidate = await this.applications.candidateContact(row.candidate_uid, trx);
     if (!candidate || candidate.status !== 'active') return;
-    const change = { to: candidate.email, candidateName: candidate.full_name, jobTitle: row.job_title, companyName: row.company_name, status: row.status };
+    const change = { to: candidate.email, candidateName: candidate.full_name, jobTitle: row.job_title, companyName: row.company_name, status: row.status, reason };
     // A notice, not the account's security: it waits until the address is verified.
     await this.mail.send({ ...statusChangeMail(change, this.config.publicOrigin), heldForUid: row.candidate_uid }, trx);
   }

@@ -1,9 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { createAdministrator } from '../../src/accounts/admin-accounts';
+import { ListObjectsV2Command, PutObjectCommand } from '@aws-sdk/client-s3';
+import { stagingDir } from '../../src/files/file-storage';
+import { S3Storage } from '../../src/files/s3-storage';
+import { openFileStorage } from '../../src/services';
 import { newId } from '../../src/accounts/tokens';
-import { Client, PASSWORD, uniqueEmail, type Answer, type TestServer } from './test-server';
+import type { Answer, Client, TestServer } from './test-server';
 
 export interface ZipOptions {
   /** Deflate the entries instead of storing them. */
@@ -154,10 +157,14 @@ export async function download(server: TestServer, client: Client, query: Record
   return { status: response.status, body, headers: response.headers, bytes };
 }
 
+/** The web app's own request header, which the counted resume delivery asks for. */
+export const APP_HEADER = { 'x-pelwarin-client': 'web' };
+
+/** Opens a candidate's resume the way the recruiter dashboard fetches it. */
 export async function candidateResume(server: TestServer, client: Client, candidateUid: string, asDownload = false): Promise<Answer & { bytes: Buffer }> {
   const query = new URLSearchParams({ candidateUid });
   if (asDownload) query.set('download', '1');
-  const response = await fetch(`${server.base}/candidate_resume.php?${query.toString()}`, { headers: client.cookie ? { cookie: client.cookie } : {} });
+  const response = await fetch(`${server.base}/candidate_resume.php?${query.toString()}`, { headers: { ...APP_HEADER, ...(client.cookie ? { cookie: client.cookie } : {}) } });
   const bytes = Buffer.from(await response.arrayBuffer());
   let body: unknown;
   try {
@@ -166,15 +173,6 @@ export async function candidateResume(server: TestServer, client: Client, candid
     body = undefined;
   }
   return { status: response.status, body, headers: response.headers, bytes };
-}
-
-export async function signedInAdmin(server: TestServer): Promise<{ client: Client; uid: string }> {
-  const email = uniqueEmail('admin');
-  const { uid } = await createAdministrator(server.db.kysely, { email, password: PASSWORD, role: 'admin' });
-  const client = new Client(server.base);
-  const answer = await client.post('login', { email, password: PASSWORD });
-  if (answer.status !== 200) throw new Error(`admin sign-in failed: ${JSON.stringify(answer.body)}`);
-  return { client, uid };
 }
 
 /** An application of the candidate to a posting of the recruiter, written straight to the tables. */
@@ -195,27 +193,6 @@ export async function applied(server: TestServer, recruiterUid: string, candidat
     .execute();
 }
 
-export interface PlanState {
-  limit: number;
-  used?: number;
-  status?: string;
-  expiresInMs?: number;
-}
-
-/** Gives the recruiter a subscription in the given state (replacing any). */
-export async function subscribe(server: TestServer, recruiterUid: string, plan: PlanState): Promise<void> {
-  const now = Date.now();
-  await server.db.kysely.deleteFrom('subscriptions').where('recruiter_uid', '=', recruiterUid).execute();
-  await server.db.kysely
-    .insertInto('subscriptions')
-    .values({
-      id: newId(), recruiter_uid: recruiterUid, plan_id: 'basic', plan_name: 'Basic', status: plan.status ?? 'active', activated_at: now,
-      expires_at: now + (plan.expiresInMs ?? 30 * 86_400_000), plan_duration_days: 30, active_job_limit: 5, resume_download_limit: plan.limit,
-      resume_downloads_used: plan.used ?? 0, ai_features: 0, features: '[]', source: 'admin', source_id: null, created_at: now, updated_at: now,
-    })
-    .execute();
-}
-
 export async function downloadsUsed(server: TestServer, recruiterUid: string): Promise<number> {
   const row = await server.db.kysely.selectFrom('subscriptions').select('resume_downloads_used').where('recruiter_uid', '=', recruiterUid).executeTakeFirstOrThrow();
   return row.resume_downloads_used;
@@ -223,11 +200,50 @@ export async function downloadsUsed(server: TestServer, recruiterUid: string): P
 
 export const filesRoot = (server: TestServer) => path.join(server.dataDir, 'files');
 
-/** Every file under the storage root, temporary ones included, relative to it. */
-export function storedFiles(server: TestServer): string[] {
-  const root = filesRoot(server);
+/** The server's storage as a second process would open it. */
+const storageOf = (server: TestServer) => openFileStorage(server.config);
+
+function localFiles(root: string): string[] {
   if (!fs.existsSync(root)) return [];
-  return (fs.readdirSync(root, { recursive: true }) as string[]).filter((entry) => fs.statSync(path.join(root, entry)).isFile()).sort();
+  return (fs.readdirSync(root, { recursive: true }) as string[]).filter((entry) => fs.statSync(path.join(root, entry)).isFile());
+}
+
+/** Every stored file's key and every temporary upload (as .incoming/{name}), whichever storage the server uses. */
+export async function storedFiles(server: TestServer): Promise<string[]> {
+  const storage = storageOf(server);
+  if (!(storage instanceof S3Storage)) return localFiles(filesRoot(server)).sort();
+  const keys: string[] = [];
+  let token: string | undefined;
+  do {
+    const page = await storage.client.send(new ListObjectsV2Command({ Bucket: server.s3!.bucket, ContinuationToken: token }));
+    keys.push(...(page.Contents ?? []).map((item) => item.Key!));
+    token = page.IsTruncated ? page.NextContinuationToken : undefined;
+  } while (token);
+  const staged = localFiles(stagingDir(server.dataDir)).map((name) => path.join('.incoming', name));
+  return [...keys, ...staged].sort();
+}
+
+/** A stored file's bytes, or undefined when there is none under the key. */
+export async function storedContent(server: TestServer, key: string): Promise<Buffer | undefined> {
+  const content = await storageOf(server).openRead(key);
+  if (!content) return undefined;
+  const chunks: Buffer[] = [];
+  for await (const chunk of content) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+export const isStored = async (server: TestServer, key: string) => (await storedContent(server, key)) !== undefined;
+
+/** Puts bytes under a key as a crash would have left them: stored, never recorded. */
+export async function plantStored(server: TestServer, key: string, bytes: Buffer): Promise<void> {
+  const storage = storageOf(server);
+  if (storage instanceof S3Storage) {
+    await storage.client.send(new PutObjectCommand({ Bucket: server.s3!.bucket, Key: key, Body: bytes }));
+    return;
+  }
+  const file = path.join(filesRoot(server), key);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, bytes);
 }
 
 export async function fileRecords(server: TestServer, ownerUid: string) {
@@ -240,7 +256,8 @@ export async function requestNamingProof(server: TestServer, recruiterUid: strin
   await server.db.kysely
     .insertInto('payment_requests')
     .values({
-      id: newId(), recruiter_uid: recruiterUid, plan_id: 'plan', plan_snapshot: '{}', status, utr: newId(), utr_claim: null, amount: 1, discount_amount: 0, final_amount: 1,
+      id: newId(), recruiter_uid: recruiterUid, plan_id: 'plan', plan_snapshot: '{}', status, utr: newId(), utr_claim: null,
+      pending_claim: status === 'pending' ? recruiterUid : null, proof_claim: proofPath, amount: 1, discount_amount: 0, final_amount: 1,
       coupon_id: null, coupon_code: '', proof_path: proofPath, payer: '{}', rejection_reason: null, decided_by: null, decided_at: null, created_at: now, updated_at: now,
     })
     .execute();

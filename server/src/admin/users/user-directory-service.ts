@@ -3,15 +3,16 @@ import type { Logger } from 'pino';
 import { cleanName } from '@pelwarin/common/names';
 import { MOBILE_NUMBER_MESSAGE, normalizeIndianMobile } from '@pelwarin/common/mobile-number';
 import { normalizeRole, ROLES } from '@pelwarin/common/roles';
+import { verificationAfterRename } from '../../accounts/profile-service';
 import type { SessionService } from '../../accounts/session-service';
 import { parseProfile, type UserRow } from '../../accounts/user-store';
 import type { Database } from '../../db/schema';
 import { AppError, notFound } from '../../http/errors';
 import { subscriptionRecord } from '../../subscriptions/subscription-store';
 import { isAdminRole, isRecruiterRole, isSuperAdminRole } from '@pelwarin/common/roles';
-import { permissionDenied } from '../admin-access';
-import { given, invalid, queryText, queryWhole, readFlag, readText, type Body } from '../admin-input';
-import type { AccountColumns, AccountProfileStore } from '../account-profile-store';
+import { permissionDenied } from '../../access/admin-refusals';
+import { given, invalid, queryText, queryWhole, readFlag, readText, type Body } from '../../http/admin-php-input';
+import type { AccountColumns, AccountProfileStore } from '../../accounts/account-profile-store';
 import { FILE_TYPE_DIRECTORIES } from '@pelwarin/common/admin-records';
 import { parseStoredPath } from '../../files/file-service';
 import { DIRECTORY_SORTS, type AuditRow, type DirectoryQuery, type DirectoryRow, type DirectorySort, type UserDirectoryStore } from './user-directory-store';
@@ -285,6 +286,15 @@ export class UserDirectoryService {
       next[name] = value;
       updated[name] = value;
       if (rule.column) columns[rule.column] = value;
+    }
+    if (given(body, 'companyName') && isRecruiterRole(target.role)) {
+      const reset = verificationAfterRename({ ...profile, companyName: target.company_name ?? profile.companyName }, next.companyName);
+      const before = text(profile.companyVerificationStatus) || 'pending';
+      if (reset.companyVerificationStatus) Object.assign(updated, reset);
+      if (reset.companyVerificationStatus && before !== reset.companyVerificationStatus) {
+        previous.companyVerificationStatus = before;
+        next.companyVerificationStatus = reset.companyVerificationStatus;
+      }
     }
     return { action: 'user.profile.updated', previous, next, columns, profile: updated };
   }
