@@ -10,6 +10,7 @@ import { LoadingPlaceholder } from '../ui/loading';
 import { MessageLine } from '../ui/message-line';
 import { Pill } from '../ui/pill';
 import { useDocumentTitle } from '../ui/document-title';
+import { WorkspaceFrame, WorkspaceNav } from '../ui/workspace-frame';
 import { restoreSession } from './account-client';
 import { changePassword, deleteAccount, listDevices, requestDataExport, signOutDevice, signOutOtherDevices, type SignedInDevice } from './account-settings-client';
 import { deviceLines, orderedDevices, passwordFormError, settingsFailure } from './account-settings-rules';
@@ -90,7 +91,7 @@ function DevicesSection() {
       {!loadError && devices === null && <LoadingPlaceholder label="Loading your devices…" lines={2} />}
       {devices !== null && devices.length === 0 && <EmptyState title="No signed-in devices" headingLevel={3}>Sign in again to see this device here.</EmptyState>}
       {devices !== null && devices.length > 0 && (
-        <ul className="device-list">
+        <ul className="device-list" aria-labelledby="devices">
           {devices.map((device) => {
             const lines = deviceLines(device);
             return (
@@ -313,26 +314,44 @@ export function AccountSettings() {
   const role = session.role ?? session.profile?.role;
   const dashboard = isKnownRole(role) ? dashboardPathForRole(role) : '/onboarding';
   const user = session.user;
-  return (
-    <div className="account-page">
-      <header className="account-page__header">
+  const sidebar = (
+    <aside className="workspace__sidebar account-page__sidebar">
+      <div className="workspace__brand">
         <BrandLink to="/" />
+      </div>
+      <WorkspaceNav
+        label="Account navigation"
+        entries={[
+          { label: 'Dashboard', icon: '▦', to: dashboard },
+          { label: 'Account settings', icon: '⚙', to: '/account/settings', active: true },
+        ]}
+      />
+    </aside>
+  );
+  const topbar = (
+    <header className="workspace__topbar account-page__header">
+      <Link className="workspace__topbar-brand" to="/">
+        Pelwarin
+      </Link>
+      <div className="workspace__topbar-end">
         <Link to={dashboard}>← Back to dashboard</Link>
-      </header>
-      <main className="account-page__main">
-        <h1>Account settings</h1>
-        <VerifyEmailBanner />
-        {user?.emailVerified && (
-          <p>
-            Your e-mail address <strong>{user.email}</strong> is verified.
-          </p>
-        )}
-        <DevicesSection />
-        <PasswordSection />
-        <DataSection />
-        <DeleteSection />
-      </main>
-    </div>
+      </div>
+    </header>
+  );
+  return (
+    <WorkspaceFrame tiles className="account-page" mainClassName="account-page__main" sidebar={sidebar} topbar={topbar}>
+      <h1>Account settings</h1>
+      <VerifyEmailBanner />
+      {user?.emailVerified && (
+        <p>
+          Your e-mail address <strong>{user.email}</strong> is verified.
+        </p>
+      )}
+      <DevicesSection />
+      <PasswordSection />
+      <DataSection />
+      <DeleteSection />
+    </WorkspaceFrame>
   );
 }
 

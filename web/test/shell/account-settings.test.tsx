@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { resetSessionStoreForTests } from '../../src/shell/account-client';
 import { fail, ok, sessionAnswer, SIGNED_OUT_ANSWER, stubAccountService } from './account-service';
@@ -38,11 +38,12 @@ describe('Account settings', () => {
       },
     });
     renderApp('/account/settings');
-    const items = await screen.findAllByRole('listitem');
+    const deviceItems = async () => within(await screen.findByRole('list', { name: 'Signed-in devices' })).getAllByRole('listitem');
+    const items = await deviceItems();
     expect(items.map((item) => item.textContent)).toEqual([expect.stringMatching(/^Chrome 126 on Android 14\s*This device/), expect.stringMatching(/^Firefox 128 on Windows/)]);
     await userEvent.click(within(items[1]!).getByRole('button', { name: 'Sign out Firefox 128 on Windows' }));
     await screen.findByText('That device is signed out.');
-    expect(await screen.findAllByRole('listitem')).toHaveLength(1);
+    await waitFor(async () => expect(await deviceItems()).toHaveLength(1));
     expect(fetchMock.mock.calls.some(([url, init]) => String(url).endsWith('account/sessions/other') && init?.method === 'DELETE')).toBe(true);
   });
 
