@@ -4,6 +4,7 @@ import { accountRoutes } from './accounts/account-routes';
 import { accountSettingsRoutes } from './accounts/account-settings-routes';
 import { adminRoutes } from './admin/admin-routes';
 import { fileRoutes } from './files/file-routes';
+import { hiringRoutes } from './hiring/hiring-routes';
 import { jobRoutes } from './jobs/job-routes';
 import type { Config } from './config';
 import type { Db } from './db/database';
@@ -62,6 +63,7 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
   accountRoutes(app, services);
   accountSettingsRoutes(app, services);
   await jobRoutes(app, services);
+  await hiringRoutes(app, services);
   await adminRoutes(app, services);
   await fileRoutes(app, services);
   await installStaticSite(app, config);

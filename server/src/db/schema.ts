@@ -1,6 +1,7 @@
 import type { ColumnType, Generated, GeneratedAlways } from 'kysely';
 import type { AdminTables } from './admin-tables';
 import type { FileTables } from './file-tables';
+import type { HiringTables } from './hiring-tables';
 import type { JobTables } from './job-tables';
 import type { SubscriptionTables } from './subscription-tables';
 
@@ -99,6 +100,9 @@ export interface MailOutboxTable {
   discard_after: number | null;
   /** The account whose verified address this mail waits for; null for mail that goes at once. */
   held_for_uid: ColumnType<string | null, string | null | undefined, string | null>;
+  /** An iCalendar object sent as the mail's text/calendar part, with its METHOD. */
+  calendar: ColumnType<string | null, string | null | undefined, string | null>;
+  calendar_method: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface AccountTables {
@@ -121,6 +125,6 @@ export interface ChangeNoticesTable {
   at: number;
 }
 
-export interface Database extends AccountTables, SubscriptionTables, JobTables, AdminTables, FileTables {
+export interface Database extends AccountTables, SubscriptionTables, JobTables, AdminTables, FileTables, HiringTables {
   change_notices: ChangeNoticesTable;
 }
