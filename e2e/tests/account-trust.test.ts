@@ -200,63 +200,69 @@ describe('accounts people can trust, in the browser', () => {
 
   it.each([390, 1280])('at %i px a recruiter pays, gets the mail, is approved in the console and prints the receipt from Payment history', async (width) => {
     const admin = await makeAdministrator(uniqueEmail('trust-office'), PASSWORD);
-    await admin.call('PUT', 'admin.php?resource=settings', { upiId: 'pelwarin@okbank', enabled: true, companyName: 'Pelwarin Jobs Pvt Ltd', companyAddress: '12 MG Road, Pune 411001', gstNumber: '27ABCDE1234F1Z5' });
-    const planName = `Receipt ${width} ${Date.now().toString(36)}`;
-    const plan = (await admin.call('POST', 'admin.php?resource=plans', { name: planName, description: 'For steady hiring.', price: 4999, durationDays: 30, activeJobLimit: 5, resumeDownloadLimit: 50, features: ['Five live jobs'], enabled: true, visible: true })).data.plan;
-    const buyer = await ApiUser.register(uniqueEmail('trust-buyer'), PASSWORD, 'recruiter', `Rita Rao ${width}`);
-    await buyer.call('PUT', 'profile/recruiter', { companyName: 'Nimbus Labs', fullName: `Rita Rao ${width}` });
+    // The other files share this server: the settings go back as they were afterwards.
+    const before = (await admin.call('GET', 'admin.php?resource=settings')).data.settings;
+    await admin.call('PUT', 'admin.php?resource=settings', { upiId: 'pelwarin@okbank', enabled: true, companyAddress: '12 MG Road, Pune 411001', gstNumber: '27ABCDE1234F1Z5' });
+    try {
+      const planName = `Receipt ${width} ${Date.now().toString(36)}`;
+      const plan = (await admin.call('POST', 'admin.php?resource=plans', { name: planName, description: 'For steady hiring.', price: 4999, durationDays: 30, activeJobLimit: 5, resumeDownloadLimit: 50, features: ['Five live jobs'], enabled: true, visible: true })).data.plan;
+      const buyer = await ApiUser.register(uniqueEmail('trust-buyer'), PASSWORD, 'recruiter', `Rita Rao ${width}`);
+      await buyer.call('PUT', 'profile/recruiter', { companyName: 'Nimbus Labs', fullName: `Rita Rao ${width}` });
 
-    const page = await sized(await browser.context(), width);
-    await signInAs(page, buyer.email, PASSWORD, '**/dashboard/recruiter');
-    await page.goto(`/payment?plan=${plan.id}`);
-    await page.getByRole('heading', { name: `Complete your ${planName} upgrade.` }).waitFor();
-    await page.getByLabel('UTR number').fill(`UTR${Date.now()}`.slice(0, 16));
-    await page.getByLabel(/Payment proof/).setInputFiles({ name: 'upi.png', mimeType: 'image/png', buffer: PNG });
-    await page.getByRole('button', { name: 'Submit payment' }).click();
-    await page.getByRole('heading', { name: 'Waiting for admin verification.' }).waitFor();
-    await mailFor(buyer.email, 'We have received your Pelwarin payment proof');
+      const page = await sized(await browser.context(), width);
+      await signInAs(page, buyer.email, PASSWORD, '**/dashboard/recruiter');
+      await page.goto(`/payment?plan=${plan.id}`);
+      await page.getByRole('heading', { name: `Complete your ${planName} upgrade.` }).waitFor();
+      await page.getByLabel('UTR number').fill(`UTR${Date.now()}`.slice(0, 16));
+      await page.getByLabel(/Payment proof/).setInputFiles({ name: 'upi.png', mimeType: 'image/png', buffer: PNG });
+      await page.getByRole('button', { name: 'Submit payment' }).click();
+      await page.getByRole('heading', { name: 'Waiting for admin verification.' }).waitFor();
+      await mailFor(buyer.email, 'We have received your Pelwarin payment proof');
 
-    const console = await sized(await browser.context(), 1280);
-    console.on('dialog', (dialog) => void dialog.accept());
-    await signInAs(console, admin.email, PASSWORD, '**/admin/dashboard');
-    await openConsoleSection(console, 'Payments');
-    await console.getByRole('row').filter({ hasText: `Rita Rao ${width}` }).getByRole('button', { name: /^Open/ }).click();
-    await console.getByRole('region', { name: `Rita Rao ${width}` }).getByRole('button', { name: 'Approve payment' }).click();
-    await console.getByText('Payment approved and recruiter plan activated.').waitFor();
-    const approval = await mailFor(buyer.email, 'Your Pelwarin plan is active');
-    const receiptLink = /https?:\/\/\S+\/dashboard\/recruiter\/payments\?receipt=\S+/.exec(approval)![0];
+      const console = await sized(await browser.context(), 1280);
+      console.on('dialog', (dialog) => void dialog.accept());
+      await signInAs(console, admin.email, PASSWORD, '**/admin/dashboard');
+      await openConsoleSection(console, 'Payments');
+      await console.getByRole('row').filter({ hasText: `Rita Rao ${width}` }).getByRole('button', { name: /^Open/ }).click();
+      await console.getByRole('region', { name: `Rita Rao ${width}` }).getByRole('button', { name: 'Approve payment' }).click();
+      await console.getByText('Payment approved and recruiter plan activated.').waitFor();
+      const approval = await mailFor(buyer.email, 'Your Pelwarin plan is active');
+      const receiptLink = /https?:\/\/\S+\/dashboard\/recruiter\/payments\?receipt=\S+/.exec(approval)![0];
 
-    await page.goto('/dashboard/recruiter');
-    await page.evaluate(() => {
-      (window as unknown as { printed: number }).printed = 0;
-      window.print = () => {
-        (window as unknown as { printed: number }).printed += 1;
-      };
-    });
-    await page.locator('.recruiter-main').waitFor();
-    const menu = page.getByRole('button', { name: 'Open recruiter menu' });
-    if (await menu.isVisible()) {
-      await menu.click();
-      await page.getByRole('dialog', { name: 'Recruiter menu' }).getByRole('link', { name: 'Payment history' }).click();
-    } else {
-      await page.getByRole('link', { name: 'Payment history' }).click();
+      await page.goto('/dashboard/recruiter');
+      await page.evaluate(() => {
+        (window as unknown as { printed: number }).printed = 0;
+        window.print = () => {
+          (window as unknown as { printed: number }).printed += 1;
+        };
+      });
+      await page.locator('.recruiter-main').waitFor();
+      const menu = page.getByRole('button', { name: 'Open recruiter menu' });
+      if (await menu.isVisible()) {
+        await menu.click();
+        await page.getByRole('dialog', { name: 'Recruiter menu' }).getByRole('link', { name: 'Payment history' }).click();
+      } else {
+        await page.getByRole('link', { name: 'Payment history' }).click();
+      }
+      await page.waitForURL('**/dashboard/recruiter/payments');
+      await page.getByRole('heading', { level: 1, name: 'Payment history' }).waitFor();
+      await expect.poll(() => page.title()).toBe('Payment history · Pelwarin');
+      const entry = page.locator('.payment-history__item', { hasText: planName });
+      await entry.getByText('Approved').waitFor();
+      await entry.getByText('₹4,999').first().waitFor();
+      await expectAccessible(page);
+      await expectNoSideScroll(page);
+      await entry.getByRole('link', { name: /^Receipt PEL-\d{6}/ }).click();
+      const receipt = page.locator('.payment-receipt');
+      await receipt.getByText(before.companyName || 'Pelwarin', { exact: true }).waitFor();
+      await receipt.getByText('12 MG Road, Pune 411001').waitFor();
+      await receipt.getByText('GSTIN 27ABCDE1234F1Z5').waitFor();
+      expect(new URL(page.url()).search).toBe(new URL(receiptLink).search);
+      await page.screenshot({ path: path.join(shots, `payment-receipt-${width}.png`), fullPage: true });
+      await receipt.getByRole('button', { name: 'Print receipt' }).click();
+      expect(await page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
+    } finally {
+      await admin.call('PUT', 'admin.php?resource=settings', { companyAddress: before.companyAddress ?? '', gstNumber: before.gstNumber ?? '' });
     }
-    await page.waitForURL('**/dashboard/recruiter/payments');
-    await page.getByRole('heading', { level: 1, name: 'Payment history' }).waitFor();
-    await expect.poll(() => page.title()).toBe('Payment history · Pelwarin');
-    const entry = page.locator('.payment-history__item', { hasText: planName });
-    await entry.getByText('Approved').waitFor();
-    await entry.getByText('₹4,999').first().waitFor();
-    await expectAccessible(page);
-    await expectNoSideScroll(page);
-    await entry.getByRole('link', { name: /^Receipt PEL-\d{6}/ }).click();
-    const receipt = page.locator('.payment-receipt');
-    await receipt.getByText('Pelwarin Jobs Pvt Ltd').waitFor();
-    await receipt.getByText('12 MG Road, Pune 411001').waitFor();
-    await receipt.getByText('GSTIN 27ABCDE1234F1Z5').waitFor();
-    expect(new URL(page.url()).search).toBe(new URL(receiptLink).search);
-    await page.screenshot({ path: path.join(shots, `payment-receipt-${width}.png`), fullPage: true });
-    await receipt.getByRole('button', { name: 'Print receipt' }).click();
-    expect(await page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
   });
 });
