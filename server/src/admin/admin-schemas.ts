@@ -22,7 +22,7 @@ export const PlanBody = fields([
 
 export const SettingsBody = fields([
   'companyName', 'upiId', 'qrCodeURL', 'qrCodePath', 'instructions', 'contactEmail', 'supportNumber', 'gstNumber',
-  'hostingerQrUserId', 'hostingerQrFileName', 'bankAccount', 'enabled',
+  'hostingerQrUserId', 'hostingerQrFileName', 'bankAccount', 'enabled', 'companyAddress', 'grievanceContact',
 ]);
 
 export const UserDirectoryQuery = reads(['limit', 'offset', 'sort', 'deleted', 'subscription', 'search', 'role', 'status', 'company', 'country', 'state', 'city']);
