@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { LINK_PLACEHOLDER, type Mail } from '../src/mail/mail-service';
-import { applicantDigestMail, decisionMail, interviewMail, passwordResetMail, plainLine, statusChangeMail, type InterviewMailFacts } from '../src/mail/mail-templates';
+import {
+  accountDeletedMail,
+  applicantDigestMail,
+  decisionMail,
+  interviewMail,
+  passwordResetMail,
+  plainLine,
+  proofReceivedMail,
+  statusChangeMail,
+  verificationMail,
+  type InterviewMailFacts,
+} from '../src/mail/mail-templates';
 import type { PaymentRequestRow } from '../src/payments/payment-store';
 import type { SubscriptionRow } from '../src/subscriptions/subscription-store';
 
@@ -11,7 +22,7 @@ function request(changes: Partial<PaymentRequestRow> = {}): PaymentRequestRow {
   return {
     id: 'r1', recruiter_uid: 'u1', plan_id: 'growth', plan_snapshot: JSON.stringify({ planName: 'Growth', price: 4999, durationDays: 30 }), status: 'approved',
     utr: 'UTR123456789012', utr_claim: 'UTR123456789012', pending_claim: null, proof_claim: 'payment-proofs/u1/p.png', amount: 4999, discount_amount: 499, final_amount: 4500, coupon_id: null, coupon_code: '',
-    proof_path: 'payment-proofs/u1/p.png', payer: '{}', rejection_reason: null, decided_by: 'admin', decided_at: NOW, created_at: NOW, updated_at: NOW,
+    proof_path: 'payment-proofs/u1/p.png', payer: '{}', rejection_reason: null, decided_by: 'admin', decided_at: NOW, created_at: NOW, updated_at: NOW, receipt_number: null,
     ...changes,
   };
 }
@@ -80,6 +91,16 @@ const EVERY_MAIL: [string, Mail, { subject: string; parts: string[]; link?: stri
     { subject: 'Reset your Pelwarin password', parts: ['Hello Meera Bcc: all@example.test,', LINK_PLACEHOLDER, 'your password stays as it is'], link: RESET_LINK },
   ],
   [
+    'the address verification',
+    verificationMail({ email: 'meera@example.test', full_name: HOSTILE }, `${SITE}/verify?token=secret-token`, NOW + 86_400_000),
+    { subject: 'Verify your e-mail address for Pelwarin', parts: ['Hello Meera Bcc: all@example.test,', LINK_PLACEHOLDER], link: `${SITE}/verify?token=secret-token` },
+  ],
+  [
+    'the account deletion',
+    accountDeletedMail({ email: 'meera@example.test', full_name: HOSTILE }),
+    { subject: 'Your Pelwarin account has been deleted', parts: ['Hello Meera Bcc: all@example.test,', 'we have deleted your Pelwarin account'] },
+  ],
+  [
     'an application status notice',
     statusChangeMail(change, SITE),
     { subject: 'Your application for Nurse Subject: hi: Shortlisted', parts: ['Kaveri To: x@y.test has updated your application for Nurse Subject: hi.', 'New status: Shortlisted', `${SITE}/dashboard/candidate`] },
@@ -94,6 +115,11 @@ const EVERY_MAIL: [string, Mail, { subject: string; parts: string[]; link?: stri
     'a payment rejection',
     decisionMail(request({ status: 'rejected', rejection_reason: 'No\nmatch' }), { email: 'meera@example.test', full_name: HOSTILE }, undefined, SITE, NOW),
     { subject: 'Your Pelwarin payment was not approved', parts: ['Reason: No match'] },
+  ],
+  [
+    'a payment proof received',
+    proofReceivedMail(request({ status: 'pending', plan_snapshot: JSON.stringify({ planName: 'Growth\nBcc: x@y.test' }) }), { email: 'meera@example.test', full_name: HOSTILE }, SITE),
+    { subject: 'We have received your Pelwarin payment proof', parts: ['Hello Meera Bcc: all@example.test,', '₹4,500 for the Growth Bcc: x@y.test plan (UTR UTR123456789012)', `${SITE}/dashboard/recruiter/payments`] },
   ],
   [
     'an interview invite',
