@@ -61,6 +61,8 @@ export interface Config {
     perAddress: number;
   };
   resetTokenMs: number;
+  /** How long an administrator's invitation link stays usable. */
+  adminInviteMs: number;
   mail: {
     smtpUrl: string | undefined;
     from: string;
@@ -214,6 +216,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       perAddress: int(env, 'COUPON_VALIDATE_MAX_PER_ADDRESS', 100, 1),
     },
     resetTokenMs: 60 * 60 * 1000,
+    adminInviteMs: int(env, 'ADMIN_INVITE_DAYS', 3, 1) * DAY,
     mail: {
       smtpUrl: env.SMTP_URL || undefined,
       from: env.MAIL_FROM ?? 'Pelwarin <no-reply@localhost>',

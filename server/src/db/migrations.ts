@@ -9,6 +9,7 @@ import * as resetAndMailAtRest from './migrations/0007-reset-and-mail-at-rest';
 import * as jobBoardOwners from './migrations/0008-job-board-owners';
 import * as countedResumeDownloads from './migrations/0009-counted-resume-downloads';
 import * as paymentReservations from './migrations/0010-payment-reservations';
+import * as consoleSections from './migrations/0028-console-sections';
 
 // Every migration, in order. A new one is added here with the next number.
 const MIGRATIONS: Record<string, Migration> = {
@@ -22,6 +23,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0008-job-board-owners': jobBoardOwners,
   '0009-counted-resume-downloads': countedResumeDownloads,
   '0010-payment-reservations': paymentReservations,
+  '0028-console-sections': consoleSections,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -10,6 +10,7 @@ import { subscriptionRecord, type SubscriptionRow, type SubscriptionStore } from
 import { isAdminRole, isRecruiterRole } from '@pelwarin/common/roles';
 import { permissionDenied } from '../admin-access';
 import { field, invalid, readText, type Body } from '../admin-input';
+import type { AuditTrail } from '../audit/audit-trail';
 import { withSubscription, type AccountProfileStore } from '../account-profile-store';
 import type { CouponService } from '../coupons/coupon-service';
 import { planTerms, type PlanStore } from '../plans/plan-store';
@@ -42,7 +43,20 @@ export class PaymentService {
     private readonly siteOrigin: string,
     private readonly log: Logger,
     private readonly now: () => number,
+    private readonly audit?: AuditTrail,
   ) {}
+
+  /** The decision's audit entry, in the decision's transaction. */
+  private async audited(trx: Transaction<Database>, row: PaymentRequestRow, actorUid: string, now: number): Promise<void> {
+    const after = paymentRecord(row);
+    await this.audit?.record(
+      {
+        actorUid, target: 'payment', targetId: row.id, label: `${String(after.planName ?? '')} · UTR ${row.utr}`, action: `payment.${row.status}`, now,
+        previous: { status: 'pending' }, next: { status: row.status, rejectionReason: row.rejection_reason, planName: after.planName, finalAmount: row.final_amount, couponCode: row.coupon_code },
+      },
+      trx,
+    );
+  }
 
   /** Administrators see every request (or one account's); anyone else only their own. */
   async list(viewer: UserRow, recruiterUid?: string): Promise<Record<string, unknown>[]> {
@@ -160,6 +174,7 @@ export class PaymentService {
       const decided = await this.store.decide(trx, id, { status: 'rejected', reason, actorUid, now });
       if (!decided) return undefined;
       if (decided.coupon_id) await this.coupons.releasePaymentUse(trx, decided.id, now);
+      await this.audited(trx, decided, actorUid, now);
       await this.mailDecision(trx, decided, await this.accounts.read(trx, decided.recruiter_uid), undefined, now);
       return decided;
     });
@@ -181,6 +196,7 @@ export class PaymentService {
       const row = await this.store.decide(trx, id, { status: 'approved', reason: null, actorUid, now });
       if (!row) return undefined;
       if (row.coupon_id) await this.coupons.countPaymentUse(trx, row.coupon_id, row.recruiter_uid, row.id, now);
+      await this.audited(trx, row, actorUid, now);
       const plan = soldPlan(row);
       const subscription = await this.subscriptions.grant(trx, row.recruiter_uid, { terms: plan, days: plan.durationDays, source: 'payment', sourceId: row.id }, now);
       const account = await this.accounts.lock(trx, row.recruiter_uid);

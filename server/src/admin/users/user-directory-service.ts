@@ -4,7 +4,9 @@ import { cleanName } from '@pelwarin/common/names';
 import { normalizeRole, ROLES } from '@pelwarin/common/roles';
 import type { SessionService } from '../../accounts/session-service';
 import { parseProfile, type UserRow } from '../../accounts/user-store';
+import type { Dialect } from '../../db/database';
 import type { Database } from '../../db/schema';
+import { keepAnotherSuperAdmin } from '../team/super-admin-guard';
 import { AppError, notFound } from '../../http/errors';
 import { subscriptionRecord } from '../../subscriptions/subscription-store';
 import { isAdminRole, isRecruiterRole, isSuperAdminRole } from '@pelwarin/common/roles';
@@ -137,6 +139,7 @@ export class UserDirectoryService {
     private readonly sessions: SessionService,
     private readonly log: Logger,
     private readonly now: () => number,
+    private readonly dialect: Dialect = 'sqlite',
   ) {}
 
   async page(query: Record<string, unknown>): Promise<{ items: Record<string, unknown>[]; nextOffset: number | null; hasMore: boolean }> {
@@ -199,6 +202,12 @@ export class UserDirectoryService {
 
     const now = this.now();
     const outcome = await this.db.transaction().execute(async (trx) => {
+      if (group === 'role' || group === 'lifecycle') {
+        // Before the target's lock: the guard takes the super administrators' rows in its own order.
+        const current = await this.accounts.read(trx, targetUid);
+        const staysSuper = group === 'role' && normalizeRole(body.role) === 'superadmin';
+        if (current && isSuperAdminRole(current.role) && !staysSuper) await keepAnotherSuperAdmin(trx, this.dialect, targetUid);
+      }
       const target = await this.accounts.lock(trx, targetUid);
       if (!target) throw notFound('not-found', 'This user does not exist.');
       const change = this.changeFor(group, body, actor, target, now);
