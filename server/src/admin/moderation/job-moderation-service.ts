@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Logger } from 'pino';
 import type { UserRow } from '../../accounts/user-store';
 import type { Database } from '../../db/schema';
@@ -107,10 +107,11 @@ export class JobModerationService {
   private async takeDown(actor: UserRow, id: string, reason: string): Promise<Record<string, unknown>> {
     if (!reason.trim()) throw invalid('Enter the reason for taking this job down.');
     const now = this.now();
-    const before = await this.db.transaction().execute(async (trx) => {
+    await this.db.transaction().execute(async (trx) => {
       await this.jobs.bumpFeedVersion(trx);
       const row = await this.store.takeDown(trx, id, { reason: reason.trim(), actorUid: actor.uid, now });
-      if (!row) return undefined;
+      // A refusal rolls the feed version back with everything else.
+      if (!row) throw await this.refusal(trx, id, 'This job has already been taken down.');
       await this.audit.record(
         {
           actorUid: actor.uid, target: 'job', targetId: row.id, label: row.job_title, action: 'job.taken_down', now,
@@ -120,9 +121,7 @@ export class JobModerationService {
       );
       const recruiter = await this.store.recruiter(row.recruiter_uid, trx);
       if (recruiter && recruiter.status === 'active') await this.mail.send(takedownMail(recruiter, row, reason, this.siteOrigin), trx);
-      return row;
     });
-    if (!before) return this.refuse(id, 'This job has already been taken down.');
     this.log.info({ actor: actor.uid, jobId: id }, 'job taken down by an administrator');
     void this.mail.deliverPending();
     return this.detail(id);
@@ -130,11 +129,11 @@ export class JobModerationService {
 
   private async restore(actor: UserRow, id: string): Promise<Record<string, unknown>> {
     const now = this.now();
-    const restored = await this.db.transaction().execute(async (trx) => {
+    await this.db.transaction().execute(async (trx) => {
       await this.jobs.bumpFeedVersion(trx);
       const row = await this.store.find(id, trx);
       const status = row ? await this.store.restore(trx, id, now) : undefined;
-      if (!row || !status) return undefined;
+      if (!row || !status) throw await this.refusal(trx, id, 'Only a job that was taken down can be restored.');
       await this.audit.record(
         {
           actorUid: actor.uid, target: 'job', targetId: row.id, label: row.job_title, action: 'job.restored', now,
@@ -142,15 +141,12 @@ export class JobModerationService {
         },
         trx,
       );
-      return status;
     });
-    if (!restored) return this.refuse(id, 'Only a job that was taken down can be restored.');
     this.log.info({ actor: actor.uid, jobId: id }, 'job restored by an administrator');
     return this.detail(id);
   }
 
-  private async refuse(id: string, message: string): Promise<never> {
-    if (!(await this.store.find(id))) throw jobMissing();
-    throw new AppError(409, 'failed-precondition', message);
+  private async refusal(trx: Transaction<Database>, id: string, message: string): Promise<AppError> {
+    return (await this.store.find(id, trx)) ? new AppError(409, 'failed-precondition', message) : jobMissing();
   }
 }

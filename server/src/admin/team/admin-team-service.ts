@@ -117,7 +117,7 @@ export class AdminTeamService {
     const now = this.now();
     const outcome = await this.db.transaction().execute(async (trx) => {
       // The guard first: it takes the super administrators' rows in one order, before the target's.
-      const target = await trx.selectFrom('users').select(['uid', 'role', 'status', 'email']).where('uid', '=', uid).executeTakeFirst();
+      const target = await this.accounts.read(trx, uid);
       if (!target || target.status === 'deleted' || !isAdminRole(target.role)) throw notFound('not-found', 'This administrator does not exist.');
       const wasSuper = isSuperAdminRole(target.role);
       if (wasSuper && (removal || role !== 'super_admin')) await keepAnotherSuperAdmin(trx, this.dialect, uid);
