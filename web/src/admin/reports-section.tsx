@@ -1,3 +1,4 @@
+import './console-sections.css';
 import { useState } from 'react';
 import { Link } from 'react-router';
 import { ADMIN_API_BASE, adminQuery } from '../services/admin-request';

@@ -1,3 +1,4 @@
+import './console-sections.css';
 import type { ReactNode } from 'react';
 import { isRecord } from '@pelwarin/common/records';
 import { Button } from '../ui/button';
