@@ -40,6 +40,7 @@ export function AnalyticsSection() {
         loaded={value !== undefined}
         error={error}
         onRetry={refresh}
+        emptyHeadingLevel={2}
         empty={empty}
         emptyTitle="Nothing happened in the last twelve weeks"
         emptyBody="Registrations, postings, applications and approved payments are counted here as they come in."

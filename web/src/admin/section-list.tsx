@@ -32,11 +32,13 @@ interface ListStateProps {
   emptyTitle: string;
   emptyBody: ReactNode;
   emptyAction?: ReactNode;
+  /** 2 where the section has no heading above its list. */
+  emptyHeadingLevel?: 2 | 3;
   children: ReactNode;
 }
 
 /** Loading, error and empty states around a section's table; the table once there are rows. */
-export function ListState({ what, loaded, error, onRetry, empty, emptyTitle, emptyBody, emptyAction, children }: ListStateProps) {
+export function ListState({ what, loaded, error, onRetry, empty, emptyTitle, emptyBody, emptyAction, emptyHeadingLevel = 3, children }: ListStateProps) {
   return (
     <>
       {error && (
@@ -50,7 +52,7 @@ export function ListState({ what, loaded, error, onRetry, empty, emptyTitle, emp
         </div>
       )}
       {!loaded && !error && <LoadingPlaceholder label={`Loading ${what}…`} lines={4} />}
-      {loaded && empty && <EmptyState title={emptyTitle} action={emptyAction} headingLevel={3}>{emptyBody}</EmptyState>}
+      {loaded && empty && <EmptyState title={emptyTitle} action={emptyAction} headingLevel={emptyHeadingLevel}>{emptyBody}</EmptyState>}
       {loaded && !empty && children}
     </>
   );

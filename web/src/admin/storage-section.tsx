@@ -17,6 +17,7 @@ export function StorageSection() {
         loaded={value !== undefined}
         error={error}
         onRetry={refresh}
+        emptyHeadingLevel={2}
         empty={value?.types.length === 0}
         emptyTitle="No files are stored yet"
         emptyBody="Resumes, photos, logos, payment proofs and the payment QR code are counted here once uploaded."
