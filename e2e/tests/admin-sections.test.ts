@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { ApiUser, administrator, publishingRecruiter } from '../support/api';
+import { administrator, publishingRecruiter, type ApiUser } from '../support/api';
 import { expectAccessible, expectNoSideScroll, resetLinkFor, signInAs, uniqueEmail, useBrowser } from '../support/browser';
 import { CONSOLE_VIEWS, consolePage } from '../support/console';
 
