@@ -25,7 +25,8 @@ export function readCursor(query: Record<string, unknown>): Keyset | null {
 export function olderThan(timeColumn: string, idColumn: string, keyset: Keyset): RawBuilder<boolean> {
   const time = sql.ref(timeColumn);
   const id = sql.ref(idColumn);
-  return sql<boolean>`(${time} < ${keyset.at} or (${time} = ${keyset.at} and ${id} < ${keyset.id}))`;
+  // A row-value comparison: both databases read it as one range of the (time, id) index.
+  return sql<boolean>`(${time}, ${id}) < (${keyset.at}, ${keyset.id})`;
 }
 
 /** One page from rows fetched with one extra: the extra tells whether another page follows. */
