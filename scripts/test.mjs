@@ -1,8 +1,11 @@
-// npm test: type checks, lint, unit and server tests (SQLite, and PostgreSQL when configured),
-// then browser tests against the built app in Debian's Chromium.
+// npm test: type checks, lint, unit and server tests (SQLite, and PostgreSQL: the configured
+// server, or a throw-away cluster when a PostgreSQL server is installed), then browser tests
+// against the built app in Debian's Chromium.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureInstalled, mustRun, root, run, which } from './lib.mjs';
+import { startThrowawayCluster } from './pg-cluster.mjs';
 
 ensureInstalled();
 
@@ -37,18 +40,54 @@ mustRun('npm', ['run', 'typecheck']);
 console.log('\n== Lint');
 mustRun('npm', ['run', 'lint']);
 
-if (!process.env.PELWARIN_TEST_DATABASE_URL) {
+// The throw-away cluster goes whatever happens: tests failing, an error, Ctrl-C or a kill.
+let cluster;
+let current;
+process.on('exit', () => cluster?.stop());
+for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143], ['SIGHUP', 129]]) {
+  process.on(signal, () => {
+    current?.kill(signal);
+    process.exit(code);
+  });
+}
+
+const postgres = { ...(process.env.PELWARIN_TEST_DATABASE_URL ? { PELWARIN_TEST_DATABASE_URL: process.env.PELWARIN_TEST_DATABASE_URL } : {}) };
+if (!postgres.PELWARIN_TEST_DATABASE_URL) {
   if (process.env.CI) {
     console.error('On CI the PostgreSQL pass is mandatory: set PELWARIN_TEST_DATABASE_URL.');
     process.exit(1);
   }
-  console.log('\nPELWARIN_TEST_DATABASE_URL is not set: server suites run on SQLite only.');
+  console.log('\n== PostgreSQL');
+  try {
+    cluster = await startThrowawayCluster();
+  } catch (error) {
+    console.error(`Could not start a throw-away PostgreSQL cluster: ${error.message}`);
+    process.exit(1);
+  }
+  if (cluster.skipped) {
+    console.log(`Server suites run on SQLite only: ${cluster.skipped}.`);
+    cluster = undefined;
+  } else {
+    console.log(`A throw-away cluster on 127.0.0.1:${cluster.port} serves the PostgreSQL pass; it is removed afterwards.`);
+    postgres.PELWARIN_TEST_DATABASE_URL = cluster.url;
+  }
+}
+
+function runAsync(command, args, options) {
+  return new Promise((resolve, reject) => {
+    current = spawn(command, args, { cwd: options.cwd, stdio: 'inherit', env: { ...process.env, ...options.env } });
+    current.once('error', reject);
+    current.once('exit', (code) => {
+      current = undefined;
+      resolve(code ?? 1);
+    });
+  });
 }
 
 const suites = [
   { name: 'common', cwd: 'common', args: [] },
   { name: 'web', cwd: 'web', args: [] },
-  { name: 'server', cwd: 'server', args: [] },
+  { name: 'server', cwd: 'server', args: [], env: postgres },
   { name: 'browser', cwd: 'e2e', args: [], env: { CHROMIUM_PATH: chromium } },
 ];
 
@@ -56,12 +95,14 @@ let failedSuites = 0;
 for (const suite of suites) {
   console.log(`\n== Tests: ${suite.name}`);
   const output = path.join(resultsDir, `${suite.name}.json`);
-  const status = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${output}`, ...suite.args], {
+  const status = await runAsync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${output}`, ...suite.args], {
     cwd: path.join(root, suite.cwd),
     env: suite.env ?? {},
   });
   if (status !== 0) failedSuites += 1;
 }
+cluster?.stop();
+cluster = undefined;
 
 let passed = 0;
 let failed = 0;

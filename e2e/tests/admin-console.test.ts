@@ -1,15 +1,12 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { ApiUser } from '../support/api';
 import { completeCandidate, publishingRecruiter, administrator as makeAdministrator } from '../support/api';
-import { expectAccessible, expectNoSideScroll, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScroll, saveScreenshot, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'console test secret';
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const shots = path.join(root, 'e2e', '.build', 'screenshots');
 
 const administrator = () => makeAdministrator(uniqueEmail('console'), PASSWORD);
 
@@ -90,23 +87,19 @@ describe('the admin console in the browser', () => {
   const cardValue = (page: Page, label: string) =>
     page.locator('.enterprise-stat', { has: page.locator('.enterprise-stat__label', { hasText: new RegExp(`^${label}$`) }) }).locator('.enterprise-stat__value').textContent();
 
-  /** The figures as the service's own lists give them, read fresh. */
+  /** The figures as the service counts them, read fresh. */
   async function expectedFigures() {
     const { data } = await admin.call('GET', 'admin.php?resource=dashboard');
-    type Row = Record<string, string | number | undefined>;
-    const users: Row[] = data.users;
-    const payments: Row[] = data.paymentRequests;
-    const recruiters = users.filter((u) => u.role === 'recruiter');
-    const status = (s: string) => payments.filter((p) => String(p.status).toLowerCase() === s);
+    const figures: Record<string, number> = data.figures;
     return {
-      'Total users': String(users.length),
-      Recruiters: String(recruiters.length),
-      Candidates: String(users.filter((u) => u.role === 'candidate').length),
-      Companies: String(new Set(recruiters.map((u) => u.companyName).filter(Boolean)).size),
-      'Live jobs': String(data.jobs.filter((j: Row) => j.status === 'active').length),
-      Applications: String(data.applications.length),
-      Revenue: new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', maximumFractionDigits: 0 }).format(status('approved').reduce((sum, p) => sum + Number(p.amount ?? 0), 0)),
-      'Pending payments': String(status('pending').length),
+      'Total users': String(figures.totalUsers),
+      Recruiters: String(figures.recruiters),
+      Candidates: String(figures.candidates),
+      Companies: String(figures.companies),
+      'Live jobs': String(figures.liveJobs),
+      Applications: String(figures.applications),
+      Revenue: new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', maximumFractionDigits: 0 }).format(figures.revenue),
+      'Pending payments': String(figures.pendingPayments),
     };
   }
 
@@ -157,7 +150,7 @@ describe('the admin console in the browser', () => {
     expect(await page.locator('.admin-shell').getAttribute('class')).toContain('admin-shell--dark');
     expect(await bell.locator('.admin-topbar__badge').textContent()).toContain('2');
     await page.locator('.admin-table td').filter({ hasText: 'Orchid Logistics' }).first().waitFor();
-    await page.screenshot({ path: path.join(shots, 'admin-subscriptions-dark-1280.png'), fullPage: true });
+    await saveScreenshot(page, 'admin-subscriptions-dark-1280');
   });
 
   it('shows every section address with its heading and its screen, "Coming soon" or the directory', async () => {
@@ -174,7 +167,7 @@ describe('the admin console in the browser', () => {
         await main.getByRole('heading', { level: 2, name: `${title} directory` }).waitFor();
         await main.getByPlaceholder(`Search ${title.toLowerCase()}...`).waitFor();
       } else if (shows === 'user-management') {
-        await main.getByRole('heading', { level: 2, name: /users on this page$/ }).waitFor();
+        await main.getByRole('heading', { level: 2, name: /on this page$/ }).waitFor();
       } else if (shows === 'coming-soon') {
         await main.getByRole('heading', { level: 2, name: 'Coming soon' }).waitFor();
       } else if (shows === 'plans') {
@@ -198,7 +191,7 @@ describe('the admin console in the browser', () => {
     await page.getByRole('button', { name: 'Open navigation' }).click();
     await page.getByRole('button', { name: 'Close navigation' }).waitFor();
     await page.waitForTimeout(200); // the slide-in
-    await page.screenshot({ path: path.join(shots, 'admin-navigation-390.png') });
+    await saveScreenshot(page, 'admin-navigation-390', { fullPage: false });
     await sidebar.getByRole('link', { name: 'Payments' }).click();
     await page.getByRole('heading', { level: 1, name: 'Payments' }).waitFor();
     expect(await sidebar.getAttribute('class')).not.toContain('admin-sidebar--open');
@@ -217,13 +210,13 @@ describe('the admin console in the browser', () => {
     await signIn(page, width);
     await page.locator('.enterprise-activity__item').first().waitFor();
     await expectAccessible(page);
-    await page.screenshot({ path: path.join(shots, `admin-overview-${theme}-${width}.png`), fullPage: true });
+    await saveScreenshot(page, `admin-overview-${theme}-${width}`);
 
     await page.getByRole('button', { name: /^Open notifications/ }).click();
     await page.locator('.admin-notification-drawer--open').waitFor();
     await page.waitForTimeout(200); // let the slide finish before the contrast check
     await expectAccessible(page);
-    await page.screenshot({ path: path.join(shots, `admin-drawer-${theme}-${width}.png`) });
+    await saveScreenshot(page, `admin-drawer-${theme}-${width}`, { fullPage: false });
     await page.getByRole('button', { name: 'Close notifications' }).click();
 
     await page.getByRole('button', { name: /Super Admin/ }).click();
@@ -233,7 +226,7 @@ describe('the admin console in the browser', () => {
     await page.getByRole('button', { name: 'Open global search' }).click();
     await page.getByRole('dialog', { name: 'Global search' }).waitFor();
     await expectAccessible(page);
-    await page.screenshot({ path: path.join(shots, `admin-search-${theme}-${width}.png`) });
+    await saveScreenshot(page, `admin-search-${theme}-${width}`, { fullPage: false });
     await page.keyboard.press('Escape');
 
     if (width === 390) {
@@ -250,7 +243,7 @@ describe('the admin console in the browser', () => {
       await page.getByRole('heading', { level: 1 }).waitFor();
       await expectAccessible(page);
     }
-    await page.screenshot({ path: path.join(shots, `admin-cms-${theme}-${width}.png`), fullPage: true });
+    await saveScreenshot(page, `admin-cms-${theme}-${width}`);
   });
 
   it('does not scroll sideways at 360 px', async () => {
@@ -263,6 +256,6 @@ describe('the admin console in the browser', () => {
       if (section === 'dashboard') await page.locator('.enterprise-activity__item').first().waitFor();
       await expectNoSideScroll(page);
     }
-    await page.screenshot({ path: path.join(shots, 'admin-overview-360.png'), fullPage: true });
+    await saveScreenshot(page, 'admin-overview-360');
   });
 });

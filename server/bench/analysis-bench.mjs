@@ -1,18 +1,20 @@
-// Quality and speed of the built-in resume analyser on the evaluation set (analysis-eval/).
-// Run after `npm run build -w server`:
-//   node server/bench/analysis-bench.mjs [--runs 30] [--details]
-// Prints the pairwise ranking accuracy (per description, how often a better-judged resume
-// scores above a worse one), skill precision and recall against the set's listed skills, and the
-// time to analyse a two-page resume on this core (median and p95).
+// Quality and speed of the built-in resume analyser, side by side with two simple baselines
+// (TF-IDF cosine and keyword overlap) on the same pairs. Run after `npm run build -w server`:
+//   node server/bench/analysis-bench.mjs [--set india|team|both] [--runs 30] [--details]
+// For each evaluation set it prints pairwise ranking accuracy (per posting, how often a better-
+// graded resume scores above a worse one), Spearman's rank correlation per posting, traps fooled,
+// recommendation agreement, skill precision and recall, and milliseconds per two-page resume.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { JOBS } from './analysis-eval/jobs.mjs';
-import { RESUMES } from './analysis-eval/resumes.mjs';
+import * as india from './analysis-eval-india/resumes.mjs';
+import * as indiaJobs from './analysis-eval-india/jobs.mjs';
+import * as team from './analysis-eval/resumes.mjs';
+import * as teamJobs from './analysis-eval/jobs.mjs';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '30' }, details: { type: 'boolean', default: false } } });
+const { values } = parseArgs({ options: { set: { type: 'string', default: 'both' }, runs: { type: 'string', default: '30' }, details: { type: 'boolean', default: false } } });
 const RUNS = Number(values.runs);
 const engineJs = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'analysis-engine.js');
 if (!fs.existsSync(engineJs)) {
@@ -25,89 +27,149 @@ if (!process.env.PELWARIN_BENCH_PINNED && spawnSync('taskset', ['-c', '0', 'true
   const pinned = spawnSync('taskset', ['-c', '0', process.execPath, ...process.argv.slice(1)], { stdio: 'inherit', env: { ...process.env, PELWARIN_BENCH_PINNED: '1' } });
   process.exit(pinned.status ?? 1);
 }
-const { analyseResume, resumeSkills } = await import(engineJs);
+const { analyseResume, resumeSkills, recommendationFor } = await import(engineJs);
+const { evaluateSet } = await import('./analysis-eval-india/scoring.mjs');
 
 // A fixed clock: "present" roles end on the same day on every run.
 const NOW = Date.UTC(2026, 11, 1);
-const RANK = { strong: 2, partial: 1, poor: 0 };
-const jobById = new Map(JOBS.map((job) => [job.id, job]));
 
-function evaluate(flatten) {
-  const shape = (text) => (flatten ? text.replace(/\s+/g, ' ').trim() : text);
-  const scored = RESUMES.map((resume) => ({ ...resume, analysis: analyseResume(shape(resume.text), shape(jobById.get(resume.job).description), NOW) }));
-  let pairs = 0;
-  let right = 0;
-  const misordered = [];
-  for (const job of JOBS) {
-    const mine = scored.filter((r) => r.job === job.id);
-    for (const better of mine) {
-      for (const worse of mine) {
-        if (RANK[better.fit] <= RANK[worse.fit]) continue;
-        pairs += 1;
-        if (better.analysis.resumeScore > worse.analysis.resumeScore) right += 1;
-        else misordered.push(`${better.id} (${better.analysis.resumeScore}) <= ${worse.id} (${worse.analysis.resumeScore})`);
-      }
+// --- Baselines --------------------------------------------------------------------------------
+const STOP = new Set('a an and are as at be by for from has have in is it of on or our the to we will with you your this that who all any can must per plus up'.split(' '));
+const words = (text) => (text.toLowerCase().match(/[a-z0-9+#.]+/g) ?? []).map((w) => w.replace(/\.+$/, '')).filter((w) => w.length > 1 && !STOP.has(w));
+
+function tfidfScorer(jobs, resumes) {
+  const documents = [...jobs.map((j) => j.description), ...resumes.map((r) => r.text)].map((t) => new Set(words(t)));
+  const df = new Map();
+  for (const doc of documents) for (const w of doc) df.set(w, (df.get(w) ?? 0) + 1);
+  const idf = (w) => Math.log((documents.length + 1) / ((df.get(w) ?? 0) + 1)) + 1;
+  const vector = (text) => {
+    const tf = new Map();
+    for (const w of words(text)) tf.set(w, (tf.get(w) ?? 0) + 1);
+    const v = new Map();
+    let norm = 0;
+    for (const [w, n] of tf) {
+      const x = (1 + Math.log(n)) * idf(w);
+      v.set(w, x);
+      norm += x * x;
+    }
+    return { v, norm: Math.sqrt(norm) || 1 };
+  };
+  return (text, description) => {
+    const a = vector(description);
+    const b = vector(text);
+    let dot = 0;
+    for (const [w, x] of a.v) dot += x * (b.v.get(w) ?? 0);
+    return (100 * dot) / (a.norm * b.norm);
+  };
+}
+
+function overlapScore(text, description) {
+  const wanted = new Set(words(description));
+  const held = new Set(words(text));
+  let hits = 0;
+  for (const w of wanted) if (held.has(w)) hits += 1;
+  return wanted.size ? (100 * hits) / wanted.size : 0;
+}
+
+// A baseline's scores have no scale of their own: stretch them so the set's best is 100, then
+// read the engine's thresholds off them.
+function withRecommendations(scores) {
+  const top = Math.max(...scores.values()) || 1;
+  return new Map([...scores].map(([id, s]) => [id, { resumeScore: (100 * s) / top, hiringRecommendation: recommendationFor((100 * s) / top) }]));
+}
+
+// --- One set ----------------------------------------------------------------------------------
+function timePerResume(score, resumes, jobById) {
+  // A two-page resume: about 900 words, made of several of the set's resumes in a row.
+  const twoPagers = resumes.map((_, i) => {
+    let text = '';
+    for (let k = 0; text.split(/\s+/).length < 900; k += 1) text += `${resumes[(i + k) % resumes.length].text}\n\n`;
+    return { text, description: jobById.get(resumes[i].job).description };
+  });
+  for (const { text, description } of twoPagers.slice(0, 5)) score(text, description);
+  const times = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const { text, description } of twoPagers) {
+      const started = process.hrtime.bigint();
+      score(text, description);
+      times.push(Number(process.hrtime.bigint() - started) / 1e6);
     }
   }
-  return { scored, pairs, right, misordered };
+  times.sort((a, b) => a - b);
+  const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
+  const wordsPer = twoPagers.reduce((sum, t) => sum + t.text.split(/\s+/).length, 0) / twoPagers.length;
+  return { median: at(0.5), p95: at(0.95), words: wordsPer, count: times.length };
 }
 
-const lined = evaluate(false);
-const flat = evaluate(true);
-
-let truePositives = 0;
-let foundCount = 0;
-let listedCount = 0;
-const extraction = [];
-for (const resume of RESUMES) {
-  const found = new Set(resumeSkills(resume.text).map((skill) => skill.name.toLowerCase()));
-  const listed = new Set(resume.skills.map((name) => name.toLowerCase()));
-  const hits = [...found].filter((name) => listed.has(name));
-  truePositives += hits.length;
-  foundCount += found.size;
-  listedCount += listed.size;
-  extraction.push({ id: resume.id, extra: [...found].filter((n) => !listed.has(n)), missed: [...listed].filter((n) => !found.has(n)) });
+function skillFigures(resumes) {
+  let right = 0;
+  let found = 0;
+  let listed = 0;
+  const details = [];
+  for (const resume of resumes) {
+    const mine = new Set(resumeSkills(resume.text).map((skill) => skill.name.toLowerCase()));
+    const theirs = new Set(resume.skills.map((name) => name.toLowerCase()));
+    const hits = [...mine].filter((name) => theirs.has(name));
+    right += hits.length;
+    found += mine.size;
+    listed += theirs.size;
+    details.push({ id: resume.id, extra: [...mine].filter((n) => !theirs.has(n)), missed: [...theirs].filter((n) => !mine.has(n)) });
+  }
+  return { precision: right / found, recall: right / listed, details };
 }
 
-// A two-page resume: about 900 words, made of several of the set's resumes in a row.
-const twoPagers = RESUMES.map((_, i) => {
-  let text = '';
-  for (let k = 0; text.split(/\s+/).length < 900; k += 1) text += `${RESUMES[(i + k) % RESUMES.length].text}\n\n`;
-  return { text, description: jobById.get(RESUMES[i].job).description };
-});
-for (const { text, description } of twoPagers.slice(0, 5)) analyseResume(text, description, NOW);
-const times = [];
-for (let run = 0; run < RUNS; run += 1) {
-  for (const { text, description } of twoPagers) {
-    const started = process.hrtime.bigint();
-    analyseResume(text, description, NOW);
-    times.push(Number(process.hrtime.bigint() - started) / 1e6);
+const pct = (x) => `${(100 * x).toFixed(1)} %`;
+const pad = (text, width) => String(text).padEnd(width);
+
+function runSet(name, jobs, resumes) {
+  const jobById = new Map(jobs.map((job) => [job.id, job]));
+  const tfidf = tfidfScorer(jobs, resumes);
+  const flat = (text) => text.replace(/\s+/g, ' ').trim();
+  const methods = [
+    ['engine', (text, description) => analyseResume(text, description, NOW), false],
+    ['engine, one-line text', (text, description) => analyseResume(flat(text), flat(description), NOW), false],
+    ['TF-IDF cosine', tfidf, true],
+    ['keyword overlap', overlapScore, true],
+  ];
+  console.log(`\n== ${name}: ${jobs.length} postings, ${resumes.length} resumes, ${resumes.filter((r) => r.trap).length} traps`);
+  const skills = skillFigures(resumes);
+  const rows = [];
+  for (const [label, score, isBaseline] of methods) {
+    let results = new Map(resumes.map((r) => [r.id, score(r.text, jobById.get(r.job).description)]));
+    if (isBaseline) results = withRecommendations(results);
+    const figures = evaluateSet(jobs, resumes, results);
+    const time = label.includes('one-line') ? undefined : timePerResume(score, resumes, jobById);
+    rows.push({ label, figures, time, isBaseline });
+  }
+  const header = `${pad('method', 24)}${pad('pairwise', 20)}${pad('Spearman mean/min', 20)}${pad('traps fooled', 14)}${pad('recommendation', 16)}${pad('skill P / R', 16)}ms per resume (median, p95)`;
+  console.log(header);
+  for (const { label, figures, time, isBaseline } of rows) {
+    console.log(
+      pad(label, 24) +
+        pad(`${figures.pairwise.toFixed(3)} (${figures.right}/${figures.pairs})`, 20) +
+        pad(`${figures.spearmanMean.toFixed(3)} / ${figures.spearmanMin.toFixed(3)}`, 20) +
+        pad(`${figures.fooled.length}/${figures.traps}`, 14) +
+        pad(pct(figures.agreement), 16) +
+        pad(isBaseline || label.includes('one-line') ? '—' : `${skills.precision.toFixed(3)} / ${skills.recall.toFixed(3)}`, 16) +
+        (time ? `${time.median.toFixed(2)}, ${time.p95.toFixed(2)}` : '—'),
+    );
+  }
+  const engine = rows[0].figures;
+  const bestBaseline = Math.max(rows[2].figures.pairwise, rows[3].figures.pairwise);
+  console.log(`engine ahead of the better baseline by ${(engine.pairwise - bestBaseline).toFixed(3)} in pairwise accuracy`);
+  console.log(`time per two-page resume: ~${Math.round(rows[0].time.words)} words, ${process.env.PELWARIN_BENCH_PINNED ? 'pinned to one core' : 'one thread'}, ${rows[0].time.count} analyses`);
+  if (values.details) {
+    for (const { label, figures } of rows) {
+      console.log(`${label}: misordered ${JSON.stringify(figures.misordered)}`);
+      console.log(`${label}: traps fooled ${JSON.stringify(figures.fooled)}; recommendation off ${JSON.stringify(figures.disagreements)}`);
+    }
+    for (const e of skills.details) if (e.extra.length || e.missed.length) console.log(`skills ${e.id}: extra ${JSON.stringify(e.extra)} missed ${JSON.stringify(e.missed)}`);
+    for (const r of resumes) {
+      const a = analyseResume(r.text, jobById.get(r.job).description, NOW);
+      console.log(`${r.job} ${r.id} ${r.fit}${r.trap ? ` (${r.trap})` : ''}: ${a.resumeScore} ${a.hiringRecommendation}`);
+    }
   }
 }
-times.sort((a, b) => a - b);
-const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-const words = twoPagers.reduce((sum, t) => sum + t.text.split(/\s+/).length, 0) / twoPagers.length;
 
-const meanBy = (fit) => {
-  const list = lined.scored.filter((r) => r.fit === fit).map((r) => r.analysis.resumeScore);
-  return (list.reduce((a, b) => a + b, 0) / list.length).toFixed(1);
-};
-const recommendations = {};
-for (const r of lined.scored) {
-  recommendations[r.fit] ??= {};
-  recommendations[r.fit][r.analysis.hiringRecommendation] = (recommendations[r.fit][r.analysis.hiringRecommendation] ?? 0) + 1;
-}
-
-console.log(`evaluation set: ${JOBS.length} descriptions, ${RESUMES.length} resumes`);
-console.log(`pairwise ranking accuracy: ${(lined.right / lined.pairs).toFixed(3)} (${lined.right}/${lined.pairs} pairs)`);
-console.log(`pairwise ranking accuracy, text as one line (DOCX): ${(flat.right / flat.pairs).toFixed(3)} (${flat.right}/${flat.pairs} pairs)`);
-console.log(`mean score by judgement: strong ${meanBy('strong')}, partial ${meanBy('partial')}, poor ${meanBy('poor')}`);
-console.log(`recommendations by judgement: ${JSON.stringify(recommendations)}`);
-console.log(`skill extraction: precision ${(truePositives / foundCount).toFixed(3)}, recall ${(truePositives / listedCount).toFixed(3)} (${truePositives} right of ${foundCount} found, ${listedCount} listed)`);
-console.log(`time per two-page resume (~${Math.round(words)} words, ${process.env.PELWARIN_BENCH_PINNED ? 'pinned to one core' : 'one thread'}): median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms over ${times.length} analyses`);
-if (values.details) {
-  console.log('misordered pairs:', lined.misordered);
-  console.log('misordered pairs (one line):', flat.misordered);
-  for (const e of extraction) if (e.extra.length || e.missed.length) console.log(`skills ${e.id}: extra ${JSON.stringify(e.extra)} missed ${JSON.stringify(e.missed)}`);
-  for (const r of lined.scored) console.log(`${r.job} ${r.id} ${r.fit}: ${r.analysis.resumeScore} ${r.analysis.hiringRecommendation}`);
-}
+if (values.set !== 'team') runSet('Indian postings (analysis-eval-india)', indiaJobs.JOBS, india.RESUMES);
+if (values.set !== 'india') runSet("team's set (analysis-eval)", teamJobs.JOBS, team.RESUMES);

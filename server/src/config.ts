@@ -32,13 +32,22 @@ export interface Config {
     absoluteMs: number;
     idleMs: number;
     sameSite: SameSite;
+    /** Live sessions one account keeps; a new sign-in past this ends the oldest. */
+    maxPerAccount: number;
     /** Force the Secure flag even when the request did not arrive over https. */
     secure: boolean;
   };
   signIn: {
     windowMs: number;
+    /** Every attempt counts, before any hashing: per account from one address, and per address. */
+    maxAttemptsPerAccount: number;
+    maxAttemptsPerAddress: number;
+    /** Failures that lock an account for one address (its owner elsewhere still signs in). */
     maxFailuresPerAccount: number;
     maxFailuresPerAddress: number;
+    /** Past this many failures on an account from all addresses, each attempt waits longer. */
+    slowdownAfterFailures: number;
+    slowdownMaxMs: number;
   };
   /** Throttles of the unauthenticated account paths that hash or send mail; one window for all. */
   accountLimits: {
@@ -50,12 +59,14 @@ export interface Config {
     resetPasswordPerAddress: number;
     resetPasswordPerAccount: number;
   };
-  /** Password hashes running at once, and how many more may wait before callers get a 503. */
+  /** Password hashes running at once, how many more may wait before callers get a 503, and one address's share. */
   passwordHashing: {
     concurrency: number;
     queue: number;
+    perClient: number;
   };
-  couponValidation: {
+  /** Every look-up of a coupon code (quote, redemption, payment request), per account and address. */
+  couponLookups: {
     windowMs: number;
     perAccount: number;
     perAddress: number;
@@ -75,6 +86,8 @@ export interface Config {
   files: {
     /** Bytes of stored files one account may hold, counted from the file records. */
     quotaBytes: number;
+    /** A DOCX whose ZIP directory declares more than this unpacked, or a higher ratio, is refused. */
+    docx: { maxUnpackedBytes: number; maxRatio: number };
   };
   /** Postings one recruiter may publish within an hour and within a day. */
   jobPosts: {
@@ -90,6 +103,9 @@ export interface AnalysisSettings {
   /** Analyses one account may run within the window. */
   maxPerWindow: number;
   windowMs: number;
+  /** Worker threads that run the built-in engine, and how long one analysis may take. */
+  workers: number;
+  timeoutMs: number;
   /** A hosted model to ask first; none means the built-in engine alone. */
   provider: AnalysisProviderSettings | undefined;
 }
@@ -188,13 +204,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       absoluteMs: int(env, 'SESSION_ABSOLUTE_DAYS', 30, 1) * DAY,
       idleMs: int(env, 'SESSION_IDLE_DAYS', 7, 1) * DAY,
       sameSite: sameSite as SameSite,
+      maxPerAccount: int(env, 'SESSION_MAX_PER_ACCOUNT', 20, 1),
       // SameSite=None is only honoured on Secure cookies.
       secure: sameSite === 'none' || flag(env, 'SESSION_COOKIE_SECURE', false),
     },
     signIn: {
       windowMs: int(env, 'SIGNIN_WINDOW_MINUTES', 15, 1) * 60 * 1000,
+      maxAttemptsPerAccount: int(env, 'SIGNIN_MAX_ATTEMPTS_PER_ACCOUNT', 30, 1),
+      // Generous per address: a family's devices or an office sign in through one.
+      maxAttemptsPerAddress: int(env, 'SIGNIN_MAX_ATTEMPTS_PER_ADDRESS', 300, 1),
       maxFailuresPerAccount: int(env, 'SIGNIN_MAX_FAILURES_PER_ACCOUNT', 10, 1),
       maxFailuresPerAddress: int(env, 'SIGNIN_MAX_FAILURES_PER_ADDRESS', 50, 1),
+      slowdownAfterFailures: int(env, 'SIGNIN_SLOWDOWN_AFTER_FAILURES', 10, 1),
+      slowdownMaxMs: int(env, 'SIGNIN_SLOWDOWN_MAX_SECONDS', 8, 0) * 1000,
     },
     accountLimits: {
       windowMs: int(env, 'ACCOUNT_LIMIT_WINDOW_MINUTES', 60, 1) * 60 * 1000,
@@ -209,11 +231,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passwordHashing: {
       concurrency: int(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1),
       queue: int(env, 'PASSWORD_HASH_QUEUE', 64, 0),
+      perClient: int(env, 'PASSWORD_HASH_MAX_PER_ADDRESS', 4, 1),
     },
-    couponValidation: {
-      windowMs: int(env, 'COUPON_VALIDATE_WINDOW_MINUTES', 10, 1) * 60 * 1000,
-      perAccount: int(env, 'COUPON_VALIDATE_MAX_PER_ACCOUNT', 30, 1),
-      perAddress: int(env, 'COUPON_VALIDATE_MAX_PER_ADDRESS', 100, 1),
+    couponLookups: {
+      // The COUPON_VALIDATE_* names of the earlier check-only throttle are still read.
+      windowMs: int(env, 'COUPON_LOOKUP_WINDOW_MINUTES', int(env, 'COUPON_VALIDATE_WINDOW_MINUTES', 10, 1), 1) * 60 * 1000,
+      perAccount: int(env, 'COUPON_LOOKUP_MAX_PER_ACCOUNT', int(env, 'COUPON_VALIDATE_MAX_PER_ACCOUNT', 30, 1), 1),
+      perAddress: int(env, 'COUPON_LOOKUP_MAX_PER_ADDRESS', int(env, 'COUPON_VALIDATE_MAX_PER_ADDRESS', 100, 1), 1),
     },
     resetTokenMs: 60 * 60 * 1000,
     adminInviteMs: int(env, 'ADMIN_INVITE_DAYS', 3, 1) * DAY,
@@ -227,6 +251,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     files: {
       // At least the largest single file, so every kind stays uploadable.
       quotaBytes: int(env, 'FILE_QUOTA_MB', 50, 10) * 1024 * 1024,
+      docx: { maxUnpackedBytes: int(env, 'DOCX_MAX_UNPACKED_MB', 20, 1) * 1024 * 1024, maxRatio: int(env, 'DOCX_MAX_RATIO', 100, 1) },
     },
     jobPosts: {
       perHour: int(env, 'JOB_POSTS_PER_HOUR', 30, 1),
@@ -236,6 +261,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     analysis: {
       maxPerWindow: int(env, 'ANALYSIS_RATE_LIMIT', 60, 1),
       windowMs: int(env, 'ANALYSIS_RATE_WINDOW_MINUTES', 60, 1) * 60 * 1000,
+      workers: int(env, 'ANALYSIS_WORKERS', 2, 1),
+      timeoutMs: int(env, 'ANALYSIS_TIMEOUT_MS', 2000, 100),
       provider: analysisProvider(env),
     },
   };

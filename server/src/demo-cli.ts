@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { parseArgs } from 'node:util';
 import { hashPassword } from './accounts/passwords';
 import { newId } from './accounts/tokens';
-import type { UserRow } from './accounts/user-store';
+import type { NewUserRow, UserRow } from './accounts/user-store';
 import { loadConfig } from './config';
 import { migrate, openDatabase, type Db } from './db/database';
 import { createLogger } from './logger';
@@ -87,7 +87,7 @@ async function createUser(db: Db, role: 'recruiter' | 'candidate', tag: string, 
   const password = randomBytes(12).toString('base64url');
   const email = `${role}${index + 1}.${tag}@demo.pelwarin.test`;
   const fullName = String(profile.fullName);
-  const row: UserRow = {
+  const row: NewUserRow = {
     uid: newId(),
     email,
     password_hash: await hashPassword(password),
@@ -102,7 +102,7 @@ async function createUser(db: Db, role: 'recruiter' | 'candidate', tag: string, 
     status_changed_at: null,
   };
   await db.kysely.insertInto('users').values(row).execute();
-  return { row, created: { role, email, password, name: fullName } };
+  return { row: { ...row, company_verification: null }, created: { role, email, password, name: fullName } };
 }
 
 function mobile(): string {

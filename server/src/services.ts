@@ -6,6 +6,7 @@ import { ProfileService } from './accounts/profile-service';
 import { SessionService } from './accounts/session-service';
 import { SessionStore } from './accounts/session-store';
 import { SignInThrottle } from './accounts/signin-throttle';
+import { SignInThrottleStore } from './accounts/signin-throttle-store';
 import { UserStore } from './accounts/user-store';
 import { ResumeAnalysisService } from './analysis/analysis-service';
 import type { Config } from './config';
@@ -48,12 +49,14 @@ import { unauthenticated } from './http/errors';
 import { ApplicationService } from './jobs/application-service';
 import { ApplicationStore } from './jobs/application-store';
 import { JobFeedCache } from './jobs/job-feed-cache';
+import { RecommendationService } from './jobs/recommendation-service';
 import { JobService } from './jobs/job-service';
 import { JobStore } from './jobs/job-store';
 import { MailService } from './mail/mail-service';
 import { MailStore } from './mail/mail-store';
 import { ConcurrencyLeases } from './rate-limits/concurrency-leases';
 import { RateLimiter } from './rate-limits/rate-limiter';
+import { RateLimitStore } from './rate-limits/rate-limit-store';
 import { SubscriptionStore } from './subscriptions/subscription-store';
 
 // Whatever an interrupted upload left half-written an hour ago is nobody's.
@@ -85,6 +88,8 @@ export interface Services {
   feed: JobFeedCache;
   jobs: JobService;
   applications: ApplicationService;
+  /** The candidate dashboard's matched postings. */
+  recommendations: RecommendationService;
   /** admin.php resources. */
   plans: PlanService;
   coupons: CouponService;
@@ -115,15 +120,16 @@ export interface Services {
 export function createServices(config: Config, db: Db, log: Logger, now: () => number = Date.now): Services {
   limitPasswordHashing(config.passwordHashing);
   const users = new UserStore(db.kysely);
-  const sessionStore = new SessionStore(db.kysely);
-  const throttle = new SignInThrottle(db.kysely, config.signIn, now);
-  const rateLimiter = new RateLimiter(db.kysely, now);
+  const sessionStore = new SessionStore(db.kysely, db.dialect);
+  const rateEvents = new RateLimitStore(db.kysely);
+  const rateLimiter = new RateLimiter(rateEvents, now);
+  const throttle = new SignInThrottle(new SignInThrottleStore(db.kysely), rateLimiter, config.signIn, now);
   const mail = new MailService(new MailStore(db.kysely), config, log.child({ component: 'mail' }), now);
   const { kysely, dialect } = db;
   const fileStore = new FileStore(kysely);
   const storage = new LocalDiskStorage(fileStorageRoot(config.dataDir));
   const filesLog = log.child({ component: 'files' });
-  const files = new FileService(fileStore, storage, filesLog, now, config.files.quotaBytes);
+  const files = new FileService(fileStore, storage, filesLog, now, config.files.quotaBytes, config.files.docx);
   const sessions = new SessionService(sessionStore, config, now);
 
   const jobsLog = log.child({ component: 'jobs' });
@@ -135,11 +141,12 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const accountProfiles = new AccountProfileStore(dialect);
   const auditTrail = new AuditTrail(kysely);
   const settings = new SettingsService(new SettingsStore(kysely), paymentDeploymentValues(), adminLog, now, auditTrail);
-  const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponValidation, auditTrail);
+  const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponLookups, auditTrail);
   const moderationStore = new JobModerationStore(kysely);
   const applicationListStore = new ApplicationListStore(kysely);
 
   const feed = new JobFeedCache(jobStore, now, jobsLog);
+  const applicationStore = new ApplicationStore(kysely);
   return {
     config,
     db,
@@ -153,7 +160,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     files,
     resumeAnalysis: new ResumeAnalysisService(subscriptionStore, rateLimiter, config.analysis, log.child({ component: 'analysis' }), now),
     resumes: new CandidateResumeService(kysely, fileStore, storage, filesLog, now),
-    uploadLeases: new ConcurrencyLeases(kysely, now),
+    uploadLeases: new ConcurrencyLeases(rateEvents, now),
     callers: {
       account: callerFor(sessions, { signedOut: () => unauthenticated() }),
       admin: callerFor(sessions, ADMIN_REFUSALS),
@@ -161,7 +168,8 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     },
     feed,
     jobs: new JobService(kysely, jobStore, rateLimiter, config, jobsLog, now),
-    applications: new ApplicationService(kysely, new ApplicationStore(kysely), jobStore, mail, config, jobsLog, now),
+    applications: new ApplicationService(kysely, applicationStore, jobStore, mail, config, jobsLog, now),
+    recommendations: new RecommendationService(feed, applicationStore),
     plans: new PlanService(planStore, adminLog, now, auditTrail),
     coupons,
     payments: new PaymentService(kysely, new PaymentStore(kysely), planStore, coupons, settings, subscriptionStore, accountProfiles, mail, config.publicOrigin, adminLog, now, auditTrail),

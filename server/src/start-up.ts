@@ -4,6 +4,7 @@ import type { Config } from './config';
 import { migrate, type Db } from './db/database';
 import { recoverFileStorage } from './files/file-recovery';
 import { ConcurrencyLeases } from './rate-limits/concurrency-leases';
+import { RateLimitStore } from './rate-limits/rate-limit-store';
 
 /**
  * Brings the database and the data folder to where processes may serve: once, before any of
@@ -13,7 +14,7 @@ export async function prepareDatabase(config: Config, db: Db, log: Logger): Prom
   await migrate(db);
   await recoverFileStorage(db.kysely, config.dataDir, log);
   // Uploads a killed process was running must not hold their accounts' slots until the leases end.
-  await new ConcurrencyLeases(db.kysely).releaseAll();
+  await new ConcurrencyLeases(new RateLimitStore(db.kysely)).releaseAll();
 }
 
 /** One serving process, ready to listen: the services and routes, then the work each process does before it serves. */

@@ -345,13 +345,13 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       expect((await new Client(server.base).post('reset-password', { token: 'made-up', password: 'a brand new secret' })).status).toBe(400);
     });
 
-    it('writes the link to the log for the local outbox but never a password or session cookie', async () => {
+    it('never writes the reset link, a password or a session cookie to the log', async () => {
       const { email, client } = await registered(server);
       await new Client(server.base).post('forgot-password', { email });
       const token = await outboxLink(server, email);
       const logs = server.logs();
-      expect(logs).toContain('resetToken=');
-      expect(logs).toContain(token);
+      expect(logs).not.toContain('resetToken=');
+      expect(logs).not.toContain(token);
       expect(logs).not.toContain(PASSWORD);
       expect(logs).not.toContain(client.cookie.split('=')[1]!);
     });

@@ -55,7 +55,7 @@ describe('skill finding', () => {
 
   it('holds several hundred skills in every field', () => {
     const size = taxonomySize();
-    expect(Object.keys(size).sort()).toEqual(['data', 'design', 'finance', 'healthcare', 'hr', 'operations', 'sales', 'software']);
+    expect(Object.keys(size).sort()).toEqual(['data', 'design', 'education', 'finance', 'healthcare', 'hr', 'maintenance', 'operations', 'sales', 'software']);
     expect(Object.values(size).reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(300);
   });
 });
@@ -84,7 +84,7 @@ describe('resume analysis', () => {
     expect(analysis.technicalSkills).toEqual(['Node.js', 'TypeScript', 'PostgreSQL', 'Kubernetes', 'AWS', 'Docker']);
     expect(analysis.missingSkills).toEqual(['Redis', 'GraphQL']);
     expect(analysis.weaknesses).toContain('Missing 1 of 7 required skills: Redis');
-    expect(analysis.experienceSummary).toMatch(/^About 8.1 years of experience across 2 dated roles\. Most recent: Senior Backend Engineer \(Mar 2020 - Present\)\./);
+    expect(analysis.experienceSummary).toMatch(/^About 8.1 years of work in total, across 2 dated roles\. Most recent: Senior Backend Engineer \(Mar 2020 - Present\)\./);
     expect(analysis.scoreBasis).toBe('job-description');
   });
 

@@ -1,11 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  applied, download, DOCX_PARTS, fileRecords, filesRoot, MIME, multipartBody, rawUpload, requestNamingProof, SAMPLES, signedInAdmin, storedFiles, upload, uploadPdf, uploadPng,
-  zipArchive,
+  applied, download, DOCX_PARTS, fileRecords, filesRoot, MIME, multipartBody, rawUpload, requestNamingProof, SAMPLES, storedFiles, upload, uploadPdf, uploadPng, zipArchive,
 } from './support/files-fixtures';
+import { administrator } from './support/admin-fixtures';
 import { FileService } from '../src/files/file-service';
 import type { FileStorage } from '../src/files/file-storage';
 import { FileStore } from '../src/files/file-store';
@@ -149,6 +150,20 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       const answer = await upload(server, client, { fileType: 'resume', bytes, name: 'cv.docx', type: MIME.docx });
       expect(answer.status).toBe(400);
       expect(answer.body.error.message).toBe('This file cannot be used as a resume. Upload a PDF, DOC or DOCX document.');
+      await expectNothingStored(uid);
+    });
+
+    const paragraphs = (bytes: number) => DOCX_PARTS['word/document.xml'].replace('<w:p>', `<w:p>${'<w:r><w:t>a</w:t></w:r>'.repeat(bytes / 22)}`);
+    it.each([
+      ['a main part that unpacks to 25 MB', zipArchive({ ...DOCX_PARTS, 'word/document.xml': paragraphs(25 * MB) }, { deflate: true }), /unpacks to more than 20 MB/],
+      ['parts that unpack to 24 MB together', zipArchive({ ...DOCX_PARTS, 'word/media/a.png': 'a', 'word/media/b.png': 'b', 'word/media/c.png': 'c' }, { declaredSizes: { 'word/media/a.png': 8 * MB, 'word/media/b.png': 8 * MB, 'word/media/c.png': 8 * MB } }), /unpacks to more than 20 MB/],
+      ['a main part packed far above 100:1', zipArchive({ ...DOCX_PARTS, 'word/document.xml': paragraphs(5 * MB) }, { deflate: true }), /more than 100 times its size/],
+      ['a dense part beside a large picture', zipArchive({ ...DOCX_PARTS, 'word/media/photo.png': randomBytes(2 * MB).toString('latin1'), 'word/document.xml': paragraphs(3 * MB) }, { deflate: true }), /more than 100 times its size/],
+    ])('refuses a DOCX resume with %s, judged from its directory', async (_name, bytes, message) => {
+      const { client, uid } = await registered(server);
+      const answer = await upload(server, client, { fileType: 'resume', bytes, name: 'cv.docx', type: MIME.docx });
+      expect(answer.status).toBe(400);
+      expect(answer.body.error).toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(message) });
       await expectNothingStored(uid);
     });
 
@@ -324,7 +339,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
         const hiring = await registered(server, 'recruiter');
         recruiter = hiring.client;
         otherRecruiter = (await registered(server, 'recruiter')).client;
-        ({ client: admin, uid: adminUid } = await signedInAdmin(server));
+        ({ client: admin, uid: adminUid } = await administrator(server));
         await applied(server, hiring.uid, owner.uid);
         photo = (await uploadPng(server, owner.client)).body.storedName;
         resume = (await uploadPdf(server, owner.client)).body.storedName;
@@ -454,7 +469,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
     });
 
     it('the payment QR of the settings: read by everyone without a name, deleted by its administrator', async () => {
-      const { client: admin, uid } = await signedInAdmin(server);
+      const { client: admin, uid } = await administrator(server);
       const live = (await uploadPng(server, admin, 'payment-qr')).body;
       const spare = (await uploadPng(server, admin, 'payment-qr')).body;
       await server.db.kysely.deleteFrom('payment_settings').execute();
@@ -477,7 +492,8 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       const newer = (await uploadPng(server, client, fileType)).body;
       const isProof = fileType !== 'verification';
       const named = isProof ? (await uploadPng(server, client, fileType)).body : undefined;
-      if (named) await requestNamingProof(server, uid, named.path);
+      // A decided request: a waiting request's proof cannot be deleted at all.
+      if (named) await requestNamingProof(server, uid, named.path, 'approved');
 
       expect((await client.post('delete.php', { fileType })).body).toMatchObject({ success: true, storedName: newer.storedName });
       expect((await client.post('delete.php', { fileType })).body.storedName).toBe(older.storedName);

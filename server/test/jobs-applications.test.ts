@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyDeadlineEnd } from '../src/jobs/job-records';
 import { candidate, DAY, jobForm, patch, postJob, recruiter, remove, serverNow } from './support/jobs-fixtures';
+import { administrator, expectOk } from './support/admin-fixtures';
 import { Client, DIALECTS, startServer, type TestServer } from './support/test-server';
 
 const CANDIDATE_FIELDS = ['fullName', 'headline', 'about', 'skills', 'experience', 'city', 'state', 'country', 'hostingerResumePath', 'hostingerProfilePhotoPath'];
@@ -57,6 +58,28 @@ describe.each(DIALECTS)('job applications on %s', (dialect) => {
 
     const counts = (await hiring.client.get('recruiter/jobs')).body.data.jobs.find((job: { id: string }) => job.id === first);
     expect(counts).toMatchObject({ applicationsCount: 1, shortlistedCount: 0 });
+  });
+
+  it.each([
+    ['deleted', { deleted: true }, { deleted: false, status: 'active' }],
+    ['suspended', { status: 'suspended' }, { status: 'active' }],
+  ])('embeds none of a %s applicant\'s profile in the pipeline, keeping the job and status, and brings it back on reactivation', async (_name, stop, restore) => {
+    const admin = await administrator(server);
+    const hiring = await recruiter(server);
+    const job = await postJob(hiring.client, { jobTitle: 'Field Engineer' });
+    const seeker = await candidate(server);
+    expect((await seeker.client.post(`jobs/${job}/applications`, {})).status).toBe(201);
+    const pipeline = async () => (await hiring.client.get('recruiter/applications')).body.data.applications as Record<string, unknown>[];
+    const [shown] = await pipeline();
+    expect(shown!.candidate).toMatchObject({ fullName: 'Asha Rao', headline: 'Backend developer', city: 'Pune', hostingerResumePath: `resumes/${seeker.uid}/resume.pdf` });
+
+    expectOk(await admin.api.patch('user', seeker.uid, stop));
+    const [withdrawn] = await pipeline();
+    expect(withdrawn).toEqual({ ...shown, candidate: {} });
+    expect(JSON.stringify(withdrawn)).not.toContain('Asha Rao');
+
+    expectOk(await admin.api.patch('user', seeker.uid, restore));
+    expect(await pipeline()).toEqual([shown]);
   });
 
   it.each([
@@ -134,5 +157,36 @@ describe.each(DIALECTS)('job applications on %s', (dialect) => {
     expect(moved.body.data.application).toMatchObject({ id: applicationId, status: 'Shortlisted' });
     expect((await seeker.client.get('candidate/applications')).body.data.applications[0].status).toBe('Shortlisted');
     expect((await a.client.get('recruiter/jobs')).body.data.jobs[0]).toMatchObject({ applicationsCount: 1, shortlistedCount: 1 });
+  });
+});
+
+describe.each(DIALECTS)('job recommendations on %s', (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(dialect);
+  });
+  afterAll(() => server.close());
+
+  it('answers the best matches for the profile, leaving out postings already applied to', async () => {
+    const hiring = await recruiter(server);
+    const seeker = await candidate(server); // "Backend developer", skills Node.js and SQL
+    const applied = await postJob(hiring.client, { jobTitle: 'Backend Developer', skills: ['Go'] });
+    server.advance(1);
+    const frontend = await postJob(hiring.client, { jobTitle: 'Frontend Developer', skills: ['React'] });
+    server.advance(1);
+    const data = await postJob(hiring.client, { jobTitle: 'Data Engineer', skills: ['Node.js', 'SQL'] });
+    await postJob(hiring.client, { jobTitle: 'Accountant', skills: ['SQL'] });
+    const closed = await postJob(hiring.client, { jobTitle: 'Backend Developer II', skills: ['Go'] });
+    expect((await patch(hiring.client, `recruiter/jobs/${closed}`, { status: 'inactive' })).status).toBe(200);
+
+    const before = (await seeker.client.get('candidate/recommendations')).body.data.jobs.map((job: { id: string }) => job.id);
+    expect(before).toEqual([applied, data, frontend]);
+    expect((await seeker.client.post(`jobs/${applied}/applications`, {})).status).toBe(201);
+    const after = await seeker.client.get('candidate/recommendations');
+    expect(after.body.data.jobs.map((job: { id: string }) => job.id)).toEqual([data, frontend]);
+    expect(after.body.data.jobs[0]).toMatchObject({ jobTitle: 'Data Engineer', companyName: 'Acme Labs', status: 'active' });
+
+    const refused = await hiring.client.get('candidate/recommendations');
+    expect([refused.status, refused.body.error.code]).toEqual([403, 'ROLE_NOT_ALLOWED']);
   });
 });

@@ -124,25 +124,35 @@ describe.each(DIALECTS)('mail server down past the link expiry on %s', (dialect)
   });
 });
 
-describe.each(DIALECTS)('local outbox in production on %s', (dialect) => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer(dialect, { NODE_ENV: 'production' });
-  });
-  afterAll(() => server.close());
+// Outside production the local outbox is a developer's inbox and keeps the link; the log never does.
+describe.each(DIALECTS.flatMap((dialect) => [[dialect, 'production', false], [dialect, 'development', true]] as const))(
+  'local outbox on %s in %s',
+  (dialect, nodeEnv, outboxKeepsLink) => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startServer(dialect, { NODE_ENV: nodeEnv });
+    });
+    afterAll(() => server.close());
 
-  it('writes the mail without its link, to the folder and the log alike', async () => {
-    const { email } = await registered(server);
-    await new Client(server.base).post('forgot-password', { email });
-    await server.built.services.mail.deliverPending();
-    const dir = path.join(server.dataDir, 'outbox');
-    const files = fs.readdirSync(dir).map((f) => fs.readFileSync(path.join(dir, f), 'utf8'));
-    expect(files.filter((m) => m.includes(`To: ${email}`))).toHaveLength(1);
-    expect(files.join('\n')).not.toContain('resetToken');
-    expect(server.logs()).not.toContain('resetToken');
-    expect(JSON.stringify(await storedMails(server, email))).not.toContain('resetToken');
-  });
-});
+    it('logs the mail id and its file, never its link', async () => {
+      const { email } = await registered(server);
+      await new Client(server.base).post('forgot-password', { email });
+      await server.built.services.mail.deliverPending();
+      const dir = path.join(server.dataDir, 'outbox');
+      const names = fs.readdirSync(dir).filter((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes(`To: ${email}`));
+      expect(names).toHaveLength(1);
+      const eml = fs.readFileSync(path.join(dir, names[0]!), 'utf8');
+      expect(eml.includes('resetToken')).toBe(outboxKeepsLink);
+      const logs = server.logs();
+      expect(logs).not.toContain('resetToken');
+      if (outboxKeepsLink) expect(logs).not.toContain(tokenIn(eml));
+      const [mail] = await storedMails(server, email);
+      const line = logs.split('\n').filter(Boolean).map((text) => JSON.parse(text)).find((entry) => entry.mailId === mail!.id && entry.file);
+      expect(line?.file).toBe(path.join(dir, names[0]!));
+      expect(JSON.stringify(await storedMails(server, email))).not.toContain('resetToken');
+    });
+  },
+);
 
 describe('local outbox files', () => {
   const link = `https://pelwarin.example.test/login?resetToken=${'A1b2_C3-'.repeat(8)}`;

@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { account, AdminApi, DAY, serverNow, type TestAccount } from './support/admin-fixtures';
-import { givePlan } from './support/jobs-fixtures';
+import { givePlan } from './support/subscription-fixtures';
 import { changedParts, snapshotState } from './support/state-snapshot';
 import { Client, DIALECTS, startServer, type TestServer } from './support/test-server';
 
@@ -118,6 +118,22 @@ describe.each(DIALECTS)('resume analysis on %s', (dialect) => {
       }),
       { numRuns: 150, seed: 14 },
     );
+  });
+
+  it('answers hostile texts with an analysis, the server still serving meanwhile', async () => {
+    const recruiter = await withAiPlan(server);
+    await server.db.kysely.deleteFrom('rate_events').execute();
+    const hostile: [string, string][] = [
+      ['200 KB without a space', 'Ab1.'.repeat(50 * 1024)],
+      ['200 KB of digits', '9'.repeat(200 * 1024)],
+      ['runs of punctuation', `${'-'.repeat(60_000)}${'.,;'.repeat(20_000)}${"'".repeat(60_000)}`],
+      ['10,000 short lines', Array.from({ length: 10_000 }, (_, i) => (i % 3 === 0 ? `Jan 2020 - ${i}` : i % 3 === 1 ? 'Skills: PS, AI' : 'A')).join('\n')],
+    ];
+    for (const [label, text] of hostile) {
+      server.advance(60 * 60 * 1000 + 1);
+      const [analysis, jobs] = await Promise.all([recruiter.api.post('resume-analysis', { text, jobDescription: `${text.slice(0, 50 * 1024 - 100)}` }), new Client(server.base).get('jobs')]);
+      expect([label, analysis.status, typeof analysis.body.data?.resumeScore, jobs.status]).toEqual([label, 200, 'number', 200]);
+    }
   });
 
   it('limits analyses per account within the window, and stores nothing but the count', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SignInThrottle } from '../src/accounts/signin-throttle';
+import { SignInThrottleStore } from '../src/accounts/signin-throttle-store';
 import { administrator, expectOk, PLAN } from './support/admin-fixtures';
 import { Client, DIALECTS, PASSWORD, registered, startServer, uniqueEmail, type TestServer } from './support/test-server';
 
@@ -79,7 +79,7 @@ describe.each(DIALECTS)('security records and refusals on %s', (dialect) => {
     const breakIt = dialect === 'sqlite'
       ? () => server.db.kysely.schema.dropTable('signin_failures').execute()
       : async () => {
-          vi.spyOn(SignInThrottle.prototype, 'isBlocked').mockRejectedValue(Object.assign(new Error('relation "signin_failures" does not exist'), { code: '42P01' }));
+          vi.spyOn(SignInThrottleStore.prototype, 'countSince').mockRejectedValue(Object.assign(new Error('relation "signin_failures" does not exist'), { code: '42P01' }));
         };
     await breakIt();
     try {

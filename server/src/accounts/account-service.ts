@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Kysely } from 'kysely';
 import type { Static } from 'typebox';
 import type { Logger } from 'pino';
@@ -16,7 +17,7 @@ import type { PasswordResetStore } from './password-reset-store';
 import type { SessionStore } from './session-store';
 import type { SignInThrottle } from './signin-throttle';
 import { newId, newToken, tokenDigest } from './tokens';
-import { parseProfile, type UserRow, type UserStore } from './user-store';
+import { parseProfile, type NewUserRow, type UserRow, type UserStore } from './user-store';
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -120,10 +121,10 @@ export class AccountService {
     await this.limit([[this.rules.registerPerAddress, address], [this.rules.registerPerEmail, email]], 'registration');
     if (await this.users.findByEmail(email)) throw this.emailTaken();
     const now = this.now();
-    const row: UserRow = {
+    const row: NewUserRow = {
       uid: newId(),
       email,
-      password_hash: await hashPassword(password),
+      password_hash: await hashPassword(password, address),
       role,
       status: 'active',
       full_name: fullName,
@@ -142,7 +143,7 @@ export class AccountService {
       throw error;
     }
     this.log.info({ uid: row.uid, role }, 'account registered');
-    return row;
+    return { ...row, company_verification: null };
   }
 
   private emailTaken(): AppError {
@@ -156,12 +157,17 @@ export class AccountService {
     if (!isValidEmail(email)) throw badRequest('auth/invalid-email', 'Enter a valid email address.');
     if (passwordLength(password) > PASSWORD_MAX) throw this.invalidCredentials();
 
-    if (await this.throttle.isBlocked(email, address)) {
+    const admission = await this.throttle.admit(email, address);
+    if (!admission.admitted) {
       this.log.warn({ address }, 'sign-in throttled');
-      throw new AppError(429, 'auth/too-many-requests', 'Too many attempts. Please wait a moment and try again.');
+      throw new AppError(429, 'auth/too-many-requests', 'Too many attempts. Please wait a moment and try again.', Math.ceil(this.config.signIn.windowMs / 1000));
+    }
+    if (admission.delayMs > 0) {
+      this.log.info({ delayMs: admission.delayMs }, 'sign-in slowed: many failures for this account');
+      await sleep(admission.delayMs);
     }
     const user = await this.users.findByEmail(email);
-    const ok = user ? await verifyPassword(user.password_hash, password) : await verifyAgainstDummy(password);
+    const ok = user ? await verifyPassword(user.password_hash, password, address) : await verifyAgainstDummy(password, address);
     if (!user || !ok) {
       await this.throttle.recordFailure(email, address);
       this.log.info({ address }, 'sign-in failed');
@@ -172,7 +178,7 @@ export class AccountService {
       this.log.info({ uid: user.uid, status: user.status }, 'sign-in refused for inactive account');
       throw forbidden('ACCOUNT_INACTIVE', 'This account is not active. Please contact support.');
     }
-    await this.throttle.clearAccount(email);
+    await this.throttle.clearFailures(email, address);
     this.log.info({ uid: user.uid }, 'signed in');
     return user;
   }
@@ -239,7 +245,7 @@ export class AccountService {
     const owner = await this.resets.findLiveUid(digest, this.now());
     if (!owner) throw invalid();
     await this.limit([[this.rules.resetPerAccount, owner]], 'password reset');
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, address);
     const now = this.now();
     const uid = await this.db.transaction().execute(async (trx) => {
       const claimed = await this.resets.claim(trx, digest, now);

@@ -46,14 +46,17 @@ export class SessionService {
     const token = newToken();
     const now = this.now();
     const client = request.headers['x-pelwarin-client'] === 'android' ? 'android' : null;
-    await this.store.insert({
-      token_hash: tokenDigest(token),
-      uid,
-      created_at: now,
-      last_seen_at: now,
-      expires_at: now + this.config.session.absoluteMs,
-      client,
-    });
+    await this.store.insertKeeping(
+      {
+        token_hash: tokenDigest(token),
+        uid,
+        created_at: now,
+        last_seen_at: now,
+        expires_at: now + this.config.session.absoluteMs,
+        client,
+      },
+      this.config.session.maxPerAccount,
+    );
     reply.header(
       'set-cookie',
       serializeCookie(this.cookieName(request), token, {

@@ -1,14 +1,43 @@
 import type { Kysely, Transaction } from 'kysely';
+import type { Dialect } from '../db/database';
 import type { Database } from '../db/schema';
 import type { UserRow } from './user-store';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
 export class SessionStore {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly dialect: Dialect,
+  ) {}
 
-  async insert(row: Database['sessions']): Promise<void> {
-    await this.db.insertInto('sessions').values(row).execute();
+  /** Adds the session and ends the account's oldest ones past `keep`, in one transaction. */
+  async insertKeeping(row: Database['sessions'], keep: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      // Concurrent sign-ins of one account take turns on its row, so none sees a stale count.
+      // (SQLite: the insert below takes the database's write lock first.)
+      if (this.dialect === 'postgres') await trx.selectFrom('users').select('uid').where('uid', '=', row.uid).forUpdate().execute();
+      await trx.insertInto('sessions').values(row).execute();
+      const older = await trx
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('uid', '=', row.uid)
+        .where('token_hash', '!=', row.token_hash)
+        .orderBy('created_at', 'desc')
+        .orderBy('token_hash', 'desc')
+        .offset(Math.max(keep - 1, 0))
+        .limit(1000)
+        .execute();
+      if (older.length === 0) return;
+      await trx
+        .deleteFrom('sessions')
+        .where(
+          'token_hash',
+          'in',
+          older.map((session) => session.token_hash),
+        )
+        .execute();
+    });
   }
 
   async findWithUser(tokenHash: string): Promise<{ session: Database['sessions']; user: UserRow } | undefined> {

@@ -2,6 +2,8 @@ import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Database, UsersTable } from '../db/schema';
 
 export type UserRow = Selectable<UsersTable>;
+/** A new account's row: everything but what the database derives. */
+export type NewUserRow = Omit<UserRow, 'company_verification'>;
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
@@ -27,7 +29,7 @@ export class UserStore {
     return this.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
   }
 
-  async insert(row: UserRow): Promise<void> {
+  async insert(row: NewUserRow): Promise<void> {
     await this.db.insertInto('users').values(row).execute();
   }
 

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static, type TSchema } from 'typebox';
@@ -10,6 +12,7 @@ import {
   AdminBody,
   AdminQuerystring,
   CouponBody,
+  DashboardQuery,
   CouponUseBody,
   PaymentDecisionBody,
   PaymentListQuery,
@@ -46,6 +49,8 @@ interface AdminCall<Query = unknown, Body = unknown> {
 interface AdminAnswer {
   data: unknown;
   status?: number;
+  /** A polled read: sent with an ETag, compressed when the client takes gzip, and a 304 when unchanged. */
+  revalidate?: boolean;
   /** A download instead of the JSON envelope (the console's CSV reports). */
   file?: { fileName: string; contentType: string; body: string };
 }
@@ -112,6 +117,8 @@ export const ADMIN_RESOURCES: Readonly<Record<string, readonly Method[]>> = {
 
 const ok = (data: unknown): AdminAnswer => ({ data });
 const created = (data: unknown): AdminAnswer => ({ data, status: 201 });
+/** The console sections' watched reads: revalidated by ETag on every poll. */
+const polled = (data: unknown): AdminAnswer => ({ data, revalidate: true });
 
 export async function adminRoutes(server: FastifyInstance, services: Services): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -179,7 +186,7 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
     [
       'redeem-coupon',
       {
-        POST: call({ body: CouponUseBody }, async ({ request, body }) => ok(await coupons.redeem((await caller(request)).user, body))),
+        POST: call({ body: CouponUseBody }, async ({ request, body }) => ok(await coupons.redeem((await caller(request)).user, body, request.ip))),
       },
     ],
     [
@@ -190,7 +197,7 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
           return ok({ items: await payments.list(user, queryText(query, 'uid') || undefined) });
         }),
         POST: call({ body: PaymentRequestBody }, async ({ request, body }) => {
-          const filed = await payments.submit((await caller(request)).user, body);
+          const filed = await payments.submit((await caller(request)).user, body, request.ip);
           return created({ request: filed, id: filed.id });
         }),
       },
@@ -270,9 +277,10 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
     [
       'dashboard',
       {
-        GET: call({}, async ({ request }) => {
+        GET: call({ query: DashboardQuery }, async ({ request, query }) => {
           await admin(request);
-          return ok(await dashboard.overview());
+          if (query.from !== undefined && !Number.isFinite(Date.parse(`${query.from}T00:00:00.000Z`))) throw invalid('The first day must be a date.');
+          return { data: await dashboard.overview(query.from), revalidate: true };
         }),
       },
     ],
@@ -282,7 +290,7 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
         // With an id, one posting's detail and its recruiter; without, a page of every posting.
         GET: call({ query: JobModerationQuery }, async ({ request, query, id }) => {
           await admin(request);
-          return ok(id ? await services.jobModeration.detail(id) : await services.jobModeration.page(query));
+          return polled(id ? await services.jobModeration.detail(id) : await services.jobModeration.page(query));
         }),
       },
     ],
@@ -300,7 +308,7 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
       {
         GET: call({ query: CompanyListQuery }, async ({ request, query }) => {
           await admin(request);
-          return ok(await services.companies.page(query));
+          return polled(await services.companies.page(query));
         }),
       },
     ],
@@ -309,7 +317,7 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
       {
         GET: call({ query: ApplicationListQuery }, async ({ request, query }) => {
           await admin(request);
-          return ok(await services.applicationList.page(query));
+          return polled(await services.applicationList.page(query));
         }),
       },
     ],
@@ -318,7 +326,7 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
       {
         GET: call({}, async ({ request }) => {
           await admin(request);
-          return ok(await services.adminTeam.list());
+          return polled(await services.adminTeam.list());
         }),
         POST: call({ body: AdminInviteBody }, async ({ request, body }) => {
           const { user } = await admin(request);
@@ -344,7 +352,7 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
       {
         GET: call({}, async ({ request }) => {
           await admin(request);
-          return ok(await services.insights.weekly());
+          return polled(await services.insights.weekly());
         }),
       },
     ],
@@ -363,7 +371,7 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
       {
         GET: call({}, async ({ request }) => {
           await admin(request);
-          return ok(await services.insights.storage());
+          return polled(await services.insights.storage());
         }),
       },
     ],
@@ -372,7 +380,7 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
       {
         GET: call({ query: AuditLogQuery }, async ({ request, query }) => {
           await admin(request);
-          return ok(await services.audit.page(query));
+          return polled(await services.audit.page(query));
         }),
       },
     ],
@@ -411,6 +419,7 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
         .header('cache-control', 'no-store')
         .send(answer.file.body);
     }
+    if (answer.revalidate) return sendRevalidated(request, reply, { success: true, data: answer.data });
     return reply.code(answer.status ?? 200).send({ success: true, data: answer.data });
   }
 
@@ -419,4 +428,26 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
   app.put(URL, { schema: { querystring: AdminQuerystring, body: AdminBody } }, dispatch);
   app.patch(URL, { schema: { querystring: AdminQuerystring, body: AdminBody } }, dispatch);
   app.delete(URL, { schema: { querystring: AdminQuerystring } }, dispatch);
+}
+
+function acceptsGzip(request: FastifyRequest): boolean {
+  const header = request.headers['accept-encoding'];
+  return typeof header === 'string' && /\bgzip\b/i.test(header) && !/\bgzip\s*;\s*q=0(\.0*)?\b/i.test(header);
+}
+
+/**
+ * A polled answer: its tag is a digest of the bytes (one per coding), so an unchanged poll is
+ * a 304 with no body, and the browser's cache gives the screen the copy it already has.
+ */
+function sendRevalidated(request: FastifyRequest, reply: FastifyReply, answer: unknown) {
+  const body = Buffer.from(JSON.stringify(answer));
+  const digest = createHash('sha256').update(body).digest('base64url');
+  const zipped = acceptsGzip(request);
+  const etag = zipped ? `"${digest}-gzip"` : `"${digest}"`;
+  reply.header('cache-control', 'private, no-cache').header('vary', 'Cookie, Accept-Encoding').header('etag', etag);
+  const ifNoneMatch = request.headers['if-none-match'];
+  if (ifNoneMatch?.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) return reply.code(304).send();
+  reply.header('content-type', 'application/json; charset=utf-8');
+  if (zipped) return reply.header('content-encoding', 'gzip').send(gzipSync(body));
+  return reply.send(body);
 }

@@ -42,6 +42,13 @@ export function containsPattern(term: string): string {
   return `%${term.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export function contains(column: string, term: string): RawBuilder<boolean> {
-  return sql<boolean>`lower(${sql.ref(column)}) like ${containsPattern(term)} escape '\\'`;
+/**
+ * Any of the columns contains the term. Wrapped in `coalesce` because PostgreSQL guesses that
+ * almost no row matches a `like '%…%'`, and would then read the whole table and sort it
+ * rather than walk the list's index until the page is full.
+ */
+export function contains(columns: string | readonly string[], term: string): RawBuilder<boolean> {
+  const pattern = containsPattern(term);
+  const tests = (typeof columns === 'string' ? [columns] : columns).map((column) => sql`lower(${sql.ref(column)}) like ${pattern} escape '\\'`);
+  return sql<boolean>`coalesce(${sql.join(tests, sql` or `)}, false)`;
 }

@@ -4,7 +4,8 @@ import type { UsersTable } from '../db/schema';
 import { AppError } from '../http/errors';
 import type { RateLimiter, RateRule } from '../rate-limits/rate-limiter';
 import { effectiveStatus, type SubscriptionStore } from '../subscriptions/subscription-store';
-import { analyseResume, type ResumeAnalysis } from './analysis-engine';
+import type { ResumeAnalysis } from './analysis-engine';
+import { AnalysisPool, AnalysisUnavailable } from './analysis-pool';
 import { HostedAnalysisModel, ModelFault } from './analysis-provider';
 
 /** Limits of what one request may send. */
@@ -66,6 +67,7 @@ function storedProfile(user: Pick<UsersTable, 'profile'>): Record<string, unknow
 export class ResumeAnalysisService {
   private readonly rule: RateRule;
   private readonly model: HostedAnalysisModel | undefined;
+  private readonly pool: AnalysisPool;
 
   constructor(
     private readonly subscriptions: SubscriptionStore,
@@ -76,6 +78,11 @@ export class ResumeAnalysisService {
   ) {
     this.rule = { scope: 'resume-analysis', limit: settings.maxPerWindow, windowMs: settings.windowMs };
     this.model = settings.provider ? new HostedAnalysisModel(settings.provider) : undefined;
+    this.pool = new AnalysisPool(settings.workers, settings.timeoutMs);
+  }
+
+  close(): Promise<void> {
+    return this.pool.close();
   }
 
   /** An active, unexpired plan with AI features, or an active resume-analyser grant. */
@@ -102,6 +109,13 @@ export class ResumeAnalysisService {
         this.log.warn({ reason: error.reason, detail: error.message }, 'the analysis model failed; the built-in engine answered');
       }
     }
-    return analyseResume(request.text, request.jobDescription, this.now());
+    try {
+      return await this.pool.analyse(request.text, request.jobDescription, this.now());
+    } catch (error) {
+      if (!(error instanceof AnalysisUnavailable)) throw error;
+      this.log.warn({ reason: error.reason, textBytes: Buffer.byteLength(request.text) }, 'the built-in analysis gave no answer');
+      if (error.reason === 'busy') throw new AppError(503, 'unavailable', 'The analyser is busy. Please try again in a minute.', 30);
+      throw new AppError(422, 'failed-precondition', 'This resume could not be analysed in time. Check that it is a resume\'s text and try again.');
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { TITLE_NOUNS } from './resume-reader';
+import { degreesIn, TITLE_NOUNS } from './resume-reader';
 import { readSkillMentions, type Skill } from './skill-finder';
 import { plainWords, stem } from './text-tokens';
 
@@ -14,6 +14,12 @@ export interface JobRequirements {
   titleWords: string[][];
   needs: SkillNeed[];
   years: number | undefined;
+  /** The top of the posting's year range ("3-6 years" gives 6). */
+  yearsTop: number | undefined;
+  /** The top of the posting's CTC, in lakhs a year. */
+  ctcTop: number | undefined;
+  /** Degree codes the posting names; any one of them will do. */
+  degrees: Set<string>;
   /** Stemmed content words of the description, skills included. */
   keywords: string[];
 }
@@ -32,7 +38,7 @@ const STOP = new Set(
 );
 
 /** Seniority words: they rank a title, they do not name the role. */
-const LEVELS = new Set(['senior', 'sr', 'junior', 'jr', 'principal', 'staff', 'head', 'lead', 'chief', 'trainee', 'mid', 'level', 'i', 'ii', 'iii', 'associate', 'intern']);
+const LEVELS = new Set(['senior', 'sr', 'junior', 'jr', 'principal', 'staff', 'head', 'lead', 'chief', 'trainee', 'mid', 'level', 'i', 'ii', 'iii', 'associate', 'intern', 'trainee', 'student', 'apprentice']);
 
 /** Spellings of one role word. */
 const ROLE_WORDS: Record<string, string[]> = {
@@ -45,12 +51,42 @@ const ROLE_WORDS: Record<string, string[]> = {
   hrbp: ['hr', 'business', 'partner'],
   ae: ['account', 'executive'],
   ux: ['ux', 'designer'],
+  sn: ['nurse'],
+  sde: ['software', 'engineer'],
+  engr: ['engineer'],
+  exec: ['executive'],
+  maint: ['maintenance'],
+  accts: ['accounts'],
+  pgt: ['pgt', 'teacher'],
+  tgt: ['tgt', 'teacher'],
+  prt: ['prt', 'teacher'],
+  commis: ['commis', 'chef'],
+  cdp: ['chef'],
+  visualiser: ['designer'],
+  visualizer: ['designer'],
   'back-end': ['backend'],
   'front-end': ['frontend'],
   'full-stack': ['fullstack'],
 };
 
 /** The role words of a title, stemmed, without seniority and filler. */
+/**
+ * Role nouns that say little on their own: any of them stands for any other, and a title that
+ * shares only such a noun with the post ("Engineer" against "Backend Developer") is not related.
+ */
+export const GENERIC_ROLE_WORDS: ReadonlySet<string> = new Set(
+  ['engineer', 'executive', 'officer', 'associate', 'specialist', 'assistant', 'supervisor', 'manager', 'representative', 'operator', 'coordinator', 'incharge', 'agent', 'staff'].map((word) => word),
+);
+
+/** Words that name the same line of work in a title. */
+export const KINDRED_ROLE_WORDS: ReadonlyArray<readonly string[]> = [
+  ['backend', 'software', 'server'],
+  ['support', 'care', 'service'],
+  ['hr', 'recruiter', 'human'],
+  ['chef', 'cook'],
+  ['sale', 'business'],
+];
+
 export function titleWords(title: string): string[] {
   const words = title
     .toLowerCase()
@@ -59,17 +95,28 @@ export function titleWords(title: string): string[] {
     .filter(Boolean)
     .flatMap((word) => ROLE_WORDS[word] ?? [word])
     .filter((word) => !LEVELS.has(word) && !STOP.has(word));
-  return [...new Set(words.map(stem))];
+  // Each word once, at its last place: the role noun stays last ("PGT Mathematics Teacher").
+  const stems = words.map(stem);
+  return stems.filter((word, index) => stems.indexOf(word, index + 1) < 0);
+}
+
+/** "Staff Nurse (ICU) - Chennai": the title without the place it is in. */
+function withoutPlace(title: string): string {
+  return title.replace(/\s(?:-|\||@|at)\s[^-|@]{1,40}$/, '').replace(/\s\([^()]{1,40}\)$/, (bracket) => (/\b(?:remote|onsite|hybrid)\b/i.test(bracket) ? '' : bracket)).trim();
 }
 
 function jobTitle(description: string): string {
-  const first = description.split('\n').map((line) => line.trim()).find(Boolean) ?? '';
+  return withoutPlace(firstTitle(description));
+}
+
+function firstTitle(description: string): string {
+  const first = description.slice(0, 2000).split('\n').map((line) => line.trim()).find(Boolean) ?? '';
   if (first.split(/\s+/).length <= 8 && !/[.:]$/.test(first)) return first;
   // One-line text (DOCX): the title is the capitalised run that opens it and ends in a role noun.
   const opening = first.split(/\s+/).slice(0, 10);
   const end = opening.findIndex((word) => TITLE_NOUNS.has(stem(word.toLowerCase().replace(/[^a-z]/g, ''))));
   if (end >= 0 && opening.slice(0, end + 1).every((word) => /^[A-Z(/&-]/.test(word))) return opening.slice(0, end + 1).join(' ');
-  const named = /\b(?:hiring|looking for|seeking|seeks|need|needs|join us as)\s+(?:an?\s+)?((?:[A-Z][\w&/+-]*\s*){1,5})/.exec(description);
+  const named = /\b(?:hiring|looking for|seeking|seeks|need|needs|join us as)\s(?:an?\s)?((?:[A-Z][\w&/+-]{0,40}\s){0,4}[A-Z][\w&/+-]{0,40})/.exec(description);
   return named?.[1]?.trim() ?? '';
 }
 
@@ -82,7 +129,7 @@ function titleAlternatives(title: string): string[][] {
     .filter((words) => words.length > 0);
 }
 
-const LIST_HEADING = /^\s*(?:requirements|what you need|what you bring|you have|you bring|must have|qualifications|skills|what we(?:'re| are) looking for|about you|responsibilities)\b[^.]*:?\s*$/i;
+const LIST_HEADING = /^\s?(?:requirements|what you need|what you bring|you have|you bring|must have|qualifications|skills|what we(?:'re| are) looking for|about you|responsibilities)\b[^.]{0,60}$/i;
 // "Epic or another EHR", "Jenkins or GitHub Actions": words that may stand between alternatives.
 const ALTERNATIVE_WORDS = new Set(['or', 'and/or', 'either', 'another', 'other', 'a', 'an', 'any', 'similar', 'equivalent']);
 
@@ -90,7 +137,8 @@ const OPTIONAL = /\b(?:nice to have|nice-to-have|preferred|a plus|is a plus|bonu
 
 function skillNeeds(description: string): SkillNeed[] {
   const needs = new Map<string, SkillNeed>();
-  const lines = description.split(/\n|(?<=[.;])\s+/);
+  // One-line text (DOCX) keeps its bullets as " - ": each is a line of its own.
+  const lines = description.split(/\n|(?<=[.;])\s+|\s-\s(?=[A-Z])/);
   // Prose ahead of a listed requirements part mostly describes the company ("our logistics
   // platform"): what it names is wanted, not required.
   const listStart = lines.findIndex((line) => /^\s*(?:[-*\u2022]|\d+[.)]\s)/.test(line) || LIST_HEADING.test(line));
@@ -98,7 +146,7 @@ function skillNeeds(description: string): SkillNeed[] {
   for (const [index, line] of lines.entries()) {
     const isIntroduction = index > 0 && index < listStart;
     // "Nice to have:" on a line of its own makes the lines after it optional too.
-    if (/^\s*(?:nice to have|nice-to-have|bonus|preferred|good to have)\b[^:]*:\s*$/i.test(line)) optionalFromHere = true;
+    if (/^\s?(?:nice to have|nice-to-have|bonus|preferred|good to have)\b[^:]{0,60}:\s?$/i.test(line)) optionalFromHere = true;
     const isRequired = !optionalFromHere && !isIntroduction && !OPTIONAL.test(line);
     const { tokens, mentions } = readSkillMentions(line);
     for (let i = 0; i < mentions.length; i += 1) {
@@ -121,22 +169,40 @@ function skillNeeds(description: string): SkillNeed[] {
   return [...needs.values()];
 }
 
-function requiredYears(description: string): number | undefined {
-  let most: number | undefined;
-  for (const match of description.matchAll(/(\d{1,2})\s*(?:\+|plus)?\s*(?:-\s*\d{1,2}\s*)?(?:years?|yrs?)\b/gi)) {
+/** The least years asked ("3-6 years" asks for 3) and the top of the range. */
+function requiredYears(description: string): { least: number | undefined; top: number | undefined } {
+  let least: number | undefined;
+  let top: number | undefined;
+  for (const match of description.matchAll(/(\d{1,2})\s?(\+|plus)?\s?(?:(?:-|to)\s?(\d{1,2})\s?)?(?:years?|yrs?)\b/gi)) {
     const value = Number(match[1]);
-    if (value > 0 && value <= 30) most = Math.max(most ?? 0, value);
+    if (value <= 0 || value > 30) continue;
+    least = Math.max(least ?? 0, value);
+    const upper = match[3] ? Number(match[3]) : match[2] ? undefined : value;
+    if (upper !== undefined && upper >= value) top = Math.max(top ?? 0, upper);
+  }
+  return { least, top };
+}
+
+/** The top of the CTC a posting offers, in lakhs a year ("CTC: 4.5 - 6 LPA"). */
+function offeredCtc(description: string): number | undefined {
+  let most: number | undefined;
+  for (const match of description.matchAll(/(\d{1,3}(?:\.\d{1,2})?)\s?(?:(?:-|to)\s?(\d{1,3}(?:\.\d{1,2})?)\s?)?(?:lpa|lakhs? (?:per annum|a year|p\.a))/gi)) {
+    most = Math.max(most ?? 0, Number(match[2] ?? match[1]));
   }
   return most;
 }
 
 export function readRequirements(description: string): JobRequirements {
   const title = jobTitle(description);
+  const years = requiredYears(description);
   return {
     title,
     titleWords: titleAlternatives(title),
     needs: skillNeeds(description),
-    years: requiredYears(description),
+    years: years.least,
+    yearsTop: years.top,
+    ctcTop: offeredCtc(description),
+    degrees: degreesIn(description),
     keywords: [...new Set(plainWords(description).filter((word) => word.length > 2 && !STOP.has(word) && !/^\d+$/.test(word)).map(stem))],
   };
 }

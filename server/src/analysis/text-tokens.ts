@@ -15,7 +15,13 @@ export function normaliseText(text: string): string {
     .replace(/[\u2022\u25cf\u25aa\u25e6\u2023\u2043\u00b7]/g, '\u2022')
     .replace(/\u00a0/g, ' ')
     .replace(/\r\n?/g, '\n')
-    .replace(/[ \t\f\v]+/g, ' ');
+    .replace(/[ \t\f\v]+/g, ' ')
+    // Bounds that keep every later pattern linear: no word longer than a long address, no run of
+    // one punctuation mark longer than three, no more than one blank line in a row.
+    .replace(/\S{100}(?=\S)/g, '$& ')
+    .replace(/([^\p{L}\p{N}\s])\1{3,}/gu, '$1$1$1')
+    .replace(/\n (?=\n)/g, '\n')
+    .replace(/\n{3,}/g, '\n\n');
 }
 
 // "C++", "C#", "Node.js", "CI/CD", "FP&A" and "ICD-10" are single words here.

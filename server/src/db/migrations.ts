@@ -9,6 +9,8 @@ import * as resetAndMailAtRest from './migrations/0007-reset-and-mail-at-rest';
 import * as jobBoardOwners from './migrations/0008-job-board-owners';
 import * as countedResumeDownloads from './migrations/0009-counted-resume-downloads';
 import * as paymentReservations from './migrations/0010-payment-reservations';
+import * as onePendingPayment from './migrations/0011-one-pending-payment';
+import * as overviewFigures from './migrations/0014-overview-figures';
 import * as consoleSections from './migrations/0028-console-sections';
 
 // Every migration, in order. A new one is added here with the next number.
@@ -23,6 +25,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '0008-job-board-owners': jobBoardOwners,
   '0009-counted-resume-downloads': countedResumeDownloads,
   '0010-payment-reservations': paymentReservations,
+  '0011-one-pending-payment': onePendingPayment,
+  '0014-overview-figures': overviewFigures,
   '0028-console-sections': consoleSections,
 };
 

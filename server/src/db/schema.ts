@@ -1,3 +1,4 @@
+import type { GeneratedAlways } from 'kysely';
 import type { AdminTables } from './admin-tables';
 import type { FileTables } from './file-tables';
 import type { JobTables } from './job-tables';
@@ -18,6 +19,8 @@ export interface UsersTable {
   created_at: number;
   updated_at: number;
   status_changed_at: number | null;
+  /** The profile's `companyVerificationStatus`, derived by the database for the overview's index. */
+  company_verification: GeneratedAlways<string | null>;
 }
 
 export interface SessionsTable {

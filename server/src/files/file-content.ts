@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { archiveRefusal, DOCX_LIMITS, zipEntries, type ArchiveLimits } from '@pelwarin/common/zip-directory';
 import { fileTypeFromBuffer } from 'file-type';
 import type { FileType } from '@pelwarin/common/admin-records';
 
@@ -53,45 +54,22 @@ const BY_EXTENSION: Readonly<Record<string, ContentKind>> = {
   cfb: 'doc',
 };
 
-const END_OF_DIRECTORY = 0x06054b50;
-const DIRECTORY_ENTRY = 0x02014b50;
-const END_RECORD_BYTES = 22;
-const ENTRY_BYTES = 46;
-
-/**
- * The entry names of a ZIP archive, read from its central directory at the end of the file,
- * or undefined when the directory is not whole within `tail` or does not add up.
- * Local headers at the front can omit sizes and be in any order, so only the directory is trusted.
- */
-export function zipEntryNames(tail: Buffer, size: number): string[] | undefined {
-  const tailStart = size - tail.length;
-  for (let end = tail.length - END_RECORD_BYTES; end >= 0; end -= 1) {
-    if (tail.readUInt32LE(end) !== END_OF_DIRECTORY) continue;
-    const count = tail.readUInt16LE(end + 10);
-    const directoryBytes = tail.readUInt32LE(end + 12);
-    const directoryOffset = tail.readUInt32LE(end + 16);
-    // The directory sits just before its end record; anything else is a stray signature.
-    if (directoryOffset + directoryBytes !== tailStart + end) continue;
-    let at = end - directoryBytes;
-    if (at < 0) return undefined;
-    const names: string[] = [];
-    for (let i = 0; i < count; i += 1) {
-      if (at + ENTRY_BYTES > end || tail.readUInt32LE(at) !== DIRECTORY_ENTRY) return undefined;
-      const nameBytes = tail.readUInt16LE(at + 28);
-      const next = at + ENTRY_BYTES + nameBytes + tail.readUInt16LE(at + 30) + tail.readUInt16LE(at + 32);
-      if (next > end) return undefined;
-      names.push(tail.toString('utf8', at + ENTRY_BYTES, at + ENTRY_BYTES + nameBytes));
-      at = next;
-    }
-    return names;
-  }
-  return undefined;
-}
-
 /** A Word document is a ZIP holding the main document part and the content-type list. */
 function isWordArchive(content: UploadContent): boolean {
-  const names = zipEntryNames(content.tail, content.size);
+  const names = zipEntries(content.tail, content.size)?.map((entry) => entry.name);
   return !!names && names.includes('word/document.xml') && names.includes('[Content_Types].xml');
+}
+
+/**
+ * Why a Word document is refused although it is one: it would unpack to far more than a resume
+ * does (a ZIP bomb crashes whoever opens it). Judged from the central directory, never inflated.
+ */
+export function wordArchiveRefusal(content: UploadContent, limits: ArchiveLimits = DOCX_LIMITS): string | undefined {
+  const entries = zipEntries(content.tail, content.size);
+  const refusal = entries && archiveRefusal(entries, content.size, limits);
+  if (refusal === 'too-large') return `This DOCX file unpacks to more than ${megabytes(limits.maxUnpackedBytes)}, which is too large to read. Upload a smaller document or a PDF.`;
+  if (refusal === 'too-dense') return `This DOCX file unpacks to more than ${limits.maxRatio} times its size, which no real document does. Upload the document saved again, or a PDF.`;
+  return undefined;
 }
 
 /** The format the content is, by its bytes alone. */

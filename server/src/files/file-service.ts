@@ -2,10 +2,11 @@ import type { Readable } from 'node:stream';
 import type { Logger } from 'pino';
 import { FILE_TYPE_DIRECTORIES, isFileType, isStoredName, storedFilePath, type FileType } from '@pelwarin/common/admin-records';
 import { isAdminRole, isRecruiterRole, normalizeRole } from '@pelwarin/common/roles';
+import { DOCX_LIMITS, type ArchiveLimits } from '@pelwarin/common/zip-directory';
 import { newId } from '../accounts/tokens';
 import { parseProfile, type UserRow } from '../accounts/user-store';
 import { AppError } from '../http/errors';
-import { acceptedKind, displayName, KINDS, MAX_FILE_BYTES, megabytes, newStoredName, TYPE_RULES, type TypeRule, type UploaderRole } from './file-content';
+import { acceptedKind, displayName, KINDS, MAX_FILE_BYTES, megabytes, newStoredName, TYPE_RULES, type TypeRule, type UploaderRole, wordArchiveRefusal } from './file-content';
 import { fileNotFound, invalidArgument, permissionDenied, quotaExceeded, storageUnavailable, tooLarge, tooManyFiles } from './file-errors';
 import type { FileStorage, StagedFile } from './file-storage';
 import type { FileRow, FileStore } from './file-store';
@@ -111,6 +112,7 @@ export class FileService {
     private readonly log: Logger,
     private readonly now: () => number = Date.now,
     private readonly quotaBytes: number = DEFAULT_QUOTA_BYTES,
+    private readonly docxLimits: ArchiveLimits = DOCX_LIMITS,
   ) {}
 
   private ruleFor(user: UserRow, fileType: string | undefined): { type: FileType; rule: TypeRule } {
@@ -186,6 +188,8 @@ export class FileService {
       if (staged.size > rule.maxBytes) throw tooLarge(`The file is too large. The largest allowed size is ${megabytes(rule.maxBytes)}.`);
       const kind = await acceptedKind(rule, staged, uploaded.part.contentType, uploaded.part.fileName);
       if (!kind) throw invalidArgument(`This file cannot be used as ${LABELS[type]}. ${rule.refusal}`);
+      const unreadable = kind === 'docx' ? wordArchiveRefusal(staged, this.docxLimits) : undefined;
+      if (unreadable) throw invalidArgument(unreadable);
       const directory = FILE_TYPE_DIRECTORIES[type];
       const storedName = newStoredName(kind);
       row = {
@@ -419,6 +423,10 @@ export class FileService {
     const target = row;
     const deleted = await this.store.transaction(async (trx) => {
       const profile = parseProfile({ profile: (await this.store.lockOwner(trx, user.uid)) ?? '{}' });
+      // Judged with the owner locked, as filing a request locks it: the evidence stays while the request waits.
+      if (await this.store.backsPendingRequest(target, trx)) {
+        throw new AppError(409, 'failed-precondition', 'This payment screenshot belongs to a payment request waiting for review. You can delete it once the request is decided.');
+      }
       if (!(await this.store.delete(target.id, trx))) return false;
       // The profile must not keep naming a file that is gone (the completeness gate reads it).
       if (isNamedByProfile(profile, target)) {

@@ -7,6 +7,8 @@ import type { ApplicationRow } from './job-records';
 export interface RecruiterApplicationRow extends ApplicationRow {
   candidate_name: string;
   candidate_profile: string;
+  /** The candidate account's status: only an active account's profile travels. */
+  candidate_status: string;
 }
 
 export class ApplicationStore {
@@ -21,6 +23,11 @@ export class ApplicationStore {
       .returning('id')
       .executeTakeFirst();
     return inserted !== undefined;
+  }
+
+  async appliedJobIds(candidateUid: string): Promise<Set<string>> {
+    const rows = await this.db.selectFrom('job_applications').select('job_id').where('candidate_uid', '=', candidateUid).execute();
+    return new Set(rows.map((row) => row.job_id));
   }
 
   listByCandidate(candidateUid: string): Promise<ApplicationRow[]> {
@@ -38,7 +45,7 @@ export class ApplicationStore {
       .selectFrom('job_applications as a')
       .innerJoin('users as u', 'u.uid', 'a.candidate_uid')
       .selectAll('a')
-      .select(['u.full_name as candidate_name', 'u.profile as candidate_profile'])
+      .select(['u.full_name as candidate_name', 'u.profile as candidate_profile', 'u.status as candidate_status'])
       .where('a.recruiter_uid', '=', recruiterUid)
       .orderBy('a.applied_at', 'desc')
       .orderBy('a.id', 'desc')

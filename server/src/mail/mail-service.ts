@@ -15,9 +15,9 @@ export interface Mail {
   /** Plain text; `LINK_PLACEHOLDER` in it stands for `link`. */
   text: string;
   /**
-   * A link that grants something (a password reset). Stored apart from the body, so the log
-   * line of any process can carry it when mail stays local outside production; body and link
-   * are blanked once the mail is delivered or given up, so old mail at rest holds no usable link.
+   * A link that grants something (a password reset). Stored apart from the body and never
+   * logged; body and link are blanked once the mail is delivered or given up, so old mail at
+   * rest holds no usable link.
    */
   link?: string;
   /** When the mail is no use any more (its link expires): given up undelivered from then on. */
@@ -130,8 +130,9 @@ export class MailService {
         await this.transport.sendMail({ from: this.config.mail.from, to: message.to_address, subject: message.subject, text });
         this.log.info({ mailId: message.id }, 'mail sent');
       } else {
-        // Outside production the local outbox and the log are a developer's inbox and keep the
-        // link; a production server without SMTP keeps no usable link at rest.
+        // Outside production the local outbox is a developer's inbox and keeps the link; a
+        // production server without SMTP keeps no usable link at rest. The log names the mail and
+        // its file only: log lines travel to places no link should reach.
         const isLocalInbox = !this.config.production;
         const text = message.body_text.replaceAll(LINK_PLACEHOLDER, isLocalInbox ? link : LINK_WITHHELD);
         await fs.mkdir(this.outboxDir, { recursive: true });
@@ -139,7 +140,7 @@ export class MailService {
         const eml = emlFile({ from: this.config.mail.from, to: message.to_address, subject: message.subject, text, date: new Date(this.now()) });
         await fs.writeFile(`${file}.tmp`, eml);
         await fs.rename(`${file}.tmp`, file);
-        this.log.info({ mailId: message.id, file, ...(isLocalInbox && link ? { link } : {}) }, 'mail written to the local outbox (no SMTP server configured)');
+        this.log.info({ mailId: message.id, file }, 'mail written to the local outbox (no SMTP server configured)');
       }
       await this.store.markSent(message.id, message.attempts + 1, this.now());
     } catch (error) {

@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+import type { RateLimitStore } from './rate-limit-store';
 
 /** At most `limit` holders per key at once; a lease no one returns ends after `leaseMs`. */
 export interface ConcurrencyRule {
@@ -18,7 +17,7 @@ const LEASE_SCOPE = 'lease:';
  */
 export class ConcurrencyLeases {
   constructor(
-    private readonly db: Kysely<Database>,
+    private readonly store: RateLimitStore,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -29,17 +28,10 @@ export class ConcurrencyLeases {
     for (let slot = 0; slot < rule.limit; slot += 1) {
       const id = `${scope}:${key}:${slot}`;
       // A holder that died with its process frees the slot once its lease runs out.
-      await this.db.deleteFrom('rate_events').where('id', '=', id).where('expires_at', '<=', at).execute();
-      const taken = await this.db
-        .insertInto('rate_events')
-        .values({ id, scope, key, at, expires_at: at + rule.leaseMs })
-        .onConflict((oc) => oc.column('id').doNothing())
-        .executeTakeFirst();
-      if (Number(taken.numInsertedOrUpdatedRows ?? 0) > 0) {
+      await this.store.deleteIfExpired(id, at);
+      if (await this.store.insertIfFree({ id, scope, key, at, expires_at: at + rule.leaseMs })) {
         // Only this lease: after expiry the slot may already belong to someone else.
-        return async () => {
-          await this.db.deleteFrom('rate_events').where('id', '=', id).where('at', '=', at).execute();
-        };
+        return () => this.store.deleteLease(id, at);
       }
     }
     return undefined;
@@ -47,6 +39,6 @@ export class ConcurrencyLeases {
 
   /** When every server process starts afresh, no lease has a holder any more. */
   async releaseAll(): Promise<void> {
-    await this.db.deleteFrom('rate_events').where('scope', 'like', `${LEASE_SCOPE}%`).execute();
+    await this.store.deleteScopesStartingWith(LEASE_SCOPE);
   }
 }

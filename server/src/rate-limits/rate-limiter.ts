@@ -1,6 +1,5 @@
-import type { Kysely } from 'kysely';
 import { newId } from '../accounts/tokens';
-import type { Database } from '../db/schema';
+import type { RateLimitStore } from './rate-limit-store';
 
 /** A limit on one kind of attempt: at most `limit` within a sliding window of `windowMs`. */
 export interface RateRule {
@@ -16,19 +15,12 @@ export interface RateRule {
  */
 export class RateLimiter {
   constructor(
-    private readonly db: Kysely<Database>,
+    private readonly store: RateLimitStore,
     private readonly now: () => number = Date.now,
   ) {}
 
   async count(rule: RateRule, key: string): Promise<number> {
-    const row = await this.db
-      .selectFrom('rate_events')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('scope', '=', rule.scope)
-      .where('key', '=', key)
-      .where('at', '>', this.now() - rule.windowMs)
-      .executeTakeFirst();
-    return Number(row?.n ?? 0);
+    return this.store.count(rule.scope, key, this.now() - rule.windowMs);
   }
 
   async isLimited(rule: RateRule, key: string): Promise<boolean> {
@@ -37,7 +29,7 @@ export class RateLimiter {
 
   async record(rule: RateRule, key: string): Promise<void> {
     const at = this.now();
-    await this.db.insertInto('rate_events').values({ id: newId(), scope: rule.scope, key, at, expires_at: at + rule.windowMs }).execute();
+    await this.store.insert([{ id: newId(), scope: rule.scope, key, at, expires_at: at + rule.windowMs }]);
   }
 
   /**
@@ -48,16 +40,11 @@ export class RateLimiter {
     const counts = await Promise.all(checks.map(([rule, key]) => this.count(rule, key)));
     if (checks.some(([rule], index) => counts[index]! >= rule.limit)) return false;
     const at = this.now();
-    if (checks.length > 0) {
-      await this.db
-        .insertInto('rate_events')
-        .values(checks.map(([rule, key]) => ({ id: newId(), scope: rule.scope, key, at, expires_at: at + rule.windowMs })))
-        .execute();
-    }
+    await this.store.insert(checks.map(([rule, key]) => ({ id: newId(), scope: rule.scope, key, at, expires_at: at + rule.windowMs })));
     return true;
   }
 
   async prune(): Promise<void> {
-    await this.db.deleteFrom('rate_events').where('expires_at', '<=', this.now()).execute();
+    await this.store.deleteExpired(this.now());
   }
 }

@@ -1,33 +1,43 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { createAdministrator } from '../../src/accounts/admin-accounts';
 import { newId } from '../../src/accounts/tokens';
-import { Client, PASSWORD, uniqueEmail, type Answer, type TestServer } from './test-server';
+import type { Answer, Client, TestServer } from './test-server';
 
-/** A ZIP archive of stored (uncompressed) entries, with the central directory readers rely on. */
-export function zipArchive(entries: Record<string, string>): Buffer {
+export interface ZipOptions {
+  /** Deflate the entries instead of storing them. */
+  deflate?: boolean;
+  /** Unpacked sizes the directory claims, whatever the data holds. */
+  declaredSizes?: Record<string, number>;
+}
+
+/** A ZIP archive of stored (or deflated) entries, with the central directory readers rely on. */
+export function zipArchive(entries: Record<string, string>, options: ZipOptions = {}): Buffer {
   const locals: Buffer[] = [];
   const directory: Buffer[] = [];
   let offset = 0;
   for (const [name, text] of Object.entries(entries)) {
-    const data = Buffer.from(text);
+    const plain = Buffer.from(text);
+    const data = options.deflate ? zlib.deflateRawSync(plain, { level: 9 }) : plain;
+    const unpacked = options.declaredSizes?.[name] ?? plain.length;
     const fileName = Buffer.from(name);
-    const crc = zlib.crc32(data);
+    const crc = zlib.crc32(plain);
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(options.deflate ? 8 : 0, 8);
     local.writeUInt32LE(crc, 14);
     local.writeUInt32LE(data.length, 18);
-    local.writeUInt32LE(data.length, 22);
+    local.writeUInt32LE(unpacked, 22);
     local.writeUInt16LE(fileName.length, 26);
     const entry = Buffer.alloc(46);
     entry.writeUInt32LE(0x02014b50, 0);
     entry.writeUInt16LE(20, 4);
     entry.writeUInt16LE(20, 6);
+    entry.writeUInt16LE(options.deflate ? 8 : 0, 10);
     entry.writeUInt32LE(crc, 16);
     entry.writeUInt32LE(data.length, 20);
-    entry.writeUInt32LE(data.length, 24);
+    entry.writeUInt32LE(unpacked, 24);
     entry.writeUInt16LE(fileName.length, 28);
     entry.writeUInt32LE(offset, 42);
     locals.push(local, fileName, data);
@@ -143,10 +153,14 @@ export async function download(server: TestServer, client: Client, query: Record
   return { status: response.status, body, headers: response.headers, bytes };
 }
 
+/** The web app's own request header, which the counted resume delivery asks for. */
+export const APP_HEADER = { 'x-pelwarin-client': 'web' };
+
+/** Opens a candidate's resume the way the recruiter dashboard fetches it. */
 export async function candidateResume(server: TestServer, client: Client, candidateUid: string, asDownload = false): Promise<Answer & { bytes: Buffer }> {
   const query = new URLSearchParams({ candidateUid });
   if (asDownload) query.set('download', '1');
-  const response = await fetch(`${server.base}/candidate_resume.php?${query.toString()}`, { headers: client.cookie ? { cookie: client.cookie } : {} });
+  const response = await fetch(`${server.base}/candidate_resume.php?${query.toString()}`, { headers: { ...APP_HEADER, ...(client.cookie ? { cookie: client.cookie } : {}) } });
   const bytes = Buffer.from(await response.arrayBuffer());
   let body: unknown;
   try {
@@ -155,15 +169,6 @@ export async function candidateResume(server: TestServer, client: Client, candid
     body = undefined;
   }
   return { status: response.status, body, headers: response.headers, bytes };
-}
-
-export async function signedInAdmin(server: TestServer): Promise<{ client: Client; uid: string }> {
-  const email = uniqueEmail('admin');
-  const { uid } = await createAdministrator(server.db.kysely, { email, password: PASSWORD, role: 'admin' });
-  const client = new Client(server.base);
-  const answer = await client.post('login', { email, password: PASSWORD });
-  if (answer.status !== 200) throw new Error(`admin sign-in failed: ${JSON.stringify(answer.body)}`);
-  return { client, uid };
 }
 
 /** An application of the candidate to a posting of the recruiter, written straight to the tables. */
@@ -181,27 +186,6 @@ export async function applied(server: TestServer, recruiterUid: string, candidat
   await server.db.kysely
     .insertInto('job_applications')
     .values({ id: newId(), job_id: jobId, recruiter_uid: recruiterUid, candidate_uid: candidateUid, status: 'Under Review', job_title: 'Data analyst', company_name: 'Acme', applied_at: now, updated_at: now })
-    .execute();
-}
-
-export interface PlanState {
-  limit: number;
-  used?: number;
-  status?: string;
-  expiresInMs?: number;
-}
-
-/** Gives the recruiter a subscription in the given state (replacing any). */
-export async function subscribe(server: TestServer, recruiterUid: string, plan: PlanState): Promise<void> {
-  const now = Date.now();
-  await server.db.kysely.deleteFrom('subscriptions').where('recruiter_uid', '=', recruiterUid).execute();
-  await server.db.kysely
-    .insertInto('subscriptions')
-    .values({
-      id: newId(), recruiter_uid: recruiterUid, plan_id: 'basic', plan_name: 'Basic', status: plan.status ?? 'active', activated_at: now,
-      expires_at: now + (plan.expiresInMs ?? 30 * 86_400_000), plan_duration_days: 30, active_job_limit: 5, resume_download_limit: plan.limit,
-      resume_downloads_used: plan.used ?? 0, ai_features: 0, features: '[]', source: 'admin', source_id: null, created_at: now, updated_at: now,
-    })
     .execute();
 }
 
@@ -229,7 +213,8 @@ export async function requestNamingProof(server: TestServer, recruiterUid: strin
   await server.db.kysely
     .insertInto('payment_requests')
     .values({
-      id: newId(), recruiter_uid: recruiterUid, plan_id: 'plan', plan_snapshot: '{}', status, utr: newId(), utr_claim: null, amount: 1, discount_amount: 0, final_amount: 1,
+      id: newId(), recruiter_uid: recruiterUid, plan_id: 'plan', plan_snapshot: '{}', status, utr: newId(), utr_claim: null,
+      pending_claim: status === 'pending' ? recruiterUid : null, proof_claim: proofPath, amount: 1, discount_amount: 0, final_amount: 1,
       coupon_id: null, coupon_code: '', proof_path: proofPath, payer: '{}', rejection_reason: null, decided_by: null, decided_at: null, created_at: now, updated_at: now,
     })
     .execute();

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -49,8 +50,9 @@ export async function startServer(dialect: Dialect, env: Record<string, string> 
     await client.query(`CREATE SCHEMA ${schema}`);
     await client.end();
   }
-  // The suites publish far faster than any recruiter; the posting throttle's own tests set tight limits.
-  const testing = { JOB_POSTS_PER_HOUR: '1000000', JOB_POSTS_PER_DAY: '1000000' };
+  // The suites publish far faster than any recruiter, and their fixtures register and sign in
+  // side by side from one address; the throttles' own tests set the real limits.
+  const testing = { JOB_POSTS_PER_HOUR: '1000000', JOB_POSTS_PER_DAY: '1000000', PASSWORD_HASH_MAX_PER_ADDRESS: '1000' };
   const config = loadConfig({ PORT: '0', DATA_DIR: dataDir, PUBLIC_ORIGIN: 'http://127.0.0.1:9', ...testing, ...env });
   const db = openDatabase({
     databaseUrl: dialect === 'postgres' ? (options.databaseUrl ?? POSTGRES_URL) : undefined,
@@ -103,11 +105,36 @@ export interface Answer {
   headers: Headers;
 }
 
+/** fetch, but from a chosen loopback address (127.0.0.2, 127.0.0.3…): another client as the server sees it. */
+function fetchFrom(localAddress: string, url: string, init: RequestInit): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: init.method, headers: init.headers as Record<string, string>, localAddress, agent: false }, (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('error', reject);
+      incoming.on('end', () => {
+        const headers = new Headers();
+        for (const [name, value] of Object.entries(incoming.headers)) {
+          for (const one of Array.isArray(value) ? value : value === undefined ? [] : [value]) headers.append(name, one);
+        }
+        const status = incoming.statusCode ?? 0;
+        resolve(new Response(status === 204 || status === 304 ? null : Buffer.concat(chunks), { status, headers }));
+      });
+    });
+    request.on('error', reject);
+    request.end(init.body as string | undefined);
+  });
+}
+
 /** A browser-like client: keeps its session cookie between requests. */
 export class Client {
   cookie = '';
 
-  constructor(private readonly base: string) {}
+  /** `from`: the loopback address its requests come from (the default one when absent). */
+  constructor(
+    private readonly base: string,
+    private readonly from?: string,
+  ) {}
 
   async request(method: string, pathname: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> {
     const init: RequestInit = { method, headers: { ...headers } };
@@ -116,7 +143,8 @@ export class Client {
       (init.headers as Record<string, string>)['content-type'] ??= 'application/json';
       init.body = typeof body === 'string' ? body : JSON.stringify(body);
     }
-    const response = await fetch(`${this.base}/${pathname}`, init);
+    const url = `${this.base}/${pathname}`;
+    const response = this.from ? await fetchFrom(this.from, url, init) : await fetch(url, init);
     const setCookie = response.headers.get('set-cookie');
     if (setCookie) {
       const [pair] = setCookie.split(';');

@@ -2,28 +2,29 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { errorResponse, okResponse as ok, stubFetch } from '../../test/fetch-stub';
 import { AdminDashboard } from './admin-dashboard';
 
 vi.mock('../shell/account-client', async (original) => ({ ...(await original()), logout: vi.fn(async () => {}) }));
 
 const fetchMock = vi.fn<typeof fetch>();
 
-function ok(data: unknown): Response {
-  return new Response(JSON.stringify({ success: true, data }), { status: 200 });
-}
-
 function failed(message: string): Response {
-  return new Response(JSON.stringify({ success: false, error: { message, code: 'internal' } }), { status: 500 });
+  return errorResponse('internal', message, 500);
 }
 
 const SEEDED = {
-  users: [
-    { uid: 'u1', role: 'recruiter', companyName: 'Lumen', fullName: 'Asha', createdAt: Date.now() },
-    { uid: 'u2', role: 'candidate', email: 'k@example.in', createdAt: Date.now() },
+  figures: {
+    totalUsers: 2, recruiters: 1, candidates: 1, companies: 1, liveJobs: 1, applications: 1, revenue: 123456,
+    pendingPayments: 0, approvedPayments: 1, rejectedPayments: 0, companyVerifications: 1,
+  },
+  charts: { users: [0, 0, 0, 0, 0, 0, 2], jobs: [0, 0, 0, 0, 0, 0, 1], applications: [0, 0, 0, 0, 0, 0, 1], payments: [0, 0, 0, 0, 0, 0, 1] },
+  activity: [
+    { type: 'Payment submitted', text: 'Growth payment · Asha', at: Date.now() },
+    { type: 'Job published', text: 'Planner', at: Date.now() },
+    { type: 'New user', text: 'Asha', at: Date.now() },
+    { type: 'New user', text: 'k@example.in', at: Date.now() },
   ],
-  jobs: [{ status: 'active', jobTitle: 'Planner', createdAt: Date.now() }],
-  applications: [{ appliedAt: Date.now() }],
-  paymentRequests: [{ status: 'approved', amount: 123456, planName: 'Growth', recruiterId: 'u1', createdAt: Date.now() }],
 };
 
 function cardValue(label: string): string | null | undefined {
@@ -41,7 +42,7 @@ function showDashboard() {
 
 beforeEach(() => {
   fetchMock.mockReset();
-  vi.stubGlobal('fetch', fetchMock);
+  stubFetch(fetchMock);
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
 
@@ -61,6 +62,8 @@ describe('AdminDashboard', () => {
     expect(screen.getByRole('heading', { name: 'No activity yet' })).toBeInTheDocument();
     expect(screen.getAllByRole('img')).toHaveLength(4);
 
+    // The screen asks for the week it opened with.
+    expect(String(fetchMock.mock.calls[0][0])).toContain(`resource=dashboard&from=${new Date(Date.now() - 6 * 86_400_000).toISOString().slice(0, 10)}`);
     await act(async () => answer(ok(SEEDED)));
     expect(cardValue('Total users')).toBe('2');
     expect(cardValue('Companies')).toBe('1');

@@ -1,24 +1,15 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { ResourceSubscription } from '../services/resource-subscription';
 import { Button } from '../ui/button';
 import { Card } from '../ui/card';
 import { useDocumentTitle } from '../ui/document-title';
 import { EmptyState } from '../ui/empty-state';
+import { CountGrid, InitialMark, StatCard, type Tone } from '../ui/workspace-frame';
 import { AdminShell } from './enterprise';
-import {
-  activityTime,
-  chartBars,
-  computeOverview,
-  EMPTY_LISTS,
-  formatRupees,
-  overviewDayKeys,
-  overviewListsOf,
-  type OverviewFigures,
-  type OverviewLists,
-} from './overview-figures';
+import { activityTime, chartBars, emptyOverview, formatRupees, overviewDayKeys, overviewOf, type OverviewFigures } from './overview-figures';
 
-type Colour = 'violet' | 'blue' | 'green' | 'orange' | 'pink';
+type Colour = Tone;
 
 interface FigureCard {
   label: string;
@@ -81,20 +72,23 @@ function OverviewBody({ figures, dayKeys }: { figures: OverviewFigures; dayKeys:
   ];
   return (
     <>
-      <ul className="enterprise-stats">
+      <CountGrid className="enterprise-stats">
         {figureCards(figures).map((card) => (
-          <li key={card.label}>
-            <Link to={`/admin/${card.section}`} className={`enterprise-stat enterprise-stat--${card.colour}`}>
-              <span className="enterprise-stat__icon" aria-hidden="true">
-                {card.icon}
-              </span>
-              <span className="enterprise-stat__label">{card.label}</span>
-              <span className="enterprise-stat__value">{card.value}</span>
-              <span className="enterprise-stat__live">Live</span>
-            </Link>
-          </li>
+          <StatCard
+            key={card.label}
+            to={`/admin/${card.section}`}
+            tone={card.colour}
+            icon={card.icon}
+            label={card.label}
+            value={card.value}
+            note={<span className="enterprise-stat__live">Live</span>}
+            className={`enterprise-stat enterprise-stat--${card.colour}`}
+            iconClassName="enterprise-stat__icon"
+            labelClassName="enterprise-stat__label"
+            valueClassName="enterprise-stat__value"
+          />
         ))}
-      </ul>
+      </CountGrid>
       <div className="enterprise-charts">
         <OverviewChart title="User registrations" counts={figures.charts.users} dayKeys={dayKeys} />
         <OverviewChart title="Job activity" counts={figures.charts.jobs} dayKeys={dayKeys} />
@@ -113,9 +107,9 @@ function OverviewBody({ figures, dayKeys }: { figures: OverviewFigures; dayKeys:
             <ul className="enterprise-activity__list">
               {figures.activity.map((item, index) => (
                 <li key={index} className="enterprise-activity__item">
-                  <span className="enterprise-activity__badge" aria-hidden="true">
+                  <InitialMark look="soft" size="small" round className="enterprise-activity__badge">
                     {item.type.charAt(0)}
-                  </span>
+                  </InitialMark>
                   <div>
                     <p className="enterprise-activity__text">
                       <strong>{item.type}</strong> {item.text}
@@ -148,33 +142,33 @@ function OverviewBody({ figures, dayKeys }: { figures: OverviewFigures; dayKeys:
   );
 }
 
-/** The administrators' landing screen: live figures computed here from the dashboard resource. */
+/** The administrators' landing screen: the live figures the service counts over every record. */
 export function AdminDashboard() {
   useDocumentTitle('Platform overview');
   // Fixed when the screen opens; a screen left open past midnight keeps its week.
   const [dayKeys] = useState(() => overviewDayKeys(Date.now()));
-  const [lists, setLists] = useState<OverviewLists>(EMPTY_LISTS);
+  const [figures, setFigures] = useState<OverviewFigures>(emptyOverview);
   const [error, setError] = useState('');
   const [attempt, setAttempt] = useState(0);
   const [retrying, setRetrying] = useState(false);
 
   useEffect(() => {
-    // A retry restarts the watch, which asks at once and then every 15 seconds as before.
+    // A retry restarts the watch, which asks at once and then every 15 seconds as before. The
+    // first day goes with each poll, so the charts keep the week the screen opened with.
     return ResourceSubscription(
       'dashboard',
       (answer) => {
         setError('');
-        setLists(overviewListsOf(answer));
+        setFigures(overviewOf(answer, dayKeys.length));
         setRetrying(false);
       },
       (failure) => {
         setError(failure.message || 'Unable to load dashboard data from Hostinger SQL.');
         setRetrying(false);
       },
+      { query: { from: dayKeys[0] } },
     );
-  }, [attempt]);
-
-  const figures = useMemo(() => computeOverview(lists, dayKeys), [lists, dayKeys]);
+  }, [attempt, dayKeys]);
 
   return (
     <AdminShell>

@@ -1,8 +1,16 @@
 import { useId } from 'react';
+import { CountGrid, StatCard, type Tone } from '../ui/workspace-frame';
 import { Link } from 'react-router';
 import { FIGURES, barShares, formatRupees, readWeekly, weekLabel, type FigureKey, type WeeklyFigures } from './insights-rules';
 import { ListState, SectionTable } from './section-list';
 import { useSectionWatch } from './section-watch';
+
+const LOOK: Record<FigureKey, { tone: Tone; icon: string }> = {
+  registrations: { tone: 'violet', icon: '♙' },
+  postings: { tone: 'blue', icon: '▤' },
+  applications: { tone: 'green', icon: '✓' },
+  revenue: { tone: 'orange', icon: '₹' },
+};
 
 const shown = (key: FigureKey, value: number) => (key === 'revenue' ? formatRupees(value) : value.toLocaleString('en-IN'));
 
@@ -48,6 +56,11 @@ export function AnalyticsSection() {
       >
         {value && (
           <>
+            <CountGrid label="Twelve-week totals">
+              {FIGURES.map((f) => (
+                <StatCard key={f.key} tone={LOOK[f.key].tone} icon={LOOK[f.key].icon} label={f.label} value={shown(f.key, value.totals[f.key])} note="Last twelve weeks" />
+              ))}
+            </CountGrid>
             <div className="weekly-charts">
               {FIGURES.map((f) => (
                 <WeeklyChart key={f.key} figures={value} figure={f.key} label={f.label} />

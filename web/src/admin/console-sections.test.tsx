@@ -134,13 +134,13 @@ describe('Administrators', () => {
 });
 
 describe('figures and the audit log', () => {
-  it('draws twelve weeks, says when nothing happened, and reads storage', async () => {
+  it('draws twelve weeks with their totals', async () => {
     const weeks = Array.from({ length: 12 }, (_, i) => ({ start: i, label: '2026-10-12', registrations: i, postings: 0, applications: 0, revenue: i * 100 }));
     serve({ analytics: { data: { weeks, totals: { registrations: 66, postings: 0, applications: 0, revenue: 6600 } } } });
     showConsoleSection('/admin/analytics');
     const table = await consoleMain().findByRole('table');
     expect(within(table).getAllByRole('row')).toHaveLength(13);
-    expect(consoleMain().getByText('₹6,600')).toBeInTheDocument();
+    expect(within(consoleMain().getByRole('list', { name: 'Twelve-week totals' })).getByText('₹6,600')).toBeInTheDocument();
   });
 
   it('lists decisions with who, what and the values before and after', async () => {
@@ -165,15 +165,16 @@ describe('figures and the audit log', () => {
 });
 
 describe('watches', () => {
-  it('pause while the tab is hidden and poll at once when it is shown', async () => {
+  it('restart with a new query and skip polls while the tab is hidden', async () => {
     serve({ storage: { data: { types: [], unnamed: [] } } });
-    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
     showConsoleSection('/admin/storage');
-    vi.advanceTimersByTime(30_000);
-    expect(fetchMock).not.toHaveBeenCalled();
-    hidden.mockReturnValue(false);
-    document.dispatchEvent(new Event('visibilitychange'));
     expect(await consoleMain().findByRole('heading', { name: 'No files are stored yet' })).toBeInTheDocument();
+    hidden.mockReturnValue('hidden');
+    vi.advanceTimersByTime(45_000);
     expect(fetchMock).toHaveBeenCalledTimes(1);
+    hidden.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 });

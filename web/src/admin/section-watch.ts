@@ -11,8 +11,8 @@ export interface SectionWatchState<T> {
 }
 
 /**
- * The 15-second watch of one console list, restarted whenever its query changes and paused
- * while the tab is hidden (it polls at once when the tab is shown again).
+ * The 15-second watch of one console list (paused in a hidden tab, revalidated by ETag),
+ * restarted whenever its query changes.
  */
 export function useSectionWatch<T>(resource: string, query: Record<string, unknown>, read: (answer: unknown) => T): SectionWatchState<T> {
   const key = JSON.stringify(query);
@@ -22,30 +22,12 @@ export function useSectionWatch<T>(resource: string, query: Record<string, unkno
 
   useEffect(() => {
     const parsedQuery = JSON.parse(key) as Record<string, unknown>;
-    let cancel: (() => void) | null = null;
-    const start = () => {
-      cancel?.();
-      cancel = ResourceSubscription(
-        resource,
-        (answer) => setState({ key, value: read(answer), error: null }),
-        (error) => setState((previous) => ({ key, value: previous.key === key ? previous.value : undefined, error })),
-        { query: parsedQuery },
-      );
-    };
-    const onVisibility = () => {
-      if (document.hidden) {
-        cancel?.();
-        cancel = null;
-      } else if (!cancel) {
-        start();
-      }
-    };
-    if (!document.hidden) start();
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      cancel?.();
-    };
+    return ResourceSubscription(
+      resource,
+      (answer) => setState({ key, value: read(answer), error: null }),
+      (error) => setState((previous) => ({ key, value: previous.key === key ? previous.value : undefined, error })),
+      { query: parsedQuery },
+    );
     // `read` is a pure reader given by the section: a new function each render changes nothing.
   }, [resource, key, round]);
 

@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { CountGrid, StatCard } from '../ui/workspace-frame';
 import { Link } from 'react-router';
 import { formatBytes, readStorage } from './insights-rules';
 import { ListState, SectionTable } from './section-list';
@@ -23,6 +24,13 @@ export function StorageSection() {
         emptyBody="Resumes, photos, logos, payment proofs and the payment QR code are counted here once uploaded."
         emptyAction={<Link to="/admin/settings">Payment settings</Link>}
       >
+        {value && (
+          <CountGrid label="Storage in use">
+            <StatCard tone="blue" icon="▰" label="Files stored" value={value.types.reduce((n, t) => n + t.files, 0).toLocaleString('en-IN')} />
+            <StatCard tone="violet" icon="▱" label="Space used" value={formatBytes(value.types.reduce((n, t) => n + t.bytes, 0))} />
+            <StatCard tone="orange" icon="⌫" label="Waiting for clean-up" value={value.unnamed.reduce((n, t) => n + t.files, 0).toLocaleString('en-IN')} />
+          </CountGrid>
+        )}
         <h2 id={typesId} className="admin-panel__title">
           Files by type
         </h2>

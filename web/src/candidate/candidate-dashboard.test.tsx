@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse, okResponse as ok, stubFetch } from '../../test/fetch-stub';
 import type { UserProfile } from '@pelwarin/common/profile';
 import CandidateDashboard from './candidate-dashboard';
 
@@ -29,14 +30,10 @@ type Route = (url: URL, init?: RequestInit) => unknown;
 const fetchMock = vi.fn<typeof fetch>();
 let routes: Record<string, Route>;
 
-function ok(data: unknown): Response {
-  return new Response(JSON.stringify({ success: true, data }), { status: 200 });
-}
-
 /** Answers each request by its path or admin resource; a route may return a Response or data. */
 function serve(overrides: Record<string, Route> = {}) {
   routes = {
-    jobs: () => ({ jobs: [] }),
+    'candidate/recommendations': () => ({ jobs: [] }),
     'candidate/applications': () => ({ applications: [] }),
     ...overrides,
   };
@@ -79,7 +76,7 @@ beforeEach(() => {
   };
   session.refreshProfile.mockReset();
   fetchMock.mockReset();
-  vi.stubGlobal('fetch', fetchMock);
+  stubFetch(fetchMock);
   serve();
 });
 
@@ -163,24 +160,24 @@ describe('CandidateDashboard', () => {
     );
     // The first account's list is gone while the second account's read is still under way.
     expect(cardValue('Applied jobs')).toBe('0');
-    await act(async () => failSecond(new Response('{}', { status: 500 })));
+    await act(async () => failSecond(jsonResponse('{}', 500)));
     expect(cardValue('Applied jobs')).toBe('0');
     await user.click(screen.getByRole('button', { name: 'Applied Jobs' }));
-    await act(async () => failSecond(new Response('{}', { status: 500 })));
+    await act(async () => failSecond(jsonResponse('{}', 500)));
     expect(screen.getByText('You have not applied to any jobs yet.')).toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'Explore live jobs' })).toHaveAttribute('href', '/jobs');
   });
 
   it.each([
-    ['a profile with nothing to match on', {}, 'No live jobs match your profile yet.'],
-    ['a profile whose headline matches', { headline: 'Data Analyst' }, 'Data Analyst'],
-  ])('recommends live jobs from the feed for %s', async (_case, matchOn: Partial<UserProfile>, shown) => {
-    session.current.profile = { role: 'candidate', fullName: 'Kavya', ...matchOn };
-    serve({ jobs: () => ({ jobs: [{ id: 'j1', jobTitle: 'Data Analyst', companyName: 'Zephyr', location: 'Pune', status: 'active' }] }) });
+    ['no match', [], 'No live jobs match your profile yet.'],
+    ['a match', [{ id: 'j1', jobTitle: 'Data Analyst', companyName: 'Zephyr', location: 'Pune', status: 'active' }], 'Data Analyst'],
+  ])('shows the service\'s recommendations for %s, without reading the board', async (_case, jobs, shown) => {
+    serve({ 'candidate/recommendations': () => ({ jobs }) });
     showDashboard();
     expect(screen.getByText('Finding relevant live jobs…')).toBeInTheDocument();
     expect(await screen.findByRole('heading', { level: 3, name: shown })).toBeInTheDocument();
-    if (matchOn.headline) {
+    expect(calls('jobs')).toHaveLength(0);
+    if (jobs.length) {
       expect(screen.getByText('Zephyr · Pune')).toBeInTheDocument();
       expect(screen.getByRole('link', { name: 'View job' })).toHaveAttribute('href', '/jobs/j1');
     } else {
@@ -189,7 +186,7 @@ describe('CandidateDashboard', () => {
   });
 
   it('shows the feed failure as an alert', async () => {
-    serve({ jobs: () => new Response('{}', { status: 503 }) });
+    serve({ 'candidate/recommendations': () => jsonResponse('{}', 503) });
     showDashboard();
     expect(await screen.findByRole('alert')).toHaveTextContent('Unable to load jobs. Please try again later.');
   });

@@ -1,3 +1,4 @@
+import { archiveRefusal, zipEntries } from '@pelwarin/common/zip-directory';
 import { resumeKind } from './resume-analyzer-rules';
 
 /** The slice of pdf.js this module drives, so tests can hand in the build that runs under Node. */
@@ -16,6 +17,13 @@ interface PdfDocument {
 export type RawTextExtractor = (input: { arrayBuffer: ArrayBuffer }) => Promise<{ value: string }>;
 
 const NO_PDF_TEXT = 'No readable text could be extracted from the PDF.';
+export const TOO_LARGE = 'This resume is too large to read. Try a shorter PDF or DOCX.';
+
+// Reading stops at these bounds: a resume is a few pages, and a file built to swell on opening
+// (a ZIP bomb, a PDF of endless pages) must not freeze or crash the tab.
+export const RESUME_READ_LIMITS = { fileBytes: 10 * 1024 * 1024, pdfPages: 50, textChars: 200_000 } as const;
+// The end record and directory of any real Word file sit within its last bytes.
+const DIRECTORY_TAIL_BYTES = 128 * 1024;
 const NO_DOCX_TEXT = 'No readable text could be extracted from the DOCX.';
 
 function itemText(item: unknown): string {
@@ -38,10 +46,15 @@ export async function readPdfText(data: ArrayBuffer, pdfjs: PdfLibrary): Promise
   const task = pdfjs.getDocument({ data: new Uint8Array(data), isEvalSupported: false, useSystemFonts: true });
   try {
     const document = await task.promise;
+    if (document.numPages > RESUME_READ_LIMITS.pdfPages) throw new Error(TOO_LARGE);
     const pages: unknown[][] = [];
+    let chars = 0;
     for (let pageNumber = 1; pageNumber <= document.numPages; pageNumber += 1) {
       const page = await document.getPage(pageNumber);
-      pages.push([...(await page.getTextContent()).items]);
+      const items = [...(await page.getTextContent()).items];
+      chars += items.reduce<number>((sum, item) => sum + itemText(item).length, 0);
+      if (chars > RESUME_READ_LIMITS.textChars) throw new Error(TOO_LARGE);
+      pages.push(items);
     }
     return joinPdfPages(pages);
   } finally {
@@ -50,9 +63,14 @@ export async function readPdfText(data: ArrayBuffer, pdfjs: PdfLibrary): Promise
 }
 
 export async function readDocxText(data: ArrayBuffer, extractRawText: RawTextExtractor): Promise<string> {
+  // Judged from the ZIP directory before anything is inflated.
+  const bytes = new Uint8Array(data);
+  const entries = zipEntries(bytes.subarray(Math.max(0, bytes.length - DIRECTORY_TAIL_BYTES)), bytes.length);
+  if (entries && archiveRefusal(entries, bytes.length)) throw new Error(TOO_LARGE);
   const { value } = await extractRawText({ arrayBuffer: data });
   const text = value.replace(/\s+/g, ' ').trim();
   if (text === '') throw new Error(NO_DOCX_TEXT);
+  if (text.length > RESUME_READ_LIMITS.textChars) throw new Error(TOO_LARGE);
   return text;
 }
 
@@ -88,6 +106,7 @@ function loadDocxExtractor(): Promise<RawTextExtractor> {
 /** The plain text of a resume, read on the device; the file itself never leaves it. */
 export async function extractResumeText(file: File): Promise<string> {
   const kind = resumeKind(file);
+  if (kind !== 'unsupported' && file.size > RESUME_READ_LIMITS.fileBytes) throw new Error(TOO_LARGE);
   if (kind === 'pdf') return readPdfText(await file.arrayBuffer(), await loadPdfLibrary());
   if (kind === 'docx') return readDocxText(await file.arrayBuffer(), await loadDocxExtractor());
   throw new Error('Unsupported file type.');

@@ -5,7 +5,7 @@ import type {
   RecruiterApplicationStatus,
 } from '@pelwarin/common/job';
 import { ACCOUNT_API_BASE, ApiError, accountRequest } from '../shell/account-client';
-import { envelopeFailure, sendWithSession } from '../shell/http-request';
+import { appClientHeader, envelopeFailure, readEnvelope, sendWithSession, serviceHeaders } from '../shell/http-request';
 import { dispositionFileName } from './document-view';
 
 // Job and application operations of the account service. They pass records through
@@ -27,10 +27,36 @@ export function createJob(job: JobPostingInput): Promise<Answer> {
   return accountRequest<Answer>('recruiter/jobs', { method: 'POST', body: JSON.stringify(job) });
 }
 
-/** The public list, read past every HTTP cache so each feed refresh reaches the service. */
+/** A read of the public list: its postings and the service's tag for them. */
+export interface PublicJobsRead {
+  jobs: JobPosting[];
+  /** The answer's ETag; the same tag means the same list. */
+  version: string | null;
+  /** The service answered 304: the list the caller already has is current. */
+  notModified?: boolean;
+}
+
+/**
+ * The public list, revalidated: the browser keeps the last answer and asks with its ETag, so an
+ * unchanged board costs a 304 and hands back the copy already held.
+ */
+export async function readPublicJobs(): Promise<PublicJobsRead> {
+  const response = await sendWithSession(`${ACCOUNT_API_BASE}/jobs`, { method: 'GET', cache: 'no-cache', headers: serviceHeaders({ androidClient: true }) }, () => {
+    return new ApiError('Unable to reach the Pelwarin authentication service.', 'network-error');
+  });
+  const version = response.headers.get('etag');
+  if (response.status === 304) return { jobs: [], version, notModified: true };
+  const answer = await readEnvelope(response, {
+    invalidResponse: 'The authentication service returned an invalid response.',
+    requestFailed: 'The request could not be completed.',
+  });
+  const jobs = field<unknown>(answer, 'jobs') ?? [];
+  if (!Array.isArray(jobs)) throw new ApiError('The job list is not a list.', 'invalid-response');
+  return { jobs: jobs as JobPosting[], version };
+}
+
 export async function listPublicJobs(): Promise<JobPosting[]> {
-  const answer = await accountRequest('jobs', { method: 'GET', cache: 'no-store' });
-  return field<JobPosting[]>(answer, 'jobs') ?? [];
+  return (await readPublicJobs()).jobs;
 }
 
 export async function getJob(jobId: string): Promise<JobPosting | null> {
@@ -65,6 +91,12 @@ export function applyToJob(jobId: string): Promise<Answer> {
   return accountRequest<Answer>(`jobs/${segment(jobId)}/applications`, { method: 'POST', body: '{}' });
 }
 
+/** Up to three live postings matched to the signed-in candidate's profile, best first. */
+export async function listRecommendedJobs(): Promise<JobPosting[]> {
+  const answer = await accountRequest('candidate/recommendations', { method: 'GET' });
+  return field<JobPosting[]>(answer, 'jobs') ?? [];
+}
+
 export async function listCandidateApplications(): Promise<JobApplication[]> {
   const answer = await accountRequest('candidate/applications', { method: 'GET' });
   return field<JobApplication[]>(answer, 'applications') ?? [];
@@ -79,10 +111,13 @@ export async function listRecruiterApplications(): Promise<JobApplication[]> {
 export function updateApplicationStatus(
   applicationId: string,
   status: RecruiterApplicationStatus,
+  reason = '',
 ): Promise<Answer> {
+  // A rejection's reason travels only when there is one; the candidate's notice carries it.
+  const body = reason.trim() ? { status, reason: reason.trim() } : { status };
   return accountRequest<Answer>(`recruiter/applications/${segment(applicationId)}`, {
     method: 'PATCH',
-    body: JSON.stringify({ status }),
+    body: JSON.stringify(body),
   });
 }
 
@@ -99,14 +134,14 @@ export interface CandidateResume {
 }
 
 /**
- * The candidate's stored resume. It bypasses `accountRequest`: the answer is the raw
- * file, and the script wants neither a JSON content type nor the Android header.
+ * The candidate's stored resume. It bypasses `accountRequest`: the answer is the raw file, so
+ * no JSON content type; the app's own header is what lets the service count the delivery.
  */
 export async function fetchCandidateResume(candidateUid: string, download = false): Promise<CandidateResume> {
   const query = new URLSearchParams({ candidateUid });
   if (download) query.set('download', '1');
 
-  const response = await sendWithSession(`${ACCOUNT_API_BASE}/candidate_resume.php?${query.toString()}`, { method: 'GET' }, () => {
+  const response = await sendWithSession(`${ACCOUNT_API_BASE}/candidate_resume.php?${query.toString()}`, { method: 'GET', headers: appClientHeader() }, () => {
     return new ApiError('Unable to reach the Hostinger resume service.', 'network-error');
   });
 

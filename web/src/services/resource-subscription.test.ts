@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse as json, stubFetch } from '../../test/fetch-stub';
 import { ApiError } from '../shell/account-client';
 import { POLL_INTERVAL_MS, ResourceSubscription } from './resource-subscription';
 
 const fetchMock = vi.fn<typeof fetch>();
-
-function json(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status });
-}
 
 /** A fetch answer the test releases when it wants. */
 function deferred(): { promise: Promise<Response>; resolve: (response: Response) => void } {
@@ -20,7 +17,7 @@ function deferred(): { promise: Promise<Response>; resolve: (response: Response)
 beforeEach(() => {
   vi.useFakeTimers();
   fetchMock.mockReset();
-  vi.stubGlobal('fetch', fetchMock);
+  stubFetch(fetchMock);
 });
 
 afterEach(() => {
@@ -106,6 +103,28 @@ describe('ResourceSubscription', () => {
     slow.resolve(json({ data: { poll: 1 } }));
     await vi.advanceTimersByTimeAsync(0);
     expect(onData.mock.calls).toEqual([[{ poll: 2 }]]);
+    cancel();
+  });
+
+  it('revalidates each read, skips polls while the tab is hidden and catches up once on return', async () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    fetchMock.mockImplementation(async () => json({ data: {} }));
+    const cancel = ResourceSubscription('dashboard', vi.fn());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchMock.mock.calls[0][1]?.cache).toBe('no-cache');
+
+    visibility = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 4);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    visibility = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
     cancel();
   });
 });

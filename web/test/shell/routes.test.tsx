@@ -73,7 +73,7 @@ describe('RouteGuard', () => {
   it('follows a sign-out made anywhere at once', async () => {
     signedInAs('recruiter');
     renderApp('/dashboard/recruiter');
-    await screen.findByRole('heading', { name: 'Good morning, Test.' });
+    await screen.findByRole('heading', { name: /^Good (morning|afternoon|evening), Test\.$/ });
     await act(() => logout());
     expect(location()).toHaveTextContent(/^\/login$/);
     expect(location()).toHaveAttribute('data-state', JSON.stringify({ from: '/dashboard/recruiter' }));
@@ -108,10 +108,10 @@ describe('RouteSwitch', () => {
     expect(location()).toHaveTextContent('/no/such/page?x=1');
   });
 
-  it('passes the inputs of a route to its screen', () => {
+  it('passes the inputs of a route to its screen', async () => {
     stubAccountService({ 'GET session': ok(SIGNED_OUT_ANSWER) });
     renderApp('/recruit-talent');
-    expect(screen.getByRole('heading', { level: 1, name: 'Recruit talent' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Recruit talent' })).toBeInTheDocument();
   });
 
   it('builds the screen afresh on every change of path', async () => {

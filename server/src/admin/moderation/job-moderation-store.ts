@@ -72,7 +72,7 @@ export class JobModerationStore {
       default:
     }
     const term = q.search;
-    if (term) query = query.where((eb) => eb.or([contains('j.job_title', term), contains('j.company_name', term), contains('j.location', term)]));
+    if (term) query = query.where(contains(['j.job_title', 'j.company_name', 'j.location'], term));
     if (q.company) query = query.where(contains('j.company_name', q.company));
     if (q.after) query = query.where(olderThan('j.created_at', 'j.id', q.after));
     return query.orderBy('j.created_at', 'desc').orderBy('j.id', 'desc').limit(q.limit).execute();

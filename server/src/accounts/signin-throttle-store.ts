@@ -1,0 +1,31 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+
+/** Failed sign-ins (`signin_failures`), one row per scope and key of each failure. */
+export class SignInThrottleStore {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async countSince(scope: string, key: string, since: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('signin_failures')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('scope', '=', scope)
+      .where('key', '=', key)
+      .where('at', '>', since)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
+  async insert(rows: ReadonlyArray<Database['signin_failures']>): Promise<void> {
+    if (rows.length === 0) return;
+    await this.db.insertInto('signin_failures').values([...rows]).execute();
+  }
+
+  async deleteKey(scope: string, key: string): Promise<void> {
+    await this.db.deleteFrom('signin_failures').where('scope', '=', scope).where('key', '=', key).execute();
+  }
+
+  async deleteUpTo(at: number): Promise<void> {
+    await this.db.deleteFrom('signin_failures').where('at', '<=', at).execute();
+  }
+}

@@ -1,0 +1,57 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+
+export interface RateEvent {
+  scope: string;
+  key: string;
+}
+
+type RateEventRow = { id: string; scope: string; key: string; at: number; expires_at: number };
+
+/**
+ * `rate_events`: the rate limiter's counted attempts, each kept until its window has passed, and
+ * the concurrency leases, one row per held slot under a fixed id.
+ */
+export class RateLimitStore {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async count(scope: string, key: string, since: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('rate_events')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('scope', '=', scope)
+      .where('key', '=', key)
+      .where('at', '>', since)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
+  async insert(events: ReadonlyArray<RateEventRow>): Promise<void> {
+    if (events.length === 0) return;
+    await this.db.insertInto('rate_events').values([...events]).execute();
+  }
+
+  async deleteExpired(now: number): Promise<void> {
+    await this.db.deleteFrom('rate_events').where('expires_at', '<=', now).execute();
+  }
+
+  /** Frees the slot `id` if its lease has run out. */
+  async deleteIfExpired(id: string, now: number): Promise<void> {
+    await this.db.deleteFrom('rate_events').where('id', '=', id).where('expires_at', '<=', now).execute();
+  }
+
+  /** Takes the slot: answers false when someone holds it (the unique id decides). */
+  async insertIfFree(row: RateEventRow): Promise<boolean> {
+    const taken = await this.db.insertInto('rate_events').values(row).onConflict((oc) => oc.column('id').doNothing()).executeTakeFirst();
+    return Number(taken.numInsertedOrUpdatedRows ?? 0) > 0;
+  }
+
+  /** Frees the slot `id` only if it is still the lease taken at `at`. */
+  async deleteLease(id: string, at: number): Promise<void> {
+    await this.db.deleteFrom('rate_events').where('id', '=', id).where('at', '=', at).execute();
+  }
+
+  async deleteScopesStartingWith(prefix: string): Promise<void> {
+    await this.db.deleteFrom('rate_events').where('scope', 'like', `${prefix}%`).execute();
+  }
+}
