@@ -1,4 +1,5 @@
 import type { Logger } from 'pino';
+import { AdministratorAccounts } from './accounts/admin-accounts';
 import { AccountService } from './accounts/account-service';
 import { limitPasswordHashing } from './accounts/passwords';
 import { PasswordResetStore } from './accounts/password-reset-store';
@@ -11,11 +12,14 @@ import { UserStore } from './accounts/user-store';
 import { ResumeAnalysisService } from './analysis/analysis-service';
 import type { Config } from './config';
 import type { Db } from './db/database';
-import { AccountProfileStore } from './admin/account-profile-store';
+import { AccountProfileStore } from './accounts/account-profile-store';
+import { ADMIN_REFUSALS } from './access/admin-refusals';
+import { CouponService } from './coupons/coupon-service';
+import { CouponStore } from './coupons/coupon-store';
 import { ApplicationListService } from './admin/applications/application-list-service';
 import { ApplicationListStore } from './admin/applications/application-list-store';
 import { AuditService } from './admin/audit/audit-service';
-import { AuditTrail } from './admin/audit/audit-trail';
+import { AuditStore } from './admin/audit/audit-store';
 import { CompanyService } from './admin/companies/company-service';
 import { CompanyStore } from './admin/companies/company-store';
 import { InsightService } from './admin/insights/insight-service';
@@ -24,27 +28,25 @@ import { JobModerationService } from './admin/moderation/job-moderation-service'
 import { JobModerationStore } from './admin/moderation/job-moderation-store';
 import { AdminTeamService } from './admin/team/admin-team-service';
 import { AdminTeamStore } from './admin/team/admin-team-store';
-import { ADMIN_REFUSALS } from './admin/admin-access';
-import { CouponService } from './admin/coupons/coupon-service';
-import { CouponStore } from './admin/coupons/coupon-store';
 import { DashboardService } from './admin/dashboard/dashboard-service';
 import { DashboardStore } from './admin/dashboard/dashboard-store';
-import { PaymentService } from './admin/payments/payment-service';
-import { PaymentStore } from './admin/payments/payment-store';
+import { PaymentService } from './payments/payment-service';
+import { PaymentStore } from './payments/payment-store';
 import { PlanService } from './admin/plans/plan-service';
 import { PlanStore } from './admin/plans/plan-store';
 import { paymentDeploymentValues } from './admin/settings/deployment-values';
 import { SettingsService } from './admin/settings/settings-service';
 import { SettingsStore } from './admin/settings/settings-store';
-import { SubscriptionService } from './admin/subscriptions/subscription-service';
+import { SubscriptionService } from './subscriptions/subscription-service';
 import { UserDirectoryService } from './admin/users/user-directory-service';
 import { UserDirectoryStore } from './admin/users/user-directory-store';
 import { CandidateResumeService } from './files/candidate-resume-service';
 import { notSignedIn } from './files/file-errors';
+import { recoverFileStorage } from './files/file-recovery';
 import { FileService } from './files/file-service';
 import { fileStorageRoot, LocalDiskStorage } from './files/file-storage';
 import { FileStore } from './files/file-store';
-import { callerFor, type AdministratorCaller, type Caller } from './http/caller';
+import { callerFor, type AdministratorCaller, type Caller } from './access/caller';
 import { unauthenticated } from './http/errors';
 import { ApplicationService } from './jobs/application-service';
 import { ApplicationStore } from './jobs/application-store';
@@ -68,6 +70,8 @@ export interface Services {
   db: Db;
   log: Logger;
   users: UserStore;
+  /** npm run admin: administrators made without signing in. */
+  administrators: AdministratorAccounts;
   sessions: SessionService;
   accounts: AccountService;
   profiles: ProfileService;
@@ -117,6 +121,17 @@ export interface Services {
   cleanUp: () => Promise<void>;
 }
 
+/**
+ * The work before any process serves (migrated database, no services yet): the few objects it
+ * needs, built here like every other.
+ */
+export function createPreparation(config: Config, db: Db, log: Logger): { recoverFiles: () => Promise<void>; releaseUploadSlots: () => Promise<void> } {
+  return {
+    recoverFiles: () => recoverFileStorage(new LocalDiskStorage(fileStorageRoot(config.dataDir)), new FileStore(db.kysely), log),
+    releaseUploadSlots: () => new ConcurrencyLeases(new RateLimitStore(db.kysely)).releaseAll(),
+  };
+}
+
 export function createServices(config: Config, db: Db, log: Logger, now: () => number = Date.now): Services {
   limitPasswordHashing(config.passwordHashing);
   const users = new UserStore(db.kysely);
@@ -139,7 +154,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const planStore = new PlanStore(kysely);
   const subscriptionStore = new SubscriptionStore(kysely, dialect);
   const accountProfiles = new AccountProfileStore(dialect);
-  const auditTrail = new AuditTrail(kysely);
+  const auditTrail = new AuditStore(kysely);
   const settings = new SettingsService(new SettingsStore(kysely), paymentDeploymentValues(), adminLog, now, auditTrail);
   const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponLookups, auditTrail);
   const moderationStore = new JobModerationStore(kysely);
@@ -152,6 +167,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     db,
     log,
     users,
+    administrators: new AdministratorAccounts(db.kysely, users, sessionStore, now),
     sessions,
     accounts: new AccountService(db.kysely, users, sessionStore, new PasswordResetStore(db.kysely), throttle, rateLimiter, mail, config, log.child({ component: 'accounts' }), now),
     profiles: new ProfileService(users, fileStore, now),
@@ -159,7 +175,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     rateLimiter,
     files,
     resumeAnalysis: new ResumeAnalysisService(subscriptionStore, rateLimiter, config.analysis, log.child({ component: 'analysis' }), now),
-    resumes: new CandidateResumeService(kysely, fileStore, storage, filesLog, now),
+    resumes: new CandidateResumeService(kysely, fileStore, subscriptionStore, storage, filesLog, now),
     uploadLeases: new ConcurrencyLeases(rateEvents, now),
     callers: {
       account: callerFor(sessions, { signedOut: () => unauthenticated() }),

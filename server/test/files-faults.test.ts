@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { recoverFileStorage } from '../src/files/file-recovery';
 import { FileStore } from '../src/files/file-store';
+import { createPreparation } from '../src/services';
 import { download, fileRecords, filesRoot, SAMPLES, storedFiles, upload, uploadPdf } from './support/files-fixtures';
 import { DIALECTS, registered, startServer, type TestServer } from './support/test-server';
 
@@ -77,7 +77,7 @@ describe.each(DIALECTS)('file storage failures on %s', (dialect) => {
     fs.writeFileSync(path.join(root, 'resumes', uid, 'f00d.pdf'), SAMPLES.pdf);
     fs.writeFileSync(path.join(root, '.incoming', 'cut-short.part'), 'half');
 
-    await recoverFileStorage(server.db.kysely, server.dataDir, server.built.services.log);
+    await createPreparation(server.config, server.db, server.built.services.log).recoverFiles();
 
     expect(storedFiles(server).filter((f) => f.includes(uid) || f.startsWith('.incoming'))).toEqual([path.join('profile-photos', uid, kept.body.storedName)]);
     expect((await download(server, client, { fileType: 'profile', fileName: kept.body.storedName })).bytes.equals(SAMPLES.png)).toBe(true);

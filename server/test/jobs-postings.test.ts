@@ -266,7 +266,7 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       const answer = await new Client(server.base).get('jobs');
       expect(answer.status).toBe(200);
       expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
-      expect(answer.headers.get('cache-control')).toBe('no-store');
+      expect(answer.headers.get('cache-control')).toBe('no-cache');
       const jobs = answer.body.data.jobs as Record<string, unknown>[];
       const mine = jobs.filter((job) => [older, newer, closed, gone].includes(job.id as string));
       expect(mine.map((job) => job.id)).toEqual([newer, older]);

@@ -7,7 +7,7 @@ import { Compile, type Validator } from 'typebox/compile';
 import { AppError, notFound } from '../http/errors';
 import type { Services } from '../services';
 import { featureGrantsOf } from '../subscriptions/plan-limits';
-import { invalid, queryText, requireId } from './admin-input';
+import { invalid, queryText, requireId } from '../http/admin-php-input';
 import {
   AdminBody,
   AdminQuerystring,

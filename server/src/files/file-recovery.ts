@@ -1,8 +1,6 @@
-import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
-import type { Database } from '../db/schema';
-import { fileStorageRoot, LocalDiskStorage } from './file-storage';
-import { FileStore } from './file-store';
+import type { LocalDiskStorage } from './file-storage';
+import type { FileStore } from './file-store';
 
 /**
  * Brings the storage in line with the records after a crash. A process that died between
@@ -10,9 +8,7 @@ import { FileStore } from './file-store';
  * left a file that nothing refers to; an interrupted upload left a temporary file. Run
  * before any server process serves, while no upload can be half done.
  */
-export async function recoverFileStorage(db: Kysely<Database>, dataDir: string, log: Logger): Promise<void> {
-  const storage = new LocalDiskStorage(fileStorageRoot(dataDir));
-  const store = new FileStore(db);
+export async function recoverFileStorage(storage: LocalDiskStorage, store: FileStore, log: Logger): Promise<void> {
   try {
     const unrecorded = await storage.removeUnrecorded((directory, owner) => store.storedNames(owner, directory));
     const unfinished = await storage.sweep(0);

@@ -4,7 +4,7 @@ import type { UserProfile } from '@pelwarin/common/profile';
 import { parseProfile, type UserRow } from '../accounts/user-store';
 import type { ApplicationStore } from './application-store';
 import type { JobFeedCache } from './job-feed-cache';
-import { requireCandidate } from './job-access';
+import { requireCandidate } from '../access/access-rules';
 
 /**
  * Recommendations for the candidate dashboard: the board's matcher run here over the public

@@ -1,5 +1,5 @@
 import { APPLICATION_STATUSES, INITIAL_APPLICATION_STATUS } from '@pelwarin/common/job';
-import { invalid, queryText, queryWhole } from '../admin-input';
+import { invalid, queryText, queryWhole } from '../../http/admin-php-input';
 import { pageOf, readCursor } from '../keyset';
 import type { ApplicationListStore } from './application-list-store';
 

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { contains, olderThan, type Keyset } from '../keyset';
+import { contains, olderThan, type Keyset } from '../../db/keyset-conditions';
 
 export interface ApplicationListQuery {
   status: string;

@@ -1,10 +1,10 @@
-import { invalid, queryText, queryWhole } from '../admin-input';
+import { invalid, queryText, queryWhole } from '../../http/admin-php-input';
 import { pageOf, readCursor } from '../keyset';
-import { AUDIT_TARGETS, auditEntry, type AuditTarget, type AuditTrail } from './audit-trail';
+import { AUDIT_TARGETS, auditEntry, type AuditTarget, type AuditStore } from './audit-store';
 
 /** The "Audit log" view and each record's drawer: newest first, filtered, by keyset. */
 export class AuditService {
-  constructor(private readonly trail: AuditTrail) {}
+  constructor(private readonly trail: AuditStore) {}
 
   async page(query: Record<string, unknown>) {
     const limit = queryWhole(query, 'limit', 25, 1, 100);

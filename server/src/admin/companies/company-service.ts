@@ -1,4 +1,4 @@
-import { invalid, queryText, queryWhole } from '../admin-input';
+import { invalid, queryText, queryWhole } from '../../http/admin-php-input';
 import type { CompanyStore } from './company-store';
 
 /** A company is verified when every recruiter of it is, pending while any is not. */

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Dialect } from '../../db/database';
 import type { Database } from '../../db/schema';
-import { contains } from '../keyset';
+import { contains } from '../../db/keyset-conditions';
 
 export interface CompanyRecruiterRow {
   uid: string;

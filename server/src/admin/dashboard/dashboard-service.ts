@@ -1,5 +1,5 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { parseJsonRecord } from '../admin-db';
+import { parseJsonRecord } from '../../db/query-helpers';
 import { DAY_MS, type DashboardStore, type DayWindow } from './dashboard-store';
 
 export const OVERVIEW_DAYS = 7;

@@ -1,7 +1,7 @@
 import { FILE_TYPE_DIRECTORIES } from '@pelwarin/common/admin-records';
-import { invalid, queryText } from '../admin-input';
+import { invalid, queryText } from '../../http/admin-php-input';
 import type { ApplicationListStore } from '../applications/application-list-store';
-import type { Keyset } from '../keyset';
+import type { Keyset } from '../../db/keyset-conditions';
 import type { JobModerationStore } from '../moderation/job-moderation-store';
 import { jobState } from '../moderation/job-moderation-service';
 import { csvLine } from './csv';

@@ -6,11 +6,11 @@ import { AppError, notFound } from '../../http/errors';
 import { TAKEN_DOWN, type JobRow } from '../../jobs/job-records';
 import type { JobStore } from '../../jobs/job-store';
 import type { MailService } from '../../mail/mail-service';
-import { field, invalid, queryText, queryWhole, readText, type Body } from '../admin-input';
-import type { AuditTrail } from '../audit/audit-trail';
+import { field, invalid, queryText, queryWhole, readText, type Body } from '../../http/admin-php-input';
+import type { AuditStore } from '../audit/audit-store';
 import { pageOf, readCursor } from '../keyset';
 import { JOB_STATES, type JobModerationStore, type JobState, type ModerationRow } from './job-moderation-store';
-import { takedownMail } from './takedown-mail';
+import { takedownMail } from '../../mail/mail-templates';
 
 const jobMissing = () => notFound('not-found', 'This job posting does not exist.');
 
@@ -45,7 +45,7 @@ export class JobModerationService {
     private readonly db: Kysely<Database>,
     private readonly store: JobModerationStore,
     private readonly jobs: JobStore,
-    private readonly audit: AuditTrail,
+    private readonly audit: AuditStore,
     private readonly mail: MailService,
     private readonly siteOrigin: string,
     private readonly log: Logger,
@@ -120,7 +120,7 @@ export class JobModerationService {
         trx,
       );
       const recruiter = await this.store.recruiter(row.recruiter_uid, trx);
-      if (recruiter && recruiter.status === 'active') await this.mail.send(takedownMail(recruiter, row, reason, this.siteOrigin), trx);
+      if (recruiter && recruiter.status === 'active') await this.mail.send(takedownMail(recruiter, row.job_title, reason, this.siteOrigin), trx);
     });
     this.log.info({ actor: actor.uid, jobId: id }, 'job taken down by an administrator');
     void this.mail.deliverPending();

@@ -2,7 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { JobRow } from '../../jobs/job-records';
 import { TAKEN_DOWN } from '../../jobs/job-records';
-import { contains, olderThan, type Keyset } from '../keyset';
+import { contains, olderThan, type Keyset } from '../../db/keyset-conditions';
 
 /** What the console's status filter offers. */
 export const JOB_STATES = ['live', 'closed', 'expired', 'taken_down'] as const;

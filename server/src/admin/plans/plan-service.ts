@@ -1,8 +1,8 @@
 import type { Logger } from 'pino';
 import { newId } from '../../accounts/tokens';
 import { notFound } from '../../http/errors';
-import type { Body } from '../admin-input';
-import type { AuditTrail } from '../audit/audit-trail';
+import type { Body } from '../../http/admin-php-input';
+import type { AuditStore } from '../audit/audit-store';
 import { planColumns, type PlanColumns } from './plan-input';
 import { planRecord, type PlanRow, type PlanStore } from './plan-store';
 
@@ -18,7 +18,7 @@ export class PlanService {
     private readonly store: PlanStore,
     private readonly log: Logger,
     private readonly now: () => number,
-    private readonly audit?: AuditTrail,
+    private readonly audit?: AuditStore,
   ) {}
 
   private async audited(actorUid: string, action: string, id: string, before: PlanRow | undefined, after: PlanRow | undefined, now: number): Promise<void> {

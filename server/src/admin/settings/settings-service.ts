@@ -1,7 +1,7 @@
 import type { Logger } from 'pino';
 import { buildDefaultPaymentSettings, type PaymentDeploymentValues, type PaymentSettings } from '@pelwarin/common/admin-records';
-import type { Body } from '../admin-input';
-import type { AuditTrail } from '../audit/audit-trail';
+import type { Body } from '../../http/admin-php-input';
+import type { AuditStore } from '../audit/audit-store';
 import { settingsAfter } from './settings-input';
 import type { SettingsStore } from './settings-store';
 
@@ -11,7 +11,7 @@ export class SettingsService {
     private readonly deployment: PaymentDeploymentValues,
     private readonly log: Logger,
     private readonly now: () => number,
-    private readonly audit?: AuditTrail,
+    private readonly audit?: AuditStore,
   ) {}
 
   private defaults(): PaymentSettings {

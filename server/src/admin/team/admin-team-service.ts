@@ -10,14 +10,15 @@ import type { UserRow } from '../../accounts/user-store';
 import type { Dialect } from '../../db/database';
 import type { Database } from '../../db/schema';
 import { conflict, notFound } from '../../http/errors';
-import { LINK_PLACEHOLDER, type MailService } from '../../mail/mail-service';
-import { permissionDenied } from '../admin-access';
-import type { AccountProfileStore } from '../account-profile-store';
-import { field, invalid, readText, type Body } from '../admin-input';
-import type { AuditTrail } from '../audit/audit-trail';
-import { plainLine } from '../payments/payment-mail';
+import type { MailService } from '../../mail/mail-service';
+import { adminInviteMail } from '../../mail/mail-templates';
+import { permissionDenied } from '../../access/admin-refusals';
+import { requireSuperAdmin } from '../../access/access-rules';
+import type { AccountProfileStore } from '../../accounts/account-profile-store';
+import { field, invalid, readText, type Body } from '../../http/admin-php-input';
+import type { AuditStore } from '../audit/audit-store';
 import type { AdminTeamStore, TeamRow } from './admin-team-store';
-import { keepAnotherSuperAdmin } from './super-admin-guard';
+import { keepAnotherSuperAdmin } from './super-admin-store';
 
 const TEAM_ROLES: Record<string, string> = { admin: 'admin', super_admin: 'super_admin', superadmin: 'super_admin' };
 
@@ -51,7 +52,7 @@ export class AdminTeamService {
     private readonly store: AdminTeamStore,
     private readonly accounts: AccountProfileStore,
     private readonly sessions: SessionService,
-    private readonly audit: AuditTrail,
+    private readonly audit: AuditStore,
     private readonly mail: MailService,
     private readonly settings: { publicOrigin: string; inviteLinkMs: number },
     private readonly log: Logger,
@@ -62,13 +63,9 @@ export class AdminTeamService {
     return { items: (await this.store.list(this.now())).map(teamRecord) };
   }
 
-  private requireSuper(actor: UserRow): void {
-    if (!isSuperAdminRole(actor.role)) throw permissionDenied('Only super administrators can change the administrators.');
-  }
-
   /** A new account with the role and no password; the mail's single-use link sets one, as a reset does. */
   async invite(actor: UserRow, body: Body): Promise<Record<string, unknown>> {
-    this.requireSuper(actor);
+    requireSuperAdmin(actor);
     const email = normalizeEmail(readText(field(body, 'email'), 'The e-mail address', { max: 254 }));
     if (!isValidEmail(email)) throw invalid('Enter a valid email address.');
     const role = readRole(body);
@@ -82,25 +79,9 @@ export class AdminTeamService {
       await this.store.insertInvited(trx, { uid, email, fullName, role, now });
       await this.store.replaceLink(trx, uid, tokenDigest(token), now, expiresAt);
       await this.audit.record({ actorUid: actor.uid, target: 'admin', targetId: uid, label: email, action: 'admin.invited', previous: {}, next: { email, fullName, role, status: 'active' }, now }, trx);
-      const days = Math.max(1, Math.round(this.settings.inviteLinkMs / 86_400_000));
+      const link = `${this.settings.publicOrigin}/login?resetToken=${encodeURIComponent(token)}`;
       await this.mail.send(
-        {
-          to: email,
-          subject: 'You are invited to the Pelwarin admin console',
-          text: [
-            `Hello ${plainLine(fullName, 80)},`,
-            '',
-            `${plainLine(actor.full_name, 80) || 'An administrator'} invited you to run Pelwarin as ${role === 'super_admin' ? 'a super administrator' : 'an administrator'}. To choose your password, open this link within ${days} day${days === 1 ? '' : 's'}; it works once:`,
-            '',
-            LINK_PLACEHOLDER,
-            '',
-            `Then sign in at ${this.settings.publicOrigin}/login with this e-mail address.`,
-            '',
-            'The Pelwarin team',
-          ].join('\n'),
-          link: `${this.settings.publicOrigin}/login?resetToken=${encodeURIComponent(token)}`,
-          discardAfter: expiresAt,
-        },
+        adminInviteMail({ to: email, fullName, inviterName: actor.full_name, superAdmin: role === 'super_admin', link, expiresAt, lifeMs: this.settings.inviteLinkMs, siteOrigin: this.settings.publicOrigin }),
         trx,
       );
     });
@@ -111,7 +92,7 @@ export class AdminTeamService {
 
   /** `role` changes the role; `remove` takes the account out of the team (a soft delete). */
   async change(actor: UserRow, uid: string, body: Body, removal: boolean): Promise<Record<string, unknown>> {
-    this.requireSuper(actor);
+    requireSuperAdmin(actor);
     if (uid === actor.uid) throw permissionDenied('You cannot change your own administrator account.');
     const role = removal ? '' : readRole(body);
     const now = this.now();

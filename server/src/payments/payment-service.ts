@@ -1,21 +1,21 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Logger } from 'pino';
 import { FILE_TYPE_DIRECTORIES, isStoredName } from '@pelwarin/common/admin-records';
-import { newId } from '../../accounts/tokens';
-import { parseProfile, type UserRow } from '../../accounts/user-store';
-import type { Database } from '../../db/schema';
-import { AppError, notFound } from '../../http/errors';
-import type { MailService } from '../../mail/mail-service';
-import { subscriptionRecord, type SubscriptionRow, type SubscriptionStore } from '../../subscriptions/subscription-store';
+import { newId } from '../accounts/tokens';
+import { parseProfile, type UserRow } from '../accounts/user-store';
+import type { Database } from '../db/schema';
+import { AppError, notFound } from '../http/errors';
+import type { MailService } from '../mail/mail-service';
+import { subscriptionRecord, type SubscriptionRow, type SubscriptionStore } from '../subscriptions/subscription-store';
 import { isAdminRole, isRecruiterRole } from '@pelwarin/common/roles';
-import { permissionDenied } from '../admin-access';
-import { field, invalid, readText, type Body } from '../admin-input';
-import type { AuditTrail } from '../audit/audit-trail';
-import { withSubscription, type AccountProfileStore } from '../account-profile-store';
+import { permissionDenied } from '../access/admin-refusals';
+import { field, invalid, readText, type Body } from '../http/admin-php-input';
+import { withSubscription, type AccountProfileStore } from '../accounts/account-profile-store';
+import type { AuditStore } from '../admin/audit/audit-store';
 import type { CouponService } from '../coupons/coupon-service';
-import { planTerms, type PlanStore } from '../plans/plan-store';
-import type { SettingsService } from '../settings/settings-service';
-import { decisionMail } from './payment-mail';
+import { planTerms, type PlanStore } from '../admin/plans/plan-store';
+import type { SettingsService } from '../admin/settings/settings-service';
+import { decisionMail } from '../mail/mail-templates';
 import { paymentRecord, soldPlan, type PaymentRequestRow, type PaymentStore } from './payment-store';
 
 const UTR = /^[A-Za-z0-9]{12,22}$/;
@@ -45,7 +45,7 @@ export class PaymentService {
     private readonly siteOrigin: string,
     private readonly log: Logger,
     private readonly now: () => number,
-    private readonly audit?: AuditTrail,
+    private readonly audit?: AuditStore,
   ) {}
 
   /** The decision's audit entry, in the decision's transaction. */

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { newId } from '../../accounts/tokens';
 import type { Database } from '../../db/schema';
-import type { Executor } from '../admin-db';
+import type { Executor } from '../../db/query-helpers';
 
 /** The kinds of record whose administrative changes are audited. */
 export const AUDIT_TARGETS = ['user', 'plan', 'coupon', 'settings', 'payment', 'job', 'admin'] as const;
@@ -117,7 +117,7 @@ export function auditEntry(row: AuditRow): Record<string, unknown> {
 }
 
 /** The one audit trail of every administrative decision: who, what, when, before and after. */
-export class AuditTrail {
+export class AuditStore {
   constructor(private readonly db: Kysely<Database>) {}
 
   /** Written in the decision's own transaction where it has one. */
