@@ -213,7 +213,7 @@ export class UserDirectoryService {
       if (!target) throw notFound('not-found', 'This user does not exist.');
       const change = this.changeFor(group, body, actor, target, now);
       await this.accounts.write(trx, target.uid, change.profile, now, change.columns);
-      await this.store.audit(trx, { actorUid: actor.uid, targetUid: target.uid, action: change.action, previous: change.previous, next: change.next, now });
+      await this.store.audit(trx, { actorUid: actor.uid, targetUid: target.uid, label: target.email, action: change.action, previous: change.previous, next: change.next, now });
       const updated = await this.accounts.read(trx, target.uid);
       if (!updated) throw new Error('account row vanished during its update');
       return { change, updated };
