@@ -5,7 +5,8 @@ import { limitPasswordHashing } from './accounts/passwords';
 import { PasswordResetStore } from './accounts/password-reset-store';
 import { ProfileService } from './accounts/profile-service';
 import { SessionService } from './accounts/session-service';
-import { SessionStore } from './accounts/session-store';
+import { CachingSessionStore } from './accounts/session-cache';
+import { ChangeNotices } from './db/change-notices';
 import { SignInThrottle } from './accounts/signin-throttle';
 import { SignInThrottleStore } from './accounts/signin-throttle-store';
 import { UserStore } from './accounts/user-store';
@@ -42,9 +43,10 @@ import { UserDirectoryService } from './admin/users/user-directory-service';
 import { UserDirectoryStore } from './admin/users/user-directory-store';
 import { CandidateResumeService } from './files/candidate-resume-service';
 import { notSignedIn } from './files/file-errors';
-import { recoverFileStorage } from './files/file-recovery';
+import { recoverFileStorage, removeUnrecorded } from './files/file-recovery';
 import { FileService } from './files/file-service';
-import { fileStorageRoot, LocalDiskStorage } from './files/file-storage';
+import { fileStorageRoot, LocalDiskStorage, stagingDir, type FileStorage } from './files/file-storage';
+import { S3Storage } from './files/s3-storage';
 import { FileStore } from './files/file-store';
 import { callerFor, type AdministratorCaller, type Caller } from './access/caller';
 import { unauthenticated } from './http/errors';
@@ -53,7 +55,7 @@ import { ApplicationStore } from './jobs/application-store';
 import { JobFeedCache } from './jobs/job-feed-cache';
 import { RecommendationService } from './jobs/recommendation-service';
 import { JobService } from './jobs/job-service';
-import { JobStore } from './jobs/job-store';
+import { CachingJobStore } from './jobs/feed-signature-cache';
 import { MailService } from './mail/mail-service';
 import { MailStore } from './mail/mail-store';
 import { ConcurrencyLeases } from './rate-limits/concurrency-leases';
@@ -69,6 +71,10 @@ export interface Services {
   config: Config;
   db: Db;
   log: Logger;
+  /** The database's announcements of changes that caches must hear of, from any process. */
+  changes: ChangeNotices;
+  /** Drops what this process caches of sessions and the feed signature: after each write it handles. */
+  forgetCached: () => void;
   users: UserStore;
   /** npm run admin: administrators made without signing in. */
   administrators: AdministratorAccounts;
@@ -125,9 +131,15 @@ export interface Services {
  * The work before any process serves (migrated database, no services yet): the few objects it
  * needs, built here like every other.
  */
+/** The storage FILE_STORAGE chooses; uploads are staged in the process's own data folder either way. */
+export function openFileStorage(config: Pick<Config, 'dataDir' | 'files'>): FileStorage {
+  if (config.files.storage === 's3' && config.files.s3) return new S3Storage(config.files.s3, stagingDir(config.dataDir));
+  return new LocalDiskStorage(fileStorageRoot(config.dataDir));
+}
+
 export function createPreparation(config: Config, db: Db, log: Logger): { recoverFiles: () => Promise<void>; releaseUploadSlots: () => Promise<void> } {
   return {
-    recoverFiles: () => recoverFileStorage(new LocalDiskStorage(fileStorageRoot(config.dataDir)), new FileStore(db.kysely), log),
+    recoverFiles: () => recoverFileStorage(openFileStorage(config), new FileStore(db.kysely), log),
     releaseUploadSlots: () => new ConcurrencyLeases(new RateLimitStore(db.kysely)).releaseAll(),
   };
 }
@@ -135,20 +147,22 @@ export function createPreparation(config: Config, db: Db, log: Logger): { recove
 export function createServices(config: Config, db: Db, log: Logger, now: () => number = Date.now): Services {
   limitPasswordHashing(config.passwordHashing);
   const users = new UserStore(db.kysely);
-  const sessionStore = new SessionStore(db.kysely, db.dialect);
+  // Signed-in lookups and the feed's signature come from memory between the changes the database announces.
+  const changes = new ChangeNotices(db, log.child({ component: 'changes' }));
+  const sessionStore = new CachingSessionStore(db.kysely, db.dialect, changes);
   const rateEvents = new RateLimitStore(db.kysely);
   const rateLimiter = new RateLimiter(rateEvents, now);
   const throttle = new SignInThrottle(new SignInThrottleStore(db.kysely), rateLimiter, config.signIn, now);
   const mail = new MailService(new MailStore(db.kysely), config, log.child({ component: 'mail' }), now);
   const { kysely, dialect } = db;
   const fileStore = new FileStore(kysely);
-  const storage = new LocalDiskStorage(fileStorageRoot(config.dataDir));
+  const storage = openFileStorage(config);
   const filesLog = log.child({ component: 'files' });
   const files = new FileService(fileStore, storage, filesLog, now, config.files.quotaBytes, config.files.docx);
   const sessions = new SessionService(sessionStore, config, now);
 
   const jobsLog = log.child({ component: 'jobs' });
-  const jobStore = new JobStore(kysely, dialect);
+  const jobStore = new CachingJobStore(kysely, dialect, changes);
 
   const adminLog = log.child({ component: 'admin' });
   const planStore = new PlanStore(kysely);
@@ -166,6 +180,11 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     config,
     db,
     log,
+    changes,
+    forgetCached: () => {
+      sessionStore.clear();
+      jobStore.clear();
+    },
     users,
     administrators: new AdministratorAccounts(db.kysely, users, sessionStore, now),
     sessions,
@@ -201,6 +220,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     audit: new AuditService(auditTrail),
     now,
     startUp: async () => {
+      await changes.start();
       await settings.ensureStored();
       // The first feed is built before the process serves: built under a crowd of first visitors,
       // its slices wait behind their requests and every one of them waits for it.
@@ -213,7 +233,13 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
       await throttle.prune();
       await rateLimiter.prune();
       await mail.prune();
+      await changes.prune();
       await files.cleanUp();
+      // Other machines' crashes leave leftovers in a shared storage without this process restarting.
+      if (storage.shared) {
+        const removed = await removeUnrecorded(storage, fileStore, now());
+        if (removed > 0) filesLog.warn({ removed }, 'removed stored files without a record');
+      }
     },
   };
 }

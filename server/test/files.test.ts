@@ -4,9 +4,9 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  applied, download, DOCX_PARTS, fileRecords, filesRoot, MIME, multipartBody, rawUpload, requestNamingProof, SAMPLES, storedFiles, upload, uploadPdf, uploadPng, zipArchive,
+  applied, download, DOCX_PARTS, fileRecords, filesRoot, isStored, MIME, multipartBody, rawUpload, requestNamingProof, SAMPLES, storedContent, storedFiles, upload, uploadPdf, uploadPng, zipArchive,
 } from './support/files-fixtures';
-import { administrator } from './support/admin-fixtures';
+import { AdminApi, administrator } from './support/admin-fixtures';
 import { FileService } from '../src/files/file-service';
 import type { FileStorage } from '../src/files/file-storage';
 import { FileStore } from '../src/files/file-store';
@@ -32,7 +32,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
   /** Nothing of the user's stored, and nothing half-written left anywhere. */
   async function expectNothingStored(uid: string) {
     expect(await fileRecords(server, uid)).toEqual([]);
-    expect(storedFiles(server).filter((f) => f.includes(uid) || f.startsWith('.incoming'))).toEqual([]);
+    expect((await storedFiles(server)).filter((f) => f.includes(uid) || f.startsWith('.incoming'))).toEqual([]);
   }
 
   describe('upload', () => {
@@ -43,7 +43,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       const { storedName } = first.body;
       expect(storedName).toMatch(/^[0-9a-f]{32}\.png$/);
       expect(first.body).toMatchObject({ success: true, fileName: storedName, path: `profile-photos/${uid}/${storedName}`, name: 'me.png' });
-      expect(fs.readFileSync(path.join(filesRoot(server), first.body.path)).equals(SAMPLES.png)).toBe(true);
+      expect((await storedContent(server, first.body.path))!.equals(SAMPLES.png)).toBe(true);
       expect(await fileRecords(server, uid)).toEqual([
         expect.objectContaining({ owner_uid: uid, file_type: 'profile', stored_name: storedName, original_name: 'me.png', size: SAMPLES.png.length, content_type: 'image/png' }),
       ]);
@@ -185,7 +185,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       expect(answer.body.storedName).toMatch(/^[0-9a-f]{32}\.pdf$/);
       expect(answer.body.path).toBe(`resumes/${uid}/${answer.body.storedName}`);
       expect(answer.body.name).toBe(shown ?? answer.body.storedName);
-      expect(storedFiles(server).filter((f) => f.includes(uid))).toEqual([answer.body.path]);
+      expect((await storedFiles(server)).filter((f) => f.includes(uid))).toEqual([answer.body.path]);
 
       const got = await download(server, client, { fileType: 'resume', fileName: answer.body.storedName });
       expect(got.status).toBe(200);
@@ -242,6 +242,9 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
         },
         openRead: async () => undefined,
         delete: async () => {},
+        removeUnrecorded: async () => 0,
+        sweep: async () => 0,
+        shared: false,
       };
       const service = new FileService(new FileStore(server.db.kysely), failing, server.built.services.log);
       const [head, tail] = multipartBody([
@@ -402,11 +405,11 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       const theirs = (await uploadPdf(server, other.client)).body;
 
       expect((await client.post('delete.php', { fileType: 'resume', fileName: theirs.storedName })).status).toBe(404);
-      expect(fs.existsSync(path.join(filesRoot(server), theirs.path))).toBe(true);
+      expect(await isStored(server, theirs.path)).toBe(true);
 
       const deleted = await client.post('delete.php', { fileType: 'resume', fileName: mine.storedName });
       expect(deleted.status).toBe(200);
-      expect(fs.existsSync(path.join(filesRoot(server), mine.path))).toBe(false);
+      expect(await isStored(server, mine.path)).toBe(false);
       expect((await download(server, client, { fileType: 'resume', fileName: mine.storedName })).status).toBe(404);
       expect((await client.post('delete.php', { fileType: 'resume', fileName: mine.storedName })).status).toBe(404);
     });
@@ -484,6 +487,27 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
 
       expect((await admin.post('delete.php', { fileType: 'payment-qr' })).body.storedName).toBe(live.storedName);
       expect((await fileRecords(server, uid)).map((r) => r.stored_name)).toEqual([spare.storedName]);
+    });
+
+    it('a new payment QR stays unused until the settings name it: every read without a name gives the saved one', async () => {
+      const { client: admin, uid } = await administrator(server);
+      const saved = (await uploadPng(server, admin, 'payment-qr')).body;
+      const { client: reader } = await registered(server, 'recruiter');
+      const reads: Record<string, string>[] = [{ fileType: 'payment-qr' }, { fileType: 'payment-qr', userId: uid }];
+      const shown = async () => Promise.all(reads.map(async (query) => {
+        const answer = await download(server, reader, query);
+        return answer.status === 200 ? answer.headers.get('content-type') : answer.status;
+      }));
+
+      expect((await admin.put(AdminApi.path('settings'), { qrCodePath: '', hostingerQrUserId: '', hostingerQrFileName: '' })).status).toBe(200);
+      expect(await shown()).toEqual([404, 404]);
+      expect((await admin.put(AdminApi.path('settings'), { qrCodePath: saved.path, hostingerQrUserId: uid, hostingerQrFileName: saved.storedName })).status).toBe(200);
+      const unsaved = (await upload(server, admin, { fileType: 'payment-qr', bytes: SAMPLES.jpeg, name: 'new.jpg', type: MIME.jpeg })).body;
+      expect(await shown()).toEqual(['image/png', 'image/png']);
+      expect((await download(server, reader, { fileType: 'payment-qr', fileName: unsaved.storedName })).headers.get('content-type')).toBe('image/jpeg');
+
+      expect((await admin.put(AdminApi.path('settings'), { qrCodePath: unsaved.path, hostingerQrUserId: uid, hostingerQrFileName: unsaved.storedName })).status).toBe(200);
+      expect(await shown()).toEqual(['image/jpeg', 'image/jpeg']);
     });
 
     it.each(['verification', 'payment', 'payment-proof'])('without a name deletes the newest %s file, but not a proof a payment request names', async (fileType) => {

@@ -11,6 +11,7 @@ import * as countedResumeDownloads from './migrations/0009-counted-resume-downlo
 import * as paymentReservations from './migrations/0010-payment-reservations';
 import * as onePendingPayment from './migrations/0011-one-pending-payment';
 import * as overviewFigures from './migrations/0014-overview-figures';
+import * as changeNotices from './migrations/0015-change-notices';
 import * as consoleSections from './migrations/0028-console-sections';
 
 // Every migration, in order. A new one is added here with the next number.
@@ -27,6 +28,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0010-payment-reservations': paymentReservations,
   '0011-one-pending-payment': onePendingPayment,
   '0014-overview-figures': overviewFigures,
+  '0015-change-notices': changeNotices,
   '0028-console-sections': consoleSections,
 };
 

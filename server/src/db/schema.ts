@@ -1,4 +1,4 @@
-import type { GeneratedAlways } from 'kysely';
+import type { Generated, GeneratedAlways } from 'kysely';
 import type { AdminTables } from './admin-tables';
 import type { FileTables } from './file-tables';
 import type { JobTables } from './job-tables';
@@ -83,4 +83,14 @@ export interface AccountTables {
 }
 
 /** Every table; each service declares its own in its *-tables.ts file. */
-export interface Database extends AccountTables, SubscriptionTables, JobTables, AdminTables, FileTables {}
+/** SQLite only: the changes other processes' caches must hear of (PostgreSQL announces them with NOTIFY). */
+export interface ChangeNoticesTable {
+  id: Generated<number>;
+  topic: string;
+  subject: string;
+  at: number;
+}
+
+export interface Database extends AccountTables, SubscriptionTables, JobTables, AdminTables, FileTables {
+  change_notices: ChangeNoticesTable;
+}

@@ -174,6 +174,8 @@ function paymentFor(world: World, uid: string, email: string, proofPath: string)
 }
 
 export const ACCESS_MATRIX: readonly MatrixRow[] = [
+  // The load balancer's health check
+  ...withHead({ method: 'GET', route: '/api/health', allow: EVERYONE, request: () => ({ path: 'health' }) }),
   // Account service
   ...withHead({ method: 'GET', route: '/api/session', allow: EVERYONE, request: () => ({ path: 'session' }) }),
   {

@@ -5,7 +5,7 @@ import { adminRequest } from '../services/admin-request';
 import { useAuthSession } from '../shell/auth-provider';
 import { Button } from '../ui/button';
 import { Dialog } from '../ui/dialog';
-import { Field } from '../ui/field';
+import { Field, FieldInput } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
 import { Pill } from '../ui/pill';
 import { ConfirmDialog, type ConfirmRequest } from './confirm-dialog';
@@ -89,10 +89,10 @@ function InviteDialog({ onClose, onInvited }: { onClose: () => void; onInvited: 
         <form id={ids.form} className="console-form" onSubmit={(event) => void submit(event)} noValidate>
           <p className="console-drawer__note">They receive an e-mail with a single-use link to choose their password, then sign in.</p>
           <Field id={ids.email} label="E-mail address">
-            <input id={ids.email} className="field__input" type="email" autoComplete="off" value={email} onChange={(event) => setEmail(event.target.value)} required />
+            <FieldInput id={ids.email} type="email" autoComplete="off" value={email} onChange={(event) => setEmail(event.target.value)} required />
           </Field>
           <Field id={ids.name} label="Full name (optional)">
-            <input id={ids.name} className="field__input" value={fullName} onChange={(event) => setFullName(event.target.value)} />
+            <FieldInput id={ids.name} value={fullName} onChange={(event) => setFullName(event.target.value)} />
           </Field>
           <LabelledChoice id={ids.role} label="Role" value={role} options={ROLE_OPTIONS} onChange={setRole} />
           <MessageLine tone="error" alert>

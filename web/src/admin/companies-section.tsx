@@ -4,7 +4,7 @@ import { Button } from '../ui/button';
 import { MessageLine } from '../ui/message-line';
 import { Pill } from '../ui/pill';
 import { ConfirmDialog, type ConfirmRequest } from './confirm-dialog';
-import { SearchBox } from './console-pieces';
+import { SearchBox } from '../ui/field';
 import { keysetPage, KeysetPager, ListState, SectionTable } from './section-list';
 import { useKeysetPages, useSectionWatch } from './section-watch';
 import { updateUser } from './user-directory-client';

@@ -4,12 +4,12 @@ import { isRecord } from '@pelwarin/common/records';
 import { adminRequest } from '../services/admin-request';
 import { Button } from '../ui/button';
 import { Dialog } from '../ui/dialog';
-import { Field, fieldDescribedBy } from '../ui/field';
 import { LoadingPlaceholder } from '../ui/loading';
 import { MessageLine } from '../ui/message-line';
 import { Pill } from '../ui/pill';
 import { ConfirmDialog, type ConfirmRequest } from './confirm-dialog';
-import { LabelledChoice, SearchBox } from './console-pieces';
+import { LabelledChoice } from './console-pieces';
+import { Field, fieldDescribedBy, FieldTextArea, SearchBox } from '../ui/field';
 import { useConsoleTheme } from './console-theme';
 import { isModeratedJob, JOB_COLUMNS, JOB_STATE_OPTIONS, jobStateLook, takedownReason, type JobDetail, type ModeratedJob } from './jobs-section-rules';
 import { RecordAudit } from './record-audit';
@@ -121,9 +121,9 @@ function JobDrawer({ jobId, onClose, onChanged }: JobDrawerProps) {
             </MessageLine>
             {reasonOpen && (
               <Field id={reasonId} label="Reason for taking it down" hint={REASON_HINT} error={reasonError}>
-                <textarea
+                <FieldTextArea
                   id={reasonId}
-                  className="field__input console-drawer__reason"
+                  className="console-drawer__reason"
                   value={reason}
                   rows={3}
                   maxLength={500}

@@ -7,7 +7,7 @@ import { fetchCandidateResume, listRecruiterApplications, updateApplicationStatu
 import { Button, ButtonLink } from '../ui/button';
 import { Card } from '../ui/card';
 import { Dialog } from '../ui/dialog';
-import { Field } from '../ui/field';
+import { Field, FieldTextArea } from '../ui/field';
 import { EmptyState } from '../ui/empty-state';
 import { LoadingPlaceholder } from '../ui/loading';
 import { MessageLine } from '../ui/message-line';
@@ -209,9 +209,8 @@ function RejectDialog({ application, onCancel, onReject }: RejectDialogProps) {
     >
       <p id="recruiter-reject-copy">The candidate is told by e-mail. You can undo for a few seconds after.</p>
       <Field id="recruiter-reject-reason" label="Reason (optional)" hint="Sent to the candidate in the e-mail.">
-        <textarea
+        <FieldTextArea
           id="recruiter-reject-reason"
-          className="field__input"
           rows={3}
           maxLength={REJECTION_REASON_MAX}
           aria-describedby="recruiter-reject-reason-hint"
@@ -256,9 +255,30 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
       // Leaving the page ends the undo time: a rejection still held goes out now.
       const waiting = heldRef.current;
       if (waiting) {
+        heldRef.current = null;
         clearTimeout(waiting.timer);
-        void updateApplicationStatus(waiting.application.id, 'Rejected', waiting.reason).catch(() => {});
+        void updateApplicationStatus(waiting.application.id, 'Rejected', waiting.reason, { keepalive: true }).catch(() => {});
       }
+    };
+  }, []);
+
+  // A hidden tab may be closed with no further event, and a closed one runs no timer: the held
+  // rejection goes out now, on a request that outlives the page, so one shown as done is never lost.
+  const sendHeldNow = useRef(() => {});
+  sendHeldNow.current = () => {
+    const waiting = heldRef.current;
+    if (waiting) sendHeld(waiting, true);
+  };
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') sendHeldNow.current();
+    };
+    const onPageHide = () => sendHeldNow.current();
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onPageHide);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', onPageHide);
     };
   }, []);
 
@@ -338,12 +358,12 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
     // Only the pipeline follows; the statistic cards keep the counts of the page's opening.
     setApplications((list) => list?.map((item) => (item.id === id ? { ...item, status } : item)) ?? list);
 
-  async function changeStatus(application: JobApplication, status: RecruiterApplicationStatus, reason = '') {
+  async function changeStatus(application: JobApplication, status: RecruiterApplicationStatus, reason = '', keepalive = false) {
     setPending((current) => ({ ...current, [application.id]: status }));
     setMessage('');
     setShowPlansLink(false);
     try {
-      await updateApplicationStatus(application.id, status, reason);
+      await updateApplicationStatus(application.id, status, reason, { keepalive });
       if (!alive.current) return;
       showStatus(application.id, status);
     } catch (error) {
@@ -362,10 +382,12 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
     }
   }
 
-  function sendHeld(rejection: HeldRejection) {
+  function sendHeld(rejection: HeldRejection, keepalive = false) {
     clearTimeout(rejection.timer);
+    // At once, not at the next render: a page hide and its close may follow each other unrendered.
+    if (heldRef.current === rejection) heldRef.current = null;
     setHeld((current) => (current === rejection ? null : current));
-    void changeStatus(rejection.application, 'Rejected', rejection.reason);
+    void changeStatus(rejection.application, 'Rejected', rejection.reason, keepalive);
   }
 
   function onStatus(application: JobApplication, status: RecruiterApplicationStatus) {
