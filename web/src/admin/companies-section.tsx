@@ -8,7 +8,7 @@ import { SearchBox } from '../ui/field';
 import { keysetPage, KeysetPager, ListState, SectionTable } from './section-list';
 import { useKeysetPages, useSectionWatch } from './section-watch';
 import { updateUser } from './user-directory-client';
-import { formatDateTime } from './workspace-rules';
+import { timestampToMillis } from '@pelwarin/common/time';
 
 export interface CompanyRow {
   key: string;
@@ -18,6 +18,12 @@ export interface CompanyRow {
   liveJobs: number;
   firstPostedAt: number | null;
   lastPostedAt: number | null;
+}
+
+/** A posting day, such as 2/1/2027: the time of day says nothing here and widens the table. */
+function postingDay(value: number | null): string {
+  const millis = timestampToMillis(value);
+  return millis === null || !Number.isFinite(millis) ? '—' : new Date(millis).toLocaleDateString('en-IN');
 }
 
 const COLUMNS = ['Company', 'Recruiters', 'Verification', 'Live jobs', 'First posting', 'Last posting', 'Actions'] as const;
@@ -109,8 +115,8 @@ export function CompaniesSection() {
                   {String(company.liveJobs)}
                 </Link>
               </td>
-              <td>{formatDateTime(company.firstPostedAt)}</td>
-              <td>{formatDateTime(company.lastPostedAt)}</td>
+              <td>{postingDay(company.firstPostedAt)}</td>
+              <td>{postingDay(company.lastPostedAt)}</td>
               <td>
                 {company.verification !== 'verified' && (
                   <Button

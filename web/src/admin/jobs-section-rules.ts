@@ -42,7 +42,7 @@ export function jobStateLook(state: string): { label: string; tone: PillTone } {
   return STATE_LOOK[state as JobState] ?? { label: state || '—', tone: 'neutral' };
 }
 
-export const JOB_COLUMNS = ['Job', 'Company', 'City', 'Recruiter', 'Posted', 'Status', 'Actions'] as const;
+export const JOB_COLUMNS = ['Job', 'Company', 'City', 'Recruiter', 'Posted', 'Status'] as const;
 
 /** The reason a take-down needs, trimmed; an empty one is refused before any request. */
 export function takedownReason(text: string): { reason: string } | { refusal: string } {

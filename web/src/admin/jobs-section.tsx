@@ -244,18 +244,18 @@ export function JobsSection() {
             const look = jobStateLook(job.state);
             return (
               <tr key={job.id}>
-                <td>{job.jobTitle}</td>
+                <td>
+                  {/* The title opens the posting, so no column of buttons pushes the table wider. */}
+                  <button type="button" className="console-section__open" aria-label={`View ${job.jobTitle}`} onClick={() => setOpenId(job.id)}>
+                    {job.jobTitle}
+                  </button>
+                </td>
                 <td>{job.companyName || '—'}</td>
                 <td>{job.location || '—'}</td>
                 <td>{job.recruiterName || job.recruiterEmail || '—'}</td>
                 <td>{formatDateTime(job.createdAt)}</td>
                 <td>
                   <Pill tone={look.tone}>{look.label}</Pill>
-                </td>
-                <td>
-                  <Button variant="secondary" aria-label={`View ${job.jobTitle}`} onClick={() => setOpenId(job.id)}>
-                    View
-                  </Button>
                 </td>
               </tr>
             );
