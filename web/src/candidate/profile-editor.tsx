@@ -39,6 +39,7 @@ import {
   type EmploymentValues,
 } from './profile-editor-rules';
 import { EMPLOYMENT_FIELDS, type EmploymentField, type ProfileField } from './profile-schema';
+import { RecruiterSearchSettings } from './recruiter-search-settings';
 import './profile-editor.css';
 
 const LOAD_FAILED = 'Could not load your profile. Please refresh and try again.';
@@ -480,6 +481,7 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
               onDelete={() => void deleteDocument(RESUME_SLOT, 'resume')}
             />
           )}
+          {settings.hasCareerFiles && <RecruiterSearchSettings saved={saved} onSaved={setSaved} />}
         </aside>
 
         <form className="profile-editor__form" onSubmit={(event) => void saveProfile(event)} noValidate>

@@ -156,7 +156,11 @@ export function ManageJobs() {
                     {`Reason: ${job.takedownReason || 'not given'}. It cannot be edited or reactivated; contact support if you think this is a mistake.`}
                   </p>
                 )}
+                <p className="job-card__applicants">{counted(job.applicationsCount ?? 0, 'applicant')}</p>
                 <div className="job-card__actions">
+                  <ButtonLink variant="secondary" to={`/dashboard/recruiter?job=${encodeURIComponent(job.id)}`} aria-label={`View applicants of ${job.jobTitle ?? 'job'}`}>
+                    View applicants
+                  </ButtonLink>
                   {!isTakenDown(job) && (
                   <Button variant="secondary" onClick={() => setEditing({ job, values: editFormValues(job), failure: '' })} aria-label={`Edit ${job.jobTitle ?? 'job'}`}>
                     Edit
