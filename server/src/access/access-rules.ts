@@ -101,3 +101,10 @@ export function requireDirectoryTarget(actor: Role, target: Role, change: Direct
     throw permissionDenied('Only super administrators can suspend, delete or restore administrators.');
   }
 }
+
+// ---- The team of administrators
+
+/** Changes to the team of administrators are for super administrators alone. */
+export function requireSuperAdmin(user: Role, message = 'Only super administrators can change the administrators.'): void {
+  if (!isSuperAdminRole(user.role)) throw permissionDenied(message);
+}

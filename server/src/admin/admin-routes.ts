@@ -5,13 +5,31 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
 import { analysisResources } from '../analysis/analysis-resources';
 import { couponResources } from '../coupons/coupon-resources';
-import { adminCaller, call, checked, ok, RecordQuery, recordWrites, type AdminResources, type Method, type Resource } from '../http/admin-php';
+import { adminCaller, call, checked, created, ok, polled, RecordQuery, recordWrites, type AdminResources, type Method, type Resource } from '../http/admin-php';
 import { invalid, queryText, requireId } from '../http/admin-php-input';
 import { AppError, notFound } from '../http/errors';
 import { paymentResources } from '../payments/payment-resources';
 import type { Services } from '../services';
 import { subscriptionResources } from '../subscriptions/subscription-resources';
-import { AdminBody, AdminQuerystring, DashboardQuery, PlanBody, PlanListQuery, SettingsBody, UserAuditQuery, UserChangeBody, UserDirectoryQuery } from './admin-schemas';
+import {
+  AdminBody,
+  AdminInviteBody,
+  AdminQuerystring,
+  AdminRoleBody,
+  ApplicationListQuery,
+  AuditLogQuery,
+  CompanyListQuery,
+  DashboardQuery,
+  JobDecisionBody,
+  JobModerationQuery,
+  PlanBody,
+  PlanListQuery,
+  ReportQuery,
+  SettingsBody,
+  UserAuditQuery,
+  UserChangeBody,
+  UserDirectoryQuery,
+} from './admin-schemas';
 
 const URL = '/api/admin.php';
 
@@ -31,6 +49,16 @@ export const ADMIN_RESOURCES: Readonly<Record<string, readonly Method[]>> = {
   'user-audit': ['GET'],
   dashboard: ['GET'],
   'resume-analysis': ['POST'],
+  jobs: ['GET'],
+  job: ['PATCH'],
+  companies: ['GET'],
+  applications: ['GET'],
+  admins: ['GET', 'POST'],
+  admin: ['PATCH', 'DELETE'],
+  analytics: ['GET'],
+  report: ['GET'],
+  storage: ['GET'],
+  'audit-log': ['GET'],
 };
 
 /** The console's own resources: plans (the catalogue is public), settings, the user directory, the overview. */
@@ -90,6 +118,76 @@ function consoleResources(services: Services): AdminResources {
         return { data: await dashboard.overview(query.from), revalidate: true };
       }),
     },
+    jobs: {
+      // With an id, one posting's detail and its recruiter; without, a page of every posting.
+      GET: call({ query: JobModerationQuery }, async ({ request, query, id }) => {
+        await admin(request);
+        return polled(id ? await services.jobModeration.detail(id) : await services.jobModeration.page(query));
+      }),
+    },
+    job: {
+      PATCH: call({ query: RecordQuery, body: JobDecisionBody }, async ({ request, body, id }) => {
+        const { user } = await admin(request);
+        return ok(await services.jobModeration.decide(user, requireId(id, 'job'), body));
+      }),
+    },
+    companies: {
+      GET: call({ query: CompanyListQuery }, async ({ request, query }) => {
+        await admin(request);
+        return polled(await services.companies.page(query));
+      }),
+    },
+    applications: {
+      GET: call({ query: ApplicationListQuery }, async ({ request, query }) => {
+        await admin(request);
+        return polled(await services.applicationList.page(query));
+      }),
+    },
+    admins: {
+      GET: call({}, async ({ request }) => {
+        await admin(request);
+        return polled(await services.adminTeam.list());
+      }),
+      POST: call({ body: AdminInviteBody }, async ({ request, body }) => {
+        const { user } = await admin(request);
+        return created(await services.adminTeam.invite(user, body));
+      }),
+    },
+    admin: {
+      PATCH: call({ query: RecordQuery, body: AdminRoleBody }, async ({ request, body, id }) => {
+        const { user } = await admin(request);
+        return ok(await services.adminTeam.change(user, requireId(id, 'administrator'), body, false));
+      }),
+      DELETE: call({ query: RecordQuery }, async ({ request, id }) => {
+        const { user } = await admin(request);
+        return ok(await services.adminTeam.change(user, requireId(id, 'administrator'), {}, true));
+      }),
+    },
+    analytics: {
+      GET: call({}, async ({ request }) => {
+        await admin(request);
+        return polled(await services.insights.weekly());
+      }),
+    },
+    report: {
+      GET: call({ query: ReportQuery }, async ({ request, query }) => {
+        await admin(request);
+        const report = await services.insights.report(query);
+        return { data: null, file: { ...report, contentType: 'text/csv; charset=utf-8' } };
+      }),
+    },
+    storage: {
+      GET: call({}, async ({ request }) => {
+        await admin(request);
+        return polled(await services.insights.storage());
+      }),
+    },
+    'audit-log': {
+      GET: call({ query: AuditLogQuery }, async ({ request, query }) => {
+        await admin(request);
+        return polled(await services.audit.page(query));
+      }),
+    },
   };
 }
 
@@ -118,6 +216,13 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
     checked(handler.query, query, 'querystring');
     checked(handler.body, body, 'body');
     const answer = await handler.handle({ request, query, body, id: queryText(query, 'id') || undefined });
+    if (answer.file) {
+      return reply
+        .header('content-type', answer.file.contentType)
+        .header('content-disposition', `attachment; filename="${answer.file.fileName}"`)
+        .header('cache-control', 'no-store')
+        .send(answer.file.body);
+    }
     if (answer.revalidate) return sendRevalidated(request, reply, { success: true, data: answer.data });
     return reply.code(answer.status ?? 200).send({ success: true, data: answer.data });
   }

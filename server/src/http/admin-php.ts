@@ -23,6 +23,8 @@ export interface AdminAnswer {
   status?: number;
   /** A polled read: sent with an ETag, compressed when the client takes gzip, and a 304 when unchanged. */
   revalidate?: boolean;
+  /** A download instead of the JSON envelope (the console's CSV reports). */
+  file?: { fileName: string; contentType: string; body: string };
 }
 
 /** One resource and method: its compiled query and body schemas, and the handler they guard. */
@@ -61,6 +63,8 @@ export function call<Query extends TSchema = typeof NOTHING, Body extends TSchem
 
 export const ok = (data: unknown): AdminAnswer => ({ data });
 export const created = (data: unknown): AdminAnswer => ({ data, status: 201 });
+/** The console sections' watched reads: revalidated by ETag on every poll. */
+export const polled = (data: unknown): AdminAnswer => ({ data, revalidate: true });
 
 type Ask = (request: FastifyRequest) => Promise<SessionContext>;
 
