@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LINK_PLACEHOLDER, type Mail } from '../src/mail/mail-service';
 import {
   accountDeletedMail,
+  adminInviteMail,
   applicantDigestMail,
   decisionMail,
   interviewMail,
@@ -9,6 +10,7 @@ import {
   plainLine,
   proofReceivedMail,
   statusChangeMail,
+  takedownMail,
   verificationMail,
   type InterviewMailFacts,
 } from '../src/mail/mail-templates';
@@ -140,6 +142,16 @@ const EVERY_MAIL: [string, Mail, { subject: string; parts: string[]; link?: stri
     'new applicants for two jobs',
     applicantDigestMail('meera@example.test', HOSTILE, [applicant('Ravi', 'j1', 'Nurse'), applicant('Asha', 'j2', 'Accountant'), applicant('Dev', 'j1', 'Nurse')], SITE),
     { subject: '3 new applicants for your jobs', parts: ['You have 3 new applicants.', 'Nurse: Ravi, Dev', 'Accountant: Asha'] },
+  ],
+  [
+    'a posting taken down',
+    takedownMail({ email: 'meera@example.test', full_name: HOSTILE }, 'Nurse\nTo: x@y.test', 'Misleading\r\nBcc: z@z.test', SITE),
+    { subject: 'Your Pelwarin job posting was taken down', parts: ['Hello Meera Bcc: all@example.test,', '"Nurse To: x@y.test"', 'Reason: Misleading Bcc: z@z.test', `${SITE}/dashboard/recruiter/manage-jobs`] },
+  ],
+  [
+    'an invitation to the console',
+    adminInviteMail({ to: 'meera@example.test', fullName: HOSTILE, inviterName: 'Ravi\nBcc: r@x.test', superAdmin: false, link: `${SITE}/login?resetToken=invite`, expiresAt: NOW + 3 * 86_400_000, lifeMs: 3 * 86_400_000, siteOrigin: SITE }),
+    { subject: 'You are invited to the Pelwarin admin console', parts: ['Hello Meera Bcc: all@example.test,', 'Ravi Bcc: r@x.test invited you to run Pelwarin as an administrator', 'within 3 days', LINK_PLACEHOLDER], link: `${SITE}/login?resetToken=invite` },
   ],
 ];
 
