@@ -10,8 +10,8 @@
 //     to a posting the board shows and save the profile;
 //   - recruiters poll `subscriptions&mine=1` (the workspace frame) and `payment-requests&uid=`
 //     (the dashboard) every 15 s, read their postings and applications when they open the
-//     dashboard, and save the profile; the owners of the board's 500 postings now and then
-//     publish a new one and close the one it replaces, so the board keeps its size;
+//     dashboard, and save the profile; the owners of the board's 500 postings republish about
+//     one a minute between them (a new one, then the one it replaces closed: the board keeps its size);
 //   - one user in 500 is an administrator with the console open: the overview (computed by the
 //     server, revalidated by its ETag) and the payment review poll every 15 s;
 //   - a session lasts days, so a small share of the users online (0.5 % a minute) signs in afresh
@@ -493,9 +493,12 @@ async function main() {
   const holds = (s, bound = config.p99Ms) => s.errors === 0 && s.p99 < bound && (s.byKind['sign-in']?.p99 ?? 0) < config.signInP99Ms;
   const rampFor = (users) => Math.max(config.rampMs, (users / config.arrivalsPerSecond) * SECOND);
   // Per user; a session lasts days, so of the users online a small share signs in afresh each
-  // minute (half a percent: arriving about every half hour, one visit in seven after the session ran out).
+  // minute (half a percent: arriving about every half hour, one visit in seven after the session
+  // ran out). The board's 500 owners republish about one posting a minute between them: far
+  // faster than a board of 30-day postings turns over, and slow enough that most of the feed's
+  // revalidations find it unchanged, as they do in use.
   const behaviour = {
-    focusMeanMs: 2 * MINUTE, profileMeanMs: 10 * MINUTE, applyMeanMs: 10 * MINUTE, postMeanMs: 20 * MINUTE, dashboardMeanMs: 5 * MINUTE,
+    focusMeanMs: 2 * MINUTE, profileMeanMs: 10 * MINUTE, applyMeanMs: 10 * MINUTE, postMeanMs: 500 * MINUTE, dashboardMeanMs: 5 * MINUTE,
     jobPageMeanMs: 3 * MINUTE, visibleMeanMs: 6 * MINUTE, hiddenMeanMs: 3 * MINUTE, signInShare: Number(values['sign-ins-per-minute']) / 100,
   };
   const target = values.target ? new URL(values.target) : undefined;
@@ -732,7 +735,7 @@ async function main() {
       const sample = result.ramp.errorSamples[0] ?? result.errorSamples[0];
       console.log(`  ${fmt({ ...result.ramp, users: count })}  arriving ${holds(result.ramp) ? 'holds' : 'fails'}`);
       console.log(`  ${fmt(result)}  then ${holds(result) ? 'holds' : 'fails'}${sample ? `  (${sample})` : ''}`);
-      if (process.env.LOAD_BENCH_DETAIL) console.log(`      ${kindLine(result)}`);
+      if (process.env.LOAD_BENCH_DETAIL) console.log(`      arriving: ${kindLine(result.ramp)}\n      then: ${kindLine(result)}`);
       tried.push(result);
       await new Promise((r) => setTimeout(r, 2 * SECOND));
       return result.pass;
@@ -884,12 +887,15 @@ async function main() {
 
   if (target) {
     // A cluster already running (npm run cluster): its balancer takes the traffic, and the
-    // accounts and postings go straight into its database, which DATABASE_URL names.
-    if (!process.env.DATABASE_URL) {
-      console.error('--target needs DATABASE_URL: the database the cluster runs on, where the users are seeded.');
+    // accounts and postings go straight into its database: DATABASE_URL, or the one the
+    // cluster wrote into its state file under DATA_DIR (default ./data/cluster).
+    const stateFile = path.join(path.resolve(process.env.DATA_DIR || path.join(serverRoot, '..', 'data', 'cluster')), 'cluster.json');
+    const databaseUrl = process.env.DATABASE_URL || (fs.existsSync(stateFile) ? JSON.parse(fs.readFileSync(stateFile, 'utf8')).databaseUrl : undefined);
+    if (!databaseUrl) {
+      console.error(`--target needs the cluster's database, where the users are seeded: set DATABASE_URL, or start the cluster so that ${stateFile} names it.`);
       process.exit(1);
     }
-    const db = await openDb({ databaseUrl: process.env.DATABASE_URL });
+    const db = await openDb({ databaseUrl });
     let failed = true;
     try {
       console.log(`Load bench${quick ? ' (quick)' : ''} against ${target.origin}: ${config.generators} load threads, 500 live postings, 30 % recruiters`);
