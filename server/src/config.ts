@@ -72,7 +72,23 @@ export interface Config {
     perAccount: number;
     perAddress: number;
   };
+  hiring: {
+    /** New applications within this time after a recruiter's mail wait for the next one. */
+    applicantDigestMs: number;
+    searchWindowMs: number;
+    /** Candidate searches one recruiter account may run per window. */
+    searchesPerAccount: number;
+  };
   resetTokenMs: number;
+  /** Verification links, their resends, and the download links of an account's own data. */
+  accountTrust: {
+    verificationLinkMs: number;
+    /** A resend waits this long after the one before; at most so many in a day. */
+    resendGapMs: number;
+    resendsPerDay: number;
+    exportLinkMs: number;
+    exportsPerDay: number;
+  };
   mail: {
     smtpUrl: string | undefined;
     from: string;
@@ -241,7 +257,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       perAccount: int(env, 'COUPON_LOOKUP_MAX_PER_ACCOUNT', int(env, 'COUPON_VALIDATE_MAX_PER_ACCOUNT', 30, 1), 1),
       perAddress: int(env, 'COUPON_LOOKUP_MAX_PER_ADDRESS', int(env, 'COUPON_VALIDATE_MAX_PER_ADDRESS', 100, 1), 1),
     },
+    hiring: {
+      applicantDigestMs: int(env, 'APPLICANT_MAIL_DIGEST_MINUTES', 60, 1) * 60 * 1000,
+      searchWindowMs: 60 * 1000,
+      searchesPerAccount: int(env, 'CANDIDATE_SEARCH_MAX_PER_MINUTE', 30, 1),
+    },
     resetTokenMs: 60 * 60 * 1000,
+    accountTrust: {
+      verificationLinkMs: DAY,
+      resendGapMs: int(env, 'VERIFY_RESEND_GAP_SECONDS', 60, 1) * 1000,
+      resendsPerDay: int(env, 'VERIFY_RESEND_MAX_PER_DAY', 5, 1),
+      exportLinkMs: int(env, 'EXPORT_LINK_MINUTES', 15, 1) * 60 * 1000,
+      exportsPerDay: int(env, 'EXPORT_MAX_PER_DAY', 10, 1),
+    },
     mail: {
       smtpUrl: env.SMTP_URL || undefined,
       from: env.MAIL_FROM ?? 'Pelwarin <no-reply@localhost>',

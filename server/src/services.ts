@@ -1,6 +1,11 @@
 import type { Logger } from 'pino';
+import { AccountDataService } from './accounts/account-data-service';
+import { AccountDataStore } from './accounts/account-data-store';
+import { AccountSecurityService } from './accounts/account-security-service';
 import { AdministratorAccounts } from './accounts/admin-accounts';
 import { AccountService } from './accounts/account-service';
+import { EmailVerificationService } from './accounts/email-verification';
+import { EmailVerificationStore } from './accounts/email-verification-store';
 import { limitPasswordHashing } from './accounts/passwords';
 import { PasswordResetStore } from './accounts/password-reset-store';
 import { ProfileService } from './accounts/profile-service';
@@ -44,6 +49,13 @@ import { JobFeedCache } from './jobs/job-feed-cache';
 import { RecommendationService } from './jobs/recommendation-service';
 import { JobService } from './jobs/job-service';
 import { CachingJobStore } from './jobs/feed-signature-cache';
+import { ApplicantNoticeService } from './hiring/applicant-notice-service';
+import { ApplicantNoticeStore } from './hiring/applicant-notice-store';
+import { ApplicationReviewService } from './hiring/application-review-service';
+import { CandidateDirectoryStore } from './hiring/candidate-directory-store';
+import { CandidateSearchService } from './hiring/candidate-search-service';
+import { HiringStore } from './hiring/hiring-store';
+import { InterviewService } from './hiring/interview-service';
 import { MailService } from './mail/mail-service';
 import { MailStore } from './mail/mail-store';
 import { ConcurrencyLeases } from './rate-limits/concurrency-leases';
@@ -68,6 +80,12 @@ export interface Services {
   administrators: AdministratorAccounts;
   sessions: SessionService;
   accounts: AccountService;
+  /** The verification link of an account's e-mail address; `isEmailVerified` tells who has one. */
+  emailVerification: EmailVerificationService;
+  /** Signed-in devices and the password change of the account's own settings. */
+  accountSecurity: AccountSecurityService;
+  /** "Download my data" and "Delete my account". */
+  accountData: AccountDataService;
   profiles: ProfileService;
   mail: MailService;
   /** Database-backed attempt counts shared by every process (throttles other than sign-in). */
@@ -86,6 +104,14 @@ export interface Services {
   feed: JobFeedCache;
   jobs: JobService;
   applications: ApplicationService;
+  /** Interviews with their calendar invites. */
+  interviews: InterviewService;
+  /** The recruiter's notes, ratings and applicant export. */
+  reviews: ApplicationReviewService;
+  /** The recruiter's mail about new applicants, gathered per hour. */
+  applicantNotices: ApplicantNoticeService;
+  /** "Find candidates" over the opted-in candidates' directory. */
+  candidateSearch: CandidateSearchService;
   /** The candidate dashboard's matched postings. */
   recommendations: RecommendationService;
   /** admin.php resources. */
@@ -149,7 +175,14 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponLookups);
 
   const feed = new JobFeedCache(jobStore, now, jobsLog);
+  const accountsLog = log.child({ component: 'accounts' });
+  const emailVerification = new EmailVerificationService(kysely, new EmailVerificationStore(kysely), rateLimiter, mail, config, accountsLog, now);
+  const accountSecurity = new AccountSecurityService(sessions, users, rateLimiter, accountsLog, now);
   const applicationStore = new ApplicationStore(kysely);
+  const hiringStore = new HiringStore(kysely);
+  const directory = new CandidateDirectoryStore(kysely);
+  const applicantNotices = new ApplicantNoticeService(kysely, new ApplicantNoticeStore(kysely), mail, config, jobsLog, now);
+  const candidateSearch = new CandidateSearchService(directory, subscriptionStore, rateLimiter, config.hiring, jobsLog, now);
   return {
     config,
     db,
@@ -162,13 +195,16 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     users,
     administrators: new AdministratorAccounts(db.kysely, users, sessionStore, now),
     sessions,
-    accounts: new AccountService(db.kysely, users, sessionStore, new PasswordResetStore(db.kysely), throttle, rateLimiter, mail, config, log.child({ component: 'accounts' }), now),
-    profiles: new ProfileService(users, fileStore, now),
+    accounts: new AccountService(db.kysely, users, sessionStore, new PasswordResetStore(db.kysely), throttle, rateLimiter, mail, emailVerification, config, accountsLog, now),
+    emailVerification,
+    accountSecurity,
+    accountData: new AccountDataService(kysely, new AccountDataStore(kysely), storage, sessions, accountSecurity, rateLimiter, mail, config, accountsLog, now),
+    profiles: new ProfileService(users, fileStore, now, candidateSearch),
     mail,
     rateLimiter,
     files,
     resumeAnalysis: new ResumeAnalysisService(subscriptionStore, rateLimiter, config.analysis, log.child({ component: 'analysis' }), now),
-    resumes: new CandidateResumeService(kysely, fileStore, subscriptionStore, storage, filesLog, now),
+    resumes: new CandidateResumeService(kysely, fileStore, subscriptionStore, storage, filesLog, now, directory),
     uploadLeases: new ConcurrencyLeases(rateEvents, now),
     callers: {
       account: callerFor(sessions, { signedOut: () => unauthenticated() }),
@@ -177,7 +213,11 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     },
     feed,
     jobs: new JobService(kysely, jobStore, rateLimiter, config, jobsLog, now),
-    applications: new ApplicationService(kysely, applicationStore, jobStore, mail, config, jobsLog, now),
+    applications: new ApplicationService(kysely, applicationStore, jobStore, mail, config, jobsLog, now, applicantNotices),
+    interviews: new InterviewService(kysely, hiringStore, applicationStore, mail, config, jobsLog, now),
+    reviews: new ApplicationReviewService(kysely, hiringStore, applicationStore, jobStore, jobsLog, now),
+    applicantNotices,
+    candidateSearch,
     recommendations: new RecommendationService(feed, applicationStore),
     plans: new PlanService(planStore, adminLog, now),
     coupons,
@@ -201,6 +241,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
       await throttle.prune();
       await rateLimiter.prune();
       await mail.prune();
+      await applicantNotices.prune();
       await changes.prune();
       await files.cleanUp();
       // Other machines' crashes leave leftovers in a shared storage without this process restarting.

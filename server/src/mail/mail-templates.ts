@@ -1,4 +1,6 @@
+import { INTERVIEW_LOCATION_LABELS, INTERVIEW_MODE_LABELS, istDateTimeText, type InterviewMode } from '@pelwarin/common/hiring';
 import { cleanName } from '@pelwarin/common/names';
+import { receiptLabel } from '@pelwarin/common/receipts';
 import type { UserRow } from '../accounts/user-store';
 import { soldPlan, type PaymentRequestRow } from '../payments/payment-store';
 import { effectiveStatus, type SubscriptionRow } from '../subscriptions/subscription-store';
@@ -39,6 +41,46 @@ export function passwordResetMail(user: Pick<UserRow, 'email' | 'full_name'>, li
     ].join('\n'),
     link,
     discardAfter: expiresAt,
+  };
+}
+
+/** The verification link of the account's address; the link stays out of the text. */
+export function verificationMail(user: Pick<UserRow, 'email' | 'full_name'>, link: string, expiresAt: number): Mail {
+  return {
+    to: user.email,
+    subject: 'Verify your e-mail address for Pelwarin',
+    text: [
+      `Hello ${plainLine(user.full_name, RESET_NAME_MAX, 'there')},`,
+      '',
+      'Please confirm that this address is yours by opening this link within the next 24 hours:',
+      '',
+      LINK_PLACEHOLDER,
+      '',
+      "Until then we send you only mail about your account's security. If you did not make a Pelwarin account, you can ignore this e-mail.",
+      '',
+      'The Pelwarin team',
+    ].join('\n'),
+    link,
+    discardAfter: expiresAt,
+  };
+}
+
+/** The last mail to an account its owner deleted, to the address it had. */
+export function accountDeletedMail(user: Pick<UserRow, 'email' | 'full_name'>): Mail {
+  return {
+    to: user.email,
+    subject: 'Your Pelwarin account has been deleted',
+    text: [
+      `Hello ${plainLine(user.full_name, RESET_NAME_MAX, 'there')},`,
+      '',
+      'As you asked, we have deleted your Pelwarin account. Your profile, your files and your sign-in are gone; you have been signed out everywhere.',
+      '',
+      'What we keep without your name: payment records with their amounts and dates, as the law on accounts requires, and the fact that an application was made, which recruiters see as "Former candidate".',
+      '',
+      'If you did not ask for this, reply to this e-mail at once.',
+      '',
+      'The Pelwarin team',
+    ].join('\n'),
   };
 }
 
@@ -101,7 +143,17 @@ export function decisionMail(request: PaymentRequestRow, recipient: Pick<UserRow
     return {
       to: recipient.email,
       subject: 'Your Pelwarin plan is active',
-      text: [greeting, '', `We have verified ${payment} and approved it.${active}`, '', `Your recruiter dashboard: ${siteOrigin}/dashboard/recruiter`, '', 'Pelwarin', ''].join('\n'),
+      text: [
+        greeting,
+        '',
+        `We have verified ${payment} and approved it.${active}`,
+        '',
+        ...(request.receipt_number === null ? [] : [`Your receipt ${receiptLabel(request.receipt_number)}: ${siteOrigin}/dashboard/recruiter/payments?receipt=${encodeURIComponent(request.id)}`, '']),
+        `Your recruiter dashboard: ${siteOrigin}/dashboard/recruiter`,
+        '',
+        'Pelwarin',
+        '',
+      ].join('\n'),
     };
   }
   const reason = plainLine(request.rejection_reason ?? '', REASON_MAX);
@@ -115,6 +167,107 @@ export function decisionMail(request: PaymentRequestRow, recipient: Pick<UserRow
       ...(reason ? ['', `Reason: ${reason}`] : []),
       '',
       `You can send a new payment request from the plans page: ${siteOrigin}/services`,
+      '',
+      'Pelwarin',
+      '',
+    ].join('\n'),
+  };
+}
+
+// ---- Hiring: interviews (with their calendar invite) and the recruiter's new applicants
+
+export type InterviewChange = 'scheduled' | 'rescheduled' | 'cancelled';
+
+export interface InterviewMailFacts {
+  change: InterviewChange;
+  to: string;
+  greetingName: string;
+  candidateName: string;
+  jobTitle: string;
+  companyName: string;
+  startsAt: number;
+  durationMinutes: number;
+  mode: InterviewMode;
+  location: string;
+  note: string;
+  /** Where the reader follows it up: the candidate's dashboard or the job's applicants. */
+  link: string;
+  calendar: NonNullable<Mail['calendar']>;
+}
+
+const HEADINGS: Record<InterviewChange, string> = {
+  scheduled: 'Interview scheduled',
+  rescheduled: 'Interview rescheduled',
+  cancelled: 'Interview cancelled',
+};
+
+/** The interview mail of either side; the attached invite carries the same facts for calendars. */
+export function interviewMail(facts: InterviewMailFacts): Mail {
+  const job = plainLine(facts.jobTitle, 120, 'a job');
+  const company = plainLine(facts.companyName, 120, 'the recruiter');
+  const candidate = plainLine(facts.candidateName, 60, 'the candidate');
+  const body = [
+    `Hello ${plainLine(facts.greetingName, 60, 'there')},`,
+    '',
+    facts.change === 'cancelled'
+      ? `The interview of ${candidate} for ${job} at ${company} has been cancelled.`
+      : `${HEADINGS[facts.change]}: ${candidate} for ${job} at ${company}.`,
+    '',
+    `When: ${istDateTimeText(facts.startsAt)} (${facts.durationMinutes} minutes)`,
+    `Mode: ${INTERVIEW_MODE_LABELS[facts.mode]}`,
+    `${INTERVIEW_LOCATION_LABELS[facts.mode]}: ${facts.location}`,
+  ];
+  if (facts.note && facts.change !== 'cancelled') body.push('', 'Note for the candidate:', facts.note);
+  body.push('', facts.change === 'cancelled' ? 'Your calendar is updated by the attached file.' : 'Add it to your calendar with the attached invite.', '', facts.link, '', 'The Pelwarin team');
+  return {
+    to: facts.to,
+    subject: `${HEADINGS[facts.change]}: ${job} (${istDateTimeText(facts.startsAt)})`,
+    text: body.join('\n'),
+    calendar: facts.calendar,
+  };
+}
+
+export interface ApplicantDigestEntry {
+  candidateName: string;
+  jobId: string;
+  jobTitle: string;
+}
+
+/** One mail for the new applications since the last one, with a link to each job's applicants. */
+export function applicantDigestMail(to: string, recruiterName: string, entries: readonly ApplicantDigestEntry[], publicOrigin: string): Mail {
+  const jobs = new Map<string, { title: string; names: string[] }>();
+  for (const entry of entries) {
+    const job = jobs.get(entry.jobId) ?? { title: plainLine(entry.jobTitle, 120, 'a job'), names: [] };
+    job.names.push(plainLine(entry.candidateName, 60, 'A candidate'));
+    jobs.set(entry.jobId, job);
+  }
+  const count = entries.length;
+  const lines = [`Hello ${plainLine(recruiterName, 60, 'there')},`, '', count === 1 ? 'You have a new applicant.' : `You have ${count} new applicants.`];
+  for (const [jobId, job] of jobs) {
+    lines.push('', `${job.title}: ${job.names.join(', ')}`, `${publicOrigin}/dashboard/recruiter?job=${encodeURIComponent(jobId)}`);
+  }
+  lines.push('', 'The Pelwarin team');
+  const first = [...jobs.values()][0]!;
+  return {
+    to,
+    subject: count === 1 ? `New applicant for ${first.title}` : `${count} new applicants for your jobs`,
+    text: lines.join('\n'),
+  };
+}
+
+/** The mail telling the recruiter that their payment proof arrived and is waiting for review. */
+export function proofReceivedMail(request: PaymentRequestRow, recipient: Pick<UserRow, 'email' | 'full_name'>, siteOrigin: string): Mail {
+  const name = plainLine(recipient.full_name, RECRUITER_NAME_MAX);
+  const plan = plainLine(soldPlan(request).planName, PLAN_NAME_MAX) || 'your plan';
+  return {
+    to: recipient.email,
+    subject: 'We have received your Pelwarin payment proof',
+    text: [
+      name ? `Hello ${name},` : 'Hello,',
+      '',
+      `We have received your payment proof of ${rupees(request.final_amount)} for the ${plan} plan (UTR ${request.utr}). Our team checks it against the bank's records and you will hear from us once it is approved.`,
+      '',
+      `Your payment history: ${siteOrigin}/dashboard/recruiter/payments`,
       '',
       'Pelwarin',
       '',

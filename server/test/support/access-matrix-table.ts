@@ -3,6 +3,7 @@ import { jobForm } from './jobs-fixtures';
 import { MIME, SAMPLES } from './files-fixtures';
 import type { GUARDED_TABLES } from './state-snapshot';
 import { PASSWORD, uniqueEmail } from './test-server';
+import { sessionIdOf } from './access-world';
 
 /** Who calls. Suspended and deleted accounts signed in before they were stopped. */
 export const CALLERS = [
@@ -41,11 +42,11 @@ const C_PRIVATE = ['cMobile', 'cAddress', 'cLinkedin', 'cSalary'] as const;
 
 export type Marker =
   | 'aUid' | 'aEmail' | 'bUid' | 'bEmail' | 'cUid' | 'cEmail'
-  | 'hiddenJobId' | 'applicationId' | 'paymentId' | 'utr' | 'aProof' | 'cResume' | 'cPhoto'
+  | 'hiddenJobId' | 'applicationId' | 'paymentId' | 'utr' | 'aProof' | 'cResume' | 'cPhoto' | 'aNote'
   | (typeof A_PERSONAL)[number] | (typeof B_PERSONAL)[number] | (typeof C_SHARED)[number] | (typeof C_PRIVATE)[number];
 
 const ALL_MARKERS: readonly Marker[] = [
-  'aUid', 'aEmail', 'bUid', 'bEmail', 'cUid', 'cEmail', 'hiddenJobId', 'applicationId', 'paymentId', 'utr', 'aProof', 'cResume', 'cPhoto',
+  'aUid', 'aEmail', 'bUid', 'bEmail', 'cUid', 'cEmail', 'hiddenJobId', 'applicationId', 'paymentId', 'utr', 'aProof', 'cResume', 'cPhoto', 'aNote',
   ...A_PERSONAL, ...B_PERSONAL, ...C_SHARED, ...C_PRIVATE,
 ];
 
@@ -55,7 +56,8 @@ export const SEES: Readonly<Record<Caller, readonly Marker[]>> = {
   candidate: ['cUid', 'cEmail', 'applicationId', 'cResume', 'cPhoto', ...C_SHARED, ...C_PRIVATE],
   // The applicant's uid, name, shareable fields and file paths travel with the application;
   // the e-mail address, mobile and the rest do not.
-  recruiter: ['aUid', 'aEmail', 'hiddenJobId', 'applicationId', 'paymentId', 'utr', 'aProof', 'cUid', 'cResume', 'cPhoto', ...A_PERSONAL, ...C_SHARED],
+  // A's note on C's application is A's alone: never in the candidate's answers.
+  recruiter: ['aUid', 'aEmail', 'hiddenJobId', 'applicationId', 'paymentId', 'utr', 'aProof', 'cUid', 'cResume', 'cPhoto', 'aNote', ...A_PERSONAL, ...C_SHARED],
   otherRecruiter: ['bUid', 'bEmail', ...B_PERSONAL],
   admin: ALL_MARKERS,
   superAdmin: ALL_MARKERS,
@@ -109,6 +111,10 @@ export interface World {
   settlePayments(uid: string): Promise<void>;
   freshAccount(role: 'candidate' | 'recruiter' | 'admin'): Promise<string>;
   freshResetToken(): Promise<string>;
+  /** A live verification link of a fresh unverified account. */
+  freshVerificationToken(): Promise<string>;
+  /** Makes sure A has an interview scheduled on C's application. */
+  scheduleInterview(): Promise<void>;
   uploadAs(cookie: string, fileType: string, sample?: 'png' | 'pdf'): Promise<{ storedName: string; path: string }>;
 }
 
@@ -171,13 +177,15 @@ function paymentFor(world: World, uid: string, email: string, proofPath: string)
   };
 }
 
+const INTERVIEW = { date: '2031-03-10', time: '10:30', mode: 'video', location: 'https://meet.example/room-1', note: 'Bring your portfolio.' };
+
 export const ACCESS_MATRIX: readonly MatrixRow[] = [
   // The load balancer's health check
   ...withHead({ method: 'GET', route: '/api/health', allow: EVERYONE, request: () => ({ path: 'health' }) }),
   // Account service
   ...withHead({ method: 'GET', route: '/api/session', allow: EVERYONE, request: () => ({ path: 'session' }) }),
   {
-    method: 'POST', route: '/api/register', allow: EVERYONE, ok: 201, writes: ['new account'],
+    method: 'POST', route: '/api/register', allow: EVERYONE, ok: 201, writes: ['new account', 'email_verifications', 'mail_outbox'],
     request: () => ({ path: 'register', body: { fullName: 'Ravi Kumar', email: uniqueEmail('joiner'), mobile: '9876500000', password: PASSWORD, confirmPassword: PASSWORD, role: 'candidate' } }),
   },
   {
@@ -194,6 +202,26 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     method: 'POST', route: '/api/reset-password', allow: EVERYONE, writes: ['password_resets', 'other account'],
     request: async (w) => ({ path: 'reset-password', body: { token: await w.freshResetToken(), password: 'a whole new passphrase' } }),
   },
+  {
+    // The link verifies its own account; a signed-in caller of another account is refused.
+    method: 'POST', route: '/api/verify-email', allow: WITHOUT_SESSION, refused: 403, writes: ['email_verifications', 'other account'],
+    request: async (w) => ({ path: 'verify-email', body: { token: await w.freshVerificationToken() } }),
+  },
+  // A verified caller gets nothing sent; an unverified one a fresh link.
+  { method: 'POST', route: '/api/verify-email/resend', allow: SIGNED_IN, writes: ['email_verifications', 'mail_outbox'], request: () => ({ path: 'verify-email/resend', body: {} }) },
+  ...withHead({ method: 'GET', route: '/api/account/sessions', allow: SIGNED_IN, request: () => ({ path: 'account/sessions' }) }),
+  {
+    method: 'DELETE', route: '/api/account/sessions/:id', variant: 'own session', allow: SIGNED_IN,
+    request: (_w, who) => ({ path: `account/sessions/${sessionIdOf(who.cookie.split('=')[1] ?? 'none-at-all')}` }),
+  },
+  // With a wrong current password: the seeded accounts keep theirs for the other cases.
+  {
+    method: 'POST', route: '/api/account/password', allow: [], refused: 400,
+    request: () => ({ path: 'account/password', body: { currentPassword: 'not the password', password: 'a whole new passphrase', signOutOthers: true } }),
+  },
+  { method: 'POST', route: '/api/account/export', allow: SIGNED_IN, writes: ['data_exports'], request: () => ({ path: 'account/export', body: {} }) },
+  ...withHead({ method: 'GET', route: '/api/account/export/:token', variant: 'a made-up link', allow: [], refused: 404, request: () => ({ path: `account/export/${'x'.repeat(43)}` }) }),
+  { method: 'POST', route: '/api/account/delete', variant: 'a wrong password', allow: [], refused: 400, request: () => ({ path: 'account/delete', body: { password: 'not the password' } }) },
   ...withHead({ method: 'GET', route: '/api/profile/:segment', allow: SIGNED_IN, request: () => ({ path: 'profile/candidate' }) }),
   { method: 'PUT', route: '/api/profile/:segment', variant: 'candidate', allow: ['candidate'], writes: ['own account'], request: () => ({ path: 'profile/candidate', body: { city: 'Pune' } }) },
   { method: 'PUT', route: '/api/profile/:segment', variant: 'recruiter', allow: RECRUITERS, writes: ['own account'], request: () => ({ path: 'profile/recruiter', body: { designation: 'Talent lead' } }) },
@@ -202,7 +230,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   // Everyone gets an answer; only A and administrators find the posting in it.
   { method: 'GET', route: '/api/jobs/:id', variant: "A's hidden posting", allow: EVERYONE, request: (w) => ({ path: `jobs/${w.hiddenJobId}` }) },
   {
-    method: 'POST', route: '/api/jobs/:id/applications', allow: ['candidate'], ok: 201, writes: ['job_applications'],
+    method: 'POST', route: '/api/jobs/:id/applications', allow: ['candidate'], ok: 201, writes: ['job_applications', 'applicant_notices', 'mail_outbox'],
     request: async (w) => ({ path: `jobs/${await w.freshJob()}/applications`, body: {} }),
   },
   ...withHead({ method: 'GET', route: '/api/recruiter/jobs', allow: RECRUITERS, request: () => ({ path: 'recruiter/jobs' }) }),
@@ -223,6 +251,34 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     method: 'PATCH', route: '/api/recruiter/applications/:id', variant: 'to A', allow: ['recruiter'], except: { otherRecruiter: 404 }, writes: ['job_applications', 'mail_outbox'],
     request: (w) => ({ path: `recruiter/applications/${w.applicationId}`, body: { status: 'Shortlisted' } }),
   },
+  {
+    method: 'PUT', route: '/api/recruiter/applications/:id/interview', variant: 'to A', allow: ['recruiter'], except: { otherRecruiter: 404 }, writes: ['interviews', 'job_applications', 'mail_outbox'],
+    request: (w) => ({ path: `recruiter/applications/${w.applicationId}/interview`, body: INTERVIEW }),
+  },
+  {
+    method: 'DELETE', route: '/api/recruiter/applications/:id/interview', variant: 'to A', allow: ['recruiter'], except: { otherRecruiter: 404 }, writes: ['interviews', 'mail_outbox'],
+    request: async (w) => {
+      await w.scheduleInterview();
+      return { path: `recruiter/applications/${w.applicationId}/interview` };
+    },
+  },
+  ...withHead({
+    method: 'GET', route: '/api/recruiter/applications/:id/notes', variant: 'to A', allow: ['recruiter'], except: { otherRecruiter: 404 }, refused: 403,
+    request: (w) => ({ path: `recruiter/applications/${w.applicationId}/notes` }),
+  }),
+  {
+    method: 'POST', route: '/api/recruiter/applications/:id/notes', variant: 'to A', allow: ['recruiter'], ok: 201, except: { otherRecruiter: 404 }, writes: ['application_notes'],
+    request: (w) => ({ path: `recruiter/applications/${w.applicationId}/notes`, body: { text: 'Strong on SQL; ask about notice.' } }),
+  },
+  {
+    method: 'PUT', route: '/api/recruiter/applications/:id/rating', variant: 'to A', allow: ['recruiter'], except: { otherRecruiter: 404 }, writes: ['application_ratings'],
+    request: (w) => ({ path: `recruiter/applications/${w.applicationId}/rating`, body: { rating: 4 } }),
+  },
+  ...withHead({
+    method: 'GET', route: '/api/recruiter/jobs/:id/applicants.csv', variant: "A's posting", allow: ['recruiter'], except: { otherRecruiter: 404 },
+    request: (w) => ({ path: `recruiter/jobs/${w.jobId}/applicants.csv` }),
+  }),
+  ...withHead({ method: 'GET', route: '/api/recruiter/candidates', allow: RECRUITERS, request: () => ({ path: 'recruiter/candidates?skills=sql' }) }),
   {
     // Each delivery counts against the plan.
     method: 'GET', route: '/api/candidate_resume.php', variant: "C's, who applied to A", allow: ['recruiter', ...ADMINS], except: { otherRecruiter: 404 }, sideEffects: true, writes: ['subscriptions'],
@@ -282,7 +338,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   { method: 'GET', route: 'admin.php?resource=payment-requests', variant: 'own', allow: SIGNED_IN, request: () => ({ path: admin('payment-requests') }) },
   { method: 'GET', route: 'admin.php?resource=payment-requests', variant: "A's by uid", allow: ['recruiter', ...ADMINS], request: (w) => ({ path: admin('payment-requests', { uid: w.aUid }) }) },
   {
-    method: 'POST', route: 'admin.php?resource=payment-requests', variant: 'in own name', allow: RECRUITERS, ok: 201, writes: ['payment_requests'],
+    method: 'POST', route: 'admin.php?resource=payment-requests', variant: 'in own name', allow: RECRUITERS, ok: 201, writes: ['payment_requests', 'mail_outbox'],
     request: async (w, who) => {
       // Only recruiters may upload a proof; everyone else names A's.
       const proof = who.active && RECRUITERS.includes(who.caller) ? (await w.uploadAs(who.cookie, 'payment')).path : w.aProofPath;
@@ -291,7 +347,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     },
   },
   {
-    method: 'POST', route: 'admin.php?resource=payment-requests', variant: "in A's name", allow: ['recruiter'], ok: 201, writes: ['payment_requests'],
+    method: 'POST', route: 'admin.php?resource=payment-requests', variant: "in A's name", allow: ['recruiter'], ok: 201, writes: ['payment_requests', 'mail_outbox'],
     request: async (w) => {
       await w.settlePayments(w.aUid);
       return { path: admin('payment-requests'), body: paymentFor(w, w.aUid, w.aEmail, (await w.uploadAs(w.aCookie, 'payment')).path) };
@@ -339,4 +395,6 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   // Only an AI plan or an analyser grant opens it, and no one in the seeded world has either
   // (resume-analysis.test.ts covers those who do).
   { method: 'POST', route: 'admin.php?resource=resume-analysis', allow: [], request: () => ({ path: admin('resume-analysis'), body: { text: 'Resume' } }) },
+  // Last: it ends every other session of the caller, A's own set-up session among them.
+  { method: 'POST', route: '/api/account/sessions/sign-out-others', allow: SIGNED_IN, request: () => ({ path: 'account/sessions/sign-out-others', body: {} }) },
 ];

@@ -58,6 +58,13 @@ export async function seedWorld(server: TestServer): Promise<Seeded> {
   const hiddenJobId = await postJob(a.client);
   expectOk(await patch(a.client, `recruiter/jobs/${hiddenJobId}`, { status: 'inactive' }));
   const applicationId = expectOk(await c.client.post(`jobs/${jobId}/applications`, {}), 201).application.id as string;
+  const aNote = `Private note ${tag()}`;
+  expectOk(await a.client.post(`recruiter/applications/${applicationId}/notes`, { text: aNote }), 201);
+  const scheduleInterview = async () => {
+    expectOk(await a.client.put(`recruiter/applications/${applicationId}/interview`, { date: '2031-03-11', time: '15:00', mode: 'phone', location: '+91 98765 43210' }));
+    // Its mails are delivered before the case looks at the outbox.
+    await server.built.services.mail.deliverPending();
+  };
 
   const plan = await createPlan(operator);
   const aProofPath = await uploadProof(server, aAccount);
@@ -92,7 +99,7 @@ export async function seedWorld(server: TestServer): Promise<Seeded> {
 
   const markers: Record<Marker, string> = {
     aUid: a.uid, aEmail: a.email, bUid: b.uid, bEmail: b.email, cUid: c.uid, cEmail: c.email, hiddenJobId, applicationId,
-    paymentId: payment.id, utr: payment.utr, aProof: aProofPath.split('/').at(-1)!, cResume: resume.storedName, cPhoto: photo.storedName,
+    paymentId: payment.id, utr: payment.utr, aProof: aProofPath.split('/').at(-1)!, aNote, cResume: resume.storedName, cPhoto: photo.storedName,
     aName: personal.a.fullName, aMobile: personal.a.mobile, aDesignation: personal.a.designation, aLinkedin: personal.a.linkedin,
     bName: personal.b.fullName, bMobile: personal.b.mobile, bDesignation: personal.b.designation, bLinkedin: personal.b.linkedin, bCompany: personal.b.companyName,
     cName: personal.c.fullName, cHeadline: personal.c.headline, cAbout: personal.c.about,
@@ -118,7 +125,12 @@ export async function seedWorld(server: TestServer): Promise<Seeded> {
       const made = await createCoupon(operator, changes);
       return { id: made.id as string, code: made.code as string };
     },
-    freshPayment: async () => (await fileRequest()).id,
+    freshPayment: async () => {
+      const { id } = await fileRequest();
+      // Its mail settles before the case looks at the outbox.
+      await server.built.services.mail.deliverPending();
+      return id;
+    },
     settlePayments,
     freshAccount: async (role) => {
       const made = await account(server, role === 'admin' ? 'candidate' : role);
@@ -132,7 +144,16 @@ export async function seedWorld(server: TestServer): Promise<Seeded> {
       await server.db.kysely.insertInto('password_resets').values({ token_hash: tokenDigest(token), uid, created_at: now, expires_at: now + 60 * 60 * 1000, used_at: null }).execute();
       return token;
     },
+    freshVerificationToken: async () => {
+      const { uid, email } = await account(server, 'candidate');
+      await server.db.kysely.updateTable('users').set({ email_verified_at: null }).where('uid', '=', uid).execute();
+      const token = newToken();
+      const now = serverNow(server);
+      await server.db.kysely.insertInto('email_verifications').values({ token_hash: tokenDigest(token), uid, email, created_at: now, expires_at: now + DAY, used_at: null }).execute();
+      return token;
+    },
     uploadAs,
+    scheduleInterview,
   };
   const active = (x: { uid: string; email: string }): Identity => ({ uid: x.uid, email: x.email, active: true });
   return {
@@ -142,6 +163,11 @@ export async function seedWorld(server: TestServer): Promise<Seeded> {
 }
 
 /** A session of the caller's own, for one case: a call that signs out or rotates it spoils no other case. */
+/** The device-list id the matrix gives a case's session: derived from its token, so a case can name it. */
+export function sessionIdOf(token: string): string {
+  return tokenDigest(token).slice(0, 32);
+}
+
 export async function sessionFor(server: TestServer, seeded: Seeded, caller: Caller): Promise<Who> {
   const identity = seeded.identities[caller];
   if (!identity) return { caller, uid: '', email: uniqueEmail('stranger'), cookie: '', active: false };
@@ -149,7 +175,7 @@ export async function sessionFor(server: TestServer, seeded: Seeded, caller: Cal
   const now = serverNow(server);
   await server.db.kysely
     .insertInto('sessions')
-    .values({ token_hash: tokenDigest(token), uid: identity.uid, created_at: now, last_seen_at: now, expires_at: now + DAY, client: null })
+    .values({ token_hash: tokenDigest(token), uid: identity.uid, created_at: now, last_seen_at: now, expires_at: now + DAY, client: null, id: sessionIdOf(token) })
     .execute();
   return { caller, ...identity, cookie: `pelwarin_session=${token}` };
 }

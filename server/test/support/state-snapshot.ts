@@ -14,6 +14,9 @@ import type { TestServer } from './test-server';
 export const GUARDED_TABLES = [
   'users',
   'password_resets',
+  'email_verifications',
+  'data_exports',
+  'receipt_counters',
   'mail_outbox',
   'jobs',
   'job_applications',
@@ -26,6 +29,11 @@ export const GUARDED_TABLES = [
   'payment_settings',
   'admin_audit_log',
   'files',
+  'application_notes',
+  'application_ratings',
+  'interviews',
+  'applicant_notices',
+  'candidate_directory',
 ] as const satisfies readonly (keyof Database)[];
 
 export type StateSnapshot = Record<string, string>;

@@ -1,3 +1,4 @@
+import { VerifyEmailBanner } from '../shell/verify-email-banner';
 import { useEffect, useId, useReducer, useRef, useState, type FormEvent } from 'react';
 import { firstCharacter } from '@pelwarin/common/names';
 import { Link } from 'react-router';
@@ -33,6 +34,7 @@ import {
   statusBadgeClass,
   statusCounts,
 } from './candidate-dashboard-rules';
+import { AppliedInterview } from './applied-interview';
 import './candidate-dashboard.css';
 
 type View = 'dashboard' | 'applied';
@@ -324,8 +326,9 @@ function AppliedJobs({ applications }: { applications: JobApplication[] }) {
             <Card as="li" key={application.id || index} className="applied-job">
               <div className="applied-job__body">
                 <h3 className="applied-job__title">{application.jobTitle || 'Job opportunity'}</h3>
-                <p className="applied-job__company">{application.companyName || 'Company details unavailable'}</p>
+                <p className="applied-job__company">{[application.companyName || 'Company details unavailable', application.jobLocation].filter(Boolean).join(' · ')}</p>
                 <p className="applied-job__date">Applied {formatAppliedDate(application.appliedAt)}</p>
+                <AppliedInterview interview={application.interview} />
               </div>
               {application.status ? <Pill className={statusBadgeClass(application.status)}>{application.status}</Pill> : null}
             </Card>
@@ -391,6 +394,9 @@ export function CandidateDashboard() {
           nameClassName="candidate-topbar__name"
           captionClassName="candidate-topbar__role"
         />
+        <Link className="candidate-topbar__settings" to="/account/settings">
+          Account settings
+        </Link>
         <Button variant="secondary" busy={loggingOut} busyLabel="Logging out…" onClick={signOut}>
           Log out
         </Button>
@@ -405,6 +411,7 @@ export function CandidateDashboard() {
       topbar={topbar}
       sidebar={<Sidebar view={view} onDashboard={() => setView('dashboard')} onApplied={showApplied} />}
     >
+      <VerifyEmailBanner />
       <section className="split-row candidate-welcome">
         <div>
           <p className="candidate-welcome__eyebrow">YOUR CAREER DASHBOARD</p>
