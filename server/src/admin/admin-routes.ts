@@ -78,7 +78,7 @@ function consoleResources(services: Services): AdminResources {
     settings: {
       GET: call({}, async ({ request }) => {
         await caller(request);
-        return ok({ settings: await settings.current() });
+        return polled({ settings: await settings.current() });
       }),
       PUT: call({ body: SettingsBody }, async ({ request, body }) => {
         const { user } = await admin(request);

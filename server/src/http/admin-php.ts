@@ -63,7 +63,7 @@ export function call<Query extends TSchema = typeof NOTHING, Body extends TSchem
 
 export const ok = (data: unknown): AdminAnswer => ({ data });
 export const created = (data: unknown): AdminAnswer => ({ data, status: 201 });
-/** The console sections' watched reads: revalidated by ETag on every poll. */
+/** Watched reads (the console's sections, the recruiter's plan and payments, the checkout's settings): revalidated by ETag on every poll. */
 export const polled = (data: unknown): AdminAnswer => ({ data, revalidate: true });
 
 type Ask = (request: FastifyRequest) => Promise<SessionContext>;

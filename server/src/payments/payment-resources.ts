@@ -1,4 +1,4 @@
-import { adminCaller, call, created, ok, RecordQuery, type AdminResources } from '../http/admin-php';
+import { adminCaller, call, created, ok, polled, RecordQuery, type AdminResources } from '../http/admin-php';
 import { queryText, requireId } from '../http/admin-php-input';
 import type { Services } from '../services';
 import { PaymentDecisionBody, PaymentListQuery, PaymentRequestBody } from './payment-schemas';
@@ -11,7 +11,7 @@ export function paymentResources(services: Services): AdminResources {
     'payment-requests': {
       GET: call({ query: PaymentListQuery }, async ({ request, query }) => {
         const { user } = await signedIn(request);
-        return ok({ items: await payments.list(user, queryText(query, 'uid') || undefined) });
+        return polled({ items: await payments.list(user, queryText(query, 'uid') || undefined) });
       }),
       POST: call({ body: PaymentRequestBody }, async ({ request, body }) => {
         const filed = await payments.submit((await signedIn(request)).user, body, request.ip);

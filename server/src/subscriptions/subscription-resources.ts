@@ -1,4 +1,4 @@
-import { adminCaller, call, ok, reads, type AdminResources } from '../http/admin-php';
+import { adminCaller, call, polled, reads, type AdminResources } from '../http/admin-php';
 import { queryText } from '../http/admin-php-input';
 import type { Services } from '../services';
 import { featureGrantsOf } from './plan-limits';
@@ -14,10 +14,10 @@ export function subscriptionResources(services: Services): AdminResources {
       GET: call({ query: SubscriptionsQuery }, async ({ request, query }) => {
         if (queryText(query, 'mine') === '1') {
           const { user } = await signedIn(request);
-          return ok({ subscription: await subscriptions.mine(user.uid, featureGrantsOf(user)) });
+          return polled({ subscription: await subscriptions.mine(user.uid, featureGrantsOf(user)) });
         }
         await admin(request);
-        return ok({ items: await subscriptions.all() });
+        return polled({ items: await subscriptions.all() });
       }),
     },
   };
