@@ -50,8 +50,9 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
 
   const services = createServices(config, db, log, now);
   // A write this process answered is seen by the next request here at once; other processes hear of it from the database.
-  app.addHook('onSend', async (request) => {
+  app.addHook('onSend', (request, _reply, payload, done) => {
     if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS') services.forgetCached();
+    done(null, payload);
   });
   app.addHook('onClose', () => services.changes.stop());
   installEnvelope(app);
