@@ -21,14 +21,28 @@ function routeOf(request: FastifyRequest): string {
  */
 export class RequestLog extends LogController {
   private readonly lines: Logger;
+  private readonly enabled: boolean;
+  private lastId = 0;
 
   constructor(enabled: boolean, log: Logger) {
     super({ disableRequestLogging: !enabled });
+    this.enabled = enabled;
     // The line's fields are ours and hold nothing to blank: redaction would cost more than the line.
     this.lines = log.child({}, { redact: [] });
   }
 
   override incomingRequest(): void {}
+
+  /** Request ids as Fastify numbers them, shared with the answers given before the router (see app.ts). */
+  readonly nextId = (): string => {
+    this.lastId = (this.lastId + 1) & 0x7fffffff;
+    return `req-${this.lastId.toString(36)}`;
+  };
+
+  /** The same line for an answer given before the router. */
+  answered(route: string, status: number, ms: number): void {
+    if (this.enabled) this.lines.info({ reqId: this.nextId(), method: 'GET', route, status, ms: Math.round(ms * 10) / 10 }, 'request completed');
+  }
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return;
