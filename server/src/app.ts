@@ -4,7 +4,7 @@ import type { Logger } from 'pino';
 import { accountRoutes } from './accounts/account-routes';
 import { adminRoutes } from './admin/admin-routes';
 import { fileRoutes } from './files/file-routes';
-import { feedRevalidation, type FeedRevalidation } from './jobs/feed-revalidation';
+import { feedRevalidation } from './jobs/feed-revalidation';
 import { jobRoutes } from './jobs/job-routes';
 import type { Config } from './config';
 import type { Db } from './db/database';
@@ -32,15 +32,15 @@ function trustedProxies(trust: Config['trustProxy']): false | string[] | ((addre
 
 export async function buildApp(config: Config, db: Db, log: Logger, now: () => number = Date.now): Promise<BuiltApp> {
   const requestLog = new RequestLog(config.requestLogs, log);
-  // Set once the services exist, before the server listens.
-  let revalidation: FeedRevalidation | undefined;
+  const services = createServices(config, db, log, now);
+  const revalidation = feedRevalidation(services.feed, (route, status, ms) => requestLog.answered(route, status, ms));
   const app = Fastify({
     loggerInstance: log as FastifyBaseLogger,
     genReqId: requestLog.nextId,
     // Fastify's own server, with the board's revalidations answered before the router (see feed-revalidation.ts).
     serverFactory: (handler, options) => {
       const server = http.createServer((request, response) => {
-        if (!revalidation?.answer(request, response)) handler(request, response);
+        if (!revalidation.answer(request, response)) handler(request, response);
       });
       server.keepAliveTimeout = Number(options.keepAliveTimeout ?? 72_000);
       server.requestTimeout = config.http.requestTimeoutMs;
@@ -64,15 +64,13 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
   // Only JSON bodies are accepted where JSON is expected; a text/plain body is a cross-site form trick.
   app.removeContentTypeParser('text/plain');
 
-  const services = createServices(config, db, log, now);
   // A write this process answered is seen by the next request here at once; other processes hear of it from the database.
   app.addHook('onSend', (request, _reply, payload, done) => {
     if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS') services.forgetCached();
     done(null, payload);
   });
   app.addHook('onClose', () => services.changes.stop());
-  revalidation = feedRevalidation(services.feed, (route, status, ms) => requestLog.answered(route, status, ms));
-  app.addHook('preClose', async () => revalidation?.stop());
+  app.addHook('preClose', async () => revalidation.stop());
   installEnvelope(app);
   installSecurity(app, config);
   installBodyDeadline(app, config.http);
