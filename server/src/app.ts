@@ -4,6 +4,7 @@ import type { Logger } from 'pino';
 import { accountRoutes } from './accounts/account-routes';
 import { adminRoutes } from './admin/admin-routes';
 import { fileRoutes } from './files/file-routes';
+import { hiringRoutes } from './hiring/hiring-routes';
 import { feedRevalidation } from './jobs/feed-revalidation';
 import { jobRoutes } from './jobs/job-routes';
 import type { Config } from './config';
@@ -77,6 +78,7 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
   healthRoutes(app, services);
   accountRoutes(app, services);
   await jobRoutes(app, services);
+  await hiringRoutes(app, services);
   await adminRoutes(app, services);
   await fileRoutes(app, services);
   await installStaticSite(app, config);

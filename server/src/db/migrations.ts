@@ -12,6 +12,8 @@ import * as paymentReservations from './migrations/0010-payment-reservations';
 import * as onePendingPayment from './migrations/0011-one-pending-payment';
 import * as overviewFigures from './migrations/0014-overview-figures';
 import * as changeNotices from './migrations/0015-change-notices';
+import * as hiringWorkflow from './migrations/0016-hiring-workflow';
+import * as mailCalendar from './migrations/0017-mail-calendar';
 
 // Every migration, in order. A new one is added here with the next number.
 const MIGRATIONS: Record<string, Migration> = {
@@ -28,6 +30,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '0011-one-pending-payment': onePendingPayment,
   '0014-overview-figures': overviewFigures,
   '0015-change-notices': changeNotices,
+  '0016-hiring-workflow': hiringWorkflow,
+  '0017-mail-calendar': mailCalendar,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../services';
 import type { FeedBody } from './job-feed-cache';
 import { acceptsGzip, matchesIfNoneMatch } from './feed-revalidation';
-import { ApplicationStatusBody, JobBody, JobIdParams } from './job-schemas';
+import { ApplicationListQuery, ApplicationStatusBody, JobBody, JobIdParams } from './job-schemas';
 
 const idParams = { params: JobIdParams };
 
@@ -72,9 +72,9 @@ export async function jobRoutes(server: FastifyInstance, services: Services): Pr
     return { success: true, data: { jobs: await services.recommendations.recommend(user) } };
   });
 
-  app.get('/api/recruiter/applications', async (request) => {
+  app.get('/api/recruiter/applications', { schema: { querystring: ApplicationListQuery } }, async (request) => {
     const { user } = await caller.signedIn(request);
-    return { success: true, data: { applications: await applications.listForRecruiter(user) } };
+    return { success: true, data: { applications: await applications.listForRecruiter(user, request.query) } };
   });
 
   app.patch('/api/recruiter/applications/:id', { schema: { ...idParams, body: ApplicationStatusBody } }, async (request) => {

@@ -4,7 +4,7 @@ import type { Database } from '../db/schema';
 export type OutboxRow = Selectable<Database['mail_outbox']>;
 
 // What delivery leaves of a message: no body and no link once it is sent or given up.
-const BLANKED = { body_text: '', secret: null } as const;
+const BLANKED = { body_text: '', secret: null, calendar: null } as const;
 
 /** The outbox table: queued mail, claims on it, and what each delivery attempt left. */
 export class MailStore {

@@ -26,6 +26,11 @@ export const GUARDED_TABLES = [
   'payment_settings',
   'admin_audit_log',
   'files',
+  'application_notes',
+  'application_ratings',
+  'interviews',
+  'applicant_notices',
+  'candidate_directory',
 ] as const satisfies readonly (keyof Database)[];
 
 export type StateSnapshot = Record<string, string>;

@@ -9,6 +9,7 @@ import { formatPostedDate } from './posted-date';
 import { Button } from '../ui/button';
 import { useDocumentTitle } from '../ui/document-title';
 import { Pill } from '../ui/pill';
+import { FieldInput, FieldSelect } from '../ui/field';
 import { useAppliedJobIds } from './applied-jobs';
 import './board-page.css';
 import './job-search-page.css';
@@ -234,7 +235,7 @@ export function JobSearchPage() {
         </section>
 
         <form className="job-search__filters" role="search" onSubmit={onSubmit}>
-          <input
+          <FieldInput
             className="job-search__input job-search__input--query"
             type="search"
             aria-label="Search jobs"
@@ -242,7 +243,7 @@ export function JobSearchPage() {
             value={query}
             onChange={onText('q', setQuery)}
           />
-          <input
+          <FieldInput
             className="job-search__input"
             type="text"
             aria-label="Filter by location"
@@ -250,7 +251,7 @@ export function JobSearchPage() {
             value={location}
             onChange={onText('location', setLocation)}
           />
-          <select
+          <FieldSelect
             className="job-search__input job-search__select"
             aria-label="Filter by experience"
             value={filters.experience}
@@ -262,7 +263,7 @@ export function JobSearchPage() {
                 {value}
               </option>
             ))}
-          </select>
+          </FieldSelect>
           <button className="job-search__submit" type="submit">
             Search jobs
           </button>
