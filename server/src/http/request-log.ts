@@ -23,6 +23,7 @@ export class RequestLog extends LogController {
   private readonly lines: Logger;
   private readonly enabled: boolean;
   private lastId = 0;
+  private readonly earlyLines = new Map<string, Logger>();
 
   constructor(enabled: boolean, log: Logger) {
     super({ disableRequestLogging: !enabled });
@@ -39,9 +40,19 @@ export class RequestLog extends LogController {
     return `req-${this.lastId.toString(36)}`;
   };
 
-  /** The same line for an answer given before the router. */
+  /**
+   * The same line for an answer given before the router. Those answers are few in kind, so the
+   * fixed fields are serialised once, in a child logger per kind.
+   */
   answered(route: string, status: number, ms: number): void {
-    if (this.enabled) this.lines.info({ reqId: this.nextId(), method: 'GET', route, status, ms: Math.round(ms * 10) / 10 }, 'request completed');
+    if (!this.enabled) return;
+    const kind = `${status} ${route}`;
+    let lines = this.earlyLines.get(kind);
+    if (!lines) {
+      lines = this.lines.child({ method: 'GET', route, status });
+      this.earlyLines.set(kind, lines);
+    }
+    lines.info({ reqId: this.nextId(), ms: Math.round(ms * 10) / 10 }, 'request completed');
   }
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
