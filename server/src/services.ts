@@ -1,6 +1,11 @@
 import type { Logger } from 'pino';
+import { AccountDataService } from './accounts/account-data-service';
+import { AccountDataStore } from './accounts/account-data-store';
+import { AccountSecurityService } from './accounts/account-security-service';
 import { AdministratorAccounts } from './accounts/admin-accounts';
 import { AccountService } from './accounts/account-service';
+import { EmailVerificationService } from './accounts/email-verification';
+import { EmailVerificationStore } from './accounts/email-verification-store';
 import { limitPasswordHashing } from './accounts/passwords';
 import { PasswordResetStore } from './accounts/password-reset-store';
 import { ProfileService } from './accounts/profile-service';
@@ -17,6 +22,18 @@ import { AccountProfileStore } from './accounts/account-profile-store';
 import { ADMIN_REFUSALS } from './access/admin-refusals';
 import { CouponService } from './coupons/coupon-service';
 import { CouponStore } from './coupons/coupon-store';
+import { ApplicationListService } from './admin/applications/application-list-service';
+import { ApplicationListStore } from './admin/applications/application-list-store';
+import { AuditService } from './admin/audit/audit-service';
+import { AuditStore } from './admin/audit/audit-store';
+import { CompanyService } from './admin/companies/company-service';
+import { CompanyStore } from './admin/companies/company-store';
+import { InsightService } from './admin/insights/insight-service';
+import { InsightStore } from './admin/insights/insight-store';
+import { JobModerationService } from './admin/moderation/job-moderation-service';
+import { JobModerationStore } from './admin/moderation/job-moderation-store';
+import { AdminTeamService } from './admin/team/admin-team-service';
+import { AdminTeamStore } from './admin/team/admin-team-store';
 import { DashboardService } from './admin/dashboard/dashboard-service';
 import { DashboardStore } from './admin/dashboard/dashboard-store';
 import { PaymentService } from './payments/payment-service';
@@ -75,6 +92,12 @@ export interface Services {
   administrators: AdministratorAccounts;
   sessions: SessionService;
   accounts: AccountService;
+  /** The verification link of an account's e-mail address; `isEmailVerified` tells who has one. */
+  emailVerification: EmailVerificationService;
+  /** Signed-in devices and the password change of the account's own settings. */
+  accountSecurity: AccountSecurityService;
+  /** "Download my data" and "Delete my account". */
+  accountData: AccountDataService;
   profiles: ProfileService;
   mail: MailService;
   /** Database-backed attempt counts shared by every process (throttles other than sign-in). */
@@ -111,6 +134,17 @@ export interface Services {
   settings: SettingsService;
   userDirectory: UserDirectoryService;
   dashboard: DashboardService;
+  /** The console's Jobs section: every posting, take-down and restore. */
+  jobModeration: JobModerationService;
+  companies: CompanyService;
+  /** The console's read-only list of every application. */
+  applicationList: ApplicationListService;
+  /** The console's Administrators section. */
+  adminTeam: AdminTeamService;
+  /** Analytics, Reports and Storage. */
+  insights: InsightService;
+  /** The "Audit log" view and each record's trail. */
+  audit: AuditService;
   /** The clock every service uses (tests move it). */
   now: () => number;
   /** What each serving process does once before it listens: store the payment settings on first start, sweep old unfinished uploads. */
@@ -160,10 +194,16 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const planStore = new PlanStore(kysely);
   const subscriptionStore = new SubscriptionStore(kysely, dialect);
   const accountProfiles = new AccountProfileStore(dialect);
-  const settings = new SettingsService(new SettingsStore(kysely), paymentDeploymentValues(), adminLog, now);
-  const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponLookups);
+  const auditTrail = new AuditStore(kysely);
+  const settings = new SettingsService(new SettingsStore(kysely), paymentDeploymentValues(), adminLog, now, auditTrail);
+  const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponLookups, auditTrail);
+  const moderationStore = new JobModerationStore(kysely);
+  const applicationListStore = new ApplicationListStore(kysely);
 
   const feed = new JobFeedCache(jobStore, now, jobsLog);
+  const accountsLog = log.child({ component: 'accounts' });
+  const emailVerification = new EmailVerificationService(kysely, new EmailVerificationStore(kysely), rateLimiter, mail, config, accountsLog, now);
+  const accountSecurity = new AccountSecurityService(sessions, users, rateLimiter, accountsLog, now);
   const applicationStore = new ApplicationStore(kysely);
   const hiringStore = new HiringStore(kysely);
   const directory = new CandidateDirectoryStore(kysely);
@@ -181,7 +221,10 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     users,
     administrators: new AdministratorAccounts(db.kysely, users, sessionStore, now),
     sessions,
-    accounts: new AccountService(db.kysely, users, sessionStore, new PasswordResetStore(db.kysely), throttle, rateLimiter, mail, config, log.child({ component: 'accounts' }), now),
+    accounts: new AccountService(db.kysely, users, sessionStore, new PasswordResetStore(db.kysely), throttle, rateLimiter, mail, emailVerification, config, accountsLog, now),
+    emailVerification,
+    accountSecurity,
+    accountData: new AccountDataService(kysely, new AccountDataStore(kysely), storage, sessions, accountSecurity, rateLimiter, mail, config, accountsLog, now),
     profiles: new ProfileService(users, fileStore, now, candidateSearch),
     mail,
     rateLimiter,
@@ -202,13 +245,19 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     applicantNotices,
     candidateSearch,
     recommendations: new RecommendationService(feed, applicationStore),
-    plans: new PlanService(planStore, adminLog, now),
+    plans: new PlanService(planStore, adminLog, now, auditTrail),
     coupons,
-    payments: new PaymentService(kysely, new PaymentStore(kysely), planStore, coupons, settings, subscriptionStore, accountProfiles, mail, config.publicOrigin, adminLog, now),
+    payments: new PaymentService(kysely, new PaymentStore(kysely), planStore, coupons, settings, subscriptionStore, accountProfiles, mail, config.publicOrigin, adminLog, now, auditTrail),
     subscriptions: new SubscriptionService(subscriptionStore, now),
     settings,
-    userDirectory: new UserDirectoryService(kysely, new UserDirectoryStore(kysely, dialect), accountProfiles, sessions, adminLog, now),
+    userDirectory: new UserDirectoryService(kysely, new UserDirectoryStore(kysely, dialect), accountProfiles, sessions, adminLog, now, dialect),
     dashboard: new DashboardService(new DashboardStore(kysely), now),
+    jobModeration: new JobModerationService(kysely, moderationStore, jobStore, auditTrail, mail, config.publicOrigin, adminLog, now),
+    companies: new CompanyService(new CompanyStore(kysely, dialect), now),
+    applicationList: new ApplicationListService(applicationListStore),
+    adminTeam: new AdminTeamService(kysely, dialect, new AdminTeamStore(kysely), accountProfiles, sessions, auditTrail, mail, { publicOrigin: config.publicOrigin, inviteLinkMs: config.adminInviteMs }, adminLog, now),
+    insights: new InsightService(new InsightStore(kysely, dialect), moderationStore, applicationListStore, now),
+    audit: new AuditService(auditTrail),
     now,
     startUp: async () => {
       await changes.start();

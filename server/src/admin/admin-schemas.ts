@@ -58,7 +58,7 @@ export const SubscriptionsQuery = reads(['mine']);
 
 export const SettingsBody = fields([
   'companyName', 'upiId', 'qrCodeURL', 'qrCodePath', 'instructions', 'contactEmail', 'supportNumber', 'gstNumber',
-  'hostingerQrUserId', 'hostingerQrFileName', 'bankAccount', 'enabled',
+  'hostingerQrUserId', 'hostingerQrFileName', 'bankAccount', 'enabled', 'companyAddress', 'grievanceContact',
 ]);
 
 export const UserDirectoryQuery = reads(['limit', 'offset', 'sort', 'deleted', 'subscription', 'search', 'role', 'status', 'company', 'country', 'state', 'city']);
@@ -79,3 +79,19 @@ export const UserChangeBody = fields([
 ]);
 
 export const ResumeAnalysisBody = fields(['text', 'jobDescription', 'candidateName']);
+
+export const JobModerationQuery = reads(['id', 'limit', 'cursor', 'search', 'company', 'status']);
+
+export const JobDecisionBody = fields(['action', 'reason']);
+
+export const CompanyListQuery = reads(['limit', 'cursor', 'search']);
+
+export const ApplicationListQuery = reads(['limit', 'cursor', 'status', 'jobId', 'company']);
+
+export const AdminInviteBody = fields(['email', 'fullName', 'role']);
+
+export const AdminRoleBody = fields(['role']);
+
+export const ReportQuery = reads(['name']);
+
+export const AuditLogQuery = reads(['limit', 'cursor', 'targetType', 'targetId', 'actor', 'action']);

@@ -1,3 +1,5 @@
+import type { ColumnType, Generated } from 'kysely';
+
 /**
  * Tables of the admin service. Times are milliseconds since the epoch, flags 0 or 1,
  * lists and records JSON texts. Money is in whole rupees.
@@ -82,6 +84,8 @@ export interface PaymentRequestsTable {
   rejection_reason: string | null;
   decided_by: string | null;
   decided_at: number | null;
+  /** Given in order at approval from `receipt_counters`; null until approved. */
+  receipt_number: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: number;
   updated_at: number;
 }
@@ -94,11 +98,16 @@ export interface PaymentSettingsTable {
   updated_at: number;
 }
 
-/** Who changed which account, how, and the values before and after. */
+/** Who changed which record, how, and the values before and after. */
 export interface AdminAuditLogTable {
   id: string;
   actor_uid: string;
+  /** user | plan | coupon | settings | payment | job | admin */
+  target_type: Generated<string>;
+  /** The record's id (an account's uid for users and administrators). */
   target_uid: string;
+  /** How the record read when changed: a name, a code, a title, an e-mail address. */
+  target_label: Generated<string>;
   /** Dotted name, e.g. `user.soft_deleted` */
   action: string;
   /** JSON record */
@@ -108,7 +117,13 @@ export interface AdminAuditLogTable {
   created_at: number;
 }
 
+export interface ReceiptCountersTable {
+  name: string;
+  last_number: number;
+}
+
 export interface AdminTables {
+  receipt_counters: ReceiptCountersTable;
   plans: PlansTable;
   coupons: CouponsTable;
   coupon_redemptions: CouponRedemptionsTable;

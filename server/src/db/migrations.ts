@@ -14,6 +14,11 @@ import * as overviewFigures from './migrations/0014-overview-figures';
 import * as changeNotices from './migrations/0015-change-notices';
 import * as hiringWorkflow from './migrations/0016-hiring-workflow';
 import * as mailCalendar from './migrations/0017-mail-calendar';
+import * as emailVerification from './migrations/0024-email-verification';
+import * as sessionDevices from './migrations/0025-session-devices';
+import * as accountData from './migrations/0026-account-data';
+import * as paymentReceipts from './migrations/0027-payment-receipts';
+import * as consoleSections from './migrations/0028-console-sections';
 
 // Every migration, in order. A new one is added here with the next number.
 const MIGRATIONS: Record<string, Migration> = {
@@ -32,6 +37,11 @@ const MIGRATIONS: Record<string, Migration> = {
   '0015-change-notices': changeNotices,
   '0016-hiring-workflow': hiringWorkflow,
   '0017-mail-calendar': mailCalendar,
+  '0024-email-verification': emailVerification,
+  '0025-session-devices': sessionDevices,
+  '0026-account-data': accountData,
+  '0027-payment-receipts': paymentReceipts,
+  '0028-console-sections': consoleSections,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -33,6 +33,9 @@ function rejectionReason(status: string, reason: unknown): string {
   return status === 'Rejected' ? reason.trim() : '';
 }
 
+/** What a recruiter's pipeline shows for a candidate who deleted their account. */
+export const FORMER_CANDIDATE = 'Former candidate';
+
 /** Applying to postings, the two sides' lists of applications, and the recruiter's status changes. */
 export class ApplicationService {
   constructor(
@@ -101,10 +104,16 @@ export class ApplicationService {
       throw badRequest('INVALID_STATUS', `Choose one of these statuses: ${[INITIAL_APPLICATION_STATUS, ...APPLICATION_STATUSES].join(', ')}.`);
     }
     const rows = await this.applications.listByRecruiter(user.uid, filter);
-    return rows.map(({ candidate_name, candidate_profile, candidate_status, rating, job_location, interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note, ...row }) => ({
+    return rows.map(({ candidate_name, candidate_profile, candidate_status, candidate_erased_at, rating, job_location, interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note, ...row }) => ({
       ...applicationRecord(row),
       ...(job_location ? { jobLocation: job_location } : {}),
-      candidate: candidate_status === 'active' ? embeddedCandidate(candidate_name, parseProfile({ profile: candidate_profile })) : {},
+      // A candidate who deleted their account is no person any more, only the fact of the application.
+      candidate:
+        candidate_erased_at !== null
+          ? { fullName: FORMER_CANDIDATE }
+          : candidate_status === 'active'
+            ? embeddedCandidate(candidate_name, parseProfile({ profile: candidate_profile }))
+            : {},
       interview: interviewOf({ interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note }),
       rating: rating ?? null,
     }));
@@ -139,6 +148,7 @@ export class ApplicationService {
     const candidate = await this.applications.candidateContact(row.candidate_uid, trx);
     if (!candidate || candidate.status !== 'active') return;
     const change = { to: candidate.email, candidateName: candidate.full_name, jobTitle: row.job_title, companyName: row.company_name, status: row.status, reason };
-    await this.mail.send(statusChangeMail(change, this.config.publicOrigin), trx);
+    // A notice, not the account's security: it waits until the address is verified.
+    await this.mail.send({ ...statusChangeMail(change, this.config.publicOrigin), heldForUid: row.candidate_uid }, trx);
   }
 }

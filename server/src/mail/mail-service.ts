@@ -22,6 +22,11 @@ export interface Mail {
   link?: string;
   /** When the mail is no use any more (its link expires): given up undelivered from then on. */
   discardAfter?: number;
+  /**
+   * Mail beyond the account's own security (notices, receipts, alerts) names its account here
+   * and waits in the outbox until that account's address is verified.
+   */
+  heldForUid?: string;
   /** An iCalendar object (an invite or its update), sent as the mail's text/calendar part. */
   calendar?: { method: 'REQUEST' | 'CANCEL'; text: string };
 }
@@ -103,6 +108,7 @@ export class MailService {
       last_error: null,
       failed_at: null,
       discard_after: mail.discardAfter ?? null,
+      held_for_uid: mail.heldForUid ?? null,
       calendar: mail.calendar?.text ?? null,
       calendar_method: mail.calendar?.method ?? null,
     }, trx);

@@ -15,7 +15,7 @@ export class MailStore {
     await (trx ?? this.db).insertInto('mail_outbox').values(row).execute();
   }
 
-  /** Undelivered mail whose next attempt is due, oldest first. */
+  /** Undelivered mail whose next attempt is due, oldest first; held mail once its account is verified. */
   due(now: number, limit: number): Promise<OutboxRow[]> {
     return this.db
       .selectFrom('mail_outbox')
@@ -23,6 +23,14 @@ export class MailStore {
       .where('sent_at', 'is', null)
       .where('failed_at', 'is', null)
       .where('next_attempt_at', '<=', now)
+      .where((eb) =>
+        eb.or([
+          eb('held_for_uid', 'is', null),
+          eb.exists(
+            eb.selectFrom('users').select('users.uid').whereRef('users.uid', '=', 'mail_outbox.held_for_uid').where('users.email_verified_at', 'is not', null),
+          ),
+        ]),
+      )
       .orderBy('created_at')
       .limit(limit)
       .execute();
@@ -80,5 +88,10 @@ export class MailStore {
       .deleteFrom('mail_outbox')
       .where((eb) => eb.or([eb('sent_at', '<=', before), eb('failed_at', '<=', before)]))
       .execute();
+  }
+
+  /** Drops the mail still waiting for an account's verification (the account is gone). */
+  async deleteHeldFor(uid: string, trx?: Transaction<Database>): Promise<void> {
+    await (trx ?? this.db).deleteFrom('mail_outbox').where('held_for_uid', '=', uid).where('sent_at', 'is', null).execute();
   }
 }

@@ -11,10 +11,11 @@ import { isAdminRole, isRecruiterRole } from '@pelwarin/common/roles';
 import { permissionDenied } from '../access/admin-refusals';
 import { field, invalid, readText, type Body } from '../http/admin-php-input';
 import { withSubscription, type AccountProfileStore } from '../accounts/account-profile-store';
+import type { AuditStore } from '../admin/audit/audit-store';
 import type { CouponService } from '../coupons/coupon-service';
 import { planTerms, type PlanStore } from '../admin/plans/plan-store';
 import type { SettingsService } from '../admin/settings/settings-service';
-import { decisionMail } from '../mail/mail-templates';
+import { decisionMail, proofReceivedMail } from '../mail/mail-templates';
 import { paymentRecord, soldPlan, type PaymentRequestRow, type PaymentStore } from './payment-store';
 
 const UTR = /^[A-Za-z0-9]{12,22}$/;
@@ -44,7 +45,20 @@ export class PaymentService {
     private readonly siteOrigin: string,
     private readonly log: Logger,
     private readonly now: () => number,
+    private readonly audit?: AuditStore,
   ) {}
+
+  /** The decision's audit entry, in the decision's transaction. */
+  private async audited(trx: Transaction<Database>, row: PaymentRequestRow, actorUid: string, now: number): Promise<void> {
+    const after = paymentRecord(row);
+    await this.audit?.record(
+      {
+        actorUid, target: 'payment', targetId: row.id, label: `${String(after.planName ?? '')} · UTR ${row.utr}`, action: `payment.${row.status}`, now,
+        previous: { status: 'pending' }, next: { status: row.status, rejectionReason: row.rejection_reason, planName: after.planName, finalAmount: row.final_amount, couponCode: row.coupon_code },
+      },
+      trx,
+    );
+  }
 
   /** Administrators see every request (or one account's); anyone else only their own. */
   async list(viewer: UserRow, recruiterUid?: string): Promise<Record<string, unknown>[]> {
@@ -96,6 +110,7 @@ export class PaymentService {
       plan_id: plan.id,
       plan_snapshot: JSON.stringify(terms),
       status: 'pending',
+      receipt_number: null,
       utr,
       utr_claim: utr.toUpperCase(),
       pending_claim: user.uid,
@@ -126,6 +141,8 @@ export class PaymentService {
       if (!(await this.store.ownsProof(user.uid, proofName, trx))) {
         throw permissionDenied('The payment proof must be a payment screenshot you uploaded.');
       }
+      // The request and the mail saying it arrived stand or fall together.
+      await this.mail.send({ ...proofReceivedMail(row, user, this.siteOrigin), heldForUid: user.uid }, trx);
       return true;
     });
     if (!filed) {
@@ -135,6 +152,7 @@ export class PaymentService {
       throw new AppError(409, 'utr-already-used', 'This UTR has already been used for another payment request.');
     }
     this.log.info({ uid: user.uid, requestId: row.id, planId: plan.id, coupon: row.coupon_id !== null }, 'payment request filed');
+    void this.mail.deliverPending();
     return paymentRecord(row);
   }
 
@@ -159,7 +177,8 @@ export class PaymentService {
    */
   private async mailDecision(trx: Transaction<Database>, row: PaymentRequestRow, recipient: UserRow | undefined, subscription: SubscriptionRow | undefined, now: number): Promise<void> {
     if (!recipient || recipient.status !== 'active') return;
-    await this.mail.send(decisionMail(row, recipient, subscription, this.siteOrigin, now), trx);
+    // About the account's purchase, not its security: it waits until the address is verified.
+    await this.mail.send({ ...decisionMail(row, recipient, subscription, this.siteOrigin, now), heldForUid: recipient.uid }, trx);
   }
 
   /** Rejects, gives the request's coupon use back and queues the mail, in one transaction. */
@@ -170,6 +189,7 @@ export class PaymentService {
       const decided = await this.store.decide(trx, id, { status: 'rejected', reason, actorUid, now });
       if (!decided) return undefined;
       if (decided.coupon_id) await this.coupons.releasePaymentUse(trx, decided.id, now);
+      await this.audited(trx, decided, actorUid, now);
       await this.mailDecision(trx, decided, await this.accounts.read(trx, decided.recruiter_uid), undefined, now);
       return decided;
     });
@@ -188,9 +208,11 @@ export class PaymentService {
   private async approve(id: string, actorUid: string): Promise<Record<string, unknown>> {
     const now = this.now();
     const outcome = await this.db.transaction().execute(async (trx) => {
-      const row = await this.store.decide(trx, id, { status: 'approved', reason: null, actorUid, now });
-      if (!row) return undefined;
+      const decided = await this.store.decide(trx, id, { status: 'approved', reason: null, actorUid, now });
+      if (!decided) return undefined;
+      const row = { ...decided, receipt_number: await this.store.giveReceiptNumber(trx, decided.id) };
       if (row.coupon_id) await this.coupons.countPaymentUse(trx, row.coupon_id, row.recruiter_uid, row.id, now);
+      await this.audited(trx, row, actorUid, now);
       const plan = soldPlan(row);
       const subscription = await this.subscriptions.grant(trx, row.recruiter_uid, { terms: plan, days: plan.durationDays, source: 'payment', sourceId: row.id }, now);
       const account = await this.accounts.lock(trx, row.recruiter_uid);

@@ -3,6 +3,7 @@ import { jobForm } from './jobs-fixtures';
 import { MIME, SAMPLES } from './files-fixtures';
 import type { GUARDED_TABLES } from './state-snapshot';
 import { PASSWORD, uniqueEmail } from './test-server';
+import { sessionIdOf } from './access-world';
 
 /** Who calls. Suspended and deleted accounts signed in before they were stopped. */
 export const CALLERS = [
@@ -102,6 +103,8 @@ export interface World {
   aProofPath: string;
   aProofName: string;
   freshJob(): Promise<string>;
+  /** One of A's postings, taken down by an administrator. */
+  freshTakenDownJob(): Promise<string>;
   freshPlan(): Promise<string>;
   freshCoupon(changes?: Record<string, unknown>): Promise<{ id: string; code: string }>;
   /** A pending payment request of A (any request of A's still waiting is decided first). */
@@ -110,6 +113,8 @@ export interface World {
   settlePayments(uid: string): Promise<void>;
   freshAccount(role: 'candidate' | 'recruiter' | 'admin'): Promise<string>;
   freshResetToken(): Promise<string>;
+  /** A live verification link of a fresh unverified account. */
+  freshVerificationToken(): Promise<string>;
   /** Makes sure A has an interview scheduled on C's application. */
   scheduleInterview(): Promise<void>;
   uploadAs(cookie: string, fileType: string, sample?: 'png' | 'pdf'): Promise<{ storedName: string; path: string }>;
@@ -182,7 +187,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   // Account service
   ...withHead({ method: 'GET', route: '/api/session', allow: EVERYONE, request: () => ({ path: 'session' }) }),
   {
-    method: 'POST', route: '/api/register', allow: EVERYONE, ok: 201, writes: ['new account'],
+    method: 'POST', route: '/api/register', allow: EVERYONE, ok: 201, writes: ['new account', 'email_verifications', 'mail_outbox'],
     request: () => ({ path: 'register', body: { fullName: 'Ravi Kumar', email: uniqueEmail('joiner'), mobile: '9876500000', password: PASSWORD, confirmPassword: PASSWORD, role: 'candidate' } }),
   },
   {
@@ -199,6 +204,26 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     method: 'POST', route: '/api/reset-password', allow: EVERYONE, writes: ['password_resets', 'other account'],
     request: async (w) => ({ path: 'reset-password', body: { token: await w.freshResetToken(), password: 'a whole new passphrase' } }),
   },
+  {
+    // The link verifies its own account; a signed-in caller of another account is refused.
+    method: 'POST', route: '/api/verify-email', allow: WITHOUT_SESSION, refused: 403, writes: ['email_verifications', 'other account'],
+    request: async (w) => ({ path: 'verify-email', body: { token: await w.freshVerificationToken() } }),
+  },
+  // A verified caller gets nothing sent; an unverified one a fresh link.
+  { method: 'POST', route: '/api/verify-email/resend', allow: SIGNED_IN, writes: ['email_verifications', 'mail_outbox'], request: () => ({ path: 'verify-email/resend', body: {} }) },
+  ...withHead({ method: 'GET', route: '/api/account/sessions', allow: SIGNED_IN, request: () => ({ path: 'account/sessions' }) }),
+  {
+    method: 'DELETE', route: '/api/account/sessions/:id', variant: 'own session', allow: SIGNED_IN,
+    request: (_w, who) => ({ path: `account/sessions/${sessionIdOf(who.cookie.split('=')[1] ?? 'none-at-all')}` }),
+  },
+  // With a wrong current password: the seeded accounts keep theirs for the other cases.
+  {
+    method: 'POST', route: '/api/account/password', allow: [], refused: 400,
+    request: () => ({ path: 'account/password', body: { currentPassword: 'not the password', password: 'a whole new passphrase', signOutOthers: true } }),
+  },
+  { method: 'POST', route: '/api/account/export', allow: SIGNED_IN, writes: ['data_exports'], request: () => ({ path: 'account/export', body: {} }) },
+  ...withHead({ method: 'GET', route: '/api/account/export/:token', variant: 'a made-up link', allow: [], refused: 404, request: () => ({ path: `account/export/${'x'.repeat(43)}` }) }),
+  { method: 'POST', route: '/api/account/delete', variant: 'a wrong password', allow: [], refused: 400, request: () => ({ path: 'account/delete', body: { password: 'not the password' } }) },
   ...withHead({ method: 'GET', route: '/api/profile/:segment', allow: SIGNED_IN, request: () => ({ path: 'profile/candidate' }) }),
   { method: 'PUT', route: '/api/profile/:segment', variant: 'candidate', allow: ['candidate'], writes: ['own account'], request: () => ({ path: 'profile/candidate', body: { city: 'Pune' } }) },
   { method: 'PUT', route: '/api/profile/:segment', variant: 'recruiter', allow: RECRUITERS, writes: ['own account'], request: () => ({ path: 'profile/recruiter', body: { designation: 'Talent lead' } }) },
@@ -294,16 +319,16 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   // Admin service
   { method: 'GET', route: 'admin.php?resource=plans', variant: 'catalogue', allow: EVERYONE, request: () => ({ path: admin('plans') }) },
   { method: 'GET', route: 'admin.php?resource=plans', variant: 'every plan', allow: ADMINS, request: () => ({ path: admin('plans', { admin: '1' }) }) },
-  { method: 'POST', route: 'admin.php?resource=plans', allow: ADMINS, ok: 201, writes: ['plans'], request: () => ({ path: admin('plans'), body: PLAN }) },
-  { method: 'PATCH', route: 'admin.php?resource=plans', allow: ADMINS, writes: ['plans'], request: (w) => ({ path: admin('plans', { id: w.planId }), body: { description: 'For growing teams in India' } }) },
-  { method: 'DELETE', route: 'admin.php?resource=plans', allow: ADMINS, writes: ['plans'], request: async (w) => ({ path: admin('plans', { id: await w.freshPlan() }), body: {} }) },
+  { method: 'POST', route: 'admin.php?resource=plans', allow: ADMINS, ok: 201, writes: ['plans', 'admin_audit_log'], request: () => ({ path: admin('plans'), body: PLAN }) },
+  { method: 'PATCH', route: 'admin.php?resource=plans', allow: ADMINS, writes: ['plans', 'admin_audit_log'], request: (w) => ({ path: admin('plans', { id: w.planId }), body: { description: 'For growing teams in India' } }) },
+  { method: 'DELETE', route: 'admin.php?resource=plans', allow: ADMINS, writes: ['plans', 'admin_audit_log'], request: async (w) => ({ path: admin('plans', { id: await w.freshPlan() }), body: {} }) },
   { method: 'GET', route: 'admin.php?resource=coupons', allow: ADMINS, request: () => ({ path: admin('coupons') }) },
   {
-    method: 'POST', route: 'admin.php?resource=coupons', allow: ADMINS, ok: 201, writes: ['coupons'],
+    method: 'POST', route: 'admin.php?resource=coupons', allow: ADMINS, ok: 201, writes: ['coupons', 'admin_audit_log'],
     request: () => ({ path: admin('coupons'), body: { code: uniqueCode(), name: 'Launch offer', couponType: 'discount', discountType: 'percent', discountValue: 10, enabled: true } }),
   },
-  { method: 'PATCH', route: 'admin.php?resource=coupons', allow: ADMINS, writes: ['coupons'], request: (w) => ({ path: admin('coupons', { id: w.couponId }), body: { description: 'Ten percent off' } }) },
-  { method: 'DELETE', route: 'admin.php?resource=coupons', allow: ADMINS, writes: ['coupons'], request: async (w) => ({ path: admin('coupons', { id: (await w.freshCoupon()).id }), body: {} }) },
+  { method: 'PATCH', route: 'admin.php?resource=coupons', allow: ADMINS, writes: ['coupons', 'admin_audit_log'], request: (w) => ({ path: admin('coupons', { id: w.couponId }), body: { description: 'Ten percent off' } }) },
+  { method: 'DELETE', route: 'admin.php?resource=coupons', allow: ADMINS, writes: ['coupons', 'admin_audit_log'], request: async (w) => ({ path: admin('coupons', { id: (await w.freshCoupon()).id }), body: {} }) },
   {
     method: 'POST', route: 'admin.php?resource=validate-coupon', variant: "a coupon for A alone", allow: SIGNED_IN, inert: SIGNED_IN,
     request: (w) => ({ path: admin('validate-coupon'), body: { couponCode: w.targetedCouponCode, plan: w.planId, amount: PLAN.price } }),
@@ -315,7 +340,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   { method: 'GET', route: 'admin.php?resource=payment-requests', variant: 'own', allow: SIGNED_IN, request: () => ({ path: admin('payment-requests') }) },
   { method: 'GET', route: 'admin.php?resource=payment-requests', variant: "A's by uid", allow: ['recruiter', ...ADMINS], request: (w) => ({ path: admin('payment-requests', { uid: w.aUid }) }) },
   {
-    method: 'POST', route: 'admin.php?resource=payment-requests', variant: 'in own name', allow: RECRUITERS, ok: 201, writes: ['payment_requests'],
+    method: 'POST', route: 'admin.php?resource=payment-requests', variant: 'in own name', allow: RECRUITERS, ok: 201, writes: ['payment_requests', 'mail_outbox'],
     request: async (w, who) => {
       // Only recruiters may upload a proof; everyone else names A's.
       const proof = who.active && RECRUITERS.includes(who.caller) ? (await w.uploadAs(who.cookie, 'payment')).path : w.aProofPath;
@@ -324,14 +349,14 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     },
   },
   {
-    method: 'POST', route: 'admin.php?resource=payment-requests', variant: "in A's name", allow: ['recruiter'], ok: 201, writes: ['payment_requests'],
+    method: 'POST', route: 'admin.php?resource=payment-requests', variant: "in A's name", allow: ['recruiter'], ok: 201, writes: ['payment_requests', 'mail_outbox'],
     request: async (w) => {
       await w.settlePayments(w.aUid);
       return { path: admin('payment-requests'), body: paymentFor(w, w.aUid, w.aEmail, (await w.uploadAs(w.aCookie, 'payment')).path) };
     },
   },
   {
-    method: 'PATCH', route: 'admin.php?resource=payment', variant: "rejecting A's request", allow: ADMINS, writes: ['payment_requests', 'mail_outbox'],
+    method: 'PATCH', route: 'admin.php?resource=payment', variant: "rejecting A's request", allow: ADMINS, writes: ['payment_requests', 'mail_outbox', 'admin_audit_log'],
     request: async (w) => ({ path: admin('payment', { id: await w.freshPayment() }), body: { decision: 'reject', reason: 'The screenshot is unreadable.' } }),
   },
   { method: 'GET', route: 'admin.php?resource=subscriptions', variant: 'own', allow: SIGNED_IN, request: () => ({ path: admin('subscriptions', { mine: '1' }) }) },
@@ -339,7 +364,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   { method: 'GET', route: 'admin.php?resource=settings', allow: SIGNED_IN, request: () => ({ path: admin('settings') }) },
   { method: 'GET', route: 'admin.php?resource=support-contact', allow: EVERYONE, request: () => ({ path: admin('support-contact') }) },
   {
-    method: 'PUT', route: 'admin.php?resource=settings', allow: ADMINS, writes: ['payment_settings'],
+    method: 'PUT', route: 'admin.php?resource=settings', allow: ADMINS, writes: ['payment_settings', 'admin_audit_log'],
     request: () => ({ path: admin('settings'), body: { instructions: 'Pay to the UPI ID shown above and share the UTR and screenshot for verification.' } }),
   },
   { method: 'GET', route: 'admin.php?resource=users', allow: ADMINS, request: () => ({ path: admin('users', { limit: '100' }) }) },
@@ -369,7 +394,38 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   },
   { method: 'GET', route: 'admin.php?resource=user-audit', allow: ADMINS, request: (w) => ({ path: admin('user-audit', { id: w.cUid }) }) },
   { method: 'GET', route: 'admin.php?resource=dashboard', allow: ADMINS, request: () => ({ path: admin('dashboard') }) },
+  { method: 'GET', route: 'admin.php?resource=jobs', variant: 'page', allow: ADMINS, request: () => ({ path: admin('jobs', { limit: '100' }) }) },
+  { method: 'GET', route: 'admin.php?resource=jobs', variant: "A's hidden posting", allow: ADMINS, request: (w) => ({ path: admin('jobs', { id: w.hiddenJobId }) }) },
+  {
+    method: 'PATCH', route: 'admin.php?resource=job', variant: 'take down', allow: ADMINS, writes: ['jobs', 'feed_versions', 'mail_outbox', 'admin_audit_log'],
+    request: async (w) => ({ path: admin('job', { id: await w.freshJob() }), body: { action: 'takeDown', reason: 'Asks candidates for a fee.' } }),
+  },
+  {
+    method: 'PATCH', route: 'admin.php?resource=job', variant: 'restore', allow: ADMINS, writes: ['jobs', 'feed_versions', 'admin_audit_log'],
+    request: async (w) => ({ path: admin('job', { id: await w.freshTakenDownJob() }), body: { action: 'restore' } }),
+  },
+  { method: 'GET', route: 'admin.php?resource=companies', allow: ADMINS, request: () => ({ path: admin('companies', { limit: '100' }) }) },
+  { method: 'GET', route: 'admin.php?resource=applications', allow: ADMINS, request: () => ({ path: admin('applications', { limit: '100' }) }) },
+  { method: 'GET', route: 'admin.php?resource=admins', allow: ADMINS, request: () => ({ path: admin('admins') }) },
+  {
+    method: 'POST', route: 'admin.php?resource=admins', allow: ['superAdmin'], ok: 201, writes: ['new account', 'password_resets', 'mail_outbox', 'admin_audit_log'],
+    request: () => ({ path: admin('admins'), body: { email: uniqueEmail('invited'), fullName: 'Invited Admin', role: 'admin' } }),
+  },
+  {
+    method: 'PATCH', route: 'admin.php?resource=admin', allow: ['superAdmin'], writes: ['other account', 'admin_audit_log'],
+    request: async (w) => ({ path: admin('admin', { id: await w.freshAccount('admin') }), body: { role: 'super_admin' } }),
+  },
+  {
+    method: 'DELETE', route: 'admin.php?resource=admin', allow: ['superAdmin'], writes: ['other account', 'password_resets', 'admin_audit_log'],
+    request: async (w) => ({ path: admin('admin', { id: await w.freshAccount('admin') }), body: {} }),
+  },
+  { method: 'GET', route: 'admin.php?resource=analytics', allow: ADMINS, request: () => ({ path: admin('analytics') }) },
+  { method: 'GET', route: 'admin.php?resource=report', variant: 'applications', allow: ADMINS, request: () => ({ path: admin('report', { name: 'applications' }) }) },
+  { method: 'GET', route: 'admin.php?resource=storage', allow: ADMINS, request: () => ({ path: admin('storage') }) },
+  { method: 'GET', route: 'admin.php?resource=audit-log', allow: ADMINS, request: () => ({ path: admin('audit-log', { limit: '100' }) }) },
   // Only an AI plan or an analyser grant opens it, and no one in the seeded world has either
   // (resume-analysis.test.ts covers those who do).
   { method: 'POST', route: 'admin.php?resource=resume-analysis', allow: [], request: () => ({ path: admin('resume-analysis'), body: { text: 'Resume' } }) },
+  // Last: it ends every other session of the caller, A's own set-up session among them.
+  { method: 'POST', route: '/api/account/sessions/sign-out-others', allow: SIGNED_IN, request: () => ({ path: 'account/sessions/sign-out-others', body: {} }) },
 ];

@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { useSearchParams } from 'react-router';
 import { useAuthSession } from '../shell/auth-provider';
 import { Button, ButtonLink } from '../ui/button';
 import { Dialog } from '../ui/dialog';
 import { Checkbox, Field, FieldInput, FieldSelect, SearchBox } from '../ui/field';
 import { counted } from '../ui/counted';
+import { changedMobileError } from '@pelwarin/common/mobile-number';
 import { MessageLine } from '../ui/message-line';
 import { LabelledChoice } from './console-pieces';
 import { ConfirmDialog, type ConfirmRequest } from './confirm-dialog';
@@ -199,6 +201,7 @@ interface UserDrawerProps {
 export function UserDrawer({ user, mode, edits, isSuperAdmin, busy, themeClass, onClose, onMode, onEdit, onAction }: UserDrawerProps) {
   const formId = useId();
   const resume = resumeLinkOf(user);
+  const mobileError = edits.mobile === undefined ? '' : changedMobileError(edits.mobile, user.mobile);
   const waiting = busy !== null;
   const actionButton = (action: UserAction, label: string, busyLabel: string, variant: 'secondary' | 'danger' = 'secondary') => (
     <Button variant={variant} busy={busy === action} busyLabel={busyLabel} disabled={waiting} onClick={() => onAction(action)}>
@@ -219,7 +222,9 @@ export function UserDrawer({ user, mode, edits, isSuperAdmin, busy, themeClass, 
       <div className="user-drawer__summary">
         <Badge user={user} />
         <div className="user-drawer__who">
-          <p className="user-drawer__email">{user.email || '—'}</p>
+          <p className="user-drawer__email">
+            {user.email || '—'} {user.emailVerified ? <span className="pill pill--success">Verified</span> : <span className="pill pill--neutral">Not verified</span>}
+          </p>
           <p className="user-drawer__uid">UID: {user.uid}</p>
         </div>
         <StatusPill user={user} />
@@ -263,7 +268,13 @@ export function UserDrawer({ user, mode, edits, isSuperAdmin, busy, themeClass, 
               : actionButton('suspend', 'Suspend user', 'Suspending…')}
             {user.role === 'recruiter' && actionButton('verify', 'Verify company', 'Verifying…')}
             {isSuperAdmin && actionButton('role', 'Change role', 'Changing role…')}
-            {user.deleted ? actionButton('restore', 'Restore user', 'Restoring…', 'danger') : actionButton('delete', 'Delete user', 'Deleting…', 'danger')}
+            {user.deletedByOwner ? (
+              <p className="user-drawer__note">Deleted by its owner: it cannot be restored.</p>
+            ) : user.deleted ? (
+              actionButton('restore', 'Restore user', 'Restoring…', 'danger')
+            ) : (
+              actionButton('delete', 'Delete user', 'Deleting…', 'danger')
+            )}
           </div>
           <RecentChanges uid={user.uid} />
         </>
@@ -273,13 +284,15 @@ export function UserDrawer({ user, mode, edits, isSuperAdmin, busy, themeClass, 
           className="user-drawer__form"
           onSubmit={(event) => {
             event.preventDefault();
-            onAction('edit');
+            if (!mobileError) onAction('edit');
           }}
         >
           {EDIT_FIELDS.map((field) => (
-            <Field key={field} id={`${formId}-${field}`} label={EDIT_LABELS[field]}>
+            <Field key={field} id={`${formId}-${field}`} label={EDIT_LABELS[field]} error={field === 'mobile' ? mobileError : ''}>
               <FieldInput
                 id={`${formId}-${field}`}
+                aria-describedby={field === 'mobile' && mobileError ? `${formId}-${field}-error` : undefined}
+                aria-invalid={field === 'mobile' && mobileError ? true : undefined}
                 value={edits[field] ?? user[field] ?? ''}
                 onChange={(event) => onEdit(field, event.target.value)}
               />
@@ -377,7 +390,10 @@ export function UserManagementScreen() {
   const isSuperAdmin = isSuperAdminSession(session.role, session.profile?.role);
   const selfUid = session.user?.uid ?? null;
 
-  const [filters, setFilters] = useState<UserFilters>({ ...INITIAL_USER_FILTERS });
+  // Other sections link here with `?user={uid}`: the directory finds that account and opens its drawer.
+  const [params] = useSearchParams();
+  const linkedUid = useRef(params.get('user') ?? '');
+  const [filters, setFilters] = useState<UserFilters>({ ...INITIAL_USER_FILTERS, search: linkedUid.current });
   const [sort, setSort] = useState(INITIAL_SORT);
   const [pageSize, setPageSize] = useState(INITIAL_PAGE_SIZE);
   const [users, setUsers] = useState<DirectoryUser[]>([]);
@@ -447,6 +463,13 @@ export function UserManagementScreen() {
     const timer = setTimeout(() => void loadPage(), 0);
     return () => clearTimeout(timer);
   }, [filters, sort, pageSize, pageIndex, reloadToken, loadPage]);
+
+  useEffect(() => {
+    if (loading || !linkedUid.current) return;
+    const linked = users.find((user) => user.uid === linkedUid.current);
+    linkedUid.current = '';
+    if (linked) openDrawer(linked);
+  }, [loading, users]);
 
   useEffect(() => {
     const uid = focusAfterLoad.current;
@@ -606,7 +629,10 @@ export function UserManagementScreen() {
               <Badge user={user} />
               <span className="user-identity__text">
                 <span className="user-identity__name">{displayName(user)}</span>
-                <span className="user-identity__email">{user.email || user.uid}</span>
+                <span className="user-identity__email">
+                  {user.email || user.uid}
+                  {user.emailVerified && <span className="pill pill--success user-identity__verified">Verified</span>}
+                </span>
               </span>
             </button>
           </td>
@@ -623,7 +649,7 @@ export function UserManagementScreen() {
               <Button variant="secondary" onClick={() => openDrawer(user)}>
                 {'View '}<span className="visually-hidden">{name}</span>
               </Button>
-              {user.deleted ? (
+              {user.deletedByOwner ? null : user.deleted ? (
                 <Button
                   variant="secondary"
                   busy={busy?.action === 'restore' && busy.uid === user.uid}

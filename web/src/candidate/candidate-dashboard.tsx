@@ -1,3 +1,4 @@
+import { VerifyEmailBanner } from '../shell/verify-email-banner';
 import { useEffect, useId, useReducer, useRef, useState, type FormEvent } from 'react';
 import { firstCharacter } from '@pelwarin/common/names';
 import { Link } from 'react-router';
@@ -393,6 +394,9 @@ export function CandidateDashboard() {
           nameClassName="candidate-topbar__name"
           captionClassName="candidate-topbar__role"
         />
+        <Link className="candidate-topbar__settings" to="/account/settings">
+          Account settings
+        </Link>
         <Button variant="secondary" busy={loggingOut} busyLabel="Logging out…" onClick={signOut}>
           Log out
         </Button>
@@ -407,6 +411,7 @@ export function CandidateDashboard() {
       topbar={topbar}
       sidebar={<Sidebar view={view} onDashboard={() => setView('dashboard')} onApplied={showApplied} />}
     >
+      <VerifyEmailBanner />
       <section className="split-row candidate-welcome">
         <div>
           <p className="candidate-welcome__eyebrow">YOUR CAREER DASHBOARD</p>

@@ -1,11 +1,14 @@
 import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
 import { cleanName } from '@pelwarin/common/names';
+import { MOBILE_NUMBER_MESSAGE, normalizeIndianMobile } from '@pelwarin/common/mobile-number';
 import { normalizeRole, ROLES } from '@pelwarin/common/roles';
 import { verificationAfterRename } from '../../accounts/profile-service';
 import type { SessionService } from '../../accounts/session-service';
 import { parseProfile, type UserRow } from '../../accounts/user-store';
+import type { Dialect } from '../../db/database';
 import type { Database } from '../../db/schema';
+import { keepAnotherSuperAdmin } from '../team/super-admin-store';
 import { AppError, notFound } from '../../http/errors';
 import { subscriptionRecord } from '../../subscriptions/subscription-store';
 import { isAdminRole, isRecruiterRole, isSuperAdminRole } from '@pelwarin/common/roles';
@@ -69,6 +72,8 @@ export function directoryRecord(row: DirectoryRow, now: number): Record<string, 
     country: text(profile.country),
     status: row.status,
     deleted: row.status === 'deleted',
+    deletedByOwner: row.erased_at !== null,
+    emailVerified: row.email_verified_at !== null,
     companyVerificationStatus: text(profile.companyVerificationStatus),
     subscription: row.subscription ? subscriptionRecord(row.subscription, now) : null,
     createdAt: row.created_at,
@@ -138,6 +143,7 @@ export class UserDirectoryService {
     private readonly sessions: SessionService,
     private readonly log: Logger,
     private readonly now: () => number,
+    private readonly dialect: Dialect = 'sqlite',
   ) {}
 
   async page(query: Record<string, unknown>): Promise<{ items: Record<string, unknown>[]; nextOffset: number | null; hasMore: boolean }> {
@@ -200,11 +206,19 @@ export class UserDirectoryService {
 
     const now = this.now();
     const outcome = await this.db.transaction().execute(async (trx) => {
+      if (group === 'role' || group === 'lifecycle') {
+        // Before the target's lock: the guard takes the super administrators' rows in its own order.
+        const current = await this.accounts.read(trx, targetUid);
+        const staysSuper = group === 'role' && normalizeRole(body.role) === 'superadmin';
+        if (current && isSuperAdminRole(current.role) && !staysSuper) await keepAnotherSuperAdmin(trx, this.dialect, targetUid);
+      }
       const target = await this.accounts.lock(trx, targetUid);
       if (!target) throw notFound('not-found', 'This user does not exist.');
+      // Its owner deleted it: the person is gone, and nobody brings the account back.
+      if (target.erased_at !== null) throw new AppError(400, 'failed-precondition', 'This account was deleted by its owner. It cannot be restored or changed.');
       const change = this.changeFor(group, body, actor, target, now);
       await this.accounts.write(trx, target.uid, change.profile, now, change.columns);
-      await this.store.audit(trx, { actorUid: actor.uid, targetUid: target.uid, action: change.action, previous: change.previous, next: change.next, now });
+      await this.store.audit(trx, { actorUid: actor.uid, targetUid: target.uid, label: target.email, action: change.action, previous: change.previous, next: change.next, now });
       const updated = await this.accounts.read(trx, target.uid);
       if (!updated) throw new Error('account row vanished during its update');
       return { change, updated };
@@ -269,8 +283,14 @@ export class UserDirectoryService {
     const updated = { ...profile };
     for (const [name, rule] of Object.entries(PROFILE_FIELDS) as [ProfileField, (typeof PROFILE_FIELDS)[ProfileField]][]) {
       if (!given(body, name)) continue;
-      const value = cleanName(readText(body[name], rule.label, { max: rule.max, required: name === 'fullName' }));
+      let value = cleanName(readText(body[name], rule.label, { max: rule.max, required: name === 'fullName' }));
       const before = rule.column ? target[rule.column] : profile[name];
+      // A number already stored stays as it is; a new one is an Indian mobile number.
+      if (name === 'mobile' && value !== '' && value !== before) {
+        const mobile = normalizeIndianMobile(value);
+        if (!mobile) throw invalid(MOBILE_NUMBER_MESSAGE);
+        value = mobile;
+      }
       if (before !== undefined && before !== null) previous[name] = before;
       next[name] = value;
       updated[name] = value;
