@@ -205,3 +205,36 @@ describe.each(DIALECTS)('console sections on %s', (dialect) => {
     expect((await admin.client.get('admin.php?resource=report&name=secrets')).status).toBe(400);
   });
 });
+
+describe.each(DIALECTS)('a console search that reads a bounded window on %s', (dialect) => {
+  let server: TestServer;
+  afterAll(() => server.close());
+
+  it('walks every match across windows once, and says it is searching on rather than that nothing matched', async () => {
+    server = await startServer(dialect, { ADMIN_SEARCH_WINDOW: '3' });
+    const admin = await administrator(server, 'admin');
+    const owner = await recruiter(server, { companyName: 'Window Works', limit: -1 });
+    const matches: string[] = [];
+    // Newest first: two matches, four misses (a window with none), then three matches.
+    for (const title of ['Lathe Hand 1', 'Lathe Hand 2', 'Lathe Hand 3', 'Packer', 'Packer', 'Packer', 'Packer', 'Lathe Hand 4', 'Lathe Hand 5']) {
+      const id = await postJob(owner.client, { jobTitle: title });
+      if (title.startsWith('Lathe')) matches.push(id);
+    }
+    const seen: string[] = [];
+    const continued: boolean[] = [];
+    let cursor: string | undefined;
+    do {
+      const page = expectOk(await admin.api.get('jobs', { search: 'lathe', limit: 2, cursor }));
+      seen.push(...page.items.map((j: Row) => j.id));
+      continued.push(page.searchContinues);
+      if (page.items.length === 0) expect(page.hasMore).toBe(page.searchContinues);
+      cursor = page.nextCursor ?? undefined;
+    } while (cursor);
+    expect(seen).toHaveLength(matches.length);
+    expect([...seen].sort()).toEqual([...matches].sort());
+    expect(continued).toContain(true);
+    expect(continued.at(-1)).toBe(false);
+    const none = expectOk(await admin.api.get('jobs', { search: 'no posting holds this', limit: 25 }));
+    expect(none).toMatchObject({ items: [], hasMore: true, searchContinues: true });
+  });
+});
