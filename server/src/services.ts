@@ -253,7 +253,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     userDirectory: new UserDirectoryService(kysely, new UserDirectoryStore(kysely, dialect), accountProfiles, sessions, adminLog, now, dialect),
     dashboard: new DashboardService(new DashboardStore(kysely), now),
     jobModeration: new JobModerationService(kysely, moderationStore, jobStore, auditTrail, mail, config.publicOrigin, adminLog, now, config.adminSearchWindow),
-    companies: new CompanyService(new CompanyStore(kysely, dialect), now),
+    companies: new CompanyService(new CompanyStore(kysely, dialect), now, config.adminSearchWindow),
     applicationList: new ApplicationListService(applicationListStore, config.adminSearchWindow),
     adminTeam: new AdminTeamService(kysely, dialect, new AdminTeamStore(kysely), accountProfiles, sessions, auditTrail, mail, { publicOrigin: config.publicOrigin, inviteLinkMs: config.adminInviteMs }, adminLog, now),
     insights: new InsightService(new InsightStore(kysely, dialect), moderationStore, applicationListStore, now),

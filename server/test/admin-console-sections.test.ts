@@ -208,11 +208,26 @@ describe.each(DIALECTS)('console sections on %s', (dialect) => {
 
 describe.each(DIALECTS)('a console search that reads a bounded window on %s', (dialect) => {
   let server: TestServer;
+  let admin: TestAccount;
+  beforeAll(async () => {
+    server = await startServer(dialect, { ADMIN_SEARCH_WINDOW: '3' });
+    admin = await administrator(server, 'admin');
+  });
   afterAll(() => server.close());
 
+  /** Every page of the search, following its cursors to the end. */
+  async function walkSearch(resource: string, query: Record<string, string>): Promise<{ pages: Row[]; seen: string[] }> {
+    const pages: Row[] = [];
+    let cursor: string | undefined;
+    do {
+      const page = expectOk(await admin.api.get(resource, { ...query, limit: 2, cursor }));
+      pages.push(page);
+      cursor = page.nextCursor ?? undefined;
+    } while (cursor);
+    return { pages, seen: pages.flatMap((page) => page.items.map((item: Row) => item.id ?? item.key)) };
+  }
+
   it('walks every match across windows once, and says it is searching on rather than that nothing matched', async () => {
-    server = await startServer(dialect, { ADMIN_SEARCH_WINDOW: '3' });
-    const admin = await administrator(server, 'admin');
     const owner = await recruiter(server, { companyName: 'Window Works', limit: -1 });
     const matches: string[] = [];
     // Newest first: two matches, four misses (a window with none), then three matches.
@@ -220,21 +235,21 @@ describe.each(DIALECTS)('a console search that reads a bounded window on %s', (d
       const id = await postJob(owner.client, { jobTitle: title });
       if (title.startsWith('Lathe')) matches.push(id);
     }
-    const seen: string[] = [];
-    const continued: boolean[] = [];
-    let cursor: string | undefined;
-    do {
-      const page = expectOk(await admin.api.get('jobs', { search: 'lathe', limit: 2, cursor }));
-      seen.push(...page.items.map((j: Row) => j.id));
-      continued.push(page.searchContinues);
-      if (page.items.length === 0) expect(page.hasMore).toBe(page.searchContinues);
-      cursor = page.nextCursor ?? undefined;
-    } while (cursor);
+    const { pages, seen } = await walkSearch('jobs', { search: 'lathe' });
     expect(seen).toHaveLength(matches.length);
     expect([...seen].sort()).toEqual([...matches].sort());
-    expect(continued).toContain(true);
-    expect(continued.at(-1)).toBe(false);
+    // The four misses fill a window of their own: that page is empty yet says the search goes on.
+    expect(pages.some((page) => page.items.length === 0 && page.hasMore && page.searchContinues)).toBe(true);
+    expect(pages.at(-1)).toMatchObject({ hasMore: false, searchContinues: false });
     const none = expectOk(await admin.api.get('jobs', { search: 'no posting holds this', limit: 25 }));
     expect(none).toMatchObject({ items: [], hasMore: true, searchContinues: true });
+  });
+
+  it('walks the companies the same way, a company read whole at the edge of its window', async () => {
+    for (const companyName of ['Alpha Lathe', 'Beta Mills', 'Delta Forge', 'Gamma Lathe', 'Omega Steel']) await recruiter(server, { companyName });
+    const { pages, seen } = await walkSearch('companies', { search: 'lathe' });
+    expect(seen).toEqual(['alpha lathe', 'gamma lathe']);
+    expect(pages[0]).toMatchObject({ hasMore: true, searchContinues: true });
+    expect(pages.at(-1)).toMatchObject({ hasMore: false, searchContinues: false });
   });
 });
