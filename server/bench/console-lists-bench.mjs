@@ -3,8 +3,9 @@
 // should cost what the first one does. For each size (a handful, 10,000 and 100,000 rows per
 // list) it seeds the tables, then times, one request at a time, the first pages, the pages
 // that follow by cursor, a page from the middle and the filtered pages. Each page must be
-// answered within 50 ms; a search for a term no posting holds reads the whole list and is shown
-// for what it costs. Run after `npm run build -w server`:
+// answered within 50 ms, a search for a term no row holds too: such a page reads at most the
+// search window (ADMIN_SEARCH_WINDOW rows) and offers to search on, so the walk follows it window
+// by window. Run after `npm run build -w server`:
 //   node server/bench/console-lists-bench.mjs [--sizes 5,10000,100000] [--pages 20]
 // With DATABASE_URL the same runs on PostgreSQL too (in a fresh schema, dropped at the end).
 import { parseArgs } from 'node:util';
@@ -120,21 +121,23 @@ async function run(dialect, databaseUrl) {
         ['jobs status=live', { resource: 'jobs', status: 'live' }, jobMiddle],
         ['jobs status=taken_down', { resource: 'jobs', status: 'taken_down' }, jobMiddle],
         ['jobs search=engineer', { resource: 'jobs', search: 'engineer' }, jobMiddle],
-        ['jobs search=nowhere (no match)', { resource: 'jobs', search: 'nowhere' }, null, 'reads every posting'],
+        ['jobs search=nowhere (no match)', { resource: 'jobs', search: 'nowhere' }, null],
+        ['jobs search=nurse 9999 (one match)', { resource: 'jobs', search: 'nurse 9999' }, null],
         ['applications', { resource: 'applications' }, applicationMiddle],
         ['applications status=Shortlisted', { resource: 'applications', status: 'Shortlisted' }, applicationMiddle],
+        ['applications company=nowhere', { resource: 'applications', company: 'nowhere' }, null],
         ['companies', { resource: 'companies' }, companyMiddle],
+        ['companies search=nowhere', { resource: 'companies', search: 'nowhere' }, null],
         ['audit-log', { resource: 'audit-log' }, auditMiddle],
         ['audit-log targetType=job', { resource: 'audit-log', targetType: 'job' }, auditMiddle],
       ];
       console.log(`\n${dialect}, ${size.toLocaleString('en-IN')} rows per list (pages of 25: up to ${PAGES} by cursor, then 5 from the middle)`);
       console.log('list'.padEnd(34), 'pages'.padStart(6), 'median ms'.padStart(10), 'p95 ms'.padStart(8), 'max ms'.padStart(8), `  within ${LIMIT_MS} ms`);
-      for (const [name, query, middle, informational] of cases) {
+      for (const [name, query, middle] of cases) {
         const s = summary(await walk(server.origin, admin.cookie, query, size > 25 && middle ? middle : undefined));
         const ok = s.max <= LIMIT_MS;
-        // A term no posting holds has no page to stop at: shown for what it costs, not held to the bound.
-        if (!informational) failed ||= !ok;
-        const verdict = informational ? `  (${informational})` : ok ? '  yes' : '  NO';
+        failed ||= !ok;
+        const verdict = ok ? '  yes' : '  NO';
         console.log(name.padEnd(34), String(s.count).padStart(6), s.median.toFixed(1).padStart(10), s.p95.toFixed(1).padStart(8), s.max.toFixed(1).padStart(8), verdict);
       }
     } finally {

@@ -91,6 +91,8 @@ export interface Config {
   };
   /** How long an administrator's invitation link stays usable. */
   adminInviteMs: number;
+  /** How many rows one page of a console search reads at most before it offers to search on. */
+  adminSearchWindow: number;
   mail: {
     smtpUrl: string | undefined;
     from: string;
@@ -273,6 +275,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       exportsPerDay: int(env, 'EXPORT_MAX_PER_DAY', 10, 1),
     },
     adminInviteMs: int(env, 'ADMIN_INVITE_DAYS', 3, 1) * DAY,
+    adminSearchWindow: int(env, 'ADMIN_SEARCH_WINDOW', 10000, 1),
     mail: {
       smtpUrl: env.SMTP_URL || undefined,
       from: env.MAIL_FROM ?? 'Pelwarin <no-reply@localhost>',

@@ -205,3 +205,51 @@ describe.each(DIALECTS)('console sections on %s', (dialect) => {
     expect((await admin.client.get('admin.php?resource=report&name=secrets')).status).toBe(400);
   });
 });
+
+describe.each(DIALECTS)('a console search that reads a bounded window on %s', (dialect) => {
+  let server: TestServer;
+  let admin: TestAccount;
+  beforeAll(async () => {
+    server = await startServer(dialect, { ADMIN_SEARCH_WINDOW: '3' });
+    admin = await administrator(server, 'admin');
+  });
+  afterAll(() => server.close());
+
+  /** Every page of the search, following its cursors to the end. */
+  async function walkSearch(resource: string, query: Record<string, string>): Promise<{ pages: Row[]; seen: string[] }> {
+    const pages: Row[] = [];
+    let cursor: string | undefined;
+    do {
+      const page = expectOk(await admin.api.get(resource, { ...query, limit: 2, cursor }));
+      pages.push(page);
+      cursor = page.nextCursor ?? undefined;
+    } while (cursor);
+    return { pages, seen: pages.flatMap((page) => page.items.map((item: Row) => item.id ?? item.key)) };
+  }
+
+  it('walks every match across windows once, and says it is searching on rather than that nothing matched', async () => {
+    const owner = await recruiter(server, { companyName: 'Window Works', limit: -1 });
+    const matches: string[] = [];
+    // Newest first: two matches, four misses (a window with none), then three matches.
+    for (const title of ['Lathe Hand 1', 'Lathe Hand 2', 'Lathe Hand 3', 'Packer', 'Packer', 'Packer', 'Packer', 'Lathe Hand 4', 'Lathe Hand 5']) {
+      const id = await postJob(owner.client, { jobTitle: title });
+      if (title.startsWith('Lathe')) matches.push(id);
+    }
+    const { pages, seen } = await walkSearch('jobs', { search: 'lathe' });
+    expect(seen).toHaveLength(matches.length);
+    expect([...seen].sort()).toEqual([...matches].sort());
+    // The four misses fill a window of their own: that page is empty yet says the search goes on.
+    expect(pages.some((page) => page.items.length === 0 && page.hasMore && page.searchContinues)).toBe(true);
+    expect(pages.at(-1)).toMatchObject({ hasMore: false, searchContinues: false });
+    const none = expectOk(await admin.api.get('jobs', { search: 'no posting holds this', limit: 25 }));
+    expect(none).toMatchObject({ items: [], hasMore: true, searchContinues: true });
+  });
+
+  it('walks the companies the same way, a company read whole at the edge of its window', async () => {
+    for (const companyName of ['Alpha Lathe', 'Beta Mills', 'Delta Forge', 'Gamma Lathe', 'Omega Steel']) await recruiter(server, { companyName });
+    const { pages, seen } = await walkSearch('companies', { search: 'lathe' });
+    expect(seen).toEqual(['alpha lathe', 'gamma lathe']);
+    expect(pages[0]).toMatchObject({ hasMore: true, searchContinues: true });
+    expect(pages.at(-1)).toMatchObject({ hasMore: false, searchContinues: false });
+  });
+});

@@ -16,6 +16,23 @@ export function readCursor(query: Record<string, unknown>): Keyset | null {
   return { at: Number(match[1]), id: match[2]! };
 }
 
+/** A page's rows, and where its search stopped reading when it stopped short of the end. */
+export interface ScannedRows<Row> {
+  rows: Row[];
+  searchedTo: Keyset | null;
+}
+
+/**
+ * A page of a search that reads a bounded window: when fewer matches than a page turn up before
+ * the window's end, the page says the search goes on and its cursor starts after the window,
+ * so every match stays reachable and no page reads more than the window.
+ */
+export function scannedPageOf<Row, Item>(scanned: ScannedRows<Row>, limit: number, keyOf: (row: Row) => Keyset, item: (row: Row) => Item) {
+  const page = pageOf(scanned.rows, limit, keyOf, item);
+  if (page.hasMore || !scanned.searchedTo) return { ...page, searchContinues: false };
+  return { ...page, nextCursor: encodeCursor(scanned.searchedTo), hasMore: true, searchContinues: true };
+}
+
 /** One page from rows fetched with one extra: the extra tells whether another page follows. */
 export function pageOf<Row, Item>(rows: readonly Row[], limit: number, keyOf: (row: Row) => Keyset, item: (row: Row) => Item): { items: Item[]; nextCursor: string | null; hasMore: boolean } {
   const hasMore = rows.length > limit;

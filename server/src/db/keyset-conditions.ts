@@ -1,4 +1,5 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { Database } from './schema';
 
 /** Where a page of a newest-first list starts: after the row with this time and id. */
 export interface Keyset {
@@ -28,4 +29,21 @@ export function contains(columns: string | readonly string[], term: string): Raw
   const pattern = containsPattern(term);
   const tests = (typeof columns === 'string' ? [columns] : columns).map((column) => sql`lower(${sql.ref(column)}) like ${pattern} escape '\\'`);
   return sql<boolean>`coalesce(${sql.join(tests, sql` or `)}, false)`;
+}
+
+/** Rows at or after the keyset in newest-first order: the far edge of a scan window. */
+export function notOlderThan(timeColumn: string, idColumn: string, keyset: Keyset): RawBuilder<boolean> {
+  return sql<boolean>`(${sql.ref(timeColumn)}, ${sql.ref(idColumn)}) >= (${keyset.at}, ${keyset.id})`;
+}
+
+/**
+ * The last row of the next `size` rows after `after` in newest-first order, or null when fewer
+ * remain. A search reads no further than this row, so a term that few or no rows hold costs one
+ * walk of `size` index entries rather than the whole table.
+ */
+export async function windowEnd(db: Kysely<Database>, table: 'jobs' | 'job_applications', timeColumn: string, after: Keyset | null, size: number): Promise<Keyset | null> {
+  let query = db.selectFrom(table).select([sql<number>`${sql.ref(timeColumn)}`.as('at'), 'id']);
+  if (after) query = query.where(olderThan(timeColumn, 'id', after));
+  const row = await query.orderBy(sql.ref(timeColumn), 'desc').orderBy('id', 'desc').offset(size - 1).limit(1).executeTakeFirst();
+  return row ? { at: Number(row.at), id: row.id } : null;
 }

@@ -89,6 +89,7 @@ export function ApplicationsSection() {
         error={error}
         onRetry={refresh}
         empty={value?.items.length === 0}
+        onSearchFurther={value?.searchContinues ? () => pages.next(value.nextCursor) : undefined}
         emptyTitle={filtered ? 'No applications match these filters' : 'No one has applied yet'}
         emptyBody={filtered ? 'Try another status or company.' : 'Applications appear here as candidates apply to live jobs.'}
         emptyAction={filtered ? <Button variant="secondary" onClick={clearFilters}>Clear filters</Button> : <Link to="/admin/jobs">See the jobs</Link>}
@@ -109,7 +110,7 @@ export function ApplicationsSection() {
             </tr>
           ))}
         </SectionTable>
-        <KeysetPager page={pages.page} hasMore={value?.hasMore ?? false} busy={value === undefined} onPrevious={pages.previous} onNext={() => pages.next(value?.nextCursor)} />
+        <KeysetPager page={pages.page} hasMore={value?.hasMore ?? false} searchContinues={value?.searchContinues ?? false} busy={value === undefined} onPrevious={pages.previous} onNext={() => pages.next(value?.nextCursor)} />
       </ListState>
     </div>
   );

@@ -90,6 +90,7 @@ export function CompaniesSection() {
         error={error}
         onRetry={refresh}
         empty={value?.items.length === 0}
+        onSearchFurther={value?.searchContinues ? () => pages.next(value.nextCursor) : undefined}
         emptyTitle={search.trim() ? 'No company matches this name' : 'No recruiter has named a company yet'}
         emptyBody={search.trim() ? 'Try part of the name.' : 'Companies appear once recruiters complete their company profile.'}
         emptyAction={<Link to="/admin/recruiters">See the recruiters</Link>}
@@ -140,7 +141,7 @@ export function CompaniesSection() {
             </tr>
           ))}
         </SectionTable>
-        <KeysetPager page={pages.page} hasMore={value?.hasMore ?? false} busy={value === undefined} onPrevious={pages.previous} onNext={() => pages.next(value?.nextCursor)} />
+        <KeysetPager page={pages.page} hasMore={value?.hasMore ?? false} searchContinues={value?.searchContinues ?? false} busy={value === undefined} onPrevious={pages.previous} onNext={() => pages.next(value?.nextCursor)} />
       </ListState>
       <ConfirmDialog request={confirm} onClose={() => setConfirm(null)} />
     </div>

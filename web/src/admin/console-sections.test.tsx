@@ -73,6 +73,25 @@ describe('Jobs', () => {
     expect(calls().at(-1)?.url).not.toContain('cursor=');
   });
 
+  it('says a search is still going on, never that nothing matched, until the last window is read', async () => {
+    const searched = (items: unknown[], cursor: string | null) => ({ data: { items, hasMore: cursor !== null, nextCursor: cursor, searchContinues: cursor !== null } });
+    serve({
+      jobs: (url) => {
+        const cursor = new URL(url, 'http://x').searchParams.get('cursor');
+        return cursor === 'w2' ? searched([JOB], 'w3') : cursor === 'w3' ? searched([], null) : searched([], 'w2');
+      },
+    });
+    const user = showConsoleSection('/admin/jobs');
+    expect(await consoleMain().findByText('No jobs match in the stretch searched so far; older jobs are still to be searched.')).toBeInTheDocument();
+    expect(consoleMain().queryByRole('heading', { name: 'No jobs match these filters' })).not.toBeInTheDocument();
+    await user.click(consoleMain().getByRole('button', { name: 'Search further' }));
+    expect(await consoleMain().findByText('Warehouse Lead')).toBeInTheDocument();
+    expect(consoleMain().getByText('More may match further on: Next searches on from here.')).toBeInTheDocument();
+    await user.click(consoleMain().getByRole('button', { name: 'Next →' }));
+    expect(await consoleMain().findByRole('heading', { name: 'No jobs have been posted yet' })).toBeInTheDocument();
+    expect(consoleMain().queryByRole('button', { name: 'Search further' })).not.toBeInTheDocument();
+  });
+
   it('takes a job down only with a reason, then shows it taken down', async () => {
     let state = 'live';
     serve({

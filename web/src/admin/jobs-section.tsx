@@ -235,6 +235,7 @@ export function JobsSection() {
         error={error}
         onRetry={refresh}
         empty={value?.items.length === 0}
+        onSearchFurther={value?.searchContinues ? () => pages.next(value.nextCursor) : undefined}
         emptyTitle={filtered ? 'No jobs match these filters' : 'No jobs have been posted yet'}
         emptyBody={filtered ? 'Try another search or status.' : 'Postings appear here as soon as recruiters publish them.'}
         emptyAction={filtered ? <Button variant="secondary" onClick={clearFilters}>Clear filters</Button> : <Link to="/admin/companies">See the companies</Link>}
@@ -261,7 +262,7 @@ export function JobsSection() {
             );
           })}
         </SectionTable>
-        <KeysetPager page={pages.page} hasMore={value?.hasMore ?? false} busy={value === undefined} onPrevious={pages.previous} onNext={() => pages.next(value?.nextCursor)} />
+        <KeysetPager page={pages.page} hasMore={value?.hasMore ?? false} searchContinues={value?.searchContinues ?? false} busy={value === undefined} onPrevious={pages.previous} onNext={() => pages.next(value?.nextCursor)} />
       </ListState>
       {openId && (
         <JobDrawer

@@ -1,13 +1,16 @@
 import { APPLICATION_STATUSES, INITIAL_APPLICATION_STATUS } from '@pelwarin/common/job';
 import { invalid, queryText, queryWhole } from '../../http/admin-php-input';
-import { pageOf, readCursor } from '../keyset';
+import { readCursor, scannedPageOf } from '../keyset';
 import type { ApplicationListStore } from './application-list-store';
 
 const STATUSES: readonly string[] = [INITIAL_APPLICATION_STATUS, ...APPLICATION_STATUSES];
 
 /** The console's Applications section: read-only. */
 export class ApplicationListService {
-  constructor(private readonly store: ApplicationListStore) {}
+  constructor(
+    private readonly store: ApplicationListStore,
+    private readonly searchWindow: number,
+  ) {}
 
   async page(query: Record<string, unknown>) {
     const limit = queryWhole(query, 'limit', 25, 1, 100);
@@ -19,8 +22,9 @@ export class ApplicationListService {
       company: queryText(query, 'company').trim().slice(0, 200),
       after: readCursor(query),
       limit: limit + 1,
+      searchWindow: this.searchWindow,
     });
-    return pageOf(rows, limit, (row) => ({ at: Number(row.applied_at), id: row.id }), (row) => ({
+    return scannedPageOf(rows, limit, (row) => ({ at: Number(row.applied_at), id: row.id }), (row) => ({
       id: row.id,
       jobId: row.job_id,
       jobTitle: row.job_title,

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { contains, olderThan, type Keyset } from '../../db/keyset-conditions';
+import { contains, notOlderThan, olderThan, windowEnd, type Keyset } from '../../db/keyset-conditions';
+import type { ScannedRows } from '../keyset';
 
 export interface ApplicationListQuery {
   status: string;
@@ -8,6 +9,8 @@ export interface ApplicationListQuery {
   company: string;
   after: Keyset | null;
   limit: number;
+  /** How many applications a page searching by company reads at most, in list order. */
+  searchWindow: number;
 }
 
 export interface ApplicationListRow {
@@ -27,7 +30,8 @@ export class ApplicationListStore {
   constructor(private readonly db: Kysely<Database>) {}
 
   /** Newest first by keyset, over the applications' own copies of title and company. */
-  page(q: ApplicationListQuery): Promise<ApplicationListRow[]> {
+  async page(q: ApplicationListQuery): Promise<ScannedRows<ApplicationListRow>> {
+    const searchedTo = q.company ? await windowEnd(this.db, 'job_applications', 'applied_at', q.after, q.searchWindow) : null;
     let query = this.db
       .selectFrom('job_applications as a')
       .leftJoin('users as u', 'u.uid', 'a.candidate_uid')
@@ -36,6 +40,8 @@ export class ApplicationListStore {
     if (q.jobId) query = query.where('a.job_id', '=', q.jobId);
     if (q.company) query = query.where(contains('a.company_name', q.company));
     if (q.after) query = query.where(olderThan('a.applied_at', 'a.id', q.after));
-    return query.orderBy('a.applied_at', 'desc').orderBy('a.id', 'desc').limit(q.limit).execute();
+    if (searchedTo) query = query.where(notOlderThan('a.applied_at', 'a.id', searchedTo));
+    const rows = await query.orderBy('a.applied_at', 'desc').orderBy('a.id', 'desc').limit(q.limit).execute();
+    return { rows, searchedTo };
   }
 }

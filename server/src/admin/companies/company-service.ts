@@ -11,7 +11,11 @@ export function companyVerification(states: readonly (string | null)[]): string 
 const cursorText = (key: string) => Buffer.from(key).toString('base64url');
 
 export class CompanyService {
-  constructor(private readonly store: CompanyStore, private readonly now: () => number) {}
+  constructor(
+    private readonly store: CompanyStore,
+    private readonly now: () => number,
+    private readonly searchWindow: number,
+  ) {}
 
   /** One row per recruiter company, in name order, paged by the last name shown. */
   async page(query: Record<string, unknown>) {
@@ -19,7 +23,7 @@ export class CompanyService {
     const cursor = queryText(query, 'cursor');
     if (cursor && !/^[A-Za-z0-9_-]{1,800}$/.test(cursor)) throw invalid('The cursor is not valid; start again from the first page.');
     const after = cursor ? Buffer.from(cursor, 'base64url').toString() : '';
-    const keys = await this.store.keys(after, queryText(query, 'search').trim().slice(0, 200), limit + 1);
+    const { keys, searchedTo } = await this.store.keys(after, queryText(query, 'search').trim().slice(0, 200), limit + 1, this.searchWindow);
     const shown = keys.slice(0, limit);
     const recruiters = await this.store.recruiters(shown);
     const jobs = new Map((await this.store.jobs(recruiters.map((r) => r.uid), this.now())).map((row) => [row.recruiter_uid, row]));
@@ -39,6 +43,9 @@ export class CompanyService {
       };
     });
     const hasMore = keys.length > limit;
-    return { items, hasMore, nextCursor: hasMore && shown.length ? cursorText(shown.at(-1)!) : null };
+    if (hasMore) return { items, hasMore, nextCursor: shown.length ? cursorText(shown.at(-1)!) : null, searchContinues: false };
+    // Fewer than a page matched before the search window ended: go on after the last company read.
+    if (searchedTo !== null) return { items, hasMore: true, nextCursor: cursorText(searchedTo), searchContinues: true };
+    return { items, hasMore: false, nextCursor: null, searchContinues: false };
   }
 }

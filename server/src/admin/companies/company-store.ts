@@ -25,18 +25,29 @@ const companyKey = sql<string>`lower(${sql.ref('company_name')})`;
 export class CompanyStore {
   constructor(private readonly db: Kysely<Database>, private readonly dialect: Dialect) {}
 
-  /** The next page of company keys in order, read from the (role, lower(name)) index. */
-  async keys(after: string, search: string, limit: number): Promise<string[]> {
-    let query = this.db
+  private named(after: string) {
+    const query = this.db
       .selectFrom('users')
       .select(companyKey.as('company_key'))
       .where('role', '=', 'recruiter')
       .where('company_name', '!=', '')
       .where('status', '!=', 'deleted');
-    if (after) query = query.where(companyKey, '>', after);
+    return after ? query.where(companyKey, '>', after) : query;
+  }
+
+  /**
+   * The next page of company keys in order, read from the (role, lower(name)) index. A search
+   * reads at most `window` recruiters (and the rest of the last company): `searchedTo` is the
+   * last company it read when recruiters remain beyond it.
+   */
+  async keys(after: string, search: string, limit: number, window: number): Promise<{ keys: string[]; searchedTo: string | null }> {
+    const end = search ? await this.named(after).orderBy(companyKey).offset(window - 1).limit(1).executeTakeFirst() : undefined;
+    const searchedTo = end?.company_key ?? null;
+    let query = this.named(after);
     if (search) query = query.where(contains('company_name', search));
+    if (searchedTo !== null) query = query.where(companyKey, '<=', searchedTo);
     const rows = await query.groupBy(companyKey).orderBy(companyKey).limit(limit).execute();
-    return rows.map((row) => row.company_key);
+    return { keys: rows.map((row) => row.company_key), searchedTo };
   }
 
   recruiters(keys: readonly string[]): Promise<CompanyRecruiterRow[]> {

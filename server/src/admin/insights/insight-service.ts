@@ -92,14 +92,14 @@ export class InsightService {
     if (name === 'jobs') {
       const now = this.now();
       const lines = [csvLine(['Job ID', 'Title', 'Company', 'City', 'Status', 'Recruiter', 'Recruiter e-mail', 'Posted', 'Expires'])];
-      await this.batches((after) => this.jobs.page({ search: '', company: '', state: '', after, limit: REPORT_BATCH, now }), (row) => ({ at: Number(row.created_at), id: row.id }), (row) => {
+      await this.batches((after) => this.jobs.page({ search: '', company: '', state: '', after, limit: REPORT_BATCH, now, searchWindow: REPORT_BATCH }).then((page) => page.rows), (row) => ({ at: Number(row.created_at), id: row.id }), (row) => {
         lines.push(csvLine([row.id, row.job_title, row.company_name, row.location, jobState(row, now), row.recruiter_name, row.recruiter_email, isoTime(Number(row.created_at)), isoTime(Number(row.expires_at))]));
       });
       return { fileName: `pelwarin-jobs-${day}.csv`, body: lines.join('') };
     }
     if (name === 'applications') {
       const lines = [csvLine(['Application ID', 'Job', 'Company', 'Candidate', 'Candidate e-mail', 'Status', 'Applied', 'Updated'])];
-      await this.batches((after) => this.applications.page({ status: '', jobId: '', company: '', after, limit: REPORT_BATCH }), (row) => ({ at: Number(row.applied_at), id: row.id }), (row) => {
+      await this.batches((after) => this.applications.page({ status: '', jobId: '', company: '', after, limit: REPORT_BATCH, searchWindow: REPORT_BATCH }).then((page) => page.rows), (row) => ({ at: Number(row.applied_at), id: row.id }), (row) => {
         lines.push(csvLine([row.id, row.job_title, row.company_name, row.candidate_name, row.candidate_email, row.status, isoTime(Number(row.applied_at)), isoTime(Number(row.updated_at))]));
       });
       return { fileName: `pelwarin-applications-${day}.csv`, body: lines.join('') };

@@ -8,7 +8,7 @@ import type { JobStore } from '../../jobs/job-store';
 import type { MailService } from '../../mail/mail-service';
 import { field, invalid, queryText, queryWhole, readText, type Body } from '../../http/admin-php-input';
 import type { AuditStore } from '../audit/audit-store';
-import { pageOf, readCursor } from '../keyset';
+import { readCursor, scannedPageOf } from '../keyset';
 import { JOB_STATES, type JobModerationStore, type JobState, type ModerationRow } from './job-moderation-store';
 import { takedownMail } from '../../mail/mail-templates';
 
@@ -50,6 +50,7 @@ export class JobModerationService {
     private readonly siteOrigin: string,
     private readonly log: Logger,
     private readonly now: () => number,
+    private readonly searchWindow: number,
   ) {}
 
   async page(query: Record<string, unknown>) {
@@ -64,8 +65,9 @@ export class JobModerationService {
       after: readCursor(query),
       limit: limit + 1,
       now,
+      searchWindow: this.searchWindow,
     });
-    return pageOf(rows, limit, (row) => ({ at: Number(row.created_at), id: row.id }), (row) => listRecord(row, now));
+    return scannedPageOf(rows, limit, (row) => ({ at: Number(row.created_at), id: row.id }), (row) => listRecord(row, now));
   }
 
   /** One posting with its description, its recruiter and its application count. */

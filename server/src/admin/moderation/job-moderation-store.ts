@@ -2,7 +2,8 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { JobRow } from '../../jobs/job-records';
 import { TAKEN_DOWN } from '../../jobs/job-records';
-import { contains, olderThan, type Keyset } from '../../db/keyset-conditions';
+import type { ScannedRows } from '../keyset';
+import { contains, notOlderThan, olderThan, windowEnd, type Keyset } from '../../db/keyset-conditions';
 
 /** What the console's status filter offers. */
 export const JOB_STATES = ['live', 'closed', 'expired', 'taken_down'] as const;
@@ -17,6 +18,8 @@ export interface JobListQuery {
   after: Keyset | null;
   limit: number;
   now: number;
+  /** How many postings a searching page reads at most, in list order. */
+  searchWindow: number;
 }
 
 /** A posting as the console lists it: the row without its description, and its recruiter. */
@@ -48,7 +51,9 @@ export class JobModerationStore {
   constructor(private readonly db: Kysely<Database>) {}
 
   /** Newest first by keyset; each filter is one indexed order or a scan that stops at a page. */
-  page(q: JobListQuery): Promise<ModerationRow[]> {
+  async page(q: JobListQuery): Promise<ScannedRows<ModerationRow>> {
+    const term = q.search;
+    const searchedTo = term || q.company ? await windowEnd(this.db, 'jobs', 'created_at', q.after, q.searchWindow) : null;
     let query = this.db
       .selectFrom('jobs as j')
       .leftJoin('users as u', 'u.uid', 'j.recruiter_uid')
@@ -71,11 +76,12 @@ export class JobModerationStore {
         break;
       default:
     }
-    const term = q.search;
     if (term) query = query.where(contains(['j.job_title', 'j.company_name', 'j.location'], term));
     if (q.company) query = query.where(contains('j.company_name', q.company));
     if (q.after) query = query.where(olderThan('j.created_at', 'j.id', q.after));
-    return query.orderBy('j.created_at', 'desc').orderBy('j.id', 'desc').limit(q.limit).execute();
+    if (searchedTo) query = query.where(notOlderThan('j.created_at', 'j.id', searchedTo));
+    const rows = await query.orderBy('j.created_at', 'desc').orderBy('j.id', 'desc').limit(q.limit).execute();
+    return { rows, searchedTo };
   }
 
   find(id: string, executor: Kysely<Database> | Transaction<Database> = this.db): Promise<JobRow | undefined> {
