@@ -4,6 +4,21 @@ import { NO_REFINEMENTS, passesRefinements, placeMatcher, readRefinements, sortJ
 import { placeVariants } from './place-names';
 import { salaryRangeLpa } from './salary-range';
 
+/** The query of an address, as far as the refinements use it (this workspace has no URLSearchParams types). */
+class URLSearchParams {
+  private readonly keys = new Map<string, string>();
+  constructor(query: string) {
+    for (const pair of query.split('&').filter(Boolean)) {
+      const [name, value = ''] = pair.split('=');
+      this.keys.set(name!, decodeURIComponent(value));
+    }
+  }
+  get = (name: string) => this.keys.get(name) ?? null;
+  set = (name: string, value: string) => void this.keys.set(name, value);
+  delete = (name: string) => void this.keys.delete(name);
+  toString = () => [...this.keys].map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+}
+
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.parse('2027-01-10T06:00:00Z');
 

@@ -23,6 +23,13 @@ export const NO_REFINEMENTS: JobSearchRefinements = {
   salaryMin: null, salaryMax: null, workMode: '', employmentType: '', postedWithin: null, sort: 'recent',
 };
 
+/** What the refinements read from and write to: an address's query (URLSearchParams). */
+export interface QueryKeys {
+  get(name: string): string | null;
+  set(name: string, value: string): void;
+  delete(name: string): void;
+}
+
 const MAX_LPA = 1000;
 
 function lpa(value: string | null): number | null {
@@ -36,7 +43,7 @@ function oneOf(value: string | null, choices: readonly string[]): string {
 }
 
 /** The refinements an address holds; a value that is not one of the choices counts as absent. */
-export function readRefinements(params: URLSearchParams): JobSearchRefinements {
+export function readRefinements(params: Pick<QueryKeys, 'get'>): JobSearchRefinements {
   const within = Number(params.get('postedWithin'));
   let salaryMin = lpa(params.get('salaryMin'));
   let salaryMax = lpa(params.get('salaryMax'));
@@ -51,9 +58,8 @@ export function readRefinements(params: URLSearchParams): JobSearchRefinements {
   };
 }
 
-/** Writes the refinements into a copy of `params`, leaving out what is at its default. */
-export function writeRefinements(params: URLSearchParams, refinements: JobSearchRefinements): URLSearchParams {
-  const next = new URLSearchParams(params);
+/** Writes the refinements into `next` (a copy of the address's query), leaving out what is at its default. */
+export function writeRefinements<T extends QueryKeys>(next: T, refinements: JobSearchRefinements): T {
   const values: Record<(typeof REFINEMENT_KEYS)[number], string> = {
     salaryMin: refinements.salaryMin === null ? '' : String(refinements.salaryMin),
     salaryMax: refinements.salaryMax === null ? '' : String(refinements.salaryMax),

@@ -4,6 +4,7 @@ import { accountRoutes } from './accounts/account-routes';
 import { adminRoutes } from './admin/admin-routes';
 import { fileRoutes } from './files/file-routes';
 import { jobRoutes } from './jobs/job-routes';
+import { seekingRoutes } from './seeking/seeking-routes';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import { installBodyDeadline } from './http/body-deadline';
@@ -53,6 +54,7 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
   installBodyDeadline(app, config.http);
   accountRoutes(app, services);
   await jobRoutes(app, services);
+  await seekingRoutes(app, services);
   await adminRoutes(app, services);
   await fileRoutes(app, services);
   await installStaticSite(app, config);

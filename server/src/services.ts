@@ -45,6 +45,14 @@ import { ConcurrencyLeases } from './rate-limits/concurrency-leases';
 import { RateLimiter } from './rate-limits/rate-limiter';
 import { RateLimitStore } from './rate-limits/rate-limit-store';
 import { SubscriptionStore } from './subscriptions/subscription-store';
+import { AlertRun } from './seeking/alert-run';
+import { AlertService } from './seeking/alert-service';
+import { AlertStore } from './seeking/alert-store';
+import { ApplicationExtrasStore } from './seeking/application-extras-store';
+import { CompanyService } from './seeking/company-service';
+import { CompanyStore } from './seeking/company-store';
+import { SavedJobService } from './seeking/saved-job-service';
+import { SavedJobStore } from './seeking/saved-job-store';
 
 // Whatever an interrupted upload left half-written an hour ago is nobody's.
 const UNFINISHED_UPLOAD_AGE_MS = 60 * 60 * 1000;
@@ -75,6 +83,14 @@ export interface Services {
   feed: JobFeedCache;
   jobs: JobService;
   applications: ApplicationService;
+  /** A candidate's saved jobs. */
+  savedJobs: SavedJobService;
+  /** A candidate's job alerts, their address confirmation and unsubscribe links. */
+  jobAlerts: AlertService;
+  /** The daily alert mail, run by every process on a timer and by `npm run alerts`. */
+  alertRun: AlertRun;
+  /** Public company pages. */
+  companies: CompanyService;
   /** admin.php resources. */
   plans: PlanService;
   coupons: CouponService;
@@ -117,6 +133,8 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponValidation);
 
   const feed = new JobFeedCache(jobStore, now, jobsLog);
+  const alertStore = new AlertStore(kysely);
+  const alertsLog = log.child({ component: 'job-alerts' });
   return {
     config,
     db,
@@ -138,7 +156,11 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     },
     feed,
     jobs: new JobService(kysely, jobStore, rateLimiter, config, jobsLog, now),
-    applications: new ApplicationService(kysely, new ApplicationStore(kysely), jobStore, mail, config, jobsLog, now),
+    applications: new ApplicationService(kysely, new ApplicationStore(kysely), jobStore, mail, config, jobsLog, now, new ApplicationExtrasStore(kysely), users),
+    savedJobs: new SavedJobService(new SavedJobStore(kysely), jobStore, jobsLog, now),
+    jobAlerts: new AlertService(kysely, alertStore, mail, config, alertsLog, now),
+    alertRun: new AlertRun(kysely, alertStore, mail, config, alertsLog, now),
+    companies: new CompanyService(new CompanyStore(kysely), files, now),
     plans: new PlanService(planStore, adminLog, now),
     coupons,
     payments: new PaymentService(kysely, new PaymentStore(kysely), planStore, coupons, settings, subscriptionStore, accountProfiles, mail, config.publicOrigin, adminLog, now),

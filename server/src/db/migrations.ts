@@ -9,6 +9,9 @@ import * as resetAndMailAtRest from './migrations/0007-reset-and-mail-at-rest';
 import * as jobBoardOwners from './migrations/0008-job-board-owners';
 import * as countedResumeDownloads from './migrations/0009-counted-resume-downloads';
 import * as paymentReservations from './migrations/0010-payment-reservations';
+import * as savedJobs from './migrations/0020-saved-jobs';
+import * as applicationAnswers from './migrations/0021-application-answers';
+import * as jobAlerts from './migrations/0022-job-alerts';
 
 // Every migration, in order. A new one is added here with the next number.
 const MIGRATIONS: Record<string, Migration> = {
@@ -22,6 +25,9 @@ const MIGRATIONS: Record<string, Migration> = {
   '0008-job-board-owners': jobBoardOwners,
   '0009-counted-resume-downloads': countedResumeDownloads,
   '0010-payment-reservations': paymentReservations,
+  '0020-saved-jobs': savedJobs,
+  '0021-application-answers': applicationAnswers,
+  '0022-job-alerts': jobAlerts,
 };
 
 export const migrationProvider: MigrationProvider = {

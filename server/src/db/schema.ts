@@ -1,6 +1,7 @@
 import type { AdminTables } from './admin-tables';
 import type { FileTables } from './file-tables';
 import type { JobTables } from './job-tables';
+import type { SeekingTables } from './seeking-tables';
 import type { SubscriptionTables } from './subscription-tables';
 
 /** Row shapes of every table, as Kysely sees them. Times are milliseconds since the epoch. */
@@ -68,6 +69,8 @@ export interface MailOutboxTable {
   failed_at: number | null;
   /** Given up undelivered from then on (a link that has expired is no use to anyone). */
   discard_after: number | null;
+  /** Extra headers as a JSON object (List-Unsubscribe); `{{link}}` in them stands for the secret. */
+  headers: string | null;
 }
 
 export interface AccountTables {
@@ -80,4 +83,4 @@ export interface AccountTables {
 }
 
 /** Every table; each service declares its own in its *-tables.ts file. */
-export interface Database extends AccountTables, SubscriptionTables, JobTables, AdminTables, FileTables {}
+export interface Database extends AccountTables, SubscriptionTables, JobTables, AdminTables, FileTables, SeekingTables {}

@@ -22,6 +22,8 @@ export interface Mail {
   link?: string;
   /** When the mail is no use any more (its link expires): given up undelivered from then on. */
   discardAfter?: number;
+  /** Extra headers (List-Unsubscribe); `LINK_PLACEHOLDER` in a value stands for `link` too. */
+  headers?: Record<string, string>;
 }
 
 export const LINK_PLACEHOLDER = '{{link}}';
@@ -33,10 +35,23 @@ const LINK_WITHHELD = '(This link is not kept in the local outbox. Set SMTP_URL 
  * rather than in the quoted-printable nodemailer picks for lines over 76 characters, which would
  * break the reset link in a developer's local inbox across lines and escape its `=`.
  */
-export function emlFile(mail: { from: string; to: string; subject: string; text: string; date: Date }): string {
+export function emlFile(mail: { from: string; to: string; subject: string; text: string; date: Date; headers?: Record<string, string> }): string {
   const head = new MimeNode('text/plain; charset=utf-8', { newline: 'windows' });
-  head.setHeader({ From: mail.from, To: mail.to, Subject: mail.subject, Date: mail.date.toUTCString().replace(/GMT$/, '+0000'), 'Content-Transfer-Encoding': '8bit' });
+  head.setHeader({ From: mail.from, To: mail.to, Subject: mail.subject, Date: mail.date.toUTCString().replace(/GMT$/, '+0000'), ...mail.headers, 'Content-Transfer-Encoding': '8bit' });
   return `${head.buildHeaders()}\r\n\r\n${mail.text.replace(/\r?\n/g, '\r\n')}\r\n`;
+}
+
+/** The stored extra headers with the link put back; none once delivery blanked them. */
+function extraHeaders(stored: string | null, link: string): Record<string, string> | undefined {
+  if (!stored) return undefined;
+  try {
+    const parsed = JSON.parse(stored) as Record<string, unknown>;
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(parsed)) if (typeof value === 'string') headers[name] = value.replaceAll(LINK_PLACEHOLDER, link);
+    return headers;
+  } catch {
+    return undefined;
+  }
 }
 
 const RETRY_MS = [30_000, 120_000, 600_000, 1_800_000, 3_600_000];
@@ -70,9 +85,20 @@ export class MailService {
    * caller then starts delivery with `deliverPending` (a pass started earlier could miss it).
    */
   async send(mail: Mail, trx?: Transaction<Database>): Promise<void> {
+    await this.store.insert(this.row(mail), trx);
+    // Delivery happens after the answer; its failures are retried, never reported to the caller.
+    if (!trx) void this.deliverPending();
+  }
+
+  /** Queues many mails in the caller's transaction with one statement per few hundred. */
+  async sendMany(mails: readonly Mail[], trx: Transaction<Database>): Promise<void> {
+    await this.store.insertMany(mails.map((mail) => this.row(mail)), trx);
+  }
+
+  private row(mail: Mail): OutboxRow {
     const id = newId();
     const now = this.now();
-    await this.store.insert({
+    return {
       id,
       to_address: mail.to,
       subject: mail.subject,
@@ -85,9 +111,8 @@ export class MailService {
       last_error: null,
       failed_at: null,
       discard_after: mail.discardAfter ?? null,
-    }, trx);
-    // Delivery happens after the answer; its failures are retried, never reported to the caller.
-    if (!trx) void this.deliverPending();
+      headers: mail.headers ? JSON.stringify(mail.headers) : null,
+    };
   }
 
   start(intervalMs = 30_000): void {
@@ -99,6 +124,11 @@ export class MailService {
     if (this.timer) clearInterval(this.timer);
     await this.delivering;
     this.transport?.close();
+  }
+
+  /** Queued mail due now that is neither sent nor given up. */
+  pendingCount(): Promise<number> {
+    return this.store.dueCount(this.now());
   }
 
   deliverPending(): Promise<void> {
@@ -127,7 +157,8 @@ export class MailService {
     try {
       if (this.transport) {
         const text = message.body_text.replaceAll(LINK_PLACEHOLDER, link);
-        await this.transport.sendMail({ from: this.config.mail.from, to: message.to_address, subject: message.subject, text });
+        const headers = extraHeaders(message.headers, link);
+        await this.transport.sendMail({ from: this.config.mail.from, to: message.to_address, subject: message.subject, text, headers });
         this.log.info({ mailId: message.id }, 'mail sent');
       } else {
         // Outside production the local outbox is a developer's inbox and keeps the link; a
@@ -137,7 +168,8 @@ export class MailService {
         const text = message.body_text.replaceAll(LINK_PLACEHOLDER, isLocalInbox ? link : LINK_WITHHELD);
         await fs.mkdir(this.outboxDir, { recursive: true });
         const file = path.join(this.outboxDir, `${message.created_at}-${message.id}.eml`);
-        const eml = emlFile({ from: this.config.mail.from, to: message.to_address, subject: message.subject, text, date: new Date(this.now()) });
+        const headers = isLocalInbox ? extraHeaders(message.headers, link) : undefined;
+        const eml = emlFile({ from: this.config.mail.from, to: message.to_address, subject: message.subject, text, date: new Date(this.now()), headers });
         await fs.writeFile(`${file}.tmp`, eml);
         await fs.rename(`${file}.tmp`, file);
         this.log.info({ mailId: message.id, file }, 'mail written to the local outbox (no SMTP server configured)');

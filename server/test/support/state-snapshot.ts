@@ -26,6 +26,11 @@ export const GUARDED_TABLES = [
   'payment_settings',
   'admin_audit_log',
   'files',
+  'saved_jobs',
+  'application_answers',
+  'job_alerts',
+  'alert_unsubscribe_links',
+  'alert_addresses',
 ] as const satisfies readonly (keyof Database)[];
 
 export type StateSnapshot = Record<string, string>;
