@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 
 export const origin = () => inject('origin');
@@ -94,6 +94,23 @@ export async function expectNoSideScroll(page: Page): Promise<void> {
   expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
 }
 
+/** The same on a small phone (360 px), then back to the page's own size. */
+export async function expectNoSideScrollOnSmallPhone(page: Page): Promise<void> {
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: 360, height: 740 });
+  await expectNoSideScroll(page);
+  await page.setViewportSize(size);
+}
+
+// Screenshots for a person to look at; kept out of the repository.
+const SCREENSHOTS = process.env.PELWARIN_SCREENSHOT_DIR ?? path.resolve(import.meta.dirname, '../.build/screenshots');
+
+/** Saves `name`.png of the whole page (or of what the window shows) to the screenshot folder. */
+export async function saveScreenshot(page: Page, name: string, { fullPage = true }: { fullPage?: boolean } = {}): Promise<void> {
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), fullPage });
+}
+
 /** Fills and sends the registration form as a new user does; the caller waits for where it lands. */
 export async function registerThroughForm(page: Page, who: { fullName: string; email: string; mobile: string; password: string; role: string }): Promise<void> {
   await page.goto('/register');
@@ -105,4 +122,30 @@ export async function registerThroughForm(page: Page, who: { fullName: string; e
   await page.getByRole('combobox').selectOption(who.role);
   await page.getByLabel('I agree to the Terms & Conditions').check();
   await page.getByRole('button', { name: 'Create Account' }).click();
+}
+
+/** Whether the whole of an element lies inside the viewport (to a pixel, for fractional layout), as the reader sees it. */
+export async function isInView(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return box.top >= -1 && box.left >= -1 && box.bottom <= window.innerHeight + 1 && box.right <= window.innerWidth + 1;
+  });
+}
+
+/**
+ * Holds back the answers of the requests a pattern matches until `release` is called, so a test
+ * can act while they are under way; `arrived` settles once one has come back to the page.
+ */
+export async function holdAnswers(page: Page, pattern: string): Promise<{ release: () => void; arrived: () => Promise<void> }> {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let answered: () => void = () => {};
+  const done = new Promise<void>((resolve) => (answered = resolve));
+  await page.route(pattern, async (route) => {
+    const response = await route.fetch();
+    await gate;
+    await route.fulfill({ response });
+    answered();
+  });
+  return { release, arrived: () => done };
 }

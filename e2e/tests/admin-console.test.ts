@@ -1,15 +1,12 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { ApiUser } from '../support/api';
 import { completeCandidate, publishingRecruiter, administrator as makeAdministrator } from '../support/api';
-import { expectAccessible, expectNoSideScroll, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScroll, saveScreenshot, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'console test secret';
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const shots = path.join(root, 'e2e', '.build', 'screenshots');
 
 const administrator = () => makeAdministrator(uniqueEmail('console'), PASSWORD);
 
@@ -157,7 +154,7 @@ describe('the admin console in the browser', () => {
     expect(await page.locator('.admin-shell').getAttribute('class')).toContain('admin-shell--dark');
     expect(await bell.locator('.admin-topbar__badge').textContent()).toContain('2');
     await page.locator('.admin-table td').filter({ hasText: 'Orchid Logistics' }).first().waitFor();
-    await page.screenshot({ path: path.join(shots, 'admin-subscriptions-dark-1280.png'), fullPage: true });
+    await saveScreenshot(page, 'admin-subscriptions-dark-1280');
   });
 
   it('shows every section address with its heading and its screen, "Coming soon" or the directory', async () => {
@@ -174,7 +171,7 @@ describe('the admin console in the browser', () => {
         await main.getByRole('heading', { level: 2, name: `${title} directory` }).waitFor();
         await main.getByPlaceholder(`Search ${title.toLowerCase()}...`).waitFor();
       } else if (shows === 'user-management') {
-        await main.getByRole('heading', { level: 2, name: /users on this page$/ }).waitFor();
+        await main.getByRole('heading', { level: 2, name: /on this page$/ }).waitFor();
       } else if (shows === 'coming-soon') {
         await main.getByRole('heading', { level: 2, name: 'Coming soon' }).waitFor();
       } else if (shows === 'plans') {
@@ -198,7 +195,7 @@ describe('the admin console in the browser', () => {
     await page.getByRole('button', { name: 'Open navigation' }).click();
     await page.getByRole('button', { name: 'Close navigation' }).waitFor();
     await page.waitForTimeout(200); // the slide-in
-    await page.screenshot({ path: path.join(shots, 'admin-navigation-390.png') });
+    await saveScreenshot(page, 'admin-navigation-390', { fullPage: false });
     await sidebar.getByRole('link', { name: 'Payments' }).click();
     await page.getByRole('heading', { level: 1, name: 'Payments' }).waitFor();
     expect(await sidebar.getAttribute('class')).not.toContain('admin-sidebar--open');
@@ -217,13 +214,13 @@ describe('the admin console in the browser', () => {
     await signIn(page, width);
     await page.locator('.enterprise-activity__item').first().waitFor();
     await expectAccessible(page);
-    await page.screenshot({ path: path.join(shots, `admin-overview-${theme}-${width}.png`), fullPage: true });
+    await saveScreenshot(page, `admin-overview-${theme}-${width}`);
 
     await page.getByRole('button', { name: /^Open notifications/ }).click();
     await page.locator('.admin-notification-drawer--open').waitFor();
     await page.waitForTimeout(200); // let the slide finish before the contrast check
     await expectAccessible(page);
-    await page.screenshot({ path: path.join(shots, `admin-drawer-${theme}-${width}.png`) });
+    await saveScreenshot(page, `admin-drawer-${theme}-${width}`, { fullPage: false });
     await page.getByRole('button', { name: 'Close notifications' }).click();
 
     await page.getByRole('button', { name: /Super Admin/ }).click();
@@ -233,7 +230,7 @@ describe('the admin console in the browser', () => {
     await page.getByRole('button', { name: 'Open global search' }).click();
     await page.getByRole('dialog', { name: 'Global search' }).waitFor();
     await expectAccessible(page);
-    await page.screenshot({ path: path.join(shots, `admin-search-${theme}-${width}.png`) });
+    await saveScreenshot(page, `admin-search-${theme}-${width}`, { fullPage: false });
     await page.keyboard.press('Escape');
 
     if (width === 390) {
@@ -250,7 +247,7 @@ describe('the admin console in the browser', () => {
       await page.getByRole('heading', { level: 1 }).waitFor();
       await expectAccessible(page);
     }
-    await page.screenshot({ path: path.join(shots, `admin-cms-${theme}-${width}.png`), fullPage: true });
+    await saveScreenshot(page, `admin-cms-${theme}-${width}`);
   });
 
   it('does not scroll sideways at 360 px', async () => {
@@ -263,6 +260,6 @@ describe('the admin console in the browser', () => {
       if (section === 'dashboard') await page.locator('.enterprise-activity__item').first().waitFor();
       await expectNoSideScroll(page);
     }
-    await page.screenshot({ path: path.join(shots, 'admin-overview-360.png'), fullPage: true });
+    await saveScreenshot(page, 'admin-overview-360');
   });
 });

@@ -1,14 +1,10 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiUser, administrator as makeAdministrator, completeCandidate } from '../support/api';
-import { expectAccessible, expectNoSideScroll, signInAs, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScroll, saveScreenshot, signInAs, uniqueEmail, useBrowser } from '../support/browser';
 import { CONSOLE_VIEWS, consolePage, openConsoleSection } from '../support/console';
 
 const PASSWORD = 'coupons test secret';
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const shots = path.join(root, 'e2e', '.build', 'screenshots');
 
 const administrator = () => makeAdministrator(uniqueEmail('promotions'), PASSWORD);
 
@@ -78,7 +74,7 @@ describe('the coupon manager in the console', () => {
     await page.getByText('Coupon saved successfully.').waitFor();
     await couponRow(page, featureCode).waitFor();
     expect(await cellTexts(page, featureCode)).toEqual([featureCode, 'Premium profile month', 'Feature access', '0/0', 'Active']);
-    await page.screenshot({ path: path.join(shots, 'admin-coupons-created-1280.png'), fullPage: true });
+    await saveScreenshot(page, 'admin-coupons-created-1280');
 
     // The candidate redeems it on their dashboard.
     const candidatePage = await (await browser.context()).newPage();
@@ -132,7 +128,7 @@ describe('the coupon manager in the console', () => {
     await openCoupons(page);
     await page.getByRole('table', { name: 'Coupons' }).getByRole('button', { name: /^Edit/ }).first().waitFor();
     await expectAccessible(page);
-    await page.screenshot({ path: path.join(shots, `admin-coupons-${theme}-${width}.png`), fullPage: true });
+    await saveScreenshot(page, `admin-coupons-${theme}-${width}`);
 
     // The activation controls, a field check and a failure, as an administrator meets them.
     const form = couponForm(page);
@@ -146,13 +142,13 @@ describe('the coupon manager in the console', () => {
     await form.getByRole('button', { name: 'Save coupon' }).click();
     await page.getByRole('alert').filter({ hasText: 'A coupon with this code already exists.' }).waitFor();
     await expectAccessible(page);
-    await page.screenshot({ path: path.join(shots, `admin-coupons-form-${theme}-${width}.png`), fullPage: true });
+    await saveScreenshot(page, `admin-coupons-form-${theme}-${width}`);
 
     await page.getByRole('table', { name: 'Coupons' }).getByRole('button', { name: /^Delete/ }).first().click();
     const question = page.getByRole('dialog', { name: 'Delete this coupon?' });
     await question.waitFor();
     await expectAccessible(page);
-    await page.screenshot({ path: path.join(shots, `admin-coupons-delete-${theme}-${width}.png`) });
+    await saveScreenshot(page, `admin-coupons-delete-${theme}-${width}`, { fullPage: false });
     await question.getByRole('button', { name: 'Cancel' }).click();
     await question.waitFor({ state: 'detached' });
   });

@@ -1,15 +1,11 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { ApiUser, administrator as makeAdministrator } from '../support/api';
-import { expectAccessible, expectNoSideScroll, signInAs, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScroll, saveScreenshot, signInAs, uniqueEmail, useBrowser } from '../support/browser';
 import { CONSOLE_VIEWS, consolePage, openConsoleSection } from '../support/console';
 
 const PASSWORD = 'payments test secret';
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const shots = path.join(root, 'e2e', '.build', 'screenshots');
 
 /** A real, decodable PNG of one colour, so the browser shows it and the file service recognises it. */
 function solidPng(size: number, [r, g, b]: [number, number, number]): Uint8Array<ArrayBuffer> {
@@ -36,7 +32,7 @@ const administrator = () => makeAdministrator(uniqueEmail('treasury'), PASSWORD)
 let utrCounter = 0;
 
 /** A recruiter who paid by UPI and filed the request with an uploaded screenshot, as the checkout does. */
-async function payingRecruiter(fullName: string, companyName: string, planId: string): Promise<ApiUser> {
+async function payingRecruiter(fullName: string, companyName: string, planId: string, couponCode = ''): Promise<ApiUser> {
   const recruiter = await ApiUser.register(uniqueEmail('payer'), PASSWORD, 'recruiter', fullName);
   await recruiter.call('PUT', 'profile/recruiter', { companyName, fullName });
   const proof = await recruiter.upload('payment', 'upi-receipt.png', solidPng(48, [22, 120, 60]), 'image/png');
@@ -47,6 +43,7 @@ async function payingRecruiter(fullName: string, companyName: string, planId: st
     hostingerProofPath: proof,
     recruiterId: recruiter.uid,
     recruiterUid: recruiter.uid,
+    ...(couponCode ? { couponCode } : {}),
   });
   return recruiter;
 }
@@ -74,7 +71,8 @@ describe('payment review and payment settings in the console', () => {
   let refused: ApiUser;
   let accepted: ApiUser;
   const suffix = Date.now().toString(36);
-  const names = { refused: `Meera Iyer ${suffix}`, accepted: `Arjun Nair ${suffix}`, waiting: `Leela Das ${suffix}` };
+  const names = { refused: `Meera Iyer ${suffix}`, accepted: `Arjun Nair ${suffix}`, waiting: `Leela Das ${suffix}`, discounted: `Kiran Bose ${suffix}` };
+  const couponCode = `FIFTH${suffix.toUpperCase()}`;
 
   beforeAll(async () => {
     admin = await administrator();
@@ -95,6 +93,16 @@ describe('payment review and payment settings in the console', () => {
     accepted = await payingRecruiter(names.accepted, 'Nair Logistics', plan.id);
     // Stays pending, for the looks of an open request.
     await payingRecruiter(names.waiting, 'Das Textiles', plan.id);
+    await admin.call('POST', 'admin.php?resource=coupons', {
+      code: couponCode,
+      name: 'A fifth off',
+      couponType: 'discount',
+      discountType: 'percent',
+      discountValue: 20,
+      targetAudience: 'recruiters_only',
+    });
+    // Paid with a coupon and left pending: ₹4,999 less a fifth.
+    await payingRecruiter(names.discounted, 'Bose Foods', plan.id, couponCode);
   });
 
   it('reviews the proof, rejects one request with a reason, approves another, and publishes new settings', async () => {
@@ -125,7 +133,7 @@ describe('payment review and payment settings in the console', () => {
     // Decided requests are there to look back at.
     await page.getByRole('combobox', { name: 'Status' }).selectOption('rejected');
     await requestRow(page, names.refused).getByText('REJECTED').waitFor();
-    await page.screenshot({ path: path.join(shots, 'admin-payments-decided-1280.png'), fullPage: true });
+    await saveScreenshot(page, 'admin-payments-decided-1280');
 
     await openSection(page, 'Settings');
     const upi = page.getByRole('textbox', { name: 'UPI ID' });
@@ -137,7 +145,7 @@ describe('payment review and payment settings in the console', () => {
     expect(await imageShows(page, 'Payment QR code')).toBe(true);
     await page.getByRole('button', { name: 'Save payment settings' }).click();
     await page.getByText('Payment settings saved and published live.').waitFor();
-    await page.screenshot({ path: path.join(shots, 'admin-settings-saved-1280.png'), fullPage: true });
+    await saveScreenshot(page, 'admin-settings-saved-1280');
 
     // What the checkout reads, as the recruiter's session reads it.
     const settings = (await accepted.call('GET', 'admin.php?resource=settings')).data.settings;
@@ -157,12 +165,27 @@ describe('payment review and payment settings in the console', () => {
     await page.getByRole('region', { name: names.waiting }).waitFor();
     expect(await imageShows(page, 'Payment screenshot')).toBe(true);
     await expectAccessible(page);
-    await page.screenshot({ path: path.join(shots, `admin-payments-${theme}-${width}.png`), fullPage: true });
+    await saveScreenshot(page, `admin-payments-${theme}-${width}`);
 
     await openSection(page, 'Settings');
     await page.getByRole('img', { name: 'Payment QR code' }).waitFor();
     await expectAccessible(page);
-    await page.screenshot({ path: path.join(shots, `admin-settings-${theme}-${width}.png`), fullPage: true });
+    await saveScreenshot(page, `admin-settings-${theme}-${width}`);
+  });
+
+  it.each([390, 1280])('shows a coupon payment\'s amount to match beside the list price and the coupon at %i px', async (width) => {
+    const page = await browser.page();
+    await page.setViewportSize({ width, height: 900 });
+    await signIn(page, admin.email);
+    await openSection(page, 'Payments');
+    const row = requestRow(page, names.discounted);
+    await row.waitFor();
+    expect(await row.getByRole('cell').nth(3).textContent()).toBe(`₹4,000List ₹4,999 · ${couponCode} −₹999`);
+    await row.getByRole('button', { name: /^Open/ }).click();
+    const panel = page.getByRole('region', { name: names.discounted });
+    const facts = await panel.locator('.payment-detail__fact').allTextContents();
+    expect(facts.slice(3, 6)).toEqual(['List price:₹4,999', `Coupon:${couponCode} −₹999`, 'Amount to match:₹4,000']);
+    await saveScreenshot(page, `admin-payments-coupon-${width}`);
   });
 
   it('does not scroll sideways at 360 px', async () => {

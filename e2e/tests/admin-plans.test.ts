@@ -1,14 +1,10 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { administrator as makeAdministrator, type ApiUser } from '../support/api';
-import { expectAccessible, expectNoSideScroll, signInAs, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScroll, saveScreenshot, signInAs, uniqueEmail, useBrowser } from '../support/browser';
 import { CONSOLE_VIEWS, consolePage, openConsoleSection } from '../support/console';
 
 const PASSWORD = 'plans test secret';
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const shots = path.join(root, 'e2e', '.build', 'screenshots');
 // The catalogue polls every 15 seconds; a little over that covers the request itself.
 const CATALOGUE_DELAY_MS = 15_000;
 const SLACK_MS = 1_500;
@@ -79,7 +75,7 @@ describe('the plans manager in the console', () => {
     expect(await created.textContent()).toMatch(/Most popular.*₹2,499 \/ 60 days.*Unlimited active jobs.*✓ Unlimited live jobs✓ Priority listing✓ 25 resume downloads/);
     await card(visitor, names.retired).waitFor({ state: 'detached', timeout: CATALOGUE_DELAY_MS + SLACK_MS });
     await planRow(page, names.retired).waitFor({ state: 'detached', timeout: CATALOGUE_DELAY_MS + SLACK_MS });
-    await page.screenshot({ path: path.join(shots, 'admin-plans-saved-1280.png'), fullPage: true });
+    await saveScreenshot(page, 'admin-plans-saved-1280');
 
     await planRow(page, names.created).getByRole('button', { name: /^Edit/ }).click();
     await form.getByRole('heading', { name: 'Edit plan' }).waitFor();
@@ -107,12 +103,12 @@ describe('the plans manager in the console', () => {
     await openServices(page);
     await planRow(page, names.shown).waitFor();
     await expectAccessible(page);
-    await page.screenshot({ path: path.join(shots, `admin-plans-${theme}-${width}.png`), fullPage: true });
+    await saveScreenshot(page, `admin-plans-${theme}-${width}`);
 
     await planRow(page, names.shown).getByRole('button', { name: /^Edit/ }).click();
     await page.getByRole('heading', { name: 'Edit plan' }).waitFor();
     await expectAccessible(page);
-    await page.screenshot({ path: path.join(shots, `admin-plans-edit-${theme}-${width}.png`), fullPage: true });
+    await saveScreenshot(page, `admin-plans-edit-${theme}-${width}`);
   });
 
   it('does not scroll sideways at 360 px', async () => {

@@ -1,14 +1,10 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { ApiUser, administrator, completeCandidate } from '../support/api';
-import { expectAccessible, expectNoSideScroll, signInAs, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScroll, saveScreenshot, signInAs, uniqueEmail, useBrowser } from '../support/browser';
 import { CONSOLE_VIEWS, consolePage, openConsoleSection } from '../support/console';
 
 const PASSWORD = 'directory test secret';
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const shots = path.join(root, 'e2e', '.build', 'screenshots');
 
 const signIn = (page: Page, email: string) => signInAs(page, email, PASSWORD, '**/admin/dashboard');
 
@@ -103,7 +99,7 @@ describe('user management in the console', () => {
     await changes.getByText('Reactivated').waitFor();
     expect(await changes.locator('.user-audit__what strong').allTextContents()).toEqual(['Reactivated', 'Suspended', 'Company verified', 'Profile edited']);
     await changes.getByText(`Company: Das Textiles → Das Weaves ${suffix}`).waitFor();
-    await page.screenshot({ path: path.join(shots, 'admin-users-drawer-1280.png'), fullPage: true });
+    await saveScreenshot(page, 'admin-users-drawer-1280');
     await profile.getByRole('button', { name: 'Close profile' }).click();
 
     await openSection(page, 'Candidates');
@@ -135,7 +131,7 @@ describe('user management in the console', () => {
     await page.getByRole('group', { name: 'Bulk actions' }).getByRole('button', { name: 'Suspend' }).click();
     const question = page.getByRole('dialog', { name: 'suspend 2 users?' });
     await question.getByText(`Skipped: ${otherAdmin.email}`, { exact: false }).waitFor();
-    await page.screenshot({ path: path.join(shots, 'admin-users-bulk-1280.png'), fullPage: true });
+    await saveScreenshot(page, 'admin-users-bulk-1280');
     await question.getByRole('button', { name: 'Confirm' }).click();
     await toastSays(page, new RegExp(`^Bulk action completed\\. 2 updated\\. Skipped: ${otherAdmin.email.replace(/\./g, '\\.')} \\(administrator`));
 
@@ -150,19 +146,19 @@ describe('user management in the console', () => {
     await openSection(page, 'Users');
     await search(page, bulkTag, 3);
     await expectAccessible(page);
-    await page.screenshot({ path: path.join(shots, `admin-users-${theme}-${width}.png`), fullPage: true });
+    await saveScreenshot(page, `admin-users-${theme}-${width}`);
 
     const profile = await openDrawer(page, otherAdmin.email);
     await profile.getByRole('region', { name: 'Recent changes' }).getByText(/No changes|Suspended/).first().waitFor();
     await expectAccessible(page);
-    await page.screenshot({ path: path.join(shots, `admin-users-drawer-${theme}-${width}.png`) });
+    await saveScreenshot(page, `admin-users-drawer-${theme}-${width}`, { fullPage: false });
     await profile.getByRole('button', { name: 'Close profile' }).click();
 
     await page.getByRole('checkbox', { name: 'Select all users' }).check();
     await page.getByRole('group', { name: 'Bulk actions' }).getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('dialog', { name: /^delete \d users\?$/ }).waitFor();
     await expectAccessible(page);
-    await page.screenshot({ path: path.join(shots, `admin-users-confirm-${theme}-${width}.png`) });
+    await saveScreenshot(page, `admin-users-confirm-${theme}-${width}`, { fullPage: false });
     await page.getByRole('dialog', { name: /^delete/ }).getByRole('button', { name: 'Cancel' }).click();
   });
 
@@ -179,7 +175,7 @@ describe('user management in the console', () => {
     const answer = question.getByRole('textbox', { name: 'Enter candidate, recruiter, admin, or super_admin:' });
     expect(await answer.inputValue()).toBe('candidate');
     await expectAccessible(page);
-    await page.screenshot({ path: path.join(shots, `admin-users-role-${theme}-${width}.png`) });
+    await saveScreenshot(page, `admin-users-role-${theme}-${width}`, { fullPage: false });
     await answer.fill(' Recruiter ');
     await question.getByRole('button', { name: 'OK' }).click();
     await toastSays(page, 'User updated successfully.');

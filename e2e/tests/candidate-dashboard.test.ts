@@ -1,14 +1,10 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ApiUser } from '../support/api';
 import { completeCandidate, publishingRecruiter, administrator as makeAdministrator } from '../support/api';
-import { expectAccessible, expectNoSideScroll, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScroll, saveScreenshot, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'dashboard test secret';
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const shots = path.join(root, 'e2e', '.build', 'screenshots');
 
 const administrator = () => makeAdministrator(uniqueEmail('office'), PASSWORD);
 
@@ -102,7 +98,7 @@ describe('the candidate dashboard in the browser', () => {
     await page.getByText(`Feature access activated until ${until}.`).waitFor();
     await page.getByText('Active coupon features: premiumProfile').waitFor();
     expect(await box.inputValue()).toBe('');
-    await page.screenshot({ path: path.join(shots, 'candidate-dashboard-coupon-390.png') });
+    await saveScreenshot(page, 'candidate-dashboard-coupon-390', { fullPage: false });
   });
 
   it.each([
@@ -120,7 +116,7 @@ describe('the candidate dashboard in the browser', () => {
       await page.locator('.applied-job', { hasText: title }).waitFor();
     }
     await expectAccessible(page);
-    await page.screenshot({ path: path.join(shots, `candidate-dashboard-${view}-${width}.png`), fullPage: true });
+    await saveScreenshot(page, `candidate-dashboard-${view}-${width}`);
   });
 
   it('does not scroll sideways at 360 px', async () => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { publishingRecruiter, type ApiUser } from '../support/api';
-import { expectAccessible, registerThroughForm, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScrollOnSmallPhone, registerThroughForm, saveScreenshot, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'profile test secret';
 // One blue pixel, a whole image a browser can draw.
@@ -11,19 +11,6 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const DOCX = fs.readFileSync(path.resolve(import.meta.dirname, '../../web/test/fixtures/resume.docx'));
-const SHOTS = path.resolve(import.meta.dirname, '../../.tmp/screenshots');
-
-async function shoot(page: Page, name: string, fullPage = true): Promise<void> {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage });
-}
-
-async function expectNoSidewaysScroll(page: Page): Promise<void> {
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: 360, height: 740 });
-  expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
-  await page.setViewportSize(size);
-}
 
 async function message(page: Page): Promise<string | null> {
   return page.locator('.message-line').textContent({ timeout: 1000 }).catch(() => null);
@@ -65,7 +52,7 @@ describe('the candidate profile in the browser', () => {
     await page.getByRole('heading', { level: 1, name: 'Build your professional profile' }).waitFor();
     expect(await page.title()).toBe('My profile · Pelwarin');
     expect(await page.getByLabel('Email', { exact: true }).inputValue()).toBe(email);
-    await shoot(page, 'profile-390-new');
+    await saveScreenshot(page, 'profile-390-new');
     await expectAccessible(page);
 
     await page.getByLabel('Full name').fill('Meera K. Iyer');
@@ -90,23 +77,23 @@ describe('the candidate profile in the browser', () => {
     await page.getByRole('button', { name: 'Add employment details' }).click();
     const dialog = page.getByRole('dialog', { name: 'Add employment details' });
     await dialog.waitFor();
-    await shoot(page, 'employment-390', false);
+    await saveScreenshot(page, 'employment-390', { fullPage: false });
     await expectAccessible(page);
     await dialog.getByText('No', { exact: true }).click();
     await dialog.getByRole('button', { name: 'Save employment' }).click();
     await expect.poll(() => message(page)).toBe('No prior work experience saved.');
     await expect.poll(() => page.getByText('100%').isVisible()).toBe(true);
     await page.getByText('No prior work experience', { exact: true }).waitFor();
-    await shoot(page, 'profile-390-complete');
+    await saveScreenshot(page, 'profile-390-complete');
     await expectAccessible(page);
-    await expectNoSidewaysScroll(page);
+    await expectNoSideScrollOnSmallPhone(page);
 
     await page.setViewportSize({ width: 1280, height: 900 });
-    await shoot(page, 'profile-1280-complete');
+    await saveScreenshot(page, 'profile-1280-complete');
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Edit employment details' }).click();
     await dialog.waitFor();
-    await shoot(page, 'employment-1280', false);
+    await saveScreenshot(page, 'employment-1280', { fullPage: false });
     await expectAccessible(page);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
 
@@ -150,7 +137,7 @@ describe('the candidate profile in the browser', () => {
     await expect.poll(() => message(page)).toBe('This resume cannot be shown in the browser, so it was downloaded as Anita CV.docx.');
     expect(page.context().pages()).toHaveLength(1);
     await expectAccessible(page);
-    await shoot(page, `profile-kept-entries-${width}`);
+    await saveScreenshot(page, `profile-kept-entries-${width}`);
 
     await page.getByRole('button', { name: 'Save profile' }).click();
     await expect.poll(() => message(page)).toBe('Profile saved successfully.');
@@ -194,10 +181,10 @@ describe('the candidate profile in the browser', () => {
     expect(await page.getByRole('heading', { name: 'Resume' }).count()).toBe(0);
     for (const width of [390, 1280]) {
       await page.setViewportSize({ width, height: 900 });
-      await shoot(page, `company-profile-${width}`);
+      await saveScreenshot(page, `company-profile-${width}`);
       await expectAccessible(page);
     }
-    await expectNoSidewaysScroll(page);
+    await expectNoSideScrollOnSmallPhone(page);
     await page.getByRole('button', { name: 'Delete company logo' }).click();
     await expect.poll(() => message(page)).toBe('Company logo deleted.');
     expect(await page.getByRole('img', { name: 'Company logo' }).count()).toBe(0);

@@ -1,13 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { completeCandidate, publishingRecruiter, type ApiUser } from '../support/api';
-import { expectAccessible, expectNoSideScroll, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScroll, saveScreenshot, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'board test secret';
-// Screenshots for a person to look at; kept out of the repository.
-const SHOTS = path.join(os.tmpdir(), 'pelwarin-job-board');
 
 describe('the job board in the browser', () => {
   const browser = useBrowser();
@@ -15,7 +10,6 @@ describe('the job board in the browser', () => {
   let title: string;
 
   beforeAll(async () => {
-    fs.mkdirSync(SHOTS, { recursive: true });
     const recruiter: ApiUser = await publishingRecruiter(uniqueEmail('hiring'), PASSWORD, 'Zephyr Analytics');
     title = `Data Analyst ${Date.now().toString(36)}`;
     const answer = await recruiter.call('POST', 'recruiter/jobs', {
@@ -110,13 +104,13 @@ describe('the job board in the browser', () => {
     await page.getByRole('button', { name: 'Applied' }).waitFor();
     expect(await page.getByRole('button', { name: 'Apply now' }).count()).toBe(0);
     await expectAccessible(page);
-    await page.screenshot({ path: `${SHOTS}/job-detail-applied-${width}.png`, fullPage: true });
+    await saveScreenshot(page, `job-detail-applied-${width}`);
 
     await page.goto(`/jobs?q=${encodeURIComponent(title)}`);
     const card = page.locator('article', { hasText: title });
     await card.getByText('Applied', { exact: true }).waitFor();
     await expectAccessible(page);
-    await page.screenshot({ path: `${SHOTS}/job-card-applied-${width}.png`, fullPage: true });
+    await saveScreenshot(page, `job-card-applied-${width}`);
     await page.setViewportSize({ width: 360, height: 800 });
     await expectNoSideScroll(page);
   });

@@ -1,14 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { ApiUser, administrator as makeAdministrator } from '../support/api';
-import { expectAccessible, expectNoSideScroll, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScroll, holdAnswers, saveScreenshot, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'plan purchase secret';
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const shots = path.join(root, 'e2e', '.build', 'screenshots');
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0, 0x90, 0x77, 0x53, 0xde]);
 
 const administrator = () => makeAdministrator(uniqueEmail('office'), PASSWORD);
@@ -107,11 +104,11 @@ describe('buying a plan in the browser', () => {
     expect(await page.getByRole('link', { name: 'Open UPI App' }).getAttribute('href')).toBe(
       `upi://pay?pa=pelwarin%40okbank&pn=Pelwarin&am=135000&cu=INR&tn=${encodeURIComponent(`Pelwarin ${planName}`)}`,
     );
-    await page.screenshot({ path: path.join(shots, 'plan-checkout-quote-390.png'), fullPage: true });
+    await saveScreenshot(page, 'plan-checkout-quote-390');
 
     await page.getByRole('button', { name: 'Submit payment' }).click();
     await page.getByRole('heading', { name: 'Waiting for admin verification.' }).waitFor();
-    await page.screenshot({ path: path.join(shots, 'plan-checkout-submitted-390.png') });
+    await saveScreenshot(page, 'plan-checkout-submitted-390', { fullPage: false });
 
     const listed = await admin.call('GET', `admin.php?resource=payment-requests&uid=${buyer.uid}`);
     const filed = listed.data.items.find((item: { recruiterUid: string }) => item.recruiterUid === buyer.uid);
@@ -134,7 +131,7 @@ describe('buying a plan in the browser', () => {
     await page.getByRole('heading', { name: `Complete your ${planName} upgrade.` }).waitFor();
     expect(await page.getByText('Select a plan to continue.').count()).toBe(0);
     await expectAccessible(page);
-    await page.screenshot({ path: path.join(shots, `plan-checkout-after-sign-in-${width}.png`), fullPage: true });
+    await saveScreenshot(page, `plan-checkout-after-sign-in-${width}`);
   });
 
   it('grants the plan with an activation coupon and files no payment', async () => {
@@ -157,6 +154,30 @@ describe('buying a plan in the browser', () => {
     expect(requests.data.items).toEqual([]);
   });
 
+  it.each([390, 1280])('drops a late coupon answer for a code edited meanwhile at %i px', async (width) => {
+    const buyer = await recruiter();
+    const page = await browser.page();
+    await page.setViewportSize({ width, height: 900 });
+    await page.goto('/login');
+    await fillSignIn(page, buyer.email);
+    await page.waitForURL('**/dashboard/recruiter');
+    await page.goto(`/payment?plan=${planId}`);
+    const upiLink = page.getByRole('link', { name: 'Open UPI App' });
+    await upiLink.waitFor();
+    const check = await holdAnswers(page, '**/admin.php?resource=validate-coupon*');
+    await page.getByLabel('Coupon code').fill(discountCode);
+    await page.getByRole('button', { name: 'Validate coupon' }).click();
+    await page.getByLabel('Coupon code').fill(`${discountCode}X`);
+    check.release();
+    await check.arrived();
+    // The answer for the earlier code changes nothing: no discount, the list price still due.
+    await page.waitForTimeout(300);
+    expect(await page.getByText('Final payable').count()).toBe(0);
+    expect(await upiLink.getAttribute('href')).toContain('&am=150000&');
+    expect(await page.getByLabel('Coupon code').inputValue()).toBe(`${discountCode}X`);
+    await saveScreenshot(page, `plan-checkout-late-coupon-${width}`);
+  });
+
   it.each([390, 1280])('has no accessibility violations on either page at %i px', async (width) => {
     const buyer = await recruiter();
     const page = await browser.page();
@@ -164,7 +185,7 @@ describe('buying a plan in the browser', () => {
     await page.goto('/pricing');
     await page.locator('.plan-card', { hasText: planName }).waitFor();
     await expectAccessible(page);
-    await page.screenshot({ path: path.join(shots, `plans-catalogue-${width}.png`), fullPage: true });
+    await saveScreenshot(page, `plans-catalogue-${width}`);
 
     await page.goto('/login');
     await fillSignIn(page, buyer.email);
@@ -172,7 +193,7 @@ describe('buying a plan in the browser', () => {
     await page.goto(`/payment?plan=${planId}`);
     await page.getByLabel('UTR number').waitFor();
     await expectAccessible(page);
-    await page.screenshot({ path: path.join(shots, `plan-checkout-${width}.png`), fullPage: true });
+    await saveScreenshot(page, `plan-checkout-${width}`);
   });
 
   it('does not scroll sideways at 360 px', async () => {

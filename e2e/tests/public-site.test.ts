@@ -1,19 +1,12 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { administrator, completeCandidate, publishingRecruiter } from '../support/api';
-import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, saveScreenshot, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'public site secret';
 const WIDTHS = [390, 1280] as const;
-// Screenshots for a person to look at; kept out of the repository.
-const SHOTS = process.env.PELWARIN_SCREENSHOT_DIR ?? path.join(os.tmpdir(), 'pelwarin-public-site');
-
 async function snap(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}-${page.viewportSize()?.width}.png`), fullPage: true });
+  await saveScreenshot(page, `${name}-${page.viewportSize()?.width}`);
 }
 
 async function heading(page: Page, name: string | RegExp): Promise<void> {

@@ -1,35 +1,20 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { publishingRecruiter } from '../support/api';
-import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScrollOnSmallPhone, isInView, saveScreenshot, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'recruiter jobs secret';
-const SHOTS = path.resolve(import.meta.dirname, '../../.tmp/screenshots');
 const SINGULAR_REFUSAL = 'Your plan allows 1 active job. Close or wait for an active job to expire before publishing another.';
-
-async function shoot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage: true });
-}
-
-async function expectNoSidewaysScroll(page: Page): Promise<void> {
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: 360, height: 740 });
-  expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
-  await page.setViewportSize(size);
-}
 
 /** Axe and a screenshot at both widths, and no sideways scroll on a small phone. */
 async function checkAtBothWidths(page: Page, name: string, ready: () => Locator): Promise<void> {
   for (const width of [390, 1280]) {
     await page.setViewportSize({ width, height: 900 });
     await ready().waitFor();
-    await shoot(page, `${name}-${width}`);
+    await saveScreenshot(page, `${name}-${width}`);
     await expectAccessible(page);
   }
-  await expectNoSidewaysScroll(page);
+  await expectNoSideScrollOnSmallPhone(page);
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
@@ -72,7 +57,7 @@ describe('recruiter jobs in the browser', () => {
     const drawer = page.getByRole('dialog', { name: 'Recruiter menu' });
     // The drawer exists on narrow screens only; wide ones show the sidebar instead.
     await drawer.getByRole('navigation', { name: 'Recruiter drawer navigation' }).waitFor();
-    await shoot(page, 'recruiter-drawer-390');
+    await saveScreenshot(page, 'recruiter-drawer-390');
     await expectAccessible(page);
     await page.setViewportSize({ width: 1280, height: 900 });
     await page.getByRole('navigation', { name: 'Recruiter navigation' }).waitFor();
@@ -110,7 +95,7 @@ describe('recruiter jobs in the browser', () => {
     await second.reload();
     await second.getByText('Active jobs: 1 / 1').waitFor();
     await second.getByText('You have reached your active-job capacity. Expired and closed jobs do not count.').waitFor();
-    expect(await second.getByRole('link', { name: 'View plans' }).getAttribute('href')).toBe('/pricing');
+    expect(await second.getByRole('link', { name: 'View plans' }).getAttribute('href')).toBe('/services');
     expect(await second.getByRole('button', { name: 'Publish job' }).isDisabled()).toBe(true);
     await second.close();
 
@@ -153,7 +138,7 @@ describe('recruiter jobs in the browser', () => {
     );
     await card(page, first).getByRole('button', { name: 'Delete' }).click();
     expect(await asked).toBe('Delete this job posting? This cannot be undone.');
-    await page.getByText('1 total jobs').waitFor();
+    await page.getByText('1 total job').waitFor();
     expect(await card(page, first).count()).toBe(0);
 
     // The other recruiter pages inside the shell, and logout from the wide top bar.
@@ -161,10 +146,40 @@ describe('recruiter jobs in the browser', () => {
     await page.waitForURL('**/dashboard/recruiter/profile');
     await checkAtBothWidths(page, 'recruiter-profile', () => page.getByRole('heading', { level: 1, name: 'Keep your company profile current' }));
     await page.goto('/dashboard/recruiter');
-    await checkAtBothWidths(page, 'recruiter-dashboard', () => page.getByRole('heading', { level: 1, name: 'Good morning, Rohan.' }));
+    await checkAtBothWidths(page, 'recruiter-dashboard', () => page.getByRole('heading', { level: 1, name: /^Good (morning|afternoon|evening), Rohan\.$/ }));
     await page.setViewportSize({ width: 1280, height: 900 });
     expect(await page.getByRole('link', { name: 'Dashboard' }).getAttribute('class')).toContain('recruiter-nav--active');
     await page.getByRole('banner').getByRole('button', { name: 'Log out' }).click();
     await page.waitForURL('**/login');
+  });
+
+  it.each([390, 1280])('a publish that cannot reach the service says so in view and keeps the form at %i px', async (width) => {
+    const email = uniqueEmail('offline-recruiter');
+    await publishingRecruiter(email, PASSWORD, 'Larkspur Clinics', { activeJobLimit: 3 });
+    const page = await browser.page();
+    await page.setViewportSize({ width, height: 800 });
+    await page.goto('/login');
+    await page.getByPlaceholder('Email Address').fill(email);
+    await page.getByPlaceholder('Password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.waitForURL('**/dashboard/recruiter');
+    await page.goto('/dashboard/recruiter/post-job');
+    await page.getByText('Active jobs: 0 / 3').waitFor();
+
+    await page.route('**/recruiter/jobs', (route) => (route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue()));
+    await fillJob(page, 'Ward Nurse');
+    await page.getByRole('button', { name: 'Publish job' }).click();
+    const line = page.getByRole('alert').filter({ hasText: 'Unable to reach the Pelwarin authentication service.' });
+    await line.waitFor();
+    expect(await isInView(line)).toBe(true);
+    expect(await page.getByLabel('Job Title').inputValue()).toBe('Ward Nurse');
+    expect(await page.getByLabel('Skills Required').inputValue()).toBe('Patient care, , Triage');
+    expect(await page.getByRole('button', { name: 'Publish job' }).isEnabled()).toBe(true);
+    await saveScreenshot(page, `post-job-unreachable-${width}`);
+
+    // No openings: the page's own message, not the browser's.
+    await page.getByLabel('Number of Openings').fill('0');
+    await page.getByRole('button', { name: 'Publish job' }).click();
+    await expect.poll(() => message(page)).toBe('Add at least one skill and enter one or more openings.');
   });
 });

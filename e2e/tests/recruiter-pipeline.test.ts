@@ -3,15 +3,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { completeCandidate, publishingRecruiter, type ApiUser } from '../support/api';
-import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScroll, saveScreenshot, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'pipeline test secret';
-const SHOTS = path.resolve(import.meta.dirname, '../../.tmp/screenshots');
-
-async function shoot(page: Page, name: string, fullPage = true): Promise<void> {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage });
-}
 
 async function signIn(page: Page, email: string): Promise<void> {
   await page.goto('/login');
@@ -19,10 +13,6 @@ async function signIn(page: Page, email: string): Promise<void> {
   await page.getByPlaceholder('Password').fill(PASSWORD);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.waitForURL('**/dashboard/recruiter');
-}
-
-async function hasNoSideScroll(page: Page): Promise<boolean> {
-  return page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth);
 }
 
 describe('the recruiter pipeline in the browser', () => {
@@ -64,7 +54,7 @@ describe('the recruiter pipeline in the browser', () => {
       if (url.pathname.endsWith('/download.php') && url.searchParams.get('fileType') === 'profile' && response.ok()) photos.add(url.searchParams.get('fileName')!);
     });
     await signIn(page, recruiter.email);
-    await page.getByRole('heading', { name: 'Good morning, Rohan.' }).waitFor();
+    await page.getByRole('heading', { name: /^Good (morning|afternoon|evening), Rohan\.$/ }).waitFor();
     expect(await page.title()).toBe('Recruiter dashboard · Pelwarin');
     await page.getByRole('heading', { name: 'Anika Pillai' }).waitFor();
     await page.locator('.recruiter-recent-job', { hasText: title }).waitFor();
@@ -72,13 +62,13 @@ describe('the recruiter pipeline in the browser', () => {
     // Both candidates' photos come through the image loader, which the file service serves to this recruiter.
     await expect.poll(() => photos.size).toBe(2);
     await expectAccessible(page);
-    await shoot(page, 'pipeline-dash-390');
+    await saveScreenshot(page, 'pipeline-dash-390');
 
     await page.getByRole('button', { name: 'Profile of Anika Pillai' }).click();
     const dialog = page.getByRole('dialog', { name: 'Anika Pillai' });
     await dialog.getByText('No profile summary added yet.').waitFor();
     await expectAccessible(page);
-    await shoot(page, 'pipeline-dialog-390', false);
+    await saveScreenshot(page, 'pipeline-dialog-390', { fullPage: false });
     const [download] = await Promise.all([page.waitForEvent('download'), dialog.getByRole('button', { name: 'Download' }).click()]);
     expect(download.suggestedFilename()).toBe('cv.pdf');
     await dialog.getByRole('button', { name: 'Close profile' }).click();
@@ -106,6 +96,28 @@ describe('the recruiter pipeline in the browser', () => {
 
     const applications = await first.call('GET', 'candidate/applications');
     expect(applications.data.applications.map((application: { status: string }) => application.status)).toEqual(['Shortlisted']);
+
+    // Reject asks first and takes a reason; the change can be undone, and only then goes out.
+    const statusOf = async () => (await second.call('GET', 'candidate/applications')).data.applications[0].status as string;
+    const before = await statusOf();
+    await secondCard.getByRole('button', { name: 'Reject' }).click();
+    const question = page.getByRole('dialog', { name: 'Reject Dev Kapoor?' });
+    await question.getByLabel('Reason (optional)').fill('We chose a candidate with more ward experience.');
+    await expectAccessible(page);
+    await saveScreenshot(page, 'pipeline-reject-390', { fullPage: false });
+    await question.getByRole('button', { name: 'Reject application' }).click();
+    await secondCard.locator('.pill', { hasText: 'Rejected' }).waitFor();
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await secondCard.locator('.pill', { hasText: before }).waitFor();
+    await page.waitForTimeout(9000);
+    expect(await statusOf()).toBe(before);
+
+    await secondCard.getByRole('button', { name: 'Reject' }).click();
+    await question.getByRole('button', { name: 'Reject application' }).click();
+    await page.getByRole('button', { name: 'Undo' }).waitFor();
+    await saveScreenshot(page, 'pipeline-undo-390');
+    await expect.poll(statusOf, { timeout: 12_000 }).toBe('Rejected');
+    expect(await page.getByRole('button', { name: 'Undo' }).count()).toBe(0);
   });
 
   it('"View resume" saves a Word resume under its own name instead of a blank tab, and says so', async () => {
@@ -146,15 +158,15 @@ describe('the recruiter pipeline in the browser', () => {
     await signIn(page, recruiter.email);
     await page.getByRole('heading', { name: 'Dev Kapoor' }).waitFor();
     await expectAccessible(page);
-    await shoot(page, 'pipeline-dash-1280');
+    await saveScreenshot(page, 'pipeline-dash-1280');
     await page.getByRole('button', { name: 'Profile of Dev Kapoor' }).click();
     await page.getByRole('dialog', { name: 'Dev Kapoor' }).waitFor();
     await expectAccessible(page);
-    await shoot(page, 'pipeline-dialog-1280', false);
+    await saveScreenshot(page, 'pipeline-dialog-1280', { fullPage: false });
     await page.keyboard.press('Escape');
 
     await page.setViewportSize({ width: 360, height: 780 });
-    await shoot(page, 'pipeline-dash-360');
-    expect(await hasNoSideScroll(page)).toBe(true);
+    await saveScreenshot(page, 'pipeline-dash-360');
+    await expectNoSideScroll(page);
   });
 });

@@ -3,26 +3,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ApiUser, givePlan } from '../support/api';
-import { expectAccessible, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScrollOnSmallPhone, saveScreenshot, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'analyzer test secret';
 const FIXTURES = path.resolve(import.meta.dirname, '../../web/test/fixtures');
-const SHOTS = path.resolve(import.meta.dirname, '../../.tmp/screenshots');
 const ANALYZER = '/dashboard/recruiter/ai-resume-analyzer';
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const MARKUP_NAME = '<img src=x onerror="document.title=1"><b>Asha</b> & co';
-
-async function shoot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage: true });
-}
-
-async function expectNoSidewaysScroll(page: Page): Promise<void> {
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: 360, height: 740 });
-  expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
-  await page.setViewportSize(size);
-}
 
 async function signedInRecruiter(page: Page, aiFeatures: boolean): Promise<void> {
   const email = uniqueEmail(aiFeatures ? 'analyzer-ai' : 'analyzer-plain');
@@ -37,7 +24,8 @@ async function signedInRecruiter(page: Page, aiFeatures: boolean): Promise<void>
   await page.getByRole('heading', { level: 1, name: 'Evaluate candidates with a premium Gemini-powered scorecard.' }).waitFor();
 }
 
-const entries = (page: Page) => page.locator('.recruiter-analysis__entry');
+// Saved analyses only: the scorecard of a batch lists its files in rows of the same look.
+const entries = (page: Page) => page.locator('.recruiter-analysis__history .recruiter-analysis__entry');
 
 describe('the AI resume analyzer in the browser', () => {
   const browser = useBrowser();
@@ -51,7 +39,7 @@ describe('the AI resume analyzer in the browser', () => {
     });
     await signedInRecruiter(page, true);
     expect(await page.title()).toBe('AI resume analyzer · Pelwarin');
-    await shoot(page, 'analyzer-390-empty');
+    await saveScreenshot(page, 'analyzer-390-empty');
     await expectAccessible(page);
 
     await page.locator('input[type=file]').setInputFiles([
@@ -64,29 +52,35 @@ describe('the AI resume analyzer in the browser', () => {
     expect(await page.locator('.recruiter-analysis__queue li').allTextContents()).toEqual(['resume.pdf', 'resume.docx']);
 
     await page.getByLabel('Candidate name').fill(MARKUP_NAME);
-    await page.getByLabel('Job description').fill('Senior Software Engineer: TypeScript, React, PostgreSQL and Kubernetes, 5+ years.');
-    await shoot(page, 'analyzer-390-queued');
+    await page.getByLabel('Job description').fill(`${MARKUP_NAME}\nSenior Software Engineer: TypeScript, React, PostgreSQL and Kubernetes, 5+ years.`);
+    await saveScreenshot(page, 'analyzer-390-queued');
     await page.getByRole('button', { name: 'Analyze resumes' }).click();
     await page.getByText('RESULT SUMMARY').waitFor();
-    expect(await page.locator('.recruiter-analysis__scorecard-title').textContent()).toBe(MARKUP_NAME);
+    // A batch says so and gives each file its own name and result; the one name typed is not spread over both.
+    expect(await page.locator('.recruiter-analysis__scorecard-title').textContent()).toBe('Batch of 2');
     expect(await page.locator('.recruiter-analysis__score').first().textContent()).toMatch(/^\d{1,3}\/100$/);
-    expect(await page.locator('.recruiter-analysis__pill').textContent()).toMatch(/^(Highly Recommended|Recommended|Not Recommended)$/);
+    const results = page.locator('.recruiter-analysis__scorecard .recruiter-analysis__entry');
+    expect(await results.count()).toBe(2);
+    expect(await results.locator('strong').allTextContents()).toEqual(['resume', 'resume']);
+    for (const pill of await results.locator('.recruiter-analysis__pill').allTextContents()) expect(pill).toMatch(/^(Highly Recommended|Recommended|Not Recommended)$/);
     expect(await page.getByLabel('Candidate name').inputValue()).toBe('');
     expect(await page.getByText('Drag & drop one or many resumes').isVisible()).toBe(true);
     expect(await entries(page).count()).toBe(2);
     expect(consoleProblems).toEqual([]);
-    await shoot(page, 'analyzer-390-scorecard');
+    await saveScreenshot(page, 'analyzer-390-scorecard');
     await expectAccessible(page);
-    await expectNoSidewaysScroll(page);
+    await expectNoSideScrollOnSmallPhone(page);
 
     const [report] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: 'Download PDF' }).click()]);
     await report.locator('h1').waitFor();
-    expect(await report.locator('h1').textContent()).toBe(MARKUP_NAME);
-    expect(await report.title()).toBe(MARKUP_NAME);
+    expect(await report.locator('h1').textContent()).toBe('Batch of 2');
+    expect(await report.title()).toBe('Batch of 2');
     expect(await report.locator('img, b').count()).toBe(0);
-    expect(await report.locator('p strong').allTextContents()).toEqual([
-      'Overall Score:', 'Hiring Recommendation:', 'Skills Match:', 'Missing Skills:', 'Experience Summary:', 'Strengths:', 'Weaknesses:',
-    ]);
+    // The header names the job (its first line, shown as text), the date and the files.
+    expect(await report.locator('header p').allTextContents()).toEqual([`Job: ${MARKUP_NAME}`, expect.stringMatching(/^Date: \d{1,2} \w{3} \d{4}/), 'Files: resume.pdf, resume.docx']);
+    const perFile = ['Overall Score:', 'Hiring Recommendation:', 'Skills Match:', 'Missing Skills:', 'Experience Summary:', 'Strengths:', 'Weaknesses:'];
+    expect(await report.locator('section p strong').allTextContents()).toEqual([...perFile, ...perFile]);
+    expect(await report.locator('section h2').allTextContents()).toEqual(['resume (resume.pdf)', 'resume (resume.docx)']);
     await report.close();
 
     await page.reload();
@@ -109,7 +103,7 @@ describe('the AI resume analyzer in the browser', () => {
     await page.setViewportSize({ width: 1280, height: 900 });
     await entries(page).getByRole('button', { name: 'Open' }).click();
     await page.getByText('RESULT SUMMARY').waitFor();
-    await shoot(page, 'analyzer-1280-scorecard');
+    await saveScreenshot(page, 'analyzer-1280-scorecard');
     await expectAccessible(page);
   });
 
@@ -119,10 +113,10 @@ describe('the AI resume analyzer in the browser', () => {
     await page.getByText('This feature requires an active AI-enabled subscription or coupon grant.').waitFor();
     expect(await page.getByRole('button', { name: 'Analyze resumes' }).count()).toBe(0);
     expect(await page.getByText('Saved analyses').count()).toBe(0);
-    await shoot(page, 'analyzer-390-gate');
+    await saveScreenshot(page, 'analyzer-390-gate');
     await expectAccessible(page);
     await page.setViewportSize({ width: 1280, height: 900 });
     await expectAccessible(page);
-    await expectNoSidewaysScroll(page);
+    await expectNoSideScrollOnSmallPhone(page);
   });
 });

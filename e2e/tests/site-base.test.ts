@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ApiUser } from '../support/api';
-import { expectAccessible, origin, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScrollOnSmallPhone, origin, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'site base secret';
 // A name of our own for the test server, as a LAN name or a proxy would give it.
@@ -57,7 +57,6 @@ describe('every page of the base', () => {
       await page.setViewportSize({ width, height: 844 });
       await expectAccessible(page);
     }
-    await page.setViewportSize({ width: 360, height: 740 });
-    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    await expectNoSideScrollOnSmallPhone(page);
   });
 });

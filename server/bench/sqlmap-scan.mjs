@@ -71,8 +71,8 @@ const env = {
   RESET_MAIL_MAX_PER_ACCOUNT: '100000000',
   RESET_PASSWORD_MAX_PER_ADDRESS: '100000000',
   RESET_PASSWORD_MAX_PER_ACCOUNT: '100000000',
-  COUPON_VALIDATE_MAX_PER_ACCOUNT: '100000000',
-  COUPON_VALIDATE_MAX_PER_ADDRESS: '100000000',
+  COUPON_LOOKUP_MAX_PER_ACCOUNT: '100000000',
+  COUPON_LOOKUP_MAX_PER_ADDRESS: '100000000',
   JOB_POSTS_PER_HOUR: '100000000',
   JOB_POSTS_PER_DAY: '100000000',
   ANALYSIS_RATE_LIMIT: '100000000',
@@ -210,7 +210,7 @@ function targets(w) {
       url: q('download.php', { fileType: 'resume', fileName: w.resumeName, userId: w.candidateUid }),
       params: ['fileType', 'fileName', 'userId'],
     },
-    { name: 'candidate_resume.php query', cookie: w.recruiter, url: q('candidate_resume.php', { candidateUid: w.candidateUid, download: '1' }), params: ['candidateUid', 'download'] },
+    { name: 'candidate_resume.php query', cookie: w.recruiter, headers: ['X-Pelwarin-Client: web'], url: q('candidate_resume.php', { candidateUid: w.candidateUid, download: '1' }), params: ['candidateUid', 'download'] },
   ];
 }
 
@@ -250,6 +250,8 @@ function runSqlmap(target, index) {
   if (target.method) args.push(`--method=${target.method}`);
   if (target.data) args.push(`--data=${JSON.stringify(target.data)}`);
   if (target.cookie) args.push(`--cookie=${target.cookie.cookie}`);
+  // The app's own header, without which the counted resume delivery refuses before reading its query.
+  if (target.headers) args.push(`--headers=${target.headers.join('\\n')}`);
   if (target.params.length > 0) args.push('-p', target.params.join(','));
   if (target.ignore) args.push(`--ignore-code=${target.ignore}`);
   const started = Date.now();

@@ -65,7 +65,8 @@ export interface Config {
     queue: number;
     perClient: number;
   };
-  couponValidation: {
+  /** Every look-up of a coupon code (quote, redemption, payment request), per account and address. */
+  couponLookups: {
     windowMs: number;
     perAccount: number;
     perAddress: number;
@@ -232,10 +233,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       queue: int(env, 'PASSWORD_HASH_QUEUE', 64, 0),
       perClient: int(env, 'PASSWORD_HASH_MAX_PER_ADDRESS', 4, 1),
     },
-    couponValidation: {
-      windowMs: int(env, 'COUPON_VALIDATE_WINDOW_MINUTES', 10, 1) * 60 * 1000,
-      perAccount: int(env, 'COUPON_VALIDATE_MAX_PER_ACCOUNT', 30, 1),
-      perAddress: int(env, 'COUPON_VALIDATE_MAX_PER_ADDRESS', 100, 1),
+    couponLookups: {
+      // The COUPON_VALIDATE_* names of the earlier check-only throttle are still read.
+      windowMs: int(env, 'COUPON_LOOKUP_WINDOW_MINUTES', int(env, 'COUPON_VALIDATE_WINDOW_MINUTES', 10, 1), 1) * 60 * 1000,
+      perAccount: int(env, 'COUPON_LOOKUP_MAX_PER_ACCOUNT', int(env, 'COUPON_VALIDATE_MAX_PER_ACCOUNT', 30, 1), 1),
+      perAddress: int(env, 'COUPON_LOOKUP_MAX_PER_ADDRESS', int(env, 'COUPON_VALIDATE_MAX_PER_ADDRESS', 100, 1), 1),
     },
     resetTokenMs: 60 * 60 * 1000,
     mail: {

@@ -130,7 +130,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const subscriptionStore = new SubscriptionStore(kysely, dialect);
   const accountProfiles = new AccountProfileStore(dialect);
   const settings = new SettingsService(new SettingsStore(kysely), paymentDeploymentValues(), adminLog, now);
-  const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponValidation);
+  const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponLookups);
 
   const feed = new JobFeedCache(jobStore, now, jobsLog);
   const alertStore = new AlertStore(kysely);

@@ -21,7 +21,7 @@ function changedWrites(changed: string[], before: StateSnapshot, callerUid: stri
 }
 
 async function send(server: TestServer, method: string, request: CaseRequest, cookie: string) {
-  const headers: Record<string, string> = cookie ? { cookie } : {};
+  const headers: Record<string, string> = { ...request.headers, ...(cookie ? { cookie } : {}) };
   let body: FormData | string | undefined = request.form;
   if (!body && request.body !== undefined) {
     headers['content-type'] = 'application/json';

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { account, type AdminApi } from './support/admin-fixtures';
+import { account, AdminApi, administrator, createPlan, paymentBody, uploadProof, type TestAccount } from './support/admin-fixtures';
+import { rawRequest } from './support/raw-http';
 import { Client, DIALECTS, PASSWORD, registered, startServer, uniqueEmail, type Answer, type TestServer } from './support/test-server';
 
 const HOUR = 60 * 60_000;
@@ -21,8 +22,8 @@ describe.each(DIALECTS)('account throttles on %s', (dialect) => {
       FORGOT_PASSWORD_MAX_PER_ADDRESS: '4',
       RESET_MAIL_MAX_PER_ACCOUNT: '2',
       RESET_PASSWORD_MAX_PER_ADDRESS: '3',
-      COUPON_VALIDATE_MAX_PER_ACCOUNT: '3',
-      COUPON_VALIDATE_MAX_PER_ADDRESS: '5',
+      COUPON_LOOKUP_MAX_PER_ACCOUNT: '3',
+      COUPON_LOOKUP_MAX_PER_ADDRESS: '5',
       SIGNIN_MAX_FAILURES_PER_ADDRESS: '1000',
     });
   });
@@ -63,16 +64,46 @@ describe.each(DIALECTS)('account throttles on %s', (dialect) => {
     expect(mails).toHaveLength(2);
   });
 
-  it('throttles coupon checks per account and per address with the admin code', async () => {
-    const first = await account(server, 'recruiter');
-    const second = await account(server, 'recruiter');
-    const check = (who: { api: AdminApi }) => who.api.post('validate-coupon', { couponCode: 'GUESS1' });
-    for (let i = 0; i < 3; i += 1) expect((await check(first)).status).toBe(200);
-    expectThrottled(await check(first), 'resource-exhausted');
-    // The address has spent three of its five: the other account gets two more.
-    expect((await check(second)).status).toBe(200);
-    expect((await check(second)).status).toBe(200);
-    expectThrottled(await check(second), 'resource-exhausted');
+  describe('the coupon throttle', () => {
+    type Payer = TestAccount & { proof: string };
+    let plan: Record<string, unknown>;
+    beforeAll(async () => {
+      plan = await createPlan(await administrator(server), { price: 999 });
+    });
+    const payer = async (): Promise<Payer> => {
+      const recruiter = await account(server, 'recruiter');
+      return { ...recruiter, proof: await uploadProof(server, recruiter) };
+    };
+
+    // Every place a guessed code is looked up; each answers the unknown code with its own refusal.
+    const DOORS: Array<[string, (who: Payer) => unknown]> = [
+      ['validate-coupon', () => ({ couponCode: 'GUESS1' })],
+      ['redeem-coupon', () => ({ couponCode: 'GUESS1' })],
+      ['payment-requests', (who) => paymentBody(who, plan, who.proof, { couponCode: 'GUESS1' })],
+    ];
+    /** A look-up through `door` from the loopback client `from`. */
+    const lookUp = async (who: Payer, door: string, from: string) => {
+      const body = DOORS.find(([name]) => name === door)![1](who);
+      const answer = await rawRequest(server.origin, 'POST', `/api/${AdminApi.path(door)}`, { cookie: who.client.cookie, 'content-type': 'application/json' }, JSON.stringify(body), from);
+      return { ...answer, headers: new Headers(answer.headers as Record<string, string>) };
+    };
+
+    it.each(DOORS)('counts a look-up through %s against one limit per account, which every door then refuses from any address', async (door) => {
+      const guesser = await payer();
+      for (let i = 0; i < 3; i += 1) expect((await lookUp(guesser, door, '127.0.0.2')).status).not.toBe(429);
+      for (const [other] of DOORS) expectThrottled(await lookUp(guesser, other, '127.0.0.3'), 'resource-exhausted');
+      expect(await server.db.kysely.selectFrom('payment_requests').select('id').where('recruiter_uid', '=', guesser.uid).execute()).toEqual([]);
+    });
+
+    it('counts look-ups per address across accounts, and another address still gets through', async () => {
+      const [first, second, third] = [await payer(), await payer(), await payer()];
+      for (const [door] of DOORS) expect((await lookUp(first, door, '127.0.0.4')).status).not.toBe(429);
+      // The address has spent three of its five: the other account gets two more there.
+      expect((await lookUp(second, 'redeem-coupon', '127.0.0.4')).status).not.toBe(429);
+      expect((await lookUp(second, 'payment-requests', '127.0.0.4')).status).not.toBe(429);
+      expectThrottled(await lookUp(third, 'validate-coupon', '127.0.0.4'), 'resource-exhausted');
+      expect((await lookUp(third, 'validate-coupon', '127.0.0.5')).status).toBe(200);
+    });
   });
 });
 

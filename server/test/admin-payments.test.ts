@@ -5,6 +5,8 @@ import { DIALECTS, startServer, type TestServer } from './support/test-server';
 
 type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
+const PENDING = { code: 'already-exists', message: 'You already have a payment request waiting for review.' };
+
 describe.each(DIALECTS)('payment requests on %s', (dialect) => {
   let server: TestServer;
   let admin: TestAccount;
@@ -23,8 +25,9 @@ describe.each(DIALECTS)('payment requests on %s', (dialect) => {
     return { ...recruiter, proof: await uploadProof(server, recruiter) };
   }
 
-  async function file(recruiter: TestAccount & { proof: string }, changes: Record<string, unknown> = {}, forPlan: Row = plan): Promise<Row> {
-    return expectOk(await recruiter.api.post('payment-requests', paymentBody(recruiter, forPlan, recruiter.proof, changes)), 201).request;
+  /** Files a request with a screenshot of its own: a proof backs one request only. */
+  async function file(recruiter: TestAccount, changes: Record<string, unknown> = {}, forPlan: Row = plan): Promise<Row> {
+    return expectOk(await recruiter.api.post('payment-requests', paymentBody(recruiter, forPlan, await uploadProof(server, recruiter), changes)), 201).request;
   }
 
   const decide = (id: string, decision: string, reason = '') => admin.api.patch('payment', id, { decision, reason });
@@ -47,8 +50,8 @@ describe.each(DIALECTS)('payment requests on %s', (dialect) => {
       expect(request).toMatchObject({
         status: 'pending', amount: 4999, planPrice: 4999, discountAmount: 499, finalAmount: 4500, couponCode: coupon.code, couponId: coupon.id,
         recruiterId: recruiter.uid, recruiterUid: recruiter.uid, recruiterName: 'Meera Iyer', companyName: 'Iyer Exports', planName: plan.name,
-        hostingerProofPath: recruiter.proof,
       });
+      expect(request.hostingerProofPath).toMatch(new RegExp(`^payment-proofs/${recruiter.uid}/`));
       expect(request.id).not.toBe('picked');
       expect(request.createdAt).toBeGreaterThan(0);
       expect(request).not.toHaveProperty('screenshotURL');
@@ -123,16 +126,66 @@ describe.each(DIALECTS)('payment requests on %s', (dialect) => {
     });
   });
 
+  describe('one request waiting per recruiter', () => {
+    const pendingCount = async (uid: string) =>
+      (await server.db.kysely.selectFrom('payment_requests').select('id').where('recruiter_uid', '=', uid).where('status', '=', 'pending').execute()).length;
+
+    it.each([['approve', ''], ['reject', 'The UTR does not match the screenshot.']])('refuses a second filing while one waits, and takes the next once the first is decided (%s)', async (decision, reason) => {
+      const recruiter = await payer();
+      const first = await file(recruiter);
+      const second = await recruiter.api.post('payment-requests', paymentBody(recruiter, plan, await uploadProof(server, recruiter)));
+      expect(second.status).toBe(409);
+      expect(second.body.error).toEqual(PENDING);
+      expectOk(await decide(first.id, decision, reason));
+      expect((await file(recruiter)).status).toBe('pending');
+    });
+
+    it('of many filings at once keeps one, and a limited coupon keeps its other uses', async () => {
+      const coupon = await createCoupon(admin, { discountValue: 20, usageLimit: 3 });
+      const recruiter = await payer();
+      const proofs = await Promise.all(Array.from({ length: 3 }, () => uploadProof(server, recruiter)));
+      const answers = await Promise.all(proofs.map((proof) => recruiter.api.post('payment-requests', paymentBody(recruiter, plan, proof, { couponCode: coupon.code }))));
+      expect(answers.map((a) => a.status).sort()).toEqual([201, 409, 409]);
+      for (const refused of answers.filter((a) => a.status === 409)) expect(refused.body.error).toEqual(PENDING);
+      expect(await pendingCount(recruiter.uid)).toBe(1);
+      expect(await usage(coupon.id)).toEqual({ usedCount: 1, rows: 1 });
+    });
+
+    it('lets a proof back one request only, even after that request was rejected', async () => {
+      const recruiter = await payer();
+      const first = expectOk(await recruiter.api.post('payment-requests', paymentBody(recruiter, plan, recruiter.proof)), 201).request;
+      expectOk(await decide(first.id, 'reject', 'The screenshot is of another payment.'));
+      const reused = await recruiter.api.post('payment-requests', paymentBody(recruiter, plan, recruiter.proof));
+      expect(reused.status).toBe(409);
+      expect(reused.body.error).toEqual({ code: 'already-exists', message: 'This payment screenshot is already attached to another payment request. Upload the screenshot of this payment.' });
+      expect(await pendingCount(recruiter.uid)).toBe(0);
+    });
+
+    it('keeps a waiting request’s proof from its owner’s deletion until the request is decided', async () => {
+      const recruiter = await payer();
+      const request = expectOk(await recruiter.api.post('payment-requests', paymentBody(recruiter, plan, recruiter.proof)), 201).request;
+      const storedName = recruiter.proof.split('/').at(-1);
+      const refused = await recruiter.client.post('delete.php', { fileType: 'payment', fileName: storedName });
+      expect(refused.status).toBe(409);
+      expect(refused.body.error.code).toBe('failed-precondition');
+      const proof = await recruiter.client.get(`download.php?fileType=payment&fileName=${storedName}`);
+      expect(proof.status).toBe(200);
+      expectOk(await decide(request.id, 'approve'));
+      expect((await recruiter.client.post('delete.php', { fileType: 'payment', fileName: storedName })).status).toBe(200);
+    });
+  });
+
   describe('coupon uses held by requests', () => {
     const EXHAUSTED = { code: 'resource-exhausted', message: 'This coupon has reached its usage limit.' };
     const ALREADY = { code: 'resource-exhausted', message: 'You have already used this coupon.' };
 
     it.each([
-      ['two recruiters, one use left', { usageLimit: 1 }, false, EXHAUSTED],
-      ['one recruiter twice, one use per user', { oneUsePerUser: true }, true, ALREADY],
-    ] as [string, Record<string, unknown>, boolean, { code: string; message: string }][])(
-      '%s: of two filings at once one is refused as a quote says; a rejection frees the use and an approval counts it once',
-      async (_name, terms, sameRecruiter, refusal) => {
+      ['two recruiters, one use left', { usageLimit: 1 }, false, EXHAUSTED, EXHAUSTED],
+      // The recruiter's one waiting request answers first; the quote then names the held use.
+      ['one recruiter twice, one use per user', { oneUsePerUser: true }, true, PENDING, ALREADY],
+    ] as [string, Record<string, unknown>, boolean, { code: string; message: string }, { code: string; message: string }][])(
+      '%s: of two filings at once one is refused; a rejection frees the use and an approval counts it once',
+      async (_name, terms, sameRecruiter, refusal, quoted) => {
         const coupon = await createCoupon(admin, { discountValue: 20, ...terms });
         const first = await payer();
         const second = sameRecruiter ? { ...first, proof: await uploadProof(server, first) } : await payer();
@@ -141,7 +194,7 @@ describe.each(DIALECTS)('payment requests on %s', (dialect) => {
         expect(answers.map((a) => a.status).sort()).toEqual([201, 409]);
         expect(answers[1 - winner]!.body.error).toEqual(refusal);
         const loser = [first, second][1 - winner]!;
-        expect(expectOk(await loser.api.post('validate-coupon', { couponCode: coupon.code, plan: plan.id }))).toMatchObject({ valid: false, reason: refusal.message, code: refusal.code });
+        expect(expectOk(await loser.api.post('validate-coupon', { couponCode: coupon.code, plan: plan.id }))).toMatchObject({ valid: false, reason: quoted.message, code: quoted.code });
         expect(await usage(coupon.id)).toEqual({ usedCount: 1, rows: 1 });
 
         expectOk(await decide(answers[winner]!.body.data.request.id, 'reject', 'The UTR does not match the screenshot.'));
@@ -158,10 +211,11 @@ describe.each(DIALECTS)('payment requests on %s', (dialect) => {
       const coupon = await createCoupon(admin, { discountValue: 20, perUserLimit: 2 });
       const recruiter = await payer();
       const fileAgain = async () => recruiter.api.post('payment-requests', paymentBody(recruiter, plan, await uploadProof(server, recruiter), { couponCode: coupon.code }));
-      const [one] = [await file(recruiter, { couponCode: coupon.code }), expectOk(await fileAgain(), 201)];
-      expect((await fileAgain()).body.error).toEqual(ALREADY);
-      expectOk(await decide(one!.id, 'reject', 'Wrong amount paid.'));
-      expect((await fileAgain()).status).toBe(201);
+      expectOk(await decide((await file(recruiter, { couponCode: coupon.code })).id, 'approve'));
+      const second = expectOk(await fileAgain(), 201).request;
+      expectOk(await decide(second.id, 'reject', 'Wrong amount paid.'));
+      const third = expectOk(await fileAgain(), 201).request;
+      expectOk(await decide(third.id, 'approve'));
       expect((await fileAgain()).body.error).toEqual(ALREADY);
       expect(await usage(coupon.id)).toEqual({ usedCount: 2, rows: 2 });
     });

@@ -116,6 +116,22 @@ describe.each(DIALECTS)('user directory on %s', (dialect) => {
       expect(entry!.created_at).toBeGreaterThan(0);
     });
 
+    it.each([
+      ['a verified company renamed', 'verified', 'pending', { companyName: 'Globex Steel' }],
+      ['a rejected company renamed', 'rejected', 'pending', { companyName: 'Globex Steel' }],
+      ['a verified company saved with spaces around its name', 'verified', 'verified', { companyName: '  Acme Tools ' }],
+      ['a verified company whose city changes', 'verified', 'verified', { city: 'Pune' }],
+    ])('%s by an administrator: the company check goes from %s to %s', async (_name, status, expected, change) => {
+      const target = await account(server, 'recruiter', { companyName: 'Acme Tools', profile: { companyVerificationStatus: status, companyVerifiedAt: 1_700_000_000_000, companyVerifiedName: 'Acme Tools' } });
+      const answer = expectOk(await admin.api.patch('user', target.uid, change));
+      expect(answer.user.companyVerificationStatus).toBe(expected);
+      const profile = (await target.client.get('session')).body.data.profile;
+      expect(profile.companyVerificationStatus).toBe(expected);
+      expect(profile.companyVerifiedAt ?? null).toBe(expected === 'verified' ? 1_700_000_000_000 : null);
+      const [entry] = await auditFor(target.uid);
+      if (expected !== status) expect(JSON.parse(entry!.next)).toMatchObject({ companyVerificationStatus: 'pending' });
+    });
+
     it('audits unsuspend, restore and a role change too', async () => {
       const target = await account(server, 'candidate');
       expectOk(await admin.api.patch('user', target.uid, { status: 'suspended' }));

@@ -12,7 +12,7 @@ async function application(server: TestServer, jobTitle = 'Data Analyst') {
   const seeker = await candidate(server);
   const answer = await seeker.client.post(`jobs/${jobId}/applications`, {});
   expect(answer.status).toBe(201);
-  const move = (status: string) => patch(hiring.client, `recruiter/applications/${answer.body.data.application.id}`, { status });
+  const move = (status: string, reason?: unknown) => patch(hiring.client, `recruiter/applications/${answer.body.data.application.id}`, { status, reason });
   return { hiring, seeker, move };
 }
 
@@ -88,6 +88,24 @@ describe.each(DIALECTS)('status notices in the local outbox on %s', (dialect) =>
     expect([...subject.slice('Subject: Your application for '.length, -': Selected'.length)]).toHaveLength(120);
     expect(notice).not.toMatch(/^Bcc:/m);
     expect(notice).not.toContain('\u202E');
+  });
+
+  it('carries a rejection\'s reason in the notice, as one plain line, and refuses one too long', async () => {
+    const { seeker, move } = await application(server);
+    expect((await move('Rejected', 'x'.repeat(501))).body.error).toMatchObject({ code: 'INVALID_REASON' });
+    expect((await move('Rejected', { text: 'no' })).status).toBe(400);
+    expect((await move('Shortlisted', 'Strong SQL')).status).toBe(200);
+    expect((await move('Rejected', '  We chose a candidate\r\nwith more SQL experience.  ')).status).toBe(200);
+    // The route's own delivery may still be running: wait for both notices.
+    const mails = await vi.waitFor(async () => {
+      const found = await mailsTo(seeker);
+      expect(found).toHaveLength(2);
+      return found;
+    });
+    const shortlisted = mails.find((mail) => mail.includes('New status: Shortlisted'));
+    const rejected = mails.find((mail) => mail.includes('New status: Rejected'));
+    expect(shortlisted).not.toContain('Reason:');
+    expect(rejected).toContain('New status: Rejected\r\nReason: We chose a candidate with more SQL experience.\r\n');
   });
 
   it('changes the status of a candidate no longer active without writing to them', async () => {

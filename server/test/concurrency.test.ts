@@ -2,8 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   account, accounts, administrator, createCoupon, createPlan, DAY, expectOk, paymentBody, uploadProof, type TestAccount,
 } from './support/admin-fixtures';
-import { applied, candidateResume, downloadsUsed, SAMPLES, subscribe, upload } from './support/files-fixtures';
+import { applied, candidateResume, downloadsUsed, SAMPLES, upload } from './support/files-fixtures';
 import { candidate, jobForm, patch, postJob, recruiter, warmPool } from './support/jobs-fixtures';
+import { givePlan } from './support/subscription-fixtures';
 import { DIALECTS, registered, startServer, type Answer, type TestServer } from './support/test-server';
 
 type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -153,7 +154,7 @@ describe.each(DIALECTS)('concurrent requests on %s', (dialect) => {
         return seeker;
       }),
     );
-    await subscribe(server, hiring.uid, { limit: 5, used: 4 });
+    await givePlan(server, hiring.uid, { downloads: 5, used: 4 });
     const answers = await Promise.all(seekers.map((seeker) => candidateResume(server, hiring.client, seeker.uid, true)));
     expect(statuses(answers)).toEqual([200, 403, 403, 403, 403, 403, 403, 403]);
     expect(answers.filter((a) => a.status === 403).every((a) => a.body.error.code === 'RESUME_LIMIT_REACHED')).toBe(true);

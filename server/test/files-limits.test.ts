@@ -3,7 +3,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newId } from '../src/accounts/tokens';
 import { MAX_FILES_PER_DIRECTORY } from '../src/files/file-service';
-import { fileRecords, filesRoot, MIME, requestNamingProof, SAMPLES, signedInAdmin, storedFiles, upload } from './support/files-fixtures';
+import { fileRecords, filesRoot, MIME, requestNamingProof, SAMPLES, storedFiles, upload } from './support/files-fixtures';
+import { administrator } from './support/admin-fixtures';
 import { DIALECTS, registered, startServer, type TestServer } from './support/test-server';
 import type { Client } from './support/test-server';
 
@@ -36,7 +37,7 @@ describe.each(DIALECTS)('file service limits on %s', (dialect) => {
     ['recruiter', ['profile', 'company-logo', 'verification', 'payment', 'payment-proof']],
     ['admin', ['profile', 'payment-qr']],
   ])('as %s, uploads only the kinds its screens use; any other is refused with 403 and nothing stored', async (role, allowed) => {
-    const { client, uid } = role === 'admin' ? await signedInAdmin(server) : await registered(server, role as 'candidate' | 'recruiter');
+    const { client, uid } = role === 'admin' ? await administrator(server) : await registered(server, role as 'candidate' | 'recruiter');
     const outcome: Record<string, number> = {};
     for (const fileType of FILE_TYPES) {
       const answer = await send(client, fileType);
@@ -128,7 +129,7 @@ describe.each(DIALECTS)('file service limits on %s', (dialect) => {
         original_name: 'receipt.png', size: 10, content_type: 'image/png', created_at: now - 1000 + i,
       }));
       await server.db.kysely.insertInto('files').values(rows).execute();
-      for (const [i, row] of rows.entries()) if (named(i)) await fileRequestFor(uid, `payment-proofs/${uid}/${row.stored_name}`);
+      for (const [i, row] of rows.entries()) if (named(i)) await fileRequestFor(uid, `payment-proofs/${uid}/${row.stored_name}`, 'approved');
       return rows;
     };
 
@@ -169,7 +170,7 @@ describe.each(DIALECTS)('file service limits on %s', (dialect) => {
     // Another recruiter's request naming the same stored name does not keep it.
     await fileRequestFor(seeker.uid, failedProof.path);
     const document = (await send(hiring.client, 'verification')).body;
-    const { client: admin, uid: adminUid } = await signedInAdmin(server);
+    const { client: admin, uid: adminUid } = await administrator(server);
     const adminPhoto = (await send(admin, 'profile')).body;
 
     server.advance(DAY + 60_000);

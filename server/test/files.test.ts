@@ -4,9 +4,9 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  applied, download, DOCX_PARTS, fileRecords, filesRoot, MIME, multipartBody, rawUpload, requestNamingProof, SAMPLES, signedInAdmin, storedFiles, upload, uploadPdf, uploadPng,
-  zipArchive,
+  applied, download, DOCX_PARTS, fileRecords, filesRoot, MIME, multipartBody, rawUpload, requestNamingProof, SAMPLES, storedFiles, upload, uploadPdf, uploadPng, zipArchive,
 } from './support/files-fixtures';
+import { administrator } from './support/admin-fixtures';
 import { FileService } from '../src/files/file-service';
 import type { FileStorage } from '../src/files/file-storage';
 import { FileStore } from '../src/files/file-store';
@@ -339,7 +339,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
         const hiring = await registered(server, 'recruiter');
         recruiter = hiring.client;
         otherRecruiter = (await registered(server, 'recruiter')).client;
-        ({ client: admin, uid: adminUid } = await signedInAdmin(server));
+        ({ client: admin, uid: adminUid } = await administrator(server));
         await applied(server, hiring.uid, owner.uid);
         photo = (await uploadPng(server, owner.client)).body.storedName;
         resume = (await uploadPdf(server, owner.client)).body.storedName;
@@ -469,7 +469,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
     });
 
     it('the payment QR of the settings: read by everyone without a name, deleted by its administrator', async () => {
-      const { client: admin, uid } = await signedInAdmin(server);
+      const { client: admin, uid } = await administrator(server);
       const live = (await uploadPng(server, admin, 'payment-qr')).body;
       const spare = (await uploadPng(server, admin, 'payment-qr')).body;
       await server.db.kysely.deleteFrom('payment_settings').execute();
@@ -492,7 +492,8 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       const newer = (await uploadPng(server, client, fileType)).body;
       const isProof = fileType !== 'verification';
       const named = isProof ? (await uploadPng(server, client, fileType)).body : undefined;
-      if (named) await requestNamingProof(server, uid, named.path);
+      // A decided request: a waiting request's proof cannot be deleted at all.
+      if (named) await requestNamingProof(server, uid, named.path, 'approved');
 
       expect((await client.post('delete.php', { fileType })).body).toMatchObject({ success: true, storedName: newer.storedName });
       expect((await client.post('delete.php', { fileType })).body.storedName).toBe(older.storedName);

@@ -5,7 +5,7 @@ import { loadConfig } from '../src/config';
 import { ConcurrencyLeases } from '../src/rate-limits/concurrency-leases';
 import { RateLimitStore } from '../src/rate-limits/rate-limit-store';
 import { MIME, SAMPLES, upload, uploadPng } from './support/files-fixtures';
-import { candidate, postJob, recruiter } from './support/jobs-fixtures';
+import { candidate, jobForm, postJob, recruiter } from './support/jobs-fixtures';
 import { openRequest, rawRequest, type OpenRequest } from './support/raw-http';
 import { Client, DIALECTS, PASSWORD, registered, startServer, uniqueEmail, type TestServer } from './support/test-server';
 
@@ -172,48 +172,72 @@ describe.each(DIALECTS)('request defences on %s', (dialect) => {
     expect((await client.get('session')).body.data.authenticated).toBe(true);
   });
 
-  it.each(SPELLINGS)('refuses a foreign state change spelled %s, which our own pages may make', async (_name, spell, routed) => {
+  it.each(SPELLINGS)('refuses a foreign state change of every method spelled %s, which our own pages may make', async (_name, spell, routed) => {
     const hiring = await recruiter(server, { limit: 50 });
     const seeker = await candidate(server);
     const host = new URL(server.origin).host;
     const job = await postJob(hiring.client);
+    const doomed = await postJob(hiring.client, { jobTitle: 'Night Shift Lead' });
     const applied = async () => (await seeker.client.get('candidate/applications')).body.data.applications.length;
     const headline = async () => (await seeker.client.get('profile/candidate')).body.data.profile.headline;
     const stored = async () => (await server.db.kysely.selectFrom('files').select('id').where('owner_uid', '=', seeker.uid).execute()).length;
+    const titles = async () => ((await hiring.client.get('recruiter/jobs')).body.data.jobs as { jobTitle: string }[]).map((j) => j.jobTitle).sort();
+    const json = (cookie: string) => ({ cookie, 'content-type': 'application/json' });
     const endpoints = [
       {
+        method: 'POST',
         // The forged request needs no body at all.
-        send: (origin: string) => rawRequest(server.origin, 'POST', spell(`/api/jobs/${job}/applications`, host), { origin, cookie: seeker.client.cookie }),
+        send: (origin: string, from?: string) => rawRequest(server.origin, 'POST', spell(`/api/jobs/${job}/applications`, host), { origin, cookie: seeker.client.cookie }, undefined, from),
         state: applied,
         status: 201,
         code: 'FORBIDDEN_ORIGIN',
       },
       {
-        send: (origin: string) =>
-          rawRequest(server.origin, 'PUT', spell('/api/profile/candidate', host), { origin, cookie: seeker.client.cookie, 'content-type': 'application/json' }, JSON.stringify({ headline: `Set from ${origin}` })),
+        method: 'PUT',
+        send: (origin: string, from?: string) =>
+          rawRequest(server.origin, 'PUT', spell('/api/profile/candidate', host), { origin, ...json(seeker.client.cookie) }, JSON.stringify({ headline: `Set from ${origin}` }), from),
         state: headline,
         status: 200,
         code: 'FORBIDDEN_ORIGIN',
       },
       {
-        send: (origin: string) =>
-          rawRequest(server.origin, 'POST', spell('/api/upload.php', host), { origin, cookie: seeker.client.cookie, 'content-type': 'multipart/form-data; boundary=B' }, multipart('B', SAMPLES.png)),
+        method: 'POST (upload)',
+        send: (origin: string, from?: string) =>
+          rawRequest(server.origin, 'POST', spell('/api/upload.php', host), { origin, cookie: seeker.client.cookie, 'content-type': 'multipart/form-data; boundary=B' }, multipart('B', SAMPLES.png), from),
         state: stored,
         status: 201,
         code: 'permission-denied',
       },
+      {
+        method: 'PATCH',
+        send: (origin: string, from?: string) =>
+          rawRequest(server.origin, 'PATCH', spell(`/api/recruiter/jobs/${job}`, host), { origin, ...json(hiring.client.cookie) }, JSON.stringify(jobForm({ jobTitle: `Renamed from ${origin}` })), from),
+        state: titles,
+        status: 200,
+        code: 'FORBIDDEN_ORIGIN',
+      },
+      {
+        method: 'DELETE',
+        send: (origin: string, from?: string) => rawRequest(server.origin, 'DELETE', spell(`/api/recruiter/jobs/${doomed}`, host), { origin, cookie: hiring.client.cookie }, undefined, from),
+        state: titles,
+        status: 200,
+        code: 'FORBIDDEN_ORIGIN',
+      },
     ];
     for (const endpoint of endpoints) {
       const before = await endpoint.state();
-      const forged = await endpoint.send(FOREIGN);
-      expect(forged.status).toBe(403);
-      expect(forged.body).toMatchObject({ success: false, error: { code: endpoint.code } });
-      expect(await endpoint.state()).toEqual(before);
+      // From other loopback clients: the refusal does not hang on the address.
+      for (const from of ['127.0.0.2', '127.0.0.3']) {
+        const forged = await endpoint.send(FOREIGN, from);
+        expect(forged.status, endpoint.method).toBe(403);
+        expect(forged.body, endpoint.method).toMatchObject({ success: false, error: { code: endpoint.code } });
+        expect(await endpoint.state(), endpoint.method).toEqual(before);
+      }
 
       const own = await endpoint.send(OURS);
-      expect(own.status).toBe(routed ? endpoint.status : 404);
-      if (routed) expect(own.body.success).toBe(true);
-      if (routed) expect(await endpoint.state()).not.toEqual(before);
+      expect(own.status, endpoint.method).toBe(routed ? endpoint.status : 404);
+      if (routed) expect(own.body.success, endpoint.method).toBe(true);
+      if (routed) expect(await endpoint.state(), endpoint.method).not.toEqual(before);
     }
   });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyDeadlineEnd } from '../src/jobs/job-records';
 import { candidate, DAY, jobForm, patch, postJob, recruiter, remove, serverNow } from './support/jobs-fixtures';
+import { administrator, expectOk } from './support/admin-fixtures';
 import { Client, DIALECTS, startServer, type TestServer } from './support/test-server';
 
 const CANDIDATE_FIELDS = ['fullName', 'headline', 'about', 'skills', 'experience', 'city', 'state', 'country', 'hostingerResumePath', 'hostingerProfilePhotoPath'];
@@ -57,6 +58,28 @@ describe.each(DIALECTS)('job applications on %s', (dialect) => {
 
     const counts = (await hiring.client.get('recruiter/jobs')).body.data.jobs.find((job: { id: string }) => job.id === first);
     expect(counts).toMatchObject({ applicationsCount: 1, shortlistedCount: 0 });
+  });
+
+  it.each([
+    ['deleted', { deleted: true }, { deleted: false, status: 'active' }],
+    ['suspended', { status: 'suspended' }, { status: 'active' }],
+  ])('embeds none of a %s applicant\'s profile in the pipeline, keeping the job and status, and brings it back on reactivation', async (_name, stop, restore) => {
+    const admin = await administrator(server);
+    const hiring = await recruiter(server);
+    const job = await postJob(hiring.client, { jobTitle: 'Field Engineer' });
+    const seeker = await candidate(server);
+    expect((await seeker.client.post(`jobs/${job}/applications`, {})).status).toBe(201);
+    const pipeline = async () => (await hiring.client.get('recruiter/applications')).body.data.applications as Record<string, unknown>[];
+    const [shown] = await pipeline();
+    expect(shown!.candidate).toMatchObject({ fullName: 'Asha Rao', headline: 'Backend developer', city: 'Pune', hostingerResumePath: `resumes/${seeker.uid}/resume.pdf` });
+
+    expectOk(await admin.api.patch('user', seeker.uid, stop));
+    const [withdrawn] = await pipeline();
+    expect(withdrawn).toEqual({ ...shown, candidate: {} });
+    expect(JSON.stringify(withdrawn)).not.toContain('Asha Rao');
+
+    expectOk(await admin.api.patch('user', seeker.uid, restore));
+    expect(await pipeline()).toEqual([shown]);
   });
 
   it.each([

@@ -22,7 +22,7 @@ function fakeStore(ids: string[]) {
   const state = { signature: 'v1', ids, rows: null as string[] | null, reads: 0, held: null as Promise<void> | null };
   const store = {
     feedSignature: async () => state.signature,
-    liveJobIds: async () => state.ids.map((id) => ({ id, expires_at: NOW + 60_000 })),
+    liveJobIds: async () => state.ids.map((id) => ({ id, expires_at: NOW + 60_000, apply_deadline: '2031-03-31' })),
     publicRows: async (wanted: readonly string[]) => {
       state.reads += 1;
       if (state.held) await state.held;

@@ -1,9 +1,12 @@
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
+import { applyDeadlineEnd, indiaDate } from '../src/jobs/job-records';
 import { createLogger } from '../src/logger';
 import { administrator as directoryAdministrator } from './support/admin-fixtures';
-import { administrator, candidate, DAY, givePlan, jobForm, patch, postJob, publicIds, publicJob, recruiter, remove, serverNow, type Account } from './support/jobs-fixtures';
+import { candidate, DAY, jobForm, patch, postJob, publicIds, publicJob, recruiter, remove, serverNow, type Account } from './support/jobs-fixtures';
+import { administrator } from './support/admin-fixtures';
+import { givePlan } from './support/subscription-fixtures';
 import { Client, DIALECTS, registered, startServer, type TestServer } from './support/test-server';
 
 describe.each(DIALECTS)('job postings on %s', (dialect) => {
@@ -145,6 +148,25 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       expect(answer.body.error).toEqual({ code: 'INVALID_JOB', message });
     });
 
+    it('refuses a new posting or an edit whose apply deadline has passed in India, takes today, and still lets an old posting be closed', async () => {
+      const { client } = await recruiter(server, { limit: -1 });
+      const today = indiaDate(serverNow(server));
+      const yesterday = indiaDate(serverNow(server) - DAY);
+      const passed = { code: 'INVALID_JOB', message: 'The apply deadline has already passed. Choose today or a later date.' };
+      const refusedNew = await client.post('recruiter/jobs', jobForm({ applyDeadline: yesterday }));
+      expect([refusedNew.status, refusedNew.body.error]).toEqual([400, passed]);
+      const id = await postJob(client, { applyDeadline: today });
+
+      const refusedEdit = await patch(client, `recruiter/jobs/${id}`, jobForm({ applyDeadline: yesterday, jobTitle: 'Renamed' }));
+      expect([refusedEdit.status, refusedEdit.body.error]).toEqual([400, passed]);
+      expect((await client.get(`jobs/${id}`)).body.data.job).toMatchObject({ applyDeadline: today, jobTitle: 'Senior Backend Engineer' });
+
+      // A posting whose deadline has since passed is edited only with a new one, but closes without.
+      await server.db.kysely.updateTable('jobs').set({ apply_deadline: yesterday }).where('id', '=', id).execute();
+      expect((await patch(client, `recruiter/jobs/${id}`, jobForm({ applyDeadline: yesterday }))).body.error).toEqual(passed);
+      expect((await patch(client, `recruiter/jobs/${id}`, { status: 'inactive' })).status).toBe(200);
+    });
+
     // The route schemas are the only check that a body is one JSON object: the readers take it as one.
     it.each(['[]', 'null', '"a job"', '5'])('refuses the body %s to a new posting, an edit and an application change', async (json) => {
       const { client, uid } = await recruiter(server);
@@ -225,7 +247,7 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       expect((await anonymous.get(`jobs/${id}`)).body).toEqual({ success: true, data: {} });
       expect((await (await candidate(server)).client.get(`jobs/${id}`)).body.data).toEqual({});
       expect((await owner.client.get(`jobs/${id}`)).body.data.job).toMatchObject({ id, status: 'inactive', recruiterId: owner.uid });
-      expect((await (await administrator(server)).get(`jobs/${id}`)).body.data.job).toMatchObject({ id, status: 'inactive' });
+      expect((await ((await administrator(server)).client).get(`jobs/${id}`)).body.data.job).toMatchObject({ id, status: 'inactive' });
       expect((await anonymous.get('jobs/no-such-job')).body).toEqual({ success: true, data: {} });
     });
   });
@@ -266,6 +288,25 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       expect(await publicIds(server)).not.toContain(job.id);
     });
 
+    it('drops a posting once its apply deadline ends, with no write in between, under a new ETag', async () => {
+      const { client } = await recruiter(server);
+      const today = indiaDate(serverNow(server));
+      const id = await postJob(client, { applyDeadline: today });
+      const plain = { 'accept-encoding': 'identity' };
+      const before = await new Client(server.base).get('jobs', plain);
+      expect((before.body.data.jobs as { id: string }[]).map((job) => job.id)).toContain(id);
+      // A minute before the deadline day ends in India (the real clock keeps running under the offset).
+      server.advance(applyDeadlineEnd(today)! - serverNow(server) - 60_000);
+      expect(await publicIds(server)).toContain(id);
+      server.advance(60_000);
+      const after = await new Client(server.base).get('jobs', { ...plain, 'if-none-match': before.headers.get('etag')! });
+      expect(after.status).toBe(200);
+      expect((after.body.data.jobs as { id: string }[]).map((job) => job.id)).not.toContain(id);
+      expect(after.headers.get('etag')).not.toBe(before.headers.get('etag'));
+      // Still on its recruiter's own list.
+      expect((await client.get('recruiter/jobs')).body.data.jobs.map((job: { id: string }) => job.id)).toContain(id);
+    });
+
     it('follows writes made by another server process sharing the database', async () => {
       const { client } = await recruiter(server);
       const id = await postJob(client);
@@ -303,7 +344,7 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       const owner = await recruiter(server);
       const id = await postJob(owner.client);
       const seeker = await candidate(server);
-      const admin = await administrator(server);
+      const admin = (await administrator(server)).client;
       expect(await publicIds(server)).toContain(id);
 
       await deactivate(owner);

@@ -1,8 +1,9 @@
 import { DEFAULT_LIMIT_EXTRAS, limitExtra, raisedLimit } from '@pelwarin/common/entitlements';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { administrator, createCoupon, expectOk, AdminApi } from './support/admin-fixtures';
-import { applied, candidateResume, downloadsUsed, SAMPLES, subscribe, upload } from './support/files-fixtures';
+import { applied, candidateResume, downloadsUsed, SAMPLES, upload } from './support/files-fixtures';
 import { jobForm, patch, postJob, recruiter, serverNow } from './support/jobs-fixtures';
+import { givePlan } from './support/subscription-fixtures';
 import { DIALECTS, registered, startServer, type Client, type TestServer } from './support/test-server';
 
 const NOW = Date.parse('2031-01-15T10:00:00.000Z');
@@ -117,7 +118,7 @@ describe.each(DIALECTS)('extra grants on %s', (dialect) => {
         return seeker;
       }),
     );
-    await subscribe(server, hiring.uid, { limit: 1 });
+    await givePlan(server, hiring.uid, { downloads: 1 });
     return { hiring, seekers };
   }
 

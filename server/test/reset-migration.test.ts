@@ -9,6 +9,8 @@ import { migrate, openDatabase, type Db } from '../src/db/database';
 import { migrationProvider } from '../src/db/migrations';
 import { DIALECTS, POSTGRES_URL } from './support/test-server';
 
+const user = (uid: string) => ({ uid, email: `${uid}@example.test`, password_hash: 'x', role: 'candidate', status: 'active', full_name: 'A', mobile: '1', company_name: '', profile: '{}', created_at: 1, updated_at: 1, status_changed_at: null });
+
 async function openEmpty(dialect: string): Promise<{ db: Db; schema?: string; dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelwarin-migration-'));
   if (dialect === 'sqlite') return { db: openDatabase({ dataDir }), dataDir };
@@ -33,7 +35,6 @@ describe.each(DIALECTS)('upgrading the reset and mail tables on %s', (dialect) =
     const migrator = new Migrator({ db: db.kysely, provider: migrationProvider, ...(schema ? { migrationTableSchema: schema } : {}) });
     expect((await migrator.migrateTo('0006-rate-events')).error).toBeUndefined();
 
-    const user = (uid: string) => ({ uid, email: `${uid}@example.test`, password_hash: 'x', role: 'candidate', status: 'active', full_name: 'A', mobile: '1', company_name: '', profile: '{}', created_at: 1, updated_at: 1, status_changed_at: null });
     await db.kysely.insertInto('users').values([user('u1'), user('u2')]).execute();
     const reset = (token_hash: string, uid: string, created_at: number) => ({ token_hash, uid, created_at, expires_at: created_at + 1000, used_at: null });
     await db.kysely.insertInto('password_resets').values([reset('old', 'u1', 10), reset('new', 'u1', 20), reset('tie-a', 'u2', 5), reset('tie-b', 'u2', 5)]).execute();
@@ -46,5 +47,42 @@ describe.each(DIALECTS)('upgrading the reset and mail tables on %s', (dialect) =
     expect(resets).toEqual([{ uid: 'u1', token_hash: 'new' }, { uid: 'u2', token_hash: 'tie-b' }]);
     const bodies = await db.kysely.selectFrom('mail_outbox').select(['id', 'body_text']).orderBy('id').execute();
     expect(bodies).toEqual([{ id: 'queued', body_text: 'resetToken=abc' }, { id: 'sent', body_text: '' }]);
+  });
+});
+
+describe.each(DIALECTS)('upgrading payment requests to one waiting request per recruiter on %s', (dialect) => {
+  let opened: Awaited<ReturnType<typeof openEmpty>>;
+  afterEach(async () => {
+    await opened.db.close();
+    fs.rmSync(opened.dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps every stored request, giving the claims to the oldest where several waited or shared a proof', async () => {
+    opened = await openEmpty(dialect);
+    const { db, schema } = opened;
+    const migrator = new Migrator({ db: db.kysely, provider: migrationProvider, ...(schema ? { migrationTableSchema: schema } : {}) });
+    expect((await migrator.migrateTo('0010-payment-reservations')).error).toBeUndefined();
+
+    const request = (id: string, recruiter_uid: string, status: string, proof_path: string, created_at: number) => ({
+      id, recruiter_uid, plan_id: 'p', plan_snapshot: '{}', status, utr: id, utr_claim: status === 'rejected' ? null : id.toUpperCase(), amount: 1, discount_amount: 0, final_amount: 1,
+      coupon_id: null, coupon_code: '', proof_path, payer: '{}', rejection_reason: null, decided_by: null, decided_at: null, created_at, updated_at: created_at,
+    });
+    await db.kysely.insertInto('users').values([user('u1'), user('u2')]).execute();
+    // The columns the upgrade adds do not exist yet.
+    await (db.kysely as unknown as Kysely<Record<string, Record<string, unknown>>>).insertInto('payment_requests').values([
+      request('r1', 'u1', 'pending', 'payment-proofs/u1/a.png', 10),
+      request('r2', 'u1', 'pending', 'payment-proofs/u1/a.png', 20),
+      request('r3', 'u1', 'approved', 'payment-proofs/u1/b.png', 5),
+      request('r4', 'u2', 'rejected', 'payment-proofs/u2/c.png', 5),
+    ]).execute();
+
+    await migrate(db);
+    const rows = await db.kysely.selectFrom('payment_requests').select(['id', 'status', 'pending_claim', 'proof_claim']).orderBy('id').execute();
+    expect(rows).toEqual([
+      { id: 'r1', status: 'pending', pending_claim: 'u1', proof_claim: 'payment-proofs/u1/a.png' },
+      { id: 'r2', status: 'pending', pending_claim: null, proof_claim: null },
+      { id: 'r3', status: 'approved', pending_claim: null, proof_claim: 'payment-proofs/u1/b.png' },
+      { id: 'r4', status: 'rejected', pending_claim: null, proof_claim: 'payment-proofs/u2/c.png' },
+    ]);
   });
 });

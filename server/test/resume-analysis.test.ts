@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { account, AdminApi, DAY, serverNow, type TestAccount } from './support/admin-fixtures';
-import { givePlan } from './support/jobs-fixtures';
+import { givePlan } from './support/subscription-fixtures';
 import { changedParts, snapshotState } from './support/state-snapshot';
 import { Client, DIALECTS, startServer, type TestServer } from './support/test-server';
 

@@ -53,9 +53,10 @@ function asText(field: string, value: unknown): string {
 
 /**
  * A verification is of the company as named then: renaming it returns the verification to
- * pending. A first naming by a recruiter who was never verified changes nothing else.
+ * pending, whoever renames it (the recruiter or an administrator). A first naming by a
+ * recruiter who was never verified changes nothing else.
  */
-function verificationAfterRename(stored: Record<string, unknown>, companyName: unknown): Record<string, unknown> {
+export function verificationAfterRename(stored: Record<string, unknown>, companyName: unknown): Record<string, unknown> {
   if (typeof companyName !== 'string') return {};
   const before = typeof stored.companyName === 'string' ? cleanName(stored.companyName) : '';
   const after = companyName.trim();

@@ -159,7 +159,7 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
     [
       'redeem-coupon',
       {
-        POST: call({ body: CouponUseBody }, async ({ request, body }) => ok(await coupons.redeem((await caller(request)).user, body))),
+        POST: call({ body: CouponUseBody }, async ({ request, body }) => ok(await coupons.redeem((await caller(request)).user, body, request.ip))),
       },
     ],
     [
@@ -170,7 +170,7 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
           return ok({ items: await payments.list(user, queryText(query, 'uid') || undefined) });
         }),
         POST: call({ body: PaymentRequestBody }, async ({ request, body }) => {
-          const filed = await payments.submit((await caller(request)).user, body);
+          const filed = await payments.submit((await caller(request)).user, body, request.ip);
           return created({ request: filed, id: filed.id });
         }),
       },

@@ -67,6 +67,10 @@ export interface PaymentRequestsTable {
   utr: string;
   /** The UTR in upper case while the request is pending or approved, else null; unique. */
   utr_claim: string | null;
+  /** The recruiter's uid while the request waits for review, else null; unique. */
+  pending_claim: string | null;
+  /** The proof path, kept for good: a proof file backs one request only; unique. */
+  proof_claim: string | null;
   amount: number;
   discount_amount: number;
   final_amount: number;

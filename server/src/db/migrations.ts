@@ -9,6 +9,7 @@ import * as resetAndMailAtRest from './migrations/0007-reset-and-mail-at-rest';
 import * as jobBoardOwners from './migrations/0008-job-board-owners';
 import * as countedResumeDownloads from './migrations/0009-counted-resume-downloads';
 import * as paymentReservations from './migrations/0010-payment-reservations';
+import * as onePendingPayment from './migrations/0011-one-pending-payment';
 import * as savedJobs from './migrations/0020-saved-jobs';
 import * as applicationAnswers from './migrations/0021-application-answers';
 import * as jobAlerts from './migrations/0022-job-alerts';
@@ -25,6 +26,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0008-job-board-owners': jobBoardOwners,
   '0009-counted-resume-downloads': countedResumeDownloads,
   '0010-payment-reservations': paymentReservations,
+  '0011-one-pending-payment': onePendingPayment,
   '0020-saved-jobs': savedJobs,
   '0021-application-answers': applicationAnswers,
   '0022-job-alerts': jobAlerts,

@@ -1,6 +1,8 @@
 import { Readable } from 'node:stream';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { forbidden } from '../http/errors';
+import { isAppRequest } from '../http/security';
 import type { Services } from '../services';
 import { contentDisposition, downloadName, isImageType, MAX_FILE_BYTES, megabytes } from './file-content';
 import { invalidArgument, tooLarge, tooManyFiles } from './file-errors';
@@ -105,6 +107,8 @@ export async function fileRoutes(server: FastifyInstance, services: Services): P
     // No HEAD twin: it would count a download that delivers nothing.
     { exposeHeadRoute: false, schema: { querystring: CandidateResumeQuerystring } },
     async (request, reply) => {
+      // Each delivery spends the recruiter's plan: only the app's own fetch may ask for one.
+      if (!isAppRequest(request, services.config)) throw forbidden('FORBIDDEN_ORIGIN', 'This request is not allowed from another site.');
       const session = await resumeCaller.signedIn(request);
       const { query } = request;
       const { row, content } = await resumes.fetch(session.user, query.candidateUid);

@@ -433,6 +433,10 @@ export class FileService {
     const target = row;
     const deleted = await this.store.transaction(async (trx) => {
       const profile = parseProfile({ profile: (await this.store.lockOwner(trx, user.uid)) ?? '{}' });
+      // Judged with the owner locked, as filing a request locks it: the evidence stays while the request waits.
+      if (await this.store.backsPendingRequest(target, trx)) {
+        throw new AppError(409, 'failed-precondition', 'This payment screenshot belongs to a payment request waiting for review. You can delete it once the request is decided.');
+      }
       if (!(await this.store.delete(target.id, trx))) return false;
       // The profile must not keep naming a file that is gone (the completeness gate reads it).
       if (isNamedByProfile(profile, target)) {

@@ -214,6 +214,19 @@ export class FileStore {
     return row?.doc;
   }
 
+  /** Whether the file is the proof of its owner's payment request that waits for review. */
+  async backsPendingRequest(row: FileRow, executor: Executor = this.db): Promise<boolean> {
+    if (row.directory !== PROOF_DIRECTORY) return false;
+    const found = await executor
+      .selectFrom('payment_requests')
+      .select('id')
+      .where('recruiter_uid', '=', row.owner_uid)
+      .where('status', '=', 'pending')
+      .where('proof_path', '=', `${row.directory}/${row.owner_uid}/${row.stored_name}`)
+      .executeTakeFirst();
+    return found !== undefined;
+  }
+
   /** The stored names of the owner's payment proofs that a payment request names. */
   async proofsNamedByRequests(ownerUid: string, executor: Executor = this.db): Promise<Set<string>> {
     const rows = await executor

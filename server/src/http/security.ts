@@ -96,6 +96,23 @@ export function answerHeaders(request: FastifyRequest, reply: FastifyReply): voi
   if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
 }
 
+/** The header the app's own requests carry; another site's page cannot add it without a preflight. */
+export const APP_CLIENT_HEADER = 'x-pelwarin-client';
+
+/**
+ * Whether a read that counts against the caller's plan was made by the app itself: its own
+ * header, which a navigation, image, form or script of another site cannot send (a fetch that
+ * adds it needs the preflight only listed origins pass), and not a cross-site fetch from an
+ * origin we do not list, where the browser says so.
+ */
+export function isAppRequest(request: FastifyRequest, config: Config): boolean {
+  const client = request.headers[APP_CLIENT_HEADER];
+  if (typeof client !== 'string' || client === '') return false;
+  if (request.headers['sec-fetch-site'] !== 'cross-site') return true;
+  const origin = request.headers.origin;
+  return typeof origin === 'string' && (origin === config.publicOrigin || config.allowedOrigins.includes(origin));
+}
+
 export function installSecurity(app: FastifyInstance, config: Config): void {
   const allowed = new Set(config.allowedOrigins);
 

@@ -18,6 +18,8 @@ export interface StatusChange {
   jobTitle: string;
   companyName: string;
   status: string;
+  /** A rejection's reason as the recruiter wrote it; empty for none. */
+  reason?: string;
 }
 
 /** The candidate's notice of a new hiring status, pointing at the dashboard that lists it. */
@@ -33,6 +35,7 @@ export function statusChangeMail(change: StatusChange, publicOrigin: string): Ma
       `${company} has updated your application for ${job}.`,
       '',
       `New status: ${change.status}`,
+      ...(change.reason ? [`Reason: ${plainLine(change.reason, 500, '')}`] : []),
       '',
       'Follow all your applications on your dashboard:',
       `${publicOrigin}/dashboard/candidate`,

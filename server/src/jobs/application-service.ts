@@ -27,6 +27,16 @@ import type { ApplicationStatusBody } from './job-schemas';
 import type { JobStore } from './job-store';
 
 const STATUS_MESSAGE = `Choose one of these statuses: ${APPLICATION_STATUSES.join(', ')}.`;
+export const REJECTION_REASON_MAX = 500;
+
+/** The optional reason of a rejection, trimmed; other statuses carry none. */
+function rejectionReason(status: string, reason: unknown): string {
+  if (reason === undefined || reason === null) return '';
+  if (typeof reason !== 'string' || [...reason.trim()].length > REJECTION_REASON_MAX) {
+    throw badRequest('INVALID_REASON', `A rejection reason is text of at most ${REJECTION_REASON_MAX} characters.`);
+  }
+  return status === 'Rejected' ? reason.trim() : '';
+}
 
 /** Applying to postings, the two sides' lists of applications, and the recruiter's status changes. */
 export class ApplicationService {
@@ -106,13 +116,17 @@ export class ApplicationService {
     return withAnswers(this.extras, (await this.applications.listByCandidate(user.uid)).map(applicationRecord));
   }
 
-  /** Applications to the recruiter's postings, each with the applicant's shareable profile fields. */
+  /**
+   * Applications to the recruiter's postings, each with the applicant's shareable profile fields.
+   * A deleted or suspended applicant's application keeps its job and status but carries none of
+   * them, as the resume and photo routes withdraw that account's files; reactivation brings them back.
+   */
   async listForRecruiter(user: UserRow): Promise<JobApplication[]> {
     requireRecruiter(user);
     const rows = await this.applications.listByRecruiter(user.uid);
-    return withAnswers(this.extras, rows.map(({ candidate_name, candidate_profile, ...row }) => ({
+    return withAnswers(this.extras, rows.map(({ candidate_name, candidate_profile, candidate_status, ...row }) => ({
       ...applicationRecord(row),
-      candidate: embeddedCandidate(candidate_name, parseProfile({ profile: candidate_profile })),
+      candidate: candidate_status === 'active' ? embeddedCandidate(candidate_name, parseProfile({ profile: candidate_profile })) : {},
     })));
   }
 
@@ -120,12 +134,13 @@ export class ApplicationService {
     requireRecruiter(user);
     const { status } = body;
     if (!isRecruiterApplicationStatus(status)) throw badRequest('INVALID_STATUS', STATUS_MESSAGE);
+    const reason = rejectionReason(status, body.reason);
     const now = this.now();
     // The notice is queued with the change: both happen or neither, and a repeat changes nothing.
     const { row, changed } = await this.db.transaction().execute(async (trx) => {
       const updated = await this.applications.setStatus(id, user.uid, status, now, trx);
       if (!updated) return { row: await this.applications.findOwned(id, user.uid, trx), changed: false };
-      await this.notifyCandidate(updated, trx);
+      await this.notifyCandidate(updated, reason, trx);
       return { row: updated, changed: true };
     });
     if (!row) {
@@ -141,10 +156,10 @@ export class ApplicationService {
   }
 
   /** Mails the candidate the new status; an account no longer active is not written to. */
-  private async notifyCandidate(row: ApplicationRow, trx: Transaction<Database>): Promise<void> {
+  private async notifyCandidate(row: ApplicationRow, reason: string, trx: Transaction<Database>): Promise<void> {
     const candidate = await this.applications.candidateContact(row.candidate_uid, trx);
     if (!candidate || candidate.status !== 'active') return;
-    const change = { to: candidate.email, candidateName: candidate.full_name, jobTitle: row.job_title, companyName: row.company_name, status: row.status };
+    const change = { to: candidate.email, candidateName: candidate.full_name, jobTitle: row.job_title, companyName: row.company_name, status: row.status, reason };
     await this.mail.send(statusChangeMail(change, this.config.publicOrigin), trx);
   }
 }

@@ -7,6 +7,8 @@ import type { ApplicationRow } from './job-records';
 export interface RecruiterApplicationRow extends ApplicationRow {
   candidate_name: string;
   candidate_profile: string;
+  /** The candidate account's status: only an active account's profile travels. */
+  candidate_status: string;
 }
 
 export class ApplicationStore {
@@ -39,7 +41,7 @@ export class ApplicationStore {
       .selectFrom('job_applications as a')
       .innerJoin('users as u', 'u.uid', 'a.candidate_uid')
       .selectAll('a')
-      .select(['u.full_name as candidate_name', 'u.profile as candidate_profile'])
+      .select(['u.full_name as candidate_name', 'u.profile as candidate_profile', 'u.status as candidate_status'])
       .where('a.recruiter_uid', '=', recruiterUid)
       .orderBy('a.applied_at', 'desc')
       .orderBy('a.id', 'desc')

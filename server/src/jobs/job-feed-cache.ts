@@ -2,13 +2,13 @@ import { createHash } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { gzip } from 'node:zlib';
 import type { Logger } from 'pino';
-import { publicJobRecord } from './job-records';
+import { applyDeadlineEnd, publicJobRecord } from './job-records';
 import type { FeedSignature, JobStore } from './job-store';
 
 export interface FeedBody {
   /** What the body was built from (see JobStore.feedSignature). */
   signature: FeedSignature;
-  /** The earliest expiry among the postings in the body; from then on it is stale. */
+  /** The earliest expiry or apply-deadline end among the postings in the body; from then on it is stale. */
   validUntil: number;
   /** The whole answer, serialised once. */
   body: Buffer;
@@ -38,7 +38,8 @@ const COMMA = Buffer.from(',');
 /**
  * The public job list, kept as a ready answer. Each request costs one indexed read of the
  * feed signature: a posting write in any process sharing the database bumps it, so does an
- * account changing status, and a posting that expires makes the body stale without any write.
+ * account changing status, and a posting that expires or whose apply deadline ends makes the
+ * body stale without any write.
  *
  * A rebuild reads and serialises in slices, yielding to the event loop between them, so other
  * requests are not held up behind a large board. The request that starts a rebuild waits for
@@ -90,7 +91,7 @@ export class JobFeedCache {
     const now = this.now();
     const listed = await this.store.liveJobIds(now);
     let validUntil = Number.POSITIVE_INFINITY;
-    for (const row of listed) validUntil = Math.min(validUntil, row.expires_at);
+    for (const row of listed) validUntil = Math.min(validUntil, row.expires_at, applyDeadlineEnd(row.apply_deadline) ?? Number.POSITIVE_INFINITY);
 
     const hash = createHash('sha256');
     const parts: Buffer[] = [HEAD];

@@ -1,6 +1,7 @@
 import { EMPLOYMENT_TYPES, JOB_STATUSES, WORK_MODES, type JobStatus } from '@pelwarin/common/job';
 import type { JobsTable } from '../db/job-tables';
 import { badRequest } from '../http/errors';
+import { applyDeadlineEnd } from './job-records';
 import type { JobBody } from './job-schemas';
 
 /** The columns a recruiter writes; everything else on a posting belongs to the service. */
@@ -94,9 +95,11 @@ export function isIsoDate(value: string): boolean {
   return year >= 1970 && date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-function deadline(value: unknown): string {
+/** A posting takes applications until its deadline: one already past would be closed on arrival. */
+function deadline(value: unknown, now: number): string {
   const trimmed = typeof value === 'string' ? value.trim() : '';
   if (!isIsoDate(trimmed)) throw invalid('Enter the apply deadline as a date (YYYY-MM-DD).');
+  if ((applyDeadlineEnd(trimmed) ?? 0) <= now) throw invalid('The apply deadline has already passed. Choose today or a later date.');
   return trimmed;
 }
 
@@ -122,7 +125,7 @@ function category(value: unknown): string {
  * Reads only the known keys of the body, so service-owned fields (ids, owner, counters,
  * dates) and anything else a client sends back are never stored.
  */
-function readFields(body: JobBody, required: boolean): Partial<JobFormColumns> {
+function readFields(body: JobBody, required: boolean, now: number): Partial<JobFormColumns> {
   const columns: Partial<JobFormColumns> = {};
   const take = (key: keyof JobBody, read: (value: unknown) => void) => {
     if (isPresent(body, key)) read(body[key]);
@@ -132,7 +135,7 @@ function readFields(body: JobBody, required: boolean): Partial<JobFormColumns> {
   take('workMode', (value) => (columns.work_mode = choice(value, WORK_MODES, WORK_MODE_MESSAGE)));
   take('employmentType', (value) => (columns.employment_type = choice(value, EMPLOYMENT_TYPES, EMPLOYMENT_TYPE_MESSAGE)));
   take('openings', (value) => (columns.openings = openings(value)));
-  take('applyDeadline', (value) => (columns.apply_deadline = deadline(value)));
+  take('applyDeadline', (value) => (columns.apply_deadline = deadline(value, now)));
   take('skills', (value) => (columns.skills = skills(value)));
   if (isPresent(body, 'category')) columns.category = category(body.category);
   return columns;
@@ -142,16 +145,16 @@ function readFields(body: JobBody, required: boolean): Partial<JobFormColumns> {
  * A new posting, under the recruiter's profile company. The form sends a company name too;
  * it is not read, so nobody posts under another company's name.
  */
-export function parseNewJob(body: JobBody, profileCompany: string): JobFormColumns {
-  const columns = readFields(body, true) as JobFormColumns;
+export function parseNewJob(body: JobBody, profileCompany: string, now: number): JobFormColumns {
+  const columns = readFields(body, true, now) as JobFormColumns;
   columns.company_name = profileCompany;
   columns.category ??= '';
   return columns;
 }
 
 /** The fields present in an edit (the company comes from the profile), plus an optional switch of `status`. */
-export function parseJobChanges(body: JobBody): JobChanges {
-  const changes: JobChanges = { columns: readFields(body, false) };
+export function parseJobChanges(body: JobBody, now: number): JobChanges {
+  const changes: JobChanges = { columns: readFields(body, false, now) };
   if (isPresent(body, 'status')) {
     changes.status = choice(body.status, JOB_STATUSES, `Status must be ${JOB_STATUSES.join(' or ')}.`) as JobStatus;
   }

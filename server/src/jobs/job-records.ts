@@ -44,6 +44,11 @@ const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
  * The first instant after the apply deadline: the deadline is a day in India, so applications
  * are taken until 23:59:59.999 IST that day. None for a text that is not a year-month-day date.
  */
+/** Today's date in India, as an apply deadline is written: a deadline on or after it is still open. */
+export function indiaDate(now: number): string {
+  return new Date(now + IST_OFFSET_MS).toISOString().slice(0, 10);
+}
+
 export function applyDeadlineEnd(deadline: string): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(deadline.trim());
   if (!match) return null;

@@ -28,5 +28,6 @@ export const JobBody = Type.Object(
 );
 export type JobBody = Static<typeof JobBody>;
 
-export const ApplicationStatusBody = Type.Object({ status: field }, { maxProperties: 100 });
+// `reason` goes only into the candidate's notice of a rejection.
+export const ApplicationStatusBody = Type.Object({ status: field, reason: field }, { maxProperties: 100 });
 export type ApplicationStatusBody = Static<typeof ApplicationStatusBody>;

@@ -69,7 +69,7 @@ export class JobService {
       if (!company || !account.full_name.trim()) {
         throw forbidden('RECRUITER_PROFILE_REQUIRED', 'Complete your company profile before posting a job.');
       }
-      const fields = parseNewJob(body, company);
+      const fields = parseNewJob(body, company, now);
       const job: JobRow = {
         id: newId(),
         recruiter_uid: user.uid,
@@ -146,12 +146,12 @@ export class JobService {
       await this.store.bumpFeedVersion(trx);
       const job = await this.store.findOwned(id, user.uid, trx);
       if (!job) throw this.notOwned(user, id);
-      const changes = parseJobChanges(body);
+      const now = this.now();
+      const changes = parseJobChanges(body, now);
       const account = await this.store.account(user.uid, trx);
       const company = account ? companyOf(account) : '';
       // Kept as published when the profile has no company any more.
       if (company) changes.columns.company_name = company;
-      const now = this.now();
       if (changes.status === 'active' && job.status !== 'active') {
         if (job.expires_at <= now) throw conflict('JOB_EXPIRED', 'This job has expired and cannot be reactivated.');
         const grants = account ? featureGrantsOf(account) : {};

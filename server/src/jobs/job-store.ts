@@ -4,7 +4,7 @@ import type { Database } from '../db/schema';
 import type { UserRow } from '../accounts/user-store';
 import type { SubscriptionRow } from '../subscriptions/subscription-store';
 import type { JobFormColumns } from './job-input';
-import { PUBLIC_JOB_COLUMNS, type JobCounts, type JobRow, type PublicJobRow } from './job-records';
+import { indiaDate, PUBLIC_JOB_COLUMNS, type JobCounts, type JobRow, type PublicJobRow } from './job-records';
 
 export type Executor = Kysely<Database> | Transaction<Database>;
 
@@ -55,14 +55,19 @@ export class JobStore {
     await trx.updateTable('feed_versions').set((eb) => ({ version: eb('version', '+', 1) })).where('name', '=', JOBS_FEED).execute();
   }
 
-  /** The public board's postings, newest first: live, of active accounts. Ids only; rows come in slices. */
-  async liveJobIds(now: number): Promise<{ id: string; expires_at: number }[]> {
+  /**
+   * The public board's postings, newest first: live, taking applications (a deadline that is
+   * not a date, as `applyDeadlineEnd` reads it, closes nothing), of active accounts. Ids only;
+   * rows come in slices.
+   */
+  async liveJobIds(now: number): Promise<{ id: string; expires_at: number; apply_deadline: string }[]> {
     return this.db
       .selectFrom('jobs as j')
       .innerJoin('users as u', 'u.uid', 'j.recruiter_uid')
-      .select(['j.id', 'j.expires_at'])
+      .select(['j.id', 'j.expires_at', 'j.apply_deadline'])
       .where('j.status', '=', 'active')
       .where('j.expires_at', '>', now)
+      .where((eb) => eb.or([eb('j.apply_deadline', '>=', indiaDate(now)), eb('j.apply_deadline', 'not like', '____-__-__')]))
       .where('u.status', '=', ACTIVE)
       .orderBy('j.created_at', 'desc')
       .orderBy('j.id', 'desc')

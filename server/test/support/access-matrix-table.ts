@@ -80,6 +80,7 @@ export interface CaseRequest {
   path: string;
   body?: unknown;
   form?: FormData;
+  headers?: Record<string, string>;
 }
 
 /** The seeded world, and helpers that make a throwaway record before a case's snapshot. */
@@ -104,8 +105,10 @@ export interface World {
   freshApplication(): Promise<string>;
   freshPlan(): Promise<string>;
   freshCoupon(changes?: Record<string, unknown>): Promise<{ id: string; code: string }>;
-  /** A pending payment request of A. */
+  /** A pending payment request of A (any request of A's still waiting is decided first). */
   freshPayment(): Promise<string>;
+  /** Decides the account's waiting payment request, if any, so that it may file another. */
+  settlePayments(uid: string): Promise<void>;
   freshAccount(role: 'candidate' | 'recruiter' | 'admin'): Promise<string>;
   freshResetToken(): Promise<string>;
   uploadAs(cookie: string, fileType: string, sample?: 'png' | 'pdf'): Promise<{ storedName: string; path: string }>;
@@ -252,7 +255,8 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   {
     // Each delivery counts against the plan.
     method: 'GET', route: '/api/candidate_resume.php', variant: "C's, who applied to A", allow: ['recruiter', ...ADMINS], except: { otherRecruiter: 404 }, sideEffects: true, writes: ['subscriptions'],
-    request: (w) => ({ path: `candidate_resume.php?candidateUid=${w.cUid}` }),
+    // The recruiter dashboard's own fetch: without the app header a delivery is refused as foreign.
+    request: (w) => ({ path: `candidate_resume.php?candidateUid=${w.cUid}`, headers: { 'x-pelwarin-client': 'web' } }),
   },
 
   // File service
@@ -311,12 +315,16 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     request: async (w, who) => {
       // Only recruiters may upload a proof; everyone else names A's.
       const proof = who.active && RECRUITERS.includes(who.caller) ? (await w.uploadAs(who.cookie, 'payment')).path : w.aProofPath;
+      if (who.uid) await w.settlePayments(who.uid);
       return { path: admin('payment-requests'), body: paymentFor(w, who.uid, who.email, proof) };
     },
   },
   {
     method: 'POST', route: 'admin.php?resource=payment-requests', variant: "in A's name", allow: ['recruiter'], ok: 201, writes: ['payment_requests'],
-    request: (w) => ({ path: admin('payment-requests'), body: paymentFor(w, w.aUid, w.aEmail, w.aProofPath) }),
+    request: async (w) => {
+      await w.settlePayments(w.aUid);
+      return { path: admin('payment-requests'), body: paymentFor(w, w.aUid, w.aEmail, (await w.uploadAs(w.aCookie, 'payment')).path) };
+    },
   },
   {
     method: 'PATCH', route: 'admin.php?resource=payment', variant: "rejecting A's request", allow: ADMINS, writes: ['payment_requests', 'mail_outbox'],

@@ -61,8 +61,14 @@ export async function seedWorld(server: TestServer): Promise<Seeded> {
 
   const plan = await createPlan(operator);
   const aProofPath = await uploadProof(server, aAccount);
+  const settlePayments = async (uid: string) => {
+    await server.db.kysely.updateTable('payment_requests').set({ status: 'approved', pending_claim: null }).where('recruiter_uid', '=', uid).where('status', '=', 'pending').execute();
+  };
+  // A proof backs one request: the seeded request takes A's first, each later one a fresh upload.
+  let filed = 0;
   const fileRequest = async () => {
-    const body = paymentBody(aAccount, plan, aProofPath);
+    await settlePayments(aAccount.uid);
+    const body = paymentBody(aAccount, plan, filed++ === 0 ? aProofPath : await uploadProof(server, aAccount));
     return { id: expectOk(await aAccount.api.post('payment-requests', body), 201).request.id as string, utr: body.utr as string };
   };
   const payment = await fileRequest();
@@ -120,6 +126,7 @@ export async function seedWorld(server: TestServer): Promise<Seeded> {
       return { id: made.id as string, code: made.code as string };
     },
     freshPayment: async () => (await fileRequest()).id,
+    settlePayments,
     freshAccount: async (role) => {
       const made = await account(server, role === 'admin' ? 'candidate' : role);
       if (role === 'admin') await server.db.kysely.updateTable('users').set({ role: 'admin' }).where('uid', '=', made.uid).execute();

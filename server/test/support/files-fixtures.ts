@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { createAdministrator } from '../../src/accounts/admin-accounts';
 import { newId } from '../../src/accounts/tokens';
-import { Client, PASSWORD, uniqueEmail, type Answer, type TestServer } from './test-server';
+import type { Answer, Client, TestServer } from './test-server';
 
 export interface ZipOptions {
   /** Deflate the entries instead of storing them. */
@@ -154,10 +153,14 @@ export async function download(server: TestServer, client: Client, query: Record
   return { status: response.status, body, headers: response.headers, bytes };
 }
 
+/** The web app's own request header, which the counted resume delivery asks for. */
+export const APP_HEADER = { 'x-pelwarin-client': 'web' };
+
+/** Opens a candidate's resume the way the recruiter dashboard fetches it. */
 export async function candidateResume(server: TestServer, client: Client, candidateUid: string, asDownload = false): Promise<Answer & { bytes: Buffer }> {
   const query = new URLSearchParams({ candidateUid });
   if (asDownload) query.set('download', '1');
-  const response = await fetch(`${server.base}/candidate_resume.php?${query.toString()}`, { headers: client.cookie ? { cookie: client.cookie } : {} });
+  const response = await fetch(`${server.base}/candidate_resume.php?${query.toString()}`, { headers: { ...APP_HEADER, ...(client.cookie ? { cookie: client.cookie } : {}) } });
   const bytes = Buffer.from(await response.arrayBuffer());
   let body: unknown;
   try {
@@ -166,15 +169,6 @@ export async function candidateResume(server: TestServer, client: Client, candid
     body = undefined;
   }
   return { status: response.status, body, headers: response.headers, bytes };
-}
-
-export async function signedInAdmin(server: TestServer): Promise<{ client: Client; uid: string }> {
-  const email = uniqueEmail('admin');
-  const { uid } = await createAdministrator(server.db.kysely, { email, password: PASSWORD, role: 'admin' });
-  const client = new Client(server.base);
-  const answer = await client.post('login', { email, password: PASSWORD });
-  if (answer.status !== 200) throw new Error(`admin sign-in failed: ${JSON.stringify(answer.body)}`);
-  return { client, uid };
 }
 
 /** An application of the candidate to a posting of the recruiter, written straight to the tables. */
@@ -192,27 +186,6 @@ export async function applied(server: TestServer, recruiterUid: string, candidat
   await server.db.kysely
     .insertInto('job_applications')
     .values({ id: newId(), job_id: jobId, recruiter_uid: recruiterUid, candidate_uid: candidateUid, status: 'Under Review', job_title: 'Data analyst', company_name: 'Acme', applied_at: now, updated_at: now })
-    .execute();
-}
-
-export interface PlanState {
-  limit: number;
-  used?: number;
-  status?: string;
-  expiresInMs?: number;
-}
-
-/** Gives the recruiter a subscription in the given state (replacing any). */
-export async function subscribe(server: TestServer, recruiterUid: string, plan: PlanState): Promise<void> {
-  const now = Date.now();
-  await server.db.kysely.deleteFrom('subscriptions').where('recruiter_uid', '=', recruiterUid).execute();
-  await server.db.kysely
-    .insertInto('subscriptions')
-    .values({
-      id: newId(), recruiter_uid: recruiterUid, plan_id: 'basic', plan_name: 'Basic', status: plan.status ?? 'active', activated_at: now,
-      expires_at: now + (plan.expiresInMs ?? 30 * 86_400_000), plan_duration_days: 30, active_job_limit: 5, resume_download_limit: plan.limit,
-      resume_downloads_used: plan.used ?? 0, ai_features: 0, features: '[]', source: 'admin', source_id: null, created_at: now, updated_at: now,
-    })
     .execute();
 }
 
@@ -240,7 +213,8 @@ export async function requestNamingProof(server: TestServer, recruiterUid: strin
   await server.db.kysely
     .insertInto('payment_requests')
     .values({
-      id: newId(), recruiter_uid: recruiterUid, plan_id: 'plan', plan_snapshot: '{}', status, utr: newId(), utr_claim: null, amount: 1, discount_amount: 0, final_amount: 1,
+      id: newId(), recruiter_uid: recruiterUid, plan_id: 'plan', plan_snapshot: '{}', status, utr: newId(), utr_claim: null,
+      pending_claim: status === 'pending' ? recruiterUid : null, proof_claim: proofPath, amount: 1, discount_amount: 0, final_amount: 1,
       coupon_id: null, coupon_code: '', proof_path: proofPath, payer: '{}', rejection_reason: null, decided_by: null, decided_at: null, created_at: now, updated_at: now,
     })
     .execute();

@@ -1,48 +1,12 @@
 import { sql } from 'kysely';
-import { createAdministrator } from '../../src/accounts/admin-accounts';
-import { newId } from '../../src/accounts/tokens';
-import { Client, PASSWORD, registered, uniqueEmail, type Answer, type TestServer } from './test-server';
+import { givePlan, type PlanOptions } from './subscription-fixtures';
+import { Client, registered, type Answer, type TestServer } from './test-server';
 
 export const DAY = 24 * 60 * 60 * 1000;
 
 /** The server's clock, which `server.advance` moves. */
 export function serverNow(server: TestServer): number {
   return server.built.services.now();
-}
-
-export interface PlanOptions {
-  /** Active-job limit; −1 is unlimited. */
-  limit?: number;
-  status?: string;
-  /** Relative to the server's clock; negative for a plan that has run out. */
-  expiresInMs?: number;
-}
-
-/** Subscriptions belong to the admin service; tests write the row directly. */
-export async function givePlan(server: TestServer, uid: string, { limit = 5, status = 'active', expiresInMs = 365 * DAY }: PlanOptions = {}): Promise<void> {
-  const now = serverNow(server);
-  await server.db.kysely
-    .insertInto('subscriptions')
-    .values({
-      id: newId(),
-      recruiter_uid: uid,
-      plan_id: 'growth',
-      plan_name: 'Growth',
-      status,
-      activated_at: now - DAY,
-      expires_at: now + expiresInMs,
-      plan_duration_days: 365,
-      active_job_limit: limit,
-      resume_download_limit: 10,
-      resume_downloads_used: 0,
-      ai_features: 0,
-      features: '[]',
-      source: 'admin',
-      source_id: null,
-      created_at: now,
-      updated_at: now,
-    })
-    .execute();
 }
 
 export interface Account {
@@ -85,15 +49,6 @@ export async function candidate(server: TestServer, complete = true): Promise<Ac
     await server.db.kysely.updateTable('users').set({ profile: JSON.stringify(stored) }).where('uid', '=', account.uid).execute();
   }
   return account;
-}
-
-export async function administrator(server: TestServer): Promise<Client> {
-  const email = uniqueEmail('admin');
-  await createAdministrator(server.db.kysely, { email, password: PASSWORD, role: 'admin' });
-  const client = new Client(server.base);
-  const answer = await client.post('login', { email, password: PASSWORD });
-  if (answer.status !== 200) throw new Error(`admin sign-in failed: ${JSON.stringify(answer.body)}`);
-  return client;
 }
 
 /** What the post-job screen sends: every form value as typed, skills as a list. */

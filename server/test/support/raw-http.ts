@@ -11,10 +11,11 @@ export interface RawAnswer {
  * Sends the request target exactly as given (fetch would normalise dot segments and
  * refuses absolute-form targets), the way a hand-made attack reaches the server.
  */
-export function rawRequest(origin: string, method: string, target: string, headers: Record<string, string> = {}, body?: string | Buffer): Promise<RawAnswer> {
+export function rawRequest(origin: string, method: string, target: string, headers: Record<string, string> = {}, body?: string | Buffer, localAddress?: string): Promise<RawAnswer> {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
-    const request = http.request({ host: hostname, port: Number(port), method, path: target, headers: { connection: 'close', ...headers }, agent: false }, (response) => {
+    // localAddress: another loopback client (127.0.0.2 …), for limits kept per address.
+    const request = http.request({ host: hostname, port: Number(port), method, path: target, headers: { connection: 'close', ...headers }, agent: false, localAddress }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {

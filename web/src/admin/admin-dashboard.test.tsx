@@ -2,18 +2,15 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { errorResponse, okResponse as ok, stubFetch } from '../../test/fetch-stub';
 import { AdminDashboard } from './admin-dashboard';
 
 vi.mock('../shell/account-client', async (original) => ({ ...(await original()), logout: vi.fn(async () => {}) }));
 
 const fetchMock = vi.fn<typeof fetch>();
 
-function ok(data: unknown): Response {
-  return new Response(JSON.stringify({ success: true, data }), { status: 200 });
-}
-
 function failed(message: string): Response {
-  return new Response(JSON.stringify({ success: false, error: { message, code: 'internal' } }), { status: 500 });
+  return errorResponse('internal', message, 500);
 }
 
 const SEEDED = {
@@ -41,7 +38,7 @@ function showDashboard() {
 
 beforeEach(() => {
   fetchMock.mockReset();
-  vi.stubGlobal('fetch', fetchMock);
+  stubFetch(fetchMock);
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
 

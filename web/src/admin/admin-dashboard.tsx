@@ -5,6 +5,7 @@ import { Button } from '../ui/button';
 import { Card } from '../ui/card';
 import { useDocumentTitle } from '../ui/document-title';
 import { EmptyState } from '../ui/empty-state';
+import { CountGrid, InitialMark, StatCard, type Tone } from '../ui/workspace-frame';
 import { AdminShell } from './enterprise';
 import {
   activityTime,
@@ -18,7 +19,7 @@ import {
   type OverviewLists,
 } from './overview-figures';
 
-type Colour = 'violet' | 'blue' | 'green' | 'orange' | 'pink';
+type Colour = Tone;
 
 interface FigureCard {
   label: string;
@@ -81,20 +82,23 @@ function OverviewBody({ figures, dayKeys }: { figures: OverviewFigures; dayKeys:
   ];
   return (
     <>
-      <ul className="enterprise-stats">
+      <CountGrid className="enterprise-stats">
         {figureCards(figures).map((card) => (
-          <li key={card.label}>
-            <Link to={`/admin/${card.section}`} className={`enterprise-stat enterprise-stat--${card.colour}`}>
-              <span className="enterprise-stat__icon" aria-hidden="true">
-                {card.icon}
-              </span>
-              <span className="enterprise-stat__label">{card.label}</span>
-              <span className="enterprise-stat__value">{card.value}</span>
-              <span className="enterprise-stat__live">Live</span>
-            </Link>
-          </li>
+          <StatCard
+            key={card.label}
+            to={`/admin/${card.section}`}
+            tone={card.colour}
+            icon={card.icon}
+            label={card.label}
+            value={card.value}
+            note={<span className="enterprise-stat__live">Live</span>}
+            className={`enterprise-stat enterprise-stat--${card.colour}`}
+            iconClassName="enterprise-stat__icon"
+            labelClassName="enterprise-stat__label"
+            valueClassName="enterprise-stat__value"
+          />
         ))}
-      </ul>
+      </CountGrid>
       <div className="enterprise-charts">
         <OverviewChart title="User registrations" counts={figures.charts.users} dayKeys={dayKeys} />
         <OverviewChart title="Job activity" counts={figures.charts.jobs} dayKeys={dayKeys} />
@@ -113,9 +117,9 @@ function OverviewBody({ figures, dayKeys }: { figures: OverviewFigures; dayKeys:
             <ul className="enterprise-activity__list">
               {figures.activity.map((item, index) => (
                 <li key={index} className="enterprise-activity__item">
-                  <span className="enterprise-activity__badge" aria-hidden="true">
+                  <InitialMark look="soft" size="small" round className="enterprise-activity__badge">
                     {item.type.charAt(0)}
-                  </span>
+                  </InitialMark>
                   <div>
                     <p className="enterprise-activity__text">
                       <strong>{item.type}</strong> {item.text}

@@ -1,6 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { errorResponse, okResponse, stubFetch } from '../../test/fetch-stub';
 import { AdminWorkspace } from './admin-workspace';
 
 vi.mock('../shell/account-client', async (original) => ({ ...(await original()), logout: vi.fn(async () => {}) }));
@@ -11,7 +12,7 @@ vi.mock('../shell/auth-provider', () => ({
 const fetchMock = vi.fn<typeof fetch>();
 
 function answer(data: unknown, status = 200): Response {
-  return new Response(JSON.stringify(status < 300 ? { success: true, data } : { success: false, error: { message: 'Admin access required.', code: 'permission-denied' } }), { status });
+  return status < 300 ? okResponse(data, status) : errorResponse('permission-denied', 'Admin access required.', status);
 }
 
 function showSection(path: string) {
@@ -31,7 +32,7 @@ function resourcesAsked(): string[] {
 beforeEach(() => {
   fetchMock.mockReset();
   fetchMock.mockImplementation(async () => answer({ items: [] }));
-  vi.stubGlobal('fetch', fetchMock);
+  stubFetch(fetchMock);
 });
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 import type { ChangeEvent, ReactNode } from 'react';
+import { FieldSelect } from '../ui/field';
 
 /** One row across the whole table, for "nothing here" and its way forward. */
 export function EmptyTableRow({ columns, children }: { columns: number; children: ReactNode }) {
@@ -49,13 +50,13 @@ export function LabelledChoice({ id, label, value, options, onChange, className 
       <label htmlFor={id} className="field__label">
         {label}
       </label>
-      <select id={id} className="field__input" value={value} onChange={(event) => onChange(event.target.value)}>
+      <FieldSelect id={id} value={value} onChange={(event) => onChange(event.target.value)}>
         {options.map((option) => (
           <option key={option.value} value={option.value}>
             {option.label}
           </option>
         ))}
-      </select>
+      </FieldSelect>
     </div>
   );
 }

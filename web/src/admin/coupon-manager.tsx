@@ -3,7 +3,7 @@ import { Link } from 'react-router';
 import { generateCouponCode } from '@pelwarin/common/entitlement-rules';
 import { isRecord } from '@pelwarin/common/records';
 import { Button } from '../ui/button';
-import { Field, fieldDescribedBy } from '../ui/field';
+import { Field, fieldDescribedBy, FieldInput, FieldSelect, FieldTextArea } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
 import { Pill } from '../ui/pill';
 import { EmptyTableRow, LabelledChoice, TableHead } from './console-pieces';
@@ -100,11 +100,10 @@ function CouponFormSection({ form, plans, plansLoaded, saving, blocked, nameRef,
     const error = problems[field as CheckedField];
     return (
       <Field id={id(field)} label={label} hint={hint} error={error}>
-        <input
+        <FieldInput
           id={id(field)}
           type="number"
           inputMode="decimal"
-          className="field__input"
           min={bounds.min}
           max={bounds.max}
           step={bounds.step ?? '1'}
@@ -121,10 +120,9 @@ function CouponFormSection({ form, plans, plansLoaded, saving, blocked, nameRef,
     const error = problems[field];
     return (
       <Field id={id(field)} label={label} error={error}>
-        <input
+        <FieldInput
           id={id(field)}
           type="datetime-local"
-          className="field__input"
           value={dateTimeControlText(form[field])}
           aria-invalid={error ? 'true' : undefined}
           aria-describedby={fieldDescribedBy(id(field), { error })}
@@ -136,7 +134,7 @@ function CouponFormSection({ form, plans, plansLoaded, saving, blocked, nameRef,
 
   const listField = (field: 'planBenefitsText' | 'targetUserIdsText' | 'targetCompanyIdsText', label: string) => (
     <Field id={id(field)} label={label}>
-      <textarea id={id(field)} className="field__input coupon-manager__list" rows={3} value={text(field)} onChange={(event) => set(field)(event.target.value)} />
+      <FieldTextArea id={id(field)} className="coupon-manager__list" rows={3} value={text(field)} onChange={(event) => set(field)(event.target.value)} />
     </Field>
   );
 
@@ -149,13 +147,13 @@ function CouponFormSection({ form, plans, plansLoaded, saving, blocked, nameRef,
       </h3>
       <div className="coupon-manager__grid">
         <Field id={id('name')} label="Coupon name">
-          <input ref={nameRef} id={id('name')} className="field__input" value={text('name')} onChange={(event) => set('name')(event.target.value)} />
+          <FieldInput ref={nameRef} id={id('name')} value={text('name')} onChange={(event) => set('name')(event.target.value)} />
         </Field>
         <div className="coupon-manager__code">
           <Field id={id('code')} label="Coupon code">
-            <input
+            <FieldInput
               id={id('code')}
-              className="field__input coupon-manager__code-input"
+              className="coupon-manager__code-input"
               value={text('code')}
               autoCapitalize="characters"
               autoComplete="off"
@@ -169,7 +167,7 @@ function CouponFormSection({ form, plans, plansLoaded, saving, blocked, nameRef,
         </div>
         <div className="coupon-manager__wide">
           <Field id={id('description')} label="Description">
-            <textarea id={id('description')} className="field__input" rows={3} value={text('description')} onChange={(event) => set('description')(event.target.value)} />
+            <FieldTextArea id={id('description')} rows={3} value={text('description')} onChange={(event) => set('description')(event.target.value)} />
           </Field>
         </div>
         <LabelledChoice id={id('couponType')} label="Coupon type" value={activation ? 'activation' : 'discount'} options={COUPON_TYPE_OPTIONS} onChange={(type) => onChange((current) => withCouponType(current, type))} />
@@ -190,11 +188,11 @@ function CouponFormSection({ form, plans, plansLoaded, saving, blocked, nameRef,
         <div className="coupon-manager__wide">{listField('planBenefitsText', 'Plan benefits (one per line)')}</div>
         <div className="coupon-manager__wide">
           <Field id={id('targetPlans')} label="Plans this coupon applies to" hint={plansHint}>
-            <select
+            <FieldSelect
               id={id('targetPlans')}
               multiple
               size={Math.min(Math.max(plans.length, 2), 6)}
-              className="field__input coupon-manager__plans"
+              className="coupon-manager__plans"
               value={form.targetPlans}
               aria-describedby={fieldDescribedBy(id('targetPlans'), { hint: plansHint })}
               onChange={(event) => set('targetPlans')(Array.from(event.target.selectedOptions, (option) => option.value))}
@@ -204,7 +202,7 @@ function CouponFormSection({ form, plans, plansLoaded, saving, blocked, nameRef,
                   {plan.label}
                 </option>
               ))}
-            </select>
+            </FieldSelect>
           </Field>
         </div>
         {listField('targetUserIdsText', 'Specific user IDs (one per line)')}

@@ -3,6 +3,7 @@ import type { PaymentRequest } from '@pelwarin/common/admin-records';
 import { FILE_API_BASE } from '../services/file-client';
 import {
   amountText,
+  discountText,
   backgroundProofUrls,
   decisionRefusal,
   filterReviewRows,
@@ -83,13 +84,18 @@ describe('review rows', () => {
   });
 
   it.each([
-    [{ amount: 1234567 }, '12,34,567'],
-    [{ planPrice: 4999 }, '4,999'],
-    [{ amount: 0, planPrice: 10 }, '0'],
-    [{}, '0'],
-    [{ amount: 'n/a' as unknown as number }, '0'],
-  ])('amount of %j is %s', (request, text) => {
-    expect(amountText(request)).toBe(text);
+    [{ amount: 1234567 }, '₹12,34,567', ''],
+    [{ planPrice: 4999 }, '₹4,999', ''],
+    [{ amount: 0, planPrice: 10 }, '₹0', ''],
+    [{}, '₹0', ''],
+    [{ amount: 'n/a' as unknown as number }, '₹0', ''],
+    [{ amount: 2999, finalAmount: 2999, couponCode: '', discountAmount: 0 }, '₹2,999', ''],
+    [{ amount: 2999, couponCode: 'SAVE20', discountAmount: 599, finalAmount: 2400 }, '₹2,400', 'List ₹2,999 · SAVE20 −₹599'],
+    [{ amount: 2999, couponCode: 'SAVE20', finalAmount: 2400 }, '₹2,400', 'List ₹2,999 · SAVE20 −₹599'],
+    [{ amount: 2999, couponCode: 'FREE', discountAmount: 2999, finalAmount: 0 }, '₹0', 'List ₹2,999 · FREE −₹2,999'],
+  ])('amounts of %j: %s to match, %j beside it', (request, due, beside) => {
+    expect(amountText(request)).toBe(due);
+    expect(discountText(request)).toBe(beside);
   });
 });
 

@@ -119,9 +119,46 @@ export function planNameOf(request: PaymentRequest): string {
   return textOf(firstPresent(request.planName, request.plan));
 }
 
+function rupeeFigure(value: unknown): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const figure = Number(value);
+  return Number.isFinite(figure) && figure >= 0 ? figure : null;
+}
+
+export function rupees(amount: number): string {
+  return `₹${amount.toLocaleString('en-IN')}`;
+}
+
+export interface PaymentAmounts {
+  /** The plan's list price the request was filed against. */
+  list: number;
+  /** What the recruiter was asked to pay: the figure to find on the proof. */
+  final: number;
+  discount: number;
+  couponCode: string;
+}
+
+/**
+ * A request files the list price as `amount` and the discounted total as `finalAmount`; a request
+ * without a final figure was paid at the list price.
+ */
+export function paymentAmounts(request: PaymentRequest): PaymentAmounts {
+  const list = rupeeFigure(firstPresent(request.amount, request.planPrice)) ?? 0;
+  const final = rupeeFigure(request.finalAmount) ?? list;
+  const discount = rupeeFigure(request.discountAmount) || Math.max(0, list - final);
+  return { list, final, discount, couponCode: textOf(request.couponCode).trim() };
+}
+
 export function amountText(request: PaymentRequest): string {
-  const amount = Number(firstPresent(request.amount, request.planPrice) ?? 0);
-  return (Number.isFinite(amount) ? amount : 0).toLocaleString('en-IN');
+  return rupees(paymentAmounts(request).final);
+}
+
+/** The list price and the coupon beside a discounted total; empty when the list price was paid. */
+export function discountText(request: PaymentRequest): string {
+  const { list, discount, couponCode } = paymentAmounts(request);
+  if (discount <= 0 && !couponCode) return '';
+  const coupon = [couponCode, discount > 0 ? `−${rupees(discount)}` : ''].filter(Boolean).join(' ');
+  return `List ${rupees(list)} · ${coupon}`;
 }
 
 export function submittedAt(request: PaymentRequest): unknown {
@@ -215,6 +252,17 @@ export type PaymentDecision = 'approve' | 'reject';
 /** What stops a decision before it is asked for, or null. */
 export function decisionRefusal(decision: PaymentDecision, reason: string): string | null {
   return decision === 'reject' && reason.trim() === '' ? 'Enter a rejection reason.' : null;
+}
+
+/** The fields a decision sets on the request, as the service records them. */
+export function decisionOutcome(decision: PaymentDecision, reason: string): PaymentRequest {
+  const status = decision === 'approve' ? 'approved' : 'rejected';
+  return { status, paymentStatus: status, ...(decision === 'reject' && reason ? { rejectionReason: reason } : {}) };
+}
+
+export function withDecision(request: PaymentRequest, decided: Readonly<Record<string, PaymentRequest>>): PaymentRequest {
+  const outcome = decided[String(request.id ?? '')];
+  return outcome ? { ...request, ...outcome } : request;
 }
 
 export function decisionQuestion(decision: PaymentDecision): string {

@@ -16,7 +16,10 @@ const PENDING = {
   recruiterId: 'u1',
   companyName: 'Rao Foods',
   planName: 'Growth',
-  amount: 123456,
+  amount: 2999,
+  couponCode: 'SAVE20',
+  discountAmount: 599,
+  finalAmount: 2400,
   utr: 'UTR123456789012',
   hostingerProofPath: 'payment-proofs/u1/shot-1.png',
   notes: 'Paid from the office account',
@@ -73,7 +76,7 @@ describe('the Payments section', () => {
 
     expect(main().getByRole('combobox', { name: 'Status' })).toHaveValue('pending');
     const [first, second] = bodyRows();
-    expect(cells(first!).slice(0, 5)).toEqual(['Asha Raoasha@example.test', 'Rao Foods', 'Growth', '1,23,456', 'UTR123456789012']);
+    expect(cells(first!).slice(0, 5)).toEqual(['Asha Raoasha@example.test', 'Rao Foods', 'Growth', '₹2,400List ₹2,999 · SAVE20 −₹599', 'UTR123456789012']);
     expect(cells(second!).slice(0, 3)).toEqual(['u404own@example.test', '—', 'Scale']);
     expect(within(first!).getByText('PENDING')).toHaveClass('status-pill', 'status-pill--pending');
 
@@ -112,7 +115,9 @@ describe('the Payments section', () => {
       'Email:asha@example.test',
       'Company:Rao Foods',
       'Plan:Growth',
-      'Amount:1,23,456',
+      'List price:₹2,999',
+      'Coupon:SAVE20 −₹599',
+      'Amount to match:₹2,400',
       'Payment method:UPI',
       'UTR / transaction ID:UTR123456789012',
       `Submitted:${new Date('2026-03-04T10:00:00Z').toLocaleString('en-IN')}`,
@@ -146,9 +151,9 @@ describe('the Payments section', () => {
   });
 
   it.each([
-    ['approve', 'Approve payment', '', 'Payment approved and recruiter plan activated.'],
-    ['reject', 'Reject payment', '  UTR not found in the statement  ', 'Payment rejected and the reason was saved.'],
-  ])('on %s asks, sends the trimmed reason while both buttons wait, then closes the panel', async (decision, button, reason, done) => {
+    ['approve', 'Approve payment', '', 'Payment approved and recruiter plan activated.', ['1Pending', '2Approved', '1Rejected']],
+    ['reject', 'Reject payment', '  UTR not found in the statement  ', 'Payment rejected and the reason was saved.', ['1Pending', '1Approved', '2Rejected']],
+  ])('on %s asks, sends the trimmed reason while both buttons wait, then closes the panel and moves the row', async (decision, button, reason, done, counts) => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
     vi.spyOn(console, 'info').mockImplementation(() => {});
     let finish: (response: Response) => void = () => {};
@@ -168,8 +173,15 @@ describe('the Payments section', () => {
     await act(async () => finish(respond('?resource=payment')));
     expect(main().getByRole('status')).toHaveTextContent(done);
     expect(main().queryByRole('region', { name: /Asha Rao/ })).toBeNull();
-    await user.click(main().getAllByRole('button', { name: /^Open.*payment of/ })[0]!);
-    expect(within(panel()).getByRole('textbox', { name: 'Rejection reason' })).toHaveValue('');
+    // The decided row and the counts follow before the next poll.
+    expect(bodyRows().map((row) => cells(row)[0])).toEqual(['u404own@example.test']);
+    const shownCounts = within(main().getByRole('list', { name: 'Payment counts' })).getAllByRole('listitem').map((card) => card.textContent);
+    expect(shownCounts.slice(0, 3)).toEqual(counts);
+    await user.click(main().getByRole('button', { name: /^Open.*payment of u404/ }));
+    expect(within(main().getByRole('region', { name: /u404/ })).getByRole('textbox', { name: 'Rejection reason' })).toHaveValue('');
+    await user.selectOptions(main().getByRole('combobox', { name: 'Status' }), 'all');
+    await user.click(main().getByRole('button', { name: /^Open.*payment of Asha Rao/ }));
+    expect(within(panel()).queryByRole('textbox', { name: 'Rejection reason' })).toBeNull();
   });
 
   it('shows the outcome another administrator reached first and keeps the panel and the reason', async () => {

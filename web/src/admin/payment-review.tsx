@@ -4,7 +4,7 @@ import type { PaymentRequest, Subscription } from '@pelwarin/common/admin-record
 import { adminRequest } from '../services/admin-request';
 import { Button } from '../ui/button';
 import { Card } from '../ui/card';
-import { Field } from '../ui/field';
+import { Field, FieldInput, FieldTextArea } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
 import { Pill, type PillTone } from '../ui/pill';
 import { EmptyTableRow, LabelledChoice, SearchBox, TableHead } from './console-pieces';
@@ -13,8 +13,13 @@ import {
   backgroundProofUrls,
   decisionDoneText,
   decisionFailureText,
+  decisionOutcome,
   decisionQuestion,
   decisionRefusal,
+  discountText,
+  paymentAmounts,
+  rupees,
+  withDecision,
   filterReviewRows,
   INITIAL_FILTERS,
   itemsOf,
@@ -101,11 +106,15 @@ function DetailPanel({ request, reason, onReason, busy, onDecide }: DetailPanelP
 
   const name = recruiterLabel(request);
   const isPending = paymentStatusOf(request) === 'pending';
+  const amounts = paymentAmounts(request);
+  const coupon = amounts.couponCode || amounts.discount > 0 ? [amounts.couponCode, amounts.discount > 0 ? `−${rupees(amounts.discount)}` : ''].filter(Boolean).join(' ') : '—';
   const details: [string, string][] = [
     ['Email:', orDash(request.recruiterEmail)],
     ['Company:', orDash(request.companyName)],
     ['Plan:', orDash(planNameOf(request))],
-    ['Amount:', amountText(request)],
+    ['List price:', rupees(amounts.list)],
+    ['Coupon:', coupon],
+    ['Amount to match:', amountText(request)],
   ];
   const payment: [string, string][] = [
     ['Payment method:', String(request.paymentMethod || 'UPI')],
@@ -155,9 +164,9 @@ function DetailPanel({ request, reason, onReason, busy, onDecide }: DetailPanelP
       {isPending ? (
         <>
           <Field id={reasonId} label="Rejection reason">
-            <textarea
+            <FieldTextArea
               id={reasonId}
-              className="field__input payment-detail__reason"
+              className="payment-detail__reason"
               rows={3}
               value={reason}
               placeholder="Add a rejection reason if you are rejecting this payment"
@@ -188,7 +197,9 @@ function DetailPanel({ request, reason, onReason, busy, onDecide }: DetailPanelP
 export function PaymentReview() {
   const { data, message, report } = useWorkspacePanel();
   const requestsAnswer = data['payment-requests'];
-  const requests = useMemo(() => itemsOf<PaymentRequest>(requestsAnswer), [requestsAnswer]);
+  // Decisions made here show at once; the service's later answers carry the same outcome.
+  const [decided, setDecided] = useState<Readonly<Record<string, PaymentRequest>>>({});
+  const requests = useMemo(() => itemsOf<PaymentRequest>(requestsAnswer).map((request) => withDecision(request, decided)), [requestsAnswer, decided]);
   const subscriptions = useMemo(() => itemsOf<Subscription>(data.subscriptions), [data.subscriptions]);
   const users = useMemo(() => itemsOf<Record<string, unknown>>(data.users), [data.users]);
 
@@ -234,6 +245,7 @@ export function PaymentReview() {
     console.info('[AdminPayments] processing payment request', { id, decision });
     try {
       await decidePaymentRequest(id, decision, reason.trim());
+      setDecided((previous) => ({ ...previous, [id]: decisionOutcome(decision, reason.trim()) }));
       report(decisionDoneText(decision), 'success');
       setOpen(null);
       setReason('');
@@ -289,7 +301,7 @@ export function PaymentReview() {
           <label htmlFor={ids.date} className="field__label">
             Payment date
           </label>
-          <input id={ids.date} type="date" className="field__input" value={filters.date} onChange={setFilter('date')} />
+          <FieldInput id={ids.date} type="date" value={filters.date} onChange={setFilter('date')} />
         </div>
       </div>
 
@@ -315,7 +327,10 @@ export function PaymentReview() {
                     </td>
                     <td>{orDash(row.companyName)}</td>
                     <td>{orDash(planNameOf(row))}</td>
-                    <td>{amountText(row)}</td>
+                    <td>
+                      <span className="payment-review__name">{amountText(row)}</span>
+                      {discountText(row) && <span className="payment-review__email">{discountText(row)}</span>}
+                    </td>
                     <td>{orDash(row.utr)}</td>
                     <td>
                       {row.proofURL ? (

@@ -65,6 +65,14 @@ export function withoutQr(form: PaymentSettings): PaymentSettings {
   return { ...form, qrCodeURL: '', qrCodePath: '', hostingerQrUserId: '', hostingerQrFileName: '' };
 }
 
+/** The stored name of the QR file the form names, when the signed-in administrator owns it; else empty. */
+export function ownQrFileName(form: PaymentSettings, uid: string): string {
+  const owner = String(form.hostingerQrUserId || uid);
+  if (owner !== uid) return '';
+  const path = String(form.qrCodePath || '');
+  return String(form.hostingerQrFileName || path.slice(path.lastIndexOf('/') + 1));
+}
+
 /** What the preview loads through the file service: the stored path, else the stored name. */
 export function qrPreviewName(form: PaymentSettings): string {
   return String(form.qrCodePath || form.hostingerQrFileName || '');

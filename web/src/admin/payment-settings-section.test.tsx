@@ -125,20 +125,34 @@ describe('the Settings section', () => {
     expect(main().getByText('No QR code uploaded yet.')).toBeInTheDocument();
   });
 
-  it('removes the QR from the form, or says why it could not', async () => {
-    stored = { ...STORED, qrCodeURL: 'https://cdn.example.test/qr.png' };
-    files.delete = () => json({ success: false, message: 'No QR code is stored.' }, 404);
+  it.each([
+    ['deletes the old file', () => json({ success: true }), 'Payment settings saved and published live.'],
+    ['says the old file stayed', () => json({ success: false, message: 'No QR code is stored.' }, 404), 'Payment settings saved and published live. The old QR image could not be deleted: No QR code is stored.'],
+  ])('keeps the live QR until the settings without it are saved, then %s', async (_case, deleted, text) => {
+    stored = { ...STORED, qrCodeURL: 'https://cdn.example.test/qr.png', qrCodePath: 'payment-qr/admin1/qr-0.png', hostingerQrUserId: 'admin1', hostingerQrFileName: 'qr-0.png' };
+    files.delete = deleted;
     const user = showSettings();
-    expect(await main().findByRole('img', { name: 'Payment QR code' })).toHaveAttribute('src', 'https://cdn.example.test/qr.png');
+    await main().findByRole('img', { name: 'Payment QR code' });
     await user.click(main().getByRole('button', { name: 'Delete QR' }));
-    expect(await main().findByRole('alert')).toHaveTextContent('No QR code is stored.');
-    expect(main().getByRole('img', { name: 'Payment QR code' })).toBeInTheDocument();
-
-    files.delete = () => json({ success: true });
-    await user.click(main().getByRole('button', { name: 'Delete QR' }));
-    expect(await main().findByRole('status')).toHaveTextContent('QR code removed from the live payment settings.');
+    expect(main().getByRole('status')).toHaveTextContent('QR code removed from the form. Save settings to take it off the live checkout.');
     expect(main().getByText('No QR code uploaded yet.')).toBeInTheDocument();
-    expect(JSON.parse(String(sent('/delete.php')[1]![1]?.body))).toEqual({ fileType: 'payment-qr' });
+    expect(sent('/delete.php')).toHaveLength(0);
+
+    await user.click(main().getByRole('button', { name: 'Save payment settings' }));
+    await expect.poll(() => main().getByRole('status').textContent).toBe(text);
+    expect(saved()[0]).toMatchObject({ qrCodeURL: '', qrCodePath: '', hostingerQrUserId: '', hostingerQrFileName: '' });
+    expect(JSON.parse(String(sent('/delete.php')[0]![1]?.body))).toEqual({ fileType: 'payment-qr', fileName: 'qr-0.png' });
+    // Sent after the settings stopped naming the file.
+    const order = fetchMock.mock.calls.map(([url, init]) => (String(url).includes('/delete.php') ? 'delete' : init?.method === 'PUT' ? 'save' : '')).filter(Boolean);
+    expect(order).toEqual(['save', 'delete']);
+  });
+
+  it('leaves the QR file alone when the removal is not saved', async () => {
+    stored = { ...STORED, qrCodePath: 'payment-qr/admin1/qr-0.png', hostingerQrUserId: 'admin1', hostingerQrFileName: 'qr-0.png' };
+    const user = showSettings();
+    await user.click(await main().findByRole('button', { name: 'Delete QR' }));
+    await act(async () => vi.advanceTimersByTimeAsync(15_000));
+    expect(sent('/delete.php')).toHaveLength(0);
     expect(saved()).toHaveLength(0);
   });
 

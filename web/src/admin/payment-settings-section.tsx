@@ -4,12 +4,13 @@ import type { PaymentSettings } from '@pelwarin/common/admin-records';
 import { protectedFileUrl } from '../services/file-client';
 import { currentUser } from '../shell/account-client';
 import { Button } from '../ui/button';
-import { Field } from '../ui/field';
+import { Field, FieldInput, FieldTextArea } from '../ui/field';
 import { LoadingPlaceholder } from '../ui/loading';
 import { MessageLine } from '../ui/message-line';
 import { runAdminAction } from './admin-actions';
 import {
   emptyPaymentSettingsForm,
+  ownQrFileName,
   qrFileRefusal,
   qrPreviewName,
   qrPreviewSource,
@@ -40,6 +41,8 @@ export function PaymentSettingsSection() {
   const enabledId = useId();
   const fieldIds = useId();
   const fileInput = useRef<HTMLInputElement>(null);
+  // The live checkout keeps showing the old QR until the settings without it are saved.
+  const [qrToRemove, setQrToRemove] = useState('');
 
   // Only the first answer fills the form: later polls must not wipe edits or a QR not yet saved.
   useEffect(() => {
@@ -79,23 +82,30 @@ export function PaymentSettingsSection() {
     }
   }
 
-  async function removeQr() {
+  function removeQr() {
     const uid = currentUser()?.uid;
     if (!uid) {
       report('Sign in as an administrator before deleting the QR code.', 'error');
       return;
     }
-    setBusy(true);
+    const name = ownQrFileName(form, uid);
+    if (name) setQrToRemove(name);
+    setForm(withoutQr);
+    report('QR code removed from the form. Save settings to take it off the live checkout.', 'success');
+    // The button goes with the preview; the chooser is where the next step is.
+    fileInput.current?.focus();
+  }
+
+  /** After a save without it, the old QR file goes; a failure leaves only an unused file behind. */
+  async function deleteReplacedQr(saved: PaymentSettings): Promise<string> {
+    const uid = currentUser()?.uid;
+    if (!qrToRemove || !uid || ownQrFileName(saved, uid) === qrToRemove) return '';
     try {
-      await deleteOwnFile('payment-qr', { userId: uid });
-      setForm(withoutQr);
-      report('QR code removed from the live payment settings.', 'success');
-      // The button goes with the preview; the chooser is where the next step is.
-      fileInput.current?.focus();
+      await deleteOwnFile('payment-qr', { userId: uid, fileName: qrToRemove });
+      setQrToRemove('');
+      return '';
     } catch (error) {
-      report(errorText(error, 'QR deletion failed.'), 'error');
-    } finally {
-      setBusy(false);
+      return ` The old QR image could not be deleted: ${errorText(error, 'QR deletion failed.')}`;
     }
   }
 
@@ -104,8 +114,10 @@ export function PaymentSettingsSection() {
     if (busy || saving) return;
     setSaving(true);
     try {
-      await runAdminAction('paymentSettings.save', settingsSaveBody(form));
-      report('Payment settings saved and published live.', 'success');
+      const body = settingsSaveBody(form);
+      await runAdminAction('paymentSettings.save', body);
+      const leftOver = await deleteReplacedQr(body);
+      report(`Payment settings saved and published live.${leftOver}`, leftOver ? 'warning' : 'success');
     } catch (error) {
       report(errorText(error, 'Unable to save payment settings.'), 'error');
     } finally {
@@ -147,9 +159,9 @@ export function PaymentSettingsSection() {
               <div key={control.field} className={control.multiline ? 'payment-settings__wide' : undefined}>
                 <Field id={id} label={control.label}>
                   {control.multiline ? (
-                    <textarea id={id} className="field__input payment-settings__instructions" rows={4} value={value} onChange={(event) => setField(control.field, event.target.value)} />
+                    <FieldTextArea id={id} className="payment-settings__instructions" rows={4} value={value} onChange={(event) => setField(control.field, event.target.value)} />
                   ) : (
-                    <input id={id} type={control.type ?? 'text'} className="field__input" value={value} onChange={(event) => setField(control.field, event.target.value)} />
+                    <FieldInput id={id} type={control.type ?? 'text'} value={value} onChange={(event) => setField(control.field, event.target.value)} />
                   )}
                 </Field>
               </div>
@@ -176,7 +188,7 @@ export function PaymentSettingsSection() {
           {preview ? (
             <div className="payment-settings__preview">
               <img src={preview} alt="Payment QR code" className="payment-settings__preview-image" />
-              <Button variant="danger" busy={busy} busyLabel="Working…" onClick={() => void removeQr()}>
+              <Button variant="danger" busy={busy} busyLabel="Working…" onClick={removeQr}>
                 Delete QR
               </Button>
             </div>

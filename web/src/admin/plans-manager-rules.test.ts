@@ -82,6 +82,7 @@ describe('the plans table', () => {
   it.each([
     ['name, rupees with Indian grouping, job limit', LOADED, { name: 'Growth', price: '₹4,999', jobs: '5 jobs' }],
     ['a large price', { name: 'Scale', price: 150000, activeJobLimit: 20 }, { name: 'Scale', price: '₹1,50,000', jobs: '20 jobs' }],
+    ['a one-job plan', { name: 'Solo', price: 0, activeJobLimit: 1 }, { name: 'Solo', price: '₹0', jobs: '1 job' }],
     ['unlimited jobs', { name: 'Unlimited', price: 0, activeJobLimit: -1 }, { name: 'Unlimited', price: '₹0', jobs: 'Unlimited jobs' }],
     ['the limit from limits, the second name', { planName: 'Old', limits: { activeJobLimit: 3 } }, { name: 'Old', price: '₹0', jobs: '3 jobs' }],
     ['nothing known', {}, { name: '—', price: '₹0', jobs: '0 jobs' }],

@@ -1,5 +1,6 @@
 import type { RecruiterPlan } from '@pelwarin/common/admin-records';
 import { isRecord } from '@pelwarin/common/records';
+import { counted } from '../ui/counted';
 
 /**
  * The plan form as edited: a copy of the plan being edited (or the defaults), with the text
@@ -116,7 +117,7 @@ export function planRowTexts(plan: RecruiterPlan): { name: string; price: string
   return {
     name,
     price: `₹${Number.isFinite(price) ? rupees.format(price) : '0'}`,
-    jobs: `${limitText(jobs)} jobs`,
+    jobs: counted(limitText(jobs), 'job'),
   };
 }
 

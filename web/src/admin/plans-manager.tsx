@@ -2,7 +2,7 @@ import { useEffect, useId, useMemo, useRef, useState, type FormEvent, type React
 import type { RecruiterPlan } from '@pelwarin/common/admin-records';
 import { adminRequest } from '../services/admin-request';
 import { Button } from '../ui/button';
-import { Field, fieldDescribedBy } from '../ui/field';
+import { Field, fieldDescribedBy, FieldInput, FieldTextArea } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
 import { EmptyTableRow } from './console-pieces';
 import { runAdminAction } from './admin-actions';
@@ -137,9 +137,8 @@ export function PlansManager() {
                 return (
                   <div key={name} className={WIDE_INPUTS.has(name) ? 'plans-manager__wide' : undefined}>
                     <Field id={id} label={name} hint={bounds?.hint}>
-                      <input
+                      <FieldInput
                         id={id}
-                        className="field__input"
                         type={bounds ? 'number' : 'text'}
                         inputMode={bounds ? 'numeric' : undefined}
                         min={bounds?.min}
@@ -155,9 +154,9 @@ export function PlansManager() {
               })}
               <div className="plans-manager__wide">
                 <Field id={ids.features} label="Features (one per line)">
-                  <textarea
+                  <FieldTextArea
                     id={ids.features}
-                    className="field__input plans-manager__features"
+                    className="plans-manager__features"
                     rows={5}
                     value={featuresText(form.features)}
                     onChange={(event) => setField('features', event.target.value)}

@@ -17,6 +17,7 @@ import {
   resumeLinkOf,
   roleFromAnswer,
   selectAll,
+  selectionOnPage,
   SKIP_ADMIN,
   SKIP_SELF,
   subscriptionText,
@@ -203,6 +204,23 @@ describe('bulk actions', () => {
     expect(plan.skipped.map((s) => [s.user.email, s.reason])).toEqual(skipped);
   });
 
+  it.each([
+    ['suspend', [{ uid: 's1', email: 's1@example.test', status: 'suspended' }], 'already suspended'],
+    ['delete', [{ uid: 'd1', email: 'd1@example.test', deleted: true, status: 'deleted' }], 'already deleted'],
+    ['restore', [{ uid: 'a1', email: 'a1@example.test', status: 'active' }], 'not deleted'],
+  ] as const)('a bulk %s of accounts already in that state has nothing to do and says so', (action, users, reason) => {
+    const plan = bulkPlan(users, ['s1', 'd1', 'a1'], { uid: 'me', isSuperAdmin: false }, action);
+    expect(plan.targets).toEqual([]);
+    expect(bulkOutcome(plan, [])).toEqual({ type: 'error', message: `Nothing was changed. Skipped: ${users[0]!.email} (${reason}).` });
+  });
+
+  it('keeps only the selected rows the table shows', () => {
+    expect(selectionOnPage(['u1', 'gone'], shown)).toEqual(['u1']);
+    // Unchanged, the same list comes back, so the screen does not redraw for nothing.
+    const kept = ['u1', 'c1'];
+    expect(selectionOnPage(kept, shown)).toBe(kept);
+  });
+
   it('names how many accounts it touches and which it skips', () => {
     const plan = bulkPlan(shown, all, { uid: 'me', isSuperAdmin: false });
     expect(bulkConfirmText('suspend', plan)).toEqual({
@@ -212,7 +230,7 @@ describe('bulk actions', () => {
       danger: false,
     });
     expect(bulkConfirmText('delete', bulkPlan([asha], ['u1'], { uid: 'me', isSuperAdmin: false }))).toMatchObject({
-      title: 'delete 1 users?',
+      title: 'delete 1 user?',
       copy: 'This action will be logged for every selected UID.',
       danger: true,
     });
@@ -222,6 +240,7 @@ describe('bulk actions', () => {
     ['all sent and none skipped', ['u1'], [], { type: 'success', message: 'Bulk action completed.' }],
     ['some skipped', ['u1', 'me'], [], { type: 'success', message: `Bulk action completed. 1 updated. Skipped: me@example.test (${SKIP_SELF}).` }],
     ['only skipped ones', ['me'], [], { type: 'error', message: `Nothing was changed. Skipped: me@example.test (${SKIP_SELF}).` }],
+    ['a selection off this page', ['not-on-this-page'], [], { type: 'error', message: 'Nothing to do: none of the selected users is on this page.' }],
     [
       'a failure',
       ['u1', 'c1'],

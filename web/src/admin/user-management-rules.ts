@@ -1,6 +1,7 @@
 import { firstCharacter } from '@pelwarin/common/names';
 import { normalizeRole, isAdminRole } from '@pelwarin/common/roles';
 import { timestampToMillis } from '@pelwarin/common/time';
+import { counted } from '../ui/counted';
 import { fileDownloadUrl } from './workspace-files';
 
 /** One account as the admin service lists it; every field but `uid` may be missing. */
@@ -326,20 +327,43 @@ export const SKIP_ADMIN = 'administrator accounts are changed by super administr
  * one's own status, and of an administrator's by anyone but a super administrator, so those
  * are left out up front and named instead of failing in the batch.
  */
-export function bulkPlan(shown: readonly DirectoryUser[], selection: readonly string[], session: { uid: string | null | undefined; isSuperAdmin: boolean }): BulkPlan {
+export const NOTHING_SELECTED = 'Nothing to do: none of the selected users is on this page.';
+
+/** Why an account needs no change by the action; null when it does. */
+function alreadyDone(action: BulkAction | undefined, user: DirectoryUser): string | null {
+  if (action === 'delete' && user.deleted) return 'already deleted';
+  if (action === 'restore' && !user.deleted) return 'not deleted';
+  if (action === 'suspend' && !user.deleted && user.status === 'suspended') return 'already suspended';
+  return null;
+}
+
+export function bulkPlan(
+  shown: readonly DirectoryUser[],
+  selection: readonly string[],
+  session: { uid: string | null | undefined; isSuperAdmin: boolean },
+  action?: BulkAction,
+): BulkPlan {
   const plan: BulkPlan = { targets: [], skipped: [] };
   for (const user of shown) {
     if (!selection.includes(user.uid)) continue;
+    const done = alreadyDone(action, user);
     if (session.uid && user.uid === session.uid) plan.skipped.push({ user, reason: SKIP_SELF });
     else if (!session.isSuperAdmin && isAdminRole(user.role)) plan.skipped.push({ user, reason: SKIP_ADMIN });
+    else if (done) plan.skipped.push({ user, reason: done });
     else plan.targets.push(user);
   }
   return plan;
 }
 
+/** The selection without the users the table no longer shows; the same list when nothing went. */
+export function selectionOnPage(selection: string[], shown: readonly DirectoryUser[]): string[] {
+  const kept = selection.filter((uid) => shown.some((user) => user.uid === uid));
+  return kept.length === selection.length ? selection : kept;
+}
+
 export function bulkConfirmText(action: BulkAction, plan: BulkPlan): ConfirmText {
   return {
-    title: `${action} ${plan.targets.length} users?`,
+    title: `${action} ${counted(plan.targets.length, 'user')}?`,
     copy: ['This action will be logged for every selected UID.', skippedSentence(plan.skipped)].filter(Boolean).join(' '),
     confirm: 'Confirm',
     danger: action === 'delete',
@@ -368,6 +392,7 @@ export function bulkOutcome(plan: BulkPlan, failures: readonly BulkFailure[]): B
     const failed = failures.map(({ user, message }) => `${user.email || userLabel(user)} (${message})`).join('; ');
     return { type: 'error', message: [`${failures.length} of ${plan.targets.length} updates failed: ${failed}.`, skipped].filter(Boolean).join(' ') };
   }
+  if (plan.targets.length === 0 && plan.skipped.length === 0) return { type: 'error', message: NOTHING_SELECTED };
   if (plan.skipped.length === 0) return { type: 'success', message: BULK_DONE };
   if (plan.targets.length === 0) return { type: 'error', message: `Nothing was changed. ${skipped}` };
   return { type: 'success', message: `${BULK_DONE} ${plan.targets.length} updated. ${skipped}` };

@@ -49,7 +49,7 @@ async function show() {
       <UserManagementScreen />
     </MemoryRouter>,
   );
-  await screen.findByRole('heading', { level: 2, name: /users on this page/ });
+  await screen.findByRole('heading', { level: 2, name: / on this page$/ });
   return user;
 }
 
@@ -133,8 +133,8 @@ describe('loading and paging', () => {
   it.each([
     ['page size', 'Page size', '10', { limit: 10, offset: 0 }],
     ['sort', 'Sort', 'name', { sort: 'name', offset: 0 }],
-  ])('a %s change returns to one known cursor and keeps the selection', async (_case, label, value, query) => {
-    handlers.users = async ({ query: q }) => page(q?.offset === 0 ? [ASHA] : [BIMAL], { nextOffset: Number(q?.offset) + 25, hasMore: true });
+  ])('a %s change returns to one known cursor and keeps the selection the table still shows', async (_case, label, value, query) => {
+    handlers.users = async ({ query: q }) => page(q?.offset === 0 ? [ASHA, BIMAL] : [BIMAL], { nextOffset: Number(q?.offset) + 25, hasMore: true });
     const user = await show();
     await user.click(screen.getByRole('button', { name: 'Next →' }));
     await shows('Bimal Sen');
@@ -151,7 +151,7 @@ describe('loading and paging', () => {
     const user = await show();
     await user.selectOptions(screen.getByRole('combobox', { name: 'Records' }), 'deleted');
     await shows('Dev Gone');
-    expect(screen.getByRole('heading', { level: 2, name: '1 users on this page' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 2, name: '1 user on this page' })).toBeInTheDocument();
     expect(within(row('Dev Gone')).getByRole('button', { name: /^Restore/ })).toBeInTheDocument();
   });
 
@@ -365,6 +365,19 @@ describe('bulk actions', () => {
     ]);
     expect(calls('users').length).toBe(loads + 1);
     expect(screen.queryByRole('group', { name: 'Bulk actions' })).toBeNull();
+  });
+
+  it('drops a selected user the table no longer shows, so no bulk action counts them', async () => {
+    const user = await show();
+    await user.click(within(row('Asha Rao')).getByRole('checkbox', { name: 'Select Asha Rao' }));
+    await user.click(within(row('Bimal Sen')).getByRole('checkbox'));
+    expect(screen.getByText('2 selected')).toBeInTheDocument();
+    handlers.users = async () => page([BIMAL]);
+    await user.type(screen.getByRole('searchbox', { name: 'Search' }), 'Bimal');
+    await shows('Bimal Sen');
+    expect(screen.getByText('1 selected')).toBeInTheDocument();
+    await user.click(within(screen.getByRole('group', { name: 'Bulk actions' })).getByRole('button', { name: 'Suspend' }));
+    expect(screen.getByRole('dialog', { name: 'suspend 1 user?' })).toBeInTheDocument();
   });
 
   it('keeps the selection and does not reload when an update fails, naming the account that failed', async () => {

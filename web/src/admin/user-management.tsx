@@ -3,7 +3,8 @@ import { createPortal } from 'react-dom';
 import { useAuthSession } from '../shell/auth-provider';
 import { Button, ButtonLink } from '../ui/button';
 import { Dialog } from '../ui/dialog';
-import { Field } from '../ui/field';
+import { Field, FieldInput, FieldSelect } from '../ui/field';
+import { counted } from '../ui/counted';
 import { MessageLine } from '../ui/message-line';
 import { LabelledChoice, SearchBox } from './console-pieces';
 import { ConfirmDialog, type ConfirmRequest } from './confirm-dialog';
@@ -16,6 +17,7 @@ import {
   bulkConfirmText,
   bulkOutcome,
   bulkPlan,
+  selectionOnPage,
   confirmTextFor,
   countText,
   cursorsAfterAnswer,
@@ -276,9 +278,8 @@ export function UserDrawer({ user, mode, edits, isSuperAdmin, busy, themeClass, 
         >
           {EDIT_FIELDS.map((field) => (
             <Field key={field} id={`${formId}-${field}`} label={EDIT_LABELS[field]}>
-              <input
+              <FieldInput
                 id={`${formId}-${field}`}
-                className="field__input"
                 value={edits[field] ?? user[field] ?? ''}
                 onChange={(event) => onEdit(field, event.target.value)}
               />
@@ -337,7 +338,7 @@ function RolePrompt({ initial, themeClass, onAnswer }: RolePromptProps) {
         }}
       >
         <Field id={fieldId} label={ROLE_PROMPT}>
-          <input id={fieldId} className="field__input" value={answer} autoComplete="off" onChange={(event) => setAnswer(event.target.value)} />
+          <FieldInput id={fieldId} value={answer} autoComplete="off" onChange={(event) => setAnswer(event.target.value)} />
         </Field>
       </form>
     </Dialog>
@@ -455,6 +456,11 @@ export function UserManagementScreen() {
     (rowButton ?? titleRef.current)?.focus();
   }, [loading, users, anchor]);
 
+  // A selection names only rows the table shows, so a bulk action never counts rows out of sight.
+  useEffect(() => {
+    setSelection((previous) => selectionOnPage(previous, users));
+  }, [users]);
+
   const setFilter = (name: keyof UserFilters) => (value: string) => setFilters((previous) => ({ ...previous, [name]: value }));
 
   function toFirstPage() {
@@ -529,7 +535,7 @@ export function UserManagementScreen() {
   }
 
   function startBulk(action: BulkAction) {
-    const plan = bulkPlan(users, selection, { uid: selfUid, isSuperAdmin });
+    const plan = bulkPlan(users, selection, { uid: selfUid, isSuperAdmin }, action);
     if (plan.targets.length === 0) {
       setToast(bulkOutcome(plan, []));
       return;
@@ -685,7 +691,7 @@ export function UserManagementScreen() {
           <div>
             <p className="admin-caption">DIRECTORY</p>
             <h2 id={ids.title} ref={titleRef} tabIndex={-1} className="admin-panel__title user-directory__title">
-              {loading ? 'Loading users…' : `${users.length} users on this page`}
+              {loading ? 'Loading users…' : `${counted(users.length, 'user')} on this page`}
             </h2>
           </div>
           <div className="user-directory__tools">
@@ -766,7 +772,7 @@ export function UserManagementScreen() {
           </table>
         </div>
 
-        <footer className="user-pager">
+        <footer className="split-row user-pager">
           <p className="user-pager__page">{`Cursor page ${pageIndex + 1}`}</p>
           <Button
             variant="secondary"
@@ -781,9 +787,9 @@ export function UserManagementScreen() {
           <label htmlFor={ids.page} className="visually-hidden">
             Go to page
           </label>
-          <select
+          <FieldSelect
             id={ids.page}
-            className="field__input user-pager__choice"
+            className="user-pager__choice"
             value="current"
             onChange={(event) => {
               const choice = pageChoices(cursors, pageIndex).find((entry) => entry.key === event.target.value);
@@ -795,7 +801,7 @@ export function UserManagementScreen() {
                 {choice.label}
               </option>
             ))}
-          </select>
+          </FieldSelect>
           <Button
             variant="secondary"
             disabled={!hasMore || !nextKnown || loading}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse as reply, stubFetch } from '../../test/fetch-stub';
 import { publishSession, resetSessionStoreForTests } from '../shell/account-client';
 import { FILE_API_BASE } from '../services/file-client';
 import { deleteOwnFile, fileDownloadUrl, readFileServiceReply, safeFileName, uploadOwnFile } from './workspace-files';
@@ -9,16 +10,12 @@ function signIn(uid = 'admin1'): void {
   publishSession({ authenticated: true, user: { uid, email: `${uid}@example.test`, displayName: uid }, profile: null });
 }
 
-function reply(body: unknown, status = 200): Response {
-  return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
-}
-
 const qr = () => new File(['png'], 'qr.png', { type: 'image/png' });
 
 beforeEach(() => {
   resetSessionStoreForTests();
   fetchMock.mockReset();
-  vi.stubGlobal('fetch', fetchMock);
+  stubFetch(fetchMock);
 });
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { okResponse, stubFetch } from '../../test/fetch-stub';
 import { ApiError } from '../shell/account-client';
 import { ADMIN_API_BASE } from '../services/admin-request';
 import { runAdminAction } from './admin-actions';
@@ -8,8 +9,8 @@ const fetchMock = vi.fn<typeof fetch>();
 
 beforeEach(() => {
   fetchMock.mockReset();
-  fetchMock.mockImplementation(async () => new Response(JSON.stringify({ success: true, data: { ok: 1 } }), { status: 200 }));
-  vi.stubGlobal('fetch', fetchMock);
+  fetchMock.mockImplementation(async () => okResponse({ ok: 1 }));
+  stubFetch(fetchMock);
 });
 
 afterEach(() => {

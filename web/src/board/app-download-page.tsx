@@ -74,7 +74,7 @@ export function AppDownloadPage() {
   useDocumentTitle('Pelwarin Android App');
   return (
     <div className="app-download">
-      <header className="app-download__header">
+      <header className="split-row app-download__header">
         <BrandLink className="app-download__brand" markClassName="app-download__mark" to="/" mark="ϟ" />
         <Link className="app-download__back" to="/">
           Back to Pelwarin

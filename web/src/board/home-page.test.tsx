@@ -2,6 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse, okResponse, stubFetch } from '../../test/fetch-stub';
 import type { UserProfile } from '@pelwarin/common/profile';
 import { HomePage } from './home-page';
 import { loadPage } from './full-page-load';
@@ -25,7 +26,7 @@ const fetchMock = vi.fn<typeof fetch>();
 
 function feedAnswers(jobs: unknown[] | 'fail') {
   fetchMock.mockImplementation(async () =>
-    jobs === 'fail' ? new Response('{}', { status: 503 }) : new Response(JSON.stringify({ success: true, data: { jobs } })),
+    jobs === 'fail' ? jsonResponse('{}', 503) : okResponse({ jobs }),
   );
 }
 
@@ -57,7 +58,7 @@ const figure = (label: string) => screen.getByText(label).parentElement?.querySe
 beforeEach(() => {
   fetchMock.mockReset();
   vi.mocked(loadPage).mockReset();
-  vi.stubGlobal('fetch', fetchMock);
+  stubFetch(fetchMock);
   session.current = { user: null, profile: null };
 });
 

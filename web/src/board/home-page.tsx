@@ -13,6 +13,7 @@ import { useAppliedJobIds } from './applied-jobs';
 import { loadPage } from './full-page-load';
 import { categoryCounts, fullPageTarget, heroCompanyCount, homeSearchQuery, statisticsCompanyCount, topCompanies } from './home-figures';
 import './home-page.css';
+import { FieldInput, FieldSelect } from '../ui/field';
 
 const EXPERIENCE_OPTIONS = ['1+ years', '2+ years', '3+ years', '5+ years'];
 
@@ -131,15 +132,14 @@ function SearchSection() {
           <label className="field__label" htmlFor="home-search-role">
             Role
           </label>
-          <input id="home-search-role" className="field__input" value={q} onChange={(event) => setQ(event.target.value)} placeholder="Product Designer, Software Engineer" />
+          <FieldInput id="home-search-role" value={q} onChange={(event) => setQ(event.target.value)} placeholder="Product Designer, Software Engineer" />
         </div>
         <div className="field">
           <label className="field__label" htmlFor="home-search-location">
             Location
           </label>
-          <input
+          <FieldInput
             id="home-search-location"
-            className="field__input"
             value={location}
             onChange={(event) => setLocation(event.target.value)}
             placeholder="Bangalore, Remote, Hybrid"
@@ -149,14 +149,14 @@ function SearchSection() {
           <label className="field__label" htmlFor="home-search-experience">
             Experience
           </label>
-          <select id="home-search-experience" className="field__input" value={experience} onChange={(event) => setExperience(event.target.value)}>
+          <FieldSelect id="home-search-experience" value={experience} onChange={(event) => setExperience(event.target.value)}>
             <option value="">Any experience</option>
             {EXPERIENCE_OPTIONS.map((option) => (
               <option key={option} value={option}>
                 {option}
               </option>
             ))}
-          </select>
+          </FieldSelect>
         </div>
         <button type="submit" className="button button--primary home-search__submit">
           Search jobs
@@ -230,7 +230,7 @@ function LatestJobsSection() {
     );
   return (
     <section className="home-section" aria-labelledby="home-latest-title">
-      <div className="home-section__head">
+      <div className="split-row home-section__head">
         <h2 id="home-latest-title">Latest Jobs</h2>
         <Link to="/jobs">Browse all jobs →</Link>
       </div>
@@ -401,9 +401,8 @@ function NewsletterSection() {
         <label className="visually-hidden" htmlFor="home-newsletter-email">
           Email address
         </label>
-        <input
+        <FieldInput
           id="home-newsletter-email"
-          className="field__input"
           type="email"
           required
           value={email}

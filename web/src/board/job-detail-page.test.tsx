@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse as json, stubFetch } from '../../test/fetch-stub';
 import type { UserProfile } from '@pelwarin/common/profile';
 import { ACCOUNT_API_BASE } from '../shell/account-client';
 import JobDetailPage from './job-detail-page';
@@ -50,10 +51,6 @@ const COMPLETE_CANDIDATE: UserProfile = {
 
 const fetchMock = vi.fn<typeof fetch>();
 
-function json(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status });
-}
-
 function applyCalls() {
   return fetchMock.mock.calls.filter(([url]) => String(url).endsWith('/jobs/job-7/applications'));
 }
@@ -90,7 +87,7 @@ beforeEach(() => {
   session.current = { user: null, profile: null };
   applications = json({ success: true, data: { applications: [] } });
   fetchMock.mockReset();
-  vi.stubGlobal('fetch', fetchMock);
+  stubFetch(fetchMock);
 });
 
 afterEach(() => {

@@ -2,6 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse, okResponse, stubFetch } from '../../test/fetch-stub';
 import type { JobPosting } from '@pelwarin/common/job';
 import type { UserProfile } from '@pelwarin/common/profile';
 import JobSearchPage from './job-search-page';
@@ -60,8 +61,8 @@ const currentSearch = () => screen.getByTestId('search').textContent;
 beforeEach(() => {
   session.current = { user: null, profile: null };
   fetchMock.mockReset();
-  fetchMock.mockImplementation(async () => new Response(JSON.stringify({ success: true, data: { jobs: JOBS } })));
-  vi.stubGlobal('fetch', fetchMock);
+  fetchMock.mockImplementation(async () => okResponse({ jobs: JOBS }));
+  stubFetch(fetchMock);
 });
 
 afterEach(() => {
@@ -136,7 +137,7 @@ describe('JobSearchPage', () => {
   });
 
   it('shows only the error box while the feed fails', async () => {
-    fetchMock.mockImplementation(async () => new Response('oops', { status: 502 }));
+    fetchMock.mockImplementation(async () => jsonResponse('oops', 502));
     showPage();
     expect(await screen.findByText('Unable to load jobs. Please try again later.')).toBeInTheDocument();
     expect(screen.queryByText(/found$/)).not.toBeInTheDocument();

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse, okResponse, stubFetch } from '../../test/fetch-stub';
 import type { UserProfile } from '@pelwarin/common/profile';
 import { CareerAdvicePage } from './career-advice-page';
 import { CAREER_ARTICLES } from './career-articles';
@@ -19,7 +20,7 @@ vi.mock('../shell/auth-provider', () => ({
 const fetchMock = vi.fn<typeof fetch>();
 function feedAnswers(jobs: unknown[] | 'fail') {
   fetchMock.mockImplementation(async () =>
-    jobs === 'fail' ? new Response('{}', { status: 503 }) : new Response(JSON.stringify({ success: true, data: { jobs } })),
+    jobs === 'fail' ? jsonResponse('{}', 503) : okResponse({ jobs }),
   );
 }
 
@@ -45,7 +46,7 @@ const where = () => screen.getByTestId('where').textContent;
 
 beforeEach(() => {
   fetchMock.mockReset();
-  vi.stubGlobal('fetch', fetchMock);
+  stubFetch(fetchMock);
   session.current = { user: null, profile: null };
 });
 

@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse, okResponse as ok, stubFetch } from '../../test/fetch-stub';
 import type { UserProfile } from '@pelwarin/common/profile';
 import CandidateDashboard from './candidate-dashboard';
 
@@ -28,10 +29,6 @@ type Route = (url: URL, init?: RequestInit) => unknown;
 
 const fetchMock = vi.fn<typeof fetch>();
 let routes: Record<string, Route>;
-
-function ok(data: unknown): Response {
-  return new Response(JSON.stringify({ success: true, data }), { status: 200 });
-}
 
 /** Answers each request by its path or admin resource; a route may return a Response or data. */
 function serve(overrides: Record<string, Route> = {}) {
@@ -79,7 +76,7 @@ beforeEach(() => {
   };
   session.refreshProfile.mockReset();
   fetchMock.mockReset();
-  vi.stubGlobal('fetch', fetchMock);
+  stubFetch(fetchMock);
   serve();
 });
 
@@ -163,10 +160,10 @@ describe('CandidateDashboard', () => {
     );
     // The first account's list is gone while the second account's read is still under way.
     expect(cardValue('Applied jobs')).toBe('0');
-    await act(async () => failSecond(new Response('{}', { status: 500 })));
+    await act(async () => failSecond(jsonResponse('{}', 500)));
     expect(cardValue('Applied jobs')).toBe('0');
     await user.click(screen.getByRole('button', { name: 'Applied Jobs' }));
-    await act(async () => failSecond(new Response('{}', { status: 500 })));
+    await act(async () => failSecond(jsonResponse('{}', 500)));
     expect(screen.getByText('You have not applied to any jobs yet.')).toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'Explore live jobs' })).toHaveAttribute('href', '/jobs');
   });
@@ -189,7 +186,7 @@ describe('CandidateDashboard', () => {
   });
 
   it('shows the feed failure as an alert', async () => {
-    serve({ jobs: () => new Response('{}', { status: 503 }) });
+    serve({ jobs: () => jsonResponse('{}', 503) });
     showDashboard();
     expect(await screen.findByRole('alert')).toHaveTextContent('Unable to load jobs. Please try again later.');
   });

@@ -8,14 +8,16 @@ import { redeemCoupon, validateCoupon } from '../services/admin-client';
 import { listCandidateApplications } from '../services/job-operations';
 import { logout } from '../shell/account-client';
 import { useAuthSession } from '../shell/auth-provider';
+import { BrandLink } from '../ui/brand-link';
 import { Button, ButtonLink } from '../ui/button';
 import { Card } from '../ui/card';
 import { useDocumentTitle } from '../ui/document-title';
 import { EmptyState } from '../ui/empty-state';
-import { Field } from '../ui/field';
+import { Field, FieldInput } from '../ui/field';
 import { LoadingPlaceholder } from '../ui/loading';
 import { MessageLine } from '../ui/message-line';
 import { Pill } from '../ui/pill';
+import { AccountBadge, CountGrid, InitialMark, StatCard, WorkspaceFrame, WorkspaceNav, type WorkspaceEntry } from '../ui/workspace-frame';
 import {
   activeFeatureKeys,
   BRAND_INITIAL,
@@ -83,65 +85,28 @@ interface SidebarProps {
 }
 
 function Sidebar({ view, onDashboard, onApplied }: SidebarProps) {
+  const entries: WorkspaceEntry[] = [
+    { label: 'Dashboard', icon: '▦', onSelect: onDashboard, active: view === 'dashboard' },
+    { label: 'My Profile', icon: '◎', to: PROFILE_EDITOR_PATH },
+    { label: 'Resume', icon: '▤', to: RESUME_EDITOR_PATH },
+    { label: 'Search Jobs', icon: '⌕', to: '/jobs' },
+    { label: 'Applied Jobs', icon: '✓', onSelect: onApplied, active: view === 'applied' },
+    { label: 'Settings', icon: '⚙', to: SETTINGS_PATH },
+  ];
   return (
-    <aside className="candidate-sidebar">
-      <Link className="candidate-sidebar__brand" to="/">
-        <span className="candidate-sidebar__brand-mark" aria-hidden="true">
-          {BRAND_INITIAL}
-        </span>{' '}
-        Pelwarin
-      </Link>
-      <nav className="candidate-sidebar__nav" aria-label="Candidate navigation">
-        <ul className="candidate-sidebar__list">
-          <li>
-            <button
-              type="button"
-              className={`candidate-sidebar__item${view === 'dashboard' ? ' candidate-sidebar__item--active' : ''}`}
-              aria-current={view === 'dashboard' ? 'page' : undefined}
-              onClick={onDashboard}
-            >
-              <span className="candidate-sidebar__icon" aria-hidden="true">▦</span>
-              Dashboard
-            </button>
-          </li>
-          <li>
-            <Link className="candidate-sidebar__item" to={PROFILE_EDITOR_PATH}>
-              <span className="candidate-sidebar__icon" aria-hidden="true">◎</span>
-              My Profile
-            </Link>
-          </li>
-          <li>
-            <Link className="candidate-sidebar__item" to={RESUME_EDITOR_PATH}>
-              <span className="candidate-sidebar__icon" aria-hidden="true">▤</span>
-              Resume
-            </Link>
-          </li>
-          <li>
-            <Link className="candidate-sidebar__item" to="/jobs">
-              <span className="candidate-sidebar__icon" aria-hidden="true">⌕</span>
-              Search Jobs
-            </Link>
-          </li>
-          <li>
-            <button
-              type="button"
-              className={`candidate-sidebar__item${view === 'applied' ? ' candidate-sidebar__item--active' : ''}`}
-              aria-current={view === 'applied' ? 'page' : undefined}
-              onClick={onApplied}
-            >
-              <span className="candidate-sidebar__icon" aria-hidden="true">✓</span>
-              Applied Jobs
-            </button>
-          </li>
-          <li>
-            <Link className="candidate-sidebar__item" to={SETTINGS_PATH}>
-              <span className="candidate-sidebar__icon" aria-hidden="true">⚙</span>
-              Settings
-            </Link>
-          </li>
-        </ul>
-      </nav>
-      <div className="candidate-sidebar__help">
+    <aside className="workspace__sidebar candidate-sidebar">
+      <div className="workspace__brand">
+        <BrandLink className="candidate-sidebar__brand" markClassName="candidate-sidebar__brand-mark" mark={BRAND_INITIAL} to="/" />
+      </div>
+      <WorkspaceNav
+        label="Candidate navigation"
+        entries={entries}
+        className="candidate-sidebar__nav"
+        listClassName="candidate-sidebar__list"
+        entryClassName="candidate-sidebar__item"
+        iconClassName="candidate-sidebar__icon"
+      />
+      <div className="workspace__aside candidate-sidebar__help">
         <span className="candidate-sidebar__help-icon" aria-hidden="true">✦</span>
         <p className="candidate-sidebar__help-title">Need help?</p>
         <p className="candidate-sidebar__help-text">Visit our help centre</p>
@@ -190,9 +155,9 @@ function CouponPanel() {
       <p className="coupon-panel__text">Activate candidate features granted by Pelwarin. Access ends on the coupon’s stated expiry.</p>
       <form className="coupon-panel__form" onSubmit={submit} noValidate>
         <Field id={inputId} label={<span className="visually-hidden">Feature coupon code</span>}>
-          <input
+          <FieldInput
             id={inputId}
-            className="field__input coupon-panel__input"
+            className="coupon-panel__input"
             type="text"
             autoComplete="off"
             autoCapitalize="characters"
@@ -220,9 +185,7 @@ function JobCard({ job }: { job: JobPosting }) {
   const text = jobCardText(job);
   return (
     <Card as="li" className="recommended-job">
-      <span className="recommended-job__mark" aria-hidden="true">
-        {text.mark}
-      </span>
+      <InitialMark className="recommended-job__mark">{text.mark}</InitialMark>
       <div className="recommended-job__body">
         <h3 className="recommended-job__title">{text.title}</h3>
         <p className="recommended-job__place">{text.place}</p>
@@ -255,7 +218,7 @@ function Recommendations() {
     );
   } else if (recommended.length > 0) {
     body = (
-      <ul className="recommended-jobs">
+      <ul className="plain-list recommended-jobs">
         {recommended.map((job) => (
           <JobCard key={job.id} job={job} />
         ))}
@@ -273,7 +236,7 @@ function Recommendations() {
   }
   return (
     <Card as="section" className="dashboard-panel">
-      <div className="dashboard-panel__header">
+      <div className="split-row dashboard-panel__header">
         <div>
           <h2 className="dashboard-panel__title">Recommended for you</h2>
           <p className="dashboard-panel__text">Live roles matched to your profile and skills.</p>
@@ -291,18 +254,23 @@ function StatusCards({ applications }: { applications: JobApplication[] }) {
   const counts = statusCounts(applications);
   return (
     <section aria-label="Application status summary">
-      <ul className="status-cards">
+      <CountGrid className="status-cards">
         {STATUS_CARDS.map((card, index) => (
-          <Card as="li" key={card.label} className={`status-card status-card--${card.tone}`}>
-            <span className="status-card__icon" aria-hidden="true">
-              {card.icon}
-            </span>
-            <p className="status-card__label">{card.label}</p>
-            <p className="status-card__value">{counts[index]}</p>
-            <p className="status-card__detail">{card.detail}</p>
-          </Card>
+          <StatCard
+            key={card.label}
+            tone={card.tone}
+            icon={card.icon}
+            label={card.label}
+            value={counts[index]}
+            note={card.detail}
+            className={`status-card status-card--${card.tone}`}
+            iconClassName="status-card__icon"
+            labelClassName="status-card__label"
+            valueClassName="status-card__value"
+            noteClassName="status-card__detail"
+          />
         ))}
-      </ul>
+      </CountGrid>
     </section>
   );
 }
@@ -310,7 +278,7 @@ function StatusCards({ applications }: { applications: JobApplication[] }) {
 function AppliedJobs({ applications }: { applications: JobApplication[] }) {
   return (
     <Card as="section" className="dashboard-panel">
-      <div className="dashboard-panel__header">
+      <div className="split-row dashboard-panel__header">
         <div>
           <h2 className="dashboard-panel__title">Applied jobs</h2>
           <p className="dashboard-panel__text">Track your applications and their latest status.</p>
@@ -323,7 +291,7 @@ function AppliedJobs({ applications }: { applications: JobApplication[] }) {
           </p>
         </EmptyState>
       ) : (
-        <ul className="applied-jobs">
+        <ul className="plain-list applied-jobs">
           {applications.map((application, index) => (
             <Card as="li" key={application.id || index} className="applied-job">
               <div className="applied-job__body">
@@ -374,54 +342,61 @@ export function CandidateDashboard() {
   }
 
   const name = dashboardName(profile, user);
+  const topbar = (
+    <header className="workspace__topbar candidate-topbar">
+      <Link className="workspace__topbar-brand candidate-topbar__brand" to="/">
+        Pelwarin
+      </Link>
+      <div className="workspace__topbar-end candidate-topbar__actions">
+        <button type="button" className="workspace-icon-button candidate-topbar__notify" aria-label="View application updates" onClick={showApplied}>
+          <span aria-hidden="true">♧</span>
+          <span className="workspace-dot candidate-topbar__dot" aria-hidden="true" />
+        </button>
+        <AccountBadge
+          to={PROFILE_EDITOR_PATH}
+          initial={firstCharacter(name, BRAND_INITIAL).toUpperCase()}
+          name={name}
+          caption="Candidate"
+          className="candidate-topbar__profile"
+          markClassName="candidate-topbar__avatar"
+          textsClassName="candidate-topbar__who"
+          nameClassName="candidate-topbar__name"
+          captionClassName="candidate-topbar__role"
+        />
+        <Button variant="secondary" busy={loggingOut} busyLabel="Logging out…" onClick={signOut}>
+          Log out
+        </Button>
+      </div>
+    </header>
+  );
   return (
-    <div className="candidate-dashboard">
-      <header className="candidate-topbar">
-        <Link className="candidate-topbar__brand" to="/">
-          Pelwarin
-        </Link>
-        <div className="candidate-topbar__actions">
-          <button type="button" className="candidate-topbar__notify" aria-label="View application updates" onClick={showApplied}>
-            <span aria-hidden="true">♧</span>
-            <span className="candidate-topbar__dot" aria-hidden="true" />
-          </button>
-          <Link className="candidate-topbar__profile" to={PROFILE_EDITOR_PATH}>
-            <span className="candidate-topbar__avatar" aria-hidden="true">
-              {firstCharacter(name, BRAND_INITIAL).toUpperCase()}
-            </span>
-            <span className="candidate-topbar__who">
-              <span className="candidate-topbar__name">{name}</span>
-              <span className="candidate-topbar__role">Candidate</span>
-            </span>
-          </Link>
-          <Button variant="secondary" busy={loggingOut} busyLabel="Logging out…" onClick={signOut}>
-            Log out
-          </Button>
+    <WorkspaceFrame
+      tiles
+      className="candidate-dashboard"
+      mainClassName="candidate-dashboard__content"
+      topbar={topbar}
+      sidebar={<Sidebar view={view} onDashboard={() => setView('dashboard')} onApplied={showApplied} />}
+    >
+      <section className="split-row candidate-welcome">
+        <div>
+          <p className="candidate-welcome__eyebrow">YOUR CAREER DASHBOARD</p>
+          <h1 className="candidate-welcome__title">Welcome back, {firstWord(name)}!</h1>
+          <p className="candidate-welcome__text">Here’s what’s happening with your job search today.</p>
         </div>
-      </header>
-      <Sidebar view={view} onDashboard={() => setView('dashboard')} onApplied={showApplied} />
-      <main className="candidate-dashboard__content">
-        <section className="candidate-welcome">
-          <div>
-            <p className="candidate-welcome__eyebrow">YOUR CAREER DASHBOARD</p>
-            <h1 className="candidate-welcome__title">Welcome back, {firstWord(name)}!</h1>
-            <p className="candidate-welcome__text">Here’s what’s happening with your job search today.</p>
-          </div>
-          <ButtonLink className="candidate-welcome__explore" to="/jobs">
-            <span aria-hidden="true">⌕</span> Explore jobs
-          </ButtonLink>
-        </section>
-        <CouponPanel />
-        {view === 'applied' ? (
-          <AppliedJobs applications={applications} />
-        ) : (
-          <>
-            <StatusCards applications={applications} />
-            <Recommendations />
-          </>
-        )}
-      </main>
-    </div>
+        <ButtonLink className="candidate-welcome__explore" to="/jobs">
+          <span aria-hidden="true">⌕</span> Explore jobs
+        </ButtonLink>
+      </section>
+      <CouponPanel />
+      {view === 'applied' ? (
+        <AppliedJobs applications={applications} />
+      ) : (
+        <>
+          <StatusCards applications={applications} />
+          <Recommendations />
+        </>
+      )}
+    </WorkspaceFrame>
   );
 }
 

@@ -7,7 +7,7 @@ import { deleteFile, downloadFile, protectedFileUrl, sanitizeFileName, uploadFil
 import { BrandLink } from '../ui/brand-link';
 import { Button } from '../ui/button';
 import { Dialog } from '../ui/dialog';
-import { Field } from '../ui/field';
+import { Field, FieldInput, FieldTextArea, FieldSelect } from '../ui/field';
 import { LoadingPlaceholder } from '../ui/loading';
 import { MessageLine } from '../ui/message-line';
 import {
@@ -653,7 +653,6 @@ function ProfileInput({ field, value, onChange }: ProfileInputProps) {
   const common = {
     id,
     name: field.key,
-    className: 'field__input',
     value,
     readOnly: field.readOnly,
     onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => onChange(event.target.value),
@@ -662,9 +661,9 @@ function ProfileInput({ field, value, onChange }: ProfileInputProps) {
     <div className={field.fullWidth ? 'profile-editor__cell profile-editor__cell--wide' : 'profile-editor__cell'}>
       <Field id={id} label={field.label}>
         {field.input === 'textarea' ? (
-          <textarea {...common} rows={field.rows ?? 4} />
+          <FieldTextArea {...common} rows={field.rows ?? 4} />
         ) : (
-          <input {...common} type={field.input} autoComplete={autoCompleteOf(field.key)} />
+          <FieldInput {...common} type={field.input} autoComplete={autoCompleteOf(field.key)} />
         )}
       </Field>
     </div>
@@ -750,22 +749,21 @@ function EmploymentInput({ field, value, onChange }: { field: EmploymentField; v
   if (field.input === 'list') {
     return (
       <Field id={id} label={field.label}>
-        <select id={id} className="field__input" value={value} onChange={(event) => onChange(event.target.value)}>
+        <FieldSelect id={id} value={value} onChange={(event) => onChange(event.target.value)}>
           {field.options?.map((option) => (
             <option key={option.value} value={option.value}>
               {option.label}
             </option>
           ))}
-        </select>
+        </FieldSelect>
       </Field>
     );
   }
   const inputMode = field.input === 'numeric' ? 'numeric' : field.input === 'decimal' ? 'decimal' : undefined;
   return (
     <Field id={id} label={field.label}>
-      <input
+      <FieldInput
         id={id}
-        className="field__input"
         type="text"
         inputMode={inputMode}
         placeholder={field.placeholder}
@@ -779,7 +777,7 @@ function EmploymentInput({ field, value, onChange }: { field: EmploymentField; v
 /** The plain header above the editor: the brand and the way back to the dashboard. */
 export function ProfilePageHeader({ dashboardPath }: { dashboardPath: string }) {
   return (
-    <header className="profile-page__header">
+    <header className="split-row profile-page__header">
       <BrandLink className="profile-page__brand" markClassName="profile-page__mark" to={dashboardPath} />
       <Link className="profile-page__back" to={dashboardPath}>
         ← Back to dashboard

@@ -56,8 +56,17 @@ describe('the resume analyzer screen', () => {
     ]);
     expect(screen.getByText('52/100')).toBeInTheDocument();
     expect(screen.getByText('Go, SQL, AWS, Rust')).toBeInTheDocument();
-    expect(screen.getByRole('heading', { level: 2, name: 'a' })).toHaveFocus();
-    expect(screen.getByText('Recommended')).toHaveClass('recruiter-analysis__hire');
+    // A batch is said to be one, and each file shows its own result beside its own name.
+    expect(screen.getByRole('heading', { level: 2, name: 'Batch of 3' })).toHaveFocus();
+    const results = within(screen.getByRole('heading', { name: 'Results by file' }).closest('section')!).getAllByRole('listitem');
+    expect(results.map((row) => row.textContent)).toEqual([
+      'aa.pdf70/100RecommendedOpen the result of a.pdf',
+      'b.v2b.v2.pdf85/100Highly RecommendedOpen the result of b.v2.pdf',
+      'cc.pdf0/100Not RecommendedOpen the result of c.pdf',
+    ]);
+    await userEvent.click(within(results[1]!).getByRole('button', { name: /^Open/ }));
+    expect(screen.getByRole('heading', { level: 2, name: 'b.v2' })).toBeInTheDocument();
+    expect(screen.getByText('85/100')).toBeInTheDocument();
     expect(screen.getByLabelText('Job description')).toHaveValue('');
     expect(screen.getByText('Drag & drop one or many resumes')).toBeInTheDocument();
     const history = stored();
@@ -102,6 +111,39 @@ describe('the resume analyzer screen', () => {
     expect(zone).not.toHaveClass('recruiter-analysis__dropzone--active');
     expect(screen.getByText('1 resume selected')).toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent('big.pdf: File size must be 8 MB or less. • notes.txt: Please upload a PDF or DOCX file.');
+  });
+
+  it.each([
+    ['a single resume takes the name entered', ['a.pdf'], ['Asha Rao']],
+    ['a batch names each file by itself', ['a.pdf', 'b.pdf'], ['a', 'b']],
+  ])('%s', async (_case, files, names) => {
+    calls.adminRequest.mockResolvedValue({ resumeScore: 60 });
+    renderPage();
+    await queue(...files.map(pdf));
+    await userEvent.type(screen.getByLabelText('Candidate name'), 'Asha Rao');
+    await userEvent.click(screen.getByRole('button', { name: 'Analyze resumes' }));
+    await screen.findByText('RESULT SUMMARY');
+    expect(stored().map((entry) => entry.candidateName)).toEqual(names);
+    expect(calls.adminRequest.mock.calls.map(([, options]) => options.body.candidateName)).toEqual(files.length === 1 ? ['Asha Rao'] : ['', '']);
+  });
+
+  it('prints a report headed by the job, the date and the file names', async () => {
+    const written: string[] = [];
+    const report = { document: { open: vi.fn(), write: (html: string) => written.push(html), close: vi.fn(), readyState: 'complete' }, focus: vi.fn(), print: vi.fn() };
+    const open = vi.spyOn(window, 'open').mockReturnValue(report as unknown as Window);
+    calls.adminRequest.mockResolvedValueOnce({ resumeScore: 70 }).mockResolvedValueOnce({ resumeScore: 90 });
+    renderPage();
+    await queue(pdf('a.pdf'), pdf('b.pdf'));
+    await userEvent.type(screen.getByLabelText('Job description'), 'Staff nurse, ICU{enter}Nights');
+    await userEvent.click(screen.getByRole('button', { name: 'Analyze resumes' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Download PDF' }));
+    const html = written.join('');
+    for (const part of ['<h1>Batch of 2</h1>', '<strong>Job:</strong> Staff nurse, ICU</p>', '<strong>Files:</strong> a.pdf, b.pdf', '<h2>a (a.pdf)</h2>', '<h2>b (b.pdf)</h2>', '<strong>Overall Score:</strong> 80/100']) {
+      expect(html).toContain(part);
+    }
+    expect(html).toMatch(/<strong>Date:<\/strong> \d{1,2} \w{3} \d{4}/);
+    expect(report.print).toHaveBeenCalled();
+    open.mockRestore();
   });
 
   it('asks for a file before analysing', async () => {

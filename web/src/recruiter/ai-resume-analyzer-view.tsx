@@ -6,11 +6,13 @@ import { Button } from '../ui/button';
 import { Card } from '../ui/card';
 import { useDocumentTitle } from '../ui/document-title';
 import { EmptyState } from '../ui/empty-state';
-import { Field } from '../ui/field';
+import { Field, FieldInput, FieldTextArea } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
 import {
   acceptFiles,
+  batchCandidateName,
   batchSummary,
+  batchTitle,
   clampPercent,
   DOCX_TYPE,
   entrySummary,
@@ -118,11 +120,52 @@ function ListCard({ title, items, empty }: { title: string; items: unknown; empt
   );
 }
 
-function Scorecard({ analysis, summary, onPrint }: { analysis: ResumeAnalysis | null; summary: ScorecardSummary | null; onPrint: () => void }) {
+interface OpenAnalysis {
+  analysis: ResumeAnalysis | null;
+  summary: ScorecardSummary | null;
+  /** Every file of a batch of several, each with its own result. */
+  batch?: ResumeAnalysis[];
+}
+
+function BatchResults({ batch, onOpen }: { batch: ResumeAnalysis[]; onOpen: (analysis: ResumeAnalysis) => void }) {
+  return (
+    <Card as="section" className="recruiter-analysis__card">
+      <h3 className="recruiter-analysis__card-title">Results by file</h3>
+      <ul className="recruiter-analysis__entries">
+        {batch.map((file, index) => {
+          const badge = recommendationBadge(file.hiringRecommendation);
+          return (
+            <li key={index} className="recruiter-analysis__entry">
+              <div className="recruiter-analysis__entry-text">
+                <strong>{file.candidateName || file.fileName}</strong>
+                <span className="recruiter-analysis__muted">{file.fileName}</span>
+                <span>{`${shownScore(null, file)}/100`}</span>
+              </div>
+              <div className="recruiter-analysis__entry-actions">
+                <span className={`recruiter-analysis__pill ${badge.className}`}>{badge.label}</span>
+                <Button variant="secondary" onClick={() => onOpen(file)}>
+                  Open<span className="visually-hidden">{` the result of ${file.fileName}`}</span>
+                </Button>
+              </div>
+            </li>
+          );
+        })}
+      </ul>
+    </Card>
+  );
+}
+
+interface ScorecardProps extends OpenAnalysis {
+  onPrint: () => void;
+  onOpenFile: (analysis: ResumeAnalysis) => void;
+}
+
+function Scorecard({ analysis, summary, batch, onPrint, onOpenFile }: ScorecardProps) {
   // The scorecard opens below the form and the history; taking focus brings it into view and reads it out.
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => heading.current?.focus(), [analysis, summary]);
-  const title = analysis?.candidateName || summary?.recommendation || 'Resume review';
+  const isBatch = batch !== undefined && batch.length > 1;
+  const title = isBatch ? batchTitle(batch.length) : analysis?.candidateName || summary?.recommendation || 'Resume review';
   const badge = recommendationBadge(analysis?.hiringRecommendation || summary?.recommendation);
   const score = shownScore(summary, analysis);
   const skills = summary ? summary.skillsMatch : textList(analysis?.technicalSkills);
@@ -135,7 +178,7 @@ function Scorecard({ analysis, summary, onPrint }: { analysis: ResumeAnalysis | 
           {title}
         </h2>
         <div className="recruiter-analysis__scorecard-actions">
-          <span className={`recruiter-analysis__pill ${badge.className}`}>{badge.label}</span>
+          {!isBatch && <span className={`recruiter-analysis__pill ${badge.className}`}>{badge.label}</span>}
           <Button variant="secondary" onClick={onPrint}>
             Download PDF
           </Button>
@@ -155,6 +198,9 @@ function Scorecard({ analysis, summary, onPrint }: { analysis: ResumeAnalysis | 
           <p className="recruiter-analysis__muted">{skills.length > 0 ? skills.slice(0, 6).join(', ') : 'No technical skills extracted.'}</p>
         </div>
       </div>
+      {isBatch ? (
+        <BatchResults batch={batch} onOpen={onOpenFile} />
+      ) : (
       <div className="recruiter-analysis__cards">
         <ListCard title="Missing Skills" items={analysis?.missingSkills} empty="No critical gaps noted." />
         <Card as="section" className="recruiter-analysis__card">
@@ -164,6 +210,7 @@ function Scorecard({ analysis, summary, onPrint }: { analysis: ResumeAnalysis | 
         <ListCard title="Strengths" items={analysis?.strengths} empty="No strengths extracted." />
         <ListCard title="Weaknesses" items={analysis?.weaknesses} empty="No weaknesses extracted." />
       </div>
+      )}
     </Card>
   );
 }
@@ -178,7 +225,7 @@ export function AiResumeAnalyzerView({ recruiter }: { recruiter: AnalyzerRecruit
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const [dragging, setDragging] = useState(false);
-  const [open, setOpen] = useState<{ analysis: ResumeAnalysis | null; summary: ScorecardSummary | null } | null>(null);
+  const [open, setOpen] = useState<OpenAnalysis | null>(null);
   const [query, setQuery] = useState('');
   const [history, saveHistory] = useHistory(recruiter.uid);
   const entitled = isAnalyzerEntitled(recruiter);
@@ -211,11 +258,12 @@ export function AiResumeAnalyzerView({ recruiter }: { recruiter: AnalyzerRecruit
     const startHistory = history;
     const analyses: ResumeAnalysis[] = [];
     const saved: SavedAnalysis[] = [];
+    const name = batchCandidateName(candidateName, queue.length);
     try {
       for (const file of queue) {
         const text = await extractResumeText(file);
-        const answer = await adminRequest('resume-analysis', { method: 'POST', body: { text, jobDescription, candidateName } });
-        const analysis = formAnalysis(answer, { candidateName, jobDescription, fileName: file.name });
+        const answer = await adminRequest('resume-analysis', { method: 'POST', body: { text, jobDescription, candidateName: name } });
+        const analysis = formAnalysis(answer, { candidateName: name, jobDescription, fileName: file.name });
         analyses.push(analysis);
         saved.push(savedAnalysis(analysis, { id: randomUuid(), recruiterId: recruiter.uid ?? '', recruiterName, createdAt: new Date().toISOString() }));
       }
@@ -225,7 +273,7 @@ export function AiResumeAnalyzerView({ recruiter }: { recruiter: AnalyzerRecruit
       return;
     }
     saveHistory(withBatch(startHistory, saved));
-    setOpen({ analysis: analyses[0] ?? null, summary: batchSummary(analyses) });
+    setOpen({ analysis: analyses[0] ?? null, summary: batchSummary(analyses), batch: analyses });
     setQueue([]);
     setCandidateName('');
     setJobDescription('');
@@ -237,7 +285,7 @@ export function AiResumeAnalyzerView({ recruiter }: { recruiter: AnalyzerRecruit
     const report = window.open('', '_blank', 'width=900,height=700');
     if (!report) return setError('Please allow pop-ups so the analysis can be exported as a PDF.');
     report.document.open();
-    report.document.write(printDocument(open.analysis, open.summary, recruiter.name));
+    report.document.write(printDocument(open.analysis, open.summary, recruiter.name, { batch: open.batch }));
     report.document.close();
     report.focus();
     // The print dialog waits for the report's stylesheets.
@@ -293,12 +341,11 @@ export function AiResumeAnalyzerView({ recruiter }: { recruiter: AnalyzerRecruit
             )}
           </label>
           <Field id={`${ids}-name`} label="Candidate name">
-            <input id={`${ids}-name`} className="field__input" placeholder="Optional" value={candidateName} onChange={(event) => setCandidateName(event.target.value)} />
+            <FieldInput id={`${ids}-name`} placeholder="Optional" value={candidateName} onChange={(event) => setCandidateName(event.target.value)} />
           </Field>
           <Field id={`${ids}-description`} label="Job description">
-            <textarea
+            <FieldTextArea
               id={`${ids}-description`}
-              className="field__input"
               rows={6}
               placeholder="Optional context to tailor the analysis"
               value={jobDescription}
@@ -326,7 +373,7 @@ export function AiResumeAnalyzerView({ recruiter }: { recruiter: AnalyzerRecruit
         <Card as="section" className="recruiter-analysis__history">
           <h2 className="recruiter-analysis__card-title">Saved analyses</h2>
           <Field id={`${ids}-search`} label={<span className="visually-hidden">Search history</span>}>
-            <input id={`${ids}-search`} className="field__input" type="search" placeholder="Search history" value={query} onChange={(event) => setQuery(event.target.value)} />
+            <FieldInput id={`${ids}-search`} type="search" placeholder="Search history" value={query} onChange={(event) => setQuery(event.target.value)} />
           </Field>
           {matches.length === 0 ? (
             <p className="recruiter-analysis__muted">No analyses yet. Your previous summaries will appear here.</p>
@@ -353,7 +400,7 @@ export function AiResumeAnalyzerView({ recruiter }: { recruiter: AnalyzerRecruit
           )}
         </Card>
       </div>
-      {open && <Scorecard analysis={open.analysis} summary={open.summary} onPrint={print} />}
+      {open && <Scorecard {...open} onPrint={print} onOpenFile={(analysis) => setOpen({ analysis, summary: entrySummary(analysis) })} />}
     </div>
   );
 }

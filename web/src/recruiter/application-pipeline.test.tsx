@@ -1,7 +1,8 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse as envelope, stubFetch } from '../../test/fetch-stub';
 import type { JobApplication } from '@pelwarin/common/job';
 import { ACCOUNT_API_BASE, publishSession, resetSessionStoreForTests } from '../shell/account-client';
 import { ApplicationPipeline } from './application-pipeline';
@@ -42,10 +43,6 @@ const fetchMock = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {})
   const handler = routes[`${init.method ?? 'GET'} ${path.split('?')[0]}`];
   return handler ? handler(path, init) : envelope({ success: false, error: { code: 'NOT_FOUND', message: 'no stub' } }, 404);
 });
-
-function envelope(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-}
 
 function listing(applications: JobApplication[]): Handler {
   return () => envelope({ success: true, data: { applications } });
@@ -94,7 +91,7 @@ beforeEach(() => {
   fetchMock.mockClear();
   createObjectURL.mockClear();
   revokeObjectURL.mockClear();
-  vi.stubGlobal('fetch', fetchMock);
+  stubFetch(fetchMock);
   Object.assign(URL, { createObjectURL, revokeObjectURL });
 });
 
@@ -235,9 +232,79 @@ describe('setting a status', () => {
     await showPipeline();
     routes['PATCH recruiter/applications/a1'] = () =>
       envelope({ success: false, error: { code: 'APPLICATION_NOT_FOUND', message: 'This application was not found.' } }, 404);
-    await user.click(within(card('Asha Rao')).getByRole('button', { name: 'Reject' }));
+    await user.click(within(card('Asha Rao')).getByRole('button', { name: 'Select' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('This application was not found.');
     expect(within(card('Asha Rao')).getByText('Shortlisted', { selector: '.pill' })).toBeInTheDocument();
+  });
+});
+
+describe('rejecting', () => {
+  const patches = () => fetchMock.mock.calls.filter(([, init]) => init?.method === 'PATCH').map(([, init]) => JSON.parse(String(init?.body)));
+
+  async function rejectAsha(reason: string) {
+    await showPipeline();
+    const user = userEvent.setup();
+    routes['PATCH recruiter/applications/a1'] = () => envelope({ success: true, data: { application: { ...ASHA, status: 'Rejected' } } });
+    await user.click(within(card('Asha Rao')).getByRole('button', { name: 'Reject' }));
+    const dialog = screen.getByRole('dialog', { name: 'Reject Asha Rao?' });
+    if (reason) await user.type(within(dialog).getByLabelText('Reason (optional)'), reason);
+    // The undo time runs on the page's own timer; clicks from here on are plain events.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    return { dialog };
+  }
+
+  const press = (scope: HTMLElement, name: string) => act(() => fireEvent.click(within(scope).getByRole('button', { name })));
+
+  const pill = () => within(card('Asha Rao')).getByText(/./, { selector: '.pill' });
+
+  it('asks first; cancelling changes and sends nothing', async () => {
+    const { dialog } = await rejectAsha('');
+    press(dialog, 'Cancel');
+    await act(async () => vi.advanceTimersByTimeAsync(10_000));
+    expect(pill()).toHaveTextContent('Shortlisted');
+    expect(patches()).toEqual([]);
+  });
+
+  it.each([
+    ['with a reason', 'More ICU years needed', { status: 'Rejected', reason: 'More ICU years needed' }],
+    ['without one', '', { status: 'Rejected' }],
+  ])('%s shows at once and goes out with the reason only when the undo time is over', async (_case, reason, body) => {
+    const { dialog } = await rejectAsha(reason);
+    press(dialog, 'Reject application');
+    expect(pill()).toHaveTextContent('Rejected');
+    expect(screen.getByRole('status')).toHaveTextContent('Asha Rao rejected.');
+    expect(within(card('Asha Rao')).getAllByRole('button', { name: /Review|Shortlist|Select/ }).every((button) => button.hasAttribute('disabled'))).toBe(true);
+    await act(async () => vi.advanceTimersByTimeAsync(7_900));
+    expect(patches()).toEqual([]);
+    await act(async () => vi.advanceTimersByTimeAsync(100));
+    expect(patches()).toEqual([body]);
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    expect(pill()).toHaveTextContent('Rejected');
+  });
+
+  it('undone within the time, the card goes back and nothing is sent', async () => {
+    const { dialog } = await rejectAsha('Not a fit');
+    press(dialog, 'Reject application');
+    press(document.body, 'Undo');
+    await act(async () => vi.advanceTimersByTimeAsync(10_000));
+    expect(pill()).toHaveTextContent('Shortlisted');
+    expect(patches()).toEqual([]);
+  });
+
+  it('goes out at once when the page is left during the undo time', async () => {
+    const { dialog } = await rejectAsha('Not a fit');
+    press(dialog, 'Reject application');
+    cleanup();
+    expect(patches()).toEqual([{ status: 'Rejected', reason: 'Not a fit' }]);
+  });
+
+  it('a refused rejection puts the card back and says why', async () => {
+    const { dialog } = await rejectAsha('');
+    routes['PATCH recruiter/applications/a1'] = () => envelope({ success: false, error: { code: 'APPLICATION_NOT_FOUND', message: 'This application was not found.' } }, 404);
+    press(dialog, 'Reject application');
+    await act(async () => vi.advanceTimersByTimeAsync(8_000));
+    expect(screen.getByRole('alert')).toHaveTextContent('This application was not found.');
+    expect(pill()).toHaveTextContent('Shortlisted');
   });
 });
 

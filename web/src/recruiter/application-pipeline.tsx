@@ -7,12 +7,15 @@ import { fetchCandidateResume, listRecruiterApplications, updateApplicationStatu
 import { Button, ButtonLink } from '../ui/button';
 import { Card } from '../ui/card';
 import { Dialog } from '../ui/dialog';
+import { Field } from '../ui/field';
 import { EmptyState } from '../ui/empty-state';
 import { LoadingPlaceholder } from '../ui/loading';
 import { MessageLine } from '../ui/message-line';
 import { Pill } from '../ui/pill';
 import {
   LOAD_FAILED,
+  REJECT_UNDO_MS,
+  REJECTION_REASON_MAX,
   POPUP_REFUSED,
   RESUME_FAILED,
   STATUS_ACTIONS,
@@ -31,6 +34,7 @@ import {
   type ResumeMode,
 } from './pipeline-rules';
 import { releaseLater, saveLocalAddress, showInWindow } from './resume-opener';
+import { InitialMark } from '../ui/workspace-frame';
 
 type OpenResume = (candidateUid: string, mode: ResumeMode) => void;
 
@@ -43,9 +47,9 @@ function CandidatePhoto({ candidate }: { candidate: ApplicationCandidate | null 
     return <img className="recruiter-application__photo" src={photoUrl} alt="" onError={() => setBrokenUrl(photoUrl)} />;
   }
   return (
-    <span className="recruiter-application__photo recruiter-application__photo--initial" aria-hidden="true">
+    <InitialMark look="soft" size="huge" round className="recruiter-application__photo recruiter-application__photo--initial">
       {candidateInitial(candidate)}
-    </span>
+    </InitialMark>
   );
 }
 
@@ -88,11 +92,13 @@ function statusTone(status: string | undefined) {
 
 interface ApplicationCardProps extends ResumeActionsProps {
   pendingStatus: RecruiterApplicationStatus | undefined;
+  /** A rejection waits out its undo time: no other status meanwhile. */
+  held: boolean;
   onProfile: (application: JobApplication) => void;
   onStatus: (application: JobApplication, status: RecruiterApplicationStatus) => void;
 }
 
-function ApplicationCard({ application, busyKey, pendingStatus, onOpen, onProfile, onStatus }: ApplicationCardProps) {
+function ApplicationCard({ application, busyKey, pendingStatus, held, onOpen, onProfile, onStatus }: ApplicationCardProps) {
   const { candidate } = application;
   const name = candidateCardName(candidate);
   return (
@@ -121,7 +127,7 @@ function ApplicationCard({ application, busyKey, pendingStatus, onOpen, onProfil
             variant="ghost"
             className={status === 'Rejected' ? 'recruiter-application__status-button recruiter-application__status-button--reject' : 'recruiter-application__status-button'}
             busy={pendingStatus === status}
-            disabled={application.status === status || pendingStatus !== undefined}
+            disabled={application.status === status || pendingStatus !== undefined || held}
             onClick={() => onStatus(application, status)}
           >
             {label}
@@ -175,6 +181,55 @@ function CandidateDialog({ application, busyKey, onOpen, onClose }: CandidateDia
   );
 }
 
+interface RejectDialogProps {
+  application: JobApplication | null;
+  onCancel: () => void;
+  onReject: (reason: string) => void;
+}
+
+function RejectDialog({ application, onCancel, onReject }: RejectDialogProps) {
+  const [reason, setReason] = useState('');
+  const name = candidateCardName(application?.candidate);
+  return (
+    <Dialog
+      open={application !== null}
+      title={`Reject ${name}?`}
+      onClose={onCancel}
+      describedBy="recruiter-reject-copy"
+      footer={
+        <>
+          <Button variant="secondary" onClick={onCancel}>
+            Cancel
+          </Button>
+          <Button variant="danger" onClick={() => onReject(reason)}>
+            Reject application
+          </Button>
+        </>
+      }
+    >
+      <p id="recruiter-reject-copy">The candidate is told by e-mail. You can undo for a few seconds after.</p>
+      <Field id="recruiter-reject-reason" label="Reason (optional)" hint="Sent to the candidate in the e-mail.">
+        <textarea
+          id="recruiter-reject-reason"
+          className="field__input"
+          rows={3}
+          maxLength={REJECTION_REASON_MAX}
+          aria-describedby="recruiter-reject-reason-hint"
+          value={reason}
+          onChange={(event) => setReason(event.target.value)}
+        />
+      </Field>
+    </Dialog>
+  );
+}
+
+/** A rejection shown at once but sent only when its undo time is over, so an undone one mails nobody. */
+interface HeldRejection {
+  application: JobApplication;
+  reason: string;
+  timer: ReturnType<typeof setTimeout>;
+}
+
 /** Every application to the recruiter's jobs: profiles, resumes and the hiring status. */
 export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) {
   const [applications, setApplications] = useState<JobApplication[] | null>(null);
@@ -188,12 +243,22 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
   const [busyKey, setBusyKey] = useState('');
   const [pending, setPending] = useState<Record<string, RecruiterApplicationStatus>>({});
   const [profileId, setProfileId] = useState<string | null>(null);
+  const [rejecting, setRejecting] = useState<JobApplication | null>(null);
+  const [held, setHeld] = useState<HeldRejection | null>(null);
+  const heldRef = useRef<HeldRejection | null>(null);
+  heldRef.current = held;
   const alive = useRef(true);
 
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
+      // Leaving the page ends the undo time: a rejection still held goes out now.
+      const waiting = heldRef.current;
+      if (waiting) {
+        clearTimeout(waiting.timer);
+        void updateApplicationStatus(waiting.application.id, 'Rejected', waiting.reason).catch(() => {});
+      }
     };
   }, []);
 
@@ -269,17 +334,23 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
       });
   }
 
-  async function changeStatus(application: JobApplication, status: RecruiterApplicationStatus) {
+  const showStatus = (id: string, status: string | undefined) =>
+    // Only the pipeline follows; the statistic cards keep the counts of the page's opening.
+    setApplications((list) => list?.map((item) => (item.id === id ? { ...item, status } : item)) ?? list);
+
+  async function changeStatus(application: JobApplication, status: RecruiterApplicationStatus, reason = '') {
     setPending((current) => ({ ...current, [application.id]: status }));
     setMessage('');
     setShowPlansLink(false);
     try {
-      await updateApplicationStatus(application.id, status);
+      await updateApplicationStatus(application.id, status, reason);
       if (!alive.current) return;
-      // Only the pipeline follows; the statistic cards keep the counts of the page's opening.
-      setApplications((list) => list?.map((item) => (item.id === application.id ? { ...item, status } : item)) ?? list);
+      showStatus(application.id, status);
     } catch (error) {
-      if (alive.current) setMessage(failureMessage(error, STATUS_FAILED));
+      if (!alive.current) return;
+      // A held rejection was shown at once: the card goes back to the status the service keeps.
+      showStatus(application.id, application.status);
+      setMessage(failureMessage(error, STATUS_FAILED));
     } finally {
       if (alive.current) {
         setPending((current) => {
@@ -289,6 +360,36 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
         });
       }
     }
+  }
+
+  function sendHeld(rejection: HeldRejection) {
+    clearTimeout(rejection.timer);
+    setHeld((current) => (current === rejection ? null : current));
+    void changeStatus(rejection.application, 'Rejected', rejection.reason);
+  }
+
+  function onStatus(application: JobApplication, status: RecruiterApplicationStatus) {
+    if (status === 'Rejected') setRejecting(application);
+    else void changeStatus(application, status);
+  }
+
+  function reject(reason: string) {
+    const application = rejecting;
+    setRejecting(null);
+    if (!application) return;
+    // One rejection waits at a time: an earlier one goes out now.
+    if (held) sendHeld(held);
+    setMessage('');
+    const rejection: HeldRejection = { application, reason, timer: setTimeout(() => sendHeld(rejection), REJECT_UNDO_MS) };
+    setHeld(rejection);
+    setApplications((list) => list?.map((item) => (item.id === application.id ? { ...item, status: 'Rejected' } : item)) ?? list);
+  }
+
+  function undoRejection() {
+    if (!held) return;
+    clearTimeout(held.timer);
+    showStatus(held.application.id, held.application.status);
+    setHeld(null);
   }
 
   const profile = applications?.find((application) => application.id === profileId) ?? null;
@@ -340,15 +441,27 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
               application={application}
               busyKey={busyKey}
               pendingStatus={pending[application.id]}
+              held={held?.application.id === application.id}
               onOpen={openResume}
               onProfile={(chosen) => setProfileId(chosen.id)}
-              onStatus={(chosen, status) => void changeStatus(chosen, status)}
+              onStatus={onStatus}
             />
           ))}
         </ul>
       )}
 
+      {/* After the list and held at the foot of the screen, beside the card it speaks of. */}
+      {held && (
+        <div className="recruiter-pipeline__undo" role="status">
+          <span>{`${candidateCardName(held.application.candidate)} rejected. The candidate is e-mailed in a few seconds.`}</span>
+          <Button variant="secondary" onClick={undoRejection}>
+            Undo
+          </Button>
+        </div>
+      )}
       <CandidateDialog application={profile} busyKey={busyKey} onOpen={openResume} onClose={() => setProfileId(null)} />
+      {/* A fresh dialog per rejection, so no earlier reason is left in it. */}
+      <RejectDialog key={rejecting?.id ?? 'none'} application={rejecting} onCancel={() => setRejecting(null)} onReject={reject} />
     </section>
   );
 }

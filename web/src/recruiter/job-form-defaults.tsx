@@ -1,7 +1,7 @@
 import type { FormEvent } from 'react';
 import { EMPLOYMENT_TYPES, WORK_MODES } from '@pelwarin/common/job';
 import { Button } from '../ui/button';
-import { Field, fieldDescribedBy } from '../ui/field';
+import { Field, fieldDescribedBy, FieldInput, FieldSelect, FieldTextArea } from '../ui/field';
 
 export const JOB_FORM_KEYS = [
   'jobTitle',
@@ -64,10 +64,12 @@ interface JobFormProps {
   disabled?: boolean;
   /** Keeps control ids apart when two forms are on one page. */
   idPrefix?: string;
+  /** A floor the browser enforces; left out where the page refuses too few openings with its own message. */
+  openingsMin?: number;
 }
 
 /** The posting form of the post-job page and the edit dialog; the platform checks the required fields. */
-export function JobForm({ values, onChange, onSubmit, isSubmitting, submitLabel, disabled = false, idPrefix = 'job' }: JobFormProps) {
+export function JobForm({ values, onChange, onSubmit, isSubmitting, submitLabel, disabled = false, idPrefix = 'job', openingsMin }: JobFormProps) {
   const id = (key: string) => `${idPrefix}-${key}`;
   const text = (key: JobFormKey) => String(values[key] ?? '');
 
@@ -82,19 +84,18 @@ export function JobForm({ values, onChange, onSubmit, isSubmitting, submitLabel,
         {GRID_FIELDS.map(({ key, label, control }) => (
           <Field key={key} id={id(key)} label={label}>
             {control.kind === 'choice' ? (
-              <select id={id(key)} className="field__input" required disabled={disabled} value={text(key)} onChange={(event) => onChange(key, event.target.value)}>
+              <FieldSelect id={id(key)} required disabled={disabled} value={text(key)} onChange={(event) => onChange(key, event.target.value)}>
                 {control.options.map((option) => (
                   <option key={option} value={option}>
                     {option}
                   </option>
                 ))}
-              </select>
+              </FieldSelect>
             ) : (
-              <input
+              <FieldInput
                 id={id(key)}
-                className="field__input"
                 type={control.kind}
-                min={control.kind === 'number' ? 1 : undefined}
+                min={control.kind === 'number' ? openingsMin : undefined}
                 required
                 disabled={disabled}
                 value={text(key)}
@@ -105,9 +106,8 @@ export function JobForm({ values, onChange, onSubmit, isSubmitting, submitLabel,
         ))}
       </div>
       <Field id={id('skills')} label="Skills Required" hint={SKILLS_HINT}>
-        <input
+        <FieldInput
           id={id('skills')}
-          className="field__input"
           type="text"
           required
           disabled={disabled}
@@ -118,9 +118,8 @@ export function JobForm({ values, onChange, onSubmit, isSubmitting, submitLabel,
         />
       </Field>
       <Field id={id('jobDescription')} label="Job Description">
-        <textarea
+        <FieldTextArea
           id={id('jobDescription')}
-          className="field__input"
           rows={7}
           required
           disabled={disabled}

@@ -4,6 +4,7 @@ import type { JobPosting } from '@pelwarin/common/job';
 import { deleteJob, listRecruiterJobs, updateJob } from '../services/job-operations';
 import { Button, ButtonLink } from '../ui/button';
 import { Card } from '../ui/card';
+import { counted } from '../ui/counted';
 import { Dialog } from '../ui/dialog';
 import { useDocumentTitle } from '../ui/document-title';
 import { EmptyState } from '../ui/empty-state';
@@ -115,13 +116,13 @@ export function ManageJobs() {
 
   return (
     <section className="manage-jobs" aria-labelledby="manage-jobs-title">
-      <div className="manage-jobs__head">
+      <div className="split-row manage-jobs__head">
         <header className="recruiter-page-head">
           <p className="recruiter-page-head__eyebrow">JOB POSTINGS</p>
           <h1 id="manage-jobs-title">Manage jobs</h1>
           <p className="recruiter-page-head__lead">Review, update, and control all of your live job postings.</p>
         </header>
-        <p className="manage-jobs__count">{jobs?.length ?? 0} total jobs</p>
+        <p className="manage-jobs__count">{counted(jobs?.length ?? 0, 'total job')}</p>
       </div>
       <JobMessage message={message} />
       {jobs === null ? (
@@ -133,7 +134,7 @@ export function ManageJobs() {
           </EmptyState>
         </Card>
       ) : (
-        <ul className="manage-jobs__list">
+        <ul className="plain-list manage-jobs__list">
           {jobs.map((job) => {
             const status = shownJobStatus(job, now);
             return (
@@ -169,7 +170,7 @@ export function ManageJobs() {
         {editing && (
           <>
             <JobMessage message={editing.failure} />
-            <JobForm values={editing.values} onChange={onEditChange} onSubmit={() => void saveEdit()} isSubmitting={saving} submitLabel="Save changes" idPrefix="edit-job" />
+            <JobForm values={editing.values} onChange={onEditChange} onSubmit={() => void saveEdit()} isSubmitting={saving} submitLabel="Save changes" idPrefix="edit-job" openingsMin={1} />
           </>
         )}
       </Dialog>

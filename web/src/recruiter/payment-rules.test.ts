@@ -8,6 +8,7 @@ import {
   discountChanged,
   filterUtrInput,
   findCheckoutPlan,
+  gstNote,
   isAcceptableProof,
   isValidUtr,
   MESSAGES,
@@ -209,5 +210,17 @@ describe('payment request', () => {
         hostingerProofPath: '',
       });
     }
+  });
+});
+
+describe('gstNote', () => {
+  it.each([
+    ['', ''],
+    [undefined, ''],
+    ['GSTIN-00', ''],
+    ['27AAPFU0939F1ZV', '· GSTIN 27AAPFU0939F1ZV'],
+    ['GSTIN 27AAPFU0939F1ZV', '· GSTIN 27AAPFU0939F1ZV'],
+  ])('%j reads %j', (number, note) => {
+    expect(gstNote(number)).toBe(note);
   });
 });

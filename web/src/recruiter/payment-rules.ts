@@ -1,4 +1,4 @@
-import type { CouponValidation, PaymentRequest, PaymentSettings, RecruiterPlan } from '@pelwarin/common/admin-records';
+import { DEFAULT_GST_NUMBER, type CouponValidation, type PaymentRequest, type PaymentSettings, type RecruiterPlan } from '@pelwarin/common/admin-records';
 import { normalizeCoupon } from '@pelwarin/common/entitlement-rules';
 import type { UserProfile } from '@pelwarin/common/profile';
 import { isRecord } from '@pelwarin/common/records';
@@ -18,6 +18,8 @@ export const MESSAGES = {
   invalidCoupon: 'Invalid coupon code.',
   couponFailed: 'Coupon validation failed.',
   noCoupon: 'No coupon to apply.',
+  freePlan: 'This plan is not sold for money: it is granted with an activation coupon. Enter the coupon you were given to activate it.',
+  freePlanNeedsActivation: 'Enter an activation coupon to get this plan.',
   validatedFirst: 'Coupon validated. Pay the discounted total shown before submitting your payment.',
   discountChanged: 'The coupon discount has changed. Review the updated total and payment amount, then submit again.',
   paymentsDisabled: 'Payments are currently disabled. Please contact support.',
@@ -261,4 +263,11 @@ export function buildPaymentRequest(input: {
 
 export function redeemBody(code: string, plan: RecruiterPlan): Record<string, unknown> {
   return { couponCode: code, planId: plan.id, planName: plan.name, planDurationDays: numberOr(plan.durationDays) };
+}
+
+/** The GST part of the summary note: nothing for the placeholder number, and the label said once. */
+export function gstNote(gstNumber: unknown): string {
+  const number = typeof gstNumber === 'string' ? gstNumber.trim() : '';
+  if (!number || number === DEFAULT_GST_NUMBER) return '';
+  return /^gstin\b/i.test(number) ? `· ${number}` : `· GSTIN ${number}`;
 }

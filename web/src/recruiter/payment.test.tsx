@@ -166,6 +166,39 @@ describe('checkout submit', () => {
     expect(screen.getByRole('button', { name: 'Submit payment' })).toBeEnabled();
   });
 
+  it('drops a late coupon answer for a code that has since been edited', async () => {
+    await openCheckout();
+    let answer: (value: unknown) => void = () => {};
+    api.validateCoupon.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const u = user();
+    await u.type(screen.getByLabelText('Coupon code'), 'save10');
+    await u.click(screen.getByRole('button', { name: 'Validate coupon' }));
+    await u.type(screen.getByLabelText('Coupon code'), 'X');
+    await act(async () => answer(DISCOUNT));
+    expect(screen.queryByText('Final payable')).not.toBeInTheDocument();
+    expect(screen.getByLabelText('Coupon code')).toHaveValue('SAVE10X');
+    expect(screen.getByRole('link', { name: 'Open UPI App' }).getAttribute('href')).toContain('&am=4999&');
+    expect(screen.queryByText('Original price: ₹4,999')).not.toBeInTheDocument();
+  });
+
+  it('offers a free plan through an activation coupon only, saying so, even with payments off', async () => {
+    api.adminRequest.mockResolvedValue({ items: [{ ...PLAN, price: 0 }] });
+    await openCheckout({ enabled: false });
+    expect(screen.getByText(/it is granted with an activation coupon/)).toBeInTheDocument();
+    for (const label of ['UTR number', /Payment proof/]) expect(screen.queryByLabelText(label)).not.toBeInTheDocument();
+    expect(screen.queryByRole('link', { name: 'Open UPI App' })).not.toBeInTheDocument();
+    const u = user();
+    await u.click(screen.getByRole('button', { name: 'Activate plan' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Enter an activation coupon to get this plan.');
+
+    api.validateCoupon.mockResolvedValue(ACTIVATION);
+    api.redeemCoupon.mockResolvedValue({});
+    await u.type(screen.getByLabelText('Coupon code'), 'free7');
+    await u.click(screen.getByRole('button', { name: 'Activate plan' }));
+    expect(await screen.findByTestId('where')).toHaveTextContent('/dashboard/recruiter');
+    expect(api.submitPaymentRequest).not.toHaveBeenCalled();
+  });
+
   it('filters what is typed into the UTR field and cuts it at 22', async () => {
     await openCheckout();
     await user().type(screen.getByLabelText('UTR number'), 'AB-12 34/56.78cd90EF12GH34ZZ');

@@ -6,8 +6,9 @@ import { protectedFileUrl, uploadFile } from '../services/file-client';
 import { useAuthSession } from '../shell/auth-provider';
 import { isRecruiterRole } from '../shell/roles';
 import { Button } from '../ui/button';
+import { counted } from '../ui/counted';
 import { useDocumentTitle } from '../ui/document-title';
-import { Field } from '../ui/field';
+import { Field, FieldInput } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
 import {
   amountDue,
@@ -19,6 +20,7 @@ import {
   filterUtrInput,
   findCheckoutPlan,
   formatRupees,
+  gstNote,
   isAcceptableProof,
   isQuote,
   isValidUtr,
@@ -38,7 +40,7 @@ import './payment.css';
 const SUPPORT_EMAIL = __SUPPORT_EMAIL__ ?? '';
 const SUPPORT_PHONE = __SUPPORT_PHONE__ ?? '';
 
-type CouponCheck = { valid: true; quote: CouponQuote | null } | { valid: false; error: string };
+type CouponCheck = { valid: true; quote: CouponQuote | null } | { valid: false; error: string } | { stale: true };
 
 function log(step: string, detail?: unknown) {
   console.info(`[checkout] ${step}`, detail ?? '');
@@ -100,7 +102,7 @@ function SummaryArea({ summary }: { summary: CouponSummary | null }) {
     return (
       <div className="payment-summary">
         <p>
-          This is an activation coupon. No payment or admin approval is needed. Access duration: {summary.trialDays} days.
+          This is an activation coupon. No payment or admin approval is needed. Access duration: {counted(summary.trialDays, 'day')}.
         </p>
         {summary.grantedFeatures.length > 0 && (
           <p>
@@ -147,6 +149,9 @@ export function Payment() {
   const [busy, setBusy] = useState(false);
   const [submitted, setSubmitted] = useState(false);
   const open = useRef(true);
+  // The code in the field now: an answer for an earlier code is dropped.
+  const typedCode = useRef('');
+  typedCode.current = couponCode.trim().toUpperCase();
 
   useEffect(() => {
     open.current = true;
@@ -216,8 +221,10 @@ export function Payment() {
     const body = couponCheckBody(code, chosen);
     log('coupon check', body.couponCode);
     setChecking((count) => count + 1);
+    const stillTyped = () => open.current && typedCode.current === body.couponCode;
     try {
       const answer = await validateCoupon(body);
+      if (!stillTyped()) return { stale: true };
       if (answer.valid !== true) {
         const error = (typeof answer.reason === 'string' && answer.reason) || MESSAGES.invalidCoupon;
         if (open.current) setSummary({ error });
@@ -228,6 +235,7 @@ export function Payment() {
       return { valid: true, quote: next };
     } catch (failure) {
       log('coupon check failed', failure);
+      if (!stillTyped()) return { stale: true };
       const error = checkoutErrorMessage(failure);
       if (open.current) setSummary({ error });
       return { valid: false, error };
@@ -264,7 +272,7 @@ export function Payment() {
     if (couponCode.trim()) {
       const earlier = quotedFor(summary, couponCode) ? summary : null;
       const check = await checkCoupon();
-      if (!open.current) return;
+      if (!open.current || 'stale' in check) return;
       if (!check.valid) {
         setMessage(check.error || MESSAGES.couponFailed);
         return;
@@ -283,14 +291,14 @@ export function Payment() {
         return;
       }
     }
+    // A free plan has nothing to pay: only an activation coupon grants it.
+    if (!paid) {
+      setMessage(MESSAGES.freePlanNeedsActivation);
+      return;
+    }
     if (!settings) return;
     if (settings.enabled === false) {
       setMessage(MESSAGES.paymentsDisabled);
-      return;
-    }
-    // A free plan has nothing to pay: only an activation coupon grants it.
-    if (!paid) {
-      setMessage(MESSAGES.noCoupon);
       return;
     }
     if (!isValidUtr(utr)) {
@@ -352,7 +360,7 @@ export function Payment() {
             </p>
             <p className="payment-intro__note">
               {days ? `${days} day access ` : 'Flexible day access '}
-              {settings.gstNumber ? `· GSTIN ${settings.gstNumber}` : ''}
+              {gstNote(settings.gstNumber)}
             </p>
             <p className="payment-intro__amount">₹{formatRupees(due)}</p>
           </div>
@@ -369,15 +377,16 @@ export function Payment() {
 
         <form className="payment-card" onSubmit={onSubmit} aria-label="Payment details">
           {paid && <QrCode settings={settings} />}
-          {paid && (
+          {paid ? (
             <p className="payment-card__upi">
               UPI ID <strong>{settings.upiId}</strong>
             </p>
+          ) : (
+            <p className="payment-card__upi">{MESSAGES.freePlan}</p>
           )}
           <Field id="payment-coupon" label="Coupon code">
-            <input
+            <FieldInput
               id="payment-coupon"
-              className="field__input"
               placeholder="Optional"
               autoComplete="off"
               value={couponCode}
@@ -404,9 +413,8 @@ export function Payment() {
                 Open UPI App
               </a>
               <Field id="payment-utr" label="UTR number">
-                <input
+                <FieldInput
                   id="payment-utr"
-                  className="field__input"
                   required
                   autoComplete="off"
                   inputMode="text"
@@ -415,9 +423,8 @@ export function Payment() {
                 />
               </Field>
               <Field id="payment-proof" label="Payment proof " hint="JPG, JPEG, PNG, WEBP, or PDF, max 10 MB">
-                <input
+                <FieldInput
                   id="payment-proof"
-                  className="field__input"
                   type="file"
                   accept={PROOF_ACCEPT}
                   aria-describedby="payment-proof-hint"
@@ -440,7 +447,7 @@ export function Payment() {
             disabled={!payer}
             className="payment-card__submit"
           >
-            {activation && quote ? quote.activationLabel : 'Submit payment'}
+            {activation && quote ? quote.activationLabel : paid ? 'Submit payment' : 'Activate plan'}
           </Button>
         </form>
       </div>

@@ -14,6 +14,9 @@ export const POPUP_REFUSED = 'Allow pop-ups to preview the candidate resume.';
 export const RESUME_FAILED = 'Unable to securely open this resume.';
 export const STATUS_FAILED = 'Unable to update application status.';
 export const LOAD_FAILED = 'Unable to load applications.';
+/** How long a rejection waits, with its undo offered, before it and the candidate's mail go out. */
+export const REJECT_UNDO_MS = 8000;
+export const REJECTION_REASON_MAX = 500;
 export const NOT_SPECIFIED = 'Not specified';
 
 export type ResumeMode = 'view' | 'download';

@@ -5,6 +5,7 @@ import {
   currentPlanId,
   limitText,
   planButtonLabel,
+  planCardLines,
   planPriceText,
   RECRUITER_ONLY_NOTICE,
 } from './plan-catalogue-rules';
@@ -15,6 +16,7 @@ describe('plan figures', () => {
     [{ price: 1234567 }, '₹12,34,567'],
     [{ price: 999, durationDays: 0 }, '₹999'],
     [{ durationDays: 7 }, '₹0 / 7 days'],
+    [{ price: 99, durationDays: 1 }, '₹99 / 1 day'],
   ])('price of %o reads %s', (plan, text) => {
     expect(planPriceText(plan)).toBe(text);
   });
@@ -26,6 +28,17 @@ describe('plan figures', () => {
     [25, '25'],
   ])('limit %s reads %s', (limit, text) => {
     expect(limitText(limit)).toBe(text);
+  });
+});
+
+describe('plan card lines', () => {
+  it.each([
+    [{ features: ['Featured jobs'], resumeDownloadLimit: 1 }, ['Featured jobs', '1 resume download']],
+    [{ features: ['AI hiring features', ' 50  Resume downloads'], resumeDownloadLimit: 50, aiFeatures: true }, ['AI hiring features', ' 50  Resume downloads']],
+    [{ features: ['Priority support', 'Priority support', ''], resumeDownloadLimit: -1 }, ['Priority support', 'Unlimited resume downloads']],
+    [{}, ['0 resume downloads']],
+  ])('%o shows each line once: %o', (plan, lines) => {
+    expect(planCardLines(plan)).toEqual(lines);
   });
 });
 

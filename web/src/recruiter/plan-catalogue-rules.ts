@@ -1,6 +1,7 @@
 import type { RecruiterPlan } from '@pelwarin/common/admin-records';
 import type { UserProfile } from '@pelwarin/common/profile';
 import { isKnownRole, isRecruiterRole } from '../shell/roles';
+import { counted } from '../ui/counted';
 
 const RUPEES = new Intl.NumberFormat('en-IN');
 
@@ -13,7 +14,7 @@ export function formatRupees(amount: unknown): string {
 /** "₹1,50,000 / 30 days"; a plan without a fixed length has no suffix. */
 export function planPriceText(plan: RecruiterPlan): string {
   const days = Number(plan.durationDays) || 0;
-  return `₹${formatRupees(plan.price)}${days !== 0 ? ` / ${days} days` : ''}`;
+  return `₹${formatRupees(plan.price)}${days !== 0 ? ` / ${counted(days, 'day')}` : ''}`;
 }
 
 /** −1 is unlimited; a missing or zero limit reads 0. */
@@ -21,6 +22,23 @@ export function limitText(limit: unknown): string {
   const value = Number(limit);
   if (value === -1) return 'Unlimited';
   return String(Number.isFinite(value) ? value : 0);
+}
+
+/**
+ * The ticked lines of a plan card: its own feature lines, then the download limit and the AI tools,
+ * each said once however the administrator also wrote it.
+ */
+export function planCardLines(plan: RecruiterPlan): string[] {
+  const own = Array.isArray(plan.features) ? plan.features.filter((line): line is string => typeof line === 'string' && line.trim() !== '') : [];
+  const lines = [...own, counted(limitText(plan.resumeDownloadLimit), 'resume download')];
+  if (plan.aiFeatures === true) lines.push('AI hiring features');
+  const seen = new Set<string>();
+  return lines.filter((line) => {
+    const key = line.trim().replace(/\s+/g, ' ').toLowerCase();
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }
 
 /** The plan the profile is on, only while its subscription is exactly active. */

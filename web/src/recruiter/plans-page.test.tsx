@@ -26,7 +26,7 @@ vi.mock('../shell/site-nav', () => ({ SiteNav: () => <nav aria-label="Site" /> }
 vi.mock('../shell/site-footer', () => ({ SiteFooter: () => <footer /> }));
 
 const PLANS: RecruiterPlan[] = [
-  { id: 'starter', name: 'Starter', price: 999, durationDays: 30, activeJobLimit: 3, resumeDownloadLimit: 20 },
+  { id: 'starter', name: 'Starter', price: 999, durationDays: 30, activeJobLimit: 1, resumeDownloadLimit: 20, features: ['20 resume downloads', 'Email support'] },
   { id: 'pro', name: 'Pro', price: 150000, activeJobLimit: -1, resumeDownloadLimit: -1, aiFeatures: true, popularBadge: true, buttonLabel: 'Go Pro' },
 ];
 
@@ -62,11 +62,13 @@ describe('plans catalogue', () => {
     expect(within(pro).getByText('₹1,50,000')).toBeInTheDocument();
     expect(within(pro).getByText('Unlimited active jobs')).toBeInTheDocument();
     expect(within(card('Starter')).getByText('₹999 / 30 days')).toBeInTheDocument();
+    expect(within(card('Starter')).getByText('1 active job')).toBeInTheDocument();
+    expect(within(card('Starter')).getAllByRole('listitem').map((line) => line.textContent)).toEqual(['✓ 20 resume downloads', '✓ Email support']);
     expect(card('Starter')).not.toHaveClass('plan-card--featured');
     const rows = within(screen.getByRole('table')).getAllByRole('row').map((row) => row.textContent);
     expect(rows).toEqual([
       'CapabilityStarterPro',
-      'Active job posts3Unlimited',
+      'Active job posts1Unlimited',
       'Resume downloads20Unlimited',
       'AI hiring tools—Included',
       'Analytics——',

@@ -6,12 +6,14 @@ import { useAuthSession } from '../shell/auth-provider';
 import { SiteFooter } from '../shell/site-footer';
 import { SiteNav } from '../shell/site-nav';
 import { Button } from '../ui/button';
+import { counted } from '../ui/counted';
 import { useDocumentTitle } from '../ui/document-title';
 import { MessageLine } from '../ui/message-line';
 import {
   choosePlan,
   currentPlanId,
   limitText,
+  planCardLines,
   planButtonLabel,
   planPriceText,
   PLANS_UNAVAILABLE_NOTICE,
@@ -83,13 +85,11 @@ function PlanCard({ plan, current, onChoose }: { plan: RecruiterPlan; current: b
       <h3 className="plan-card__name">{plan.name}</h3>
       {plan.description && <p className="plan-card__description">{plan.description}</p>}
       <p className="plan-card__price">{planPriceText(plan)}</p>
-      <p className="plan-card__limit">{limitText(plan.activeJobLimit)} active jobs</p>
+      <p className="plan-card__limit">{counted(limitText(plan.activeJobLimit), 'active job')}</p>
       <ul className="plan-card__features">
-        {(Array.isArray(plan.features) ? plan.features : []).map((feature, index) => (
-          <li key={index}>✓ {feature}</li>
+        {planCardLines(plan).map((line, index) => (
+          <li key={index}>✓ {line}</li>
         ))}
-        <li>✓ {limitText(plan.resumeDownloadLimit)} resume downloads</li>
-        {plan.aiFeatures === true && <li>✓ AI hiring features</li>}
       </ul>
       <Button className="plan-card__button" variant={featured ? 'primary' : 'secondary'} disabled={current} onClick={onChoose}>
         {planButtonLabel(plan, current)}

@@ -100,18 +100,37 @@ describe('PostJob', () => {
     vi.mocked(listRecruiterJobs).mockResolvedValue(jobs);
     show(context);
     expect(await screen.findByText(notice)).toBeInTheDocument();
-    expect(screen.getByRole('link', { name: link })).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: link })).toHaveAttribute('href', '/services');
     expect(screen.getByRole('button', { name: 'Publish job' })).toBeDisabled();
     expect(screen.getByLabelText('Job Title')).toBeDisabled();
   });
 
-  it('refuses an empty skills list before sending anything', async () => {
+  it.each([
+    ['an empty skills list', ' , ,', '1'],
+    ['no openings', 'Care', '0'],
+  ])('refuses %s with its own message before sending anything', async (_case, skills, openings) => {
     const user = show(recruiterContext('Larkspur', 1));
     await screen.findByText('Active jobs: 0 / 1');
-    fill(' , ,');
+    fill(skills);
+    fireEvent.change(screen.getByLabelText('Number of Openings'), { target: { value: openings } });
     await user.click(screen.getByRole('button', { name: 'Publish job' }));
     expect(await screen.findByText('Add at least one skill and enter one or more openings.')).toHaveClass('job-message');
     expect(createJob).not.toHaveBeenCalled();
+  });
+
+  it('an unreachable service shows its message in view and keeps the form', async () => {
+    const reveal = vi.fn();
+    Element.prototype.scrollIntoView = reveal;
+    vi.mocked(createJob).mockRejectedValue(new ApiError('Unable to reach the Pelwarin authentication service.', 'network-error'));
+    const user = show(recruiterContext('Larkspur', 1));
+    await screen.findByText('Active jobs: 0 / 1');
+    fill();
+    await user.click(screen.getByRole('button', { name: 'Publish job' }));
+    const line = await screen.findByRole('alert');
+    expect(line).toHaveTextContent('Unable to reach the Pelwarin authentication service.');
+    expect(reveal.mock.contexts).toContain(line);
+    expect(screen.getByLabelText('Skills Required')).toHaveValue('Care, , Triage');
+    expect(screen.getByRole('button', { name: 'Publish job' })).toBeEnabled();
   });
 
   it.each([

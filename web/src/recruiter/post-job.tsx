@@ -88,7 +88,7 @@ export function PostJob() {
           {capacity.isPlanUsable ? (
             <>
               <p>You have reached your active-job capacity. Expired and closed jobs do not count.</p>
-              <Link to="/pricing">View plans</Link>
+              <Link to="/services">View plans</Link>
             </>
           ) : (
             <>

@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse as envelope, stubFetch } from '../../test/fetch-stub';
 import type { PaymentRequest } from '@pelwarin/common/admin-records';
 import type { JobApplication, JobPosting } from '@pelwarin/common/job';
 import { ACCOUNT_API_BASE } from '../shell/account-client';
@@ -31,10 +32,6 @@ const NOW = Date.UTC(2025, 5, 15, 12, 0, 0);
 let jobs: JobPosting[];
 let applications: JobApplication[];
 let payments: () => Response;
-
-function envelope(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-}
 
 const fetchMock = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
   const url = String(input);
@@ -73,7 +70,7 @@ beforeEach(() => {
   payments = () => envelope({ success: true, data: { items: [] } });
   context.current = SIGNED_IN;
   fetchMock.mockClear();
-  vi.stubGlobal('fetch', fetchMock);
+  stubFetch(fetchMock);
 });
 
 afterEach(() => {
@@ -82,9 +79,16 @@ afterEach(() => {
 });
 
 describe('RecruiterDashboard', () => {
-  it('greets by first name and names the tab', async () => {
+  it.each([
+    [9, 'Good morning, Rohan.'],
+    [14, 'Good afternoon, Rohan.'],
+    [20, 'Good evening, Rohan.'],
+    [2, 'Good evening, Rohan.'],
+  ])('at %s o\'clock greets by first name as "%s" and names the tab', async (hour, greeting) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 4, hour, 30));
     await showDashboard();
-    expect(screen.getByRole('heading', { level: 1, name: 'Good morning, Rohan.' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: greeting })).toBeInTheDocument();
     expect(screen.getByText('RECRUITER DASHBOARD')).toBeInTheDocument();
     expect(document.title).toBe('Recruiter dashboard · Pelwarin');
   });

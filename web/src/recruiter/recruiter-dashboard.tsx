@@ -4,11 +4,11 @@ import type { JobApplication, JobPosting } from '@pelwarin/common/job';
 import { subscribePaymentRequests } from '../services/admin-client';
 import { listRecruiterApplications, listRecruiterJobs } from '../services/job-operations';
 import { ButtonLink } from '../ui/button';
-import { Card } from '../ui/card';
 import { useDocumentTitle } from '../ui/document-title';
 import { EmptyState } from '../ui/empty-state';
 import { LoadingPlaceholder } from '../ui/loading';
 import { Pill } from '../ui/pill';
+import { CountGrid, InitialMark, StatCard } from '../ui/workspace-frame';
 import { ApplicationPipeline } from './application-pipeline';
 import { BILLING_CLOCK_MS, billingEntries, billingFigures } from './billing-figures';
 import { hiringStatistics } from './hiring-statistics';
@@ -20,6 +20,13 @@ const RECENT_JOB_COUNT = 5;
 /** The context's name up to its first blank. */
 export function firstName(name: string): string {
   return name.trim().split(/\s/)[0] ?? '';
+}
+
+/** The greeting for the local hour: morning from 5, afternoon from 12, evening from 17. */
+export function greetingFor(hour: number): string {
+  if (hour >= 5 && hour < 12) return 'Good morning';
+  if (hour >= 12 && hour < 17) return 'Good afternoon';
+  return 'Good evening';
 }
 
 /** A list loaded once per recruiter; a failed load counts as empty, without a message. */
@@ -83,9 +90,9 @@ function RecentJobs({ jobs, companyName }: { jobs: JobPosting[] | null; companyN
             const status = job.status ? String(job.status) : 'active';
             return (
               <li className="recruiter-recent-job" key={job.id}>
-                <span className="recruiter-recent-job__mark" aria-hidden="true">
+                <InitialMark look="soft" size="large" className="recruiter-recent-job__mark">
                   {Array.from(job.jobTitle ?? '')[0] ?? 'J'}
-                </span>
+                </InitialMark>
                 <div className="recruiter-recent-job__text">
                   <p className="recruiter-recent-job__title">{job.jobTitle}</p>
                   <p className="recruiter-recent-job__meta">{jobLine(job)}</p>
@@ -126,7 +133,7 @@ export function RecruiterDashboard() {
     <div className="recruiter-dashboard">
       <header className="recruiter-dashboard__header">
         <p className="recruiter-dashboard__eyebrow">RECRUITER DASHBOARD</p>
-        <h1 className="recruiter-dashboard__title">{`Good morning, ${firstName(context.name)}.`}</h1>
+        <h1 className="recruiter-dashboard__title">{`${greetingFor(new Date(now).getHours())}, ${firstName(context.name)}.`}</h1>
         <p className="recruiter-dashboard__line">Here is an overview of your hiring activity.</p>
       </header>
 
@@ -134,7 +141,7 @@ export function RecruiterDashboard() {
         <h2 id="recruiter-billing-title" className="recruiter-billing__title">
           Plan &amp; billing
         </h2>
-        <dl className="recruiter-billing__list">
+        <dl className="count-grid recruiter-billing__list">
           {billing.entries.map((entry) => (
             <div className="recruiter-billing__entry" key={entry.label}>
               <dt className="recruiter-billing__label">{entry.label}</dt>
@@ -149,18 +156,23 @@ export function RecruiterDashboard() {
       </section>
 
       <section className="recruiter-stats" aria-label="Hiring statistics">
-        <ul className="recruiter-stats__list">
+        <CountGrid className="recruiter-stats__list">
           {statistics.map((statistic) => (
-            <Card as="li" key={statistic.label} className={`recruiter-stat recruiter-stat--${statistic.tone}`}>
-              <span className="recruiter-stat__icon" aria-hidden="true">
-                {statistic.icon}
-              </span>
-              <p className="recruiter-stat__label">{statistic.label}</p>
-              <p className="recruiter-stat__value">{statistic.value ?? '…'}</p>
-              <p className="recruiter-stat__note">Updated just now</p>
-            </Card>
+            <StatCard
+              key={statistic.label}
+              tone={statistic.tone}
+              icon={statistic.icon}
+              label={statistic.label}
+              value={statistic.value ?? '…'}
+              note="Updated just now"
+              className={`recruiter-stat recruiter-stat--${statistic.tone}`}
+              iconClassName="recruiter-stat__icon"
+              labelClassName="recruiter-stat__label"
+              valueClassName="recruiter-stat__value"
+              noteClassName="recruiter-stat__note"
+            />
           ))}
-        </ul>
+        </CountGrid>
       </section>
 
       <RecentJobs jobs={jobs} companyName={context.companyName} />

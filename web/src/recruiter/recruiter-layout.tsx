@@ -5,6 +5,7 @@ import { logout } from '../shell/account-client';
 import { useAuthSession } from '../shell/auth-provider';
 import { subscribeOwnSubscription } from '../services/admin-client';
 import { BrandLink } from '../ui/brand-link';
+import { AccountBadge, WorkspaceFrame, WorkspaceNav } from '../ui/workspace-frame';
 import { RecruiterContextValue } from './recruiter-context';
 import {
   buildRecruiterContext,
@@ -40,35 +41,21 @@ function RecruiterBrand({ onClick }: { onClick?: () => void }) {
 
 function RecruiterNav({ label, entries, pathname, onNavigate }: { label: string; entries: readonly NavEntry[]; pathname: string; onNavigate?: () => void }) {
   return (
-    <nav className="recruiter-nav-list" aria-label={label}>
-      <ul>
-        {entries.map((entry) => {
-          const active = isActiveEntry(pathname, entry.path);
-          return (
-            <li key={entry.path}>
-              <Link
-                className={active ? 'recruiter-nav recruiter-nav--active' : 'recruiter-nav'}
-                to={entry.path}
-                aria-current={active ? 'page' : undefined}
-                onClick={onNavigate}
-              >
-                <span className="recruiter-nav__icon" aria-hidden="true">
-                  {entry.icon}
-                </span>
-                {entry.label}
-              </Link>
-            </li>
-          );
-        })}
-      </ul>
-    </nav>
+    <WorkspaceNav
+      label={label}
+      entries={entries.map((entry) => ({ ...entry, to: entry.path, active: isActiveEntry(pathname, entry.path) }))}
+      onNavigate={onNavigate}
+      className="recruiter-nav-list"
+      entryClassName="recruiter-nav"
+      iconClassName="recruiter-nav__icon"
+    />
   );
 }
 
 function LogoutEntry({ onLogout, leaving }: { onLogout: () => void; leaving: boolean }) {
   return (
-    <button type="button" className="recruiter-logout" onClick={onLogout} disabled={leaving} aria-busy={leaving ? 'true' : undefined}>
-      <span aria-hidden="true">↪</span> Log out
+    <button type="button" className="workspace__logout recruiter-logout" onClick={onLogout} disabled={leaving} aria-busy={leaving ? 'true' : undefined}>
+      <span className="workspace-nav__icon" aria-hidden="true">↪</span> Log out
     </button>
   );
 }
@@ -160,74 +147,79 @@ export function RecruiterLayout({ children }: { children?: ReactNode }) {
     if (event.key === 'Escape') closeDrawer();
   }
 
+  const sidebar = (
+    <aside className="workspace__sidebar recruiter-sidebar" inert={drawerOpen}>
+      <div className="workspace__brand">
+        <RecruiterBrand />
+      </div>
+      <p className="workspace__caption recruiter-sidebar__label">RECRUITER WORKSPACE</p>
+      <RecruiterNav label="Recruiter navigation" entries={entries} pathname={pathname} />
+      <LogoutEntry onLogout={onLogout} leaving={leaving} />
+    </aside>
+  );
+
+  const drawer = drawerOpen && (
+    <div className="workspace-drawer-layer recruiter-drawer-layer" onKeyDown={onDrawerKeyDown}>
+      <div className="workspace-overlay recruiter-drawer-overlay" aria-hidden="true" onClick={closeDrawer} />
+      <div className="workspace-drawer recruiter-drawer" role="dialog" aria-modal="true" aria-label="Recruiter menu">
+        <div className="workspace__brand recruiter-drawer__header">
+          <RecruiterBrand onClick={closeDrawer} />
+          <button ref={closeButton} type="button" className="workspace-icon-button recruiter-drawer__close" aria-label="Close menu" onClick={closeDrawer}>
+            <span aria-hidden="true">✕</span>
+          </button>
+        </div>
+        <p className="workspace__caption recruiter-sidebar__label">RECRUITER WORKSPACE</p>
+        <RecruiterNav label="Recruiter drawer navigation" entries={entries} pathname={pathname} onNavigate={closeDrawer} />
+        <LogoutEntry onLogout={onLogout} leaving={leaving} />
+      </div>
+    </div>
+  );
+
+  const topbar = (
+    <header className="workspace__topbar recruiter-topbar">
+      <button
+        ref={menuButton}
+        type="button"
+        className="workspace__menu workspace-icon-button recruiter-menu-button"
+        aria-label="Open recruiter menu"
+        aria-expanded={drawerOpen}
+        onClick={() => setDrawerOpen(true)}
+      >
+        <span aria-hidden="true">☰</span>
+      </button>
+      <Link className="workspace__topbar-brand recruiter-topbar__brand" to="/">
+        Pelwarin
+      </Link>
+      <div className="workspace__topbar-end recruiter-topbar__end">
+        <button type="button" className="workspace-icon-button recruiter-notifications" aria-label="Notifications">
+          <svg className="recruiter-notifications__bell" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
+            <path d="M12 3a6 6 0 0 0-6 6v4l-2 3h16l-2-3V9a6 6 0 0 0-6-6Zm-2 15a2 2 0 0 0 4 0" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinejoin="round" />
+          </svg>
+          <span className="workspace-dot recruiter-notifications__dot" aria-hidden="true" />
+        </button>
+        <AccountBadge
+          to="/dashboard/recruiter/profile"
+          initial={(Array.from(context.name)[0] ?? '').toUpperCase()}
+          name={context.name}
+          caption={context.companyName}
+          className="recruiter-account"
+          markClassName="recruiter-account__badge"
+          textsClassName="recruiter-account__texts"
+          nameClassName="recruiter-account__name"
+          captionClassName="recruiter-account__company"
+        />
+        <button type="button" className="workspace__wide button button--secondary recruiter-topbar__logout" onClick={onLogout} disabled={leaving} aria-busy={leaving ? 'true' : undefined}>
+          Log out
+        </button>
+      </div>
+    </header>
+  );
+
   return (
     <RecruiterContextValue.Provider value={context}>
-      <div className="recruiter-shell">
-        <aside className="recruiter-sidebar" inert={drawerOpen}>
-          <RecruiterBrand />
-          <p className="recruiter-sidebar__label">RECRUITER WORKSPACE</p>
-          <RecruiterNav label="Recruiter navigation" entries={entries} pathname={pathname} />
-          <LogoutEntry onLogout={onLogout} leaving={leaving} />
-        </aside>
-
-        {drawerOpen && (
-          <div className="recruiter-drawer-layer" onKeyDown={onDrawerKeyDown}>
-            <div className="recruiter-drawer-overlay" aria-hidden="true" onClick={closeDrawer} />
-            <div className="recruiter-drawer" role="dialog" aria-modal="true" aria-label="Recruiter menu">
-              <div className="recruiter-drawer__header">
-                <RecruiterBrand onClick={closeDrawer} />
-                <button ref={closeButton} type="button" className="recruiter-drawer__close" aria-label="Close menu" onClick={closeDrawer}>
-                  <span aria-hidden="true">✕</span>
-                </button>
-              </div>
-              <p className="recruiter-sidebar__label">RECRUITER WORKSPACE</p>
-              <RecruiterNav label="Recruiter drawer navigation" entries={entries} pathname={pathname} onNavigate={closeDrawer} />
-              <LogoutEntry onLogout={onLogout} leaving={leaving} />
-            </div>
-          </div>
-        )}
-
-        <div className="recruiter-frame" inert={drawerOpen}>
-          <header className="recruiter-topbar">
-            <div className="recruiter-topbar__start">
-              <button
-                ref={menuButton}
-                type="button"
-                className="recruiter-menu-button"
-                aria-label="Open recruiter menu"
-                aria-expanded={drawerOpen}
-                onClick={() => setDrawerOpen(true)}
-              >
-                <span aria-hidden="true" className="recruiter-menu-button__bars" />
-              </button>
-              <Link className="recruiter-topbar__brand" to="/">
-                Pelwarin
-              </Link>
-            </div>
-            <div className="recruiter-topbar__end">
-              <button type="button" className="recruiter-notifications" aria-label="Notifications">
-                <svg className="recruiter-notifications__bell" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
-                  <path d="M12 3a6 6 0 0 0-6 6v4l-2 3h16l-2-3V9a6 6 0 0 0-6-6Zm-2 15a2 2 0 0 0 4 0" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinejoin="round" />
-                </svg>
-                <span className="recruiter-notifications__dot" aria-hidden="true" />
-              </button>
-              <Link className="recruiter-account" to="/dashboard/recruiter/profile">
-                <span className="recruiter-account__badge" aria-hidden="true">
-                  {(Array.from(context.name)[0] ?? '').toUpperCase()}
-                </span>
-                <span className="recruiter-account__texts">
-                  <strong className="recruiter-account__name">{context.name}</strong>
-                  <span className="recruiter-account__company">{context.companyName}</span>
-                </span>
-              </Link>
-              <button type="button" className="recruiter-topbar__logout" onClick={onLogout} disabled={leaving} aria-busy={leaving ? 'true' : undefined}>
-                Log out
-              </button>
-            </div>
-          </header>
-          <main className="recruiter-main">{children}</main>
-        </div>
-      </div>
+      <WorkspaceFrame className="recruiter-shell" frameClassName="recruiter-frame" mainClassName="recruiter-main" sidebar={sidebar} topbar={topbar} inert={drawerOpen} layers={drawer}>
+        {children}
+      </WorkspaceFrame>
     </RecruiterContextValue.Provider>
   );
 }

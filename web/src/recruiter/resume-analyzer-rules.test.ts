@@ -211,8 +211,9 @@ describe('the printed report', () => {
     ['the recruiter when the candidate has no name', analysis({ resumeScore: 40 }), null, 'Kavya', 'Kavya', '40/100', 'None'],
     ['the summary skills when the analysis has none', analysis({}), { overallScore: 0, skillsMatch: ['Go', 'SQL'], recommendation: 'Hire' }, '', 'Resume Analysis', '0/100', 'Go, SQL'],
   ])('falls back to %s', (_case, open, summary, recruiter, title, score, skills) => {
-    const html = printDocument(open, summary, recruiter);
+    const html = printDocument(open, summary, recruiter, { printedAt: new Date(Date.UTC(2026, 2, 4, 10)) });
     expect(html).toContain(`<h1>${title}</h1>`);
+    expect(html).toContain('<strong>Job:</strong> Not given');
     expect(html).toContain(`<strong>Overall Score:</strong> ${score}`);
     expect(html).toContain(`<strong>Skills Match:</strong> ${skills}`);
   });

@@ -223,17 +223,28 @@ function joinedOr(list: unknown, fallback: string): string {
   return items.length > 0 ? items.join(', ') : fallback;
 }
 
-/**
- * The whole printable report; every value from the service or the user is escaped. The window
- * inherits the host page's CSP, which refuses inline styles, so the look comes from a stylesheet.
- */
-export function printDocument(analysis: ResumeAnalysis | null, summary: ScorecardSummary | null, recruiterName: string): string {
-  const title = analysis?.candidateName || recruiterName || 'Resume Analysis';
+/** The entered name names the candidate of a single resume; in a batch each file is named by itself. */
+export function batchCandidateName(entered: string, fileCount: number): string {
+  return fileCount === 1 ? entered : '';
+}
+
+export function batchTitle(count: number): string {
+  return `Batch of ${count}`;
+}
+
+function firstLine(text: unknown, max = 120): string {
+  const line = (typeof text === 'string' ? text : '').trim().split(/\r?\n/)[0]?.trim() ?? '';
+  return line.length > max ? `${line.slice(0, max - 1).trimEnd()}…` : line;
+}
+
+const PRINT_DATE = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' });
+
+function reportRows(analysis: ResumeAnalysis | null, summary: ScorecardSummary | null): [string, string][] {
   const score = summary?.overallScore ?? (analysis ? scoreOf(analysis) : 0);
   const recommendation = recommendationBadge(analysis?.hiringRecommendation || summary?.recommendation).label;
   const ownSkills = textList(analysis?.technicalSkills);
   const skills = ownSkills.length > 0 ? ownSkills : (summary?.skillsMatch ?? []);
-  const rows: [string, string][] = [
+  return [
     ['Overall Score:', `${score}/100`],
     ['Hiring Recommendation:', recommendation],
     ['Skills Match:', joinedOr(skills, 'None')],
@@ -242,7 +253,35 @@ export function printDocument(analysis: ResumeAnalysis | null, summary: Scorecar
     ['Strengths:', joinedOr(analysis?.strengths, 'None')],
     ['Weaknesses:', joinedOr(analysis?.weaknesses, 'None')],
   ];
-  const paragraphs = rows.map(([label, value]) => `<p><strong>${escapeHtml(label)}</strong> ${escapeHtml(value)}</p>`).join('\n');
+}
+
+const paragraphsOf = (rows: [string, string][]) => rows.map(([label, value]) => `<p><strong>${escapeHtml(label)}</strong> ${escapeHtml(value)}</p>`).join('\n');
+
+/**
+ * The whole printable report; every value from the service or the user is escaped. The window
+ * inherits the host page's CSP, which refuses inline styles, so the look comes from a stylesheet.
+ * The header names the job, the date and the files; a batch gives each file its own section.
+ */
+export function printDocument(
+  analysis: ResumeAnalysis | null,
+  summary: ScorecardSummary | null,
+  recruiterName: string,
+  options: { batch?: readonly ResumeAnalysis[]; printedAt?: Date } = {},
+): string {
+  const batch = options.batch && options.batch.length > 1 ? options.batch : null;
+  const files = batch ?? (analysis ? [analysis] : []);
+  const title = batch ? batchTitle(batch.length) : analysis?.candidateName || recruiterName || 'Resume Analysis';
+  const header: [string, string][] = [
+    ['Job:', firstLine(files[0]?.jobDescription) || 'Not given'],
+    ['Date:', PRINT_DATE.format(options.printedAt ?? new Date())],
+    ['Files:', files.map((file) => file.fileName).filter(Boolean).join(', ') || '—'],
+  ];
+  const body = batch
+    ? [
+        paragraphsOf([['Overall Score:', `${summary?.overallScore ?? 0}/100`]]),
+        ...batch.map((file) => `<section>\n<h2>${escapeHtml(file.candidateName || file.fileName)} (${escapeHtml(file.fileName)})</h2>\n${paragraphsOf(reportRows(file, null))}\n</section>`),
+      ].join('\n')
+    : paragraphsOf(reportRows(analysis, summary));
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
@@ -253,7 +292,10 @@ export function printDocument(analysis: ResumeAnalysis | null, summary: Scorecar
 </head>
 <body>
 <h1>${escapeHtml(title)}</h1>
-${paragraphs}
+<header>
+${paragraphsOf(header)}
+</header>
+${body}
 </body>
 </html>`;
 }

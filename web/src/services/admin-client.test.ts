@@ -1,5 +1,6 @@
 import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { okResponse, stubFetch } from '../../test/fetch-stub';
 import type { PaymentRequest } from '@pelwarin/common/admin-records';
 import { publishSession, resetSessionStoreForTests } from '../shell/account-client';
 import {
@@ -17,7 +18,7 @@ import { defaultPaymentSettings } from './payment-settings';
 const fetchMock = vi.fn<typeof fetch>();
 
 function answer(data: unknown): void {
-  fetchMock.mockResolvedValue(new Response(JSON.stringify({ success: true, data }), { status: 200 }));
+  fetchMock.mockResolvedValue(okResponse(data));
 }
 
 function sentQuery(): string {
@@ -39,7 +40,7 @@ async function firstReport<T>(subscribe: (listener: (value: T) => void) => () =>
 
 beforeEach(() => {
   fetchMock.mockReset();
-  vi.stubGlobal('fetch', fetchMock);
+  stubFetch(fetchMock);
 });
 
 afterEach(() => {

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse, jsonResponse as json, stubFetch } from '../../test/fetch-stub';
 import { ApiError } from '../shell/account-client';
 import { ADMIN_API_BASE, adminRequest, type AdminRequestOptions } from './admin-request';
 
 const fetchMock = vi.fn<typeof fetch>();
-
-function json(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-}
 
 function sent(): { url: string; init: RequestInit } {
   const [url, init] = fetchMock.mock.calls[0];
@@ -16,7 +13,7 @@ function sent(): { url: string; init: RequestInit } {
 beforeEach(() => {
   fetchMock.mockReset();
   fetchMock.mockImplementation(async () => json({ success: true, data: {} }));
-  vi.stubGlobal('fetch', fetchMock);
+  stubFetch(fetchMock);
 });
 
 afterEach(() => {
@@ -77,7 +74,7 @@ describe('adminRequest answers', () => {
     ],
     [
       'HTML error page',
-      async () => new Response('<html>Bad gateway</html>', { status: 502 }),
+      async () => jsonResponse('<html>Bad gateway</html>', 502),
       { message: 'The Hostinger admin service returned an invalid response.', code: 'invalid-response' },
     ],
     [

@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse as reply, stubFetch } from '../../test/fetch-stub';
 import { publishSession, resetSessionStoreForTests } from '../shell/account-client';
 import {
   FILE_API_BASE,
@@ -15,10 +16,6 @@ import {
 } from './file-client';
 
 const fetchMock = vi.fn<typeof fetch>();
-
-function reply(body: unknown, status = 200, headers: Record<string, string> = {}): Response {
-  return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers });
-}
 
 function signIn(uid = 'u1'): void {
   publishSession({ authenticated: true, user: { uid, email: `${uid}@example.test`, displayName: uid }, profile: null });
@@ -38,7 +35,7 @@ function deferred(): { promise: Promise<Response>; resolve: (response: Response)
 
 beforeEach(() => {
   fetchMock.mockReset();
-  vi.stubGlobal('fetch', fetchMock);
+  stubFetch(fetchMock);
   signIn();
 });
 

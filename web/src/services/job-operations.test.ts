@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse, stubFetch } from '../../test/fetch-stub';
 import { ACCOUNT_API_BASE, ApiError } from '../shell/account-client';
 import {
   applyToJob,
@@ -18,7 +19,7 @@ import {
 const fetchMock = vi.fn<typeof fetch>();
 
 function respond(body: unknown, init: ResponseInit = { status: 200 }): void {
-  fetchMock.mockResolvedValue(new Response(typeof body === 'string' ? body : JSON.stringify(body), init));
+  fetchMock.mockResolvedValue(jsonResponse(body, init.status, init.headers as Record<string, string> | undefined));
 }
 
 function sent(): { url: string; init: RequestInit; headers: Record<string, string> } {
@@ -28,7 +29,7 @@ function sent(): { url: string; init: RequestInit; headers: Record<string, strin
 
 beforeEach(() => {
   fetchMock.mockReset();
-  vi.stubGlobal('fetch', fetchMock);
+  stubFetch(fetchMock);
 });
 
 afterEach(() => {
@@ -113,13 +114,13 @@ describe('fetchCandidateResume', () => {
   it.each([
     [false, 'candidateUid=uid+1'],
     [true, 'candidateUid=uid+1&download=1'],
-  ])('download %s sends %s, with cookies and no other headers', async (download, query) => {
+  ])('download %s sends %s, with cookies and the app header the service counts only with', async (download, query) => {
     respond('%PDF', { status: 200, headers: { 'Content-Disposition': 'attachment; filename="cv.pdf"' } });
     const resume = await fetchCandidateResume('uid 1', download);
     const { url, init } = sent();
     expect(url).toBe(`${ACCOUNT_API_BASE}/candidate_resume.php?${query}`);
     expect(init.credentials).toBe('include');
-    expect(init.headers).toBeUndefined();
+    expect(init.headers).toEqual({ 'X-Pelwarin-Client': 'web' });
     expect(resume.fileName).toBe('cv.pdf');
     expect(await resume.blob.text()).toBe('%PDF');
   });

@@ -5,7 +5,7 @@ import type {
   RecruiterApplicationStatus,
 } from '@pelwarin/common/job';
 import { ACCOUNT_API_BASE, ApiError, accountRequest } from '../shell/account-client';
-import { envelopeFailure, sendWithSession } from '../shell/http-request';
+import { appClientHeader, envelopeFailure, sendWithSession } from '../shell/http-request';
 import { dispositionFileName } from './document-view';
 
 // Job and application operations of the account service. They pass records through
@@ -79,10 +79,13 @@ export async function listRecruiterApplications(): Promise<JobApplication[]> {
 export function updateApplicationStatus(
   applicationId: string,
   status: RecruiterApplicationStatus,
+  reason = '',
 ): Promise<Answer> {
+  // A rejection's reason travels only when there is one; the candidate's notice carries it.
+  const body = reason.trim() ? { status, reason: reason.trim() } : { status };
   return accountRequest<Answer>(`recruiter/applications/${segment(applicationId)}`, {
     method: 'PATCH',
-    body: JSON.stringify({ status }),
+    body: JSON.stringify(body),
   });
 }
 
@@ -99,14 +102,14 @@ export interface CandidateResume {
 }
 
 /**
- * The candidate's stored resume. It bypasses `accountRequest`: the answer is the raw
- * file, and the script wants neither a JSON content type nor the Android header.
+ * The candidate's stored resume. It bypasses `accountRequest`: the answer is the raw file, so
+ * no JSON content type; the app's own header is what lets the service count the delivery.
  */
 export async function fetchCandidateResume(candidateUid: string, download = false): Promise<CandidateResume> {
   const query = new URLSearchParams({ candidateUid });
   if (download) query.set('download', '1');
 
-  const response = await sendWithSession(`${ACCOUNT_API_BASE}/candidate_resume.php?${query.toString()}`, { method: 'GET' }, () => {
+  const response = await sendWithSession(`${ACCOUNT_API_BASE}/candidate_resume.php?${query.toString()}`, { method: 'GET', headers: appClientHeader() }, () => {
     return new ApiError('Unable to reach the Hostinger resume service.', 'network-error');
   });
 

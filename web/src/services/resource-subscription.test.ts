@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse as json, stubFetch } from '../../test/fetch-stub';
 import { ApiError } from '../shell/account-client';
 import { POLL_INTERVAL_MS, ResourceSubscription } from './resource-subscription';
 
 const fetchMock = vi.fn<typeof fetch>();
-
-function json(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status });
-}
 
 /** A fetch answer the test releases when it wants. */
 function deferred(): { promise: Promise<Response>; resolve: (response: Response) => void } {
@@ -20,7 +17,7 @@ function deferred(): { promise: Promise<Response>; resolve: (response: Response)
 beforeEach(() => {
   vi.useFakeTimers();
   fetchMock.mockReset();
-  vi.stubGlobal('fetch', fetchMock);
+  stubFetch(fetchMock);
 });
 
 afterEach(() => {

@@ -24,6 +24,14 @@ export interface HeaderChoices {
   own?: Record<string, string>;
 }
 
+/**
+ * The app's own request header. Reads that count against a plan need it: another site's page
+ * cannot send it, so it cannot spend them.
+ */
+export function appClientHeader(): Record<string, string> {
+  return { 'X-Pelwarin-Client': isAndroidClient() ? 'android' : 'web' };
+}
+
 /** The headers of a service request, in the order the services expect, later entries winning. */
 export function serviceHeaders({ json = false, androidClient = false, own }: HeaderChoices): Record<string, string> {
   const headers: Record<string, string> = {};

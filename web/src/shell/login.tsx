@@ -6,6 +6,7 @@ import { Button } from '../ui/button';
 import { useDocumentTitle } from '../ui/document-title';
 import { useAuthSession } from './auth-provider';
 import { signInDestination, signInErrorMessage } from './sign-in-rules';
+import { FieldInput } from '../ui/field';
 
 interface ResetStatus {
   busy: boolean;
@@ -150,9 +151,8 @@ export function Login() {
             <label className="visually-hidden" htmlFor="reset-password">
               New Password
             </label>
-            <input
+            <FieldInput
               id="reset-password"
-              className="field__input"
               type="password"
               placeholder="New Password"
               autoComplete="new-password"
@@ -163,9 +163,8 @@ export function Login() {
             <label className="visually-hidden" htmlFor="reset-confirmation">
               Confirm New Password
             </label>
-            <input
+            <FieldInput
               id="reset-confirmation"
-              className="field__input"
               type="password"
               placeholder="Confirm New Password"
               autoComplete="new-password"
@@ -192,9 +191,8 @@ export function Login() {
           <label className="visually-hidden" htmlFor="login-email">
             Email Address
           </label>
-          <input
+          <FieldInput
             id="login-email"
-            className="field__input"
             type="email"
             inputMode="email"
             placeholder="Email Address"
@@ -206,9 +204,8 @@ export function Login() {
           <label className="visually-hidden" htmlFor="login-password">
             Password
           </label>
-          <input
+          <FieldInput
             id="login-password"
-            className="field__input"
             type="password"
             placeholder="Password"
             autoComplete="current-password"

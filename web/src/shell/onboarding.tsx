@@ -7,6 +7,7 @@ import { useDocumentTitle } from '../ui/document-title';
 import { useAuthSession } from './auth-provider';
 import { dashboardPathForRole, isKnownRole } from './roles';
 import { LoadingScreen } from './status-screens';
+import { FieldSelect } from '../ui/field';
 
 export function Onboarding() {
   const { loading, user, role, refreshProfile } = useAuthSession();
@@ -53,16 +54,15 @@ export function Onboarding() {
           <label className="visually-hidden" htmlFor="onboarding-role">
             Role
           </label>
-          <select
+          <FieldSelect
             id="onboarding-role"
-            className="field__input"
             value={chosenRole}
             onChange={(event) => setChosenRole(event.target.value)}
             disabled={saving}
           >
             <option value={ROLES.CANDIDATE}>Candidate</option>
             <option value={ROLES.RECRUITER}>Recruiter</option>
-          </select>
+          </FieldSelect>
           {error && (
             <p className="login-error" role="alert">
               {error}

@@ -3,6 +3,7 @@ import { Link, useNavigate } from 'react-router';
 import { Button } from '../ui/button';
 import { useDocumentTitle } from '../ui/document-title';
 import { register, type RegistrationDetails } from './account-client';
+import { FieldInput, FieldSelect } from '../ui/field';
 
 const EMPTY_FORM: RegistrationDetails = {
   fullName: '',
@@ -71,9 +72,8 @@ export function Register() {
               <label className="visually-hidden" htmlFor={`register-${field.name}`}>
                 {field.placeholder}
               </label>
-              <input
+              <FieldInput
                 id={`register-${field.name}`}
-                className="field__input"
                 type={field.type}
                 inputMode={field.inputMode}
                 placeholder={field.placeholder}
@@ -86,16 +86,15 @@ export function Register() {
           <label className="visually-hidden" htmlFor="register-role">
             Role
           </label>
-          <select
+          <FieldSelect
             id="register-role"
-            className="field__input"
             value={form.role}
             onChange={(event) => update('role', event.target.value)}
           >
             <option value="">Select Role</option>
             <option value="candidate">Candidate</option>
             <option value="recruiter">Recruiter</option>
-          </select>
+          </FieldSelect>
           <label className="terms">
             <input type="checkbox" checked={termsAccepted} onChange={(event) => setTermsAccepted(event.target.checked)} />
             I agree to the Terms &amp; Conditions

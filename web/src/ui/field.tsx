@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 
 interface FieldProps {
   id: string;
@@ -39,4 +39,21 @@ export function Field({ id, label, hint, error, children }: FieldProps) {
       )}
     </div>
   );
+}
+
+function fieldControlClass(className: string | undefined): string {
+  return className ? `field__input ${className}` : 'field__input';
+}
+
+/** The text control of a `Field`: any `<input>` type but checkboxes and radios. */
+export function FieldInput({ className, ...props }: ComponentProps<'input'>) {
+  return <input {...props} className={fieldControlClass(className)} />;
+}
+
+export function FieldTextArea({ className, ...props }: ComponentProps<'textarea'>) {
+  return <textarea {...props} className={fieldControlClass(className)} />;
+}
+
+export function FieldSelect({ className, ...props }: ComponentProps<'select'>) {
+  return <select {...props} className={fieldControlClass(className)} />;
 }

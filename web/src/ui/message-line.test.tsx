@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MessageLine } from './message-line';
 
 describe('MessageLine', () => {
@@ -25,5 +25,15 @@ describe('MessageLine', () => {
     const line = screen.getByRole(role);
     expect(line).toHaveTextContent('Please complete your profile.');
     expect(line).toHaveClass('message-line', 'message-line--warning');
+  });
+
+  it('brings each new text into view once, as the cause of it may be far down the page', () => {
+    const reveal = vi.fn();
+    Element.prototype.scrollIntoView = reveal;
+    const { rerender } = render(<MessageLine tone="error">Unable to reach the service.</MessageLine>);
+    rerender(<MessageLine tone="error">Unable to reach the service.</MessageLine>);
+    rerender(<MessageLine tone="error">Saved.</MessageLine>);
+    expect(reveal).toHaveBeenCalledTimes(2);
+    expect(reveal).toHaveBeenLastCalledWith({ block: 'nearest' });
   });
 });

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { vi, type Mock } from 'vitest';
 import { AdminWorkspace } from '../../src/admin/admin-workspace';
+import { jsonResponse, okResponse, stubFetch } from '../fetch-stub';
 
 /** One answer of the admin service, as a test gives it. */
 export interface ServiceAnswer {
@@ -14,8 +15,7 @@ export interface ServiceAnswer {
 /** The answer in the service's envelope. */
 export function envelope(answer: ServiceAnswer): Response {
   const status = answer.status ?? 200;
-  const body = status < 300 ? { success: true, data: answer.data } : { success: false, error: answer.error };
-  return new Response(JSON.stringify(body), { status });
+  return status < 300 ? okResponse(answer.data, status) : jsonResponse({ success: false, error: answer.error }, status);
 }
 
 export const resourceOf = (url: string) => new URL(url, 'http://x').searchParams.get('resource') ?? '';
@@ -27,7 +27,7 @@ export const resourceOf = (url: string) => new URL(url, 'http://x').searchParams
 export function stubConsoleFetch(fetchMock: Mock<typeof fetch>, respond: (url: string, init?: RequestInit) => Response): void {
   fetchMock.mockReset();
   fetchMock.mockImplementation(async (url, init) => respond(String(url), init));
-  vi.stubGlobal('fetch', fetchMock);
+  stubFetch(fetchMock);
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 }
 

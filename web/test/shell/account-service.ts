@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { ACCOUNT_API_BASE } from '../../src/shell/account-client';
+import { jsonResponse, stubFetch } from '../fetch-stub';
 
 /** What the fake account service sends back for one request. */
 export type Reply =
@@ -36,8 +37,7 @@ export const SIGNED_OUT_ANSWER = { authenticated: false, user: null, profile: nu
 
 function toResponse(reply: Reply): Response {
   if ('offline' in reply) throw new TypeError('Failed to fetch');
-  const text = 'text' in reply ? reply.text : JSON.stringify(reply.body);
-  return new Response(text, { status: reply.status ?? 200 });
+  return jsonResponse('text' in reply ? reply.text : reply.body, reply.status ?? 200);
 }
 
 export interface Deferred<T> {
@@ -65,7 +65,7 @@ export function stubAccountService(routes: Record<string, Route>) {
     if (!route) return toResponse(fail('NOT_FOUND', `No stub for ${path}`, 404));
     return toResponse(typeof route === 'function' ? await route(init) : route);
   });
-  vi.stubGlobal('fetch', fetchMock);
+  stubFetch(fetchMock);
   return fetchMock;
 }
 

@@ -73,7 +73,7 @@ describe('RouteGuard', () => {
   it('follows a sign-out made anywhere at once', async () => {
     signedInAs('recruiter');
     renderApp('/dashboard/recruiter');
-    await screen.findByRole('heading', { name: 'Good morning, Test.' });
+    await screen.findByRole('heading', { name: /^Good (morning|afternoon|evening), Test\.$/ });
     await act(() => logout());
     expect(location()).toHaveTextContent(/^\/login$/);
     expect(location()).toHaveAttribute('data-state', JSON.stringify({ from: '/dashboard/recruiter' }));

@@ -57,19 +57,22 @@ export class CouponService {
     private readonly log: Logger,
     private readonly now: () => number,
     private readonly limiter?: RateLimiter,
-    private readonly validationLimits?: Config['couponValidation'],
+    private readonly lookupLimits?: Config['couponLookups'],
   ) {}
 
-  /** Guessing codes is throttled per account and per address. */
-  private async limitValidation(uid: string, address: string): Promise<void> {
-    if (!this.limiter || !this.validationLimits) return;
-    const { windowMs, perAccount, perAddress } = this.validationLimits;
+  /**
+   * Guessing codes is throttled per account and per address, with one count for every place a
+   * code is looked up (a quote, a redemption, a payment request), so no door is left open.
+   */
+  private async limitLookup(uid: string, address: string): Promise<void> {
+    if (!this.limiter || !this.lookupLimits) return;
+    const { windowMs, perAccount, perAddress } = this.lookupLimits;
     const allowed = await this.limiter.attempt([
-      [{ scope: 'validate-coupon:account', limit: perAccount, windowMs }, uid],
-      [{ scope: 'validate-coupon:address', limit: perAddress, windowMs }, address],
+      [{ scope: 'coupon-lookup:account', limit: perAccount, windowMs }, uid],
+      [{ scope: 'coupon-lookup:address', limit: perAddress, windowMs }, address],
     ]);
     if (allowed) return;
-    this.log.warn({ uid }, 'coupon validation throttled');
+    this.log.warn({ uid }, 'coupon look-ups throttled');
     throw new AppError(429, 'resource-exhausted', 'Too many coupon checks. Please wait a few minutes and try again.', Math.ceil(windowMs / 1000));
   }
 
@@ -152,7 +155,7 @@ export class CouponService {
   /** A quote: whether the caller may use the coupon now, and what it takes off the plan's price. */
   async validate(user: UserRow, body: Body, address: string): Promise<Record<string, unknown>> {
     const code = this.codeOf(body);
-    await this.limitValidation(user.uid, address);
+    await this.limitLookup(user.uid, address);
     const row = await this.coupons.findByCode(code);
     const refused = (reason: string, refusalCode: string, price = 0) => ({
       valid: false,
@@ -203,8 +206,9 @@ export class CouponService {
    * Redeems an activation coupon: the checks, the usage count, the grants and the plan in one
    * transaction. Rows are taken in the order coupon, subscription, account.
    */
-  async redeem(user: UserRow, body: Body): Promise<Record<string, unknown>> {
+  async redeem(user: UserRow, body: Body, address: string): Promise<Record<string, unknown>> {
     const code = this.codeOf(body);
+    await this.limitLookup(user.uid, address);
     const answer = await this.db.transaction().execute(async (trx) => {
       const row = await this.coupons.findByCode(code, trx);
       if (!row) throw couponMissing();
@@ -264,7 +268,8 @@ export class CouponService {
    * The discount of a coupon on a payment for `plan`, judged by the same rules as a quote.
    * Throws the refusal; the use itself is reserved with the request (`reservePaymentUse`).
    */
-  async forPayment(user: UserRow, code: string, plan: PlanRow): Promise<PaymentCoupon> {
+  async forPayment(user: UserRow, code: string, plan: PlanRow, address: string): Promise<PaymentCoupon> {
+    await this.limitLookup(user.uid, address);
     const row = await this.coupons.findByCode(normalizeCode(code));
     if (!row) throw couponMissing();
     const coupon = storedCoupon(row);

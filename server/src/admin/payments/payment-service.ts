@@ -20,6 +20,8 @@ import { paymentRecord, soldPlan, type PaymentRequestRow, type PaymentStore } fr
 const UTR = /^[A-Za-z0-9]{12,22}$/;
 const precondition = (message: string) => new AppError(400, 'failed-precondition', message);
 const requestMissing = () => notFound('not-found', 'This payment request does not exist.');
+const alreadyPending = () => new AppError(409, 'already-exists', 'You already have a payment request waiting for review.');
+const proofTaken = () => new AppError(409, 'already-exists', 'This payment screenshot is already attached to another payment request. Upload the screenshot of this payment.');
 
 /** The stored name of a proof path, if the path is `payment-proofs/{uid}/{stored name}` of this uid. */
 export function ownProofName(path: string, uid: string): string | undefined {
@@ -56,7 +58,7 @@ export class PaymentService {
    * records; the body only names the plan, the UTR, the proof and the coupon. The request,
    * its coupon use and the check that its proof is still there happen in one transaction.
    */
-  async submit(user: UserRow, body: Body): Promise<Record<string, unknown>> {
+  async submit(user: UserRow, body: Body, address: string): Promise<Record<string, unknown>> {
     if (field(body, 'recruiterId') !== user.uid || field(body, 'recruiterUid') !== user.uid) {
       throw permissionDenied('The authenticated user does not match the payment owner.');
     }
@@ -80,7 +82,11 @@ export class PaymentService {
       throw permissionDenied('The payment proof must be a payment screenshot you uploaded.');
     }
 
-    const discounted = couponCode ? await this.coupons.forPayment(user, couponCode, plan) : undefined;
+    // Early answers for the common case; the insert's unique keys decide under concurrency.
+    if (await this.store.hasPending(user.uid)) throw alreadyPending();
+    if (await this.store.proofTaken(proofPath)) throw proofTaken();
+
+    const discounted = couponCode ? await this.coupons.forPayment(user, couponCode, plan, address) : undefined;
     const profile = parseProfile(user);
     const terms = planTerms(plan);
     const now = this.now();
@@ -92,6 +98,8 @@ export class PaymentService {
       status: 'pending',
       utr,
       utr_claim: utr.toUpperCase(),
+      pending_claim: user.uid,
+      proof_claim: proofPath,
       amount: plan.price,
       discount_amount: discounted?.quote.discountAmount ?? 0,
       final_amount: discounted?.quote.finalAmount ?? plan.price,
@@ -121,6 +129,8 @@ export class PaymentService {
       return true;
     });
     if (!filed) {
+      if (await this.store.hasPending(user.uid)) throw alreadyPending();
+      if (await this.store.proofTaken(proofPath)) throw proofTaken();
       // Not a coupon code: the checkout shows messages of unknown codes as they are.
       throw new AppError(409, 'utr-already-used', 'This UTR has already been used for another payment request.');
     }

@@ -78,14 +78,30 @@ export class PaymentStore {
     return executor.selectFrom('payment_requests').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  /** Answers false when another live request holds the UTR. */
+  /**
+   * Answers false when another request holds one of the row's claims: the UTR (live requests),
+   * the recruiter's one waiting request, or the proof file. The keys decide, so concurrent
+   * filings get one success between them.
+   */
   async insert(row: PaymentRequestRow, executor: Kysely<Database> | Transaction<Database> = this.db): Promise<boolean> {
     const result = await executor
       .insertInto('payment_requests')
       .values(row)
-      .onConflict((oc) => oc.column('utr_claim').doNothing())
+      .onConflict((oc) => oc.doNothing())
       .executeTakeFirst();
     return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+  }
+
+  /** Whether the recruiter has a request waiting for review. */
+  async hasPending(recruiterUid: string, executor: Kysely<Database> | Transaction<Database> = this.db): Promise<boolean> {
+    const row = await executor.selectFrom('payment_requests').select('id').where('pending_claim', '=', recruiterUid).executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Whether a request already names the proof. */
+  async proofTaken(proofPath: string, executor: Kysely<Database> | Transaction<Database> = this.db): Promise<boolean> {
+    const row = await executor.selectFrom('payment_requests').select('id').where('proof_claim', '=', proofPath).executeTakeFirst();
+    return row !== undefined;
   }
 
   /**
@@ -105,7 +121,8 @@ export class PaymentStore {
         decided_by: decision.actorUid,
         decided_at: decision.now,
         updated_at: decision.now,
-        // A rejected request frees its UTR for a corrected one.
+        // A decided request no longer waits; a rejected one frees its UTR for a corrected one.
+        pending_claim: null,
         ...(decision.status === 'rejected' ? { utr_claim: null } : {}),
       })
       .where('id', '=', id)

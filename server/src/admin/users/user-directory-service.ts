@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
 import { cleanName } from '@pelwarin/common/names';
 import { normalizeRole, ROLES } from '@pelwarin/common/roles';
+import { verificationAfterRename } from '../../accounts/profile-service';
 import type { SessionService } from '../../accounts/session-service';
 import { parseProfile, type UserRow } from '../../accounts/user-store';
 import type { Database } from '../../db/schema';
@@ -274,6 +275,15 @@ export class UserDirectoryService {
       next[name] = value;
       updated[name] = value;
       if (rule.column) columns[rule.column] = value;
+    }
+    if (given(body, 'companyName') && isRecruiterRole(target.role)) {
+      const reset = verificationAfterRename({ ...profile, companyName: target.company_name ?? profile.companyName }, next.companyName);
+      const before = text(profile.companyVerificationStatus) || 'pending';
+      if (reset.companyVerificationStatus) Object.assign(updated, reset);
+      if (reset.companyVerificationStatus && before !== reset.companyVerificationStatus) {
+        previous.companyVerificationStatus = before;
+        next.companyVerificationStatus = reset.companyVerificationStatus;
+      }
     }
     return { action: 'user.profile.updated', previous, next, columns, profile: updated };
   }
