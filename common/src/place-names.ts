@@ -26,7 +26,6 @@ export const PLACE_NAME_GROUPS: readonly (readonly string[])[] = [
   ['visakhapatnam', 'vizag'],
   ['kanpur', 'cawnpore'],
   ['odisha', 'orissa'],
-  ['new delhi', 'delhi'],
   ['navi mumbai', 'new bombay'],
 ];
 

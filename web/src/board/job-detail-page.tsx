@@ -3,7 +3,12 @@ import { firstCharacter } from '@pelwarin/common/names';
 import { Link, useLocation, useParams } from 'react-router';
 import type { JobPosting } from '@pelwarin/common/job';
 import { profileCompletion } from '@pelwarin/common/profile-completion';
-import { getJob, applyToJob } from '../services/job-operations';
+import { getJob } from '../services/job-operations';
+import { applyWithAnswers } from '../services/seeking-client';
+import { companySlug, prefilledAnswers, type ApplicationAnswers } from '@pelwarin/common/seeking';
+import { ApplyAnswers, missingAnswer } from './apply-answers';
+import { SaveJobButton } from './save-job-button';
+import { useSavedJobs } from './saved-jobs';
 import { useAuthSession } from '../shell/auth-provider';
 import { SiteFooter } from '../shell/site-footer';
 import { SiteNav } from '../shell/site-nav';
@@ -50,6 +55,12 @@ export function JobDetailPage() {
   const [showSignInLink, setShowSignInLink] = useState(false);
   const appliedBefore = useAppliedJobIds();
   const [appliedNow, setAppliedNow] = useState(false);
+  const savedJobs = useSavedJobs();
+  const isCandidate = Boolean(user) && profile?.role === 'candidate';
+  // Prefilled from the profile once it is known; what is typed afterwards stays.
+  const [answers, setAnswers] = useState<ApplicationAnswers | null>(null);
+  const shownAnswers = answers ?? prefilledAnswers(profile);
+  const [saveToProfile, setSaveToProfile] = useState(false);
   // Answers that arrive after the page has gone are dropped.
   const alive = useRef(true);
   useDocumentTitle(expired ? 'Job expired' : job ? shown(job.jobTitle) : 'Job details');
@@ -106,10 +117,15 @@ export function JobDetailPage() {
     }
     if (!job) return;
     setShowProfileLink(false);
+    const missing = missingAnswer(shownAnswers);
+    if (missing) {
+      setMessage(missing);
+      return;
+    }
     setSubmitting(true);
     setMessage('');
     try {
-      await applyToJob(job.id);
+      await applyWithAnswers(job.id, shownAnswers, saveToProfile);
       if (alive.current) {
         setMessage(APPLY_SUCCESS);
         setAppliedNow(true);
@@ -165,12 +181,25 @@ export function JobDetailPage() {
           {firstCharacter(job.companyName, BRAND_INITIAL)}
         </span>
         <div>
-          <p className="job-detail__company">{shown(job.companyName)}</p>
+          <p className="job-detail__company">
+            {companySlug(job.companyName) ? <Link to={`/companies/${companySlug(job.companyName)}`}>{shown(job.companyName)}</Link> : shown(job.companyName)}
+          </p>
           <h1 className="job-detail__title">{shown(job.jobTitle)}</h1>
           <p className="job-detail__meta">
             {`${shown(job.location)} · ${shown(job.workMode)} · ${shown(job.employmentType)} · Posted ${formatPostedDate(job.createdAt, 'long')}`}
           </p>
         </div>
+        {savedJobs.canSave && (
+          <SaveJobButton
+            className="job-detail__save"
+            jobId={job.id}
+            jobTitle={shown(job.jobTitle)}
+            saved={savedJobs.saved.has(job.id)}
+            busy={savedJobs.busy.has(job.id)}
+            signedIn={savedJobs.signedIn}
+            onToggle={(id) => void savedJobs.toggle(id)}
+          />
+        )}
       </section>
 
       <div className="job-detail__layout">
@@ -216,6 +245,14 @@ export function JobDetailPage() {
         <aside className="job-detail__apply">
           <h2>Interested in this role?</h2>
           <p>{`Submit your application directly to ${shown(job.companyName)}.`}</p>
+          {savedJobs.error && (
+            <p className="job-detail__message job-detail__message--warning" role="alert">
+              {savedJobs.error}
+            </p>
+          )}
+          {isCandidate && !applied && (
+            <ApplyAnswers value={shownAnswers} saveToProfile={saveToProfile} disabled={submitting} onChange={setAnswers} onSaveToProfile={setSaveToProfile} />
+          )}
           {message && (
             <p className={`job-detail__message ${messageLook}`} role="status">
               {message}

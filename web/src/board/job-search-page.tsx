@@ -9,6 +9,13 @@ import { formatPostedDate } from './posted-date';
 import { useDocumentTitle } from '../ui/document-title';
 import { Pill } from '../ui/pill';
 import { useAppliedJobIds } from './applied-jobs';
+import { passesRefinements, readRefinements, sortJobs, writeRefinements, type JobSearchRefinements } from '@pelwarin/common/job-search';
+import { alertCriteriaFrom } from '@pelwarin/common/job-alert-rules';
+import { companySlug } from '@pelwarin/common/seeking';
+import { JobRefinements } from './job-refinements';
+import { JobAlertButton } from './job-alert-button';
+import { SaveJobButton } from './save-job-button';
+import { useSavedJobs } from './saved-jobs';
 import './board-page.css';
 import './job-search-page.css';
 
@@ -29,7 +36,15 @@ function useQueryBoundText(queryValue: string): [string, (text: string) => void]
   return [draft, setDraft];
 }
 
-const JobCard = memo(function JobCard({ job, applied }: { job: JobPosting; applied: boolean }) {
+interface JobCardProps {
+  job: JobPosting;
+  applied: boolean;
+  /** Absent for viewers who cannot save jobs (recruiters, administrators). */
+  save?: { saved: boolean; busy: boolean; signedIn: boolean; onToggle: (jobId: string) => void };
+}
+
+const JobCard = memo(function JobCard({ job, applied, save }: JobCardProps) {
+  const slug = companySlug(job.companyName);
   return (
     <article className="job-search-card">
       <div className="job-search-card__header">
@@ -38,7 +53,9 @@ const JobCard = memo(function JobCard({ job, applied }: { job: JobPosting; appli
         </span>
         <div>
           <h2 className="job-search-card__title">{shown(job.jobTitle)}</h2>
-          <p className="job-search-card__company">{shown(job.companyName)}</p>
+          <p className="job-search-card__company">
+            {slug ? <Link to={`/companies/${slug}`}>{shown(job.companyName)}</Link> : shown(job.companyName)}
+          </p>
         </div>
         {applied && (
           <Pill tone="success" className="job-search-card__applied">
@@ -63,9 +80,12 @@ const JobCard = memo(function JobCard({ job, applied }: { job: JobPosting; appli
             </li>
           ))}
       </ul>
-      <Link className="job-search-card__link" to={`/jobs/${encodeURIComponent(job.id)}`}>
-        View job
-      </Link>
+      <div className="job-search-card__actions">
+        <Link className="job-search-card__link" to={`/jobs/${encodeURIComponent(job.id)}`}>
+          View job
+        </Link>
+        {save && <SaveJobButton jobId={job.id} jobTitle={shown(job.jobTitle)} {...save} />}
+      </div>
     </article>
   );
 });
@@ -80,6 +100,7 @@ export function JobSearchPage() {
   useDocumentTitle('Jobs');
   const feed = useLiveJobFeed();
   const appliedIds = useAppliedJobIds();
+  const savedJobs = useSavedJobs();
   const [searchParams, setSearchParams] = useSearchParams();
 
   const filters: JobSearchFilters = {
@@ -89,6 +110,7 @@ export function JobSearchPage() {
     category: searchParams.get('category') ?? '',
     company: searchParams.get('company') ?? '',
   };
+  const refinements = readRefinements(searchParams);
   const [query, setQuery] = useQueryBoundText(filters.q);
   const [location, setLocation] = useQueryBoundText(filters.location);
 
@@ -103,10 +125,17 @@ export function JobSearchPage() {
   const experience = useDeferredValue(filters.experience);
   const category = useDeferredValue(filters.category);
   const company = useDeferredValue(filters.company);
-  const listed = useMemo(
-    () => filterFeed({ q, location: place, experience, category, company }),
-    [filterFeed, q, place, experience, category, company],
-  );
+  const refinementKey = JSON.stringify(refinements);
+  const listed = useMemo(() => {
+    const chosen: JobSearchRefinements = JSON.parse(refinementKey);
+    const now = Date.now();
+    const found = filterFeed({ q, location: place, experience, category, company }).filter((job) => passesRefinements(job, chosen, now));
+    return sortJobs(found, chosen.sort);
+  }, [filterFeed, q, place, experience, category, company, refinementKey]);
+
+  function refine(next: JobSearchRefinements) {
+    setSearchParams((current) => writeRefinements(new URLSearchParams(current), next), { replace: true });
+  }
 
   function writeKey(key: 'q' | 'location' | 'experience', text: string) {
     setSearchParams(
@@ -129,8 +158,8 @@ export function JobSearchPage() {
 
   function onSubmit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    // A submit starts over: category and company are dropped.
-    const next = new URLSearchParams();
+    // A submit starts over: category and company are dropped; the filters below the form stay.
+    const next = writeRefinements(new URLSearchParams(), refinements);
     const values: [string, string][] = [
       ['q', query],
       ['location', location],
@@ -150,15 +179,28 @@ export function JobSearchPage() {
   } else {
     results = (
       <>
-        <p className="job-search__count" role="status">
-          {countLine(listed.length)}
-        </p>
+        <div className="job-search__count-row">
+          <p className="job-search__count" role="status">
+            {countLine(listed.length)}
+          </p>
+          <JobAlertButton criteria={alertCriteriaFrom(filters, refinements)} />
+        </div>
+        {savedJobs.error && (
+          <p className="job-search__notice job-search__notice--error" role="alert">
+            {savedJobs.error}
+          </p>
+        )}
         {listed.length === 0 ? (
           <div className="job-search__notice">Try a different job title, skill, company, or location.</div>
         ) : (
           <div className="job-search__results">
             {listed.map((job, position) => (
-              <JobCard key={job.id ?? `#${position}`} job={job} applied={appliedIds.has(job.id)} />
+              <JobCard
+                key={job.id ?? `#${position}`}
+                job={job}
+                applied={appliedIds.has(job.id)}
+                save={savedJobs.canSave ? { saved: savedJobs.saved.has(job.id), busy: savedJobs.busy.has(job.id), signedIn: savedJobs.signedIn, onToggle: savedJobs.toggle } : undefined}
+              />
             ))}
           </div>
         )}
@@ -220,6 +262,7 @@ export function JobSearchPage() {
           <button className="job-search__submit" type="submit">
             Search jobs
           </button>
+          <JobRefinements value={refinements} onChange={refine} />
         </form>
 
         <section className="job-search__body">
