@@ -1,6 +1,10 @@
 import { useEffect, useId, useReducer, useRef, useState, type FormEvent } from 'react';
 import { firstCharacter } from '@pelwarin/common/names';
-import { Link } from 'react-router';
+import { Link, useLocation } from 'react-router';
+import { canWithdraw } from '@pelwarin/common/seeking';
+import { withdrawApplication } from '../services/seeking-client';
+import { JobAlertsPanel } from './job-alerts-panel';
+import { SavedJobsPanel } from './saved-jobs-panel';
 import type { JobApplication, JobPosting } from '@pelwarin/common/job';
 import { matchJobsToProfile } from '../board/job-matcher';
 import { useLiveJobFeed } from '../board/live-job-feed';
@@ -36,7 +40,15 @@ import {
 } from './candidate-dashboard-rules';
 import './candidate-dashboard.css';
 
-type View = 'dashboard' | 'applied';
+type View = 'dashboard' | 'applied' | 'saved' | 'alerts';
+
+const VIEW_TITLES: Record<View, string> = { dashboard: 'Candidate dashboard', applied: 'Applied jobs', saved: 'Saved jobs', alerts: 'Job alerts' };
+
+/** A link from a mail or a page may open a view: `?view=alerts`. */
+function viewFromAddress(search: string): View {
+  const wanted = new URLSearchParams(search).get('view');
+  return wanted === 'applied' || wanted === 'saved' || wanted === 'alerts' ? wanted : 'dashboard';
+}
 
 interface ApplicationsRead {
   uid: string;
@@ -82,15 +94,18 @@ interface SidebarProps {
   view: View;
   onDashboard: () => void;
   onApplied: () => void;
+  onView: (view: View) => void;
 }
 
-function Sidebar({ view, onDashboard, onApplied }: SidebarProps) {
+function Sidebar({ view, onDashboard, onApplied, onView }: SidebarProps) {
   const entries: WorkspaceEntry[] = [
     { label: 'Dashboard', icon: '▦', onSelect: onDashboard, active: view === 'dashboard' },
     { label: 'My Profile', icon: '◎', to: PROFILE_EDITOR_PATH },
     { label: 'Resume', icon: '▤', to: RESUME_EDITOR_PATH },
     { label: 'Search Jobs', icon: '⌕', to: '/jobs' },
     { label: 'Applied Jobs', icon: '✓', onSelect: onApplied, active: view === 'applied' },
+    { label: 'Saved jobs', icon: '♡', onSelect: () => onView('saved'), active: view === 'saved' },
+    { label: 'Job alerts', icon: '✉', onSelect: () => onView('alerts'), active: view === 'alerts' },
     { label: 'Settings', icon: '⚙', to: SETTINGS_PATH },
   ];
   return (
@@ -275,7 +290,34 @@ function StatusCards({ applications }: { applications: JobApplication[] }) {
   );
 }
 
-function AppliedJobs({ applications }: { applications: JobApplication[] }) {
+function WithdrawButton({ application, onWithdrawn }: { application: JobApplication; onWithdrawn: () => void }) {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  async function withdraw() {
+    setBusy(true);
+    setError('');
+    try {
+      await withdrawApplication(application.id);
+      onWithdrawn();
+    } catch (failure) {
+      setError(failure instanceof Error && failure.message ? failure.message : 'Unable to withdraw this application. Please try again.');
+    } finally {
+      setBusy(false);
+    }
+  }
+  return (
+    <div className="applied-job__withdraw">
+      <Button variant="ghost" busy={busy} busyLabel="Withdrawing…" onClick={() => void withdraw()}>
+        Withdraw application
+      </Button>
+      <MessageLine tone="error" alert>
+        {error}
+      </MessageLine>
+    </div>
+  );
+}
+
+function AppliedJobs({ applications, onChanged }: { applications: JobApplication[]; onChanged: () => void }) {
   return (
     <Card as="section" className="dashboard-panel">
       <div className="split-row dashboard-panel__header">
@@ -300,6 +342,7 @@ function AppliedJobs({ applications }: { applications: JobApplication[] }) {
                 <p className="applied-job__date">Applied {formatAppliedDate(application.appliedAt)}</p>
               </div>
               {application.status ? <Pill className={statusBadgeClass(application.status)}>{application.status}</Pill> : null}
+              {application.id && canWithdraw(application.status) && <WithdrawButton application={application} onWithdrawn={onChanged} />}
             </Card>
           ))}
         </ul>
@@ -311,11 +354,12 @@ function AppliedJobs({ applications }: { applications: JobApplication[] }) {
 /** A candidate's home: application counts and statuses, matched live jobs, and feature coupons. */
 export function CandidateDashboard() {
   const { loading, user, profile } = useAuthSession();
-  const [view, setView] = useState<View>('dashboard');
+  const { search } = useLocation();
+  const [view, setView] = useState<View>(() => viewFromAddress(search));
   const [readCount, setReadCount] = useState(0);
   const [loggingOut, setLoggingOut] = useState(false);
   const applications = useCandidateApplications(loading ? undefined : user?.uid, readCount);
-  useDocumentTitle(view === 'applied' ? 'Applied jobs' : 'Candidate dashboard');
+  useDocumentTitle(VIEW_TITLES[view]);
 
   function showApplied() {
     if (view === 'applied') return;
@@ -375,7 +419,7 @@ export function CandidateDashboard() {
       className="candidate-dashboard"
       mainClassName="candidate-dashboard__content"
       topbar={topbar}
-      sidebar={<Sidebar view={view} onDashboard={() => setView('dashboard')} onApplied={showApplied} />}
+      sidebar={<Sidebar view={view} onDashboard={() => setView('dashboard')} onApplied={showApplied} onView={setView} />}
     >
       <section className="split-row candidate-welcome">
         <div>
@@ -388,9 +432,10 @@ export function CandidateDashboard() {
         </ButtonLink>
       </section>
       <CouponPanel />
-      {view === 'applied' ? (
-        <AppliedJobs applications={applications} />
-      ) : (
+      {view === 'applied' && <AppliedJobs applications={applications} onChanged={() => setReadCount((count) => count + 1)} />}
+      {view === 'saved' && <SavedJobsPanel />}
+      {view === 'alerts' && <JobAlertsPanel />}
+      {view === 'dashboard' && (
         <>
           <StatusCards applications={applications} />
           <Recommendations />

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApplicationAnswersView } from './application-answers-view';
 import { Link } from 'react-router';
 import type { ApplicationCandidate, JobApplication, RecruiterApplicationStatus } from '@pelwarin/common/job';
 import { isShownInBrowser, savedInsteadMessage } from '../services/document-view';
@@ -114,6 +115,7 @@ function ApplicationCard({ application, busyKey, pendingStatus, held, onOpen, on
           {application.status}
         </Pill>
       </div>
+      <ApplicationAnswersView answers={application.answers} />
       <div className="recruiter-application__actions">
         <Button variant="secondary" onClick={() => onProfile(application)} aria-label={`Profile of ${name}`}>
           Profile
@@ -127,7 +129,7 @@ function ApplicationCard({ application, busyKey, pendingStatus, held, onOpen, on
             variant="ghost"
             className={status === 'Rejected' ? 'recruiter-application__status-button recruiter-application__status-button--reject' : 'recruiter-application__status-button'}
             busy={pendingStatus === status}
-            disabled={application.status === status || pendingStatus !== undefined || held}
+            disabled={application.status === status || application.status === 'Withdrawn' || pendingStatus !== undefined || held}
             onClick={() => onStatus(application, status)}
           >
             {label}
