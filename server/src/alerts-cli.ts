@@ -7,7 +7,7 @@ import { createServices } from './services';
 const MAX_DELIVERY_PASSES = 10_000;
 
 /**
- * npm run alerts: sends now every job alert not yet sent today, whatever its chosen time (for
+ * npm run alerts [-- --queue-only]: sends now every job alert not yet sent today, whatever its chosen time (for
  * operators catching up and for tests). Safe beside running servers: each alert is taken once a day.
  */
 async function main(): Promise<void> {
@@ -17,15 +17,20 @@ async function main(): Promise<void> {
   try {
     await migrate(db);
     const services = createServices(config, db, log);
+    const started = performance.now();
     const result = await services.alertRun.run(true);
-    // The run started a delivery pass; each pass sends what it claimed before the next is counted.
-    let passes = 0;
-    do {
-      await services.mail.deliverPending();
-      passes += 1;
-    } while (passes < MAX_DELIVERY_PASSES && (await services.mail.pendingCount()) > 0);
+    const runMs = performance.now() - started;
+    // With --queue-only the running servers deliver the mail, as they do after their own runs.
+    if (!process.argv.includes('--queue-only')) {
+      // The run started a delivery pass; each pass sends what it claimed before the next is counted.
+      let passes = 0;
+      do {
+        await services.mail.deliverPending();
+        passes += 1;
+      } while (passes < MAX_DELIVERY_PASSES && (await services.mail.pendingCount()) > 0);
+    }
     await services.mail.stop();
-    console.log(`Job alerts: ${result.checked} checked, ${result.taken} taken for today, ${result.mailed} mailed (${result.postings} recent postings).`);
+    console.log(`Job alerts: ${result.checked} checked, ${result.taken} taken for today, ${result.mailed} mailed (${result.postings} recent postings) in ${Math.round(runMs)} ms.`);
   } finally {
     await db.close();
   }

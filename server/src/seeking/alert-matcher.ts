@@ -3,6 +3,12 @@ import type { JobPosting } from '@pelwarin/common/job';
 import { placeVariants } from '@pelwarin/common/place-names';
 import { salaryMeets, salaryRangeLpa, type SalaryRange } from '@pelwarin/common/salary-range';
 
+interface Hits {
+  bits: Uint8Array;
+  /** The same positions as a list, in order. */
+  list: number[];
+}
+
 interface Entry {
   job: JobPosting;
   publishedAt: number;
@@ -25,7 +31,7 @@ export interface AlertMatches {
  */
 export class AlertMatcher {
   private readonly entries: Entry[];
-  private readonly textHits = new Map<string, Uint8Array>();
+  private readonly textHits = new Map<string, Hits>();
   private readonly results = new Map<string, number[]>();
 
   constructor(jobs: readonly { job: JobPosting; publishedAt: number }[]) {
@@ -45,14 +51,29 @@ export class AlertMatcher {
   }
 
   /** Which postings hold `text`, computed once per distinct text. */
-  private hits(text: string): Uint8Array {
+  private hits(text: string): Hits {
     let found = this.textHits.get(text);
     if (!found) {
-      found = new Uint8Array(this.entries.length);
-      for (let i = 0; i < this.entries.length; i += 1) if (this.entries[i]!.haystack.includes(text)) found[i] = 1;
+      const bits = new Uint8Array(this.entries.length);
+      const list: number[] = [];
+      for (let i = 0; i < this.entries.length; i += 1) {
+        if (this.entries[i]!.haystack.includes(text)) {
+          bits[i] = 1;
+          list.push(i);
+        }
+      }
+      found = { bits, list };
       this.textHits.set(text, found);
     }
     return found;
+  }
+
+  /** The positions any of these hold, in order: the only postings worth testing further. */
+  private static union(groups: readonly Hits[]): number[] {
+    if (groups.length === 1) return groups[0]!.list;
+    const seen = new Set<number>();
+    for (const group of groups) for (const position of group.list) seen.add(position);
+    return [...seen].sort((a, b) => a - b);
   }
 
   /** Positions (newest first) of every posting the criteria match, whatever its age. */
@@ -65,11 +86,16 @@ export class AlertMatcher {
     const experience = criteria.experience.toLowerCase().trim();
     const experienceHits = experience ? this.hits(experience) : null;
     const company = criteria.company.toLowerCase();
+    // Only postings holding the place (or a keyword, or the experience) can match: start from the fewest.
+    const bases = [places, terms, experienceHits ? [experienceHits] : []].filter((group) => group.length > 0).map((group) => AlertMatcher.union(group));
+    const base = bases.length > 0 ? bases.reduce((a, b) => (b.length < a.length ? b : a)) : null;
     const found: number[] = [];
-    for (let i = 0; i < this.entries.length; i += 1) {
-      if (terms.length > 0 && !terms.some((hit) => hit[i] === 1)) continue;
-      if (places.length > 0 && !places.some((hit) => hit[i] === 1)) continue;
-      if (experienceHits && experienceHits[i] !== 1) continue;
+    const count = base ? base.length : this.entries.length;
+    for (let k = 0; k < count; k += 1) {
+      const i = base ? base[k]! : k;
+      if (terms.length > 0 && !terms.some((hit) => hit.bits[i] === 1)) continue;
+      if (places.length > 0 && !places.some((hit) => hit.bits[i] === 1)) continue;
+      if (experienceHits && experienceHits.bits[i] !== 1) continue;
       const entry = this.entries[i]!;
       if (company && entry.company !== company) continue;
       if (criteria.workMode && entry.job.workMode !== criteria.workMode) continue;

@@ -15,7 +15,7 @@ import type { AlertStore, RunAlertRow } from './alert-store';
 // starts from this far back).
 const LOOKBACK_MS = 7 * 24 * 60 * 60 * 1000;
 const PAGE = 1000;
-const NEWEST_IN_MAIL = 20;
+const NEWEST_IN_MAIL = 10;
 // Unsubscribe links work for as long as anyone is likely to act on an old mail.
 const LINK_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
 
