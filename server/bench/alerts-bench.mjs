@@ -64,6 +64,7 @@ function runCli(env) {
 }
 
 async function seedRun(db, { alerts, postings }) {
+  seed = 20240607;
   const now = Date.now();
   const DAY = 24 * 60 * 60 * 1000;
   const recruiters = Array.from({ length: 100 }, (_, i) => ({

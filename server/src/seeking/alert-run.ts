@@ -76,11 +76,10 @@ export class AlertRun {
     let after = '';
     for (;;) {
       const page = await this.store.runPage(after, PAGE);
-      if (page.length === 0) break;
-      after = page[page.length - 1]!.id;
-      result.checked += page.length;
-      await this.sendPage(page, matcher, runAt, catchUp, result);
-      if (page.length < PAGE) break;
+      result.checked += page.rows.length;
+      await this.sendPage(page.rows, matcher, runAt, catchUp, result);
+      if (page.read < PAGE || page.lastId === undefined) break;
+      after = page.lastId;
     }
     await this.store.pruneLinks(runAt - LINK_LIFETIME_MS);
     if (result.mailed > 0) void this.mail.deliverPending();

@@ -86,24 +86,38 @@ export class AlertStore {
 
   /**
    * A page of live alerts, by id, whose owners are active and whose address (still the
-   * account's) is confirmed.
+   * account's) is confirmed. The alerts come first, by their own index, and then their owners
+   * by key: a plan either database keeps whatever its statistics say.
    */
-  runPage(afterId: string, limit: number): Promise<RunAlertRow[]> {
-    return this.db
-      .selectFrom('job_alerts as a')
-      .innerJoin('users as u', 'u.uid', 'a.candidate_uid')
-      .innerJoin('alert_addresses as d', 'd.uid', 'a.candidate_uid')
-      .selectAll('a')
-      .select(['u.email as email', 'u.full_name as full_name'])
-      .where('a.status', '=', 'active')
-      .where('a.unsubscribed_at', 'is', null)
-      .where('u.status', '=', 'active')
-      .where('d.confirmed_at', 'is not', null)
-      .whereRef('d.email', '=', 'u.email')
-      .where('a.id', '>', afterId)
-      .orderBy('a.id')
+  async runPage(afterId: string, limit: number): Promise<{ rows: RunAlertRow[]; lastId: string | undefined; read: number }> {
+    const alerts = await this.db
+      .selectFrom('job_alerts')
+      .selectAll()
+      .where('status', '=', 'active')
+      .where('id', '>', afterId)
+      .orderBy('id')
       .limit(limit)
       .execute();
+    const uids = [...new Set(alerts.filter((alert) => alert.unsubscribed_at === null).map((alert) => alert.candidate_uid))];
+    const owners = new Map<string, { email: string; full_name: string }>();
+    if (uids.length > 0) {
+      const found = await this.db
+        .selectFrom('users as u')
+        .innerJoin('alert_addresses as d', 'd.uid', 'u.uid')
+        .select(['u.uid', 'u.email', 'u.full_name'])
+        .where('u.uid', 'in', uids)
+        .where('u.status', '=', 'active')
+        .where('d.confirmed_at', 'is not', null)
+        .whereRef('d.email', '=', 'u.email')
+        .execute();
+      for (const owner of found) owners.set(owner.uid, owner);
+    }
+    const rows: RunAlertRow[] = [];
+    for (const alert of alerts) {
+      const owner = alert.unsubscribed_at === null ? owners.get(alert.candidate_uid) : undefined;
+      if (owner) rows.push({ ...alert, email: owner.email, full_name: owner.full_name });
+    }
+    return { rows, lastId: alerts[alerts.length - 1]?.id, read: alerts.length };
   }
 
   /**
