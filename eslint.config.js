@@ -30,6 +30,19 @@ function boundaryRule(folder) {
   return { 'no-restricted-imports': ['error', { patterns }] };
 }
 
+// Services hold the rules and open transactions; every query is a store method.
+const serverQueries = [
+  {
+    selector: 'MemberExpression[property.name=/^(selectFrom|selectNoFrom|updateTable|insertInto|replaceInto|deleteFrom|mergeInto|executeQuery)$/]',
+    message: 'Queries live in stores: add a store method taking the database or the transaction.',
+  },
+  { selector: "ImportDeclaration[source.value='kysely'] ImportSpecifier[imported.name='sql']", message: 'Raw SQL lives in stores.' },
+];
+const serverConstruction = {
+  selector: 'NewExpression[callee.name=/(Store|Service|Storage|Leases|Limiter|Throttle|Cache|Accounts)$/]',
+  message: 'Stores and services are constructed in server/src/services.ts only; take them through the constructor.',
+};
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/.build/**', 'data/**', '.tmp/**', '**/coverage/**'] },
   js.configs.recommended,
@@ -77,18 +90,19 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)web/', message: 'The server never imports web code.' }] }],
     },
   },
+  // Server layers, by folder and kind rather than by file name: queries only in stores (and the
+  // database folder: connection and migrations); stores and services constructed only in the wiring.
   {
-    // Services hold the rules and open transactions; every query is a store method.
-    files: ['server/src/**/*-service.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'MemberExpression[property.name=/^(selectFrom|selectNoFrom|updateTable|insertInto|replaceInto|deleteFrom|mergeInto|executeQuery)$/]',
-          message: 'Queries live in stores: add a store method taking the database or the transaction.',
-        },
-        { selector: "ImportDeclaration[source.value='kysely'] ImportSpecifier[imported.name='sql']", message: 'Raw SQL lives in stores.' },
-      ],
-    },
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*-store.ts', 'server/src/db/**', 'server/src/services.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...serverQueries, serverConstruction] },
+  },
+  {
+    files: ['server/src/**/*-store.ts', 'server/src/db/**'],
+    rules: { 'no-restricted-syntax': ['error', serverConstruction] },
+  },
+  {
+    files: ['server/src/services.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...serverQueries] },
   },
 );

@@ -1,7 +1,7 @@
 // npm test: type checks, lint, unit and server tests (SQLite, and PostgreSQL: the configured
 // server, or a throw-away cluster when a PostgreSQL server is installed), then browser tests
 // against the built app in Debian's Chromium.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureInstalled, mustRun, root, run, which } from './lib.mjs';
@@ -88,6 +88,8 @@ const suites = [
   { name: 'common', cwd: 'common', args: [] },
   { name: 'web', cwd: 'web', args: [] },
   { name: 'server', cwd: 'server', args: [], env: postgres },
+  // The file suites again with the files in an S3 bucket (a server the suites start on loopback).
+  { name: 'server-s3', cwd: 'server', args: ['test/files'], env: { ...postgres, PELWARIN_TEST_STORAGE: 's3' } },
   { name: 'browser', cwd: 'e2e', args: [], env: { CHROMIUM_PATH: chromium } },
 ];
 
@@ -104,8 +106,16 @@ for (const suite of suites) {
 cluster?.stop();
 cluster = undefined;
 
-let passed = 0;
-let failed = 0;
+// The cluster (PostgreSQL, S3, three processes, HAProxy) from a fresh build, driven end to end.
+console.log('\n== Tests: cluster');
+mustRun('npm', ['run', 'build']);
+const clusterRun = spawnSync(process.execPath, [path.join(root, 'server', 'bench', 'cluster-test.mjs')], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+process.stdout.write(clusterRun.stdout ?? '');
+const clusterCounts = /cluster: (\d+) passed, (\d+) failed/.exec(clusterRun.stdout ?? '');
+if (clusterRun.status !== 0) failedSuites += 1;
+
+let passed = Number(clusterCounts?.[1] ?? 0);
+let failed = clusterCounts ? Number(clusterCounts[2]) : 1;
 let skipped = 0;
 for (const suite of suites) {
   const file = path.join(resultsDir, `${suite.name}.json`);

@@ -87,23 +87,19 @@ describe('the admin console in the browser', () => {
   const cardValue = (page: Page, label: string) =>
     page.locator('.enterprise-stat', { has: page.locator('.enterprise-stat__label', { hasText: new RegExp(`^${label}$`) }) }).locator('.enterprise-stat__value').textContent();
 
-  /** The figures as the service's own lists give them, read fresh. */
+  /** The figures as the service counts them, read fresh. */
   async function expectedFigures() {
     const { data } = await admin.call('GET', 'admin.php?resource=dashboard');
-    type Row = Record<string, string | number | undefined>;
-    const users: Row[] = data.users;
-    const payments: Row[] = data.paymentRequests;
-    const recruiters = users.filter((u) => u.role === 'recruiter');
-    const status = (s: string) => payments.filter((p) => String(p.status).toLowerCase() === s);
+    const figures: Record<string, number> = data.figures;
     return {
-      'Total users': String(users.length),
-      Recruiters: String(recruiters.length),
-      Candidates: String(users.filter((u) => u.role === 'candidate').length),
-      Companies: String(new Set(recruiters.map((u) => u.companyName).filter(Boolean)).size),
-      'Live jobs': String(data.jobs.filter((j: Row) => j.status === 'active').length),
-      Applications: String(data.applications.length),
-      Revenue: new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', maximumFractionDigits: 0 }).format(status('approved').reduce((sum, p) => sum + Number(p.amount ?? 0), 0)),
-      'Pending payments': String(status('pending').length),
+      'Total users': String(figures.totalUsers),
+      Recruiters: String(figures.recruiters),
+      Candidates: String(figures.candidates),
+      Companies: String(figures.companies),
+      'Live jobs': String(figures.liveJobs),
+      Applications: String(figures.applications),
+      Revenue: new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', maximumFractionDigits: 0 }).format(figures.revenue),
+      'Pending payments': String(figures.pendingPayments),
     };
   }
 

@@ -27,11 +27,13 @@ describe('the candidate dashboard in the browser', () => {
   let applicationId: string;
   let recruiter: ApiUser;
   let title: string;
+  /** A posting the candidate has not applied to: the one recommended. */
+  let open: string;
 
   beforeAll(async () => {
     recruiter = await publishingRecruiter(uniqueEmail('hiring'), PASSWORD, 'Lumen Retail');
     title = `Inventory Planner ${Date.now().toString(36)}`;
-    const posted = await recruiter.call('POST', 'recruiter/jobs', {
+    const form = {
       jobTitle: title,
       companyName: 'Lumen Retail',
       location: 'Kochi, Kerala',
@@ -43,8 +45,11 @@ describe('the candidate dashboard in the browser', () => {
       applyDeadline: '2031-06-30',
       skills: ['Forecasting', 'Inventory'],
       jobDescription: 'Keep the shelves stocked.',
-    });
+    };
+    const posted = await recruiter.call('POST', 'recruiter/jobs', form);
     const jobId = posted.data.job?.id ?? posted.data.id;
+    open = `Stock Planner ${Date.now().toString(36)}`;
+    await recruiter.call('POST', 'recruiter/jobs', { ...form, jobTitle: open });
 
     candidateEmail = uniqueEmail('planner');
     const candidate = await completeCandidate(candidateEmail, PASSWORD);
@@ -60,7 +65,9 @@ describe('the candidate dashboard in the browser', () => {
     await signIn(page, candidateEmail);
     await page.getByRole('heading', { level: 1, name: 'Welcome back, Kavya!' }).waitFor();
     await expect.poll(() => cardValue(page, 'Applied jobs')).toBe('1');
-    await page.locator('.recommended-job', { hasText: title }).waitFor();
+    // Recommended: the matching posting not yet applied to, never the one applied to.
+    await page.locator('.recommended-job', { hasText: open }).waitFor();
+    expect(await page.locator('.recommended-job', { hasText: title }).count()).toBe(0);
     expect(await page.title()).toBe('Candidate dashboard · Pelwarin');
 
     await page.getByRole('button', { name: 'Applied Jobs' }).click();
@@ -110,7 +117,7 @@ describe('the candidate dashboard in the browser', () => {
     const page = await browser.page();
     await page.setViewportSize({ width, height: 900 });
     await signIn(page, candidateEmail);
-    await page.locator('.recommended-job', { hasText: title }).waitFor();
+    await page.locator('.recommended-job', { hasText: open }).waitFor();
     if (view === 'applied') {
       await page.getByRole('button', { name: 'Applied Jobs' }).click();
       await page.locator('.applied-job', { hasText: title }).waitFor();
@@ -123,7 +130,7 @@ describe('the candidate dashboard in the browser', () => {
     const page = await browser.page();
     await page.setViewportSize({ width: 360, height: 800 });
     await signIn(page, candidateEmail);
-    await page.locator('.recommended-job', { hasText: title }).waitFor();
+    await page.locator('.recommended-job', { hasText: open }).waitFor();
     await expectNoSideScroll(page);
     await page.getByRole('button', { name: 'Applied Jobs' }).click();
     await page.locator('.applied-job', { hasText: title }).waitFor();

@@ -77,6 +77,7 @@ export async function startServer(core, extraEnv = {}) {
   return {
     origin,
     dataDir,
+    pid: child.pid,
     stop: async () => {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));

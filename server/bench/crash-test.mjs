@@ -12,8 +12,12 @@
 // Each client lane works on accounts of its own, so one lane's work never refuses another's;
 // a run in which some kind of work was never answered checked nothing and fails.
 // Run after `npm run build -w server`:
-//   node server/bench/crash-test.mjs [--rounds 30] [--full] [--concurrency 12] [--max-delay 600] [--seed 1]
+//   node server/bench/crash-test.mjs [--rounds 30] [--full] [--concurrency 12] [--max-delay 600] [--seed 1] [--cluster data/cluster]
 // SQLite always; PostgreSQL as well when DATABASE_URL is set (in a fresh schema, dropped at the end).
+// With --cluster (the data folder of a running `npm run cluster`) the files go to that cluster's
+// S3 server (a fresh bucket per database) and PostgreSQL is the cluster's unless DATABASE_URL is set.
+// On S3 a killed upload may leave an object without a record: not visible (every read goes through
+// the records) and removed by the clean-up once past its grace, so it is counted, not a violation.
 // Everything runs against 127.0.0.1.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -21,6 +25,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { CreateBucketCommand, ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import { freePort, serverRoot } from './bench-kit.mjs';
 import { freshSchema, jobForm, openDb, sampleFile, seedAccount, seedSubscription } from './bench-db.mjs';
 
@@ -32,8 +37,28 @@ const { values } = parseArgs({
     'min-delay': { type: 'string', default: '20' },
     'max-delay': { type: 'string' },
     seed: { type: 'string', default: String(Date.now() % 100_000) },
+    cluster: { type: 'string' },
   },
 });
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
+const CLUSTER = values.cluster ? JSON.parse(fs.readFileSync(path.join(values.cluster, 'cluster.json'), 'utf8')) : undefined;
+if (CLUSTER && !process.env.DATABASE_URL) process.env.DATABASE_URL = CLUSTER.databaseUrl;
+// The local S3 server's fixed keys (see scripts/s3-server.mjs).
+const s3Client = CLUSTER
+  ? new S3Client({ endpoint: CLUSTER.s3, region: 'us-east-1', forcePathStyle: true, credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' } })
+  : undefined;
+
+/** Every object of the bucket with its size. */
+async function bucketObjects(bucket) {
+  const found = new Map();
+  let token;
+  do {
+    const page = await s3Client.send(new ListObjectsV2Command({ Bucket: bucket, ContinuationToken: token }));
+    for (const item of page.Contents ?? []) found.set(item.Key, Number(item.Size));
+    token = page.IsTruncated ? page.NextContinuationToken : undefined;
+  } while (token);
+  return found;
+}
 const ROUNDS = Number(values.rounds ?? (values.full ? 200 : 30));
 const CONCURRENCY = Number(values.concurrency ?? (values.full ? 24 : 12));
 const MIN_DELAY = Number(values['min-delay']);
@@ -209,7 +234,13 @@ const FLOOD_GUARDS_OFF = {
 async function runDialect(dialect, databaseUrl) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `pelwarin-crash-${dialect}-`));
   const port = await freePort();
+  const bucket = s3Client ? `crash-${dialect}-${Date.now()}` : undefined;
+  if (bucket) await s3Client.send(new CreateBucketCommand({ Bucket: bucket }));
+  const storageEnv = bucket
+    ? { FILE_STORAGE: 's3', S3_ENDPOINT: CLUSTER.s3, S3_REGION: 'us-east-1', S3_BUCKET: bucket, S3_ACCESS_KEY_ID: 'S3RVER', S3_SECRET_ACCESS_KEY: 'S3RVER', S3_FORCE_PATH_STYLE: 'true' }
+    : { FILE_STORAGE: 'local' };
   const server = new ServerProcess({
+    ...storageEnv,
     PORT: String(port),
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
@@ -227,7 +258,7 @@ async function runDialect(dialect, databaseUrl) {
     const draw = generator(SEED * 1000 + n + 1);
     return { n, random: draw, pick: (list) => list[Math.floor(draw() * list.length)], pending: [] };
   });
-  const figures = { answered: {}, inFlight: {}, refused: {}, unexpected: [], restarts: [], checks: 0, violations: [] };
+  const figures = { answered: {}, inFlight: {}, refused: {}, unexpected: [], restarts: [], checks: 0, violations: [], awaitingCleanUp: new Set() };
   const count = (table, key) => {
     table[key] = (table[key] ?? 0) + 1;
   };
@@ -340,7 +371,8 @@ async function runDialect(dialect, databaseUrl) {
       const filed = await adminApiAs(recruiter, 'POST', { resource: 'payment-requests' }, {
         planId, utr, hostingerProofPath: proof.stored, recruiterUid: recruiter.uid, recruiterId: recruiter.uid, amount: 999, couponCode: '',
       });
-      if (!expectAnswer('payment request', filed, 201)) return;
+      // One request waits per recruiter: another while one is pending is refused.
+      if (!expectAnswer('payment request', filed, 201, ['already-exists'])) return;
       ticket.id = filed.body.data.request.id;
       acked.requests.add(ticket.id);
       count(figures.answered, 'payment request');
@@ -425,9 +457,17 @@ async function runDialect(dialect, databaseUrl) {
         }
       };
       walk(root, '');
+      const objects = bucket ? await bucketObjects(bucket) : undefined;
+      if (objects) {
+        for (const key of objects.keys()) {
+          const parts = key.split('/');
+          expect(parts.length === 3 && KNOWN_DIRECTORIES.has(parts[0]), `an object outside the stored layout: ${key}`);
+          if (!byKey.has(key) && !figures.awaitingCleanUp.has(key)) figures.awaitingCleanUp.add(key);
+        }
+      }
       for (const [key, size] of byKey) {
         const file = path.join(root, key);
-        const actual = fs.existsSync(file) ? fs.statSync(file).size : -1;
+        const actual = objects ? (objects.get(key) ?? -1) : fs.existsSync(file) ? fs.statSync(file).size : -1;
         expect(actual === size, `a record whose bytes are ${actual < 0 ? 'missing' : `${actual} long, not ${size}`}: ${key}`);
       }
 
@@ -590,6 +630,7 @@ function report(dialect, f) {
   console.log(`  expected refusals:      ${list(f.refused)}`);
   console.log(`  in flight at the kills: ${list(f.inFlight)}`);
   console.log(`  removed at start-up:    ${f.recovered.unrecorded} files without a record, ${f.recovered.unfinished} unfinished uploads`);
+  if (s3Client) console.log(`  storage: S3 (${CLUSTER.s3}); objects without a record awaiting the clean-up's grace: ${f.awaitingCleanUp.size}`);
   console.log(`  restart to first answer: median ${restarts[Math.floor(restarts.length / 2)]} ms, max ${restarts.at(-1)} ms`);
   console.log(`  checks passed: ${f.checks - f.violations.length} of ${f.checks}`);
   console.log(`  violations: ${f.violations.length}`);

@@ -94,6 +94,9 @@ const TITLES = [
 ];
 
 /** Writes postings straight into the server's database file and bumps the feed version. */
+/** A write from another process reaches the server's cached feed signature within a second. */
+const heardBy = () => new Promise((resolve) => setTimeout(resolve, 1000));
+
 function seed(file, from, to, descriptionBytes = 0) {
   const db = new Database(file);
   db.pragma('busy_timeout = 5000');
@@ -189,6 +192,8 @@ async function rebuildStalls(file, origin) {
   db.pragma('busy_timeout = 5000');
   for (let i = 0; i < REBUILDS; i += 1) {
     db.prepare("update feed_versions set version = version + 1 where name = 'jobs'").run();
+    // The server hears of the change (its next read of the notices), then the request meets the rebuild.
+    await new Promise((resolve) => setTimeout(resolve, 400));
     const answer = await timedGet(feedAgent, `${origin}/api/jobs`, { 'accept-encoding': 'identity' });
     if (answer.status !== 200) throw new Error(`feed answered ${answer.status}`);
     rebuilds.push(answer.ms);
@@ -237,6 +242,7 @@ try {
   for (const size of SIZES) {
     seed(file, seeded, size);
     seeded = size;
+    await heardBy();
     const answer = await fetch(jobsUrl, { headers: { 'accept-encoding': 'identity' } });
     const body = Buffer.from(await answer.arrayBuffer());
     const etag = answer.headers.get('etag');
@@ -263,6 +269,7 @@ try {
     db.prepare('delete from jobs').run();
     db.close();
     seed(file, 0, 2250, 20_000);
+    await heardBy();
     const bytes = (await (await fetch(jobsUrl, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer()).byteLength;
     stalls.push({ board: '2250 x 20 KB', bytes, ...(await rebuildStalls(file, `http://127.0.0.1:${port}`)) });
   }

@@ -5,7 +5,9 @@
 //   - recruiters also poll `subscriptions&mine=1` (the shell) and `payment-requests&uid=` (the
 //     dashboard) every 15 s; the owners of the board's 500 postings now and then publish a
 //     new one and close the one it replaces, so the board keeps its size;
-//   - candidates sometimes apply to a posting the board shows.
+//   - candidates sometimes apply to a posting the board shows;
+//   - one user in 500 is an administrator with the console open: the overview and the payment
+//     review poll every 15 s.
 // It reports how many such users one server process pinned to one core holds with zero errors
 // and p99 under 100 ms (stepping the count up), and the RSS after the first minute against the
 // end of a long run. Every phase counts, the users' arrival (ramp) included, and a latency is
@@ -13,7 +15,8 @@
 // It exits non-zero when a phase it relies on (no step holding, the memory run's ramp or any of
 // its minutes, a PostgreSQL throughput run) misses its latency bound or has errors. With DATABASE_URL (in a fresh schema, dropped at the end) it does the same
 // on PostgreSQL and measures throughput with WORKERS=1, 2 and 4 behind one port, after checking
-// that sessions, sign-outs, the sign-in throttle and the feed cache hold across the processes.
+// that sessions, sign-outs, the sign-in throttle and the feed cache hold across the processes,
+// and then how many users four processes on four cores hold.
 // Run after `npm run build -w server`:
 //   node server/bench/load-bench.mjs [--quick] [--step-seconds 60] [--ramp-seconds 20] [--start-users 1000]
 //     [--max-users 64000] [--memory-minutes 10] [--memory-users N] [--throughput-seconds 30] [--generators 4]
@@ -32,6 +35,16 @@ import { freshSchema, insertRows, jobForm, newId, openDb, seedAccounts } from '.
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
+
+/** Polls until the check holds, for a second at most; answers whether it did and after how long. */
+async function withinASecond(check) {
+  const start = performance.now();
+  for (;;) {
+    if (await check()) return { ok: true, ms: Math.round(performance.now() - start) };
+    if (performance.now() - start > SECOND) return { ok: false, ms: Math.round(performance.now() - start) };
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 // ---------------------------------------------------------------------------------------------
 // HTTP, shared by the main thread and the load threads
@@ -157,6 +170,16 @@ if (!isMainThread) {
     const own = { applied: new Set() };
     later(arrivalMs, () => {
       hit('session', 'GET', 'session', { cookie: user.cookie });
+      if (user.role === 'admin') {
+        // The console: the overview and the payment review poll every 15 s while open.
+        const overview = () => hit('console poll', 'GET', 'admin.php?resource=dashboard', { cookie: user.cookie });
+        const payments = () => hit('console poll', 'GET', 'admin.php?resource=payment-requests', { cookie: user.cookie });
+        overview();
+        payments();
+        every(15 * SECOND, overview);
+        every(15 * SECOND, payments);
+        return;
+      }
       feed();
       every(60 * SECOND, feed);
       const focus = () => later(exp(behaviour.focusMeanMs), () => (feed(), focus()));
@@ -208,6 +231,7 @@ if (!isMainThread) {
   function closedLoop(users, jobIds, connections) {
     const recruiters = users.filter((u) => u.role === 'recruiter');
     const candidates = users.filter((u) => u.role === 'candidate');
+    const admins = users.filter((u) => u.role === 'admin');
     const any = (list) => list[Math.floor(Math.random() * list.length)];
     // Per-user rates of the open model: feed 1/60 + 1/focus, polls 2/15 for recruiters.
     const mix = [
@@ -218,7 +242,8 @@ if (!isMainThread) {
         const user = any(recruiters);
         return hit('payment-requests poll', 'GET', `admin.php?resource=payment-requests&uid=${encodeURIComponent(user.uid)}`, { cookie: user.cookie });
       }],
-      [0.02, () => hit('profile save', 'PUT', 'profile/candidate', { cookie: any(candidates).cookie, json: { headline: `Dev ${Math.random()}` } })],
+      [0.005, () => (admins.length ? hit('console poll', 'GET', 'admin.php?resource=dashboard', { cookie: any(admins).cookie }) : feed())],
+      [0.015, () => hit('profile save', 'PUT', 'profile/candidate', { cookie: any(candidates).cookie, json: { headline: `Dev ${Math.random()}` } })],
       [0.01, () => hit('application', 'POST', `jobs/${any(liveIds ?? jobIds)}/applications`, { cookie: any(candidates).cookie, json: {} }, [201], ['ALREADY_APPLIED', 'JOB_NOT_AVAILABLE'])],
     ];
     const next = () => {
@@ -426,7 +451,9 @@ async function main() {
     if (missing <= 0) return data.users.slice(0, count);
     const profile = { hostingerProfilePhotoPath: 'profile-photos/x/photo.jpg', hostingerResumePath: 'resumes/x/cv.pdf', currentEmployment: 'No', headline: 'Developer' };
     const specs = Array.from({ length: missing }, (_, i) =>
-      (data.users.length + i) % 10 < 3 ? { role: 'recruiter', companyName: 'Load Labs', plan: -1 } : { role: 'candidate', profile },
+      (data.users.length + i) % 500 === 499
+        ? { role: 'admin' }
+        : (data.users.length + i) % 10 < 3 ? { role: 'recruiter', companyName: 'Load Labs', plan: -1 } : { role: 'candidate', profile },
     );
     for (let i = 0; i < specs.length; i += 5000) {
       const accounts = await seedAccounts(db, specs.slice(i, i + 5000));
@@ -651,8 +678,9 @@ async function main() {
       const sessions = await Promise.all(lanes.map((lane) => lane.call('GET', 'session', { cookie })));
       check(`a session made through process ${lanes[0].pid} works through all ${lanes.length}:`, sessions.every((a) => jsonOf(a).data.authenticated === true));
       await lanes.at(-1).call('POST', 'logout', { cookie, json: {} });
-      const after = await Promise.all(lanes.map((lane) => lane.call('GET', 'profile/candidate', { cookie })));
-      check(`a sign-out through process ${lanes.at(-1).pid} is refused by all at once:`, after.every((a) => a.status === 401));
+      // Other processes hear of a change from the database: within a second, the rule for every cached session.
+      const refused = await withinASecond(async () => (await Promise.all(lanes.map((lane) => lane.call('GET', 'profile/candidate', { cookie })))).every((a) => a.status === 401));
+      check(`a sign-out through process ${lanes.at(-1).pid} is refused by all within a second (${refused.ms} ms):`, refused.ok);
 
       const failures = [];
       for (let i = 0; i < 10; i += 1) failures.push((await lanes[i % lanes.length].call('POST', 'login', { json: { email, password: 'wrong password 1' } })).status);
@@ -663,10 +691,11 @@ async function main() {
       await Promise.all(lanes.map((lane) => lane.call('GET', 'jobs')));
       const posted = await lanes[0].call('POST', 'recruiter/jobs', { cookie: poster.cookie, json: jobForm({ jobTitle: 'Cross-process check' }) });
       const id = jsonOf(posted).data.job.id;
-      const feeds = await Promise.all(lanes.map(async (lane) => jsonOf(await lane.call('GET', 'jobs')).data.jobs.some((job) => job.id === id)));
+      const listedEverywhere = async (listed) => (await Promise.all(lanes.map(async (lane) => jsonOf(await lane.call('GET', 'jobs')).data.jobs.some((job) => job.id === id) === listed))).every(Boolean);
+      const feeds = await withinASecond(() => listedEverywhere(true));
       await lanes.at(-1).call('DELETE', `recruiter/jobs/${id}`, { cookie: poster.cookie });
-      const gone = await Promise.all(lanes.map(async (lane) => !jsonOf(await lane.call('GET', 'jobs')).data.jobs.some((job) => job.id === id)));
-      check('a posting and its deletion show in every process\'s cached feed at once:', feeds.every(Boolean) && gone.every(Boolean));
+      const gone = await withinASecond(() => listedEverywhere(false));
+      check(`a posting and its deletion show in every process's cached feed within a second (${feeds.ms} and ${gone.ms} ms):`, feeds.ok && gone.ok);
     } finally {
       lanes.forEach((lane) => lane.close());
     }
@@ -732,6 +761,15 @@ async function main() {
       for (const row of rows) {
         const verdict = row.pass ? '' : `  FAILS (bound ${config.closedP99Ms} ms, no errors)`;
         console.log(`  ${String(row.workers).padEnd(8)}${String(pinned ? row.workers : '-').padStart(6)}${row.rps.toFixed(0).padStart(9)}${row.p50.toFixed(1).padStart(8)}${row.p99.toFixed(1).padStart(8)}${String(row.errors).padStart(8)}${row.rss.toFixed(0).padStart(8)}${(row.rps / rows[0].rps).toFixed(2).padStart(7)}  ${row.ramp.p99.toFixed(1)} ms, ${row.ramp.errors}${verdict}`);
+      }
+
+      // Users held by the cluster: four processes on four cores behind one port.
+      server = await startServer({ dataDir, databaseUrl: scratch.url, workers: 4 });
+      try {
+        const cluster = await findCapacity(server, db, data, 'PostgreSQL, four processes on four cores');
+        failed ||= !cluster.pass;
+      } finally {
+        await server.stop();
       }
     } finally {
       await db.close();

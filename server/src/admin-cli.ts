@@ -1,7 +1,9 @@
 import { parseArgs } from 'node:util';
-import { createAdministrator, type AdminRole } from './accounts/admin-accounts';
+import type { AdminRole } from './accounts/admin-accounts';
 import { loadConfig } from './config';
 import { migrate, openDatabase } from './db/database';
+import { createLogger } from './logger';
+import { createServices } from './services';
 
 const USAGE = `Usage: npm run admin -- create --email ADDRESS [--role admin|super_admin] [--name "Full Name"]
 
@@ -56,7 +58,7 @@ async function main(): Promise<void> {
   try {
     await migrate(db);
     const password = await readPassword();
-    const result = await createAdministrator(db.kysely, { email: values.email, password, role: values.role as AdminRole, fullName: values.name });
+    const result = await createServices(config, db, createLogger({ level: 'warn' })).administrators.create({ email: values.email, password, role: values.role as AdminRole, fullName: values.name });
     console.log(`${result.created ? 'Created' : 'Updated'} ${values.role} ${values.email.trim().toLowerCase()} (uid ${result.uid}).`);
   } finally {
     await db.close();

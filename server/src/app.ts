@@ -13,6 +13,7 @@ import { RequestLog } from './http/request-log';
 import { answerHeaders, installSecurity } from './http/security';
 import { installStaticSite } from './http/static-site';
 import { createServices, type Services } from './services';
+import { healthRoutes } from './http/health-routes';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -49,9 +50,15 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
   app.removeContentTypeParser('text/plain');
 
   const services = createServices(config, db, log, now);
+  // A write this process answered is seen by the next request here at once; other processes hear of it from the database.
+  app.addHook('onSend', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS') services.forgetCached();
+  });
+  app.addHook('onClose', () => services.changes.stop());
   installEnvelope(app);
   installSecurity(app, config);
   installBodyDeadline(app, config.http);
+  healthRoutes(app, services);
   accountRoutes(app, services);
   await jobRoutes(app, services);
   await seekingRoutes(app, services);

@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
+import type { S3Settings } from './files/s3-storage';
 
 export type SameSite = 'lax' | 'none' | 'strict';
 
@@ -86,6 +87,9 @@ export interface Config {
   files: {
     /** Bytes of stored files one account may hold, counted from the file records. */
     quotaBytes: number;
+    /** Where file contents live: this machine's DATA_DIR, or a bucket every machine shares. */
+    storage: 'local' | 's3';
+    s3: S3Settings | undefined;
     /** A DOCX whose ZIP directory declares more than this unpacked, or a higher ratio, is refused. */
     docx: { maxUnpackedBytes: number; maxRatio: number };
   };
@@ -254,6 +258,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     files: {
       // At least the largest single file, so every kind stays uploadable.
       quotaBytes: int(env, 'FILE_QUOTA_MB', 50, 10) * 1024 * 1024,
+      ...fileStorage(env),
       docx: { maxUnpackedBytes: int(env, 'DOCX_MAX_UNPACKED_MB', 20, 1) * 1024 * 1024, maxRatio: int(env, 'DOCX_MAX_RATIO', 100, 1) },
     },
     jobPosts: {
@@ -268,6 +273,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       timeoutMs: int(env, 'ANALYSIS_TIMEOUT_MS', 2000, 100),
       provider: analysisProvider(env),
     },
+  };
+}
+
+function fileStorage(env: NodeJS.ProcessEnv): Pick<Config['files'], 'storage' | 's3'> {
+  const storage = (env.FILE_STORAGE?.trim() || 'local').toLowerCase();
+  if (storage === 'local') return { storage, s3: undefined };
+  if (storage !== 's3') throw new Error(`FILE_STORAGE must be local or s3, got "${env.FILE_STORAGE}".`);
+  const bucket = env.S3_BUCKET?.trim();
+  if (!bucket) throw new Error('FILE_STORAGE=s3 needs S3_BUCKET.');
+  const endpoint = env.S3_ENDPOINT?.trim() || undefined;
+  if (endpoint) origin(endpoint, 'S3_ENDPOINT');
+  const accessKeyId = env.S3_ACCESS_KEY_ID || undefined;
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY || undefined;
+  if (!accessKeyId !== !secretAccessKey) throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be set together.');
+  return {
+    storage,
+    s3: { endpoint, region: env.S3_REGION?.trim() || 'us-east-1', bucket, accessKeyId, secretAccessKey, forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', false) },
   };
 }
 

@@ -2,9 +2,9 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { parseArgs } from 'node:util';
 import { hashPassword } from './accounts/passwords';
 import { newId } from './accounts/tokens';
-import type { UserRow } from './accounts/user-store';
+import type { NewUserRow, UserRow, UserStore } from './accounts/user-store';
 import { loadConfig } from './config';
-import { migrate, openDatabase, type Db } from './db/database';
+import { migrate, openDatabase } from './db/database';
 import { createLogger } from './logger';
 import { createServices } from './services';
 
@@ -83,11 +83,11 @@ interface Created {
   name: string;
 }
 
-async function createUser(db: Db, role: 'recruiter' | 'candidate', tag: string, index: number, profile: Record<string, unknown>, now: number): Promise<{ row: UserRow; created: Created }> {
+async function createUser(users: UserStore, role: 'recruiter' | 'candidate', tag: string, index: number, profile: Record<string, unknown>, now: number): Promise<{ row: UserRow; created: Created }> {
   const password = randomBytes(12).toString('base64url');
   const email = `${role}${index + 1}.${tag}@demo.pelwarin.test`;
   const fullName = String(profile.fullName);
-  const row: UserRow = {
+  const row: NewUserRow = {
     uid: newId(),
     email,
     password_hash: await hashPassword(password),
@@ -101,8 +101,8 @@ async function createUser(db: Db, role: 'recruiter' | 'candidate', tag: string, 
     updated_at: now,
     status_changed_at: null,
   };
-  await db.kysely.insertInto('users').values(row).execute();
-  return { row, created: { role, email, password, name: fullName } };
+  await users.insert(row);
+  return { row: { ...row, company_verification: null }, created: { role, email, password, name: fullName } };
 }
 
 function mobile(): string {
@@ -130,7 +130,7 @@ async function main(): Promise<void> {
     // Postings are dated over the last few days so the board shows a spread of ages.
     let clock = start;
     const services = createServices(config, db, createLogger({ level: 'warn' }), () => clock);
-    const { jobs } = services;
+    const { jobs, users } = services;
     // One tag per run keeps the addresses of repeated runs apart.
     const tag = randomBytes(3).toString('hex');
     const accounts: Created[] = [];
@@ -138,18 +138,18 @@ async function main(): Promise<void> {
 
     for (let i = 0; i < recruiters; i += 1) {
       const [companyName, industry, headquarters] = COMPANIES[i]!;
-      const { row, created } = await createUser(db, 'recruiter', tag, i, {
+      const { row, created } = await createUser(users, 'recruiter', tag, i, {
         fullName: personName(), mobile: mobile(), companyName, designation: 'Talent Acquisition Lead', industry, headquarters,
         companySize: pick(['11-50', '51-200', '201-500', '500+']), companyDescription: `${companyName} is a ${industry.toLowerCase()} company based in ${headquarters}.`,
         website: `https://${companyName.toLowerCase().replace(/[^a-z]+/g, '')}.example`,
       }, start);
       accounts.push(created);
-      await db.kysely.insertInto('subscriptions').values({
+      await services.subscriptions.record({
         id: newId(), recruiter_uid: row.uid, plan_id: 'demo', plan_name: 'Demo plan', status: 'active',
         activated_at: start - 30 * DAY, expires_at: start + 335 * DAY, plan_duration_days: 365,
         active_job_limit: -1, resume_download_limit: 50, resume_downloads_used: 0, ai_features: 1, features: '["aiResumeAnalyzer"]',
         source: 'admin', source_id: 'demo', created_at: start, updated_at: start,
-      }).execute();
+      });
       for (let j = 0; j < jobsEach; j += 1) {
         const template = TEMPLATES[(i * jobsEach + j) % TEMPLATES.length]!;
         const [city, state] = pick(CITIES);
@@ -168,7 +168,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < candidates; i += 1) {
       const template = pick(TEMPLATES);
       const [city, state] = pick(CITIES);
-      const { created } = await createUser(db, 'candidate', tag, i, {
+      const { created } = await createUser(users, 'candidate', tag, i, {
         fullName: personName(), mobile: mobile(), headline: template.title, city, state, country: 'India',
         skills: template.skills.join(', '), experience: template.experience, about: `${template.title} looking for the next role in ${city}.`,
         currentEmployment: 'No',

@@ -1,44 +1,49 @@
 import type { Logger } from 'pino';
+import { AdministratorAccounts } from './accounts/admin-accounts';
 import { AccountService } from './accounts/account-service';
 import { limitPasswordHashing } from './accounts/passwords';
 import { PasswordResetStore } from './accounts/password-reset-store';
 import { ProfileService } from './accounts/profile-service';
 import { SessionService } from './accounts/session-service';
-import { SessionStore } from './accounts/session-store';
+import { CachingSessionStore } from './accounts/session-cache';
+import { ChangeNotices } from './db/change-notices';
 import { SignInThrottle } from './accounts/signin-throttle';
 import { SignInThrottleStore } from './accounts/signin-throttle-store';
 import { UserStore } from './accounts/user-store';
 import { ResumeAnalysisService } from './analysis/analysis-service';
 import type { Config } from './config';
 import type { Db } from './db/database';
-import { AccountProfileStore } from './admin/account-profile-store';
-import { ADMIN_REFUSALS } from './admin/admin-access';
-import { CouponService } from './admin/coupons/coupon-service';
-import { CouponStore } from './admin/coupons/coupon-store';
+import { AccountProfileStore } from './accounts/account-profile-store';
+import { ADMIN_REFUSALS } from './access/admin-refusals';
+import { CouponService } from './coupons/coupon-service';
+import { CouponStore } from './coupons/coupon-store';
 import { DashboardService } from './admin/dashboard/dashboard-service';
 import { DashboardStore } from './admin/dashboard/dashboard-store';
-import { PaymentService } from './admin/payments/payment-service';
-import { PaymentStore } from './admin/payments/payment-store';
+import { PaymentService } from './payments/payment-service';
+import { PaymentStore } from './payments/payment-store';
 import { PlanService } from './admin/plans/plan-service';
 import { PlanStore } from './admin/plans/plan-store';
 import { paymentDeploymentValues } from './admin/settings/deployment-values';
 import { SettingsService } from './admin/settings/settings-service';
 import { SettingsStore } from './admin/settings/settings-store';
-import { SubscriptionService } from './admin/subscriptions/subscription-service';
+import { SubscriptionService } from './subscriptions/subscription-service';
 import { UserDirectoryService } from './admin/users/user-directory-service';
 import { UserDirectoryStore } from './admin/users/user-directory-store';
 import { CandidateResumeService } from './files/candidate-resume-service';
 import { notSignedIn } from './files/file-errors';
+import { recoverFileStorage, removeUnrecorded } from './files/file-recovery';
 import { FileService } from './files/file-service';
-import { fileStorageRoot, LocalDiskStorage } from './files/file-storage';
+import { fileStorageRoot, LocalDiskStorage, stagingDir, type FileStorage } from './files/file-storage';
+import { S3Storage } from './files/s3-storage';
 import { FileStore } from './files/file-store';
-import { callerFor, type AdministratorCaller, type Caller } from './http/caller';
+import { callerFor, type AdministratorCaller, type Caller } from './access/caller';
 import { unauthenticated } from './http/errors';
 import { ApplicationService } from './jobs/application-service';
 import { ApplicationStore } from './jobs/application-store';
 import { JobFeedCache } from './jobs/job-feed-cache';
+import { RecommendationService } from './jobs/recommendation-service';
 import { JobService } from './jobs/job-service';
-import { JobStore } from './jobs/job-store';
+import { CachingJobStore } from './jobs/feed-signature-cache';
 import { MailService } from './mail/mail-service';
 import { MailStore } from './mail/mail-store';
 import { ConcurrencyLeases } from './rate-limits/concurrency-leases';
@@ -62,7 +67,13 @@ export interface Services {
   config: Config;
   db: Db;
   log: Logger;
+  /** The database's announcements of changes that caches must hear of, from any process. */
+  changes: ChangeNotices;
+  /** Drops what this process caches of sessions and the feed signature: after each write it handles. */
+  forgetCached: () => void;
   users: UserStore;
+  /** npm run admin: administrators made without signing in. */
+  administrators: AdministratorAccounts;
   sessions: SessionService;
   accounts: AccountService;
   profiles: ProfileService;
@@ -83,6 +94,8 @@ export interface Services {
   feed: JobFeedCache;
   jobs: JobService;
   applications: ApplicationService;
+  /** The candidate dashboard's matched postings. */
+  recommendations: RecommendationService;
   /** A candidate's saved jobs. */
   savedJobs: SavedJobService;
   /** A candidate's job alerts, their address confirmation and unsubscribe links. */
@@ -107,23 +120,42 @@ export interface Services {
   cleanUp: () => Promise<void>;
 }
 
+/**
+ * The work before any process serves (migrated database, no services yet): the few objects it
+ * needs, built here like every other.
+ */
+/** The storage FILE_STORAGE chooses; uploads are staged in the process's own data folder either way. */
+export function openFileStorage(config: Pick<Config, 'dataDir' | 'files'>): FileStorage {
+  if (config.files.storage === 's3' && config.files.s3) return new S3Storage(config.files.s3, stagingDir(config.dataDir));
+  return new LocalDiskStorage(fileStorageRoot(config.dataDir));
+}
+
+export function createPreparation(config: Config, db: Db, log: Logger): { recoverFiles: () => Promise<void>; releaseUploadSlots: () => Promise<void> } {
+  return {
+    recoverFiles: () => recoverFileStorage(openFileStorage(config), new FileStore(db.kysely), log),
+    releaseUploadSlots: () => new ConcurrencyLeases(new RateLimitStore(db.kysely)).releaseAll(),
+  };
+}
+
 export function createServices(config: Config, db: Db, log: Logger, now: () => number = Date.now): Services {
   limitPasswordHashing(config.passwordHashing);
   const users = new UserStore(db.kysely);
-  const sessionStore = new SessionStore(db.kysely, db.dialect);
+  // Signed-in lookups and the feed's signature come from memory between the changes the database announces.
+  const changes = new ChangeNotices(db, log.child({ component: 'changes' }));
+  const sessionStore = new CachingSessionStore(db.kysely, db.dialect, changes);
   const rateEvents = new RateLimitStore(db.kysely);
   const rateLimiter = new RateLimiter(rateEvents, now);
   const throttle = new SignInThrottle(new SignInThrottleStore(db.kysely), rateLimiter, config.signIn, now);
   const mail = new MailService(new MailStore(db.kysely), config, log.child({ component: 'mail' }), now);
   const { kysely, dialect } = db;
   const fileStore = new FileStore(kysely);
-  const storage = new LocalDiskStorage(fileStorageRoot(config.dataDir));
+  const storage = openFileStorage(config);
   const filesLog = log.child({ component: 'files' });
   const files = new FileService(fileStore, storage, filesLog, now, config.files.quotaBytes, config.files.docx);
   const sessions = new SessionService(sessionStore, config, now);
 
   const jobsLog = log.child({ component: 'jobs' });
-  const jobStore = new JobStore(kysely, dialect);
+  const jobStore = new CachingJobStore(kysely, dialect, changes);
 
   const adminLog = log.child({ component: 'admin' });
   const planStore = new PlanStore(kysely);
@@ -133,13 +165,20 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponLookups);
 
   const feed = new JobFeedCache(jobStore, now, jobsLog);
+  const applicationStore = new ApplicationStore(kysely);
   const alertStore = new AlertStore(kysely);
   const alertsLog = log.child({ component: 'job-alerts' });
   return {
     config,
     db,
     log,
+    changes,
+    forgetCached: () => {
+      sessionStore.clear();
+      jobStore.clear();
+    },
     users,
+    administrators: new AdministratorAccounts(db.kysely, users, sessionStore, now),
     sessions,
     accounts: new AccountService(db.kysely, users, sessionStore, new PasswordResetStore(db.kysely), throttle, rateLimiter, mail, config, log.child({ component: 'accounts' }), now),
     profiles: new ProfileService(users, fileStore, now),
@@ -147,7 +186,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     rateLimiter,
     files,
     resumeAnalysis: new ResumeAnalysisService(subscriptionStore, rateLimiter, config.analysis, log.child({ component: 'analysis' }), now),
-    resumes: new CandidateResumeService(kysely, fileStore, storage, filesLog, now),
+    resumes: new CandidateResumeService(kysely, fileStore, subscriptionStore, storage, filesLog, now),
     uploadLeases: new ConcurrencyLeases(rateEvents, now),
     callers: {
       account: callerFor(sessions, { signedOut: () => unauthenticated() }),
@@ -156,7 +195,8 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     },
     feed,
     jobs: new JobService(kysely, jobStore, rateLimiter, config, jobsLog, now),
-    applications: new ApplicationService(kysely, new ApplicationStore(kysely), jobStore, mail, config, jobsLog, now, new ApplicationExtrasStore(kysely), users),
+    applications: new ApplicationService(kysely, applicationStore, jobStore, mail, config, jobsLog, now, new ApplicationExtrasStore(kysely), users),
+    recommendations: new RecommendationService(feed, applicationStore),
     savedJobs: new SavedJobService(new SavedJobStore(kysely), jobStore, jobsLog, now),
     jobAlerts: new AlertService(kysely, alertStore, mail, config, alertsLog, now),
     alertRun: new AlertRun(kysely, alertStore, mail, config, alertsLog, now),
@@ -170,6 +210,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     dashboard: new DashboardService(new DashboardStore(kysely), now),
     now,
     startUp: async () => {
+      await changes.start();
       await settings.ensureStored();
       // The first feed is built before the process serves: built under a crowd of first visitors,
       // its slices wait behind their requests and every one of them waits for it.
@@ -182,7 +223,13 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
       await throttle.prune();
       await rateLimiter.prune();
       await mail.prune();
+      await changes.prune();
       await files.cleanUp();
+      // Other machines' crashes leave leftovers in a shared storage without this process restarting.
+      if (storage.shared) {
+        const removed = await removeUnrecorded(storage, fileStore, now());
+        if (removed > 0) filesLog.warn({ removed }, 'removed stored files without a record');
+      }
     },
   };
 }

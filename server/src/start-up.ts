@@ -2,9 +2,7 @@ import type { Logger } from 'pino';
 import { buildApp, type BuiltApp } from './app';
 import type { Config } from './config';
 import { migrate, type Db } from './db/database';
-import { recoverFileStorage } from './files/file-recovery';
-import { ConcurrencyLeases } from './rate-limits/concurrency-leases';
-import { RateLimitStore } from './rate-limits/rate-limit-store';
+import { createPreparation } from './services';
 
 /**
  * Brings the database and the data folder to where processes may serve: once, before any of
@@ -12,9 +10,10 @@ import { RateLimitStore } from './rate-limits/rate-limit-store';
  */
 export async function prepareDatabase(config: Config, db: Db, log: Logger): Promise<void> {
   await migrate(db);
-  await recoverFileStorage(db.kysely, config.dataDir, log);
+  const preparation = createPreparation(config, db, log);
+  await preparation.recoverFiles();
   // Uploads a killed process was running must not hold their accounts' slots until the leases end.
-  await new ConcurrencyLeases(new RateLimitStore(db.kysely)).releaseAll();
+  await preparation.releaseUploadSlots();
 }
 
 /** One serving process, ready to listen: the services and routes, then the work each process does before it serves. */

@@ -3,17 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { account, administrator, expectOk } from './support/admin-fixtures';
 import { uploadPdf } from './support/files-fixtures';
-import { Client, DIALECTS, PASSWORD, registered, startServer, uniqueEmail, type TestServer } from './support/test-server';
-
-async function outboxLink(server: TestServer, email: string): Promise<string> {
-  await server.built.services.mail.deliverPending();
-  const dir = path.join(server.dataDir, 'outbox');
-  const files = fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
-  const mails = files.map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).filter((m) => m.includes(`To: ${email}`));
-  const match = mails.at(-1)?.match(/resetToken=([A-Za-z0-9_%-]+)/);
-  if (!match) throw new Error(`no reset mail for ${email}`);
-  return decodeURIComponent(match[1]!);
-}
+import { Client, DIALECTS, outboxLink, PASSWORD, registered, startServer, uniqueEmail, type TestServer } from './support/test-server';
 
 describe.each(DIALECTS)('accounts on %s', (dialect) => {
   let server: TestServer;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { account, administrator, createCoupon, createPlan, DAY, expectOk, paymentBody, serverNow, uploadProof, uniqueUtr, type TestAccount } from './support/admin-fixtures';
-import { PaymentStore } from '../src/admin/payments/payment-store';
+import { PaymentStore } from '../src/payments/payment-store';
 import { DIALECTS, startServer, type TestServer } from './support/test-server';
 
 type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any

@@ -215,19 +215,6 @@ describe.each(DIALECTS)('admin service on %s', (dialect) => {
     });
   });
 
-  describe('dashboard', () => {
-    it('answers the four lists with only the fields the overview reads', async () => {
-      await account(server, 'recruiter', { companyName: 'Acme Labs' });
-      const data = expectOk(await admin.api.get('dashboard'));
-      expect(Object.keys(data).sort()).toEqual(['applications', 'jobs', 'paymentRequests', 'users']);
-      expect(data.users.length).toBeGreaterThan(0);
-      for (const user of data.users) {
-        expect(Object.keys(user).sort()).toEqual(['companyName', 'companyVerificationStatus', 'createdAt', 'email', 'fullName', 'role', 'uid']);
-      }
-      expect(JSON.stringify(data)).not.toMatch(/password|token|argon2/i);
-    });
-  });
-
   it('refuses resume analysis to a recruiter without AI features', async () => {
     const recruiter = await account(server, 'recruiter');
     const answer = await recruiter.api.post('resume-analysis', { text: 'Resume', jobDescription: 'Job', candidateName: 'A' });

@@ -1,9 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { recoverFileStorage } from '../src/files/file-recovery';
+import { S3Client } from '@aws-sdk/client-s3';
 import { FileStore } from '../src/files/file-store';
-import { download, fileRecords, filesRoot, SAMPLES, storedFiles, upload, uploadPdf } from './support/files-fixtures';
+import { LocalDiskStorage } from '../src/files/file-storage';
+import { recoverFileStorage } from '../src/files/file-recovery';
+import { S3Storage } from '../src/files/s3-storage';
+import { openFileStorage } from '../src/services';
+import { download, fileRecords, filesRoot, plantStored, SAMPLES, storedFiles, upload, uploadPdf } from './support/files-fixtures';
+import { TEST_STORAGE } from './support/s3-server';
 import { DIALECTS, registered, startServer, type TestServer } from './support/test-server';
 
 const KB = 1024;
@@ -30,7 +35,7 @@ describe.each(DIALECTS)('file storage failures on %s', (dialect) => {
   });
 
   // Each failure strikes the second upload of a candidate whose profile uses the first.
-  it.each<[string, () => Promise<unknown>, string]>([
+  it.each(([
     ['the disk fills up in the middle of the file', async () => {
       const proto = await fileHandlePrototype();
       const write = proto.write;
@@ -44,12 +49,22 @@ describe.each(DIALECTS)('file storage failures on %s', (dialect) => {
       vi.spyOn(await fileHandlePrototype(), 'sync').mockRejectedValue(failure('EIO', 'i/o error, fsync'));
     }, STORAGE_MESSAGE],
     ['the file cannot be moved into place', async () => {
-      vi.spyOn(fs.promises, 'rename').mockRejectedValue(failure('ENOSPC', 'no space left on device, rename'));
+      if (TEST_STORAGE === 's3') {
+        // The bucket refuses the object (full, unreachable or misconfigured).
+        const send = S3Client.prototype.send;
+        vi.spyOn(S3Client.prototype, 'send').mockImplementation(function (this: S3Client, command: { constructor: { name: string } }, ...rest: unknown[]) {
+          if (command.constructor.name === 'PutObjectCommand') return Promise.reject(failure('ServiceUnavailable', 'slow down'));
+          return (send as (...args: unknown[]) => Promise<unknown>).call(this, command, ...rest);
+        } as never);
+      } else {
+        vi.spyOn(fs.promises, 'rename').mockRejectedValue(failure('ENOSPC', 'no space left on device, rename'));
+      }
     }, STORAGE_MESSAGE],
     ['the database is full when the file is recorded', async () => {
       vi.spyOn(FileStore.prototype, 'insert').mockRejectedValue(failure('SQLITE_FULL', 'database or disk is full'));
     }, SERVICE_MESSAGE],
-  ])('when %s: a clear 503, nothing half stored, the previous file still in use', async (_name, inject, message) => {
+  // Staging for a bucket is not flushed: the bucket answers for the stored copy.
+  ] as [string, () => Promise<unknown>, string][]).filter(([name]) => TEST_STORAGE === 'local' || name !== 'the disk cannot flush the file'))('when %s: a clear 503, nothing half stored, the previous file still in use', async (_name, inject, message) => {
     const { client, uid } = await registered(server);
     const previous = await uploadPdf(server, client);
     expect((await client.put('profile/candidate', { hostingerResumePath: previous.body.path })).status).toBe(200);
@@ -62,7 +77,7 @@ describe.each(DIALECTS)('file storage failures on %s', (dialect) => {
     expect(answer.status).toBe(503);
     expect(answer.body).toEqual({ success: false, error: { code: 'unavailable', message } });
     expect((await fileRecords(server, uid)).map((r) => r.stored_name)).toEqual([previous.body.storedName]);
-    expect(storedFiles(server).filter((f) => f.includes(uid) || f.startsWith('.incoming'))).toEqual([path.join('resumes', uid, previous.body.storedName)]);
+    expect((await storedFiles(server)).filter((f) => f.includes(uid) || f.startsWith('.incoming'))).toEqual([path.join('resumes', uid, previous.body.storedName)]);
     expect((await client.get('profile/candidate')).body.data.profile.hostingerResumePath).toBe(previous.body.path);
     expect((await download(server, client, { fileType: 'resume' })).bytes.equals(SAMPLES.pdf)).toBe(true);
   });
@@ -71,15 +86,36 @@ describe.each(DIALECTS)('file storage failures on %s', (dialect) => {
     const { client, uid } = await registered(server);
     const kept = await upload(server, client, { fileType: 'profile', bytes: SAMPLES.png, name: 'me.png', type: 'image/png' });
     const root = filesRoot(server);
-    // Moved into place but never recorded, and a temporary file of an upload cut short.
-    fs.writeFileSync(path.join(root, 'profile-photos', uid, 'c0ffee.png'), SAMPLES.png);
-    fs.mkdirSync(path.join(root, 'resumes', uid), { recursive: true });
-    fs.writeFileSync(path.join(root, 'resumes', uid, 'f00d.pdf'), SAMPLES.pdf);
+    // Committed but never recorded, and a temporary file of an upload cut short.
+    await plantStored(server, `profile-photos/${uid}/c0ffee.png`, SAMPLES.png);
+    await plantStored(server, `resumes/${uid}/f00d.pdf`, SAMPLES.pdf);
+    fs.mkdirSync(path.join(root, '.incoming'), { recursive: true });
     fs.writeFileSync(path.join(root, '.incoming', 'cut-short.part'), 'half');
+    const storage = openFileStorage(server.config);
+    const inUse = `resumes/${uid}/just-committed.pdf`;
 
-    await recoverFileStorage(server.db.kysely, server.dataDir, server.built.services.log);
+    const recover = (now?: number) => recoverFileStorage(storage, new FileStore(server.db.kysely), server.built.services.log, now);
+    if (storage.shared) {
+      // Other processes use the bucket meanwhile: a fresh object may belong to an upload about to record it.
+      await plantStored(server, inUse, SAMPLES.pdf);
+      await recover();
+      expect((await storedFiles(server)).filter((f) => f.includes(uid))).toHaveLength(4);
+    }
+    await recover(Date.now() + 60 * 60 * 1000);
 
-    expect(storedFiles(server).filter((f) => f.includes(uid) || f.startsWith('.incoming'))).toEqual([path.join('profile-photos', uid, kept.body.storedName)]);
+    expect((await storedFiles(server)).filter((f) => f.includes(uid) || f.startsWith('.incoming'))).toEqual([path.join('profile-photos', uid, kept.body.storedName)]);
     expect((await download(server, client, { fileType: 'profile', fileName: kept.body.storedName })).bytes.equals(SAMPLES.png)).toBe(true);
+  });
+
+  it('answers a clear 503 when the storage cannot be read', async () => {
+    const { client } = await registered(server);
+    await uploadPdf(server, client);
+    const driver = TEST_STORAGE === 's3' ? S3Storage : LocalDiskStorage;
+    vi.spyOn(driver.prototype, 'openRead').mockRejectedValue(failure('ECONNRESET', 'socket hang up'));
+
+    const answer = await download(server, client, { fileType: 'resume' });
+    expect(answer.status).toBe(503);
+    expect(answer.body).toEqual({ success: false, error: { code: 'unavailable', message: 'The file cannot be read right now. Please try again shortly.' } });
+    expect(server.logs()).toContain('file storage failed during a download');
   });
 });

@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newId } from '../src/accounts/tokens';
 import { MAX_FILES_PER_DIRECTORY } from '../src/files/file-service';
-import { fileRecords, filesRoot, MIME, requestNamingProof, SAMPLES, storedFiles, upload } from './support/files-fixtures';
+import { fileRecords, isStored, MIME, requestNamingProof, SAMPLES, storedFiles, upload } from './support/files-fixtures';
 import { administrator } from './support/admin-fixtures';
 import { DIALECTS, registered, startServer, type TestServer } from './support/test-server';
 import type { Client } from './support/test-server';
@@ -46,7 +44,7 @@ describe.each(DIALECTS)('file service limits on %s', (dialect) => {
     }
     expect(outcome).toEqual(Object.fromEntries(FILE_TYPES.map((t) => [t, allowed.includes(t) ? 201 : 403])));
     expect((await fileRecords(server, uid)).map((r) => r.file_type).sort()).toEqual([...allowed].sort());
-    expect(storedFiles(server).filter((f) => f.startsWith('.incoming'))).toEqual([]);
+    expect((await storedFiles(server)).filter((f) => f.startsWith('.incoming'))).toEqual([]);
   });
 
   it('refuses an upload past the quota with 413, keeping nothing of it', async () => {
@@ -58,7 +56,7 @@ describe.each(DIALECTS)('file service limits on %s', (dialect) => {
     expect(refused.status).toBe(413);
     expect(refused.body.error).toEqual({ code: 'resource-exhausted', message: `Your files would take more than your ${QUOTA_MB} MB of storage. Delete files you no longer need before uploading more.` });
     expect(await names(uid)).toEqual(before);
-    expect(storedFiles(server).filter((f) => f.includes(uid) || f.startsWith('.incoming'))).toHaveLength(2);
+    expect((await storedFiles(server)).filter((f) => f.includes(uid) || f.startsWith('.incoming'))).toHaveLength(2);
     // What still fits is taken.
     expect((await send(client, 'verification', 1 * MB)).status).toBe(201);
   });
@@ -73,7 +71,7 @@ describe.each(DIALECTS)('file service limits on %s', (dialect) => {
     expect(answers.some((a) => a.status === 413)).toBe(true);
     const records = await fileRecords(server, uid);
     expect(records.reduce((sum, r) => sum + Number(r.size), 0)).toBe(created * MB);
-    expect(storedFiles(server).filter((f) => f.includes(uid))).toHaveLength(created);
+    expect((await storedFiles(server)).filter((f) => f.includes(uid))).toHaveLength(created);
   });
 
   it('a new resume or photo past the quota replaces the oldest unnamed profile files, never the named ones', async () => {
@@ -86,7 +84,7 @@ describe.each(DIALECTS)('file service limits on %s', (dialect) => {
     const replacing = (await send(client, 'resume', 3 * MB)).body;
     expect(replacing.storedName).toBeDefined();
     expect(await names(uid)).toEqual([named.storedName, older.storedName, replacing.storedName].sort());
-    expect(fs.existsSync(path.join(filesRoot(server), oldest.path))).toBe(false);
+    expect(await isStored(server, oldest.path)).toBe(false);
 
     // Leftovers of another slot give way too.
     const photo = await send(client, 'profile', 2 * MB);
@@ -152,7 +150,7 @@ describe.each(DIALECTS)('file service limits on %s', (dialect) => {
     const retry = await send(full.client, 'payment-proof', 4 * MB);
     expect(retry.status).toBe(201);
     expect(await names(full.uid)).toEqual([kept.storedName, retry.body.storedName].sort());
-    expect(fs.existsSync(path.join(filesRoot(server), failed.path))).toBe(false);
+    expect(await isStored(server, failed.path)).toBe(false);
   });
 
   it('the clean-up removes candidates\' and recruiters\' profile files no profile names and payment proofs no request names after a day, and nothing else', async () => {
@@ -180,7 +178,7 @@ describe.each(DIALECTS)('file service limits on %s', (dialect) => {
     expect(await names(seeker.uid)).toEqual([kept.storedName, recent.storedName].sort());
     expect(await names(hiring.uid)).toEqual([proof.storedName, rejectedProof.storedName, document.storedName].sort());
     expect(await names(adminUid)).toEqual([adminPhoto.storedName]);
-    for (const gone of [...abandoned, logo, failedProof]) expect(fs.existsSync(path.join(filesRoot(server), gone.path))).toBe(false);
-    expect(fs.existsSync(path.join(filesRoot(server), kept.path))).toBe(true);
+    for (const gone of [...abandoned, logo, failedProof]) expect(await isStored(server, gone.path)).toBe(false);
+    expect(await isStored(server, kept.path)).toBe(true);
   });
 });

@@ -4,7 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  applied, download, DOCX_PARTS, fileRecords, filesRoot, MIME, multipartBody, rawUpload, requestNamingProof, SAMPLES, storedFiles, upload, uploadPdf, uploadPng, zipArchive,
+  applied, download, DOCX_PARTS, fileRecords, filesRoot, isStored, MIME, multipartBody, rawUpload, requestNamingProof, SAMPLES, storedContent, storedFiles, upload, uploadPdf, uploadPng, zipArchive,
 } from './support/files-fixtures';
 import { administrator } from './support/admin-fixtures';
 import { FileService } from '../src/files/file-service';
@@ -32,7 +32,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
   /** Nothing of the user's stored, and nothing half-written left anywhere. */
   async function expectNothingStored(uid: string) {
     expect(await fileRecords(server, uid)).toEqual([]);
-    expect(storedFiles(server).filter((f) => f.includes(uid) || f.startsWith('.incoming'))).toEqual([]);
+    expect((await storedFiles(server)).filter((f) => f.includes(uid) || f.startsWith('.incoming'))).toEqual([]);
   }
 
   describe('upload', () => {
@@ -43,7 +43,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       const { storedName } = first.body;
       expect(storedName).toMatch(/^[0-9a-f]{32}\.png$/);
       expect(first.body).toMatchObject({ success: true, fileName: storedName, path: `profile-photos/${uid}/${storedName}`, name: 'me.png' });
-      expect(fs.readFileSync(path.join(filesRoot(server), first.body.path)).equals(SAMPLES.png)).toBe(true);
+      expect((await storedContent(server, first.body.path))!.equals(SAMPLES.png)).toBe(true);
       expect(await fileRecords(server, uid)).toEqual([
         expect.objectContaining({ owner_uid: uid, file_type: 'profile', stored_name: storedName, original_name: 'me.png', size: SAMPLES.png.length, content_type: 'image/png' }),
       ]);
@@ -185,7 +185,7 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       expect(answer.body.storedName).toMatch(/^[0-9a-f]{32}\.pdf$/);
       expect(answer.body.path).toBe(`resumes/${uid}/${answer.body.storedName}`);
       expect(answer.body.name).toBe(shown ?? answer.body.storedName);
-      expect(storedFiles(server).filter((f) => f.includes(uid))).toEqual([answer.body.path]);
+      expect((await storedFiles(server)).filter((f) => f.includes(uid))).toEqual([answer.body.path]);
 
       const got = await download(server, client, { fileType: 'resume', fileName: answer.body.storedName });
       expect(got.status).toBe(200);
@@ -242,6 +242,9 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
         },
         openRead: async () => undefined,
         delete: async () => {},
+        removeUnrecorded: async () => 0,
+        sweep: async () => 0,
+        shared: false,
       };
       const service = new FileService(new FileStore(server.db.kysely), failing, server.built.services.log);
       const [head, tail] = multipartBody([
@@ -402,11 +405,11 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       const theirs = (await uploadPdf(server, other.client)).body;
 
       expect((await client.post('delete.php', { fileType: 'resume', fileName: theirs.storedName })).status).toBe(404);
-      expect(fs.existsSync(path.join(filesRoot(server), theirs.path))).toBe(true);
+      expect(await isStored(server, theirs.path)).toBe(true);
 
       const deleted = await client.post('delete.php', { fileType: 'resume', fileName: mine.storedName });
       expect(deleted.status).toBe(200);
-      expect(fs.existsSync(path.join(filesRoot(server), mine.path))).toBe(false);
+      expect(await isStored(server, mine.path)).toBe(false);
       expect((await download(server, client, { fileType: 'resume', fileName: mine.storedName })).status).toBe(404);
       expect((await client.post('delete.php', { fileType: 'resume', fileName: mine.storedName })).status).toBe(404);
     });

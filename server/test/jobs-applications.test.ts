@@ -159,3 +159,34 @@ describe.each(DIALECTS)('job applications on %s', (dialect) => {
     expect((await a.client.get('recruiter/jobs')).body.data.jobs[0]).toMatchObject({ applicationsCount: 1, shortlistedCount: 1 });
   });
 });
+
+describe.each(DIALECTS)('job recommendations on %s', (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(dialect);
+  });
+  afterAll(() => server.close());
+
+  it('answers the best matches for the profile, leaving out postings already applied to', async () => {
+    const hiring = await recruiter(server);
+    const seeker = await candidate(server); // "Backend developer", skills Node.js and SQL
+    const applied = await postJob(hiring.client, { jobTitle: 'Backend Developer', skills: ['Go'] });
+    server.advance(1);
+    const frontend = await postJob(hiring.client, { jobTitle: 'Frontend Developer', skills: ['React'] });
+    server.advance(1);
+    const data = await postJob(hiring.client, { jobTitle: 'Data Engineer', skills: ['Node.js', 'SQL'] });
+    await postJob(hiring.client, { jobTitle: 'Accountant', skills: ['SQL'] });
+    const closed = await postJob(hiring.client, { jobTitle: 'Backend Developer II', skills: ['Go'] });
+    expect((await patch(hiring.client, `recruiter/jobs/${closed}`, { status: 'inactive' })).status).toBe(200);
+
+    const before = (await seeker.client.get('candidate/recommendations')).body.data.jobs.map((job: { id: string }) => job.id);
+    expect(before).toEqual([applied, data, frontend]);
+    expect((await seeker.client.post(`jobs/${applied}/applications`, {})).status).toBe(201);
+    const after = await seeker.client.get('candidate/recommendations');
+    expect(after.body.data.jobs.map((job: { id: string }) => job.id)).toEqual([data, frontend]);
+    expect(after.body.data.jobs[0]).toMatchObject({ jobTitle: 'Data Engineer', companyName: 'Acme Labs', status: 'active' });
+
+    const refused = await hiring.client.get('candidate/recommendations');
+    expect([refused.status, refused.body.error.code]).toEqual([403, 'ROLE_NOT_ALLOWED']);
+  });
+});

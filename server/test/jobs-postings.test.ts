@@ -7,7 +7,7 @@ import { administrator as directoryAdministrator } from './support/admin-fixture
 import { candidate, DAY, jobForm, patch, postJob, publicIds, publicJob, recruiter, remove, serverNow, type Account } from './support/jobs-fixtures';
 import { administrator } from './support/admin-fixtures';
 import { givePlan } from './support/subscription-fixtures';
-import { Client, DIALECTS, registered, startServer, type TestServer } from './support/test-server';
+import { Client, DIALECTS, registered, startServer, within, type TestServer } from './support/test-server';
 
 describe.each(DIALECTS)('job postings on %s', (dialect) => {
   let server: TestServer;
@@ -266,7 +266,7 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       const answer = await new Client(server.base).get('jobs');
       expect(answer.status).toBe(200);
       expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
-      expect(answer.headers.get('cache-control')).toBe('no-store');
+      expect(answer.headers.get('cache-control')).toBe('no-cache');
       const jobs = answer.body.data.jobs as Record<string, unknown>[];
       const mine = jobs.filter((job) => [older, newer, closed, gone].includes(job.id as string));
       expect(mine.map((job) => job.id)).toEqual([newer, older]);
@@ -316,11 +316,12 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       try {
         const viaOther = (method: 'PATCH' | 'POST', url: string, payload: object) =>
           other.app.inject({ method, url, payload, headers: { cookie: client.cookie, 'content-type': 'application/json' } });
+        // This process hears of the other's writes from the database, within a second.
         expect((await viaOther('PATCH', `/api/recruiter/jobs/${id}`, { status: 'inactive' })).statusCode).toBe(200);
-        expect(await publicIds(server)).not.toContain(id);
+        await within(1000, async () => !(await publicIds(server)).includes(id));
         const created = await viaOther('POST', '/api/recruiter/jobs', jobForm({ jobTitle: 'From the other process' }));
         expect(created.statusCode).toBe(201);
-        expect(await publicIds(server)).toContain(created.json().data.job.id);
+        await within(1000, async () => (await publicIds(server)).includes(created.json().data.job.id));
       } finally {
         await other.app.close();
       }
@@ -347,8 +348,9 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       const admin = (await administrator(server)).client;
       expect(await publicIds(server)).toContain(id);
 
+      // A direct write reaches the cached feed within a second.
       await deactivate(owner);
-      expect(await publicIds(server)).not.toContain(id);
+      await within(1000, async () => !(await publicIds(server)).includes(id));
       expect((await new Client(server.base).get(`jobs/${id}`)).body).toEqual({ success: true, data: {} });
       expect((await admin.get(`jobs/${id}`)).body.data.job).toMatchObject({ id, status: 'active' });
       const refused = await seeker.client.post(`jobs/${id}/applications`, {});
@@ -356,7 +358,7 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       expect(refused.body.error.code).toBe('JOB_NOT_AVAILABLE');
 
       await reactivate(owner);
-      expect(await publicIds(server)).toContain(id);
+      await within(1000, async () => (await publicIds(server)).includes(id));
       expect((await new Client(server.base).get(`jobs/${id}`)).body.data.job).toMatchObject({ id });
       expect((await seeker.client.post(`jobs/${id}/applications`, {})).status).toBe(201);
     });

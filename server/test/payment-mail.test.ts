@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decisionMail, plainLine } from '../src/admin/payments/payment-mail';
-import type { PaymentRequestRow } from '../src/admin/payments/payment-store';
+import { decisionMail, plainLine } from '../src/mail/mail-templates';
+import type { PaymentRequestRow } from '../src/payments/payment-store';
 import type { SubscriptionRow } from '../src/subscriptions/subscription-store';
 
 const NOW = Date.UTC(2026, 0, 10, 6, 0);

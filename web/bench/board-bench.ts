@@ -2,7 +2,7 @@
 // large public feed. Run through run-ts-bench.mjs (node web/bench/run-ts-bench.mjs board); figures go to stdout.
 import type { JobPosting } from '@pelwarin/common/job';
 import type { UserProfile } from '@pelwarin/common/profile';
-import { matchJobsToProfile } from '../src/board/job-matcher';
+import { matchJobsToProfile } from '@pelwarin/common/job-matcher';
 import { createJobFilter, filterJobs, indexJobs, type JobSearchFilters } from '../src/board/job-search-filter';
 
 const POSTINGS = 10_000;

@@ -1,12 +1,12 @@
 // Bundles one TypeScript benchmark of this folder with esbuild into a temporary file and runs it
-// with Node. Usage, from the repository root: node web/bench/run-ts-bench.mjs board|overview
+// with Node. Usage, from the repository root: node web/bench/run-ts-bench.mjs board
 import { build } from 'esbuild';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const BENCHES = ['board', 'overview'];
+const BENCHES = ['board'];
 const name = process.argv[2];
 if (!BENCHES.includes(name)) {
   console.error(`Usage: node web/bench/run-ts-bench.mjs ${BENCHES.join('|')}`);

@@ -1,11 +1,13 @@
 // Site benchmark: builds the app as it ships, prints the JavaScript and CSS that /, /jobs and /login
 // load (raw and gzipped), checks that no development build of a dependency is bundled, then runs
-// Lighthouse (mobile, performance only) against / and /jobs served by the real server.
+// Lighthouse (mobile, performance only) against /, /jobs and /login served by the real server, on
+// an empty board and again with 10,000 live postings.
 //
 // Usage, from the repository root: node web/bench/site-bench.mjs
 //   CHROME_PATH   Chromium to drive (default /usr/bin/chromium)
 //   BENCH_RUNS    Lighthouse runs per page; the median is printed (default 3)
 //   BENCH_SKIP_LIGHTHOUSE=1  bytes and build checks only
+//   BENCH_POSTINGS  the size of the full board (default 10000)
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -13,6 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+import { seedPostings } from './board-seed.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const JS_BUDGET_GZIP = 100 * 1024;
@@ -220,14 +223,25 @@ try {
     const dataDir = path.join(workDir, 'data');
     server = await startServer(outDir, dataDir);
     const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
-    const figures = await lighthouseFigures(server.origin, ['/', '/jobs'], runs);
-    console.log(`\nLighthouse 12 mobile performance, median of ${runs} (real server, empty board):`);
-    console.log('page      score  FCP       LCP       TBT      CLS     scores');
-    for (const [page, f] of Object.entries(figures)) {
-      console.log(
-        `${page.padEnd(9)} ${String(f.score).padEnd(6)} ${`${(f.fcp / 1000).toFixed(2)} s`.padEnd(9)} ${`${(f.lcp / 1000).toFixed(2)} s`.padEnd(9)} ${`${Math.round(f.tbt)} ms`.padEnd(8)} ${f.cls.toFixed(3).padEnd(7)} ${f.scores.join(', ')}`,
-      );
-    }
+    const postings = Math.max(1, Number(process.env.BENCH_POSTINGS ?? 10_000));
+    const pages = ['/', '/jobs', '/login'];
+    const report = (label, figures) => {
+      console.log(`\nLighthouse 12 mobile performance, median of ${runs} (real server, ${label}):`);
+      console.log('page      score  FCP       LCP       TBT      CLS     scores');
+      for (const [page, f] of Object.entries(figures)) {
+        console.log(
+          `${page.padEnd(9)} ${String(f.score).padEnd(6)} ${`${(f.fcp / 1000).toFixed(2)} s`.padEnd(9)} ${`${(f.lcp / 1000).toFixed(2)} s`.padEnd(9)} ${`${Math.round(f.tbt)} ms`.padEnd(8)} ${f.cls.toFixed(3).padEnd(7)} ${f.scores.join(', ')}`,
+        );
+      }
+    };
+    report('empty board', await lighthouseFigures(server.origin, pages, runs));
+    seedPostings(path.join(dataDir, 'pelwarin.sqlite'), postings);
+    // The first read rebuilds the feed; its compressed copy follows in the background.
+    await (await fetch(`${server.origin}/api/jobs`)).arrayBuffer();
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const feed = await fetch(`${server.origin}/api/jobs`, { headers: { 'accept-encoding': 'gzip' } });
+    console.log(`\nBoard of ${postings.toLocaleString('en-IN')} postings: the feed is ${kb(Number(feed.headers.get('content-length') ?? (await feed.arrayBuffer()).byteLength))} gzipped on the wire.`);
+    report(`${postings.toLocaleString('en-IN')} postings`, await lighthouseFigures(server.origin, pages, runs));
   }
 } finally {
   server?.child.kill();

@@ -9,7 +9,8 @@ import type { SessionAnswer, UserProfile } from '@pelwarin/common/profile';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { AppError, badRequest, conflict, forbidden } from '../http/errors';
-import { LINK_PLACEHOLDER, type MailService } from '../mail/mail-service';
+import type { MailService } from '../mail/mail-service';
+import { passwordResetMail } from '../mail/mail-templates';
 import type { RateLimiter, RateRule } from '../rate-limits/rate-limiter';
 import type { RegisterBody } from './account-schemas';
 import { hashPassword, passwordLength, verifyAgainstDummy, verifyPassword } from './passwords';
@@ -17,7 +18,7 @@ import type { PasswordResetStore } from './password-reset-store';
 import type { SessionStore } from './session-store';
 import type { SignInThrottle } from './signin-throttle';
 import { newId, newToken, tokenDigest } from './tokens';
-import { parseProfile, type UserRow, type UserStore } from './user-store';
+import { parseProfile, type NewUserRow, type UserRow, type UserStore } from './user-store';
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -50,13 +51,6 @@ export type RegisterInput = Static<typeof RegisterBody>;
 /** The route schema lets each field be text or absent; absent reads as empty. */
 function text(value: string | undefined): string {
   return value ?? '';
-}
-
-// A name goes into a mail only as one plain line of bounded length.
-const MAIL_NAME_MAX = 60;
-
-function mailName(fullName: string): string {
-  return [...cleanName(fullName)].slice(0, MAIL_NAME_MAX).join('').trim() || 'there';
 }
 
 function checkPasswordRules(password: string): void {
@@ -121,7 +115,7 @@ export class AccountService {
     await this.limit([[this.rules.registerPerAddress, address], [this.rules.registerPerEmail, email]], 'registration');
     if (await this.users.findByEmail(email)) throw this.emailTaken();
     const now = this.now();
-    const row: UserRow = {
+    const row: NewUserRow = {
       uid: newId(),
       email,
       password_hash: await hashPassword(password, address),
@@ -143,7 +137,7 @@ export class AccountService {
       throw error;
     }
     this.log.info({ uid: row.uid, role }, 'account registered');
-    return row;
+    return { ...row, company_verification: null };
   }
 
   private emailTaken(): AppError {
@@ -213,23 +207,7 @@ export class AccountService {
     const now = this.now();
     const expiresAt = now + this.config.resetTokenMs;
     await this.resets.replaceFor(user.uid, tokenDigest(token), now, expiresAt);
-    await this.mail.send({
-      to: user.email,
-      subject: 'Reset your Pelwarin password',
-      text: [
-        `Hello ${mailName(user.full_name)},`,
-        '',
-        'Someone asked to reset the password of your Pelwarin account. To choose a new password, open this link within the next hour:',
-        '',
-        LINK_PLACEHOLDER,
-        '',
-        'If you did not ask for this, you can ignore this e-mail; your password stays as it is.',
-        '',
-        'The Pelwarin team',
-      ].join('\n'),
-      link: `${this.config.publicOrigin}/login?resetToken=${encodeURIComponent(token)}`,
-      discardAfter: expiresAt,
-    });
+    await this.mail.send(passwordResetMail(user, `${this.config.publicOrigin}/login?resetToken=${encodeURIComponent(token)}`, expiresAt));
     this.log.info({ uid: user.uid }, 'password reset e-mail queued');
   }
 

@@ -2,6 +2,8 @@ import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Database, UsersTable } from '../db/schema';
 
 export type UserRow = Selectable<UsersTable>;
+/** A new account's row: everything but what the database derives. */
+export type NewUserRow = Omit<UserRow, 'company_verification'>;
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
@@ -23,12 +25,17 @@ export class UserStore {
     return executor.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst();
   }
 
-  findByEmail(email: string): Promise<UserRow | undefined> {
-    return this.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+  findByEmail(email: string, executor: Executor = this.db): Promise<UserRow | undefined> {
+    return executor.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
   }
 
-  async insert(row: UserRow): Promise<void> {
-    await this.db.insertInto('users').values(row).execute();
+  async insert(row: NewUserRow, executor: Executor = this.db): Promise<void> {
+    await executor.insertInto('users').values(row).execute();
+  }
+
+  /** Makes the account an active administrator with a new password. */
+  async promote(uid: string, role: string, passwordHash: string, now: number, executor: Executor = this.db): Promise<void> {
+    await executor.updateTable('users').set({ role, password_hash: passwordHash, status: 'active', updated_at: now }).where('uid', '=', uid).execute();
   }
 
   async setPasswordHash(uid: string, passwordHash: string, now: number, executor: Executor = this.db): Promise<void> {

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static, type TSchema } from 'typebox';
@@ -5,11 +7,12 @@ import { Compile, type Validator } from 'typebox/compile';
 import { AppError, notFound } from '../http/errors';
 import type { Services } from '../services';
 import { featureGrantsOf } from '../subscriptions/plan-limits';
-import { invalid, queryText, requireId } from './admin-input';
+import { invalid, queryText, requireId } from '../http/admin-php-input';
 import {
   AdminBody,
   AdminQuerystring,
   CouponBody,
+  DashboardQuery,
   CouponUseBody,
   PaymentDecisionBody,
   PaymentListQuery,
@@ -38,6 +41,8 @@ interface AdminCall<Query = unknown, Body = unknown> {
 interface AdminAnswer {
   data: unknown;
   status?: number;
+  /** A polled read: sent with an ETag, compressed when the client takes gzip, and a 304 when unchanged. */
+  revalidate?: boolean;
 }
 
 /** One resource and method: its compiled query and body schemas, and the handler they guard. */
@@ -250,9 +255,10 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
     [
       'dashboard',
       {
-        GET: call({}, async ({ request }) => {
+        GET: call({ query: DashboardQuery }, async ({ request, query }) => {
           await admin(request);
-          return ok(await dashboard.overview());
+          if (query.from !== undefined && !Number.isFinite(Date.parse(`${query.from}T00:00:00.000Z`))) throw invalid('The first day must be a date.');
+          return { data: await dashboard.overview(query.from), revalidate: true };
         }),
       },
     ],
@@ -284,6 +290,7 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
     checked(handler.query, query, 'querystring');
     checked(handler.body, body, 'body');
     const answer = await handler.handle({ request, query, body, id: queryText(query, 'id') || undefined });
+    if (answer.revalidate) return sendRevalidated(request, reply, { success: true, data: answer.data });
     return reply.code(answer.status ?? 200).send({ success: true, data: answer.data });
   }
 
@@ -292,4 +299,26 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
   app.put(URL, { schema: { querystring: AdminQuerystring, body: AdminBody } }, dispatch);
   app.patch(URL, { schema: { querystring: AdminQuerystring, body: AdminBody } }, dispatch);
   app.delete(URL, { schema: { querystring: AdminQuerystring } }, dispatch);
+}
+
+function acceptsGzip(request: FastifyRequest): boolean {
+  const header = request.headers['accept-encoding'];
+  return typeof header === 'string' && /\bgzip\b/i.test(header) && !/\bgzip\s*;\s*q=0(\.0*)?\b/i.test(header);
+}
+
+/**
+ * A polled answer: its tag is a digest of the bytes (one per coding), so an unchanged poll is
+ * a 304 with no body, and the browser's cache gives the screen the copy it already has.
+ */
+function sendRevalidated(request: FastifyRequest, reply: FastifyReply, answer: unknown) {
+  const body = Buffer.from(JSON.stringify(answer));
+  const digest = createHash('sha256').update(body).digest('base64url');
+  const zipped = acceptsGzip(request);
+  const etag = zipped ? `"${digest}-gzip"` : `"${digest}"`;
+  reply.header('cache-control', 'private, no-cache').header('vary', 'Cookie, Accept-Encoding').header('etag', etag);
+  const ifNoneMatch = request.headers['if-none-match'];
+  if (ifNoneMatch?.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) return reply.code(304).send();
+  reply.header('content-type', 'application/json; charset=utf-8');
+  if (zipped) return reply.header('content-encoding', 'gzip').send(gzipSync(body));
+  return reply.send(body);
 }

@@ -65,6 +65,9 @@ export const UserDirectoryQuery = reads(['limit', 'offset', 'sort', 'deleted', '
 
 export const UserAuditQuery = reads(['id', 'limit']);
 
+/** The overview's first chart day, so a screen keeps the week it opened with. */
+export const DashboardQuery = Type.Object({ from: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })) });
+
 /**
  * One change of an account. The service refuses fields outside these itself, naming them, so
  * the schema lets them through.

@@ -13,6 +13,8 @@ export interface Db {
   dialect: Dialect;
   /** PostgreSQL only: the schema in use when not the default. */
   schema?: string;
+  /** PostgreSQL only: how to open a connection of one's own (LISTEN holds one). */
+  connect?: () => pg.Client;
   close(): Promise<void>;
 }
 
@@ -40,7 +42,8 @@ export function openDatabase(options: OpenOptions): Db {
     // An idle client losing its server must not take the process down; the next query reports it.
     pool.on('error', () => {});
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { kysely, dialect: 'postgres', ...(options.schema ? { schema: options.schema } : {}), close: () => kysely.destroy() };
+    const connect = () => new pg.Client({ connectionString: options.databaseUrl, connectionTimeoutMillis: 5000 });
+    return { kysely, dialect: 'postgres', ...(options.schema ? { schema: options.schema } : {}), connect, close: () => kysely.destroy() };
   }
 
   fs.mkdirSync(options.dataDir, { recursive: true });
@@ -113,4 +116,9 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   if (typeof code === 'string' && [...UNAVAILABLE_CODES].some((c) => code === c || code.startsWith(`${c}_`))) return true;
   const message = (error as { message?: unknown }).message;
   return typeof message === 'string' && /Connection terminated|timeout exceeded when trying to connect|connection is closed|database is locked/i.test(message);
+}
+
+/** One round trip to the database; rejects when it does not answer. */
+export async function ping(db: Db): Promise<void> {
+  await sql`select 1`.execute(db.kysely);
 }

@@ -10,6 +10,8 @@ import * as jobBoardOwners from './migrations/0008-job-board-owners';
 import * as countedResumeDownloads from './migrations/0009-counted-resume-downloads';
 import * as paymentReservations from './migrations/0010-payment-reservations';
 import * as onePendingPayment from './migrations/0011-one-pending-payment';
+import * as overviewFigures from './migrations/0014-overview-figures';
+import * as changeNotices from './migrations/0015-change-notices';
 import * as savedJobs from './migrations/0020-saved-jobs';
 import * as applicationAnswers from './migrations/0021-application-answers';
 import * as jobAlerts from './migrations/0022-job-alerts';
@@ -27,6 +29,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '0009-counted-resume-downloads': countedResumeDownloads,
   '0010-payment-reservations': paymentReservations,
   '0011-one-pending-payment': onePendingPayment,
+  '0014-overview-figures': overviewFigures,
+  '0015-change-notices': changeNotices,
   '0020-saved-jobs': savedJobs,
   '0021-application-answers': applicationAnswers,
   '0022-job-alerts': jobAlerts,

@@ -1,3 +1,4 @@
+import type { Generated, GeneratedAlways } from 'kysely';
 import type { AdminTables } from './admin-tables';
 import type { FileTables } from './file-tables';
 import type { JobTables } from './job-tables';
@@ -19,6 +20,8 @@ export interface UsersTable {
   created_at: number;
   updated_at: number;
   status_changed_at: number | null;
+  /** The profile's `companyVerificationStatus`, derived by the database for the overview's index. */
+  company_verification: GeneratedAlways<string | null>;
 }
 
 export interface SessionsTable {
@@ -83,4 +86,14 @@ export interface AccountTables {
 }
 
 /** Every table; each service declares its own in its *-tables.ts file. */
-export interface Database extends AccountTables, SubscriptionTables, JobTables, AdminTables, FileTables, SeekingTables {}
+/** SQLite only: the changes other processes' caches must hear of (PostgreSQL announces them with NOTIFY). */
+export interface ChangeNoticesTable {
+  id: Generated<number>;
+  topic: string;
+  subject: string;
+  at: number;
+}
+
+export interface Database extends AccountTables, SubscriptionTables, JobTables, AdminTables, FileTables, SeekingTables {
+  change_notices: ChangeNoticesTable;
+}

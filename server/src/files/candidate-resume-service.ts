@@ -8,8 +8,8 @@ import { parseProfile, type UserRow } from '../accounts/user-store';
 import type { Database } from '../db/schema';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { featureGrantsOf, resumeDownloadLimit } from '../subscriptions/plan-limits';
-import { effectiveStatus, SubscriptionStore } from '../subscriptions/subscription-store';
-import { parseStoredPath, storageKey } from './file-service';
+import { effectiveStatus, type SubscriptionStore } from '../subscriptions/subscription-store';
+import { openStored, parseStoredPath, storageKey } from './file-service';
 import type { FileStorage } from './file-storage';
 import type { FileRow, FileStore } from './file-store';
 
@@ -21,17 +21,14 @@ const RESUMES = FILE_TYPE_DIRECTORIES.resume;
  * against their plan; administrators open any.
  */
 export class CandidateResumeService {
-  private readonly subscriptions: SubscriptionStore;
-
   constructor(
     private readonly db: Kysely<Database>,
     private readonly store: FileStore,
+    private readonly subscriptions: SubscriptionStore,
     private readonly storage: FileStorage,
     private readonly log: Logger,
     private readonly now: () => number = Date.now,
-  ) {
-    this.subscriptions = new SubscriptionStore(db);
-  }
+  ) {}
 
   async fetch(user: UserRow, candidateUidInput: unknown): Promise<{ row: FileRow; content: Readable }> {
     const admin = isAdminRole(user.role);
@@ -57,7 +54,7 @@ export class CandidateResumeService {
     const row = pointer && pointer.directory === RESUMES && pointer.owner === candidateUid ? await this.store.find(RESUMES, pointer.name, candidateUid) : undefined;
     if (!row) throw notFound('RESUME_NOT_FOUND', 'This candidate has not uploaded a resume yet.');
     // Opened before counting: a download that cannot be delivered is not charged.
-    const content = await this.storage.openRead(storageKey(row));
+    const content = await openStored(this.storage, storageKey(row), this.log, 'SERVICE_UNAVAILABLE');
     if (!content) {
       this.log.error({ key: storageKey(row) }, 'recorded resume missing from storage');
       throw notFound('RESUME_NOT_FOUND', 'This candidate has not uploaded a resume yet.');

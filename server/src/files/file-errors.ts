@@ -11,3 +11,4 @@ export const quotaExceeded = (message: string) => new AppError(413, 'resource-ex
 export const tooManyFiles = (message: string) => new AppError(429, 'resource-exhausted', message);
 export const storageUnavailable = () =>
   new AppError(503, 'unavailable', 'The file could not be stored right now. Nothing was saved; please try again later.');
+export const readUnavailable = (code = 'unavailable') => new AppError(503, code, 'The file cannot be read right now. Please try again shortly.');

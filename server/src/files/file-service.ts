@@ -7,7 +7,7 @@ import { newId } from '../accounts/tokens';
 import { parseProfile, type UserRow } from '../accounts/user-store';
 import { AppError } from '../http/errors';
 import { acceptedKind, displayName, KINDS, MAX_FILE_BYTES, megabytes, newStoredName, TYPE_RULES, type TypeRule, type UploaderRole, wordArchiveRefusal } from './file-content';
-import { fileNotFound, invalidArgument, permissionDenied, quotaExceeded, storageUnavailable, tooLarge, tooManyFiles } from './file-errors';
+import { fileNotFound, invalidArgument, permissionDenied, quotaExceeded, readUnavailable, storageUnavailable, tooLarge, tooManyFiles } from './file-errors';
 import type { FileStorage, StagedFile } from './file-storage';
 import type { FileRow, FileStore } from './file-store';
 import { MultipartError, parseMultipart, type FilePart } from './multipart';
@@ -87,6 +87,16 @@ export function parseStoredPath(value: unknown): StoredPath | undefined {
 
 export function storageKey(row: Pick<FileRow, 'directory' | 'owner_uid' | 'stored_name'>): string {
   return storedFilePath(row.directory, row.owner_uid, row.stored_name);
+}
+
+/** The stored content; a storage that cannot answer is a 503 (in the caller's family of codes), not a fault of ours. */
+export async function openStored(storage: FileStorage, key: string, log: Logger, code?: string): Promise<Readable | undefined> {
+  try {
+    return await storage.openRead(key);
+  } catch (error) {
+    log.error({ err: error, key }, 'file storage failed during a download');
+    throw readUnavailable(code);
+  }
 }
 
 export interface UploadedFileAnswer {
@@ -484,7 +494,7 @@ export class FileService {
       if (row) this.log.info({ uid: user.uid, fileType: query.fileType }, 'file download refused');
       throw fileNotFound();
     }
-    const content = await this.storage.openRead(storageKey(row));
+    const content = await openStored(this.storage, storageKey(row), this.log);
     if (!content) {
       this.log.error({ key: storageKey(row) }, 'recorded file missing from storage');
       throw fileNotFound();

@@ -27,10 +27,36 @@ export interface FileStorage {
   /** The content, or undefined when there is none under the key. */
   openRead(key: string): Promise<Readable | undefined>;
   delete(key: string): Promise<void>;
+  /**
+   * Removes every stored file at least `olderThanMs` old whose name `recorded` does not list
+   * for its directory and owner; answers how many. With no age, only safe while no upload is
+   * between its commit and its record.
+   */
+  removeUnrecorded(recorded: (directory: string, owner: string) => Promise<ReadonlySet<string>>, olderThanMs?: number, now?: number): Promise<number>;
+  /** Removes temporary files that an interrupted upload of this process left, at least `olderThanMs` old. */
+  sweep(olderThanMs: number, now?: number): Promise<number>;
+  /**
+   * Whether other processes (other machines) use the same storage while this one starts:
+   * then leftovers are judged only once they are old enough that no upload can still be
+   * between its commit and its record.
+   */
+  readonly shared: boolean;
 }
 
 const DIRECTORIES = new Set<string>(Object.values(FILE_TYPE_DIRECTORIES));
 const TEMP_DIR = '.incoming';
+
+/** The directories that hold stored files. */
+export const STORAGE_DIRECTORIES: ReadonlySet<string> = DIRECTORIES;
+
+/** A key's three parts; undefined for anything but a known directory and two safe segments. */
+export function splitStorageKey(key: string): { directory: string; owner: string; name: string } | undefined {
+  const segments = key.split('/');
+  const [directory, owner, name] = segments;
+  const safe = (s: string | undefined): s is string => !!s && isStoredName(s) && !/^\.+$/.test(s);
+  if (segments.length !== 3 || !DIRECTORIES.has(directory!) || !safe(owner) || !safe(name)) return undefined;
+  return { directory: directory!, owner, name };
+}
 
 /** The storage root of a data folder. */
 export function fileStorageRoot(dataDir: string): string {
@@ -56,6 +82,7 @@ async function folderNames(dir: string): Promise<string[]> {
 /** Files on the local disk under `root` (by default {dataDir}/files). */
 export class LocalDiskStorage implements FileStorage {
   readonly tempDir: string;
+  readonly shared = false;
 
   constructor(readonly root: string) {
     this.tempDir = path.join(root, TEMP_DIR);
@@ -69,41 +96,12 @@ export class LocalDiskStorage implements FileStorage {
   }
 
   private keyPath(key: string): string | undefined {
-    const segments = key.split('/');
-    const [directory, owner, name] = segments;
-    const safe = (s: string | undefined): s is string => !!s && isStoredName(s) && !/^\.+$/.test(s);
-    if (segments.length !== 3 || !DIRECTORIES.has(directory!) || !safe(owner) || !safe(name)) return undefined;
-    return path.join(this.root, directory!, owner, name);
+    const parts = splitStorageKey(key);
+    return parts && path.join(this.root, parts.directory, parts.owner, parts.name);
   }
 
   async stage(source: Readable): Promise<StagedFile> {
-    await fs.promises.mkdir(this.tempDir, { recursive: true });
-    const tempPath = path.join(this.tempDir, `${randomBytes(16).toString('hex')}.part`);
-    const handle = await fs.promises.open(tempPath, 'wx', 0o600);
-    let size = 0;
-    let head = Buffer.alloc(0);
-    let tail = Buffer.alloc(0);
-    try {
-      for await (const chunk of source) {
-        const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : (chunk as Buffer);
-        if (head.length < HEAD_BYTES) head = Buffer.concat([head, bytes.subarray(0, HEAD_BYTES - head.length)]);
-        tail = Buffer.concat([tail.subarray(Math.max(0, tail.length + bytes.length - TAIL_BYTES)), bytes.subarray(-TAIL_BYTES)]);
-        let offset = 0;
-        while (offset < bytes.length) {
-          const { bytesWritten } = await handle.write(bytes, offset, bytes.length - offset);
-          offset += bytesWritten;
-        }
-        size += bytes.length;
-      }
-      // On disk before it becomes visible: a crash after the move must not leave it empty.
-      await handle.sync();
-      await handle.close();
-    } catch (error) {
-      await handle.close().catch(() => {});
-      await fs.promises.rm(tempPath, { force: true });
-      throw error;
-    }
-
+    const { tempPath, size, head, tail } = await stageOnDisk(this.tempDir, source);
     let settled = false;
     return {
       size,
@@ -115,6 +113,8 @@ export class LocalDiskStorage implements FileStorage {
           await fs.promises.mkdir(path.dirname(target), { recursive: true });
           await fs.promises.rename(tempPath, target);
           settled = true;
+          // The move itself must survive a power cut, or a record could name a file that is not there.
+          await syncDirectory(path.dirname(target));
         } catch (error) {
           await fs.promises.rm(tempPath, { force: true }).catch(() => {});
           settled = true;
@@ -148,7 +148,7 @@ export class LocalDiskStorage implements FileStorage {
    * Removes every stored file whose name `recorded` does not list for its directory and
    * owner; answers how many. Only safe while no upload is between its move and its record.
    */
-  async removeUnrecorded(recorded: (directory: string, owner: string) => Promise<ReadonlySet<string>>): Promise<number> {
+  async removeUnrecorded(recorded: (directory: string, owner: string) => Promise<ReadonlySet<string>>, olderThanMs = 0, now = Date.now()): Promise<number> {
     let removed = 0;
     for (const directory of DIRECTORIES) {
       for (const owner of await folderNames(path.join(this.root, directory))) {
@@ -159,6 +159,7 @@ export class LocalDiskStorage implements FileStorage {
           const file = this.keyPath(`${directory}/${owner}/${name}`);
           // A name this storage never writes is not its to judge.
           if (known.has(name) || !file) continue;
+          if (olderThanMs > 0 && now - (await fs.promises.stat(file).catch(() => ({ mtimeMs: now }))).mtimeMs < olderThanMs) continue;
           await fs.promises.rm(file, { force: true });
           removed += 1;
         }
@@ -167,27 +168,87 @@ export class LocalDiskStorage implements FileStorage {
     return removed;
   }
 
-  /** Removes temporary files that an interrupted process left behind, at least `olderThanMs` old. */
-  async sweep(olderThanMs: number, now = Date.now()): Promise<number> {
-    let names: string[];
-    try {
-      names = await fs.promises.readdir(this.tempDir);
-    } catch {
-      return 0;
-    }
-    let removed = 0;
-    for (const name of names) {
-      const file = path.join(this.tempDir, name);
-      try {
-        const stat = await fs.promises.stat(file);
-        if (stat.isFile() && now - stat.mtimeMs >= olderThanMs) {
-          await fs.promises.rm(file, { force: true });
-          removed += 1;
-        }
-      } catch {
-        // gone already, or not ours to judge
-      }
-    }
-    return removed;
+  sweep(olderThanMs: number, now = Date.now()): Promise<number> {
+    return sweepDirectory(this.tempDir, olderThanMs, now);
   }
+}
+
+/** Where uploads are staged before they are committed: the process's own data folder, whatever the storage. */
+export function stagingDir(dataDir: string): string {
+  return path.join(fileStorageRoot(dataDir), TEMP_DIR);
+}
+
+export interface DiskStage {
+  tempPath: string;
+  size: number;
+  head: Buffer;
+  tail: Buffer;
+}
+
+/**
+ * Reads the stream to its end into a new file of `tempDir`, flushed to disk when `durable`
+ * (the file itself becomes the stored one), keeping the first and last bytes for recognising
+ * the format. Leaves nothing when the stream fails.
+ */
+export async function stageOnDisk(tempDir: string, source: Readable, durable = true): Promise<DiskStage> {
+  await fs.promises.mkdir(tempDir, { recursive: true });
+  const tempPath = path.join(tempDir, `${randomBytes(16).toString('hex')}.part`);
+  const handle = await fs.promises.open(tempPath, 'wx', 0o600);
+  let size = 0;
+  let head = Buffer.alloc(0);
+  let tail = Buffer.alloc(0);
+  try {
+    for await (const chunk of source) {
+      const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : (chunk as Buffer);
+      if (head.length < HEAD_BYTES) head = Buffer.concat([head, bytes.subarray(0, HEAD_BYTES - head.length)]);
+      tail = Buffer.concat([tail.subarray(Math.max(0, tail.length + bytes.length - TAIL_BYTES)), bytes.subarray(-TAIL_BYTES)]);
+      let offset = 0;
+      while (offset < bytes.length) {
+        const { bytesWritten } = await handle.write(bytes, offset, bytes.length - offset);
+        offset += bytesWritten;
+      }
+      size += bytes.length;
+    }
+    // On disk before it becomes visible: a crash after the move must not leave it empty.
+    if (durable) await handle.sync();
+    await handle.close();
+  } catch (error) {
+    await handle.close().catch(() => {});
+    await fs.promises.rm(tempPath, { force: true });
+    throw error;
+  }
+  return { tempPath, size, head, tail };
+}
+
+async function syncDirectory(dir: string): Promise<void> {
+  const handle = await fs.promises.open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Removes the files of a staging folder at least `olderThanMs` old. */
+export async function sweepDirectory(dir: string, olderThanMs: number, now = Date.now()): Promise<number> {
+  let names: string[];
+  try {
+    names = await fs.promises.readdir(dir);
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const name of names) {
+    const file = path.join(dir, name);
+    try {
+      const stat = await fs.promises.stat(file);
+      if (stat.isFile() && now - stat.mtimeMs >= olderThanMs) {
+        await fs.promises.rm(file, { force: true });
+        removed += 1;
+      }
+    } catch {
+      // gone already, or not ours to judge
+    }
+  }
+  return removed;
 }

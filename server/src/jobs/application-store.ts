@@ -26,6 +26,11 @@ export class ApplicationStore {
     return inserted !== undefined;
   }
 
+  async appliedJobIds(candidateUid: string): Promise<Set<string>> {
+    const rows = await this.db.selectFrom('job_applications').select('job_id').where('candidate_uid', '=', candidateUid).execute();
+    return new Set(rows.map((row) => row.job_id));
+  }
+
   listByCandidate(candidateUid: string): Promise<ApplicationRow[]> {
     return this.db
       .selectFrom('job_applications')

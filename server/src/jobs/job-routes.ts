@@ -30,6 +30,8 @@ function sendFeed(request: FastifyRequest, reply: FastifyReply, feed: FeedBody) 
   reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
   const zipped = feed.gzip !== undefined && acceptsGzip(request);
   reply.header('etag', zipped ? feed.gzipEtag : feed.etag);
+  // Kept by the browser and revalidated on every read, so an unchanged board costs a 304.
+  reply.header('cache-control', 'no-cache');
   if (matchesIfNoneMatch(request.headers['if-none-match'], feed)) return reply.code(304).send();
   reply.header('content-type', 'application/json; charset=utf-8');
   if (zipped) return reply.header('content-encoding', 'gzip').send(feed.gzip);
@@ -81,6 +83,11 @@ export async function jobRoutes(server: FastifyInstance, services: Services): Pr
   app.get('/api/candidate/applications', async (request) => {
     const { user } = await caller.signedIn(request);
     return { success: true, data: { applications: await applications.listForCandidate(user) } };
+  });
+
+  app.get('/api/candidate/recommendations', async (request) => {
+    const { user } = await caller.signedIn(request);
+    return { success: true, data: { jobs: await services.recommendations.recommend(user) } };
   });
 
   app.get('/api/recruiter/applications', async (request) => {

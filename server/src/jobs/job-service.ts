@@ -11,7 +11,7 @@ import type { RateLimiter, RateRule } from '../rate-limits/rate-limiter';
 import { activeJobLimit, featureGrantsOf } from '../subscriptions/plan-limits';
 import { effectiveStatus, type SubscriptionRow } from '../subscriptions/subscription-store';
 import { isAdminRole } from '@pelwarin/common/roles';
-import { requireRecruiter } from './job-access';
+import { requireRecruiter } from '../access/access-rules';
 import { parseJobChanges, parseNewJob } from './job-input';
 import type { JobBody } from './job-schemas';
 import { isOpenToPublic, ownerJobRecord, publicJobRecord, type JobRow } from './job-records';

@@ -15,7 +15,7 @@ import type { UserRow } from '../accounts/user-store';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { badRequest, conflict, notFound } from '../http/errors';
-import { requireCandidate } from '../jobs/job-access';
+import { requireCandidate } from '../access/access-rules';
 import type { MailService } from '../mail/mail-service';
 import { alertConfirmationMail } from './alert-mail';
 import type { AlertRow, AlertStore } from './alert-store';

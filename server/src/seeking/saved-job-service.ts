@@ -2,7 +2,7 @@ import type { SavedJob } from '@pelwarin/common/seeking';
 import type { Logger } from 'pino';
 import type { UserRow } from '../accounts/user-store';
 import { conflict, notFound } from '../http/errors';
-import { requireCandidate } from '../jobs/job-access';
+import { requireCandidate } from '../access/access-rules';
 import { isOpenToPublic } from '../jobs/job-records';
 import type { JobStore } from '../jobs/job-store';
 import type { SavedJobStore } from './saved-job-store';

@@ -126,6 +126,10 @@ export class SubscriptionStore {
   /** `dialect` is needed only to renew subscriptions (row locks on PostgreSQL). */
   constructor(private readonly db: Kysely<Database>, private readonly dialect?: Dialect) {}
 
+  async insert(row: SubscriptionRow): Promise<void> {
+    await this.db.insertInto('subscriptions').values(row).execute();
+  }
+
   findByRecruiter(uid: string, executor: Executor = this.db): Promise<SubscriptionRow | undefined> {
     return executor.selectFrom('subscriptions').selectAll().where('recruiter_uid', '=', uid).executeTakeFirst();
   }

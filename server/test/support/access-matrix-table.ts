@@ -174,6 +174,8 @@ function paymentFor(world: World, uid: string, email: string, proofPath: string)
 }
 
 export const ACCESS_MATRIX: readonly MatrixRow[] = [
+  // The load balancer's health check
+  ...withHead({ method: 'GET', route: '/api/health', allow: EVERYONE, request: () => ({ path: 'health' }) }),
   // Account service
   ...withHead({ method: 'GET', route: '/api/session', allow: EVERYONE, request: () => ({ path: 'session' }) }),
   {
@@ -216,6 +218,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     request: async (w) => ({ path: `recruiter/jobs/${await w.freshJob()}` }),
   },
   ...withHead({ method: 'GET', route: '/api/candidate/applications', allow: ['candidate'], request: () => ({ path: 'candidate/applications' }) }),
+  ...withHead({ method: 'GET', route: '/api/candidate/recommendations', allow: ['candidate'], request: () => ({ path: 'candidate/recommendations' }) }),
   ...withHead({ method: 'GET', route: '/api/recruiter/applications', allow: RECRUITERS, request: () => ({ path: 'recruiter/applications' }) }),
   {
     // A real change mails the candidate.

@@ -1,4 +1,4 @@
-import { createAdministrator, type AdminRole } from '../../src/accounts/admin-accounts';
+import type { AdminRole } from '../../src/accounts/admin-accounts';
 import { newId, newToken, tokenDigest } from '../../src/accounts/tokens';
 import { SAMPLES } from './files-fixtures';
 import { Client, PASSWORD, uniqueEmail, type Answer, type TestServer } from './test-server';
@@ -50,7 +50,7 @@ export interface TestAccount {
 /** A signed-in administrator made the way operators make them: the admin tool, then sign-in. */
 export async function administrator(server: TestServer, role: AdminRole = 'admin'): Promise<TestAccount> {
   const email = uniqueEmail(role.replace('_', ''));
-  const { uid } = await createAdministrator(server.db.kysely, { email, password: PASSWORD, role, fullName: 'Office Admin' });
+  const { uid } = await server.built.services.administrators.create({ email, password: PASSWORD, role, fullName: 'Office Admin' });
   const client = new Client(server.base);
   const answer = await client.post('login', { email, password: PASSWORD });
   if (answer.status !== 200) throw new Error(`admin sign-in failed: ${JSON.stringify(answer.body)}`);

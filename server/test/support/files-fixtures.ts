@@ -1,6 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { ListObjectsV2Command, PutObjectCommand } from '@aws-sdk/client-s3';
+import { stagingDir } from '../../src/files/file-storage';
+import { S3Storage } from '../../src/files/s3-storage';
+import { openFileStorage } from '../../src/services';
 import { newId } from '../../src/accounts/tokens';
 import type { Answer, Client, TestServer } from './test-server';
 
@@ -196,11 +200,50 @@ export async function downloadsUsed(server: TestServer, recruiterUid: string): P
 
 export const filesRoot = (server: TestServer) => path.join(server.dataDir, 'files');
 
-/** Every file under the storage root, temporary ones included, relative to it. */
-export function storedFiles(server: TestServer): string[] {
-  const root = filesRoot(server);
+/** The server's storage as a second process would open it. */
+const storageOf = (server: TestServer) => openFileStorage(server.config);
+
+function localFiles(root: string): string[] {
   if (!fs.existsSync(root)) return [];
-  return (fs.readdirSync(root, { recursive: true }) as string[]).filter((entry) => fs.statSync(path.join(root, entry)).isFile()).sort();
+  return (fs.readdirSync(root, { recursive: true }) as string[]).filter((entry) => fs.statSync(path.join(root, entry)).isFile());
+}
+
+/** Every stored file's key and every temporary upload (as .incoming/{name}), whichever storage the server uses. */
+export async function storedFiles(server: TestServer): Promise<string[]> {
+  const storage = storageOf(server);
+  if (!(storage instanceof S3Storage)) return localFiles(filesRoot(server)).sort();
+  const keys: string[] = [];
+  let token: string | undefined;
+  do {
+    const page = await storage.client.send(new ListObjectsV2Command({ Bucket: server.s3!.bucket, ContinuationToken: token }));
+    keys.push(...(page.Contents ?? []).map((item) => item.Key!));
+    token = page.IsTruncated ? page.NextContinuationToken : undefined;
+  } while (token);
+  const staged = localFiles(stagingDir(server.dataDir)).map((name) => path.join('.incoming', name));
+  return [...keys, ...staged].sort();
+}
+
+/** A stored file's bytes, or undefined when there is none under the key. */
+export async function storedContent(server: TestServer, key: string): Promise<Buffer | undefined> {
+  const content = await storageOf(server).openRead(key);
+  if (!content) return undefined;
+  const chunks: Buffer[] = [];
+  for await (const chunk of content) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+export const isStored = async (server: TestServer, key: string) => (await storedContent(server, key)) !== undefined;
+
+/** Puts bytes under a key as a crash would have left them: stored, never recorded. */
+export async function plantStored(server: TestServer, key: string, bytes: Buffer): Promise<void> {
+  const storage = storageOf(server);
+  if (storage instanceof S3Storage) {
+    await storage.client.send(new PutObjectCommand({ Bucket: server.s3!.bucket, Key: key, Body: bytes }));
+    return;
+  }
+  const file = path.join(filesRoot(server), key);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, bytes);
 }
 
 export async function fileRecords(server: TestServer, ownerUid: string) {

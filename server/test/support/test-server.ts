@@ -11,6 +11,7 @@ import { loadConfig, type Config } from '../../src/config';
 import { openDatabase, type Db, type Dialect } from '../../src/db/database';
 import { createLogger } from '../../src/logger';
 import { prepareDatabase, startProcess } from '../../src/start-up';
+import { startS3Server, TEST_STORAGE, type TestS3 } from './s3-server';
 
 export const POSTGRES_URL = process.env.PELWARIN_TEST_DATABASE_URL || undefined;
 
@@ -30,6 +31,8 @@ export interface TestServer {
   dataDir: string;
   /** Everything the server logged, as text. */
   logs: () => string;
+  /** The S3 server behind the file storage, when the suites run on S3. */
+  s3: TestS3 | undefined;
   /** Moves the server's clock. */
   advance: (ms: number) => void;
   close: () => Promise<void>;
@@ -39,12 +42,15 @@ export interface StartOptions {
   busyTimeoutMs?: number;
   /** PostgreSQL only: connect through this URL instead (e.g. a proxy the test controls). */
   databaseUrl?: string;
+  /** A second process of that server: the same database (and SQLite file), a data folder of its own otherwise shared. */
+  processOf?: TestServer;
 }
 
 export async function startServer(dialect: Dialect, env: Record<string, string> = {}, options: StartOptions = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelwarin-test-'));
-  const schema = `${inject('pgSchemaPrefix')}${randomBytes(6).toString('hex')}`;
-  if (dialect === 'postgres') {
+  const sibling = options.processOf;
+  const dataDir = sibling?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pelwarin-test-'));
+  const schema = sibling?.db.schema ?? `${inject('pgSchemaPrefix')}${randomBytes(6).toString('hex')}`;
+  if (dialect === 'postgres' && !sibling) {
     const client = new pg.Client({ connectionString: POSTGRES_URL });
     await client.connect();
     await client.query(`CREATE SCHEMA ${schema}`);
@@ -53,7 +59,8 @@ export async function startServer(dialect: Dialect, env: Record<string, string> 
   // The suites publish far faster than any recruiter, and their fixtures register and sign in
   // side by side from one address; the throttles' own tests set the real limits.
   const testing = { JOB_POSTS_PER_HOUR: '1000000', JOB_POSTS_PER_DAY: '1000000', PASSWORD_HASH_MAX_PER_ADDRESS: '1000' };
-  const config = loadConfig({ PORT: '0', DATA_DIR: dataDir, PUBLIC_ORIGIN: 'http://127.0.0.1:9', ...testing, ...env });
+  const s3 = TEST_STORAGE === 's3' && !env.FILE_STORAGE ? await startS3Server() : undefined;
+  const config = loadConfig({ PORT: '0', DATA_DIR: dataDir, PUBLIC_ORIGIN: 'http://127.0.0.1:9', ...testing, ...s3?.env, ...env });
   const db = openDatabase({
     databaseUrl: dialect === 'postgres' ? (options.databaseUrl ?? POSTGRES_URL) : undefined,
     dataDir,
@@ -86,6 +93,7 @@ export async function startServer(dialect: Dialect, env: Record<string, string> 
     db,
     config,
     dataDir,
+    s3,
     logs: () => logText,
     advance: (ms) => {
       offset += ms;
@@ -94,7 +102,8 @@ export async function startServer(dialect: Dialect, env: Record<string, string> 
       await built.app.close();
       await built.services.mail.stop();
       await db.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await s3?.close();
+      if (!sibling) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -179,4 +188,25 @@ export async function registered(server: TestServer, role: 'candidate' | 'recrui
   const answer = await client.post('register', { fullName: 'Asha Rao', email, mobile: '9876543210', password: PASSWORD, confirmPassword: PASSWORD, role });
   if (answer.status !== 201) throw new Error(`register failed: ${JSON.stringify(answer.body)}`);
   return { client, email, uid: answer.body.data.user.uid };
+}
+
+/** The password-reset token of the newest mail to the address in the outbox. */
+export async function outboxLink(server: TestServer, email: string): Promise<string> {
+  await server.built.services.mail.deliverPending();
+  const dir = path.join(server.dataDir, 'outbox');
+  const files = fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+  const mails = files.map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).filter((m) => m.includes(`To: ${email}`));
+  const match = mails.at(-1)?.match(/resetToken=([A-Za-z0-9_%-]+)/);
+  if (!match) throw new Error(`no reset mail for ${email}`);
+  return decodeURIComponent(match[1]!);
+}
+
+/** Polls until the check holds; fails after the second every change must take to reach every process. */
+export async function within(ms: number, check: () => Promise<boolean>): Promise<number> {
+  const start = Date.now();
+  for (;;) {
+    if (await check()) return Date.now() - start;
+    if (Date.now() - start > ms) throw new Error(`not within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }

@@ -14,13 +14,17 @@ function failed(message: string): Response {
 }
 
 const SEEDED = {
-  users: [
-    { uid: 'u1', role: 'recruiter', companyName: 'Lumen', fullName: 'Asha', createdAt: Date.now() },
-    { uid: 'u2', role: 'candidate', email: 'k@example.in', createdAt: Date.now() },
+  figures: {
+    totalUsers: 2, recruiters: 1, candidates: 1, companies: 1, liveJobs: 1, applications: 1, revenue: 123456,
+    pendingPayments: 0, approvedPayments: 1, rejectedPayments: 0, companyVerifications: 1,
+  },
+  charts: { users: [0, 0, 0, 0, 0, 0, 2], jobs: [0, 0, 0, 0, 0, 0, 1], applications: [0, 0, 0, 0, 0, 0, 1], payments: [0, 0, 0, 0, 0, 0, 1] },
+  activity: [
+    { type: 'Payment submitted', text: 'Growth payment · Asha', at: Date.now() },
+    { type: 'Job published', text: 'Planner', at: Date.now() },
+    { type: 'New user', text: 'Asha', at: Date.now() },
+    { type: 'New user', text: 'k@example.in', at: Date.now() },
   ],
-  jobs: [{ status: 'active', jobTitle: 'Planner', createdAt: Date.now() }],
-  applications: [{ appliedAt: Date.now() }],
-  paymentRequests: [{ status: 'approved', amount: 123456, planName: 'Growth', recruiterId: 'u1', createdAt: Date.now() }],
 };
 
 function cardValue(label: string): string | null | undefined {
@@ -58,6 +62,8 @@ describe('AdminDashboard', () => {
     expect(screen.getByRole('heading', { name: 'No activity yet' })).toBeInTheDocument();
     expect(screen.getAllByRole('img')).toHaveLength(4);
 
+    // The screen asks for the week it opened with.
+    expect(String(fetchMock.mock.calls[0][0])).toContain(`resource=dashboard&from=${new Date(Date.now() - 6 * 86_400_000).toISOString().slice(0, 10)}`);
     await act(async () => answer(ok(SEEDED)));
     expect(cardValue('Total users')).toBe('2');
     expect(cardValue('Companies')).toBe('1');

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { ResourceSubscription } from '../services/resource-subscription';
 import { Button } from '../ui/button';
@@ -7,17 +7,7 @@ import { useDocumentTitle } from '../ui/document-title';
 import { EmptyState } from '../ui/empty-state';
 import { CountGrid, InitialMark, StatCard, type Tone } from '../ui/workspace-frame';
 import { AdminShell } from './enterprise';
-import {
-  activityTime,
-  chartBars,
-  computeOverview,
-  EMPTY_LISTS,
-  formatRupees,
-  overviewDayKeys,
-  overviewListsOf,
-  type OverviewFigures,
-  type OverviewLists,
-} from './overview-figures';
+import { activityTime, chartBars, emptyOverview, formatRupees, overviewDayKeys, overviewOf, type OverviewFigures } from './overview-figures';
 
 type Colour = Tone;
 
@@ -152,33 +142,33 @@ function OverviewBody({ figures, dayKeys }: { figures: OverviewFigures; dayKeys:
   );
 }
 
-/** The administrators' landing screen: live figures computed here from the dashboard resource. */
+/** The administrators' landing screen: the live figures the service counts over every record. */
 export function AdminDashboard() {
   useDocumentTitle('Platform overview');
   // Fixed when the screen opens; a screen left open past midnight keeps its week.
   const [dayKeys] = useState(() => overviewDayKeys(Date.now()));
-  const [lists, setLists] = useState<OverviewLists>(EMPTY_LISTS);
+  const [figures, setFigures] = useState<OverviewFigures>(emptyOverview);
   const [error, setError] = useState('');
   const [attempt, setAttempt] = useState(0);
   const [retrying, setRetrying] = useState(false);
 
   useEffect(() => {
-    // A retry restarts the watch, which asks at once and then every 15 seconds as before.
+    // A retry restarts the watch, which asks at once and then every 15 seconds as before. The
+    // first day goes with each poll, so the charts keep the week the screen opened with.
     return ResourceSubscription(
       'dashboard',
       (answer) => {
         setError('');
-        setLists(overviewListsOf(answer));
+        setFigures(overviewOf(answer, dayKeys.length));
         setRetrying(false);
       },
       (failure) => {
         setError(failure.message || 'Unable to load dashboard data from Hostinger SQL.');
         setRetrying(false);
       },
+      { query: { from: dayKeys[0] } },
     );
-  }, [attempt]);
-
-  const figures = useMemo(() => computeOverview(lists, dayKeys), [lists, dayKeys]);
+  }, [attempt, dayKeys]);
 
   return (
     <AdminShell>

@@ -4,32 +4,6 @@ import { timestampToMillis } from '@pelwarin/common/time';
 const DAY_MS = 86_400_000;
 export const FEED_LENGTH = 6;
 
-type Row = Record<string, unknown>;
-
-export interface OverviewLists {
-  users: Row[];
-  jobs: Row[];
-  applications: Row[];
-  paymentRequests: Row[];
-}
-
-export const EMPTY_LISTS: OverviewLists = Object.freeze({ users: [], jobs: [], applications: [], paymentRequests: [] }) as OverviewLists;
-
-function listOf(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
-/** The four lists of a dashboard answer, each empty when absent. */
-export function overviewListsOf(answer: unknown): OverviewLists {
-  const body = isRecord(answer) ? answer : {};
-  return {
-    users: listOf(body.users),
-    jobs: listOf(body.jobs),
-    applications: listOf(body.applications),
-    paymentRequests: listOf(body.paymentRequests),
-  };
-}
-
 /** The seven UTC calendar days ending today, oldest first, as YYYY-MM-DD. */
 export function overviewDayKeys(now: number): string[] {
   const keys: string[] = [];
@@ -66,107 +40,61 @@ export interface OverviewFigures {
   /** Recruiters whose company is not yet verified. */
   companyVerifications: number;
   charts: { users: number[]; jobs: number[]; applications: number[]; payments: number[] };
-  /** The six newest events; those without a usable time last. */
+  /** The six newest events, newest first. */
   activity: ActivityItem[];
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+const FIGURE_KEYS = [
+  'totalUsers', 'recruiters', 'candidates', 'companies', 'liveJobs', 'applications', 'revenue',
+  'pendingPayments', 'approvedPayments', 'rejectedPayments', 'companyVerifications',
+] as const;
+const ACTIVITY_TYPES: readonly string[] = ['Payment submitted', 'Job published', 'New user'];
+
+function count(value: unknown): number {
+  const number = Number(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+function counts(value: unknown, length: number): number[] {
+  const list = Array.isArray(value) ? value : [];
+  return Array.from({ length }, (_, index) => count(list[index]));
+}
+
+/** Zeros and empty charts: what the screen shows before the first answer. */
+export function emptyOverview(days = 7): OverviewFigures {
+  return overviewOf({}, days);
+}
+
+/**
+ * The figures of a dashboard answer. The service counts them over every record (a list sent
+ * to the browser would stop being whole long before the marketplace does); anything missing or
+ * unreadable reads as zero.
+ */
+export function overviewOf(answer: unknown, days = 7): OverviewFigures {
+  const body = isRecord(answer) ? answer : {};
+  const figures = isRecord(body.figures) ? body.figures : {};
+  const charts = isRecord(body.charts) ? body.charts : {};
+  const activity = (Array.isArray(body.activity) ? body.activity : [])
+    .filter(isRecord)
+    .filter((item) => ACTIVITY_TYPES.includes(String(item.type)))
+    .slice(0, FEED_LENGTH)
+    .map((item): ActivityItem => ({ type: item.type as ActivityType, text: item.text === undefined || item.text === null ? '' : String(item.text), at: item.at }));
+  return {
+    ...(Object.fromEntries(FIGURE_KEYS.map((key) => [key, count(figures[key])])) as Record<(typeof FIGURE_KEYS)[number], number>),
+    charts: {
+      users: counts(charts.users, days),
+      jobs: counts(charts.jobs, days),
+      applications: counts(charts.applications, days),
+      payments: counts(charts.payments, days),
+    },
+    activity,
+  };
 }
 
 /** Milliseconds of a time value, or null when absent or unreadable. */
 export function usableMillis(value: unknown): number | null {
   const millis = timestampToMillis(value);
   return millis !== null && Number.isFinite(millis) ? millis : null;
-}
-
-/**
- * All figures in one pass over each list. Day counts compare against the start of the oldest
- * key's UTC day, so no date text is built per record.
- */
-export function computeOverview(lists: OverviewLists, dayKeys: readonly string[]): OverviewFigures {
-  const firstDay = Date.parse(`${dayKeys[0]}T00:00:00.000Z`);
-  const span = dayKeys.length;
-  const dayIndex = (value: unknown): number => {
-    const millis = usableMillis(value);
-    if (millis === null) return -1;
-    const index = Math.floor((millis - firstDay) / DAY_MS);
-    return index >= 0 && index < span ? index : -1;
-  };
-  const charts = { users: new Array<number>(span).fill(0), jobs: new Array<number>(span).fill(0), applications: new Array<number>(span).fill(0), payments: new Array<number>(span).fill(0) };
-
-  // The newest few, kept sorted as we go: a later item with an equal time goes after the earlier one.
-  const feed: { item: ActivityItem; time: number }[] = [];
-  const offer = (item: ActivityItem, millis: number | null): void => {
-    const time = millis ?? 0;
-    if (feed.length === FEED_LENGTH && time <= feed[FEED_LENGTH - 1].time) return;
-    let position = feed.length;
-    while (position > 0 && feed[position - 1].time < time) position -= 1;
-    feed.splice(position, 0, { item, time });
-    if (feed.length > FEED_LENGTH) feed.pop();
-  };
-  const count = (chart: number[], index: number) => {
-    if (index >= 0) chart[index] += 1;
-  };
-
-  let revenue = 0;
-  let pendingPayments = 0;
-  let approvedPayments = 0;
-  let rejectedPayments = 0;
-  for (const request of lists.paymentRequests) {
-    const status = text(request.status).toLowerCase();
-    if (status === 'pending') pendingPayments += 1;
-    else if (status === 'rejected') rejectedPayments += 1;
-    else if (status === 'approved') {
-      approvedPayments += 1;
-      const amount = Number(request.amount ?? 0);
-      if (Number.isFinite(amount)) revenue += amount;
-    }
-    count(charts.payments, dayIndex(request.createdAt));
-    offer({ type: 'Payment submitted', text: `${text(request.planName) || 'Plan'} payment · ${text(request.recruiterId)}`, at: request.createdAt }, usableMillis(request.createdAt));
-  }
-
-  let liveJobs = 0;
-  for (const job of lists.jobs) {
-    if (job.status === 'active') liveJobs += 1;
-    count(charts.jobs, dayIndex(job.createdAt));
-    offer({ type: 'Job published', text: text(job.jobTitle) || 'New job', at: job.createdAt }, usableMillis(job.createdAt));
-  }
-
-  for (const application of lists.applications) count(charts.applications, dayIndex(application.appliedAt));
-
-  let recruiters = 0;
-  let candidates = 0;
-  let companyVerifications = 0;
-  const companies = new Set<string>();
-  for (const user of lists.users) {
-    if (user.role === 'recruiter') {
-      recruiters += 1;
-      const company = text(user.companyName);
-      if (company) companies.add(company);
-      if (user.companyVerificationStatus !== 'verified') companyVerifications += 1;
-    } else if (user.role === 'candidate') {
-      candidates += 1;
-    }
-    count(charts.users, dayIndex(user.createdAt));
-    offer({ type: 'New user', text: text(user.fullName) || text(user.email) || text(user.uid), at: user.createdAt }, usableMillis(user.createdAt));
-  }
-
-  return {
-    totalUsers: lists.users.length,
-    recruiters,
-    candidates,
-    companies: companies.size,
-    liveJobs,
-    applications: lists.applications.length,
-    revenue,
-    pendingPayments,
-    approvedPayments,
-    rejectedPayments,
-    companyVerifications,
-    charts,
-    activity: feed.map((entry) => entry.item),
-  };
 }
 
 export interface ChartBar {

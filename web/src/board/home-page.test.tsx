@@ -67,12 +67,13 @@ afterEach(() => {
 });
 
 describe('HomePage', () => {
-  it('each live section reads its own feed and counts companies its own way', async () => {
+  it('the sections share one feed, one request, and each counts companies its own way', async () => {
     feedAnswers(JOBS);
     showHome();
     expect(figure('Live jobs right now')).toBe('…');
     expect(await screen.findByText('Live job data · refreshes automatically')).toBeInTheDocument();
-    expect(fetchMock).toHaveBeenCalledTimes(5);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(fetchMock.mock.calls[0][1]?.cache).toBe('no-cache');
 
     expect(figure('Live jobs right now')).toBe('2');
     expect(figure('Companies hiring')).toBe('1');
@@ -88,6 +89,25 @@ describe('HomePage', () => {
     expect(screen.queryByText('Safety')).not.toBeInTheDocument();
     const companies = screen.getAllByRole('link', { name: 'View Jobs' }).map((link) => link.getAttribute('href'));
     expect(companies).toEqual(['/jobs?company=Acme', '/jobs?company=acme']);
+  });
+
+  it('keeps what it shows when a refresh answers 304 or the same tag, and follows a new tag', async () => {
+    const answer = (jobs: unknown[], etag: string) => new Response(JSON.stringify({ success: true, data: { jobs } }), { headers: { etag } });
+    fetchMock
+      .mockResolvedValueOnce(answer(JOBS, '"v1"'))
+      .mockResolvedValueOnce(new Response(null, { status: 304, headers: { etag: '"v1"' } }))
+      .mockResolvedValueOnce(answer(JOBS, '"v1"'))
+      .mockResolvedValueOnce(answer([JOBS[0]], '"v2"'));
+    showHome();
+    await vi.waitFor(() => expect(figure('Live Jobs')).toBe('2'));
+    for (const calls of [2, 3]) {
+      window.dispatchEvent(new Event('focus'));
+      await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(calls));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(figure('Live Jobs')).toBe('2');
+    }
+    window.dispatchEvent(new Event('focus'));
+    await vi.waitFor(() => expect(figure('Live Jobs')).toBe('1'));
   });
 
   it('a candidate sees "Applied" instead of "Apply Now" on a job applied to', async () => {
@@ -164,6 +184,6 @@ describe('HomePage', () => {
     await user.click(screen.getByRole('button', { name: 'Subscribe' }));
     expect(screen.getByText('Thanks. We will keep you posted.')).toBeInTheDocument();
     expect(box).toHaveValue('asha@example.in');
-    expect(fetchMock).toHaveBeenCalledTimes(5);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 });

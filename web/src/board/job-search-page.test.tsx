@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, okResponse, stubFetch } from '../../test/fetch-stub';
 import type { JobPosting } from '@pelwarin/common/job';
 import type { UserProfile } from '@pelwarin/common/profile';
-import JobSearchPage from './job-search-page';
+import JobSearchPage, { RESULTS_PAGE_SIZE } from './job-search-page';
 
 const session = vi.hoisted(() => ({
   current: { user: null as null | { uid: string; email: string; displayName: string }, profile: null as UserProfile | null },
@@ -134,6 +134,28 @@ describe('JobSearchPage', () => {
     await userEvent.type(box, '  ');
     expect(currentSearch()).toBe('');
     expect(box).toHaveValue('  ');
+  });
+
+  it('draws one page of results and reaches every one, in order, through "Show more jobs"', async () => {
+    const many = Array.from({ length: RESULTS_PAGE_SIZE * 2 + 5 }, (_, index): JobPosting => ({ id: `m${index}`, status: 'active', jobTitle: `Role ${index}` }));
+    fetchMock.mockImplementation(async () => new Response(JSON.stringify({ success: true, data: { jobs: many } })));
+    const user = userEvent.setup();
+    showPage();
+    expect(await screen.findByText(`${many.length} live jobs found`)).toBeInTheDocument();
+    const cardLinks = () => screen.getAllByRole('link', { name: 'View job' });
+    expect(cardLinks()).toHaveLength(RESULTS_PAGE_SIZE);
+
+    await user.click(screen.getByRole('button', { name: 'Show more jobs' }));
+    expect(cardLinks()).toHaveLength(RESULTS_PAGE_SIZE * 2);
+    // The keyboard carries on at the first new card.
+    expect(document.activeElement).toBe(cardLinks()[RESULTS_PAGE_SIZE]);
+    await user.click(screen.getByRole('button', { name: 'Show more jobs' }));
+    expect(cardLinks().map((link) => link.getAttribute('href'))).toEqual(many.map((job) => `/jobs/${job.id}`));
+    expect(screen.queryByRole('button', { name: 'Show more jobs' })).toBeNull();
+
+    // A new search starts again at one page.
+    await user.type(screen.getByRole('searchbox', { name: 'Search jobs' }), 'Role');
+    expect(cardLinks()).toHaveLength(RESULTS_PAGE_SIZE);
   });
 
   it('shows only the error box while the feed fails', async () => {

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, useState, type ChangeEvent, type FormEvent } from 'react';
+import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { firstCharacter } from '@pelwarin/common/names';
 import { Link, useSearchParams } from 'react-router';
 import type { JobPosting } from '@pelwarin/common/job';
@@ -6,6 +6,7 @@ import { createJobFilter, experienceOptions, indexJobs, type JobSearchFilters } 
 import { useLiveJobFeed } from './live-job-feed';
 import { BRAND_INITIAL, shown, skillList } from './job-display';
 import { formatPostedDate } from './posted-date';
+import { Button } from '../ui/button';
 import { useDocumentTitle } from '../ui/document-title';
 import { Pill } from '../ui/pill';
 import { useAppliedJobIds } from './applied-jobs';
@@ -90,6 +91,40 @@ const JobCard = memo(function JobCard({ job, applied, save }: JobCardProps) {
   );
 });
 
+/**
+ * Results drawn at a time. The rest come with "Show more jobs", appended in place: every
+ * result stays reachable in document order, by keyboard and screen reader alike, while the page
+ * draws and keeps only what a reader has asked for.
+ */
+export const RESULTS_PAGE_SIZE = 24;
+
+/**
+ * How many of the listed postings are shown: one page, grown by `showMore`, and one page
+ * again whenever the list itself changes. After a press, focus goes to the first new card's
+ * link so a keyboard reader continues where the list grew.
+ */
+function useResultPages(listed: readonly JobPosting[]) {
+  const [shown, setShown] = useState(RESULTS_PAGE_SIZE);
+  const [forList, setForList] = useState(listed);
+  const focusFrom = useRef<number | null>(null);
+  const container = useRef<HTMLDivElement>(null);
+  if (forList !== listed) {
+    setForList(listed);
+    setShown(RESULTS_PAGE_SIZE);
+  }
+  useLayoutEffect(() => {
+    const from = focusFrom.current;
+    if (from === null) return;
+    focusFrom.current = null;
+    container.current?.querySelectorAll<HTMLAnchorElement>('.job-search-card__link')[from]?.focus();
+  }, [shown]);
+  const showMore = () => {
+    focusFrom.current = shown;
+    setShown((count) => count + RESULTS_PAGE_SIZE);
+  };
+  return { shown: Math.min(shown, listed.length), showMore, container };
+}
+
 function countLine(count: number): string {
   if (count === 0) return 'No jobs found';
   return `${count} live job${count === 1 ? '' : 's'} found`;
@@ -132,6 +167,8 @@ export function JobSearchPage() {
     const found = filterFeed({ q, location: place, experience, category, company }).filter((job) => passesRefinements(job, chosen, now));
     return sortJobs(found, chosen.sort);
   }, [filterFeed, q, place, experience, category, company, refinementKey]);
+
+  const pages = useResultPages(listed);
 
   function refine(next: JobSearchRefinements) {
     setSearchParams((current) => writeRefinements(new URLSearchParams(current), next), { replace: true });
@@ -193,16 +230,26 @@ export function JobSearchPage() {
         {listed.length === 0 ? (
           <div className="job-search__notice">Try a different job title, skill, company, or location.</div>
         ) : (
-          <div className="job-search__results">
-            {listed.map((job, position) => (
-              <JobCard
-                key={job.id ?? `#${position}`}
-                job={job}
-                applied={appliedIds.has(job.id)}
-                save={savedJobs.canSave ? { saved: savedJobs.saved.has(job.id), busy: savedJobs.busy.has(job.id), signedIn: savedJobs.signedIn, onToggle: savedJobs.toggle } : undefined}
-              />
-            ))}
-          </div>
+          <>
+            <div className="job-search__results" ref={pages.container}>
+              {listed.slice(0, pages.shown).map((job, position) => (
+                <JobCard
+                  key={job.id ?? `#${position}`}
+                  job={job}
+                  applied={appliedIds.has(job.id)}
+                  save={savedJobs.canSave ? { saved: savedJobs.saved.has(job.id), busy: savedJobs.busy.has(job.id), signedIn: savedJobs.signedIn, onToggle: savedJobs.toggle } : undefined}
+                />
+              ))}
+            </div>
+            {pages.shown < listed.length && (
+              <div className="job-search__more">
+                <p className="job-search__loading">{`Showing ${pages.shown} of ${listed.length}`}</p>
+                <Button variant="secondary" onClick={pages.showMore}>
+                  Show more jobs
+                </Button>
+              </div>
+            )}
+          </>
         )}
       </>
     );

@@ -95,7 +95,7 @@ describe('LiveJobFeed', () => {
     expect(loader.load).toHaveBeenCalledTimes(2);
   });
 
-  it('reloads on focus and visibility changes only while the page is visible', async () => {
+  it('reloads on focus, visibility changes and its timer only while the page is visible', async () => {
     const loader = controlledLoader();
     feed = new LiveJobFeed({ load: loader.load });
     feed.start();
@@ -104,6 +104,7 @@ describe('LiveJobFeed', () => {
     setVisibility('hidden');
     window.dispatchEvent(new Event('focus'));
     document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(FEED_REFRESH_MS * 3);
     expect(loader.load).toHaveBeenCalledTimes(1);
 
     setVisibility('visible');

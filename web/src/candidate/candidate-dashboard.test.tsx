@@ -33,7 +33,7 @@ let routes: Record<string, Route>;
 /** Answers each request by its path or admin resource; a route may return a Response or data. */
 function serve(overrides: Record<string, Route> = {}) {
   routes = {
-    jobs: () => ({ jobs: [] }),
+    'candidate/recommendations': () => ({ jobs: [] }),
     'candidate/applications': () => ({ applications: [] }),
     ...overrides,
   };
@@ -169,15 +169,15 @@ describe('CandidateDashboard', () => {
   });
 
   it.each([
-    ['a profile with nothing to match on', {}, 'No live jobs match your profile yet.'],
-    ['a profile whose headline matches', { headline: 'Data Analyst' }, 'Data Analyst'],
-  ])('recommends live jobs from the feed for %s', async (_case, matchOn: Partial<UserProfile>, shown) => {
-    session.current.profile = { role: 'candidate', fullName: 'Kavya', ...matchOn };
-    serve({ jobs: () => ({ jobs: [{ id: 'j1', jobTitle: 'Data Analyst', companyName: 'Zephyr', location: 'Pune', status: 'active' }] }) });
+    ['no match', [], 'No live jobs match your profile yet.'],
+    ['a match', [{ id: 'j1', jobTitle: 'Data Analyst', companyName: 'Zephyr', location: 'Pune', status: 'active' }], 'Data Analyst'],
+  ])('shows the service\'s recommendations for %s, without reading the board', async (_case, jobs, shown) => {
+    serve({ 'candidate/recommendations': () => ({ jobs }) });
     showDashboard();
     expect(screen.getByText('Finding relevant live jobs…')).toBeInTheDocument();
     expect(await screen.findByRole('heading', { level: 3, name: shown })).toBeInTheDocument();
-    if (matchOn.headline) {
+    expect(calls('jobs')).toHaveLength(0);
+    if (jobs.length) {
       expect(screen.getByText('Zephyr · Pune')).toBeInTheDocument();
       expect(screen.getByRole('link', { name: 'View job' })).toHaveAttribute('href', '/jobs/j1');
     } else {
@@ -186,7 +186,7 @@ describe('CandidateDashboard', () => {
   });
 
   it('shows the feed failure as an alert', async () => {
-    serve({ jobs: () => jsonResponse('{}', 503) });
+    serve({ 'candidate/recommendations': () => jsonResponse('{}', 503) });
     showDashboard();
     expect(await screen.findByRole('alert')).toHaveTextContent('Unable to load jobs. Please try again later.');
   });

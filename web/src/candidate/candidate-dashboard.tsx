@@ -6,10 +6,9 @@ import { withdrawApplication } from '../services/seeking-client';
 import { JobAlertsPanel } from './job-alerts-panel';
 import { SavedJobsPanel } from './saved-jobs-panel';
 import type { JobApplication, JobPosting } from '@pelwarin/common/job';
-import { matchJobsToProfile } from '../board/job-matcher';
-import { useLiveJobFeed } from '../board/live-job-feed';
+import type { UserProfile } from '@pelwarin/common/profile';
 import { redeemCoupon, validateCoupon } from '../services/admin-client';
-import { listCandidateApplications } from '../services/job-operations';
+import { listCandidateApplications, listRecommendedJobs } from '../services/job-operations';
 import { logout } from '../shell/account-client';
 import { useAuthSession } from '../shell/auth-provider';
 import { BrandLink } from '../ui/brand-link';
@@ -219,10 +218,39 @@ function JobCard({ job }: { job: JobPosting }) {
   );
 }
 
+const RECOMMENDATIONS_ERROR = 'Unable to load jobs. Please try again later.';
+
+interface RecommendationsState {
+  jobs: JobPosting[];
+  loading: boolean;
+  error: string;
+}
+
+/**
+ * The service's matches for the profile: the board's own matcher, run where the board is, so
+ * the dashboard downloads three postings rather than the whole board. Asked again when what
+ * the matcher reads of the profile changes.
+ */
+function useRecommendations(profile: UserProfile | null): RecommendationsState {
+  const matchedOn = JSON.stringify([profile?.headline, profile?.currentJobTitle, profile?.skills, profile?.skillsUsed, profile?.certifications]);
+  const [state, setState] = useState<RecommendationsState>({ jobs: [], loading: true, error: '' });
+  useEffect(() => {
+    let current = true;
+    listRecommendedJobs().then(
+      (jobs) => current && setState({ jobs, loading: false, error: '' }),
+      () => current && setState({ jobs: [], loading: false, error: RECOMMENDATIONS_ERROR }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [matchedOn]);
+  return state;
+}
+
 function Recommendations() {
   const { profile } = useAuthSession();
-  const feed = useLiveJobFeed();
-  const recommended = matchJobsToProfile(feed.jobs, profile);
+  const feed = useRecommendations(profile);
+  const recommended = feed.jobs;
   let body;
   if (feed.loading) body = <LoadingPlaceholder label="Finding relevant live jobs…" lines={2} />;
   else if (feed.error) {

@@ -34,7 +34,8 @@ export async function adminRequest<T = unknown>(resource: string, options: Admin
   const method = (options.method ?? 'GET').toUpperCase();
   const bodyless = method === 'GET' || method === 'HEAD';
   // No Android header here: the admin service does not read it.
-  const init: RequestInit = { method };
+  // Reads revalidate: an answer the service tagged comes back as a 304 when it has not changed.
+  const init: RequestInit = bodyless ? { method, cache: 'no-cache' } : { method };
   if (!bodyless) {
     init.headers = serviceHeaders({ json: true });
     init.body = JSON.stringify(options.body ?? {});

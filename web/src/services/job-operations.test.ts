@@ -46,11 +46,11 @@ describe('list and read operations', () => {
     await expect(listPublicJobs()).resolves.toEqual(expected);
   });
 
-  it('reads the public list past the HTTP cache, and only that list', async () => {
+  it('revalidates the public list with the HTTP cache, and only that list', async () => {
     respond({ success: true, data: { jobs: [] } });
     await listPublicJobs();
     expect(sent().url).toBe(`${ACCOUNT_API_BASE}/jobs`);
-    expect(sent().init.cache).toBe('no-store');
+    expect(sent().init.cache).toBe('no-cache');
     expect(sent().init.credentials).toBe('include');
 
     fetchMock.mockClear();

@@ -5,7 +5,7 @@ import type {
   RecruiterApplicationStatus,
 } from '@pelwarin/common/job';
 import { ACCOUNT_API_BASE, ApiError, accountRequest } from '../shell/account-client';
-import { appClientHeader, envelopeFailure, sendWithSession } from '../shell/http-request';
+import { appClientHeader, envelopeFailure, readEnvelope, sendWithSession, serviceHeaders } from '../shell/http-request';
 import { dispositionFileName } from './document-view';
 
 // Job and application operations of the account service. They pass records through
@@ -27,10 +27,36 @@ export function createJob(job: JobPostingInput): Promise<Answer> {
   return accountRequest<Answer>('recruiter/jobs', { method: 'POST', body: JSON.stringify(job) });
 }
 
-/** The public list, read past every HTTP cache so each feed refresh reaches the service. */
+/** A read of the public list: its postings and the service's tag for them. */
+export interface PublicJobsRead {
+  jobs: JobPosting[];
+  /** The answer's ETag; the same tag means the same list. */
+  version: string | null;
+  /** The service answered 304: the list the caller already has is current. */
+  notModified?: boolean;
+}
+
+/**
+ * The public list, revalidated: the browser keeps the last answer and asks with its ETag, so an
+ * unchanged board costs a 304 and hands back the copy already held.
+ */
+export async function readPublicJobs(): Promise<PublicJobsRead> {
+  const response = await sendWithSession(`${ACCOUNT_API_BASE}/jobs`, { method: 'GET', cache: 'no-cache', headers: serviceHeaders({ androidClient: true }) }, () => {
+    return new ApiError('Unable to reach the Pelwarin authentication service.', 'network-error');
+  });
+  const version = response.headers.get('etag');
+  if (response.status === 304) return { jobs: [], version, notModified: true };
+  const answer = await readEnvelope(response, {
+    invalidResponse: 'The authentication service returned an invalid response.',
+    requestFailed: 'The request could not be completed.',
+  });
+  const jobs = field<unknown>(answer, 'jobs') ?? [];
+  if (!Array.isArray(jobs)) throw new ApiError('The job list is not a list.', 'invalid-response');
+  return { jobs: jobs as JobPosting[], version };
+}
+
 export async function listPublicJobs(): Promise<JobPosting[]> {
-  const answer = await accountRequest('jobs', { method: 'GET', cache: 'no-store' });
-  return field<JobPosting[]>(answer, 'jobs') ?? [];
+  return (await readPublicJobs()).jobs;
 }
 
 export async function getJob(jobId: string): Promise<JobPosting | null> {
@@ -63,6 +89,12 @@ export function deleteJob(jobId: string): Promise<Answer> {
 /** Fails with the code `ALREADY_APPLIED` on a second application to the same posting. */
 export function applyToJob(jobId: string): Promise<Answer> {
   return accountRequest<Answer>(`jobs/${segment(jobId)}/applications`, { method: 'POST', body: '{}' });
+}
+
+/** Up to three live postings matched to the signed-in candidate's profile, best first. */
+export async function listRecommendedJobs(): Promise<JobPosting[]> {
+  const answer = await accountRequest('candidate/recommendations', { method: 'GET' });
+  return field<JobPosting[]>(answer, 'jobs') ?? [];
 }
 
 export async function listCandidateApplications(): Promise<JobApplication[]> {

@@ -105,4 +105,26 @@ describe('ResourceSubscription', () => {
     expect(onData.mock.calls).toEqual([[{ poll: 2 }]]);
     cancel();
   });
+
+  it('revalidates each read, skips polls while the tab is hidden and catches up once on return', async () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    fetchMock.mockImplementation(async () => json({ data: {} }));
+    const cancel = ResourceSubscription('dashboard', vi.fn());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchMock.mock.calls[0][1]?.cache).toBe('no-cache');
+
+    visibility = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 4);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    visibility = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    cancel();
+  });
 });

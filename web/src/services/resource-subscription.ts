@@ -1,4 +1,5 @@
 import { ApiError } from '../shell/account-client';
+import { everyWhileVisible } from '../shell/visible-interval';
 import { adminRequest, type AdminRequestOptions } from './admin-request';
 
 export const POLL_INTERVAL_MS = 15000;
@@ -16,7 +17,7 @@ function asApiError(error: unknown): ApiError {
 
 /**
  * Keeps a screen's copy of an admin resource fresh: one request at once, then one every
- * 15 seconds until cancelled. A failed poll goes to the error listener (if any) and polling
+ * 15 seconds until cancelled. A hidden tab does not poll; it asks once when it shows again. A failed poll goes to the error listener (if any) and polling
  * goes on.
  *
  * Polls are not serialised, so a slow answer can arrive after a newer one; such an
@@ -51,10 +52,10 @@ export function ResourceSubscription<T = unknown>(
   };
 
   poll();
-  const timer = setInterval(poll, POLL_INTERVAL_MS);
+  const stop = everyWhileVisible(poll, POLL_INTERVAL_MS);
 
   return () => {
     active = false;
-    clearInterval(timer);
+    stop();
   };
 }

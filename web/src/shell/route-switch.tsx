@@ -6,10 +6,6 @@ import { AccessDeniedScreen, LoadingScreen } from './status-screens';
 import { JobDetailPage } from '../board/job-detail-page';
 import { JobSearchPage } from '../board/job-search-page';
 import { HomePage } from '../board/home-page';
-import { InfoPage, PostJobInfoPage, UploadResumePage } from '../board/info-page';
-import { CareerAdvicePage } from '../board/career-advice-page';
-import { CompaniesDirectoryPage } from '../board/companies-directory-page';
-import { AppDownloadPage } from '../board/app-download-page';
 import { LoadingPlaceholder } from '../ui/loading';
 
 // Screens still to be built show the shared placeholder. Rows marked on demand take their real
@@ -18,6 +14,15 @@ import { LoadingPlaceholder } from '../ui/loading';
 /* Screens loaded on demand. */
 // The catalogue is the one public page loaded on demand: in the main module it would push the first
 // load of / past its 100 KB of gzipped JavaScript.
+// The information pages, career advice, the companies directory and the app page are public
+// too, but on demand: every page is entered by a full page load, so the main module is what
+// each first visit to / downloads, and these leave it room under its 100 KB.
+const InfoPage = lazy(() => import('../board/info-page').then((module) => ({ default: module.InfoPage })));
+const UploadResumePage = lazy(() => import('../board/info-page').then((module) => ({ default: module.UploadResumePage })));
+const PostJobInfoPage = lazy(() => import('../board/info-page').then((module) => ({ default: module.PostJobInfoPage })));
+const CareerAdvicePage = lazy(() => import('../board/career-advice-page').then((module) => ({ default: module.CareerAdvicePage })));
+const CompaniesDirectoryPage = lazy(() => import('../board/companies-directory-page').then((module) => ({ default: module.CompaniesDirectoryPage })));
+const AppDownloadPage = lazy(() => import('../board/app-download-page').then((module) => ({ default: module.AppDownloadPage })));
 const PlansPage = lazy(() => import('../recruiter/plans-page').then((module) => ({ default: module.PlansPage })));
 const Login = lazy(() => import('./login'));
 const Register = lazy(() => import('./register'));

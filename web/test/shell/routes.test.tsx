@@ -108,10 +108,10 @@ describe('RouteSwitch', () => {
     expect(location()).toHaveTextContent('/no/such/page?x=1');
   });
 
-  it('passes the inputs of a route to its screen', () => {
+  it('passes the inputs of a route to its screen', async () => {
     stubAccountService({ 'GET session': ok(SIGNED_OUT_ANSWER) });
     renderApp('/recruit-talent');
-    expect(screen.getByRole('heading', { level: 1, name: 'Recruit talent' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Recruit talent' })).toBeInTheDocument();
   });
 
   it('builds the screen afresh on every change of path', async () => {

@@ -1,6 +1,6 @@
 import type { PlansTable } from '../../db/admin-tables';
 import { isRecord } from '@pelwarin/common/records';
-import { field, given, invalid, readFlag, readText, readTextList, readWhole, type Body } from '../admin-input';
+import { field, given, invalid, readFlag, readText, readTextList, readWhole, type Body } from '../../http/admin-php-input';
 
 export type PlanColumns = Omit<PlansTable, 'id' | 'created_at' | 'updated_at'>;
 

@@ -1,7 +1,7 @@
 import type { Logger } from 'pino';
 import { newId } from '../../accounts/tokens';
 import { notFound } from '../../http/errors';
-import type { Body } from '../admin-input';
+import type { Body } from '../../http/admin-php-input';
 import { planColumns, type PlanColumns } from './plan-input';
 import { planRecord, type PlanRow, type PlanStore } from './plan-store';
 

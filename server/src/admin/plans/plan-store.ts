@@ -1,7 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { PlansTable } from '../../db/admin-tables';
 import type { Database } from '../../db/schema';
-import { parseTextList, type Executor } from '../admin-db';
+import { parseTextList, type Executor } from '../../db/query-helpers';
 
 export type PlanRow = Selectable<PlansTable>;
 

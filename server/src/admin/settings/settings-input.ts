@@ -1,6 +1,6 @@
 import { isStoredName, type PaymentSettings } from '@pelwarin/common/admin-records';
 import { isValidEmail } from '@pelwarin/common/account-rules';
-import { field, given, invalid, readFlag, readText, type Body } from '../admin-input';
+import { field, given, invalid, readFlag, readText, type Body } from '../../http/admin-php-input';
 
 const UPI_ID = /^[A-Za-z0-9._-]{2,256}@[A-Za-z0-9.-]{2,64}$/;
 const PHONE = /^[0-9+()\-. ]*$/;

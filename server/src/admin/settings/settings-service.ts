@@ -1,6 +1,6 @@
 import type { Logger } from 'pino';
 import { buildDefaultPaymentSettings, type PaymentDeploymentValues, type PaymentSettings } from '@pelwarin/common/admin-records';
-import type { Body } from '../admin-input';
+import type { Body } from '../../http/admin-php-input';
 import { settingsAfter } from './settings-input';
 import type { SettingsStore } from './settings-store';
 

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { PaymentSettings } from '@pelwarin/common/admin-records';
 import type { Database } from '../../db/schema';
-import { parseJsonRecord } from '../admin-db';
+import { parseJsonRecord } from '../../db/query-helpers';
 
 const ROW_ID = 'payment';
 

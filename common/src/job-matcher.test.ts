@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JobPosting } from '@pelwarin/common/job';
-import type { UserProfile } from '@pelwarin/common/profile';
+import type { JobPosting } from './job';
+import type { UserProfile } from './profile';
 import { MATCH_STOP_WORDS, matchJobsToProfile, tokenizeForMatch } from './job-matcher';
 
 describe('tokenizeForMatch', () => {

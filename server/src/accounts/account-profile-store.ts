@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely';
 import type { FeatureGrant } from '@pelwarin/common/entitlements';
 import { isRecord } from '@pelwarin/common/records';
 import { timestampToMillis } from '@pelwarin/common/time';
-import type { UserRow } from '../accounts/user-store';
+import type { UserRow } from './user-store';
 import type { Dialect } from '../db/database';
 import type { Database, UsersTable } from '../db/schema';
 import { subscriptionRecord, DAY_MS, type SubscriptionRow } from '../subscriptions/subscription-store';

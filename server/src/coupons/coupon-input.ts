@@ -1,6 +1,6 @@
 import { normalizeCouponCode } from '@pelwarin/common/entitlement-rules';
 import type { Coupon, CouponAudience, CouponType, DiscountType } from '@pelwarin/common/entitlements';
-import { field, given, invalid, readFlag, readNumber, readText, readTextList, readTime, readWhole, type Body } from '../admin-input';
+import { field, given, invalid, readFlag, readNumber, readText, readTextList, readTime, readWhole, type Body } from '../http/admin-php-input';
 
 /** The coupon fields an administrator sets; the service adds id, usage and times. */
 export interface CouponTerms

@@ -1,5 +1,5 @@
 import type { FeatureGrantMap } from '@pelwarin/common/entitlements';
-import { subscriptionRecord, type SubscriptionStore } from '../../subscriptions/subscription-store';
+import { subscriptionRecord, type SubscriptionRow, type SubscriptionStore } from './subscription-store';
 
 /** The subscriptions resource: a recruiter's own plan, or every plan for the console. */
 export class SubscriptionService {
@@ -30,5 +30,10 @@ export class SubscriptionService {
         remainingJobPosts,
       };
     });
+  }
+
+  /** A subscription written as given: the sample data of npm run demo. */
+  async record(row: SubscriptionRow): Promise<void> {
+    await this.store.insert(row);
   }
 }

@@ -1,9 +1,9 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
-import type { PaymentRequestsTable } from '../../db/admin-tables';
-import type { Database } from '../../db/schema';
+import type { PaymentRequestsTable } from '../db/admin-tables';
+import type { Database } from '../db/schema';
 import { FILE_TYPE_DIRECTORIES } from '@pelwarin/common/admin-records';
-import { parseJsonRecord } from '../admin-db';
-import type { PlanTerms } from '../plans/plan-store';
+import { parseJsonRecord } from '../db/query-helpers';
+import type { PlanTerms } from '../admin/plans/plan-store';
 
 export type PaymentRequestRow = Selectable<PaymentRequestsTable>;
 

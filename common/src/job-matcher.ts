@@ -1,7 +1,7 @@
-import type { JobPosting } from '@pelwarin/common/job';
-import type { UserProfile } from '@pelwarin/common/profile';
-import { timestampToMillis } from '@pelwarin/common/time';
-import { isJobLive } from '@pelwarin/common/job-liveness';
+import type { JobPosting } from './job';
+import type { UserProfile } from './profile';
+import { timestampToMillis } from './time';
+import { isJobLive } from './job-liveness';
 
 /** Words too common in titles and skill lists to say anything about a match. */
 export const MATCH_STOP_WORDS: ReadonlySet<string> = new Set([

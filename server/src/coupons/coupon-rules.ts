@@ -1,4 +1,4 @@
-import type { PlanRow } from '../plans/plan-store';
+import type { PlanRow } from '../admin/plans/plan-store';
 import type { CouponTerms } from './coupon-input';
 import type { StoredCoupon } from './coupon-store';
 

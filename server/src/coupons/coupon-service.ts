@@ -1,17 +1,17 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Logger } from 'pino';
 import { normalizeRole } from '@pelwarin/common/roles';
-import { newId } from '../../accounts/tokens';
-import { parseProfile, type UserRow } from '../../accounts/user-store';
-import type { Config } from '../../config';
-import type { Database } from '../../db/schema';
-import { AppError, conflict, notFound } from '../../http/errors';
-import type { RateLimiter } from '../../rate-limits/rate-limiter';
-import { DAY_MS, otherPlanInEffect, type SubscriptionStore } from '../../subscriptions/subscription-store';
-import { isUniqueViolation, type Executor } from '../admin-db';
-import { field, readText, type Body } from '../admin-input';
-import { withFeatureGrants, withSubscription, type AccountProfileStore } from '../account-profile-store';
-import { planTerms, type PlanRow, type PlanStore } from '../plans/plan-store';
+import { newId } from '../accounts/tokens';
+import { parseProfile, type UserRow } from '../accounts/user-store';
+import type { Config } from '../config';
+import type { Database } from '../db/schema';
+import { AppError, conflict, notFound } from '../http/errors';
+import type { RateLimiter } from '../rate-limits/rate-limiter';
+import { DAY_MS, otherPlanInEffect, type SubscriptionStore } from '../subscriptions/subscription-store';
+import { isUniqueViolation, type Executor } from '../db/query-helpers';
+import { field, readText, type Body } from '../http/admin-php-input';
+import { withFeatureGrants, withSubscription, type AccountProfileStore } from '../accounts/account-profile-store';
+import { planTerms, type PlanRow, type PlanStore } from '../admin/plans/plan-store';
 import { couponTerms, normalizeCode, perUserLimitOf, useLimitOf } from './coupon-input';
 import {
   activationLabel,

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { SessionContext, SessionService } from '../accounts/session-service';
 import { isAdminRole } from '@pelwarin/common/roles';
-import type { AppError } from './errors';
+import type { AppError } from '../http/errors';
 
 /**
  * How one family of paths refuses a caller. The families grew their own codes (the account

@@ -1,4 +1,4 @@
-import { AppError } from '../http/errors';
+import { AppError } from './errors';
 
 export type Body = Record<string, unknown>;
 

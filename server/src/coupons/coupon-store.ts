@@ -1,8 +1,8 @@
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
-import type { CouponRedemptionsTable, CouponsTable } from '../../db/admin-tables';
-import type { Database } from '../../db/schema';
-import { newId } from '../../accounts/tokens';
-import { parseJsonRecord, type Executor } from '../admin-db';
+import type { CouponRedemptionsTable, CouponsTable } from '../db/admin-tables';
+import type { Database } from '../db/schema';
+import { newId } from '../accounts/tokens';
+import { parseJsonRecord, type Executor } from '../db/query-helpers';
 import { blankTerms, couponTerms, perUserLimitOf, type CouponTerms } from './coupon-input';
 
 export type CouponRow = Selectable<CouponsTable>;

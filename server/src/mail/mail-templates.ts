@@ -1,0 +1,123 @@
+import { cleanName } from '@pelwarin/common/names';
+import type { UserRow } from '../accounts/user-store';
+import { soldPlan, type PaymentRequestRow } from '../payments/payment-store';
+import { effectiveStatus, type SubscriptionRow } from '../subscriptions/subscription-store';
+import { LINK_PLACEHOLDER, type Mail } from './mail-service';
+
+// Every mail the system sends, composed here from what its service hands over: subject, text
+// and, for a link that grants something, the link kept apart from the text. Names and reasons
+// come from users and administrators: each goes in as one plain line (no line breaks, so nothing
+// can pose as more of the mail), bounded in length.
+
+/** One plain line of at most `max` characters, cut with an ellipsis; the fallback when empty. */
+export function plainLine(text: string, max: number, fallback = ''): string {
+  const characters = [...cleanName(text)];
+  if (characters.length === 0) return fallback;
+  return characters.length <= max ? characters.join('') : `${characters.slice(0, max - 1).join('').trimEnd()}…`;
+}
+
+// ---- Accounts
+
+const RESET_NAME_MAX = 60;
+
+/** The password reset link; the link itself stays out of the text (see `Mail.link`). */
+export function passwordResetMail(user: Pick<UserRow, 'email' | 'full_name'>, link: string, expiresAt: number): Mail {
+  const name = [...cleanName(user.full_name)].slice(0, RESET_NAME_MAX).join('').trim() || 'there';
+  return {
+    to: user.email,
+    subject: 'Reset your Pelwarin password',
+    text: [
+      `Hello ${name},`,
+      '',
+      'Someone asked to reset the password of your Pelwarin account. To choose a new password, open this link within the next hour:',
+      '',
+      LINK_PLACEHOLDER,
+      '',
+      'If you did not ask for this, you can ignore this e-mail; your password stays as it is.',
+      '',
+      'The Pelwarin team',
+    ].join('\n'),
+    link,
+    discardAfter: expiresAt,
+  };
+}
+
+// ---- Applications
+
+// Short enough for a subject.
+const APPLICANT_NAME_MAX = 60;
+const TITLE_MAX = 120;
+
+export interface StatusChange {
+  to: string;
+  candidateName: string;
+  jobTitle: string;
+  companyName: string;
+  status: string;
+  /** A rejection's reason as the recruiter wrote it; empty for none. */
+  reason?: string;
+}
+
+/** The candidate's notice of a new hiring status, pointing at the dashboard that lists it. */
+export function statusChangeMail(change: StatusChange, publicOrigin: string): Mail {
+  const job = plainLine(change.jobTitle, TITLE_MAX, 'a job');
+  const company = plainLine(change.companyName, TITLE_MAX, 'The recruiter');
+  return {
+    to: change.to,
+    subject: `Your application for ${job}: ${change.status}`,
+    text: [
+      `Hello ${plainLine(change.candidateName, APPLICANT_NAME_MAX, 'there')},`,
+      '',
+      `${company} has updated your application for ${job}.`,
+      '',
+      `New status: ${change.status}`,
+      ...(change.reason ? [`Reason: ${plainLine(change.reason, 500, '')}`] : []),
+      '',
+      'Follow all your applications on your dashboard:',
+      `${publicOrigin}/dashboard/candidate`,
+      '',
+      'The Pelwarin team',
+    ].join('\n'),
+  };
+}
+
+// ---- Payments
+
+const RECRUITER_NAME_MAX = 80;
+const PLAN_NAME_MAX = 120;
+const REASON_MAX = 500;
+
+const rupees = (amount: number) => `₹${amount.toLocaleString('en-IN')}`;
+const day = (ms: number) => new Date(ms).toLocaleDateString('en-IN', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'Asia/Kolkata' });
+
+/** The mail telling the recruiter how their payment request was decided. */
+export function decisionMail(request: PaymentRequestRow, recipient: Pick<UserRow, 'email' | 'full_name'>, subscription: SubscriptionRow | undefined, siteOrigin: string, now: number): Mail {
+  const name = plainLine(recipient.full_name, RECRUITER_NAME_MAX);
+  const plan = plainLine(soldPlan(request).planName, PLAN_NAME_MAX) || 'your plan';
+  const greeting = name ? `Hello ${name},` : 'Hello,';
+  const payment = `your payment of ${rupees(request.final_amount)} for the ${plan} plan (UTR ${request.utr})`;
+  if (request.status === 'approved') {
+    const active = subscription && effectiveStatus(subscription, now) === 'active' ? ` Your plan is active until ${day(subscription.expires_at)}.` : '';
+    return {
+      to: recipient.email,
+      subject: 'Your Pelwarin plan is active',
+      text: [greeting, '', `We have verified ${payment} and approved it.${active}`, '', `Your recruiter dashboard: ${siteOrigin}/dashboard/recruiter`, '', 'Pelwarin', ''].join('\n'),
+    };
+  }
+  const reason = plainLine(request.rejection_reason ?? '', REASON_MAX);
+  return {
+    to: recipient.email,
+    subject: 'Your Pelwarin payment was not approved',
+    text: [
+      greeting,
+      '',
+      `We could not approve ${payment}.`,
+      ...(reason ? ['', `Reason: ${reason}`] : []),
+      '',
+      `You can send a new payment request from the plans page: ${siteOrigin}/services`,
+      '',
+      'Pelwarin',
+      '',
+    ].join('\n'),
+  };
+}
