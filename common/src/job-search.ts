@@ -1,4 +1,5 @@
 import { EMPLOYMENT_TYPES, WORK_MODES, type JobPosting } from './job';
+import { REFINEMENT_KEYS } from './job-search-keys';
 import { placeVariants } from './place-names';
 import { salaryMeets, salaryRangeLpa } from './salary-range';
 import { timestampToMillis } from './time';
@@ -17,7 +18,7 @@ export interface JobSearchRefinements {
   sort: JobSort;
 }
 
-export const REFINEMENT_KEYS = ['salaryMin', 'salaryMax', 'workMode', 'employmentType', 'postedWithin', 'sort'] as const;
+export { REFINEMENT_KEYS };
 
 export const NO_REFINEMENTS: JobSearchRefinements = {
   salaryMin: null, salaryMax: null, workMode: '', employmentType: '', postedWithin: null, sort: 'recent',

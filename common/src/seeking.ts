@@ -33,18 +33,7 @@ export function canWithdraw(status: unknown): boolean {
   return typeof status === 'string' && !FINAL_STATUSES.includes(status);
 }
 
-/** The profile fields that prefill the answers, and that "save to my profile" writes back. */
-export const ANSWER_PROFILE_FIELDS = { noticePeriod: 'availability', currentCtc: 'currentSalary', expectedCtc: 'salaryExpectation' } as const;
-
-export function prefilledAnswers(profile: Record<string, unknown> | null | undefined): ApplicationAnswers {
-  const text = (name: string) => (typeof profile?.[name] === 'string' ? (profile[name] as string) : '');
-  return {
-    noticePeriod: text(ANSWER_PROFILE_FIELDS.noticePeriod),
-    currentCtc: text(ANSWER_PROFILE_FIELDS.currentCtc),
-    expectedCtc: text(ANSWER_PROFILE_FIELDS.expectedCtc),
-    coverNote: '',
-  };
-}
+export { ANSWER_PROFILE_FIELDS, prefilledAnswers } from './answer-prefill';
 
 /** A company's public page. */
 export interface CompanyPage {
@@ -58,15 +47,4 @@ export interface CompanyPage {
   jobs: JobPosting[];
 }
 
-/** The address part of a company's page: "Acme Labs Pvt. Ltd." → "acme-labs-pvt-ltd". */
-export function companySlug(name: unknown): string {
-  if (typeof name !== 'string') return '';
-  return name
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/&/g, ' and ')
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '')
-    .slice(0, 80);
-}
+export { companySlug } from './company-slug';

@@ -1,5 +1,6 @@
 import type { Readable } from 'node:stream';
-import { companySlug, type CompanyPage } from '@pelwarin/common/seeking';
+import { companySlug } from '@pelwarin/common/company-slug';
+import type { CompanyPage } from '@pelwarin/common/seeking';
 import { parseProfile } from '../accounts/user-store';
 import type { FileService } from '../files/file-service';
 import type { FileRow } from '../files/file-store';

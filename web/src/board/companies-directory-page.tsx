@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { firstCharacter } from '@pelwarin/common/names';
 import { Link, useSearchParams } from 'react-router';
-import { companySlug } from '@pelwarin/common/seeking';
+import { companySlug } from '@pelwarin/common/company-slug';
 import { Card } from '../ui/card';
 import { BRAND_INITIAL } from './job-display';
 import { useLiveJobFeed } from './live-job-feed';

@@ -3,7 +3,7 @@ import { Link, useParams } from 'react-router';
 import { firstCharacter } from '@pelwarin/common/names';
 import type { CompanyPage as Company } from '@pelwarin/common/seeking';
 import { ACCOUNT_API_BASE } from '../shell/account-client';
-import { getCompanyPage } from '../services/seeking-client';
+import { getCompanyPage } from '../services/seeking-account-client';
 import { ButtonLink } from '../ui/button';
 import { Card } from '../ui/card';
 import { EmptyState } from '../ui/empty-state';

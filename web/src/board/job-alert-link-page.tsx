@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
-import { confirmAlertAddress, unsubscribeAlert } from '../services/seeking-client';
+import { confirmAlertAddress, unsubscribeAlert } from '../services/seeking-account-client';
 import { ButtonLink } from '../ui/button';
 import { LoadingPlaceholder } from '../ui/loading';
 import { MessageLine } from '../ui/message-line';

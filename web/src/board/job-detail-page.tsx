@@ -1,12 +1,14 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { firstCharacter } from '@pelwarin/common/names';
 import { Link, useLocation, useParams } from 'react-router';
 import type { JobPosting } from '@pelwarin/common/job';
 import { profileCompletion } from '@pelwarin/common/profile-completion';
 import { getJob } from '../services/job-operations';
 import { applyWithAnswers } from '../services/seeking-client';
-import { companySlug, prefilledAnswers, type ApplicationAnswers } from '@pelwarin/common/seeking';
-import { ApplyAnswers, missingAnswer } from './apply-answers';
+import { companySlug } from '@pelwarin/common/company-slug';
+import { prefilledAnswers } from '@pelwarin/common/answer-prefill';
+import type { ApplicationAnswers } from '@pelwarin/common/seeking';
+import { missingAnswer } from './apply-answer-rules';
 import { SaveJobButton } from './save-job-button';
 import { useSavedJobs } from './saved-jobs';
 import { useAuthSession } from '../shell/auth-provider';
@@ -18,6 +20,9 @@ import { BRAND_INITIAL, shown, skillList } from './job-display';
 import { formatPostedDate } from './posted-date';
 import './board-page.css';
 import './job-detail-page.css';
+
+// Only signed-in candidates are asked: the fields load with their first visit to a job.
+const ApplyAnswers = lazy(() => import('./apply-answers'));
 
 export const APPLY_SUCCESS = 'Application Submitted Successfully';
 const PROFILE_EDITOR_PATH = '/dashboard/candidate/profile';
@@ -251,7 +256,9 @@ export function JobDetailPage() {
             </p>
           )}
           {isCandidate && !applied && (
-            <ApplyAnswers value={shownAnswers} saveToProfile={saveToProfile} disabled={submitting} onChange={setAnswers} onSaveToProfile={setSaveToProfile} />
+            <Suspense fallback={<p className="job-detail__loading">Loading the questions…</p>}>
+              <ApplyAnswers value={shownAnswers} saveToProfile={saveToProfile} disabled={submitting} onChange={setAnswers} onSaveToProfile={setSaveToProfile} />
+            </Suspense>
           )}
           {message && (
             <p className={`job-detail__message ${messageLook}`} role="status">

@@ -10,10 +10,10 @@ import { Button } from '../ui/button';
 import { useDocumentTitle } from '../ui/document-title';
 import { Pill } from '../ui/pill';
 import { useAppliedJobIds } from './applied-jobs';
-import { passesRefinements, readRefinements, sortJobs, writeRefinements, type JobSearchRefinements } from '@pelwarin/common/job-search';
-import { alertCriteriaFrom } from '@pelwarin/common/job-alert-rules';
-import { companySlug } from '@pelwarin/common/seeking';
-import { JobRefinements } from './job-refinements';
+import { REFINEMENT_KEYS } from '@pelwarin/common/job-search-keys';
+import type { JobSearchRefinements } from '@pelwarin/common/job-search';
+import { companySlug } from '@pelwarin/common/company-slug';
+import { hasRefinements, useSearchRefinements } from './use-search-refinements';
 import { JobAlertButton } from './job-alert-button';
 import { SaveJobButton } from './save-job-button';
 import { useSavedJobs } from './saved-jobs';
@@ -145,8 +145,12 @@ export function JobSearchPage() {
     category: searchParams.get('category') ?? '',
     company: searchParams.get('company') ?? '',
   };
-  const refinements = readRefinements(searchParams);
-  const [query, setQuery] = useQueryBoundText(filters.q);
+  const refined = hasRefinements(searchParams);
+  const [moreFilters, setMoreFilters] = useState(refined);
+  const refinementsLoad = useSearchRefinements(refined || moreFilters);
+  const refiner = refinementsLoad.module;
+  const query = searchParams.toString();
+  const [queryText, setQuery] = useQueryBoundText(filters.q);
   const [location, setLocation] = useQueryBoundText(filters.location);
 
   // Normalised once per feed load; each keystroke only runs substring tests, and only
@@ -160,18 +164,17 @@ export function JobSearchPage() {
   const experience = useDeferredValue(filters.experience);
   const category = useDeferredValue(filters.category);
   const company = useDeferredValue(filters.company);
-  const refinementKey = JSON.stringify(refinements);
+  const refineWith = refined ? refiner : null;
   const listed = useMemo(() => {
-    const chosen: JobSearchRefinements = JSON.parse(refinementKey);
-    const now = Date.now();
-    const found = filterFeed({ q, location: place, experience, category, company }).filter((job) => passesRefinements(job, chosen, now));
-    return sortJobs(found, chosen.sort);
-  }, [filterFeed, q, place, experience, category, company, refinementKey]);
+    const found = filterFeed({ q, location: place, experience, category, company });
+    return refineWith ? refineWith.refineJobs(found, query, Date.now()) : found;
+  }, [filterFeed, q, place, experience, category, company, refineWith, query]);
 
   const pages = useResultPages(listed);
 
   function refine(next: JobSearchRefinements) {
-    setSearchParams((current) => writeRefinements(new URLSearchParams(current), next), { replace: true });
+    if (!refiner) return;
+    setSearchParams((current) => refiner.writeRefinements(new URLSearchParams(current), next), { replace: true });
   }
 
   function writeKey(key: 'q' | 'location' | 'experience', text: string) {
@@ -196,9 +199,13 @@ export function JobSearchPage() {
   function onSubmit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
     // A submit starts over: category and company are dropped; the filters below the form stay.
-    const next = writeRefinements(new URLSearchParams(), refinements);
+    const next = new URLSearchParams();
+    for (const key of REFINEMENT_KEYS) {
+      const value = searchParams.get(key);
+      if (value !== null) next.set(key, value);
+    }
     const values: [string, string][] = [
-      ['q', query],
+      ['q', queryText],
       ['location', location],
       ['experience', filters.experience],
     ];
@@ -211,7 +218,13 @@ export function JobSearchPage() {
   let results;
   if (feed.error) {
     results = <div className="job-search__notice job-search__notice--error">{feed.error}</div>;
-  } else if (feed.loading) {
+  } else if (refined && refinementsLoad.failed) {
+    results = (
+      <div className="job-search__notice job-search__notice--error" role="alert">
+        Unable to load the filters. Check your connection and reload the page.
+      </div>
+    );
+  } else if (feed.loading || (refined && !refiner)) {
     results = <p className="job-search__loading">Loading live jobs…</p>;
   } else {
     results = (
@@ -220,7 +233,7 @@ export function JobSearchPage() {
           <p className="job-search__count" role="status">
             {countLine(listed.length)}
           </p>
-          <JobAlertButton criteria={alertCriteriaFrom(filters, refinements)} />
+          <JobAlertButton search={{ texts: filters, query }} />
         </div>
         {savedJobs.error && (
           <p className="job-search__notice job-search__notice--error" role="alert">
@@ -282,7 +295,7 @@ export function JobSearchPage() {
             type="search"
             aria-label="Search jobs"
             placeholder="Search title, company, location, skill, or experience"
-            value={query}
+            value={queryText}
             onChange={onText('q', setQuery)}
           />
           <input
@@ -309,7 +322,19 @@ export function JobSearchPage() {
           <button className="job-search__submit" type="submit">
             Search jobs
           </button>
-          <JobRefinements value={refinements} onChange={refine} />
+          {moreFilters && refiner ? (
+            <refiner.JobRefinements value={refiner.readRefinements(searchParams)} onChange={refine} />
+          ) : (
+            <button
+              type="button"
+              className="job-search__more-filters"
+              aria-expanded={moreFilters}
+              aria-busy={moreFilters && !refinementsLoad.failed ? 'true' : undefined}
+              onClick={() => setMoreFilters(true)}
+            >
+              {moreFilters && !refinementsLoad.failed ? 'Loading filters…' : 'More filters: salary, work mode, posted within, sort'}
+            </button>
+          )}
         </form>
 
         <section className="job-search__body">

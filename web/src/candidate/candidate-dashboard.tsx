@@ -2,7 +2,7 @@ import { useEffect, useId, useReducer, useRef, useState, type FormEvent } from '
 import { firstCharacter } from '@pelwarin/common/names';
 import { Link, useLocation } from 'react-router';
 import { canWithdraw } from '@pelwarin/common/seeking';
-import { withdrawApplication } from '../services/seeking-client';
+import { withdrawApplication } from '../services/seeking-account-client';
 import { JobAlertsPanel } from './job-alerts-panel';
 import { SavedJobsPanel } from './saved-jobs-panel';
 import type { JobApplication, JobPosting } from '@pelwarin/common/job';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { alertTitle, type JobAlert } from '@pelwarin/common/job-alert-rules';
-import { deleteJobAlert, listJobAlerts, setJobAlertStatus } from '../services/seeking-client';
+import { deleteJobAlert, listJobAlerts, setJobAlertStatus } from '../services/seeking-account-client';
 import { Button } from '../ui/button';
 import { Card } from '../ui/card';
 import { EmptyState } from '../ui/empty-state';

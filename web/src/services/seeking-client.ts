@@ -1,13 +1,14 @@
 import type { JobApplication } from '@pelwarin/common/job';
-import type { JobAlert, JobAlertCriteria } from '@pelwarin/common/job-alert-rules';
-import type { ApplicationAnswers, CompanyPage, SavedJob } from '@pelwarin/common/seeking';
+import type { ApplicationAnswers, SavedJob } from '@pelwarin/common/seeking';
 import { accountRequest } from '../shell/account-client';
 
-// A candidate's saved jobs, job alerts, applying with answers and withdrawing; public company pages.
+// What the job pages need of a candidate's job seeking: saved jobs and applying with answers.
+// Alerts, withdrawing and company pages are in seeking-account-client.ts, loaded with the
+// screens that use them, so that the main module stays small.
 
-const segment = (id: string) => encodeURIComponent(String(id));
+export const segment = (id: string) => encodeURIComponent(String(id));
 
-function field<T>(answer: unknown, name: string): T | undefined {
+export function field<T>(answer: unknown, name: string): T | undefined {
   if (typeof answer !== 'object' || answer === null) return undefined;
   const value = (answer as Record<string, unknown>)[name];
   return value === undefined || value === null ? undefined : (value as T);
@@ -29,37 +30,4 @@ export async function unsaveJob(jobId: string): Promise<void> {
 export async function applyWithAnswers(jobId: string, answers: ApplicationAnswers, saveToProfile: boolean): Promise<JobApplication | undefined> {
   const answer = await accountRequest(`jobs/${segment(jobId)}/applications`, { method: 'POST', body: JSON.stringify({ ...answers, saveToProfile }) });
   return field<JobApplication>(answer, 'application');
-}
-
-export async function withdrawApplication(applicationId: string): Promise<JobApplication | undefined> {
-  return field<JobApplication>(await accountRequest(`candidate/applications/${segment(applicationId)}/withdraw`, { method: 'POST', body: '{}' }), 'application');
-}
-
-export async function listJobAlerts(): Promise<JobAlert[]> {
-  return field<JobAlert[]>(await accountRequest('candidate/job-alerts', { method: 'GET' }), 'alerts') ?? [];
-}
-
-export async function createJobAlert(criteria: JobAlertCriteria, sendAt: string, timeZone: string): Promise<{ alert?: JobAlert; confirmationSent: boolean }> {
-  const answer = await accountRequest('candidate/job-alerts', { method: 'POST', body: JSON.stringify({ criteria, sendAt, timeZone }) });
-  return { alert: field<JobAlert>(answer, 'alert'), confirmationSent: field<boolean>(answer, 'confirmationSent') === true };
-}
-
-export async function setJobAlertStatus(alertId: string, status: 'active' | 'paused'): Promise<JobAlert | undefined> {
-  return field<JobAlert>(await accountRequest(`candidate/job-alerts/${segment(alertId)}`, { method: 'PATCH', body: JSON.stringify({ status }) }), 'alert');
-}
-
-export async function deleteJobAlert(alertId: string): Promise<void> {
-  await accountRequest(`candidate/job-alerts/${segment(alertId)}`, { method: 'DELETE' });
-}
-
-export async function confirmAlertAddress(token: string): Promise<void> {
-  await accountRequest('job-alerts/confirm', { method: 'POST', body: JSON.stringify({ token }) });
-}
-
-export async function unsubscribeAlert(token: string): Promise<void> {
-  await accountRequest('job-alerts/unsubscribe', { method: 'POST', body: JSON.stringify({ token }) });
-}
-
-export async function getCompanyPage(slug: string): Promise<CompanyPage | null> {
-  return field<CompanyPage>(await accountRequest(`companies/${segment(slug)}`, { method: 'GET' }), 'company') ?? null;
 }
