@@ -4,6 +4,7 @@
  * on a record read back from it.
  */
 
+import type { Interview } from './hiring';
 import type { TimeValue } from './time';
 
 export const WORK_MODES = ['Remote', 'Hybrid', 'Onsite'] as const;
@@ -97,6 +98,12 @@ export interface JobApplication {
   appliedAt?: TimeValue | null;
   jobTitle?: string;
   companyName?: string;
+  /** The posting's city, so that two applications of one candidate tell apart. */
+  jobLocation?: string;
+  /** The interview, when one was scheduled; a cancelled one stays with its status. */
+  interview?: Interview | null;
+  /** The recruiter's own 1–5 rating; on the recruiter's list only. */
+  rating?: number | null;
   /** What the candidate answered when applying (notice period, CTC, cover note). */
   answers?: { noticePeriod: string; currentCtc: string; expectedCtc: string; coverNote: string };
 }

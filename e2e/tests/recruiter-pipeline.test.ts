@@ -21,6 +21,7 @@ describe('the recruiter pipeline in the browser', () => {
   let first: ApiUser;
   let second: ApiUser;
   let title: string;
+  let jobId: string;
 
   beforeAll(async () => {
     // One resume download on the plan: the second candidate's resume meets the service's refusal.
@@ -39,7 +40,7 @@ describe('the recruiter pipeline in the browser', () => {
       skills: ['Patient care'],
       jobDescription: 'Day and night shifts on the general ward.',
     });
-    const jobId = answer.data.job?.id ?? answer.data.id;
+    jobId = answer.data.job?.id ?? answer.data.id;
     first = await completeCandidate(uniqueEmail('pipeline-first'), PASSWORD, 'Anika Pillai');
     second = await completeCandidate(uniqueEmail('pipeline-second'), PASSWORD, 'Dev Kapoor');
     await first.call('POST', `jobs/${jobId}/applications`, {});
@@ -118,6 +119,20 @@ describe('the recruiter pipeline in the browser', () => {
     await saveScreenshot(page, 'pipeline-undo-390');
     await expect.poll(statusOf, { timeout: 12_000 }).toBe('Rejected');
     expect(await page.getByRole('button', { name: 'Undo' }).count()).toBe(0);
+  });
+
+  it('a rejection waiting out its undo time reaches the service when the tab is closed outright', async () => {
+    const third = await completeCandidate(uniqueEmail('pipeline-third'), PASSWORD, 'Ira Menon');
+    await third.call('POST', `jobs/${jobId}/applications`, {});
+    const page = await browser.page();
+    await signIn(page, recruiter.email);
+    const card = page.locator('.recruiter-application', { hasText: 'Ira Menon' });
+    await card.getByRole('button', { name: 'Reject' }).click();
+    await page.getByRole('dialog', { name: 'Reject Ira Menon?' }).getByRole('button', { name: 'Reject application' }).click();
+    await page.getByRole('button', { name: 'Undo' }).waitFor();
+    await page.close();
+    // Well inside the undo time: the close sent it, not the timer of a page that is gone.
+    await expect.poll(async () => (await third.call('GET', 'candidate/applications')).data.applications[0].status, { timeout: 5_000 }).toBe('Rejected');
   });
 
   it('"View resume" saves a Word resume under its own name instead of a blank tab, and says so', async () => {

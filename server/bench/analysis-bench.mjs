@@ -1,6 +1,6 @@
 // Quality and speed of the built-in resume analyser, side by side with two simple baselines
 // (TF-IDF cosine and keyword overlap) on the same pairs. Run after `npm run build -w server`:
-//   node server/bench/analysis-bench.mjs [--set india|team|both] [--runs 30] [--details]
+//   node server/bench/analysis-bench.mjs [--set india|held-out|team|all] [--runs 30] [--details]
 // For each evaluation set it prints pairwise ranking accuracy (per posting, how often a better-
 // graded resume scores above a worse one), Spearman's rank correlation per posting, traps fooled,
 // recommendation agreement, skill precision and recall, and milliseconds per two-page resume.
@@ -13,8 +13,10 @@ import * as india from './analysis-eval-india/resumes.mjs';
 import * as indiaJobs from './analysis-eval-india/jobs.mjs';
 import * as team from './analysis-eval/resumes.mjs';
 import * as teamJobs from './analysis-eval/jobs.mjs';
+import * as heldOut from './analysis-eval-held-out/resumes.mjs';
+import * as heldOutJobs from './analysis-eval-held-out/jobs.mjs';
 
-const { values } = parseArgs({ options: { set: { type: 'string', default: 'both' }, runs: { type: 'string', default: '30' }, details: { type: 'boolean', default: false } } });
+const { values } = parseArgs({ options: { set: { type: 'string', default: 'all' }, runs: { type: 'string', default: '30' }, details: { type: 'boolean', default: false } } });
 const RUNS = Number(values.runs);
 const engineJs = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'analysis-engine.js');
 if (!fs.existsSync(engineJs)) {
@@ -169,7 +171,31 @@ function runSet(name, jobs, resumes) {
       console.log(`${r.job} ${r.id} ${r.fit}${r.trap ? ` (${r.trap})` : ''}: ${a.resumeScore} ${a.hiringRecommendation}`);
     }
   }
+  return rows;
 }
 
-if (values.set !== 'team') runSet('Indian postings (analysis-eval-india)', indiaJobs.JOBS, india.RESUMES);
-if (values.set !== 'india') runSet("team's set (analysis-eval)", teamJobs.JOBS, team.RESUMES);
+const SETS = [
+  ['india', 'Indian postings (analysis-eval-india)', indiaJobs.JOBS, india.RESUMES],
+  ['held-out', 'held-out Indian postings (analysis-eval-held-out)', heldOutJobs.JOBS, heldOut.RESUMES],
+  ['team', "team's set (analysis-eval)", teamJobs.JOBS, team.RESUMES],
+];
+// `both` is the former name of the default run.
+const chosen = SETS.filter(([key]) => ['all', 'both', key].includes(values.set));
+if (!chosen.length) {
+  console.error(`--set takes one of ${SETS.map(([key]) => key).join(', ')} or all`);
+  process.exit(1);
+}
+const summary = chosen.map(([key, name, jobs, resumes]) => [key, runSet(name, jobs, resumes)]);
+
+// All sets side by side: pairwise accuracy, traps fooled and recommendation agreement.
+if (summary.length > 1) {
+  console.log('\n== All sets side by side (pairwise / traps fooled / recommendation agreement)');
+  console.log(pad('method', 24) + summary.map(([key]) => pad(key, 30)).join(''));
+  summary[0][1].forEach(({ label }, i) => {
+    const cells = summary.map(([, rows]) => {
+      const f = rows[i].figures;
+      return pad(`${f.pairwise.toFixed(3)} / ${f.fooled.length}/${f.traps} / ${pct(f.agreement)}`, 30);
+    });
+    console.log(pad(label, 24) + cells.join(''));
+  });
+}

@@ -3,6 +3,7 @@ import type { Logger } from 'pino';
 import { accountRoutes } from './accounts/account-routes';
 import { adminRoutes } from './admin/admin-routes';
 import { fileRoutes } from './files/file-routes';
+import { hiringRoutes } from './hiring/hiring-routes';
 import { jobRoutes } from './jobs/job-routes';
 import { seekingRoutes } from './seeking/seeking-routes';
 import type { Config } from './config';
@@ -61,6 +62,7 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
   healthRoutes(app, services);
   accountRoutes(app, services);
   await jobRoutes(app, services);
+  await hiringRoutes(app, services);
   await seekingRoutes(app, services);
   await adminRoutes(app, services);
   await fileRoutes(app, services);

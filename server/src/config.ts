@@ -72,6 +72,13 @@ export interface Config {
     perAccount: number;
     perAddress: number;
   };
+  hiring: {
+    /** New applications within this time after a recruiter's mail wait for the next one. */
+    applicantDigestMs: number;
+    searchWindowMs: number;
+    /** Candidate searches one recruiter account may run per window. */
+    searchesPerAccount: number;
+  };
   resetTokenMs: number;
   mail: {
     smtpUrl: string | undefined;
@@ -242,6 +249,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       windowMs: int(env, 'COUPON_LOOKUP_WINDOW_MINUTES', int(env, 'COUPON_VALIDATE_WINDOW_MINUTES', 10, 1), 1) * 60 * 1000,
       perAccount: int(env, 'COUPON_LOOKUP_MAX_PER_ACCOUNT', int(env, 'COUPON_VALIDATE_MAX_PER_ACCOUNT', 30, 1), 1),
       perAddress: int(env, 'COUPON_LOOKUP_MAX_PER_ADDRESS', int(env, 'COUPON_VALIDATE_MAX_PER_ADDRESS', 100, 1), 1),
+    },
+    hiring: {
+      applicantDigestMs: int(env, 'APPLICANT_MAIL_DIGEST_MINUTES', 60, 1) * 60 * 1000,
+      searchWindowMs: 60 * 1000,
+      searchesPerAccount: int(env, 'CANDIDATE_SEARCH_MAX_PER_MINUTE', 30, 1),
     },
     resetTokenMs: 60 * 60 * 1000,
     mail: {

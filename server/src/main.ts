@@ -49,12 +49,18 @@ async function serve(config: Config, db: Db, log: Logger): Promise<void> {
     services.cleanUp().catch((error: unknown) => log.warn({ err: error }, 'clean-up failed'));
   }, 60 * 60_000);
   cleanUp.unref();
+  // Gathered new-applicant mails go out once their recruiter's quiet hour has passed.
+  const applicantMail = setInterval(() => {
+    services.applicantNotices.sendDue().catch((error: unknown) => log.warn({ err: error }, 'new-applicant mail pass failed'));
+  }, 60_000);
+  applicantMail.unref();
   await app.listen({ port: config.port, host: config.host });
   if (cluster.isPrimary) log.info(`Pelwarin is serving on ${config.publicOrigin} (database: ${db.dialect})`);
 
   const shutdown = async (signal: string) => {
     log.info(`${signal} received, shutting down`);
     clearInterval(cleanUp);
+    clearInterval(applicantMail);
     await app.close();
     await services.alertRun.stop();
     await services.mail.stop();

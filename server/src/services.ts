@@ -44,6 +44,13 @@ import { JobFeedCache } from './jobs/job-feed-cache';
 import { RecommendationService } from './jobs/recommendation-service';
 import { JobService } from './jobs/job-service';
 import { CachingJobStore } from './jobs/feed-signature-cache';
+import { ApplicantNoticeService } from './hiring/applicant-notice-service';
+import { ApplicantNoticeStore } from './hiring/applicant-notice-store';
+import { ApplicationReviewService } from './hiring/application-review-service';
+import { CandidateDirectoryStore } from './hiring/candidate-directory-store';
+import { CandidateSearchService } from './hiring/candidate-search-service';
+import { HiringStore } from './hiring/hiring-store';
+import { InterviewService } from './hiring/interview-service';
 import { MailService } from './mail/mail-service';
 import { MailStore } from './mail/mail-store';
 import { ConcurrencyLeases } from './rate-limits/concurrency-leases';
@@ -94,6 +101,14 @@ export interface Services {
   feed: JobFeedCache;
   jobs: JobService;
   applications: ApplicationService;
+  /** Interviews with their calendar invites. */
+  interviews: InterviewService;
+  /** The recruiter's notes, ratings and applicant export. */
+  reviews: ApplicationReviewService;
+  /** The recruiter's mail about new applicants, gathered per hour. */
+  applicantNotices: ApplicantNoticeService;
+  /** "Find candidates" over the opted-in candidates' directory. */
+  candidateSearch: CandidateSearchService;
   /** The candidate dashboard's matched postings. */
   recommendations: RecommendationService;
   /** A candidate's saved jobs. */
@@ -166,6 +181,10 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
 
   const feed = new JobFeedCache(jobStore, now, jobsLog);
   const applicationStore = new ApplicationStore(kysely);
+  const hiringStore = new HiringStore(kysely);
+  const directory = new CandidateDirectoryStore(kysely);
+  const applicantNotices = new ApplicantNoticeService(kysely, new ApplicantNoticeStore(kysely), mail, config, jobsLog, now);
+  const candidateSearch = new CandidateSearchService(directory, subscriptionStore, rateLimiter, config.hiring, jobsLog, now);
   const alertStore = new AlertStore(kysely);
   const alertsLog = log.child({ component: 'job-alerts' });
   return {
@@ -181,12 +200,12 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     administrators: new AdministratorAccounts(db.kysely, users, sessionStore, now),
     sessions,
     accounts: new AccountService(db.kysely, users, sessionStore, new PasswordResetStore(db.kysely), throttle, rateLimiter, mail, config, log.child({ component: 'accounts' }), now),
-    profiles: new ProfileService(users, fileStore, now),
+    profiles: new ProfileService(users, fileStore, now, candidateSearch),
     mail,
     rateLimiter,
     files,
     resumeAnalysis: new ResumeAnalysisService(subscriptionStore, rateLimiter, config.analysis, log.child({ component: 'analysis' }), now),
-    resumes: new CandidateResumeService(kysely, fileStore, subscriptionStore, storage, filesLog, now),
+    resumes: new CandidateResumeService(kysely, fileStore, subscriptionStore, storage, filesLog, now, directory),
     uploadLeases: new ConcurrencyLeases(rateEvents, now),
     callers: {
       account: callerFor(sessions, { signedOut: () => unauthenticated() }),
@@ -195,7 +214,11 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     },
     feed,
     jobs: new JobService(kysely, jobStore, rateLimiter, config, jobsLog, now),
-    applications: new ApplicationService(kysely, applicationStore, jobStore, mail, config, jobsLog, now, new ApplicationExtrasStore(kysely), users),
+    applications: new ApplicationService(kysely, applicationStore, jobStore, mail, config, jobsLog, now, applicantNotices, new ApplicationExtrasStore(kysely), users),
+    interviews: new InterviewService(kysely, hiringStore, applicationStore, mail, config, jobsLog, now),
+    reviews: new ApplicationReviewService(kysely, hiringStore, applicationStore, jobStore, jobsLog, now),
+    applicantNotices,
+    candidateSearch,
     recommendations: new RecommendationService(feed, applicationStore),
     savedJobs: new SavedJobService(new SavedJobStore(kysely), jobStore, jobsLog, now),
     jobAlerts: new AlertService(kysely, alertStore, mail, config, alertsLog, now),
@@ -223,6 +246,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
       await throttle.prune();
       await rateLimiter.prune();
       await mail.prune();
+      await applicantNotices.prune();
       await changes.prune();
       await files.cleanUp();
       // Other machines' crashes leave leftovers in a shared storage without this process restarting.

@@ -3,11 +3,29 @@ import { analyseResume, FIT_WEIGHTS } from '../src/analysis/analysis-engine';
 import { readRequirements } from '../src/analysis/job-requirements';
 import { readResume } from '../src/analysis/resume-reader';
 import { normaliseText } from '../src/analysis/text-tokens';
+import * as heldOut from '../bench/analysis-eval-held-out/jobs.mjs';
+import * as heldOutResumes from '../bench/analysis-eval-held-out/resumes.mjs';
 import { JOBS } from '../bench/analysis-eval-india/jobs.mjs';
 import { RESUMES } from '../bench/analysis-eval-india/resumes.mjs';
 import { evaluateSet } from '../bench/analysis-eval-india/scoring.mjs';
 
 const NOW = Date.UTC(2026, 11, 1);
+
+// The held-out set of other Indian fields: every pair ordered and no trap fooled; one partial
+// resume (a phlebotomist against a lab technician's post) reads Reject, so agreement stays under 1.
+describe('ranking on the held-out Indian postings set', () => {
+  it.each([
+    ['as lined text (PDF)', (text: string) => text],
+    ['as one line (DOCX)', (text: string) => text.replace(/\s+/g, ' ').trim()],
+  ])('orders every graded pair and falls for no trap, %s', (_label, shape) => {
+    const description = new Map(heldOut.JOBS.map((job) => [job.id, shape(job.description)]));
+    const results = new Map(heldOutResumes.RESUMES.map((resume) => [resume.id, analyseResume(shape(resume.text), description.get(resume.job), NOW)]));
+    const figures = evaluateSet(heldOut.JOBS, heldOutResumes.RESUMES, results);
+    expect({ misordered: figures.misordered, fooled: figures.fooled }).toEqual({ misordered: [], fooled: [] });
+    expect(figures.pairwise).toBeGreaterThanOrEqual(1);
+    expect(figures.agreement).toBeGreaterThanOrEqual(0.98);
+  });
+});
 
 describe('ranking on the Indian postings set', () => {
   it.each([
@@ -75,15 +93,38 @@ describe('resume facts', () => {
     expect([read.roles.map((role) => [role.title, role.isTraining]), read.years, read.trainingMonths]).toEqual([[['Student Teacher', true]], 0, 4]);
   });
 
+  it('reads an internship dated only by its length on the line of a dated one, as one-line text has it', () => {
+    const read = facts('Name\nInternships\nSocial Media Intern, Nykaa - 3 months, Jan 2025 - Mar 2025 - Ran two campaigns with the team Marketing Intern, Lenskart - 8 weeks, 2024 - Reports');
+    expect(read.roles.map((role) => [role.title, role.period])).toEqual([['Social Media Intern', 'Jan 2025 - Mar 2025'], ['Marketing Intern', '8 weeks']]);
+  });
+
   it('takes measurable results from the experience, never from contact lines', () => {
     const read = facts('Asha Rao\nasha@example.in | +91 98220 41234 | 560034 Bengaluru\nExperience\nCashier, Star Mart - 2020 - Present\n- Handled 300 bills a day at the counter');
     expect(read.measurableResults).toEqual(['Handled 300 bills a day at the counter']);
+    // Nor from a role's heading, whose figures are an address.
+    expect(facts('Abhishek Tyagi\nExperience\nSite Engineer, Mahagun Group, Noida Sec 78 - Jan 2022 - Present\n- Managed 120 labourers on site').measurableResults).toEqual(['Managed 120 labourers on site']);
   });
 
   it('reads the title without its city, and the year and CTC ranges of a posting', () => {
     const requirements = readRequirements(JOB);
     expect([requirements.title, requirements.years, requirements.yearsTop, requirements.ctcTop, [...requirements.degrees]]).toEqual(['Backend Developer', 3, undefined, 14, []]);
     expect(readRequirements('Staff Nurse (ICU) - Chennai\n1-3 years. GNM or B.Sc Nursing. CTC: 2.4 - 3.6 LPA').title).toBe('Staff Nurse (ICU)');
+  });
+});
+
+describe('recommendation by how much of the post a resume shows', () => {
+  const POST = `Android Developer - Pune
+Requirements:
+- 2-4 years of Android development
+- Kotlin, Java, Jetpack Compose, Room, MVVM, Retrofit, Firebase, Git and REST APIs
+CTC: 8 - 14 LPA`;
+  const android = (work: string) => `Aditya Joshi\nAndroid Developer | aditya@example.in\nExperience\nAndroid Developer, Paytm, Pune - Jul 2022 - Present\n${work}\nEducation\nB.E. Computer Engineering, 2022`;
+  it.each([
+    ['strong: 8 of 9 required skills in the work', android('- Built screens in Kotlin and Java with Jetpack Compose, Room and MVVM\n- Retrofit for REST APIs; Firebase; Git'), ['Strong Hire']],
+    ['partial: 3 of 9, the same title and years', android('- Built screens in Kotlin and Java; Git'), ['Maybe']],
+    ['off-field: a cashier', 'Imran Shaikh\nExperience\nCashier, Reliance Smart - Jan 2020 - Present\n- Cash handling at the counter', ['Reject']],
+  ])('%s', (_label, text, expected) => {
+    expect(expected).toContain(analyseResume(text, POST, NOW).hiringRecommendation);
   });
 });
 

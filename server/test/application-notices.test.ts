@@ -118,7 +118,17 @@ describe.each(DIALECTS)('status notices in the local outbox on %s', (dialect) =>
   it('leaves the status as it was when the notice cannot be queued', async () => {
     const { seeker, move } = await application(server);
     // Refused in place: renaming the table would race other suites' migration catalog reads.
-    const send = vi.spyOn(server.built.services.mail, 'send').mockRejectedValueOnce(new Error('outbox unavailable'));
+    // Only the status notice fails: the recruiter's new-applicant mail may be queued meanwhile.
+    const { mail } = server.built.services;
+    const queue = mail.send.bind(mail);
+    let refused = 0;
+    const send = vi.spyOn(mail, 'send').mockImplementation(async (message, trx) => {
+      if (refused === 0 && message.subject.startsWith('Your application for')) {
+        refused += 1;
+        throw new Error('outbox unavailable');
+      }
+      return queue(message, trx);
+    });
     try {
       expect((await move('Shortlisted')).status).toBe(500);
     } finally {

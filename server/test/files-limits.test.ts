@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newId } from '../src/accounts/tokens';
 import { MAX_FILES_PER_DIRECTORY } from '../src/files/file-service';
-import { fileRecords, isStored, MIME, requestNamingProof, SAMPLES, storedFiles, upload } from './support/files-fixtures';
+import { download, fileRecords, isStored, MIME, requestNamingProof, SAMPLES, storedFiles, upload } from './support/files-fixtures';
 import { administrator } from './support/admin-fixtures';
 import { DIALECTS, registered, startServer, type TestServer } from './support/test-server';
 import type { Client } from './support/test-server';
@@ -180,5 +180,23 @@ describe.each(DIALECTS)('file service limits on %s', (dialect) => {
     expect(await names(adminUid)).toEqual([adminPhoto.storedName]);
     for (const gone of [...abandoned, logo, failedProof]) expect(await isStored(server, gone.path)).toBe(false);
     expect(await isStored(server, kept.path)).toBe(true);
+  });
+
+  it('the clean-up removes payment QR images the settings have not named for a day, and keeps the live one and a recent upload', async () => {
+    const operator = await administrator(server);
+    const colleague = await administrator(server);
+    const live = (await send(operator.client, 'payment-qr')).body;
+    const replaced = (await send(operator.client, 'payment-qr')).body;
+    const abandoned = (await send(colleague.client, 'payment-qr')).body;
+    expect((await operator.api.put('settings', { qrCodePath: live.path, hostingerQrUserId: operator.uid, hostingerQrFileName: live.storedName })).status).toBe(200);
+
+    server.advance(DAY + 60_000);
+    const unsaved = (await send(operator.client, 'payment-qr')).body;
+    await server.built.services.files.cleanUp();
+
+    expect(await names(operator.uid)).toEqual([live.storedName, unsaved.storedName].sort());
+    expect(await names(colleague.uid)).toEqual([]);
+    for (const gone of [replaced, abandoned]) expect(await isStored(server, gone.path)).toBe(false);
+    expect((await download(server, operator.client, { fileType: 'payment-qr' })).status).toBe(200);
   });
 });

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   applied, download, DOCX_PARTS, fileRecords, filesRoot, isStored, MIME, multipartBody, rawUpload, requestNamingProof, SAMPLES, storedContent, storedFiles, upload, uploadPdf, uploadPng, zipArchive,
 } from './support/files-fixtures';
-import { administrator } from './support/admin-fixtures';
+import { AdminApi, administrator } from './support/admin-fixtures';
 import { FileService } from '../src/files/file-service';
 import type { FileStorage } from '../src/files/file-storage';
 import { FileStore } from '../src/files/file-store';
@@ -487,6 +487,27 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
 
       expect((await admin.post('delete.php', { fileType: 'payment-qr' })).body.storedName).toBe(live.storedName);
       expect((await fileRecords(server, uid)).map((r) => r.stored_name)).toEqual([spare.storedName]);
+    });
+
+    it('a new payment QR stays unused until the settings name it: every read without a name gives the saved one', async () => {
+      const { client: admin, uid } = await administrator(server);
+      const saved = (await uploadPng(server, admin, 'payment-qr')).body;
+      const { client: reader } = await registered(server, 'recruiter');
+      const reads: Record<string, string>[] = [{ fileType: 'payment-qr' }, { fileType: 'payment-qr', userId: uid }];
+      const shown = async () => Promise.all(reads.map(async (query) => {
+        const answer = await download(server, reader, query);
+        return answer.status === 200 ? answer.headers.get('content-type') : answer.status;
+      }));
+
+      expect((await admin.put(AdminApi.path('settings'), { qrCodePath: '', hostingerQrUserId: '', hostingerQrFileName: '' })).status).toBe(200);
+      expect(await shown()).toEqual([404, 404]);
+      expect((await admin.put(AdminApi.path('settings'), { qrCodePath: saved.path, hostingerQrUserId: uid, hostingerQrFileName: saved.storedName })).status).toBe(200);
+      const unsaved = (await upload(server, admin, { fileType: 'payment-qr', bytes: SAMPLES.jpeg, name: 'new.jpg', type: MIME.jpeg })).body;
+      expect(await shown()).toEqual(['image/png', 'image/png']);
+      expect((await download(server, reader, { fileType: 'payment-qr', fileName: unsaved.storedName })).headers.get('content-type')).toBe('image/jpeg');
+
+      expect((await admin.put(AdminApi.path('settings'), { qrCodePath: unsaved.path, hostingerQrUserId: uid, hostingerQrFileName: unsaved.storedName })).status).toBe(200);
+      expect(await shown()).toEqual(['image/jpeg', 'image/jpeg']);
     });
 
     it.each(['verification', 'payment', 'payment-proof'])('without a name deletes the newest %s file, but not a proof a payment request names', async (fileType) => {

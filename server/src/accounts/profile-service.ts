@@ -8,6 +8,7 @@ import {
   RECRUITER_TEXT_FIELDS,
   type UserProfile,
 } from '@pelwarin/common/profile';
+import { NOTICE_PERIODS, noticeDays } from '@pelwarin/common/hiring';
 import { cleanName } from '@pelwarin/common/names';
 import { profileCompletion } from '@pelwarin/common/profile-completion';
 import { badRequest, forbidden } from '../http/errors';
@@ -65,6 +66,16 @@ export function verificationAfterRename(stored: Record<string, unknown>, company
   return { companyVerificationStatus: 'pending', companyVerifiedAt: null };
 }
 
+function candidateChoice(field: keyof typeof CANDIDATE_CHOICES, value: unknown): boolean | string {
+  if (CANDIDATE_CHOICES[field] === 'boolean') {
+    if (typeof value !== 'boolean') throw badRequest('INVALID_PROFILE', `${field} must be true or false.`);
+    return value;
+  }
+  if (value === null || value === undefined || value === '') return '';
+  if (noticeDays(value) === null) throw badRequest('INVALID_PROFILE', `noticePeriod must be one of: ${NOTICE_PERIODS.map((period) => period.label).join(', ')}.`);
+  return value as string;
+}
+
 export function answerFor(user: UserRow): ProfileAnswer {
   const profile = profileOf(user);
   return { profile, completion: profileCompletion(profile) };
@@ -75,11 +86,20 @@ export interface RecordedUploads {
   find(directory: string, storedName: string, ownerUid: string): Promise<object | undefined>;
 }
 
+/** Told of each saved profile (the candidate search keeps its directory in step). */
+export interface ProfileListener {
+  sync(user: Pick<UserRow, 'uid' | 'role'>, profile: Record<string, unknown>): Promise<void>;
+}
+
+// Choices of the candidate that are not texts: the search opt-in and the notice period.
+const CANDIDATE_CHOICES = { discoverable: 'boolean', noticePeriod: 'notice' } as const;
+
 export class ProfileService {
   constructor(
     private readonly users: UserStore,
     private readonly uploads: RecordedUploads,
     private readonly now: () => number = Date.now,
+    private readonly listener?: ProfileListener,
   ) {}
 
   /**
@@ -103,6 +123,8 @@ export class ProfileService {
           throw badRequest('INVALID_PROFILE', 'skills must be a list of at most 100 short texts.');
         }
         next.skills = value;
+      } else if (segment === 'candidate' && Object.hasOwn(CANDIDATE_CHOICES, field)) {
+        next[field] = candidateChoice(field as keyof typeof CANDIDATE_CHOICES, value);
       } else if (writable.texts.has(field)) {
         next[field] = asText(field, value);
       } else if (Object.hasOwn(writable.files, field)) {
@@ -114,7 +136,9 @@ export class ProfileService {
     }
     const derive = segment === 'recruiter' ? (stored: Record<string, unknown>) => verificationAfterRename(stored, next.companyName) : undefined;
     await this.users.mergeProfile(user.uid, next, this.now(), derive);
-    return answerFor((await this.users.findByUid(user.uid))!);
+    const stored = (await this.users.findByUid(user.uid))!;
+    await this.listener?.sync(stored, parseProfile(stored));
+    return answerFor(stored);
   }
 
   /**

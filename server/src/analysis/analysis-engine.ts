@@ -46,6 +46,12 @@ export const EVIDENCE_CREDIT = { shown: 1, listed: 0.5 } as const;
 const FEW_SKILLS = 4;
 /** The highest score without a dated role in this line of work. */
 export const NO_RELEVANT_ROLE_CAP = 25;
+/**
+ * A partial fit: a resume showing fewer than half of the required skills is held at a "Maybe",
+ * however well its title and years read. Only postings naming enough skills are judged so; on a
+ * short list one skill more or less says too little.
+ */
+export const PARTIAL_FIT = { share: 0.5, leastNeeds: 5, cap: 54 } as const;
 /** Scores an over-qualified candidate is held between: a "Maybe". */
 const OVER_QUALIFIED_BAND = [30, 54] as const;
 
@@ -238,7 +244,9 @@ function analyseFit(text: string, facts: ResumeFacts, found: Skill[], requiremen
   // A role counts as this line of work by its title, or by the wanted skills its lines use.
   const wantedNames = new Set(requirements.needs.filter((need) => need.isRequired).flatMap((need) => need.options.map((skill) => skill.name)));
   const relevance = facts.roles.map((role, index) => {
-    const used = [...evidence.byRole[index]!].filter((name) => wantedNames.has(name)).length;
+    // A title can name the work itself ("Phlebotomist"): its skills are the role's too.
+    const named = new Set([...evidence.byRole[index]!, ...findSkills(role.title).map((skill) => skill.name)]);
+    const used = [...named].filter((name) => wantedNames.has(name)).length;
     return Math.max(titleMatch(role.title, requirements.titleWords), 0.8 * clamp01(used / 2));
   });
   // Only roles of this line of work count as years "in roles like this one".
@@ -254,8 +262,13 @@ function analyseFit(text: string, facts: ResumeFacts, found: Skill[], requiremen
   // A posting that names few known skills is judged more on its words.
   const skillShare = Math.min(1, requirements.needs.length / FEW_SKILLS);
   const weights = { ...FIT_WEIGHTS, skills: FIT_WEIGHTS.skills * skillShare, keywords: FIT_WEIGHTS.keywords + FIT_WEIGHTS.skills * (1 - skillShare) };
-  let resumeScore = Math.round(100 * (weights.skills * skills + weights.keywords * keywords + weights.title * title + weights.experience * experience + weights.degree * degree + weights.sections * sections));
-  if (!hasRelevantRole) resumeScore = Math.min(resumeScore, NO_RELEVANT_ROLE_CAP);
+  const raw = 100 * (weights.skills * skills + weights.keywords * keywords + weights.title * title + weights.experience * experience + weights.degree * degree + weights.sections * sections);
+  let resumeScore = Math.round(raw);
+  // Without a role in this line of work the score is pressed under the cap, not cut at it, so that
+  // a keyword list does not tie with an adjacent role that shows a little of the work.
+  if (!hasRelevantRole) resumeScore = Math.round(NO_RELEVANT_ROLE_CAP * Math.min(1, raw / (2 * NO_RELEVANT_ROLE_CAP)));
+  const metShare = required.length > 0 ? required.filter((need) => needCredit(need) > 0).length / required.length : 1;
+  if (required.length >= PARTIAL_FIT.leastNeeds && metShare < PARTIAL_FIT.share) resumeScore = Math.min(resumeScore, PARTIAL_FIT.cap);
   const overQualified = overQualification(facts, requirements);
   if (overQualified) resumeScore = Math.min(OVER_QUALIFIED_BAND[1], Math.max(OVER_QUALIFIED_BAND[0], resumeScore));
 

@@ -57,12 +57,14 @@ export class AnalysisPool {
     private readonly size: number,
     private readonly timeoutMs: number,
     private readonly maxQueued = 200,
+    /** The worker script; a test may hand in one of its own (one that can be made slow). */
+    private readonly script?: string,
   ) {}
 
   async analyse(text: string, jobDescription: string, now: number): Promise<ResumeAnalysis> {
     if (this.closed) throw new AnalysisUnavailable('failed');
     if (this.queue.length >= this.maxQueued) throw new AnalysisUnavailable('busy');
-    const script = await workerScript();
+    const script = this.script ?? (await workerScript());
     return new Promise<ResumeAnalysis>((resolve, reject) => {
       this.queue.push({ task: { id: this.nextId++, text, jobDescription, now }, resolve, reject });
       this.dispatch(script);

@@ -138,7 +138,10 @@ export const TITLE_NOUNS: ReadonlySet<string> = new Set([
   'trainer', 'driver', 'cashier', 'attendant', 'tester', 'owner', 'head', 'bookkeeper', 'underwriter', 'paralegal', 'hygienist',
   'principal', 'lecturer', 'professor', 'tutor', 'pgt', 'tgt', 'prt', 'sn', 'electrician', 'fitter', 'welder', 'machinist', 'commis',
   'visualiser', 'visualizer', 'keeper', 'storekeeper', 'sde', 'engr', 'exec', 'trainee', 'telecaller', 'representative',
-  'cook', 'helper', 'picker', 'loader', 'merchandiser', 'salesman',
+  'cook', 'helper', 'picker', 'loader', 'merchandiser', 'salesman', 'phlebotomist', 'guard', 'reporter', 'journalist', 'rider',
+  // Short forms Indian resumes use for a whole title: MR (medical representative), BOE (branch
+  // operations executive), CSO, FOA, GRE, GSA, LT (lab technician), Sup (supervisor).
+  'mr', 'boe', 'cso', 'foa', 'gre', 'gsa', 'lt', 'sup',
 ]);
 
 /** Section headings, as the line that opens a section ("Experience", "Key skills:", "Edu"). */
@@ -274,18 +277,34 @@ function datedRoles(text: string, lines: ResumeLine[], now: number): DatedRole[]
       blockEnd: text.length,
     });
   }
-  // An internship dated only by its length ("16 weeks") counts for that length.
-  const datedLines = new Set(roles.map((role) => lineAt(lines, role.at)));
-  for (const [index, line] of lines.entries()) {
-    if (line.section !== 'experience' || line.isList || datedLines.has(index)) continue;
+  // An internship dated only by its length ("16 weeks") counts for that length. One-line text
+  // (DOCX) may hold it on the line of a dated role, so a length is read wherever no dates stand
+  // right after it ("3 months, Jan 2025 - Mar 2025" is the dated role's own).
+  // Dates and lengths are both met in text order, so one pointer walks the dates once.
+  const dated = roles.map((role) => role.at).sort((a, b) => a - b);
+  const durationPattern = new RegExp(DURATION.source, 'gi');
+  let next = 0;
+  for (const line of lines) {
+    if (line.section !== 'experience' || line.isList) continue;
     const body = text.slice(line.start, line.end);
-    const duration = DURATION.exec(body);
-    if (!duration) continue;
-    const count = Number(duration[1]);
-    const months = /^w/i.test(duration[2]!) ? Math.max(1, Math.round((count * 12) / 52)) : count;
-    const title = titleIn(body.slice(0, duration.index));
-    if (!title || months <= 0) continue;
-    roles.push({ title, from: nowMonth - months, to: nowMonth, period: duration[0], isCurrent: false, isTraining: true, at: line.start + duration.index, blockEnd: text.length });
+    let segmentStart = 0;
+    for (const duration of body.matchAll(durationPattern)) {
+      const at = line.start + duration.index;
+      const end = at + duration[0].length;
+      while (next < dated.length && dated[next]! < at - 40) next += 1;
+      if (next < dated.length && dated[next]! <= end + 40) continue;
+      const previous = dated[next - 1];
+      const before = previous !== undefined && previous >= line.start && previous < at ? previous : undefined;
+      const count = Number(duration[1]);
+      const months = /^w/i.test(duration[2]!) ? Math.max(1, Math.round((count * 12) / 52)) : count;
+      // The title sits between the previous role's dates (or the line's start) and the length.
+      segmentStart = Math.max(segmentStart, before !== undefined ? before - line.start + 20 : 0);
+      const context = body.slice(Math.min(segmentStart, duration.index), duration.index).split(/\s-\s(?=[A-Z])/).at(-1) ?? '';
+      const title = titleIn(context.split(/\s+/).slice(-8).join(' '));
+      segmentStart = duration.index + duration[0].length;
+      if (!title || months <= 0) continue;
+      roles.push({ title, from: nowMonth - months, to: nowMonth, period: duration[0], isCurrent: false, isTraining: true, at, blockEnd: text.length });
+    }
   }
   roles.sort((a, b) => a.at - b.at);
   // A role's block runs to the next role or to the next section heading.
@@ -393,10 +412,14 @@ export function readResume(text: string, now: number): ResumeFacts {
   const months = coveredMonths(roles.filter((role) => !role.isTraining));
   const inRole = new Array<boolean>(lines.length).fill(false);
   for (const role of roles) for (let l = lineAt(lines, role.at); l < lines.length && lines[l]!.start < role.blockEnd; l += 1) inRole[l] = true;
+  // A role's heading ("Site Engineer, Mahagun Group, Noida Sec 78 - Jan 2022") names a place, not a result.
+  const headings = new Set(
+    roles.map((role) => textSegments(text.slice(Math.max(lines[lineAt(lines, role.at)]!.start, role.at - 160), role.at).replace(/[\s|,:-]+$/, '')).at(-1)),
+  );
   const measurableResults = lines
     .filter((line, index) => !line.isList && line.section !== 'education' && (line.section === 'experience' || inRole[index]))
     .flatMap((line) => textSegments(text.slice(line.start, line.end)))
-    .filter((segment) => segment.split(/\s+/).length >= 4 && hasFigure(segment.replace(/\b(?:19|20)\d{2}\b/g, ' ')));
+    .filter((segment) => !headings.has(segment) && segment.split(/\s+/).length >= 4 && hasFigure(segment.replace(/\b(?:19|20)\d{2}\b/g, ' ')));
   const education = heading(text, 'education|edu|academic background|qualifications|academics');
   return {
     roles,

@@ -94,7 +94,8 @@ export async function migrate(db: Db): Promise<void> {
   // Without a schema the migrator looks for its lock table in every schema and finds another's;
   // a URL may choose the schema (search_path), so ask the database which one is in use.
   const schema = db.schema ?? (db.dialect === 'postgres' ? await currentSchema(db) : undefined);
-  const migrator = new Migrator({ db: db.kysely, provider: migrationProvider, ...(schema ? { migrationTableSchema: schema } : {}) });
+  // Numbers are handed out to parallel work ahead of time, so a lower one may land after a higher one.
+  const migrator = new Migrator({ db: db.kysely, provider: migrationProvider, allowUnorderedMigrations: true, ...(schema ? { migrationTableSchema: schema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error) {

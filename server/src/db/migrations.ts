@@ -12,6 +12,8 @@ import * as paymentReservations from './migrations/0010-payment-reservations';
 import * as onePendingPayment from './migrations/0011-one-pending-payment';
 import * as overviewFigures from './migrations/0014-overview-figures';
 import * as changeNotices from './migrations/0015-change-notices';
+import * as hiringWorkflow from './migrations/0016-hiring-workflow';
+import * as mailCalendar from './migrations/0017-mail-calendar';
 import * as savedJobs from './migrations/0020-saved-jobs';
 import * as applicationAnswers from './migrations/0021-application-answers';
 import * as jobAlerts from './migrations/0022-job-alerts';
@@ -31,6 +33,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '0011-one-pending-payment': onePendingPayment,
   '0014-overview-figures': overviewFigures,
   '0015-change-notices': changeNotices,
+  '0016-hiring-workflow': hiringWorkflow,
+  '0017-mail-calendar': mailCalendar,
   '0020-saved-jobs': savedJobs,
   '0021-application-answers': applicationAnswers,
   '0022-job-alerts': jobAlerts,

@@ -1,6 +1,7 @@
-import type { Generated, GeneratedAlways } from 'kysely';
+import type { ColumnType, Generated, GeneratedAlways } from 'kysely';
 import type { AdminTables } from './admin-tables';
 import type { FileTables } from './file-tables';
+import type { HiringTables } from './hiring-tables';
 import type { JobTables } from './job-tables';
 import type { SeekingTables } from './seeking-tables';
 import type { SubscriptionTables } from './subscription-tables';
@@ -72,8 +73,11 @@ export interface MailOutboxTable {
   failed_at: number | null;
   /** Given up undelivered from then on (a link that has expired is no use to anyone). */
   discard_after: number | null;
+  /** An iCalendar object sent as the mail's text/calendar part, with its METHOD. */
+  calendar: ColumnType<string | null, string | null | undefined, string | null>;
+  calendar_method: ColumnType<string | null, string | null | undefined, string | null>;
   /** Extra headers as a JSON object (List-Unsubscribe); `{{link}}` in them stands for the secret. */
-  headers: string | null;
+  headers: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface AccountTables {
@@ -94,6 +98,6 @@ export interface ChangeNoticesTable {
   at: number;
 }
 
-export interface Database extends AccountTables, SubscriptionTables, JobTables, AdminTables, FileTables, SeekingTables {
+export interface Database extends AccountTables, SubscriptionTables, JobTables, AdminTables, FileTables, SeekingTables, HiringTables {
   change_notices: ChangeNoticesTable;
 }

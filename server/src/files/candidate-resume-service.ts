@@ -28,6 +28,7 @@ export class CandidateResumeService {
     private readonly storage: FileStorage,
     private readonly log: Logger,
     private readonly now: () => number = Date.now,
+    private readonly directory?: { isListed(uid: string): Promise<boolean> },
   ) {}
 
   async fetch(user: UserRow, candidateUidInput: unknown): Promise<{ row: FileRow; content: Readable }> {
@@ -39,8 +40,9 @@ export class CandidateResumeService {
       throw badRequest('INVALID_CANDIDATE', 'Choose the candidate whose resume you want to open.');
     }
     const candidateUid = candidateUidInput;
-    // Without an application the answer is the same whether or not a resume exists.
-    if (!admin && !(await this.store.hasApplied(user.uid, candidateUid))) {
+    // Without an application, or the candidate's leave to be found, the answer is the same
+    // whether or not a resume exists.
+    if (!admin && !(await this.store.hasApplied(user.uid, candidateUid)) && !(await this.directory?.isListed(candidateUid))) {
       this.log.info({ uid: user.uid }, 'resume refused: no application from this candidate');
       throw notFound('RESUME_NOT_FOUND', "This candidate's resume is not available.");
     }

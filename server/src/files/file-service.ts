@@ -21,6 +21,7 @@ export const DEFAULT_QUOTA_BYTES = 50 * 1024 * 1024;
 /** A profile file or payment proof nothing has named for this long is a leftover of an abandoned upload. */
 export const LEFTOVER_AGE_MS = 24 * 60 * 60 * 1000;
 const LEFTOVER_PAGE = 500;
+type StoreTransaction = Parameters<Parameters<FileStore['transaction']>[0]>[0];
 
 const LABELS: Record<FileType, string> = {
   profile: 'a profile photo',
@@ -68,6 +69,16 @@ function isNamedByProfile(profile: Record<string, unknown>, row: Pick<FileRow, '
   if (!field) return false;
   const path = parseStoredPath(profile[field]);
   return path !== undefined && path.directory === row.directory && path.owner === row.owner_uid && path.name === row.stored_name;
+}
+
+/** The QR image the stored payment settings name: their path, else the older owner and name fields. */
+function qrOfSettings(text: string | undefined): StoredPath | undefined {
+  const settings = parseProfile({ profile: text ?? '{}' });
+  const path = parseStoredPath(settings.qrCodePath);
+  if (path?.directory === QR_DIRECTORY) return path;
+  const owner = settings.hostingerQrUserId;
+  const name = settings.hostingerQrFileName;
+  return typeof owner === 'string' && typeof name === 'string' ? parseStoredPath(`${QR_DIRECTORY}/${owner}/${name}`) : undefined;
 }
 
 interface StoredPath {
@@ -292,35 +303,54 @@ export class FileService {
   }
 
   /**
+   * One clean-up's walk over its pages of files, in id order: `removePage` judges and removes
+   * what one page holds and answers how many went.
+   */
+  private async sweep<T extends FileRow>(nextPage: (afterId: string) => Promise<T[]>, removePage: (page: T[]) => Promise<number>): Promise<number> {
+    let afterId = '';
+    let removed = 0;
+    for (;;) {
+      const page = await nextPage(afterId);
+      if (page.length === 0) break;
+      afterId = page.at(-1)!.id;
+      removed += await removePage(page);
+      if (page.length < LEFTOVER_PAGE) break;
+    }
+    return removed;
+  }
+
+  /** Removes each owner's files of a page in a transaction of its own, then their contents; answers how many went. */
+  private async removeByOwner(rows: readonly FileRow[], message: string, remove: (trx: StoreTransaction, owner: string, rows: FileRow[]) => Promise<FileRow[]>): Promise<number> {
+    const byOwner = new Map<string, FileRow[]>();
+    for (const row of rows) byOwner.set(row.owner_uid, [...(byOwner.get(row.owner_uid) ?? []), row]);
+    let count = 0;
+    for (const [owner, owned] of byOwner) {
+      const gone = await this.store.transaction((trx) => remove(trx, owner, owned));
+      await this.deleteStored(gone, message);
+      count += gone.length;
+    }
+    return count;
+  }
+
+  /**
    * The hourly clean-up: candidates' and recruiters' profile files that their profile has
    * not named for a day. Each owner's files are judged again with the account row locked, so
    * a profile save naming one of them at the same moment keeps it.
    */
   async removeLeftovers(): Promise<number> {
     const before = this.now() - LEFTOVER_AGE_MS;
-    let afterId = '';
-    let removed = 0;
-    for (;;) {
-      const page = await this.store.oldFilesOfRoles(SLOT_DIRECTORIES, SLOT_ROLES, before, afterId, LEFTOVER_PAGE);
-      if (page.length === 0) break;
-      afterId = page.at(-1)!.id;
-      const byOwner = new Map<string, FileRow[]>();
-      for (const { profile, ...row } of page) {
-        if (isNamedByProfile(parseProfile({ profile }), row)) continue;
-        byOwner.set(row.owner_uid, [...(byOwner.get(row.owner_uid) ?? []), row]);
-      }
-      for (const [owner, rows] of byOwner) {
-        const gone = await this.store.transaction(async (trx) => {
+    const removed = await this.sweep(
+      (afterId) => this.store.oldFilesOfRoles(SLOT_DIRECTORIES, SLOT_ROLES, before, afterId, LEFTOVER_PAGE),
+      async (page) => {
+        const unnamedNow = page.flatMap(({ profile, ...row }) => (isNamedByProfile(parseProfile({ profile }), row) ? [] : [row]));
+        return this.removeByOwner(unnamedNow, 'leftover file left in storage', async (trx, owner, rows) => {
           const profile = parseProfile({ profile: (await this.store.lockOwner(trx, owner)) ?? '{}' });
           const unnamed = rows.filter((row) => !isNamedByProfile(profile, row));
           await this.store.deleteMany(unnamed.map((row) => row.id), trx);
           return unnamed;
         });
-        await this.deleteStored(gone, 'leftover file left in storage');
-        removed += gone.length;
-      }
-      if (page.length < LEFTOVER_PAGE) break;
-    }
+      },
+    );
     if (removed > 0) this.log.info({ removed }, 'removed profile files no profile names');
     return removed;
   }
@@ -332,25 +362,43 @@ export class FileService {
    */
   async removeUnnamedProofs(): Promise<number> {
     const before = this.now() - LEFTOVER_AGE_MS;
-    let afterId = '';
-    let removed = 0;
-    for (;;) {
-      const page = await this.store.unnamedProofs(before, afterId, LEFTOVER_PAGE);
-      if (page.length === 0) break;
-      afterId = page.at(-1)!.id;
-      const byOwner = new Map<string, string[]>();
-      for (const row of page) byOwner.set(row.owner_uid, [...(byOwner.get(row.owner_uid) ?? []), row.id]);
-      for (const [owner, ids] of byOwner) {
-        const gone = await this.store.transaction(async (trx) => {
+    const removed = await this.sweep(
+      (afterId) => this.store.unnamedProofs(before, afterId, LEFTOVER_PAGE),
+      async (page) => {
+        return this.removeByOwner(page, 'leftover payment proof left in storage', async (trx, owner, rows) => {
           await this.store.lockOwner(trx, owner);
-          return this.store.deleteUnnamedProofs(ids, trx);
+          return this.store.deleteUnnamedProofs(rows.map((row) => row.id), trx);
         });
-        await this.deleteStored(gone, 'leftover payment proof left in storage');
-        removed += gone.length;
-      }
-      if (page.length < LEFTOVER_PAGE) break;
-    }
+      },
+    );
     if (removed > 0) this.log.info({ removed }, 'removed payment proofs no payment request names');
+    return removed;
+  }
+
+  /**
+   * The hourly clean-up of payment QR images the settings have not named for a day: uploads
+   * left unsaved, and images a save replaced whose deletion did not go through. Each page is
+   * judged with the settings row locked, so a save naming one of them at that moment keeps it.
+   */
+  async removeUnnamedQrs(): Promise<number> {
+    const before = this.now() - LEFTOVER_AGE_MS;
+    const removed = await this.sweep(
+      (afterId) => this.store.oldFilesIn(QR_DIRECTORY, before, afterId, LEFTOVER_PAGE),
+      async (page) => {
+        const gone = await this.store.transaction(async (trx) => {
+          const text = await this.store.lockPaymentSettings(trx);
+          // Settings that cannot be read name nothing for sure: everything stays.
+          if (text !== undefined && Object.keys(parseProfile({ profile: text })).length === 0) return [];
+          const live = qrOfSettings(text);
+          const unnamed = page.filter((row) => !(live && live.owner === row.owner_uid && live.name === row.stored_name));
+          await this.store.deleteMany(unnamed.map((row) => row.id), trx);
+          return unnamed;
+        });
+        await this.deleteStored(gone, 'leftover payment QR left in storage');
+        return gone.length;
+      },
+    );
+    if (removed > 0) this.log.info({ removed }, 'removed payment QR images the settings do not name');
     return removed;
   }
 
@@ -358,6 +406,7 @@ export class FileService {
   async cleanUp(): Promise<void> {
     await this.removeLeftovers();
     await this.removeUnnamedProofs();
+    await this.removeUnnamedQrs();
     await this.store.pruneCountedDownloads();
   }
 
@@ -384,12 +433,7 @@ export class FileService {
       this.log.warn({ err: error }, 'payment settings unreadable');
       return undefined;
     }
-    const settings = parseProfile({ profile: text ?? '{}' });
-    const path = parseStoredPath(settings.qrCodePath);
-    if (path?.directory === QR_DIRECTORY) return path;
-    const owner = settings.hostingerQrUserId;
-    const name = settings.hostingerQrFileName;
-    return typeof owner === 'string' && typeof name === 'string' ? parseStoredPath(`${QR_DIRECTORY}/${owner}/${name}`) : undefined;
+    return qrOfSettings(text);
   }
 
   /**
@@ -483,9 +527,10 @@ export class FileService {
     let row: FileRow | undefined;
     if (name) {
       row = await this.store.find(directory, name, owner);
-    } else if (directory === QR_DIRECTORY && owner === undefined) {
+    } else if (directory === QR_DIRECTORY) {
+      // Only the image the saved settings name is in use: an upload not yet saved is never the current one.
       const pointer = await this.settingsQr();
-      row = pointer ? await this.store.find(directory, pointer.name, pointer.owner) : undefined;
+      row = pointer && (owner === undefined || owner === pointer.owner) ? await this.store.find(directory, pointer.name, pointer.owner) : undefined;
     } else {
       const ownerUid = owner ?? user.uid;
       row = await this.currentFile(ownerUid, directory, ownerUid === user.uid ? user.profile : undefined);

@@ -208,9 +208,38 @@ export class FileStore {
     return row !== undefined;
   }
 
+  /** Files of the directory older than `before`, after `afterId` in id order: one page of a clean-up's walk. */
+  private oldPage(directory: string, before: number, afterId: string, limit: number) {
+    return this.db
+      .selectFrom('files')
+      .selectAll()
+      .where('directory', '=', directory)
+      .where('created_at', '<', before)
+      .where('id', '>', afterId)
+      .orderBy('id', 'asc')
+      .limit(limit);
+  }
+
+  oldFilesIn(directory: string, before: number, afterId: string, limit: number): Promise<FileRow[]> {
+    return this.oldPage(directory, before, afterId, limit).execute();
+  }
+
+  /**
+   * Locks the payment settings row until the transaction ends and answers its text, so a save
+   * at the same moment waits (the row lock on PostgreSQL, the write lock on SQLite).
+   */
+  async lockPaymentSettings(trx: Transaction<Database>): Promise<string | undefined> {
+    await trx
+      .updateTable('payment_settings')
+      .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+      .where('id', '=', 'payment')
+      .execute();
+    return this.paymentSettingsText(trx);
+  }
+
   /** The operator's payment settings as stored by the admin service (JSON text), if any. */
-  async paymentSettingsText(): Promise<string | undefined> {
-    const row = await this.db.selectFrom('payment_settings').select('doc').where('id', '=', 'payment').executeTakeFirst();
+  async paymentSettingsText(executor: Executor = this.db): Promise<string | undefined> {
+    const row = await executor.selectFrom('payment_settings').select('doc').where('id', '=', 'payment').executeTakeFirst();
     return row?.doc;
   }
 
@@ -241,15 +270,8 @@ export class FileStore {
 
   /** Payment proofs older than `before` that no request names, after `afterId` in id order. */
   unnamedProofs(before: number, afterId: string, limit: number): Promise<FileRow[]> {
-    return this.db
-      .selectFrom('files')
-      .selectAll()
-      .where('directory', '=', PROOF_DIRECTORY)
-      .where('created_at', '<', before)
-      .where('id', '>', afterId)
+    return this.oldPage(PROOF_DIRECTORY, before, afterId, limit)
       .where((eb) => eb.not(isNamedByRequest(eb)))
-      .orderBy('id', 'asc')
-      .limit(limit)
       .execute();
   }
 

@@ -20,7 +20,7 @@ import type { Database } from '../db/schema';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import type { MailService } from '../mail/mail-service';
 import { statusChangeMail } from '../mail/mail-templates';
-import type { ApplicationStore } from './application-store';
+import { interviewOf, type ApplicationFilter, type ApplicationStore } from './application-store';
 import { requireCandidate, requireRecruiter } from '../access/access-rules';
 import { applicationRecord, applyDeadlineEnd, embeddedCandidate, isOpenToPublic, type ApplicationRow } from './job-records';
 import type { ApplicationStatusBody } from './job-schemas';
@@ -48,6 +48,7 @@ export class ApplicationService {
     private readonly config: Pick<Config, 'publicOrigin'>,
     private readonly log: Logger,
     private readonly now: () => number,
+    private readonly applied: { record(row: ApplicationRow): Promise<void> } = { record: async () => {} },
     private readonly extras: ApplicationExtrasStore,
     private readonly users: UserStore,
   ) {}
@@ -90,6 +91,8 @@ export class ApplicationService {
     if (!inserted) throw conflict('ALREADY_APPLIED', 'You have already applied for this job.');
     this.log.info({ applicationId: row.id, jobId: job.id, candidateUid: user.uid }, 'application submitted');
     void this.mail.deliverPending();
+    // The recruiter's notice must not undo an application that is already in.
+    await this.applied.record(row).catch((error: unknown) => this.log.warn({ err: error, applicationId: row.id }, 'new-applicant notice not recorded'));
     if (answers && saveToProfile) {
       const changes = profileChanges(answers);
       if (Object.keys(changes).length > 0) await this.users.mergeProfile(user.uid, changes, now);
@@ -113,7 +116,11 @@ export class ApplicationService {
 
   async listForCandidate(user: UserRow): Promise<JobApplication[]> {
     requireCandidate(user, 'Only candidate accounts have job applications.');
-    return withAnswers(this.extras, (await this.applications.listByCandidate(user.uid)).map(applicationRecord));
+    return withAnswers(this.extras, (await this.applications.listByCandidate(user.uid)).map(({ interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note, job_location, ...row }) => ({
+      ...applicationRecord(row),
+      ...(job_location ? { jobLocation: job_location } : {}),
+      interview: interviewOf({ interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note }),
+    })));
   }
 
   /**
@@ -121,12 +128,18 @@ export class ApplicationService {
    * A deleted or suspended applicant's application keeps its job and status but carries none of
    * them, as the resume and photo routes withdraw that account's files; reactivation brings them back.
    */
-  async listForRecruiter(user: UserRow): Promise<JobApplication[]> {
+  async listForRecruiter(user: UserRow, filter: ApplicationFilter = {}): Promise<JobApplication[]> {
     requireRecruiter(user);
-    const rows = await this.applications.listByRecruiter(user.uid);
-    return withAnswers(this.extras, rows.map(({ candidate_name, candidate_profile, candidate_status, ...row }) => ({
+    if (filter.status !== undefined && filter.status !== INITIAL_APPLICATION_STATUS && !isRecruiterApplicationStatus(filter.status)) {
+      throw badRequest('INVALID_STATUS', `Choose one of these statuses: ${[INITIAL_APPLICATION_STATUS, ...APPLICATION_STATUSES].join(', ')}.`);
+    }
+    const rows = await this.applications.listByRecruiter(user.uid, filter);
+    return withAnswers(this.extras, rows.map(({ candidate_name, candidate_profile, candidate_status, rating, job_location, interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note, ...row }) => ({
       ...applicationRecord(row),
+      ...(job_location ? { jobLocation: job_location } : {}),
       candidate: candidate_status === 'active' ? embeddedCandidate(candidate_name, parseProfile({ profile: candidate_profile })) : {},
+      interview: interviewOf({ interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note }),
+      rating: rating ?? null,
     })));
   }
 

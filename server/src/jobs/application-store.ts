@@ -1,15 +1,57 @@
+import { isInterviewMode, type Interview } from '@pelwarin/common/hiring';
 import type { Kysely } from 'kysely';
 import type { UserRow } from '../accounts/user-store';
 import type { Database } from '../db/schema';
 import type { Executor } from './job-store';
 import type { ApplicationRow } from './job-records';
 
-export interface RecruiterApplicationRow extends ApplicationRow {
+/** The interview's columns as the lists join them in (all null without one). */
+export interface InterviewColumns {
+  interview_status: string | null;
+  interview_starts_at: number | null;
+  interview_duration: number | null;
+  interview_mode: string | null;
+  interview_location: string | null;
+  interview_note: string | null;
+}
+
+export interface CandidateApplicationRow extends ApplicationRow, InterviewColumns {
+  job_location: string | null;
+}
+
+export interface RecruiterApplicationRow extends CandidateApplicationRow {
   candidate_name: string;
   candidate_profile: string;
+  rating: number | null;
   /** The candidate account's status: only an active account's profile travels. */
   candidate_status: string;
 }
+
+export interface ApplicationFilter {
+  jobId?: string;
+  status?: string;
+}
+
+export function interviewOf(columns: InterviewColumns): Interview | null {
+  if (columns.interview_status === null || columns.interview_starts_at === null) return null;
+  return {
+    status: columns.interview_status === 'cancelled' ? 'cancelled' : 'scheduled',
+    startsAt: Number(columns.interview_starts_at),
+    durationMinutes: Number(columns.interview_duration),
+    mode: isInterviewMode(columns.interview_mode) ? columns.interview_mode : 'in_person',
+    location: columns.interview_location ?? '',
+    note: columns.interview_note ?? '',
+  };
+}
+
+const INTERVIEW_SELECTION = [
+  'i.status as interview_status',
+  'i.starts_at as interview_starts_at',
+  'i.duration_minutes as interview_duration',
+  'i.mode as interview_mode',
+  'i.location as interview_location',
+  'i.note as interview_note',
+] as const;
 
 export class ApplicationStore {
   constructor(private readonly db: Kysely<Database>) {}
@@ -31,26 +73,33 @@ export class ApplicationStore {
     return new Set(rows.map((row) => row.job_id));
   }
 
-  listByCandidate(candidateUid: string): Promise<ApplicationRow[]> {
-    return this.db
-      .selectFrom('job_applications')
-      .selectAll()
-      .where('candidate_uid', '=', candidateUid)
-      .orderBy('applied_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
-  }
-
-  listByRecruiter(recruiterUid: string): Promise<RecruiterApplicationRow[]> {
+  /** The candidate's applications with the interview; the recruiter's notes and ratings are not joined. */
+  listByCandidate(candidateUid: string): Promise<CandidateApplicationRow[]> {
     return this.db
       .selectFrom('job_applications as a')
-      .innerJoin('users as u', 'u.uid', 'a.candidate_uid')
+      .leftJoin('jobs as j', 'j.id', 'a.job_id')
+      .leftJoin('interviews as i', 'i.application_id', 'a.id')
       .selectAll('a')
-      .select(['u.full_name as candidate_name', 'u.profile as candidate_profile', 'u.status as candidate_status'])
-      .where('a.recruiter_uid', '=', recruiterUid)
+      .select(['j.location as job_location', ...INTERVIEW_SELECTION])
+      .where('a.candidate_uid', '=', candidateUid)
       .orderBy('a.applied_at', 'desc')
       .orderBy('a.id', 'desc')
       .execute();
+  }
+
+  listByRecruiter(recruiterUid: string, filter: ApplicationFilter = {}): Promise<RecruiterApplicationRow[]> {
+    let query = this.db
+      .selectFrom('job_applications as a')
+      .innerJoin('users as u', 'u.uid', 'a.candidate_uid')
+      .leftJoin('jobs as j', 'j.id', 'a.job_id')
+      .leftJoin('interviews as i', 'i.application_id', 'a.id')
+      .leftJoin('application_ratings as r', 'r.application_id', 'a.id')
+      .selectAll('a')
+      .select(['u.full_name as candidate_name', 'u.profile as candidate_profile', 'u.status as candidate_status', 'j.location as job_location', 'r.rating', ...INTERVIEW_SELECTION])
+      .where('a.recruiter_uid', '=', recruiterUid);
+    if (filter.jobId !== undefined) query = query.where('a.job_id', '=', filter.jobId);
+    if (filter.status !== undefined) query = query.where('a.status', '=', filter.status);
+    return query.orderBy('a.applied_at', 'desc').orderBy('a.id', 'desc').execute();
   }
 
   /**

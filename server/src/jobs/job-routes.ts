@@ -4,7 +4,7 @@ import type { Services } from '../services';
 import type { FeedBody } from './job-feed-cache';
 import { Type } from 'typebox';
 import { ApplyBody } from '../seeking/seeking-schemas';
-import { ApplicationStatusBody, JobBody, JobIdParams } from './job-schemas';
+import { ApplicationListQuery, ApplicationStatusBody, JobBody, JobIdParams } from './job-schemas';
 
 const idParams = { params: JobIdParams };
 
@@ -90,9 +90,9 @@ export async function jobRoutes(server: FastifyInstance, services: Services): Pr
     return { success: true, data: { jobs: await services.recommendations.recommend(user) } };
   });
 
-  app.get('/api/recruiter/applications', async (request) => {
+  app.get('/api/recruiter/applications', { schema: { querystring: ApplicationListQuery } }, async (request) => {
     const { user } = await caller.signedIn(request);
-    return { success: true, data: { applications: await applications.listForRecruiter(user) } };
+    return { success: true, data: { applications: await applications.listForRecruiter(user, request.query) } };
   });
 
   app.patch('/api/recruiter/applications/:id', { schema: { ...idParams, body: ApplicationStatusBody } }, async (request) => {

@@ -31,3 +31,10 @@ export type JobBody = Static<typeof JobBody>;
 // `reason` goes only into the candidate's notice of a rejection.
 export const ApplicationStatusBody = Type.Object({ status: field, reason: field }, { maxProperties: 100 });
 export type ApplicationStatusBody = Static<typeof ApplicationStatusBody>;
+
+/** The pipeline's filters: one job, one status. Other keys (a cache-buster) are ignored, as before. */
+export const ApplicationListQuery = Type.Object(
+  { jobId: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })), status: Type.Optional(Type.String({ minLength: 1, maxLength: 50 })) },
+  { maxProperties: 20 },
+);
+export type ApplicationListQuery = Static<typeof ApplicationListQuery>;

@@ -22,6 +22,8 @@ export interface Mail {
   link?: string;
   /** When the mail is no use any more (its link expires): given up undelivered from then on. */
   discardAfter?: number;
+  /** An iCalendar object (an invite or its update), sent as the mail's text/calendar part. */
+  calendar?: { method: 'REQUEST' | 'CANCEL'; text: string };
   /** Extra headers (List-Unsubscribe); `LINK_PLACEHOLDER` in a value stands for `link` too. */
   headers?: Record<string, string>;
 }
@@ -39,6 +41,21 @@ export function emlFile(mail: { from: string; to: string; subject: string; text:
   const head = new MimeNode('text/plain; charset=utf-8', { newline: 'windows' });
   head.setHeader({ From: mail.from, To: mail.to, Subject: mail.subject, Date: mail.date.toUTCString().replace(/GMT$/, '+0000'), ...mail.headers, 'Content-Transfer-Encoding': '8bit' });
   return `${head.buildHeaders()}\r\n\r\n${mail.text.replace(/\r?\n/g, '\r\n')}\r\n`;
+}
+
+/** The same with a calendar part, as calendar programs expect an invite: multipart/mixed, the text first. */
+export async function emlFileWithCalendar(
+  mail: { from: string; to: string; subject: string; text: string; date: Date },
+  calendar: { method: string; text: string },
+): Promise<string> {
+  const root = new MimeNode('multipart/mixed', { newline: 'windows' });
+  root.setHeader({ From: mail.from, To: mail.to, Subject: mail.subject, Date: mail.date.toUTCString().replace(/GMT$/, '+0000') });
+  root.createChild('text/plain; charset=utf-8').setHeader('Content-Transfer-Encoding', '8bit').setContent(mail.text.replace(/\r?\n/g, '\r\n'));
+  root
+    .createChild(`text/calendar; charset=utf-8; method=${calendar.method}`)
+    .setHeader({ 'Content-Transfer-Encoding': 'base64', 'Content-Disposition': 'attachment; filename="invite.ics"' })
+    .setContent(calendar.text);
+  return (await root.build()).toString('utf8');
 }
 
 /** The stored extra headers with the link put back; none once delivery blanked them. */
@@ -66,6 +83,7 @@ export class MailService {
   private readonly transport: nodemailer.Transporter | undefined;
   private timer: NodeJS.Timeout | undefined;
   private delivering: Promise<void> | undefined;
+  private nextPass: Promise<void> | undefined;
 
   constructor(
     private readonly store: MailStore,
@@ -111,6 +129,8 @@ export class MailService {
       last_error: null,
       failed_at: null,
       discard_after: mail.discardAfter ?? null,
+      calendar: mail.calendar?.text ?? null,
+      calendar_method: mail.calendar?.method ?? null,
       headers: mail.headers ? JSON.stringify(mail.headers) : null,
     };
   }
@@ -122,6 +142,7 @@ export class MailService {
 
   async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
+    await this.nextPass;
     await this.delivering;
     this.transport?.close();
   }
@@ -131,8 +152,19 @@ export class MailService {
     return this.store.dueCount(this.now());
   }
 
+  /**
+   * Runs a delivery pass. While one runs, a caller gets one more pass after it: the running pass
+   * may have read the due mail before the caller's was queued.
+   */
   deliverPending(): Promise<void> {
-    this.delivering ??= this.deliverAll().finally(() => {
+    if (this.delivering) {
+      this.nextPass ??= this.delivering.then(() => {
+        this.nextPass = undefined;
+        return this.deliverPending();
+      });
+      return this.nextPass;
+    }
+    this.delivering = this.deliverAll().finally(() => {
       this.delivering = undefined;
     });
     return this.delivering;
@@ -157,8 +189,9 @@ export class MailService {
     try {
       if (this.transport) {
         const text = message.body_text.replaceAll(LINK_PLACEHOLDER, link);
+        const icalEvent = message.calendar ? { method: message.calendar_method ?? 'REQUEST', filename: 'invite.ics', content: message.calendar } : undefined;
         const headers = extraHeaders(message.headers, link);
-        await this.transport.sendMail({ from: this.config.mail.from, to: message.to_address, subject: message.subject, text, headers });
+        await this.transport.sendMail({ from: this.config.mail.from, to: message.to_address, subject: message.subject, text, headers, ...(icalEvent ? { icalEvent } : {}) });
         this.log.info({ mailId: message.id }, 'mail sent');
       } else {
         // Outside production the local outbox is a developer's inbox and keeps the link; a
@@ -169,7 +202,8 @@ export class MailService {
         await fs.mkdir(this.outboxDir, { recursive: true });
         const file = path.join(this.outboxDir, `${message.created_at}-${message.id}.eml`);
         const headers = isLocalInbox ? extraHeaders(message.headers, link) : undefined;
-        const eml = emlFile({ from: this.config.mail.from, to: message.to_address, subject: message.subject, text, date: new Date(this.now()), headers });
+        const head = { from: this.config.mail.from, to: message.to_address, subject: message.subject, text, date: new Date(this.now()), headers };
+        const eml = message.calendar ? await emlFileWithCalendar(head, { method: message.calendar_method ?? 'REQUEST', text: message.calendar }) : emlFile(head);
         await fs.writeFile(`${file}.tmp`, eml);
         await fs.rename(`${file}.tmp`, file);
         this.log.info({ mailId: message.id, file }, 'mail written to the local outbox (no SMTP server configured)');

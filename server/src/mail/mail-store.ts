@@ -4,7 +4,7 @@ import type { Database } from '../db/schema';
 export type OutboxRow = Selectable<Database['mail_outbox']>;
 
 // What delivery leaves of a message: no body and no link once it is sent or given up.
-const BLANKED = { body_text: '', secret: null, headers: null } as const;
+const BLANKED = { body_text: '', secret: null, calendar: null, headers: null } as const;
 
 /** The outbox table: queued mail, claims on it, and what each delivery attempt left. */
 export class MailStore {
@@ -16,7 +16,7 @@ export class MailStore {
   }
 
   async insertMany(rows: readonly OutboxRow[], trx: Transaction<Database>): Promise<void> {
-    // 13 columns a row: 200 rows stay inside every database's bound-parameter limit.
+    // 16 columns a row: 200 rows stay inside every database's bound-parameter limit.
     for (let start = 0; start < rows.length; start += 200) await trx.insertInto('mail_outbox').values(rows.slice(start, start + 200)).execute();
   }
 

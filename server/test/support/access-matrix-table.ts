@@ -41,11 +41,11 @@ const C_PRIVATE = ['cMobile', 'cAddress', 'cLinkedin', 'cSalary'] as const;
 
 export type Marker =
   | 'aUid' | 'aEmail' | 'bUid' | 'bEmail' | 'cUid' | 'cEmail'
-  | 'hiddenJobId' | 'applicationId' | 'paymentId' | 'utr' | 'aProof' | 'cResume' | 'cPhoto'
+  | 'hiddenJobId' | 'applicationId' | 'paymentId' | 'utr' | 'aProof' | 'cResume' | 'cPhoto' | 'aNote'
   | (typeof A_PERSONAL)[number] | (typeof B_PERSONAL)[number] | (typeof C_SHARED)[number] | (typeof C_PRIVATE)[number];
 
 const ALL_MARKERS: readonly Marker[] = [
-  'aUid', 'aEmail', 'bUid', 'bEmail', 'cUid', 'cEmail', 'hiddenJobId', 'applicationId', 'paymentId', 'utr', 'aProof', 'cResume', 'cPhoto',
+  'aUid', 'aEmail', 'bUid', 'bEmail', 'cUid', 'cEmail', 'hiddenJobId', 'applicationId', 'paymentId', 'utr', 'aProof', 'cResume', 'cPhoto', 'aNote',
   ...A_PERSONAL, ...B_PERSONAL, ...C_SHARED, ...C_PRIVATE,
 ];
 
@@ -55,7 +55,8 @@ export const SEES: Readonly<Record<Caller, readonly Marker[]>> = {
   candidate: ['cUid', 'cEmail', 'applicationId', 'cResume', 'cPhoto', ...C_SHARED, ...C_PRIVATE],
   // The applicant's uid, name, shareable fields and file paths travel with the application;
   // the e-mail address, mobile and the rest do not.
-  recruiter: ['aUid', 'aEmail', 'hiddenJobId', 'applicationId', 'paymentId', 'utr', 'aProof', 'cUid', 'cResume', 'cPhoto', ...A_PERSONAL, ...C_SHARED],
+  // A's note on C's application is A's alone: never in the candidate's answers.
+  recruiter: ['aUid', 'aEmail', 'hiddenJobId', 'applicationId', 'paymentId', 'utr', 'aProof', 'cUid', 'cResume', 'cPhoto', 'aNote', ...A_PERSONAL, ...C_SHARED],
   otherRecruiter: ['bUid', 'bEmail', ...B_PERSONAL],
   admin: ALL_MARKERS,
   superAdmin: ALL_MARKERS,
@@ -111,6 +112,8 @@ export interface World {
   settlePayments(uid: string): Promise<void>;
   freshAccount(role: 'candidate' | 'recruiter' | 'admin'): Promise<string>;
   freshResetToken(): Promise<string>;
+  /** Makes sure A has an interview scheduled on C's application. */
+  scheduleInterview(): Promise<void>;
   uploadAs(cookie: string, fileType: string, sample?: 'png' | 'pdf'): Promise<{ storedName: string; path: string }>;
 }
 
@@ -173,6 +176,8 @@ function paymentFor(world: World, uid: string, email: string, proofPath: string)
   };
 }
 
+const INTERVIEW = { date: '2031-03-10', time: '10:30', mode: 'video', location: 'https://meet.example/room-1', note: 'Bring your portfolio.' };
+
 export const ACCESS_MATRIX: readonly MatrixRow[] = [
   // The load balancer's health check
   ...withHead({ method: 'GET', route: '/api/health', allow: EVERYONE, request: () => ({ path: 'health' }) }),
@@ -204,7 +209,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   // Everyone gets an answer; only A and administrators find the posting in it.
   { method: 'GET', route: '/api/jobs/:id', variant: "A's hidden posting", allow: EVERYONE, request: (w) => ({ path: `jobs/${w.hiddenJobId}` }) },
   {
-    method: 'POST', route: '/api/jobs/:id/applications', allow: ['candidate'], ok: 201, writes: ['job_applications', 'mail_outbox'],
+    method: 'POST', route: '/api/jobs/:id/applications', allow: ['candidate'], ok: 201, writes: ['job_applications', 'applicant_notices', 'mail_outbox'],
     request: async (w) => ({ path: `jobs/${await w.freshJob()}/applications`, body: {} }),
   },
   ...withHead({ method: 'GET', route: '/api/recruiter/jobs', allow: RECRUITERS, request: () => ({ path: 'recruiter/jobs' }) }),
@@ -255,6 +260,34 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   { method: 'GET', route: '/api/companies/:slug', variant: 'unknown company', allow: [], except: Object.fromEntries(CALLERS.map((c) => [c, 404])), request: () => ({ path: 'companies/no-such-company' }) },
   { method: 'HEAD', route: '/api/companies/:slug', variant: 'unknown company', allow: [], except: Object.fromEntries(CALLERS.map((c) => [c, 404])), request: () => ({ path: 'companies/no-such-company' }) },
   { method: 'GET', route: '/api/companies/:slug/logo', variant: 'unknown company', allow: [], except: Object.fromEntries(CALLERS.map((c) => [c, 404])), request: () => ({ path: 'companies/no-such-company/logo' }) },
+  {
+    method: 'PUT', route: '/api/recruiter/applications/:id/interview', variant: 'to A', allow: ['recruiter'], except: { otherRecruiter: 404 }, writes: ['interviews', 'job_applications', 'mail_outbox'],
+    request: (w) => ({ path: `recruiter/applications/${w.applicationId}/interview`, body: INTERVIEW }),
+  },
+  {
+    method: 'DELETE', route: '/api/recruiter/applications/:id/interview', variant: 'to A', allow: ['recruiter'], except: { otherRecruiter: 404 }, writes: ['interviews', 'mail_outbox'],
+    request: async (w) => {
+      await w.scheduleInterview();
+      return { path: `recruiter/applications/${w.applicationId}/interview` };
+    },
+  },
+  ...withHead({
+    method: 'GET', route: '/api/recruiter/applications/:id/notes', variant: 'to A', allow: ['recruiter'], except: { otherRecruiter: 404 }, refused: 403,
+    request: (w) => ({ path: `recruiter/applications/${w.applicationId}/notes` }),
+  }),
+  {
+    method: 'POST', route: '/api/recruiter/applications/:id/notes', variant: 'to A', allow: ['recruiter'], ok: 201, except: { otherRecruiter: 404 }, writes: ['application_notes'],
+    request: (w) => ({ path: `recruiter/applications/${w.applicationId}/notes`, body: { text: 'Strong on SQL; ask about notice.' } }),
+  },
+  {
+    method: 'PUT', route: '/api/recruiter/applications/:id/rating', variant: 'to A', allow: ['recruiter'], except: { otherRecruiter: 404 }, writes: ['application_ratings'],
+    request: (w) => ({ path: `recruiter/applications/${w.applicationId}/rating`, body: { rating: 4 } }),
+  },
+  ...withHead({
+    method: 'GET', route: '/api/recruiter/jobs/:id/applicants.csv', variant: "A's posting", allow: ['recruiter'], except: { otherRecruiter: 404 },
+    request: (w) => ({ path: `recruiter/jobs/${w.jobId}/applicants.csv` }),
+  }),
+  ...withHead({ method: 'GET', route: '/api/recruiter/candidates', allow: RECRUITERS, request: () => ({ path: 'recruiter/candidates?skills=sql' }) }),
   {
     // Each delivery counts against the plan.
     method: 'GET', route: '/api/candidate_resume.php', variant: "C's, who applied to A", allow: ['recruiter', ...ADMINS], except: { otherRecruiter: 404 }, sideEffects: true, writes: ['subscriptions'],

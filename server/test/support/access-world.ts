@@ -58,6 +58,13 @@ export async function seedWorld(server: TestServer): Promise<Seeded> {
   const hiddenJobId = await postJob(a.client);
   expectOk(await patch(a.client, `recruiter/jobs/${hiddenJobId}`, { status: 'inactive' }));
   const applicationId = expectOk(await c.client.post(`jobs/${jobId}/applications`, {}), 201).application.id as string;
+  const aNote = `Private note ${tag()}`;
+  expectOk(await a.client.post(`recruiter/applications/${applicationId}/notes`, { text: aNote }), 201);
+  const scheduleInterview = async () => {
+    expectOk(await a.client.put(`recruiter/applications/${applicationId}/interview`, { date: '2031-03-11', time: '15:00', mode: 'phone', location: '+91 98765 43210' }));
+    // Its mails are delivered before the case looks at the outbox.
+    await server.built.services.mail.deliverPending();
+  };
 
   const plan = await createPlan(operator);
   const aProofPath = await uploadProof(server, aAccount);
@@ -92,7 +99,7 @@ export async function seedWorld(server: TestServer): Promise<Seeded> {
 
   const markers: Record<Marker, string> = {
     aUid: a.uid, aEmail: a.email, bUid: b.uid, bEmail: b.email, cUid: c.uid, cEmail: c.email, hiddenJobId, applicationId,
-    paymentId: payment.id, utr: payment.utr, aProof: aProofPath.split('/').at(-1)!, cResume: resume.storedName, cPhoto: photo.storedName,
+    paymentId: payment.id, utr: payment.utr, aProof: aProofPath.split('/').at(-1)!, aNote, cResume: resume.storedName, cPhoto: photo.storedName,
     aName: personal.a.fullName, aMobile: personal.a.mobile, aDesignation: personal.a.designation, aLinkedin: personal.a.linkedin,
     bName: personal.b.fullName, bMobile: personal.b.mobile, bDesignation: personal.b.designation, bLinkedin: personal.b.linkedin, bCompany: personal.b.companyName,
     cName: personal.c.fullName, cHeadline: personal.c.headline, cAbout: personal.c.about,
@@ -140,6 +147,7 @@ export async function seedWorld(server: TestServer): Promise<Seeded> {
       return token;
     },
     uploadAs,
+    scheduleInterview,
   };
   const active = (x: { uid: string; email: string }): Identity => ({ uid: x.uid, email: x.email, active: true });
   return {

@@ -3,7 +3,8 @@ import { useLocation, useParams } from 'react-router';
 import type { Subscription } from '@pelwarin/common/admin-records';
 import { isRecord } from '@pelwarin/common/records';
 import { useDocumentTitle } from '../ui/document-title';
-import { EmptyTableRow, SearchBox, TableHead } from './console-pieces';
+import { EmptyTableRow, TableHead } from './console-pieces';
+import { SearchBox } from '../ui/field';
 import { CouponManager } from './coupon-manager';
 import { AdminShell } from './enterprise';
 import { PaymentReview } from './payment-review';
@@ -39,7 +40,7 @@ function PlaceholderDirectory({ title }: { title: string }) {
       <h2 id={`${fieldId}-title`} className="admin-panel__title">
         {`${title} directory`}
       </h2>
-      <SearchBox id={fieldId} className="admin-directory__search" value={search} placeholder={`Search ${title.toLowerCase()}...`} onChange={(event) => setSearch(event.target.value)}>
+      <SearchBox id={fieldId} className="admin-search-box admin-directory__search" value={search} placeholder={`Search ${title.toLowerCase()}...`} onChange={(event) => setSearch(event.target.value)}>
         <label htmlFor={fieldId} className="visually-hidden">
           {`Search ${title.toLowerCase()}`}
         </label>

@@ -3,7 +3,7 @@ import { Link } from 'react-router';
 import { generateCouponCode } from '@pelwarin/common/entitlement-rules';
 import { isRecord } from '@pelwarin/common/records';
 import { Button } from '../ui/button';
-import { Field, fieldDescribedBy, FieldInput, FieldSelect, FieldTextArea } from '../ui/field';
+import { CheckField, Field, fieldDescribedBy, FieldInput, FieldSelect, FieldTextArea } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
 import { Pill } from '../ui/pill';
 import { EmptyTableRow, LabelledChoice, TableHead } from './console-pieces';
@@ -65,12 +65,7 @@ interface CheckBoxProps {
 }
 
 function CheckBox({ id, label, checked, onChange }: CheckBoxProps) {
-  return (
-    <div className="coupon-manager__check">
-      <input id={id} type="checkbox" checked={checked} onChange={(event) => onChange(event.target.checked)} />
-      <label htmlFor={id}>{label}</label>
-    </div>
-  );
+  return <CheckField id={id} className="coupon-manager__check" label={label} checked={checked} onChange={(event) => onChange(event.target.checked)} />;
 }
 
 interface CouponFormSectionProps {

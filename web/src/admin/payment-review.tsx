@@ -7,7 +7,8 @@ import { Card } from '../ui/card';
 import { Field, FieldInput, FieldTextArea } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
 import { Pill, type PillTone } from '../ui/pill';
-import { EmptyTableRow, LabelledChoice, SearchBox, TableHead } from './console-pieces';
+import { EmptyTableRow, LabelledChoice, TableHead } from './console-pieces';
+import { SearchBox } from '../ui/field';
 import {
   amountText,
   backgroundProofUrls,
@@ -293,7 +294,7 @@ export function PaymentReview() {
           <label htmlFor={ids.search} className="field__label">
             Search
           </label>
-          <SearchBox id={ids.search} value={filters.search} placeholder="Search recruiter, company, plan..." onChange={setFilter('search')} />
+          <SearchBox id={ids.search} className="admin-search-box" value={filters.search} placeholder="Search recruiter, company, plan..." onChange={setFilter('search')} />
         </div>
         <LabelledChoice className="payment-review__tool" id={ids.status} label="Status" value={filters.status} options={STATUS_OPTIONS} onChange={chooseFilter('status')} />
         <LabelledChoice className="payment-review__tool" id={ids.plan} label="Plan" value={filters.plan} options={plans} onChange={chooseFilter('plan')} />

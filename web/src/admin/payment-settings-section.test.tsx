@@ -147,6 +147,28 @@ describe('the Settings section', () => {
     expect(order).toEqual(['save', 'delete']);
   });
 
+  it('keeps the live QR through a new upload until the save names the new one, then deletes the old file', async () => {
+    stored = { ...STORED, qrCodePath: 'payment-qr/admin1/qr-0.png', hostingerQrUserId: 'admin1', hostingerQrFileName: 'qr-0.png' };
+    const user = showSettings();
+    await user.upload(await main().findByLabelText('QR code image'), png());
+    expect(await main().findByRole('status')).toHaveTextContent('QR code uploaded. Save settings to publish it.');
+    await act(async () => vi.advanceTimersByTimeAsync(15_000));
+    expect(sent('/delete.php')).toHaveLength(0);
+    expect(saved()).toHaveLength(0);
+
+    await user.click(main().getByRole('button', { name: 'Save payment settings' }));
+    await expect.poll(() => main().getByRole('status').textContent).toBe('Payment settings saved and published live.');
+    expect(saved()[0]).toMatchObject({ qrCodePath: 'payment-qr/admin1/qr-1.png', hostingerQrFileName: 'qr-1.png' });
+    expect(sent('/delete.php').map(([, init]) => JSON.parse(String(init?.body)))).toEqual([{ fileType: 'payment-qr', fileName: 'qr-0.png' }]);
+    const order = fetchMock.mock.calls.map(([url, init]) => (String(url).includes('/delete.php') ? 'delete' : init?.method === 'PUT' ? 'save' : '')).filter(Boolean);
+    expect(order).toEqual(['save', 'delete']);
+
+    // The next save has nothing more to delete.
+    await user.click(main().getByRole('button', { name: 'Save payment settings' }));
+    await expect.poll(() => saved().length).toBe(2);
+    expect(sent('/delete.php')).toHaveLength(1);
+  });
+
   it('leaves the QR file alone when the removal is not saved', async () => {
     stored = { ...STORED, qrCodePath: 'payment-qr/admin1/qr-0.png', hostingerQrUserId: 'admin1', hostingerQrFileName: 'qr-0.png' };
     const user = showSettings();

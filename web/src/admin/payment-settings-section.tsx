@@ -4,7 +4,7 @@ import type { PaymentSettings } from '@pelwarin/common/admin-records';
 import { protectedFileUrl } from '../services/file-client';
 import { currentUser } from '../shell/account-client';
 import { Button } from '../ui/button';
-import { Field, FieldInput, FieldTextArea } from '../ui/field';
+import { CheckField, Field, FieldInput, FieldTextArea } from '../ui/field';
 import { LoadingPlaceholder } from '../ui/loading';
 import { MessageLine } from '../ui/message-line';
 import { runAdminAction } from './admin-actions';
@@ -41,13 +41,14 @@ export function PaymentSettingsSection() {
   const enabledId = useId();
   const fieldIds = useId();
   const fileInput = useRef<HTMLInputElement>(null);
-  // The live checkout keeps showing the old QR until the settings without it are saved.
-  const [qrToRemove, setQrToRemove] = useState('');
+  // The settings as last loaded or saved: the live checkout shows their QR until a save names another.
+  const [live, setLive] = useState<PaymentSettings>(emptyPaymentSettingsForm);
 
   // Only the first answer fills the form: later polls must not wipe edits or a QR not yet saved.
   useEffect(() => {
     if (answer === undefined || loaded) return;
     setForm(settingsFormFrom(answer));
+    setLive(settingsFormFrom(answer));
     setLoaded(true);
   }, [answer, loaded]);
 
@@ -88,21 +89,22 @@ export function PaymentSettingsSection() {
       report('Sign in as an administrator before deleting the QR code.', 'error');
       return;
     }
-    const name = ownQrFileName(form, uid);
-    if (name) setQrToRemove(name);
     setForm(withoutQr);
     report('QR code removed from the form. Save settings to take it off the live checkout.', 'success');
     // The button goes with the preview; the chooser is where the next step is.
     fileInput.current?.focus();
   }
 
-  /** After a save without it, the old QR file goes; a failure leaves only an unused file behind. */
-  async function deleteReplacedQr(saved: PaymentSettings): Promise<string> {
+  /**
+   * After a save that no longer names it (removed, or replaced by a new upload), the old QR file
+   * goes; a failure leaves only an unused file, which the hourly clean-up takes.
+   */
+  async function deleteReplacedQr(before: PaymentSettings, saved: PaymentSettings): Promise<string> {
     const uid = currentUser()?.uid;
-    if (!qrToRemove || !uid || ownQrFileName(saved, uid) === qrToRemove) return '';
+    const old = uid ? ownQrFileName(before, uid) : '';
+    if (!uid || !old || ownQrFileName(saved, uid) === old) return '';
     try {
-      await deleteOwnFile('payment-qr', { userId: uid, fileName: qrToRemove });
-      setQrToRemove('');
+      await deleteOwnFile('payment-qr', { userId: uid, fileName: old });
       return '';
     } catch (error) {
       return ` The old QR image could not be deleted: ${errorText(error, 'QR deletion failed.')}`;
@@ -116,7 +118,8 @@ export function PaymentSettingsSection() {
     try {
       const body = settingsSaveBody(form);
       await runAdminAction('paymentSettings.save', body);
-      const leftOver = await deleteReplacedQr(body);
+      setLive(body);
+      const leftOver = await deleteReplacedQr(live, body);
       report(`Payment settings saved and published live.${leftOver}`, leftOver ? 'warning' : 'success');
     } catch (error) {
       report(errorText(error, 'Unable to save payment settings.'), 'error');
@@ -168,14 +171,11 @@ export function PaymentSettingsSection() {
             );
           })}
         </div>
-        <div className="payment-settings__switch">
-          <input id={enabledId} type="checkbox" checked={form.enabled !== false} onChange={(event) => setField('enabled', event.target.checked)} />
-          <label htmlFor={enabledId}>Enable payments</label>
-        </div>
+        <CheckField id={enabledId} className="payment-settings__switch" label="Enable payments" checked={form.enabled !== false} onChange={(event) => setField('enabled', event.target.checked)} />
 
         <div className="payment-settings__qr">
           <Field id={fileId} label="QR code image">
-            <input
+            <FieldInput
               ref={fileInput}
               id={fileId}
               type="file"

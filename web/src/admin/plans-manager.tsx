@@ -2,7 +2,7 @@ import { useEffect, useId, useMemo, useRef, useState, type FormEvent, type React
 import type { RecruiterPlan } from '@pelwarin/common/admin-records';
 import { adminRequest } from '../services/admin-request';
 import { Button } from '../ui/button';
-import { Field, fieldDescribedBy, FieldInput, FieldTextArea } from '../ui/field';
+import { CheckField, Field, fieldDescribedBy, FieldInput, FieldTextArea } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
 import { EmptyTableRow } from './console-pieces';
 import { runAdminAction } from './admin-actions';
@@ -168,10 +168,7 @@ export function PlansManager() {
               {PLAN_FLAGS.map((flag) => {
                 const id = `${ids.flags}-${flag}`;
                 return (
-                  <div key={flag} className="plans-manager__flag">
-                    <input id={id} type="checkbox" checked={form[flag] === true} onChange={(event) => setField(flag, event.target.checked)} />
-                    <label htmlFor={id}>{flag}</label>
-                  </div>
+                  <CheckField key={flag} id={id} className="plans-manager__flag" label={flag} checked={form[flag] === true} onChange={(event) => setField(flag, event.target.checked)} />
                 );
               })}
             </div>

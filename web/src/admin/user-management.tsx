@@ -3,10 +3,10 @@ import { createPortal } from 'react-dom';
 import { useAuthSession } from '../shell/auth-provider';
 import { Button, ButtonLink } from '../ui/button';
 import { Dialog } from '../ui/dialog';
-import { Field, FieldInput, FieldSelect } from '../ui/field';
+import { Checkbox, Field, FieldInput, FieldSelect, SearchBox } from '../ui/field';
 import { counted } from '../ui/counted';
 import { MessageLine } from '../ui/message-line';
-import { LabelledChoice, SearchBox } from './console-pieces';
+import { LabelledChoice } from './console-pieces';
 import { ConfirmDialog, type ConfirmRequest } from './confirm-dialog';
 import { useConsoleTheme } from './console-theme';
 import { fetchUserAudit, fetchUserPage, updateUser } from './user-directory-client';
@@ -594,8 +594,7 @@ export function UserManagementScreen() {
       return (
         <tr key={user.uid} className={selection.includes(user.uid) ? 'user-table__row--selected' : undefined}>
           <td>
-            <input
-              type="checkbox"
+            <Checkbox
               className="user-table__check"
               aria-label={`Select ${name}`}
               checked={selection.includes(user.uid)}
@@ -672,6 +671,7 @@ export function UserManagementScreen() {
           </label>
           <SearchBox
             id={ids.search}
+            className="admin-search-box"
             value={filters.search}
             placeholder="Search name, email, company, UID, phone, role or status"
             onChange={(event) => setFilter('search')(event.target.value)}
@@ -752,8 +752,7 @@ export function UserManagementScreen() {
             <thead>
               <tr>
                 <th scope="col">
-                  <input
-                    type="checkbox"
+                  <Checkbox
                     className="user-table__check"
                     aria-label="Select all users"
                     checked={allSelected}

@@ -9,6 +9,7 @@ import { formatPostedDate } from './posted-date';
 import { Button } from '../ui/button';
 import { useDocumentTitle } from '../ui/document-title';
 import { Pill } from '../ui/pill';
+import { FieldInput, FieldSelect } from '../ui/field';
 import { useAppliedJobIds } from './applied-jobs';
 import { REFINEMENT_KEYS } from '@pelwarin/common/job-search-keys';
 import type { JobSearchRefinements } from '@pelwarin/common/job-search';
@@ -290,7 +291,7 @@ export function JobSearchPage() {
         </section>
 
         <form className="job-search__filters" role="search" onSubmit={onSubmit}>
-          <input
+          <FieldInput
             className="job-search__input job-search__input--query"
             type="search"
             aria-label="Search jobs"
@@ -298,7 +299,7 @@ export function JobSearchPage() {
             value={queryText}
             onChange={onText('q', setQuery)}
           />
-          <input
+          <FieldInput
             className="job-search__input"
             type="text"
             aria-label="Filter by location"
@@ -306,7 +307,7 @@ export function JobSearchPage() {
             value={location}
             onChange={onText('location', setLocation)}
           />
-          <select
+          <FieldSelect
             className="job-search__input job-search__select"
             aria-label="Filter by experience"
             value={filters.experience}
@@ -318,7 +319,7 @@ export function JobSearchPage() {
                 {value}
               </option>
             ))}
-          </select>
+          </FieldSelect>
           <button className="job-search__submit" type="submit">
             Search jobs
           </button>

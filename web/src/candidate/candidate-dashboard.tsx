@@ -37,6 +37,7 @@ import {
   statusBadgeClass,
   statusCounts,
 } from './candidate-dashboard-rules';
+import { AppliedInterview } from './applied-interview';
 import './candidate-dashboard.css';
 
 type View = 'dashboard' | 'applied' | 'saved' | 'alerts';
@@ -366,8 +367,9 @@ function AppliedJobs({ applications, onChanged }: { applications: JobApplication
             <Card as="li" key={application.id || index} className="applied-job">
               <div className="applied-job__body">
                 <h3 className="applied-job__title">{application.jobTitle || 'Job opportunity'}</h3>
-                <p className="applied-job__company">{application.companyName || 'Company details unavailable'}</p>
+                <p className="applied-job__company">{[application.companyName || 'Company details unavailable', application.jobLocation].filter(Boolean).join(' · ')}</p>
                 <p className="applied-job__date">Applied {formatAppliedDate(application.appliedAt)}</p>
+                <AppliedInterview interview={application.interview} />
               </div>
               {application.status ? <Pill className={statusBadgeClass(application.status)}>{application.status}</Pill> : null}
               {application.id && canWithdraw(application.status) && <WithdrawButton application={application} onWithdrawn={onChanged} />}

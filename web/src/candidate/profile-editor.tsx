@@ -7,7 +7,7 @@ import { deleteFile, downloadFile, protectedFileUrl, sanitizeFileName, uploadFil
 import { BrandLink } from '../ui/brand-link';
 import { Button } from '../ui/button';
 import { Dialog } from '../ui/dialog';
-import { Field, FieldInput, FieldTextArea, FieldSelect } from '../ui/field';
+import { Checkbox, Field, FieldInput, FieldTextArea, FieldSelect, FilePicker as FileChooser } from '../ui/field';
 import { LoadingPlaceholder } from '../ui/loading';
 import { MessageLine } from '../ui/message-line';
 import {
@@ -39,6 +39,7 @@ import {
   type EmploymentValues,
 } from './profile-editor-rules';
 import { EMPLOYMENT_FIELDS, type EmploymentField, type ProfileField } from './profile-schema';
+import { RecruiterSearchSettings } from './recruiter-search-settings';
 import './profile-editor.css';
 
 const LOAD_FAILED = 'Could not load your profile. Please refresh and try again.';
@@ -480,6 +481,7 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
               onDelete={() => void deleteDocument(RESUME_SLOT, 'resume')}
             />
           )}
+          {settings.hasCareerFiles && <RecruiterSearchSettings saved={saved} onSaved={setSaved} />}
         </aside>
 
         <form className="profile-editor__form" onSubmit={(event) => void saveProfile(event)} noValidate>
@@ -587,11 +589,9 @@ interface FilePickerProps {
 /** A file input dressed as a button; its label is the button's text. */
 function FilePicker({ label, accept, busy, onChange }: FilePickerProps) {
   return (
-    <label className={`button button--primary profile-editor__picker${busy ? ' profile-editor__picker--busy' : ''}`}>
-      <input className="visually-hidden" type="file" accept={accept} disabled={busy} onChange={onChange} />
-      {busy && <span className="button__spinner" aria-hidden="true" />}
+    <FileChooser className={`button button--primary profile-editor__picker${busy ? ' profile-editor__picker--busy' : ''}`} accept={accept} busy={busy} onChange={onChange}>
       {label}
-    </label>
+    </FileChooser>
   );
 }
 
@@ -712,7 +712,7 @@ function EmploymentDialog({ open, values, error, saving, onChange, onClose, onSa
         <div className="employment-dialog__options">
           {choice.options?.map((option) => (
             <label key={option.value} className="employment-dialog__option">
-              <input
+              <Checkbox
                 type="radio"
                 name={choiceName}
                 value={option.value}

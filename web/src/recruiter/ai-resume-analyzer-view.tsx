@@ -6,7 +6,7 @@ import { Button } from '../ui/button';
 import { Card } from '../ui/card';
 import { useDocumentTitle } from '../ui/document-title';
 import { EmptyState } from '../ui/empty-state';
-import { Field, FieldInput, FieldTextArea } from '../ui/field';
+import { Field, FieldInput, FieldTextArea, FilePicker } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
 import {
   acceptFiles,
@@ -314,8 +314,8 @@ export function AiResumeAnalyzerView({ recruiter }: { recruiter: AnalyzerRecruit
       <div className="recruiter-analysis__layout">
         <Card as="section" className="recruiter-analysis__form">
           <h2 className="visually-hidden">Resumes to analyze</h2>
-          <label
-            htmlFor={inputId}
+          <FilePicker
+            id={inputId}
             className={['recruiter-analysis__dropzone', dragging ? 'recruiter-analysis__dropzone--active' : ''].filter(Boolean).join(' ')}
             onDragOver={(event) => {
               event.preventDefault();
@@ -323,8 +323,10 @@ export function AiResumeAnalyzerView({ recruiter }: { recruiter: AnalyzerRecruit
             }}
             onDragLeave={() => setDragging(false)}
             onDrop={onDrop}
+            multiple
+            accept={ACCEPT}
+            onChange={onPick}
           >
-            <input id={inputId} className="visually-hidden" type="file" multiple accept={ACCEPT} onChange={onPick} />
             <span className="recruiter-analysis__dropzone-icon" aria-hidden="true">
               ⬆
             </span>
@@ -339,7 +341,7 @@ export function AiResumeAnalyzerView({ recruiter }: { recruiter: AnalyzerRecruit
                 <span className="recruiter-analysis__muted">Choose more files or analyze the queue.</span>
               </>
             )}
-          </label>
+          </FilePicker>
           <Field id={`${ids}-name`} label="Candidate name">
             <FieldInput id={`${ids}-name`} placeholder="Optional" value={candidateName} onChange={(event) => setCandidateName(event.target.value)} />
           </Field>

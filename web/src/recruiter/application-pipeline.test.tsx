@@ -298,6 +298,37 @@ describe('rejecting', () => {
     expect(patches()).toEqual([{ status: 'Rejected', reason: 'Not a fit' }]);
   });
 
+  const hidePage = (visibility: DocumentVisibilityState) => () => {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(visibility);
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  const closePage = () => window.dispatchEvent(new Event('pagehide'));
+  const keptAlive = () => fetchMock.mock.calls.filter(([, init]) => init?.method === 'PATCH').map(([, init]) => init?.keepalive);
+
+  it.each([
+    ['hidden, then closed', hidePage('hidden')],
+    ['closed outright', closePage],
+  ])('when the tab is %s during the undo time, goes out once at once on a request that outlives the page', async (_case, leave) => {
+    const { dialog } = await rejectAsha('Not a fit');
+    press(dialog, 'Reject application');
+    act(() => leave());
+    act(() => closePage());
+    expect(patches()).toEqual([{ status: 'Rejected', reason: 'Not a fit' }]);
+    expect(keptAlive()).toEqual([true]);
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    expect(pill()).toHaveTextContent('Rejected');
+  });
+
+  it('a tab coming back into view keeps the undo time', async () => {
+    const { dialog } = await rejectAsha('');
+    press(dialog, 'Reject application');
+    act(() => hidePage('visible')());
+    expect(patches()).toEqual([]);
+    press(document.body, 'Undo');
+    await act(async () => vi.advanceTimersByTimeAsync(10_000));
+    expect(patches()).toEqual([]);
+  });
+
   it('a refused rejection puts the card back and says why', async () => {
     const { dialog } = await rejectAsha('');
     routes['PATCH recruiter/applications/a1'] = () => envelope({ success: false, error: { code: 'APPLICATION_NOT_FOUND', message: 'This application was not found.' } }, 404);

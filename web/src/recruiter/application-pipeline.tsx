@@ -1,14 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Link, useSearchParams } from 'react-router';
+import { interviewPlaceText, istDateTimeText, RATING_MAX, type Interview } from '@pelwarin/common/hiring';
+import type { ApplicationCandidate, JobApplication, JobPosting, RecruiterApplicationStatus } from '@pelwarin/common/job';
 import { ApplicationAnswersView } from './application-answers-view';
-import { Link } from 'react-router';
-import type { ApplicationCandidate, JobApplication, RecruiterApplicationStatus } from '@pelwarin/common/job';
 import { isShownInBrowser, savedInsteadMessage } from '../services/document-view';
 import { protectedFileUrl } from '../services/file-client';
-import { fetchCandidateResume, listRecruiterApplications, updateApplicationStatus } from '../services/job-operations';
+import { applicantsCsvUrl, cancelInterview, listFilteredApplications, rateApplication } from '../services/hiring-client';
+import { fetchCandidateResume, updateApplicationStatus } from '../services/job-operations';
 import { Button, ButtonLink } from '../ui/button';
 import { Card } from '../ui/card';
 import { Dialog } from '../ui/dialog';
-import { Field } from '../ui/field';
+import { Field, FieldSelect, FieldTextArea } from '../ui/field';
 import { EmptyState } from '../ui/empty-state';
 import { LoadingPlaceholder } from '../ui/loading';
 import { MessageLine } from '../ui/message-line';
@@ -36,6 +38,10 @@ import {
 } from './pipeline-rules';
 import { releaseLater, saveLocalAddress, showInWindow } from './resume-opener';
 import { InitialMark } from '../ui/workspace-frame';
+import { applicationJobLine, boardColumns, pipelineFilterFrom, pipelineSearch, PIPELINE_STATUSES, type PipelineFilter } from './hiring-rules';
+import { InterviewDialog } from './interview-dialog';
+import { NotesDialog } from './notes-dialog';
+import './hiring.css';
 
 type OpenResume = (candidateUid: string, mode: ResumeMode) => void;
 
@@ -91,23 +97,57 @@ function statusTone(status: string | undefined) {
   return 'neutral' as const;
 }
 
+interface HiringActions {
+  onInterview: (application: JobApplication) => void;
+  onCancelInterview: (application: JobApplication) => void;
+  onNotes: (application: JobApplication) => void;
+  onRate: (application: JobApplication, rating: number) => void;
+  /** The application whose interview is being cancelled or whose rating is being saved. */
+  hiringBusy: string;
+}
+
+function InterviewSummary({ application, name, actions }: { application: JobApplication; name: string; actions: HiringActions }) {
+  const interview = application.interview;
+  if (!interview) return null;
+  if (interview.status === 'cancelled') {
+    return <p className="recruiter-application__interview recruiter-application__interview--cancelled">{`Interview cancelled (was ${istDateTimeText(interview.startsAt)})`}</p>;
+  }
+  return (
+    <div className="recruiter-application__interview">
+      <p className="recruiter-application__interview-when">{`Interview: ${istDateTimeText(interview.startsAt)}`}</p>
+      <p className="recruiter-application__interview-place">{interviewPlaceText(interview)}</p>
+      <div className="recruiter-application__interview-actions">
+        <Button variant="secondary" onClick={() => actions.onInterview(application)} aria-label={`Reschedule the interview of ${name}`}>
+          Reschedule
+        </Button>
+        <Button variant="ghost" busy={actions.hiringBusy === `${application.id}:cancel`} busyLabel="Cancelling…" onClick={() => actions.onCancelInterview(application)} aria-label={`Cancel the interview of ${name}`}>
+          Cancel interview
+        </Button>
+      </div>
+    </div>
+  );
+}
+
 interface ApplicationCardProps extends ResumeActionsProps {
   pendingStatus: RecruiterApplicationStatus | undefined;
   /** A rejection waits out its undo time: no other status meanwhile. */
   held: boolean;
   onProfile: (application: JobApplication) => void;
   onStatus: (application: JobApplication, status: RecruiterApplicationStatus) => void;
+  hiring: HiringActions;
 }
 
-function ApplicationCard({ application, busyKey, pendingStatus, held, onOpen, onProfile, onStatus }: ApplicationCardProps) {
+function ApplicationCard({ application, busyKey, pendingStatus, held, onOpen, onProfile, onStatus, hiring }: ApplicationCardProps) {
   const { candidate } = application;
   const name = candidateCardName(candidate);
+  const ratingId = `recruiter-rating-${application.id}`;
   return (
     <Card as="li" className="recruiter-application">
       <div className="recruiter-application__person">
         <CandidatePhoto candidate={candidate} />
         <div className="recruiter-application__who">
           <h3 className="recruiter-application__name">{name}</h3>
+          <p className="recruiter-application__job">{applicationJobLine(application)}</p>
           <p className="recruiter-application__headline">{candidateHeadline(candidate)}</p>
           <p className="recruiter-application__applied">{appliedDateText(application.appliedAt)}</p>
         </div>
@@ -121,6 +161,25 @@ function ApplicationCard({ application, busyKey, pendingStatus, held, onOpen, on
           Profile
         </Button>
         <ResumeActions application={application} busyKey={busyKey} onOpen={onOpen} />
+        <Button variant="secondary" onClick={() => hiring.onNotes(application)} aria-label={`Add note on ${name}`}>
+          Add note
+        </Button>
+      </div>
+      <InterviewSummary application={application} name={name} actions={hiring} />
+      <div className="recruiter-application__rating">
+        <Field id={ratingId} label="Rating">
+          <FieldSelect
+            id={ratingId}
+            value={application.rating ? String(application.rating) : ''}
+            disabled={hiring.hiringBusy === `${application.id}:rating`}
+            onChange={(event) => event.target.value && hiring.onRate(application, Number(event.target.value))}
+          >
+            <option value="">Not rated</option>
+            {Array.from({ length: RATING_MAX }, (_, index) => index + 1).map((value) => (
+              <option key={value} value={String(value)}>{`${value} of ${RATING_MAX}`}</option>
+            ))}
+          </FieldSelect>
+        </Field>
       </div>
       <div className="recruiter-application__statuses" role="group" aria-label={`Set the status of ${name}`}>
         {STATUS_ACTIONS.map(({ label, status }) => (
@@ -211,9 +270,8 @@ function RejectDialog({ application, onCancel, onReject }: RejectDialogProps) {
     >
       <p id="recruiter-reject-copy">The candidate is told by e-mail. You can undo for a few seconds after.</p>
       <Field id="recruiter-reject-reason" label="Reason (optional)" hint="Sent to the candidate in the e-mail.">
-        <textarea
+        <FieldTextArea
           id="recruiter-reject-reason"
-          className="field__input"
           rows={3}
           maxLength={REJECTION_REASON_MAX}
           aria-describedby="recruiter-reject-reason-hint"
@@ -225,6 +283,23 @@ function RejectDialog({ application, onCancel, onReject }: RejectDialogProps) {
   );
 }
 
+/** The cards as one list, or at wide screens as a board with one column per status. */
+function PipelineCards({ view, applications, render }: { view: 'list' | 'board'; applications: JobApplication[]; render: (application: JobApplication) => ReactNode }) {
+  if (view === 'list') return <ul className="recruiter-pipeline__list">{applications.map(render)}</ul>;
+  return (
+    <div className="recruiter-board">
+      {boardColumns(applications).map((column) => (
+        <section key={column.status} className="recruiter-board__column" aria-label={`${column.status}: ${column.applications.length}`}>
+          <h3 className="recruiter-board__title">
+            {column.status} <span className="recruiter-board__count">{column.applications.length}</span>
+          </h3>
+          <ul className="recruiter-pipeline__list recruiter-board__list">{column.applications.map(render)}</ul>
+        </section>
+      ))}
+    </div>
+  );
+}
+
 /** A rejection shown at once but sent only when its undo time is over, so an undone one mails nobody. */
 interface HeldRejection {
   application: JobApplication;
@@ -232,8 +307,54 @@ interface HeldRejection {
   timer: ReturnType<typeof setTimeout>;
 }
 
+function PipelineFilters({ filter, jobs, onChange }: { filter: PipelineFilter; jobs: readonly JobPosting[] | null; onChange: (filter: PipelineFilter) => void }) {
+  return (
+    <div className="recruiter-pipeline__filters">
+      <Field id="pipeline-job" label="Job">
+        <FieldSelect id="pipeline-job" value={filter.jobId} onChange={(event) => onChange({ ...filter, jobId: event.target.value })}>
+          <option value="">All jobs</option>
+          {(jobs ?? []).map((job) => (
+            <option key={job.id} value={job.id}>
+              {[job.jobTitle || 'Job', job.location].filter(Boolean).join(' · ')}
+            </option>
+          ))}
+          {filter.jobId && !(jobs ?? []).some((job) => job.id === filter.jobId) && <option value={filter.jobId}>This job</option>}
+        </FieldSelect>
+      </Field>
+      <Field id="pipeline-status" label="Status">
+        <FieldSelect id="pipeline-status" value={filter.status} onChange={(event) => onChange({ ...filter, status: event.target.value })}>
+          <option value="">All statuses</option>
+          {PIPELINE_STATUSES.map((status) => (
+            <option key={status} value={status}>
+              {status}
+            </option>
+          ))}
+        </FieldSelect>
+      </Field>
+      <div className="recruiter-pipeline__views" role="group" aria-label="Show applications as">
+        <Button variant={filter.view === 'list' ? 'primary' : 'secondary'} aria-pressed={filter.view === 'list'} onClick={() => onChange({ ...filter, view: 'list' })}>
+          List
+        </Button>
+        <Button variant={filter.view === 'board' ? 'primary' : 'secondary'} aria-pressed={filter.view === 'board'} onClick={() => onChange({ ...filter, view: 'board' })}>
+          Board
+        </Button>
+      </div>
+      {filter.jobId && (
+        <a className="button button--secondary recruiter-pipeline__csv" href={applicantsCsvUrl(filter.jobId)} download>
+          Download CSV
+        </a>
+      )}
+    </div>
+  );
+}
+
 /** Every application to the recruiter's jobs: profiles, resumes and the hiring status. */
-export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) {
+export function ApplicationPipeline({ recruiterUid, jobs = null }: { recruiterUid: string; jobs?: readonly JobPosting[] | null }) {
+  const [searchParams, setSearchParams] = useSearchParams();
+  const filter = pipelineFilterFrom(searchParams);
+  const [interviewing, setInterviewing] = useState<JobApplication | null>(null);
+  const [notesFor, setNotesFor] = useState<JobApplication | null>(null);
+  const [hiringBusy, setHiringBusy] = useState('');
   const [applications, setApplications] = useState<JobApplication[] | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [message, setMessage] = useState('');
@@ -258,9 +379,30 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
       // Leaving the page ends the undo time: a rejection still held goes out now.
       const waiting = heldRef.current;
       if (waiting) {
+        heldRef.current = null;
         clearTimeout(waiting.timer);
-        void updateApplicationStatus(waiting.application.id, 'Rejected', waiting.reason).catch(() => {});
+        void updateApplicationStatus(waiting.application.id, 'Rejected', waiting.reason, { keepalive: true }).catch(() => {});
       }
+    };
+  }, []);
+
+  // A hidden tab may be closed with no further event, and a closed one runs no timer: the held
+  // rejection goes out now, on a request that outlives the page, so one shown as done is never lost.
+  const sendHeldNow = useRef(() => {});
+  sendHeldNow.current = () => {
+    const waiting = heldRef.current;
+    if (waiting) sendHeld(waiting, true);
+  };
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') sendHeldNow.current();
+    };
+    const onPageHide = () => sendHeldNow.current();
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onPageHide);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', onPageHide);
     };
   }, []);
 
@@ -270,7 +412,7 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
     setLoadFailed(false);
     setMessage('');
     setShowPlansLink(false);
-    listRecruiterApplications().then(
+    listFilteredApplications({ jobId: filter.jobId, status: filter.status }).then(
       (list) => {
         if (current) setApplications(list);
       },
@@ -284,9 +426,50 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
     return () => {
       current = false;
     };
-  }, []);
+  }, [filter.jobId, filter.status]);
 
   useEffect(() => (recruiterUid ? load() : undefined), [recruiterUid, load]);
+
+  const changeFilter = (next: PipelineFilter) => setSearchParams(pipelineSearch(next), { replace: true, preventScrollReset: true });
+
+  const showApplication = (id: string, changes: Partial<JobApplication>) =>
+    setApplications((list) => list?.map((item) => (item.id === id ? { ...item, ...changes } : item)) ?? list);
+
+  function interviewSaved(application: JobApplication, interview: Interview) {
+    setInterviewing(null);
+    showApplication(application.id, { interview, status: 'Interview Scheduled' });
+    setNotice(`Interview ${application.interview?.status === 'scheduled' ? 'rescheduled' : 'scheduled'}. You and ${candidateCardName(application.candidate)} have been e-mailed a calendar invite.`);
+  }
+
+  async function cancelOne(application: JobApplication) {
+    setHiringBusy(`${application.id}:cancel`);
+    setMessage('');
+    try {
+      const interview = await cancelInterview(application.id);
+      if (!alive.current) return;
+      showApplication(application.id, { interview });
+      setNotice('Interview cancelled. Both calendars are updated by e-mail.');
+    } catch (error) {
+      if (alive.current) setMessage(failureMessage(error, 'Unable to cancel the interview.'));
+    } finally {
+      if (alive.current) setHiringBusy('');
+    }
+  }
+
+  async function rateOne(application: JobApplication, rating: number) {
+    setHiringBusy(`${application.id}:rating`);
+    setMessage('');
+    try {
+      await rateApplication(application.id, rating);
+      if (alive.current) showApplication(application.id, { rating });
+    } catch (error) {
+      if (alive.current) setMessage(failureMessage(error, 'Unable to save the rating.'));
+    } finally {
+      if (alive.current) setHiringBusy('');
+    }
+  }
+
+  const hiring: HiringActions = { onInterview: setInterviewing, onCancelInterview: (a) => void cancelOne(a), onNotes: setNotesFor, onRate: (a, r) => void rateOne(a, r), hiringBusy };
 
   function openResume(candidateUid: string, mode: ResumeMode) {
     const key = resumeBusyKey(candidateUid, mode);
@@ -340,12 +523,12 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
     // Only the pipeline follows; the statistic cards keep the counts of the page's opening.
     setApplications((list) => list?.map((item) => (item.id === id ? { ...item, status } : item)) ?? list);
 
-  async function changeStatus(application: JobApplication, status: RecruiterApplicationStatus, reason = '') {
+  async function changeStatus(application: JobApplication, status: RecruiterApplicationStatus, reason = '', keepalive = false) {
     setPending((current) => ({ ...current, [application.id]: status }));
     setMessage('');
     setShowPlansLink(false);
     try {
-      await updateApplicationStatus(application.id, status, reason);
+      await updateApplicationStatus(application.id, status, reason, { keepalive });
       if (!alive.current) return;
       showStatus(application.id, status);
     } catch (error) {
@@ -364,14 +547,18 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
     }
   }
 
-  function sendHeld(rejection: HeldRejection) {
+  function sendHeld(rejection: HeldRejection, keepalive = false) {
     clearTimeout(rejection.timer);
+    // At once, not at the next render: a page hide and its close may follow each other unrendered.
+    if (heldRef.current === rejection) heldRef.current = null;
     setHeld((current) => (current === rejection ? null : current));
-    void changeStatus(rejection.application, 'Rejected', rejection.reason);
+    void changeStatus(rejection.application, 'Rejected', rejection.reason, keepalive);
   }
 
   function onStatus(application: JobApplication, status: RecruiterApplicationStatus) {
     if (status === 'Rejected') setRejecting(application);
+    // Moving to an interview asks for its details first.
+    else if (status === 'Interview Scheduled') setInterviewing(application);
     else void changeStatus(application, status);
   }
 
@@ -402,6 +589,7 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
         <h2 id="recruiter-pipeline-title">Applications</h2>
         <p className="recruiter-panel__line">Review candidates and progress them through your hiring pipeline.</p>
       </div>
+      <PipelineFilters filter={filter} jobs={jobs} onChange={changeFilter} />
       <MessageLine tone="error" alert className="recruiter-pipeline__message">
         {message}
         {message && showPlansLink && (
@@ -420,7 +608,7 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
       ) : applications.length === 0 ? (
         <EmptyState
           headingLevel={3}
-          title="No candidate applications yet."
+          title={filter.jobId || filter.status ? 'No applications match these filters.' : 'No candidate applications yet.'}
           action={
             loadFailed ? (
               <Button variant="secondary" onClick={load}>
@@ -436,8 +624,10 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
           <p>{loadFailed ? 'Try loading them again in a moment.' : 'Candidates who apply to your live jobs appear here.'}</p>
         </EmptyState>
       ) : (
-        <ul className="recruiter-pipeline__list">
-          {applications.map((application) => (
+        <PipelineCards
+          view={filter.view}
+          applications={applications}
+          render={(application) => (
             <ApplicationCard
               key={application.id}
               application={application}
@@ -447,9 +637,10 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
               onOpen={openResume}
               onProfile={(chosen) => setProfileId(chosen.id)}
               onStatus={onStatus}
+              hiring={hiring}
             />
-          ))}
-        </ul>
+          )}
+        />
       )}
 
       {/* After the list and held at the foot of the screen, beside the card it speaks of. */}
@@ -464,6 +655,8 @@ export function ApplicationPipeline({ recruiterUid }: { recruiterUid: string }) 
       <CandidateDialog application={profile} busyKey={busyKey} onOpen={openResume} onClose={() => setProfileId(null)} />
       {/* A fresh dialog per rejection, so no earlier reason is left in it. */}
       <RejectDialog key={rejecting?.id ?? 'none'} application={rejecting} onCancel={() => setRejecting(null)} onReject={reject} />
+      <InterviewDialog key={`interview-${interviewing?.id ?? 'none'}`} application={interviewing} onClose={() => setInterviewing(null)} onSaved={interviewSaved} />
+      <NotesDialog key={`notes-${notesFor?.id ?? 'none'}`} application={notesFor} onClose={() => setNotesFor(null)} />
     </section>
   );
 }

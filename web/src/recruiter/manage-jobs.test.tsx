@@ -71,6 +71,14 @@ describe('ManageJobs', () => {
     expect(within(await cardOf('Porter')).getByText(/^Published: — · Expires: —$/)).toBeInTheDocument();
   });
 
+  it('counts each posting\'s applicants and links to them in the pipeline', async () => {
+    show([{ ...LIVE, applicationsCount: 3 }, BARE]);
+    const live = within(await cardOf('Ward Nurse'));
+    expect(live.getByText('3 applicants')).toBeInTheDocument();
+    expect(live.getByRole('link', { name: 'View applicants of Ward Nurse' })).toHaveAttribute('href', '/dashboard/recruiter?job=live');
+    expect(within(await cardOf('Porter')).getByText('0 applicants')).toBeInTheDocument();
+  });
+
   it('points to the post-job page when there are no postings', async () => {
     show([]);
     expect(await screen.findByText('You have not posted any jobs yet. Use “Post New Job” to create your first opportunity.')).toBeInTheDocument();

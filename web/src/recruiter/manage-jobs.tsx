@@ -148,7 +148,11 @@ export function ManageJobs() {
                 <h2 className="job-card__title">{job.jobTitle}</h2>
                 <p className="job-card__meta">{[job.companyName, job.location, job.workMode, job.employmentType].join(' · ')}</p>
                 <p className="job-card__skills">{skillsLine(job.skills)}</p>
+                <p className="job-card__applicants">{counted(job.applicationsCount ?? 0, 'applicant')}</p>
                 <div className="job-card__actions">
+                  <ButtonLink variant="secondary" to={`/dashboard/recruiter?job=${encodeURIComponent(job.id)}`} aria-label={`View applicants of ${job.jobTitle ?? 'job'}`}>
+                    View applicants
+                  </ButtonLink>
                   <Button variant="secondary" onClick={() => setEditing({ job, values: editFormValues(job), failure: '' })} aria-label={`Edit ${job.jobTitle ?? 'job'}`}>
                     Edit
                   </Button>

@@ -178,7 +178,7 @@ export function RecruiterDashboard() {
       <RecentJobs jobs={jobs} companyName={context.companyName} />
 
       {/* Keyed by the recruiter, so another account never sees the previous one's busy key or dialog. */}
-      {uid && <ApplicationPipeline key={uid} recruiterUid={uid} />}
+      {uid && <ApplicationPipeline key={uid} recruiterUid={uid} jobs={jobs} />}
     </div>
   );
 }

@@ -27,6 +27,7 @@ const NAV_ENTRIES: readonly NavEntry[] = [
   { label: 'Services & plans', path: '/services', icon: '▦' },
   { label: 'Post New Job', path: '/dashboard/recruiter/post-job', icon: '▦' },
   { label: 'Manage Jobs', path: '/dashboard/recruiter/manage-jobs', icon: '▦' },
+  { label: 'Find candidates', path: '/dashboard/recruiter/candidates', icon: '⌕' },
   { label: 'Company Profile', path: '/dashboard/recruiter/profile', icon: '◉' },
 ];
 const AI_ENTRY: NavEntry = { label: 'AI Resume Analyzer', path: '/dashboard/recruiter/ai-resume-analyzer', icon: '✦' };

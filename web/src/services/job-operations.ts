@@ -112,12 +112,14 @@ export function updateApplicationStatus(
   applicationId: string,
   status: RecruiterApplicationStatus,
   reason = '',
+  { keepalive = false }: { keepalive?: boolean } = {},
 ): Promise<Answer> {
   // A rejection's reason travels only when there is one; the candidate's notice carries it.
   const body = reason.trim() ? { status, reason: reason.trim() } : { status };
   return accountRequest<Answer>(`recruiter/applications/${segment(applicationId)}`, {
     method: 'PATCH',
     body: JSON.stringify(body),
+    ...(keepalive ? { keepalive } : {}),
   });
 }
 

@@ -12,6 +12,8 @@ export interface RequestOptions {
   body?: string;
   cache?: RequestCache;
   headers?: Record<string, string>;
+  /** The request outlives the page: for a change sent while the tab is hidden or closed. */
+  keepalive?: boolean;
 }
 
 /** Sends one request to the account service and unwraps its envelope. */

@@ -3,7 +3,7 @@ import { Link, useNavigate } from 'react-router';
 import { Button } from '../ui/button';
 import { useDocumentTitle } from '../ui/document-title';
 import { register, type RegistrationDetails } from './account-client';
-import { FieldInput, FieldSelect } from '../ui/field';
+import { CheckField, FieldInput, FieldSelect } from '../ui/field';
 
 const EMPTY_FORM: RegistrationDetails = {
   fullName: '',
@@ -95,10 +95,7 @@ export function Register() {
             <option value="candidate">Candidate</option>
             <option value="recruiter">Recruiter</option>
           </FieldSelect>
-          <label className="terms">
-            <input type="checkbox" checked={termsAccepted} onChange={(event) => setTermsAccepted(event.target.checked)} />
-            I agree to the Terms &amp; Conditions
-          </label>
+          <CheckField className="terms" label="I agree to the Terms & Conditions" checked={termsAccepted} onChange={(event) => setTermsAccepted(event.target.checked)} />
           {/* Never disabled: each outcome is told in a blocking message instead. */}
           <Button type="submit">Create Account</Button>
         </form>

@@ -34,6 +34,7 @@ const RecruiterDashboard = lazy(() => import('../recruiter/recruiter-dashboard')
 const RecruiterProfile = lazy(() => import('../recruiter/recruiter-profile'));
 const PostJob = lazy(() => import('../recruiter/post-job'));
 const ManageJobs = lazy(() => import('../recruiter/manage-jobs'));
+const FindCandidates = lazy(() => import('../recruiter/find-candidates'));
 const AiResumeAnalyzer = lazy(() => import('../recruiter/ai-resume-analyzer'));
 const Payment = lazy(() => import('../recruiter/payment'));
 const CompanyPage = lazy(() => import('../board/company-page'));
@@ -99,6 +100,7 @@ export function RouteSwitch() {
       <Route path="/dashboard/recruiter/profile" element={recruiter(RecruiterProfile)} />
       <Route path="/dashboard/recruiter/post-job" element={recruiter(PostJob)} />
       <Route path="/dashboard/recruiter/manage-jobs" element={recruiter(ManageJobs)} />
+      <Route path="/dashboard/recruiter/candidates" element={recruiter(FindCandidates)} />
       <Route path="/dashboard/recruiter/ai-resume-analyzer" element={recruiter(AiResumeAnalyzer)} />
       <Route path="/recruiter/dashboard/ai-resume-analyzer" element={recruiter(AiResumeAnalyzer)} />
       <Route path="/jobs" element={routeScreen(JobSearchPage)} />

@@ -1,0 +1,5 @@
+export interface EvalJob {
+  id: string;
+  description: string;
+}
+export const JOBS: EvalJob[];
