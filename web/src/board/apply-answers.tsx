@@ -1,9 +1,12 @@
-import { useId } from 'react';
+import { useEffect, useId } from 'react';
+import { prefilledAnswers } from '@pelwarin/common/answer-prefill';
 import { ANSWER_LIMITS, type ApplicationAnswers } from '@pelwarin/common/seeking';
 import { Field, FieldInput, FieldTextArea } from '../ui/field';
 
 interface ApplyAnswersProps {
-  value: ApplicationAnswers;
+  profile: Record<string, unknown> | null | undefined;
+  /** Null until the questions first show: then they take the profile's answers. */
+  value: ApplicationAnswers | null;
   saveToProfile: boolean;
   disabled: boolean;
   onChange: (value: ApplicationAnswers) => void;
@@ -11,8 +14,12 @@ interface ApplyAnswersProps {
 }
 
 /** What a candidate is asked when applying; prefilled from the profile. */
-export function ApplyAnswers({ value, saveToProfile, disabled, onChange, onSaveToProfile }: ApplyAnswersProps) {
+export function ApplyAnswers({ profile, value: given, saveToProfile, disabled, onChange, onSaveToProfile }: ApplyAnswersProps) {
   const id = useId();
+  const value = given ?? prefilledAnswers(profile);
+  useEffect(() => {
+    if (!given) onChange(prefilledAnswers(profile));
+  }, [given, profile, onChange]);
   const text = (key: keyof ApplicationAnswers, label: string, placeholder: string) => (
     <Field id={`${id}-${key}`} label={label}>
       <FieldInput
@@ -48,6 +55,14 @@ export function ApplyAnswers({ value, saveToProfile, disabled, onChange, onSaveT
       </label>
     </div>
   );
+}
+
+/** The first answer still missing, as a message; empty when the three asked for are there. */
+export function missingAnswer(answers: ApplicationAnswers): string {
+  if (!answers.noticePeriod.trim() || !answers.currentCtc.trim() || !answers.expectedCtc.trim()) {
+    return 'Please answer the notice period, current CTC and expected CTC before applying.';
+  }
+  return '';
 }
 
 export default ApplyAnswers;

@@ -40,3 +40,5 @@ export function JobAlertButton({ search }: { search: AlertSearch }) {
     </div>
   );
 }
+
+export default JobAlertButton;

@@ -4,11 +4,8 @@ import { Link, useLocation, useParams } from 'react-router';
 import type { JobPosting } from '@pelwarin/common/job';
 import { profileCompletion } from '@pelwarin/common/profile-completion';
 import { getJob } from '../services/job-operations';
-import { applyWithAnswers } from '../services/seeking-client';
 import { companySlug } from '@pelwarin/common/company-slug';
-import { prefilledAnswers } from '@pelwarin/common/answer-prefill';
 import type { ApplicationAnswers } from '@pelwarin/common/seeking';
-import { missingAnswer } from './apply-answer-rules';
 import { SaveJobButton } from './save-job-button';
 import { useSavedJobs } from './saved-jobs';
 import { useAuthSession } from '../shell/auth-provider';
@@ -63,8 +60,8 @@ export function JobDetailPage() {
   const savedJobs = useSavedJobs();
   const isCandidate = Boolean(user) && profile?.role === 'candidate';
   // Prefilled from the profile once it is known; what is typed afterwards stays.
+  // Filled in by the questions once they load (prefilled from the profile), then as typed.
   const [answers, setAnswers] = useState<ApplicationAnswers | null>(null);
-  const shownAnswers = answers ?? prefilledAnswers(profile);
   const [saveToProfile, setSaveToProfile] = useState(false);
   // Answers that arrive after the page has gone are dropped.
   const alive = useRef(true);
@@ -122,7 +119,7 @@ export function JobDetailPage() {
     }
     if (!job) return;
     setShowProfileLink(false);
-    const missing = missingAnswer(shownAnswers);
+    const missing = answers ? (await import('./apply-answers')).missingAnswer(answers) : 'Please answer the notice period, current CTC and expected CTC before applying.';
     if (missing) {
       setMessage(missing);
       return;
@@ -130,7 +127,8 @@ export function JobDetailPage() {
     setSubmitting(true);
     setMessage('');
     try {
-      await applyWithAnswers(job.id, shownAnswers, saveToProfile);
+      const { applyWithAnswers } = await import('../services/seeking-client');
+      await applyWithAnswers(job.id, answers!, saveToProfile);
       if (alive.current) {
         setMessage(APPLY_SUCCESS);
         setAppliedNow(true);
@@ -257,7 +255,7 @@ export function JobDetailPage() {
           )}
           {isCandidate && !applied && (
             <Suspense fallback={<p className="job-detail__loading">Loading the questions…</p>}>
-              <ApplyAnswers value={shownAnswers} saveToProfile={saveToProfile} disabled={submitting} onChange={setAnswers} onSaveToProfile={setSaveToProfile} />
+              <ApplyAnswers profile={profile} value={answers} saveToProfile={saveToProfile} disabled={submitting} onChange={setAnswers} onSaveToProfile={setSaveToProfile} />
             </Suspense>
           )}
           {message && (

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { lazy, memo, Suspense, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { firstCharacter } from '@pelwarin/common/names';
 import { Link, useSearchParams } from 'react-router';
 import type { JobPosting } from '@pelwarin/common/job';
@@ -15,11 +15,13 @@ import { REFINEMENT_KEYS } from '@pelwarin/common/job-search-keys';
 import type { JobSearchRefinements } from '@pelwarin/common/job-search';
 import { companySlug } from '@pelwarin/common/company-slug';
 import { hasRefinements, useSearchRefinements } from './use-search-refinements';
-import { JobAlertButton } from './job-alert-button';
 import { SaveJobButton } from './save-job-button';
 import { useSavedJobs } from './saved-jobs';
 import './board-page.css';
 import './job-search-page.css';
+
+// Loaded beside the page rather than in the main module, which is near its budget.
+const JobAlertButton = lazy(() => import('./job-alert-button'));
 
 /**
  * The text of a box bound to a query key. The box keeps what was typed until the query
@@ -234,7 +236,9 @@ export function JobSearchPage() {
           <p className="job-search__count" role="status">
             {countLine(listed.length)}
           </p>
-          <JobAlertButton search={{ texts: filters, query }} />
+          <Suspense fallback={null}>
+            <JobAlertButton search={{ texts: filters, query }} />
+          </Suspense>
         </div>
         {savedJobs.error && (
           <p className="job-search__notice job-search__notice--error" role="alert">

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { listSavedJobs, saveJob, unsaveJob } from '../services/seeking-client';
+// The client loads with the first read: visitors, who only see the sign-in way, never need it.
+const client = () => import('../services/seeking-client');
 import { useAuthSession } from '../shell/auth-provider';
 
 const NONE: ReadonlySet<string> = new Set();
@@ -30,7 +31,7 @@ export function useSavedJobs(): SavedJobsState {
   useEffect(() => {
     if (!uid) return undefined;
     let current = true;
-    listSavedJobs().then(
+    client().then((loaded) => loaded.listSavedJobs()).then(
       (jobs) => {
         if (current) setRead({ uid, ids: new Set(jobs.map((job) => job.jobId)) });
       },
@@ -52,8 +53,9 @@ export function useSavedJobs(): SavedJobsState {
       setError('');
       setBusy((current) => new Set(current).add(jobId));
       try {
-        if (wasSaved) await unsaveJob(jobId);
-        else await saveJob(jobId);
+        const loaded = await client();
+        if (wasSaved) await loaded.unsaveJob(jobId);
+        else await loaded.saveJob(jobId);
         setRead((current) => {
           const ids = new Set(current.uid === uid ? current.ids : NONE);
           if (wasSaved) ids.delete(jobId);
