@@ -6,7 +6,8 @@ export const ANSWER_PROFILE_FIELDS = { noticePeriod: 'availability', currentCtc:
 export function prefilledAnswers(profile: Record<string, unknown> | null | undefined): ApplicationAnswers {
   const text = (name: string) => (typeof profile?.[name] === 'string' ? (profile[name] as string) : '');
   return {
-    noticePeriod: text(ANSWER_PROFILE_FIELDS.noticePeriod),
+    // The notice period a candidate chose for recruiters' searches first, else the free text.
+    noticePeriod: text('noticePeriod') || text(ANSWER_PROFILE_FIELDS.noticePeriod),
     currentCtc: text(ANSWER_PROFILE_FIELDS.currentCtc),
     expectedCtc: text(ANSWER_PROFILE_FIELDS.expectedCtc),
     coverNote: '',
