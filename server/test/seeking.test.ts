@@ -108,6 +108,9 @@ describe.each(DIALECTS)('job seeking on %s', (dialect) => {
     expect(seen.status).toBe('Withdrawn');
     // The recruiter cannot move it on, a second press says so, and the slot is free for a new application.
     expect((await patch(hiring.client, `recruiter/applications/${id}`, { status: 'Shortlisted' })).body.error.code).toBe('APPLICATION_WITHDRAWN');
+    const day = new Date(serverNow(server) + 3 * DAY).toISOString().slice(0, 10);
+    const interview = await hiring.client.put(`recruiter/applications/${id}/interview`, { date: day, time: '10:30', mode: 'phone', location: '+91 98765 43210' });
+    expect(interview.body.error.code).toBe('APPLICATION_WITHDRAWN');
     expect((await seeker.client.post(`candidate/applications/${id}/withdraw`, {})).body.error.code).toBe('ALREADY_WITHDRAWN');
     expect((await seeker.client.post(`jobs/${jobId}/applications`, ANSWERS)).status).toBe(201);
     expect((await seeker.client.post(`jobs/${jobId}/applications`, ANSWERS)).body.error.code).toBe('ALREADY_APPLIED');
