@@ -19,6 +19,10 @@ export interface PaymentSettings {
   contactEmail: string;
   supportNumber: string;
   gstNumber: string;
+  /** The operator's postal address, printed on receipts when set. */
+  companyAddress?: string;
+  /** Who answers grievances about personal data, and how to reach them; shown on the privacy page. */
+  grievanceContact?: string;
   /** Only an explicit false turns payments off. */
   enabled: boolean;
   hostingerQrUserId?: string;

@@ -23,6 +23,8 @@ export interface AccountUser {
   uid: string;
   email: string;
   displayName: string;
+  /** Whether the owner opened the verification link sent to `email`. */
+  emailVerified?: boolean;
 }
 
 /** What `session`, `login`, `register` and `onboarding` answer. */

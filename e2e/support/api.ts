@@ -31,6 +31,8 @@ export class ApiUser {
     const user = new ApiUser(email, password);
     const answer = await user.call('POST', 'register', { fullName, email, mobile: '9812345670', password, confirmPassword: password, role });
     user.uid = answer.data.user.uid;
+    // A fixture stands for an established account, whose address was verified long ago.
+    markVerified(user.uid);
     return user;
   }
 
@@ -40,6 +42,16 @@ export class ApiUser {
     form.append('fileType', fileType);
     const answer = await this.call('POST', 'upload.php', form);
     return answer.path as string;
+  }
+}
+
+/** Marks the account's address verified, as its owner opening the mailed link would. */
+export function markVerified(uid: string): void {
+  const db = new Database(path.join(inject('dataDir'), 'pelwarin.sqlite'));
+  try {
+    db.prepare('UPDATE users SET email_verified_at = ? WHERE uid = ?').run(Date.now(), uid);
+  } finally {
+    db.close();
   }
 }
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
@@ -43,4 +44,14 @@ export function runAlerts(): string {
   });
   if (run.status !== 0) throw new Error(`npm run alerts failed: ${run.stderr}`);
   return run.stdout;
+}
+
+/** Takes the verified mark off an account, as for one whose owner has not opened the verification mail yet. */
+export function unverify(uid: string): void {
+  const db = new Database(path.join(inject('dataDir'), 'pelwarin.sqlite'));
+  try {
+    db.prepare('UPDATE users SET email_verified_at = NULL WHERE uid = ?').run(uid);
+  } finally {
+    db.close();
+  }
 }

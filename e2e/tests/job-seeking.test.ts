@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { completeCandidate, publishingRecruiter } from '../support/api';
 import { expectAccessible, expectNoSideScroll, expectNoSideScrollOnSmallPhone, saveScreenshot, signInAs, uniqueEmail, useBrowser } from '../support/browser';
-import { answerApplyQuestions, mailTo, mailsTo, runAlerts } from '../support/seeking';
+import { answerApplyQuestions, mailTo, mailsTo, runAlerts, unverify } from '../support/seeking';
 
 const PASSWORD = 'seeking test secret';
 
@@ -24,7 +24,8 @@ describe('job seeking in the browser', () => {
     const first = `Payments Engineer ${tag}`;
     const firstId = (await recruiter.call('POST', 'recruiter/jobs', posting(first, 'Bengaluru, Karnataka', '₹18–24 LPA'))).data.job.id as string;
     const email = uniqueEmail('seeker');
-    await completeCandidate(email, PASSWORD);
+    // Not verified yet: the first alert sends its own confirmation link.
+    unverify((await completeCandidate(email, PASSWORD)).uid);
 
     const page = await browser.page();
     await page.setViewportSize({ width, height: 900 });

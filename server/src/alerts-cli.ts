@@ -27,7 +27,7 @@ async function main(): Promise<void> {
       do {
         await services.mail.deliverPending();
         passes += 1;
-      } while (passes < MAX_DELIVERY_PASSES && (await services.mail.pendingCount()) > 0);
+      } while (passes < MAX_DELIVERY_PASSES && (await services.mail.hasDue()));
     }
     await services.mail.stop();
     console.log(`Job alerts: ${result.checked} checked, ${result.taken} taken for today, ${result.mailed} mailed (${result.postings} recent postings) in ${Math.round(runMs)} ms.`);

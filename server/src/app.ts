@@ -1,6 +1,7 @@
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { accountRoutes } from './accounts/account-routes';
+import { accountSettingsRoutes } from './accounts/account-settings-routes';
 import { adminRoutes } from './admin/admin-routes';
 import { fileRoutes } from './files/file-routes';
 import { hiringRoutes } from './hiring/hiring-routes';
@@ -61,6 +62,7 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
   installBodyDeadline(app, config.http);
   healthRoutes(app, services);
   accountRoutes(app, services);
+  accountSettingsRoutes(app, services);
   await jobRoutes(app, services);
   await hiringRoutes(app, services);
   await seekingRoutes(app, services);

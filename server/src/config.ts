@@ -80,6 +80,15 @@ export interface Config {
     searchesPerAccount: number;
   };
   resetTokenMs: number;
+  /** Verification links, their resends, and the download links of an account's own data. */
+  accountTrust: {
+    verificationLinkMs: number;
+    /** A resend waits this long after the one before; at most so many in a day. */
+    resendGapMs: number;
+    resendsPerDay: number;
+    exportLinkMs: number;
+    exportsPerDay: number;
+  };
   mail: {
     smtpUrl: string | undefined;
     from: string;
@@ -256,6 +265,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       searchesPerAccount: int(env, 'CANDIDATE_SEARCH_MAX_PER_MINUTE', 30, 1),
     },
     resetTokenMs: 60 * 60 * 1000,
+    accountTrust: {
+      verificationLinkMs: DAY,
+      resendGapMs: int(env, 'VERIFY_RESEND_GAP_SECONDS', 60, 1) * 1000,
+      resendsPerDay: int(env, 'VERIFY_RESEND_MAX_PER_DAY', 5, 1),
+      exportLinkMs: int(env, 'EXPORT_LINK_MINUTES', 15, 1) * 60 * 1000,
+      exportsPerDay: int(env, 'EXPORT_MAX_PER_DAY', 10, 1),
+    },
     mail: {
       smtpUrl: env.SMTP_URL || undefined,
       from: env.MAIL_FROM ?? 'Pelwarin <no-reply@localhost>',

@@ -100,9 +100,11 @@ async function createUser(users: UserStore, role: 'recruiter' | 'candidate', tag
     created_at: now,
     updated_at: now,
     status_changed_at: null,
+    // Demo accounts stand for people who verified their address long ago.
+    email_verified_at: now,
   };
   await users.insert(row);
-  return { row: { ...row, company_verification: null }, created: { role, email, password, name: fullName } };
+  return { row: { erased_at: null, email_verified_at: null, ...row, company_verification: null }, created: { role, email, password, name: fullName } };
 }
 
 function mobile(): string {

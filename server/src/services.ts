@@ -1,6 +1,11 @@
 import type { Logger } from 'pino';
+import { AccountDataService } from './accounts/account-data-service';
+import { AccountDataStore } from './accounts/account-data-store';
+import { AccountSecurityService } from './accounts/account-security-service';
 import { AdministratorAccounts } from './accounts/admin-accounts';
 import { AccountService } from './accounts/account-service';
+import { EmailVerificationService } from './accounts/email-verification';
+import { EmailVerificationStore } from './accounts/email-verification-store';
 import { limitPasswordHashing } from './accounts/passwords';
 import { PasswordResetStore } from './accounts/password-reset-store';
 import { ProfileService } from './accounts/profile-service';
@@ -83,6 +88,12 @@ export interface Services {
   administrators: AdministratorAccounts;
   sessions: SessionService;
   accounts: AccountService;
+  /** The verification link of an account's e-mail address; `isEmailVerified` tells who has one. */
+  emailVerification: EmailVerificationService;
+  /** Signed-in devices and the password change of the account's own settings. */
+  accountSecurity: AccountSecurityService;
+  /** "Download my data" and "Delete my account". */
+  accountData: AccountDataService;
   profiles: ProfileService;
   mail: MailService;
   /** Database-backed attempt counts shared by every process (throttles other than sign-in). */
@@ -180,6 +191,9 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponLookups);
 
   const feed = new JobFeedCache(jobStore, now, jobsLog);
+  const accountsLog = log.child({ component: 'accounts' });
+  const emailVerification = new EmailVerificationService(kysely, new EmailVerificationStore(kysely), rateLimiter, mail, config, accountsLog, now);
+  const accountSecurity = new AccountSecurityService(sessions, users, rateLimiter, accountsLog, now);
   const applicationStore = new ApplicationStore(kysely);
   const hiringStore = new HiringStore(kysely);
   const directory = new CandidateDirectoryStore(kysely);
@@ -199,7 +213,10 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     users,
     administrators: new AdministratorAccounts(db.kysely, users, sessionStore, now),
     sessions,
-    accounts: new AccountService(db.kysely, users, sessionStore, new PasswordResetStore(db.kysely), throttle, rateLimiter, mail, config, log.child({ component: 'accounts' }), now),
+    accounts: new AccountService(db.kysely, users, sessionStore, new PasswordResetStore(db.kysely), throttle, rateLimiter, mail, emailVerification, config, accountsLog, now),
+    emailVerification,
+    accountSecurity,
+    accountData: new AccountDataService(kysely, new AccountDataStore(kysely), storage, sessions, accountSecurity, rateLimiter, mail, config, accountsLog, now),
     profiles: new ProfileService(users, fileStore, now, candidateSearch),
     mail,
     rateLimiter,

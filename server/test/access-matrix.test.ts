@@ -38,6 +38,8 @@ describe.each(DIALECTS)('access matrix on %s', (dialect) => {
   beforeAll(async () => {
     server = await startServer(dialect);
     seeded = await seedWorld(server);
+    // The world's own mail (verification mails of its registrations) settles before the first case.
+    await server.built.services.mail.deliverPending();
   }, 120_000);
   afterAll(() => server.close());
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MOBILE_NUMBER_MESSAGE } from '@pelwarin/common/mobile-number';
 import { account, administrator, expectOk } from './support/admin-fixtures';
 import { uploadPdf } from './support/files-fixtures';
 import { Client, DIALECTS, outboxLink, PASSWORD, registered, startServer, uniqueEmail, type TestServer } from './support/test-server';
@@ -16,7 +17,7 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
     it('creates the account, signs it in and answers the session record', async () => {
       const email = uniqueEmail();
       const client = new Client(server.base);
-      const answer = await client.post('register', { fullName: 'Asha Rao', email: `  ${email.toUpperCase()} `, mobile: '98765', password: PASSWORD, confirmPassword: PASSWORD, role: 'recruiter' });
+      const answer = await client.post('register', { fullName: 'Asha Rao', email: `  ${email.toUpperCase()} `, mobile: '98765 43210', password: PASSWORD, confirmPassword: PASSWORD, role: 'recruiter' });
       expect(answer.status).toBe(201);
       expect(answer.body.success).toBe(true);
       expect(answer.body.data).toMatchObject({ authenticated: true, user: { email, displayName: 'Asha Rao' }, profile: { role: 'recruiter', email, featurePermissions: {} } });
@@ -27,6 +28,7 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       const token = cookie.split(';')[0]!.split('=')[1]!;
       expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16);
       expect((await client.get('session')).body.data.user.email).toBe(email);
+      expect((await client.get('session')).body.data.profile.mobile).toBe('+919876543210');
     });
 
     it('stores an argon2id hash with at least 19 MiB and two passes, never the password', async () => {
@@ -49,9 +51,11 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       ['the admin role', { role: 'admin' }, 400, 'Choose whether you are a candidate or a recruiter.'],
       ['the super_admin role', { role: 'super_admin' }, 400, 'Choose whether you are a candidate or a recruiter.'],
       ['a malformed e-mail', { email: 'not-an-email' }, 400, 'Enter a valid email address.'],
+      ['a five-digit mobile number', { mobile: '12345' }, 400, MOBILE_NUMBER_MESSAGE],
+      ['a mobile number starting with 5', { mobile: '5876543210' }, 400, MOBILE_NUMBER_MESSAGE],
     ])('refuses %s with a message for the dialog', async (_name, change, status, message) => {
       const client = new Client(server.base);
-      const answer = await client.post('register', { fullName: 'A', email: uniqueEmail(), mobile: '1', password: PASSWORD, confirmPassword: PASSWORD, role: 'candidate', ...change });
+      const answer = await client.post('register', { fullName: 'A', email: uniqueEmail(), mobile: '9876543210', password: PASSWORD, confirmPassword: PASSWORD, role: 'candidate', ...change });
       expect(answer.status).toBe(status);
       expect(answer.body).toMatchObject({ success: false, error: { message } });
       expect(answer.headers.get('set-cookie')).toBeNull();
@@ -61,14 +65,14 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       const long = 'p'.repeat(127) + '!';
       const email = uniqueEmail();
       const client = new Client(server.base);
-      expect((await client.post('register', { fullName: 'A', email, mobile: '1', password: long, confirmPassword: long, role: 'candidate' })).status).toBe(201);
+      expect((await client.post('register', { fullName: 'A', email, mobile: '9876543210', password: long, confirmPassword: long, role: 'candidate' })).status).toBe(201);
       expect((await new Client(server.base).post('login', { email, password: 'p'.repeat(127) + '?' })).status).toBe(401);
       expect((await new Client(server.base).post('login', { email, password: long })).status).toBe(200);
     });
 
     it('refuses a taken e-mail whatever its case, also under concurrent registrations', async () => {
       const email = uniqueEmail();
-      const body = { fullName: 'A', mobile: '1', password: PASSWORD, confirmPassword: PASSWORD, role: 'candidate' };
+      const body = { fullName: 'A', mobile: '9876543210', password: PASSWORD, confirmPassword: PASSWORD, role: 'candidate' };
       const answers = await Promise.all([0, 1, 2].map((i) => new Client(server.base).post('register', { ...body, email: i ? email.toUpperCase() : email })));
       expect(answers.map((a) => a.status).sort()).toEqual([201, 409, 409]);
       expect(answers.find((a) => a.status === 409)!.body.error).toEqual({ code: 'EMAIL_IN_USE', message: 'An account with this email address already exists. Sign in instead.' });
@@ -211,6 +215,26 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       expect((await client.put('profile/candidate', body)).status).toBe(status);
     });
 
+    it.each([
+      ['a new number, grouped', '070000 00000', 200, '+917000000000'],
+      ['the stored number sent back', '+919876543210', 200, '+919876543210'],
+      ['an empty number', '', 200, ''],
+      ['a made-up number', '12345', 400, '+919876543210'],
+    ])('mobile number: %s', async (_name, mobile, status, stored) => {
+      const { client } = await registered(server, 'candidate');
+      const answer = await client.put('profile/candidate', { mobile });
+      expect(answer.status).toBe(status);
+      if (status === 400) expect(answer.body.error.message).toBe(MOBILE_NUMBER_MESSAGE);
+      expect((await client.get('profile/candidate')).body.data.profile.mobile).toBe(stored);
+    });
+
+    it('keeps a number stored before the rule as it is when the profile is saved', async () => {
+      const { client, uid } = await registered(server, 'candidate');
+      await server.db.kysely.updateTable('users').set({ mobile: '12345', profile: JSON.stringify({ fullName: 'Asha Rao', mobile: '12345' }) }).where('uid', '=', uid).execute();
+      expect((await client.put('profile/candidate', { mobile: '12345', headline: 'Analyst' })).status).toBe(200);
+      expect((await client.get('profile/candidate')).body.data.profile).toMatchObject({ mobile: '12345', headline: 'Analyst' });
+    });
+
     it('accepts the path of a file uploaded into the own folder, and no made-up one', async () => {
       const { client, uid } = await registered(server, 'candidate');
       const uploaded = await uploadPdf(server, client);
@@ -265,12 +289,12 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       const client = new Client(server.base);
       const long = `${dirty}${'x'.repeat(150)}`;
       const stored = `${clean} ${'x'.repeat(150)}`;
-      const answer = await client.post('register', { fullName: long, email, mobile: '98765', password: PASSWORD, confirmPassword: PASSWORD, role: 'candidate' });
+      const answer = await client.post('register', { fullName: long, email, mobile: '98765 43210', password: PASSWORD, confirmPassword: PASSWORD, role: 'candidate' });
       expect(answer.body.data.user.displayName).toBe(stored);
       await new Client(server.base).post('forgot-password', { email });
       await outboxLink(server, email);
       const dir = path.join(server.dataDir, 'outbox');
-      const mail = fs.readdirSync(dir).map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).find((m) => m.includes(`To: ${email}`))!;
+      const mail = fs.readdirSync(dir).map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).find((m) => m.includes(`To: ${email}`) && m.includes('resetToken='))!;
       const body = mail.slice(mail.indexOf('\r\n\r\n'));
       expect(body).toContain(`Hello ${stored.slice(0, 60)},`);
       expect(body).not.toMatch(/^Bcc:/m);
@@ -361,7 +385,7 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
     ['reset-password', 'password', ['a brand new secret']],
   ] as const)('%s: a %s that is not text is refused before anything is read', async (path, field, value) => {
     const email = uniqueEmail();
-    const valid = { fullName: 'A', email, mobile: '1', password: PASSWORD, confirmPassword: PASSWORD, role: 'candidate', token: 'made-up' };
+    const valid = { fullName: 'A', email, mobile: '9876543210', password: PASSWORD, confirmPassword: PASSWORD, role: 'candidate', token: 'made-up' };
     const answer = await new Client(server.base).post(path, { ...valid, [field]: value });
     expect(answer.status).toBe(400);
     expect(answer.body.error.code).toBe('BAD_REQUEST');

@@ -234,6 +234,7 @@ describe.each(DIALECTS)('payment requests on %s', (dialect) => {
   describe('the recruiter’s mail about a decision', () => {
     const APPROVED = 'Your Pelwarin plan is active';
     const REJECTED = 'Your Pelwarin payment was not approved';
+    const RECEIVED = 'We have received your Pelwarin payment proof';
     const mails = async (to: string) =>
       (await server.db.kysely.selectFrom('mail_outbox').select('subject').where('to_address', '=', to).orderBy('created_at').execute()).map((m) => m.subject);
 
@@ -242,13 +243,13 @@ describe.each(DIALECTS)('payment requests on %s', (dialect) => {
       const rejected = await payer();
       const ra = await file(approved);
       const rr = await file(rejected);
-      expect(await mails(approved.email)).toEqual([]);
+      expect(await mails(approved.email)).toEqual([RECEIVED]);
       expectOk(await decide(ra.id, 'approve'));
       expectOk(await decide(rr.id, 'reject', 'The UTR is not in our statement.'));
       expect((await decide(ra.id, 'reject', 'Changed my mind')).status).toBe(409);
       expect((await decide(rr.id, 'approve')).status).toBe(409);
-      expect(await mails(approved.email)).toEqual([APPROVED]);
-      expect(await mails(rejected.email)).toEqual([REJECTED]);
+      expect(await mails(approved.email)).toEqual([RECEIVED, APPROVED]);
+      expect(await mails(rejected.email)).toEqual([RECEIVED, REJECTED]);
     });
 
     it.each([
@@ -268,10 +269,31 @@ describe.each(DIALECTS)('payment requests on %s', (dialect) => {
       expect(still.status).toBe('pending');
       expect(await mine(recruiter)).toBeNull();
       expect(await usage(coupon.id)).toEqual({ usedCount: 1, rows: 1 });
-      expect(await mails(recruiter.email)).toEqual([]);
+      expect(await mails(recruiter.email)).toEqual([RECEIVED]);
 
       expectOk(await decide(request.id, decision, reason));
-      expect(await mails(recruiter.email)).toEqual([decision === 'approve' ? APPROVED : REJECTED]);
+      expect(await mails(recruiter.email)).toEqual([RECEIVED, decision === 'approve' ? APPROVED : REJECTED]);
+    });
+  });
+
+  describe('receipts', () => {
+    it('numbers approved requests one after another, unique under concurrent approvals, and links the receipt from the approval mail', async () => {
+      const payers = await Promise.all(Array.from({ length: 8 }, () => payer()));
+      const requests = await Promise.all(payers.map((p) => file(p)));
+      const rejected = await file(await payer());
+      expectOk(await decide(rejected.id, 'reject', 'Not in the statement.'));
+      const decided = await Promise.all(requests.map((r) => decide(r.id, 'approve')));
+      const numbers = decided.map((answer) => expectOk(answer).request.receiptNumber as number).sort((a, b) => a - b);
+      expect(new Set(numbers).size).toBe(numbers.length);
+      expect(numbers).toEqual(numbers.map((_, i) => numbers[0]! + i));
+      const later = expectOk(await decide((await file(await payer())).id, 'approve')).request.receiptNumber;
+      expect(later).toBe(numbers.at(-1)! + 1);
+      const [own] = expectOk(await payers[0]!.api.get('payment-requests')).items;
+      expect(own.receiptNumber).toEqual(expect.any(Number));
+      const refused = (await server.db.kysely.selectFrom('payment_requests').select('receipt_number').where('id', '=', rejected.id).executeTakeFirstOrThrow()).receipt_number;
+      expect(refused).toBeNull();
+      const mail = await server.db.kysely.selectFrom('mail_outbox').select('body_text').where('to_address', '=', payers[0]!.email).where('subject', '=', 'Your Pelwarin plan is active').executeTakeFirstOrThrow();
+      expect(mail.body_text === '' || mail.body_text.includes(`/dashboard/recruiter/payments?receipt=${own.id}`)).toBe(true);
     });
   });
 

@@ -190,9 +190,15 @@ describe.each(DIALECTS)('user directory on %s', (dialect) => {
       ['two operations at once', { status: 'suspended', fullName: 'X' }],
       ['an unknown status', { status: 'banned' }],
       ['nothing at all', {}],
+      ['a mobile number that is not Indian', { mobile: '12345' }],
     ])('refuses %s', async (_name, body) => {
       const target = await account(server, 'candidate');
       expect((await admin.api.patch('user', target.uid, body)).status).toBe(400);
+    });
+
+    it('stores a new mobile number as +91 and ten digits', async () => {
+      const target = await account(server, 'candidate');
+      expect(expectOk(await admin.api.patch('user', target.uid, { mobile: '098765-43210' })).user.mobile).toBe('+919876543210');
     });
 
     it('ends every session of an account it suspends', async () => {

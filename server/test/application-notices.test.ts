@@ -5,6 +5,9 @@ import { FakeSmtp, freePort } from './support/fake-smtp';
 import { candidate, DAY, patch, postJob, recruiter, type Account } from './support/jobs-fixtures';
 import { DIALECTS, startServer, type TestServer } from './support/test-server';
 
+// Registration queues a verification mail; these tests follow the status notices.
+const VERIFY_SUBJECT = 'Verify your e-mail address for Pelwarin';
+
 /** A posting of a fresh recruiter and one candidate's application to it. */
 async function application(server: TestServer, jobTitle = 'Data Analyst') {
   const hiring = await recruiter(server, { companyName: 'Ganga Analytics' });
@@ -41,7 +44,7 @@ describe.each(DIALECTS)('status notices in the local outbox on %s', (dialect) =>
   /** The status notices in the local outbox addressed to the candidate (not the receipt of applying), once every queued mail is out. */
   async function mailsTo(seeker: Account): Promise<string[]> {
     do await server.built.services.mail.deliverPending();
-    while ((await server.built.services.mail.pendingCount()) > 0);
+    while ((await server.built.services.mail.hasDue()));
     const dir = server.built.services.mail.outboxDir;
     if (!fs.existsSync(dir)) return [];
     return fs

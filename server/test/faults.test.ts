@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CuttableProxy, FakeSmtp, freePort } from './support/fake-smtp';
 import { Client, POSTGRES_URL, PASSWORD, registered, startServer, uniqueEmail, type TestServer } from './support/test-server';
 
-const registration = () => ({ fullName: 'A', email: uniqueEmail(), mobile: '1', password: PASSWORD, confirmPassword: PASSWORD, role: 'candidate' });
+const registration = () => ({ fullName: 'A', email: uniqueEmail(), mobile: '9876543210', password: PASSWORD, confirmPassword: PASSWORD, role: 'candidate' });
 
 describe('database outages', () => {
   it('answers 503 while another process holds the SQLite write lock, and recovers by itself', async () => {
@@ -67,7 +67,8 @@ describe('mail server down', () => {
     const answer = await new Client(server.base).post('forgot-password', { email });
     expect(answer.status).toBe(200);
     await server.built.services.mail.deliverPending();
-    const pending = await server.db.kysely.selectFrom('mail_outbox').selectAll().where('to_address', '=', email).executeTakeFirstOrThrow();
+    // Registration queued a verification mail as well; this follows the reset mail.
+    const pending = await server.db.kysely.selectFrom('mail_outbox').selectAll().where('to_address', '=', email).where('subject', '=', 'Reset your Pelwarin password').executeTakeFirstOrThrow();
     expect(pending.sent_at).toBeNull();
     expect(pending.attempts).toBe(1);
 
@@ -76,8 +77,9 @@ describe('mail server down', () => {
     try {
       server.advance(10 * 60_000);
       await server.built.services.mail.deliverPending();
-      expect(smtp.messages).toHaveLength(1);
-      expect(smtp.messages[0]).toContain('resetToken=');
+      const resets = smtp.messages.filter((message) => message.includes('Reset your Pelwarin password'));
+      expect(resets).toHaveLength(1);
+      expect(resets[0]).toContain('resetToken=');
       const sent = await server.db.kysely.selectFrom('mail_outbox').select('sent_at').where('id', '=', pending.id).executeTakeFirstOrThrow();
       expect(sent.sent_at).not.toBeNull();
       // With SMTP configured the link never reaches the log.

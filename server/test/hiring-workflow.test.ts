@@ -46,7 +46,9 @@ describe.each(DIALECTS)('hiring workflow on %s', (dialect) => {
     await server.built.services.mail.deliverPending();
     const dir = server.built.services.mail.outboxDir;
     if (!fs.existsSync(dir)) return [];
-    return fs.readdirSync(dir).filter((name) => name.endsWith('.eml')).sort().map((name) => fs.readFileSync(path.join(dir, name), 'utf8')).filter((eml) => eml.includes(`\r\nTo: ${to}\r\n`));
+    return fs.readdirSync(dir).filter((name) => name.endsWith('.eml')).sort().map((name) => fs.readFileSync(path.join(dir, name), 'utf8')).filter((eml) => eml.includes(`\r\nTo: ${to}\r\n`))
+      // Registration's verification mail is not one of these notices.
+      .filter((eml) => !eml.includes('Subject: Verify your e-mail address'));
   }
 
   async function applicationOf(): Promise<{ hirer: Account; seeker: Account; jobId: string; id: string }> {

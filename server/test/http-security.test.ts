@@ -133,7 +133,7 @@ describe.each(DIALECTS)('request defences on %s', (dialect) => {
 
     const email = uniqueEmail();
     const https = { 'x-forwarded-proto': 'https' };
-    const answer = await new Client(server.base).post('register', { fullName: 'A', email, mobile: '1', password: PASSWORD, confirmPassword: PASSWORD, role: 'candidate' }, https);
+    const answer = await new Client(server.base).post('register', { fullName: 'A', email, mobile: '9876543210', password: PASSWORD, confirmPassword: PASSWORD, role: 'candidate' }, https);
     expect(answer.headers.get('strict-transport-security')).toContain('max-age=');
     expect(answer.headers.get('set-cookie')).toMatch(/^__Host-pelwarin_session=.+; Path=\/;.*HttpOnly; SameSite=Lax; Secure$/);
   });

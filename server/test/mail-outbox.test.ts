@@ -15,8 +15,11 @@ function tokenIn(message: string): string {
   return decodeURIComponent(match[1]!);
 }
 
+// Registration queues a verification mail too; these tests follow the reset mail.
+const RESET_SUBJECT = 'Reset your Pelwarin password';
+
 async function storedMails(server: TestServer, email: string) {
-  return server.db.kysely.selectFrom('mail_outbox').selectAll().where('to_address', '=', email).orderBy('created_at').execute();
+  return server.db.kysely.selectFrom('mail_outbox').selectAll().where('to_address', '=', email).where('subject', '=', RESET_SUBJECT).orderBy('created_at').execute();
 }
 
 describe.each(DIALECTS)('mail delivered over SMTP on %s', (dialect) => {
@@ -37,7 +40,7 @@ describe.each(DIALECTS)('mail delivered over SMTP on %s', (dialect) => {
     const { email } = await registered(server);
     expect((await new Client(server.base).post('forgot-password', { email })).status).toBe(200);
     await server.built.services.mail.deliverPending();
-    const delivered = smtp.messages.filter((m) => m.includes(email));
+    const delivered = smtp.messages.filter((m) => m.includes(email) && m.includes(RESET_SUBJECT));
     expect(delivered).toHaveLength(1);
     const token = tokenIn(delivered[0]!);
 
@@ -57,7 +60,7 @@ describe.each(DIALECTS)('mail delivered over SMTP on %s', (dialect) => {
     // The pass the first request started may have missed the second mail.
     await server.built.services.mail.deliverPending();
     await server.built.services.mail.deliverPending();
-    const [first, second] = smtp.messages.filter((m) => m.includes(email)).map(tokenIn);
+    const [first, second] = smtp.messages.filter((m) => m.includes(email) && m.includes(RESET_SUBJECT)).map(tokenIn);
     const reset = (token: string) => new Client(server.base).post('reset-password', { token, password: 'a brand new secret' });
     expect((await reset(first!)).body.error.code).toBe('INVALID_RESET_TOKEN');
     expect((await reset(second!)).status).toBe(200);
@@ -139,12 +142,13 @@ describe.each(DIALECTS.flatMap((dialect) => [[dialect, 'production', false], [di
       await new Client(server.base).post('forgot-password', { email });
       await server.built.services.mail.deliverPending();
       const dir = path.join(server.dataDir, 'outbox');
-      const names = fs.readdirSync(dir).filter((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes(`To: ${email}`));
+      const names = fs.readdirSync(dir).filter((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes(`To: ${email}`) && fs.readFileSync(path.join(dir, f), 'utf8').includes(RESET_SUBJECT));
       expect(names).toHaveLength(1);
       const eml = fs.readFileSync(path.join(dir, names[0]!), 'utf8');
       expect(eml.includes('resetToken')).toBe(outboxKeepsLink);
       const logs = server.logs();
       expect(logs).not.toContain('resetToken');
+      expect(logs).not.toContain('verify-email?token');
       if (outboxKeepsLink) expect(logs).not.toContain(tokenIn(eml));
       const [mail] = await storedMails(server, email);
       const line = logs.split('\n').filter(Boolean).map((text) => JSON.parse(text)).find((entry) => entry.mailId === mail!.id && entry.file);

@@ -10,7 +10,7 @@ function request(changes: Partial<PaymentRequestRow> = {}): PaymentRequestRow {
   return {
     id: 'r1', recruiter_uid: 'u1', plan_id: 'growth', plan_snapshot: JSON.stringify({ planName: 'Growth', price: 4999, durationDays: 30 }), status: 'approved',
     utr: 'UTR123456789012', utr_claim: 'UTR123456789012', pending_claim: null, proof_claim: 'payment-proofs/u1/p.png', amount: 4999, discount_amount: 499, final_amount: 4500, coupon_id: null, coupon_code: '',
-    proof_path: 'payment-proofs/u1/p.png', payer: '{}', rejection_reason: null, decided_by: 'admin', decided_at: NOW, created_at: NOW, updated_at: NOW,
+    proof_path: 'payment-proofs/u1/p.png', payer: '{}', rejection_reason: null, decided_by: 'admin', decided_at: NOW, created_at: NOW, updated_at: NOW, receipt_number: null,
     ...changes,
   };
 }

@@ -13,7 +13,7 @@ async function mailsTo(server: TestServer, to: string): Promise<string[]> {
   const { mail } = server.built.services;
   // A pass already running may hold claimed mail: wait for it, then deliver what is left.
   do await mail.deliverPending();
-  while ((await mail.pendingCount()) > 0);
+  while ((await mail.hasDue()));
   const dir = path.join(server.dataDir, 'outbox');
   if (!fs.existsSync(dir)) return [];
   return fs.readdirSync(dir).sort().map((name) => fs.readFileSync(path.join(dir, name), 'utf8')).filter((eml) => eml.includes(`To: ${to}`));
@@ -21,14 +21,24 @@ async function mailsTo(server: TestServer, to: string): Promise<string[]> {
 
 const linkIn = (eml: string, route: string) => new URL(new RegExp(`(http\\S+${route}\\?token=[\\w-]+)`).exec(eml)![1]!).searchParams.get('token')!;
 
-/** A candidate with an alert and a confirmed address. */
-async function alertOwner(server: TestServer, criteria: Record<string, unknown>, extra: Record<string, unknown> = {}): Promise<Account & { alertId: string }> {
+/**
+ * A candidate with an alert that mails: a verified account, or with `viaLink` an unverified one
+ * that confirms its address with the link the first alert sends.
+ */
+async function alertOwner(server: TestServer, criteria: Record<string, unknown>, extra: Record<string, unknown> = {}, viaLink = false): Promise<Account & { alertId: string }> {
   const seeker = await candidate(server);
+  if (viaLink) await server.db.kysely.updateTable('users').set({ email_verified_at: null }).where('uid', '=', seeker.uid).execute();
   const created = await seeker.client.post('candidate/job-alerts', { criteria, ...extra });
   expect(created.status).toBe(201);
-  expect(created.body.data.confirmationSent).toBe(true);
-  const [confirmation] = await mailsTo(server, seeker.email);
-  expect((await new Client(server.base).post('job-alerts/confirm', { token: linkIn(confirmation!, '/job-alerts/confirm') })).status).toBe(200);
+  expect(created.body.data.confirmationSent).toBe(viaLink);
+  expect(created.body.data.alert.confirmed).toBe(!viaLink);
+  if (viaLink) {
+    const confirmation = (await mailsTo(server, seeker.email)).find((eml) => eml.includes('/job-alerts/confirm?token='));
+    expect((await new Client(server.base).post('job-alerts/confirm', { token: linkIn(confirmation!, '/job-alerts/confirm') })).status).toBe(200);
+    expect((await seeker.client.get('candidate/job-alerts')).body.data.alerts[0].confirmed).toBe(true);
+    // The link proved the address: the account is verified as well.
+    expect((await server.db.kysely.selectFrom('users').select('email_verified_at').where('uid', '=', seeker.uid).executeTakeFirstOrThrow()).email_verified_at).not.toBeNull();
+  }
   return { ...seeker, alertId: created.body.data.alert.id };
 }
 
@@ -67,7 +77,7 @@ describe.each(DIALECTS)('job seeking on %s', (dialect) => {
     expect(received.find((a: { jobId: string }) => a.jobId === jobId).answers).toEqual(ANSWERS);
     const profile = (await seeker.client.get('profile/candidate')).body.data.profile;
     expect(profile).toMatchObject({ availability: '30 days', currentSalary: '12 LPA', salaryExpectation: '18 LPA' });
-    const [receipt] = await mailsTo(server, seeker.email);
+    const receipt = (await mailsTo(server, seeker.email)).find((eml) => eml.includes('Subject: Application received'));
     expect(receipt).toContain('Subject: Application received: Payments Engineer at Kaveri Tech');
     expect(receipt).toContain('Expected CTC: 18 LPA');
   });
@@ -119,7 +129,7 @@ describe.each(DIALECTS)('job seeking on %s', (dialect) => {
   });
 
   it('mails a new posting in Bengaluru to an alert for Bangalore once a day, and stops after one-click unsubscribe', async () => {
-    const owner = await alertOwner(server, { q: 'payments', location: 'Bangalore', salaryMin: 15 }, { sendAt: '00:00', timeZone: 'Asia/Kolkata' });
+    const owner = await alertOwner(server, { q: 'payments', location: 'Bangalore', salaryMin: 15 }, { sendAt: '00:00', timeZone: 'Asia/Kolkata' }, true);
     const hiring = await recruiter(server, { companyName: 'Kaveri Tech' });
     server.advance(1000);
     await postJob(hiring.client, { jobTitle: 'Payments Engineer', location: 'Bengaluru, Karnataka', salary: '₹18–24 LPA' });
@@ -158,6 +168,7 @@ describe.each(DIALECTS)('job seeking on %s', (dialect) => {
 
   it('sends nothing to an address not confirmed, nor for a paused alert', async () => {
     const unconfirmed = await candidate(server);
+    await server.db.kysely.updateTable('users').set({ email_verified_at: null }).where('uid', '=', unconfirmed.uid).execute();
     expect((await unconfirmed.client.post('candidate/job-alerts', { criteria: { location: 'Pune' } })).status).toBe(201);
     // A second alert does not send a second link while the first still works.
     expect((await unconfirmed.client.post('candidate/job-alerts', { criteria: { location: 'Poona' } })).body.data.confirmationSent).toBe(false);

@@ -4,6 +4,7 @@ import type { Static } from 'typebox';
 import type { Logger } from 'pino';
 import { isValidEmail, PASSWORD_MAX, PASSWORD_MIN } from '@pelwarin/common/account-rules';
 import { cleanName } from '@pelwarin/common/names';
+import { MOBILE_NUMBER_MESSAGE, normalizeIndianMobile } from '@pelwarin/common/mobile-number';
 import { normalizeRole, SELF_SERVICE_ROLES } from '@pelwarin/common/roles';
 import type { SessionAnswer, UserProfile } from '@pelwarin/common/profile';
 import type { Config } from '../config';
@@ -17,6 +18,7 @@ import { hashPassword, passwordLength, verifyAgainstDummy, verifyPassword } from
 import type { PasswordResetStore } from './password-reset-store';
 import type { SessionStore } from './session-store';
 import type { SignInThrottle } from './signin-throttle';
+import { isEmailVerified, type EmailVerificationService } from './email-verification';
 import { newId, newToken, tokenDigest } from './tokens';
 import { parseProfile, type NewUserRow, type UserRow, type UserStore } from './user-store';
 
@@ -41,7 +43,7 @@ export function sessionAnswer(user: UserRow | null): SessionAnswer {
   if (!user) return { authenticated: false, user: null, profile: null };
   return {
     authenticated: true,
-    user: { uid: user.uid, email: user.email, displayName: user.full_name },
+    user: { uid: user.uid, email: user.email, displayName: user.full_name, emailVerified: isEmailVerified(user) },
     profile: profileOf(user),
   };
 }
@@ -70,6 +72,7 @@ export class AccountService {
     private readonly throttle: SignInThrottle,
     private readonly limiter: RateLimiter,
     private readonly mail: MailService,
+    private readonly verification: Pick<EmailVerificationService, 'send'>,
     private readonly config: Config,
     private readonly log: Logger,
     private readonly now: () => number = Date.now,
@@ -97,10 +100,10 @@ export class AccountService {
   async register(input: RegisterInput, address: string): Promise<UserRow> {
     const fullName = cleanName(text(input.fullName));
     const email = normalizeEmail(text(input.email));
-    const mobile = text(input.mobile).trim();
+    const mobileInput = text(input.mobile).trim();
     const password = text(input.password);
     const role = text(input.role).trim();
-    if (!fullName || !email || !mobile || !password || !text(input.confirmPassword) || !role) {
+    if (!fullName || !email || !mobileInput || !password || !text(input.confirmPassword) || !role) {
       throw badRequest('MISSING_FIELDS', 'Please fill all fields.');
     }
     if (!isValidEmail(email)) throw badRequest('INVALID_EMAIL', 'Enter a valid email address.');
@@ -110,7 +113,8 @@ export class AccountService {
     if (password !== input.confirmPassword) throw badRequest('PASSWORD_MISMATCH', 'Passwords do not match.');
     checkPasswordRules(password);
     if (fullName.length > 200) throw badRequest('INVALID_NAME', 'Full name must be at most 200 characters.');
-    if (mobile.length > 32) throw badRequest('INVALID_MOBILE', 'Mobile number must be at most 32 characters.');
+    const mobile = normalizeIndianMobile(mobileInput);
+    if (!mobile) throw badRequest('INVALID_MOBILE', MOBILE_NUMBER_MESSAGE);
 
     await this.limit([[this.rules.registerPerAddress, address], [this.rules.registerPerEmail, email]], 'registration');
     if (await this.users.findByEmail(email)) throw this.emailTaken();
@@ -128,6 +132,8 @@ export class AccountService {
       created_at: now,
       updated_at: now,
       status_changed_at: null,
+      email_verified_at: null,
+      erased_at: null,
     };
     try {
       await this.users.insert(row);
@@ -137,7 +143,8 @@ export class AccountService {
       throw error;
     }
     this.log.info({ uid: row.uid, role }, 'account registered');
-    return { ...row, company_verification: null };
+    await this.verification.send(row);
+    return { email_verified_at: null, erased_at: null, ...row, company_verification: null };
   }
 
   private emailTaken(): AppError {

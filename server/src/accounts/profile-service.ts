@@ -10,6 +10,7 @@ import {
 } from '@pelwarin/common/profile';
 import { NOTICE_PERIODS, noticeDays } from '@pelwarin/common/hiring';
 import { cleanName } from '@pelwarin/common/names';
+import { MOBILE_NUMBER_MESSAGE, normalizeIndianMobile } from '@pelwarin/common/mobile-number';
 import { profileCompletion } from '@pelwarin/common/profile-completion';
 import { badRequest, forbidden } from '../http/errors';
 import { profileOf } from './account-service';
@@ -64,6 +65,18 @@ export function verificationAfterRename(stored: Record<string, unknown>, company
   if (after === before) return {};
   if (before === '' && stored.companyVerificationStatus !== 'verified') return {};
   return { companyVerificationStatus: 'pending', companyVerifiedAt: null };
+}
+
+/**
+ * A changed mobile number must be an Indian mobile number and is stored as +91 and ten digits;
+ * the number already stored may come back as it is, whatever its form, and empty clears it.
+ */
+export function mobileValue(sent: string, stored: string): string {
+  if (sent.trim() === '') return '';
+  if (sent === stored) return sent;
+  const mobile = normalizeIndianMobile(sent);
+  if (!mobile) throw badRequest('INVALID_MOBILE', MOBILE_NUMBER_MESSAGE);
+  return mobile;
 }
 
 function candidateChoice(field: keyof typeof CANDIDATE_CHOICES, value: unknown): boolean | string {
@@ -123,6 +136,8 @@ export class ProfileService {
           throw badRequest('INVALID_PROFILE', 'skills must be a list of at most 100 short texts.');
         }
         next.skills = value;
+      } else if (field === 'mobile') {
+        next.mobile = mobileValue(asText(field, value), user.mobile);
       } else if (segment === 'candidate' && Object.hasOwn(CANDIDATE_CHOICES, field)) {
         next[field] = candidateChoice(field as keyof typeof CANDIDATE_CHOICES, value);
       } else if (writable.texts.has(field)) {

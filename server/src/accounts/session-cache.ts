@@ -2,10 +2,10 @@ import type { Kysely } from 'kysely';
 import type { ChangeNotices } from '../db/change-notices';
 import type { Dialect } from '../db/database';
 import type { Database } from '../db/schema';
-import { SessionStore } from './session-store';
+import { SessionStore, type SessionRow } from './session-store';
 import type { UserRow } from './user-store';
 
-type Found = { session: Database['sessions']; user: UserRow };
+type Found = { session: SessionRow; user: UserRow };
 
 /** A belt to the notices' braces: even a cached session that no notice touched is read again after this. */
 const MAX_AGE_MS = 10_000;
@@ -88,6 +88,12 @@ export class CachingSessionStore extends SessionStore {
     await super.delete(tokenHash);
     this.generation += 1;
     this.forget(tokenHash);
+  }
+
+  override async deleteById(uid: string, id: string): Promise<boolean> {
+    const ended = await super.deleteById(uid, id);
+    this.forgetUser(uid);
+    return ended;
   }
 
   override async deleteAllFor(...args: Parameters<SessionStore['deleteAllFor']>): Promise<void> {

@@ -2,18 +2,22 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import { readCookie, serializeCookie } from '../http/cookies';
 import { isHttps } from '../http/security';
-import type { SessionStore } from './session-store';
-import { newToken, tokenDigest } from './tokens';
+import type { SessionRow, SessionStore } from './session-store';
+import { newId, newToken, tokenDigest } from './tokens';
 import type { UserRow } from './user-store';
 
 export interface SessionContext {
   tokenHash: string;
+  /** The id the device list names this session by. */
+  id: string;
   user: UserRow;
   client: string | null;
 }
 
 // Writing last-seen on every request would turn each poll into a write.
 const TOUCH_EVERY_MS = 60_000;
+
+const USER_AGENT_MAX = 300;
 
 const PLAIN_NAME = 'pelwarin_session';
 // The __Host- prefix pins the cookie to this host, path and https.
@@ -46,6 +50,7 @@ export class SessionService {
     const token = newToken();
     const now = this.now();
     const client = request.headers['x-pelwarin-client'] === 'android' ? 'android' : null;
+    const userAgent = request.headers['user-agent'];
     await this.store.insertKeeping(
       {
         token_hash: tokenDigest(token),
@@ -54,6 +59,9 @@ export class SessionService {
         last_seen_at: now,
         expires_at: now + this.config.session.absoluteMs,
         client,
+        id: newId(),
+        // Kept short: only browser and system are read from it.
+        user_agent: typeof userAgent === 'string' ? userAgent.slice(0, USER_AGENT_MAX) : null,
       },
       this.config.session.maxPerAccount,
     );
@@ -97,12 +105,25 @@ export class SessionService {
       return null;
     }
     if (now - session.last_seen_at >= TOUCH_EVERY_MS) await this.store.touch(tokenHash, now);
-    request.sessionContext = { tokenHash, user, client: session.client };
+    request.sessionContext = { tokenHash, id: session.id, user, client: session.client };
     return request.sessionContext;
   }
 
+  /**
+   * Every session of the account, or all but one. Sessions are looked up in the database on
+   * every request, so an ended one is refused at once by every process.
+   */
   endAllFor(uid: string, exceptTokenHash?: string): Promise<void> {
     return this.store.deleteAllFor(uid, exceptTokenHash);
+  }
+
+  /** One of the account's sessions, named by its id; answers whether it was live. */
+  endOne(uid: string, id: string): Promise<boolean> {
+    return this.store.deleteById(uid, id);
+  }
+
+  listLive(uid: string): Promise<SessionRow[]> {
+    return this.store.listLive(uid, this.now(), this.config.session.idleMs);
   }
 }
 

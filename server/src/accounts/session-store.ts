@@ -1,9 +1,11 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Dialect } from '../db/database';
 import type { Database } from '../db/schema';
 import type { UserRow } from './user-store';
 
 type Executor = Kysely<Database> | Transaction<Database>;
+
+export type SessionRow = Selectable<Database['sessions']>;
 
 export class SessionStore {
   constructor(
@@ -12,7 +14,7 @@ export class SessionStore {
   ) {}
 
   /** Adds the session and ends the account's oldest ones past `keep`, in one transaction. */
-  async insertKeeping(row: Database['sessions'], keep: number): Promise<void> {
+  async insertKeeping(row: SessionRow, keep: number): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       // Concurrent sign-ins of one account take turns on its row, so none sees a stale count.
       // (SQLite: the insert below takes the database's write lock first.)
@@ -40,7 +42,7 @@ export class SessionStore {
     });
   }
 
-  async findWithUser(tokenHash: string): Promise<{ session: Database['sessions']; user: UserRow } | undefined> {
+  async findWithUser(tokenHash: string): Promise<{ session: SessionRow; user: UserRow } | undefined> {
     const row = await this.db
       .selectFrom('sessions')
       .innerJoin('users', 'users.uid', 'sessions.uid')
@@ -51,19 +53,41 @@ export class SessionStore {
         'sessions.last_seen_at as s_last_seen_at',
         'sessions.expires_at as s_expires_at',
         'sessions.client as s_client',
+        'sessions.id as s_id',
+        'sessions.user_agent as s_user_agent',
       ])
       .where('sessions.token_hash', '=', tokenHash)
       .executeTakeFirst();
     if (!row) return undefined;
-    const { s_token_hash, s_created_at, s_last_seen_at, s_expires_at, s_client, ...user } = row;
+    const { s_token_hash, s_created_at, s_last_seen_at, s_expires_at, s_client, s_id, s_user_agent, ...user } = row;
     return {
-      session: { token_hash: s_token_hash, uid: user.uid, created_at: s_created_at, last_seen_at: s_last_seen_at, expires_at: s_expires_at, client: s_client },
+      session: { token_hash: s_token_hash, uid: user.uid, created_at: s_created_at, last_seen_at: s_last_seen_at, expires_at: s_expires_at, client: s_client, id: s_id, user_agent: s_user_agent },
       user,
     };
   }
 
   async touch(tokenHash: string, now: number): Promise<void> {
     await this.db.updateTable('sessions').set({ last_seen_at: now }).where('token_hash', '=', tokenHash).execute();
+  }
+
+  /** The account's live sessions, most recently used first. */
+  listLive(uid: string, now: number, idleMs: number): Promise<SessionRow[]> {
+    return this.db
+      .selectFrom('sessions')
+      .selectAll()
+      .where('uid', '=', uid)
+      .where('expires_at', '>', now)
+      .where('last_seen_at', '>', now - idleMs)
+      .orderBy('last_seen_at', 'desc')
+      .orderBy('id')
+      .limit(100)
+      .execute();
+  }
+
+  /** Ends one of the account's sessions by its id; answers whether there was one. */
+  async deleteById(uid: string, id: string): Promise<boolean> {
+    const result = await this.db.deleteFrom('sessions').where('uid', '=', uid).where('id', '=', id).executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
   }
 
   async delete(tokenHash: string): Promise<void> {

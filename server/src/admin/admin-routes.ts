@@ -218,10 +218,11 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
     [
       'support-contact',
       {
-        // The public contact page: only the two support contacts leave the settings.
+        // The public contact and privacy pages: only the support contacts, the operator's name
+        // and the grievance contact leave the settings.
         GET: call({}, async () => {
-          const { contactEmail, supportNumber } = await settings.current();
-          return ok({ contact: { contactEmail, supportNumber } });
+          const { contactEmail, supportNumber, companyName, grievanceContact } = await settings.current();
+          return ok({ contact: { contactEmail, supportNumber, companyName, grievanceContact: grievanceContact ?? '' } });
         }),
       },
     ],

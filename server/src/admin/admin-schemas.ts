@@ -58,7 +58,7 @@ export const SubscriptionsQuery = reads(['mine']);
 
 export const SettingsBody = fields([
   'companyName', 'upiId', 'qrCodeURL', 'qrCodePath', 'instructions', 'contactEmail', 'supportNumber', 'gstNumber',
-  'hostingerQrUserId', 'hostingerQrFileName', 'bankAccount', 'enabled',
+  'hostingerQrUserId', 'hostingerQrFileName', 'bankAccount', 'enabled', 'companyAddress', 'grievanceContact',
 ]);
 
 export const UserDirectoryQuery = reads(['limit', 'offset', 'sort', 'deleted', 'subscription', 'search', 'role', 'status', 'company', 'country', 'state', 'city']);

@@ -1,3 +1,4 @@
+import type { ColumnType } from 'kysely';
 /**
  * Tables of the admin service. Times are milliseconds since the epoch, flags 0 or 1,
  * lists and records JSON texts. Money is in whole rupees.
@@ -82,6 +83,8 @@ export interface PaymentRequestsTable {
   rejection_reason: string | null;
   decided_by: string | null;
   decided_at: number | null;
+  /** Given in order at approval from `receipt_counters`; null until approved. */
+  receipt_number: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: number;
   updated_at: number;
 }
@@ -108,7 +111,13 @@ export interface AdminAuditLogTable {
   created_at: number;
 }
 
+export interface ReceiptCountersTable {
+  name: string;
+  last_number: number;
+}
+
 export interface AdminTables {
+  receipt_counters: ReceiptCountersTable;
   plans: PlansTable;
   coupons: CouponsTable;
   coupon_redemptions: CouponRedemptionsTable;

@@ -17,6 +17,10 @@ import * as mailCalendar from './migrations/0017-mail-calendar';
 import * as savedJobs from './migrations/0020-saved-jobs';
 import * as applicationAnswers from './migrations/0021-application-answers';
 import * as jobAlerts from './migrations/0022-job-alerts';
+import * as emailVerification from './migrations/0024-email-verification';
+import * as sessionDevices from './migrations/0025-session-devices';
+import * as accountData from './migrations/0026-account-data';
+import * as paymentReceipts from './migrations/0027-payment-receipts';
 
 // Every migration, in order. A new one is added here with the next number.
 const MIGRATIONS: Record<string, Migration> = {
@@ -38,6 +42,10 @@ const MIGRATIONS: Record<string, Migration> = {
   '0020-saved-jobs': savedJobs,
   '0021-application-answers': applicationAnswers,
   '0022-job-alerts': jobAlerts,
+  '0024-email-verification': emailVerification,
+  '0025-session-devices': sessionDevices,
+  '0026-account-data': accountData,
+  '0027-payment-receipts': paymentReceipts,
 };
 
 export const migrationProvider: MigrationProvider = {

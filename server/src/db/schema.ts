@@ -21,6 +21,10 @@ export interface UsersTable {
   created_at: number;
   updated_at: number;
   status_changed_at: number | null;
+  /** When the owner opened the verification link sent to `email`; null until then. */
+  email_verified_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** When the owner deleted the account (its personal fields are gone); null otherwise. */
+  erased_at: ColumnType<number | null, number | null | undefined, number | null>;
   /** The profile's `companyVerificationStatus`, derived by the database for the overview's index. */
   company_verification: GeneratedAlways<string | null>;
 }
@@ -32,9 +36,31 @@ export interface SessionsTable {
   last_seen_at: number;
   expires_at: number;
   client: string | null;
+  /** The id the owner's device list names the session by. */
+  id: string;
+  /** The browser's own description of itself, cut short; shown as browser and system. */
+  user_agent: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface PasswordResetsTable {
+  token_hash: string;
+  uid: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface EmailVerificationsTable {
+  token_hash: string;
+  uid: string;
+  /** The address the link was sent to: a link for an address changed since verifies nothing. */
+  email: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface DataExportsTable {
   token_hash: string;
   uid: string;
   created_at: number;
@@ -73,6 +99,8 @@ export interface MailOutboxTable {
   failed_at: number | null;
   /** Given up undelivered from then on (a link that has expired is no use to anyone). */
   discard_after: number | null;
+  /** The account whose verified address this mail waits for; null for mail that goes at once. */
+  held_for_uid: ColumnType<string | null, string | null | undefined, string | null>;
   /** An iCalendar object sent as the mail's text/calendar part, with its METHOD. */
   calendar: ColumnType<string | null, string | null | undefined, string | null>;
   calendar_method: ColumnType<string | null, string | null | undefined, string | null>;
@@ -84,6 +112,8 @@ export interface AccountTables {
   users: UsersTable;
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
+  email_verifications: EmailVerificationsTable;
+  data_exports: DataExportsTable;
   signin_failures: SignInFailuresTable;
   rate_events: RateEventsTable;
   mail_outbox: MailOutboxTable;

@@ -43,7 +43,8 @@ export class ApplicantNoticeService {
         if (!recruiter || recruiter.status !== 'active') return false;
         const entries = await this.store.entries(claimed, trx);
         if (entries.length === 0) return false;
-        await this.mail.send(applicantDigestMail(recruiter.email, recruiter.full_name, entries, this.config.publicOrigin), trx);
+        // A notice, not the account's security: it waits until the address is verified.
+        await this.mail.send({ ...applicantDigestMail(recruiter.email, recruiter.full_name, entries, this.config.publicOrigin), heldForUid: recruiterUid }, trx);
         return true;
       });
       if (mailed) sent += 1;

@@ -186,11 +186,12 @@ export class InterviewService {
       calendar,
     } as const;
     const origin = this.config.publicOrigin;
+    // Notices, not the accounts' security: each waits until its address is verified.
     if (candidate.status === 'active') {
-      await this.mail.send(interviewMail({ ...facts, to: candidate.email, greetingName: attendee.name, link: `${origin}/dashboard/candidate` }), trx);
+      await this.mail.send({ ...interviewMail({ ...facts, to: candidate.email, greetingName: attendee.name, link: `${origin}/dashboard/candidate` }), heldForUid: application.candidate_uid }, trx);
     }
     if (recruiter.status === 'active') {
-      await this.mail.send(interviewMail({ ...facts, to: recruiter.email, greetingName: organizer.name, link: `${origin}/dashboard/recruiter?job=${encodeURIComponent(application.job_id)}` }), trx);
+      await this.mail.send({ ...interviewMail({ ...facts, to: recruiter.email, greetingName: organizer.name, link: `${origin}/dashboard/recruiter?job=${encodeURIComponent(application.job_id)}` }), heldForUid: application.recruiter_uid }, trx);
     }
   }
 }

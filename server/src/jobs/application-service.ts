@@ -38,6 +38,9 @@ function rejectionReason(status: string, reason: unknown): string {
   return status === 'Rejected' ? reason.trim() : '';
 }
 
+/** What a recruiter's pipeline shows for a candidate who deleted their account. */
+export const FORMER_CANDIDATE = 'Former candidate';
+
 /** Applying to postings, the two sides' lists of applications, and the recruiter's status changes. */
 export class ApplicationService {
   constructor(
@@ -85,7 +88,8 @@ export class ApplicationService {
       if (!(await this.applications.insertOnce(row, trx))) return false;
       if (answers) await this.extras.insertAnswers({ application_id: row.id, notice_period: answers.noticePeriod, current_ctc: answers.currentCtc, expected_ctc: answers.expectedCtc, cover_note: answers.coverNote }, trx);
       const receipt = { to: user.email, candidateName: user.full_name, jobTitle: row.job_title, companyName: row.company_name, answers };
-      await this.mail.send(applicationConfirmationMail(receipt, this.config.publicOrigin), trx);
+      // A receipt, like every notice, waits for the account's verified address.
+      await this.mail.send({ ...applicationConfirmationMail(receipt, this.config.publicOrigin), heldForUid: user.uid }, trx);
       return true;
     });
     if (!inserted) throw conflict('ALREADY_APPLIED', 'You have already applied for this job.');
@@ -134,10 +138,16 @@ export class ApplicationService {
       throw badRequest('INVALID_STATUS', `Choose one of these statuses: ${[INITIAL_APPLICATION_STATUS, ...APPLICATION_STATUSES].join(', ')}.`);
     }
     const rows = await this.applications.listByRecruiter(user.uid, filter);
-    return withAnswers(this.extras, rows.map(({ candidate_name, candidate_profile, candidate_status, rating, job_location, interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note, ...row }) => ({
+    return withAnswers(this.extras, rows.map(({ candidate_name, candidate_profile, candidate_status, candidate_erased_at, rating, job_location, interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note, ...row }) => ({
       ...applicationRecord(row),
       ...(job_location ? { jobLocation: job_location } : {}),
-      candidate: candidate_status === 'active' ? embeddedCandidate(candidate_name, parseProfile({ profile: candidate_profile })) : {},
+      // A candidate who deleted their account is no person any more, only the fact of the application.
+      candidate:
+        candidate_erased_at !== null
+          ? { fullName: FORMER_CANDIDATE }
+          : candidate_status === 'active'
+            ? embeddedCandidate(candidate_name, parseProfile({ profile: candidate_profile }))
+            : {},
       interview: interviewOf({ interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note }),
       rating: rating ?? null,
     })));
@@ -173,6 +183,7 @@ export class ApplicationService {
     const candidate = await this.applications.candidateContact(row.candidate_uid, trx);
     if (!candidate || candidate.status !== 'active') return;
     const change = { to: candidate.email, candidateName: candidate.full_name, jobTitle: row.job_title, companyName: row.company_name, status: row.status, reason };
-    await this.mail.send(statusChangeMail(change, this.config.publicOrigin), trx);
+    // A notice, not the account's security: it waits until the address is verified.
+    await this.mail.send({ ...statusChangeMail(change, this.config.publicOrigin), heldForUid: row.candidate_uid }, trx);
   }
 }

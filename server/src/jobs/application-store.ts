@@ -25,6 +25,7 @@ export interface RecruiterApplicationRow extends CandidateApplicationRow {
   rating: number | null;
   /** The candidate account's status: only an active account's profile travels. */
   candidate_status: string;
+  candidate_erased_at: number | null;
 }
 
 export interface ApplicationFilter {
@@ -95,7 +96,7 @@ export class ApplicationStore {
       .leftJoin('interviews as i', 'i.application_id', 'a.id')
       .leftJoin('application_ratings as r', 'r.application_id', 'a.id')
       .selectAll('a')
-      .select(['u.full_name as candidate_name', 'u.profile as candidate_profile', 'u.status as candidate_status', 'j.location as job_location', 'r.rating', ...INTERVIEW_SELECTION])
+      .select(['u.full_name as candidate_name', 'u.profile as candidate_profile', 'u.status as candidate_status', 'u.erased_at as candidate_erased_at', 'j.location as job_location', 'r.rating', ...INTERVIEW_SELECTION])
       .where('a.recruiter_uid', '=', recruiterUid);
     if (filter.jobId !== undefined) query = query.where('a.job_id', '=', filter.jobId);
     if (filter.status !== undefined) query = query.where('a.status', '=', filter.status);

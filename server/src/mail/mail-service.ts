@@ -22,6 +22,11 @@ export interface Mail {
   link?: string;
   /** When the mail is no use any more (its link expires): given up undelivered from then on. */
   discardAfter?: number;
+  /**
+   * Mail beyond the account's own security (notices, receipts, alerts) names its account here
+   * and waits in the outbox until that account's address is verified.
+   */
+  heldForUid?: string;
   /** An iCalendar object (an invite or its update), sent as the mail's text/calendar part. */
   calendar?: { method: 'REQUEST' | 'CANCEL'; text: string };
   /** Extra headers (List-Unsubscribe); `LINK_PLACEHOLDER` in a value stands for `link` too. */
@@ -129,6 +134,7 @@ export class MailService {
       last_error: null,
       failed_at: null,
       discard_after: mail.discardAfter ?? null,
+      held_for_uid: mail.heldForUid ?? null,
       calendar: mail.calendar?.text ?? null,
       calendar_method: mail.calendar?.method ?? null,
       headers: mail.headers ? JSON.stringify(mail.headers) : null,
@@ -147,9 +153,9 @@ export class MailService {
     this.transport?.close();
   }
 
-  /** Queued mail due now that is neither sent nor given up. */
-  pendingCount(): Promise<number> {
-    return this.store.dueCount(this.now());
+  /** Whether mail is due now that a delivery pass would take (held mail of unverified accounts is not). */
+  async hasDue(): Promise<boolean> {
+    return (await this.store.due(this.now(), 1)).length > 0;
   }
 
   /**

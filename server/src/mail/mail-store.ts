@@ -20,18 +20,7 @@ export class MailStore {
     for (let start = 0; start < rows.length; start += 200) await trx.insertInto('mail_outbox').values(rows.slice(start, start + 200)).execute();
   }
 
-  async dueCount(now: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('mail_outbox')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where('sent_at', 'is', null)
-      .where('failed_at', 'is', null)
-      .where('next_attempt_at', '<=', now)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
-  }
-
-  /** Undelivered mail whose next attempt is due, oldest first. */
+  /** Undelivered mail whose next attempt is due, oldest first; held mail once its account is verified. */
   due(now: number, limit: number): Promise<OutboxRow[]> {
     return this.db
       .selectFrom('mail_outbox')
@@ -39,6 +28,14 @@ export class MailStore {
       .where('sent_at', 'is', null)
       .where('failed_at', 'is', null)
       .where('next_attempt_at', '<=', now)
+      .where((eb) =>
+        eb.or([
+          eb('held_for_uid', 'is', null),
+          eb.exists(
+            eb.selectFrom('users').select('users.uid').whereRef('users.uid', '=', 'mail_outbox.held_for_uid').where('users.email_verified_at', 'is not', null),
+          ),
+        ]),
+      )
       .orderBy('created_at')
       .limit(limit)
       .execute();
@@ -96,5 +93,10 @@ export class MailStore {
       .deleteFrom('mail_outbox')
       .where((eb) => eb.or([eb('sent_at', '<=', before), eb('failed_at', '<=', before)]))
       .execute();
+  }
+
+  /** Drops the mail still waiting for an account's verification (the account is gone). */
+  async deleteHeldFor(uid: string, trx?: Transaction<Database>): Promise<void> {
+    await (trx ?? this.db).deleteFrom('mail_outbox').where('held_for_uid', '=', uid).where('sent_at', 'is', null).execute();
   }
 }

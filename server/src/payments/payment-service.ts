@@ -14,7 +14,7 @@ import { withSubscription, type AccountProfileStore } from '../accounts/account-
 import type { CouponService } from '../coupons/coupon-service';
 import { planTerms, type PlanStore } from '../admin/plans/plan-store';
 import type { SettingsService } from '../admin/settings/settings-service';
-import { decisionMail } from '../mail/mail-templates';
+import { decisionMail, proofReceivedMail } from '../mail/mail-templates';
 import { paymentRecord, soldPlan, type PaymentRequestRow, type PaymentStore } from './payment-store';
 
 const UTR = /^[A-Za-z0-9]{12,22}$/;
@@ -96,6 +96,7 @@ export class PaymentService {
       plan_id: plan.id,
       plan_snapshot: JSON.stringify(terms),
       status: 'pending',
+      receipt_number: null,
       utr,
       utr_claim: utr.toUpperCase(),
       pending_claim: user.uid,
@@ -126,6 +127,8 @@ export class PaymentService {
       if (!(await this.store.ownsProof(user.uid, proofName, trx))) {
         throw permissionDenied('The payment proof must be a payment screenshot you uploaded.');
       }
+      // The request and the mail saying it arrived stand or fall together.
+      await this.mail.send({ ...proofReceivedMail(row, user, this.siteOrigin), heldForUid: user.uid }, trx);
       return true;
     });
     if (!filed) {
@@ -135,6 +138,7 @@ export class PaymentService {
       throw new AppError(409, 'utr-already-used', 'This UTR has already been used for another payment request.');
     }
     this.log.info({ uid: user.uid, requestId: row.id, planId: plan.id, coupon: row.coupon_id !== null }, 'payment request filed');
+    void this.mail.deliverPending();
     return paymentRecord(row);
   }
 
@@ -159,7 +163,8 @@ export class PaymentService {
    */
   private async mailDecision(trx: Transaction<Database>, row: PaymentRequestRow, recipient: UserRow | undefined, subscription: SubscriptionRow | undefined, now: number): Promise<void> {
     if (!recipient || recipient.status !== 'active') return;
-    await this.mail.send(decisionMail(row, recipient, subscription, this.siteOrigin, now), trx);
+    // About the account's purchase, not its security: it waits until the address is verified.
+    await this.mail.send({ ...decisionMail(row, recipient, subscription, this.siteOrigin, now), heldForUid: recipient.uid }, trx);
   }
 
   /** Rejects, gives the request's coupon use back and queues the mail, in one transaction. */
@@ -188,8 +193,9 @@ export class PaymentService {
   private async approve(id: string, actorUid: string): Promise<Record<string, unknown>> {
     const now = this.now();
     const outcome = await this.db.transaction().execute(async (trx) => {
-      const row = await this.store.decide(trx, id, { status: 'approved', reason: null, actorUid, now });
-      if (!row) return undefined;
+      const decided = await this.store.decide(trx, id, { status: 'approved', reason: null, actorUid, now });
+      if (!decided) return undefined;
+      const row = { ...decided, receipt_number: await this.store.giveReceiptNumber(trx, decided.id) };
       if (row.coupon_id) await this.coupons.countPaymentUse(trx, row.coupon_id, row.recruiter_uid, row.id, now);
       const plan = soldPlan(row);
       const subscription = await this.subscriptions.grant(trx, row.recruiter_uid, { terms: plan, days: plan.durationDays, source: 'payment', sourceId: row.id }, now);

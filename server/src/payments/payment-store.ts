@@ -61,6 +61,7 @@ export function paymentRecord(row: PaymentRequestRow): Record<string, unknown> {
     updatedAt: row.updated_at,
   };
   if (row.decided_at !== null) record.decidedAt = row.decided_at;
+  if (row.receipt_number !== null) record.receiptNumber = row.receipt_number;
   if (row.rejection_reason) record.rejectionReason = row.rejection_reason;
   return record;
 }
@@ -129,6 +130,23 @@ export class PaymentStore {
       .where('status', '=', 'pending')
       .returningAll()
       .executeTakeFirst();
+  }
+
+  /**
+   * The next receipt number, given to the approved request in the approval's transaction. The
+   * one counter row is locked until that transaction ends, so numbers follow one another in
+   * the order approvals commit, with no gap and no repeat (the unique key stands behind it).
+   */
+  async giveReceiptNumber(trx: Transaction<Database>, id: string): Promise<number> {
+    const counter = await trx
+      .updateTable('receipt_counters')
+      .set((eb) => ({ last_number: eb('last_number', '+', 1) }))
+      .where('name', '=', 'receipts')
+      .returning('last_number')
+      .executeTakeFirstOrThrow();
+    const number = Number(counter.last_number);
+    await trx.updateTable('payment_requests').set({ receipt_number: number }).where('id', '=', id).execute();
+    return number;
   }
 
   /**

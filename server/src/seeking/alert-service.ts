@@ -10,6 +10,7 @@ import {
 } from '@pelwarin/common/job-alert-rules';
 import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
+import { isEmailVerified } from '../accounts/email-verification';
 import { newId, newToken, tokenDigest } from '../accounts/tokens';
 import type { UserRow } from '../accounts/user-store';
 import type { Config } from '../config';
@@ -88,8 +89,12 @@ export class AlertService {
     private readonly now: () => number,
   ) {}
 
-  /** Mail may go to the account's address once it was confirmed (a later change of address needs a new confirmation). */
+  /**
+   * Mail may go to the account's address once it is verified, or was confirmed with an alert's
+   * own link (a later change of address needs a new confirmation).
+   */
   private async isConfirmed(user: UserRow): Promise<boolean> {
+    if (isEmailVerified(user)) return true;
     const address = await this.store.confirmedAddress(user.uid);
     return address !== undefined && address.confirmed_at !== null && address.email === user.email;
   }
@@ -166,6 +171,8 @@ export class AlertService {
     const uid = await this.store.confirm(tokenDigest(token), this.now());
     if (!uid) throw badRequest('INVALID_LINK', 'This confirmation link is invalid or has expired. Create the alert again to get a new one.');
     this.log.info({ uid }, 'alert address confirmed');
+    // Mail that waited for the address goes now.
+    void this.mail.deliverPending();
   }
 
   /** Signed out or in: the link in an alert mail, or the mail program's one-click request. */

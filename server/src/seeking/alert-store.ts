@@ -70,16 +70,31 @@ export class AlertStore {
       .execute();
   }
 
-  /** Confirms the address a live link was sent to; answers the account, or undefined. */
+  /**
+   * Confirms the address a live link was sent to; answers the account, or undefined. Opening the
+   * link proves the address as the account's verification link does, so an unverified account
+   * whose address it still is becomes verified too (its held mail then goes).
+   */
   async confirm(tokenHash: string, now: number): Promise<string | undefined> {
-    const row = await this.db
-      .updateTable('alert_addresses')
-      .set({ confirmed_at: now, token_hash: null, token_expires_at: null })
-      .where('token_hash', '=', tokenHash)
-      .where('token_expires_at', '>', now)
-      .returning('uid')
-      .executeTakeFirst();
-    return row?.uid;
+    return this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .updateTable('alert_addresses')
+        .set({ confirmed_at: now, token_hash: null, token_expires_at: null })
+        .where('token_hash', '=', tokenHash)
+        .where('token_expires_at', '>', now)
+        .returning(['uid', 'email'])
+        .executeTakeFirst();
+      if (!row) return undefined;
+      await trx
+        .updateTable('users')
+        .set({ email_verified_at: now })
+        .where('uid', '=', row.uid)
+        .where('email', '=', row.email)
+        .where('status', '=', 'active')
+        .where('email_verified_at', 'is', null)
+        .execute();
+      return row.uid;
+    });
   }
 
   // The daily run
@@ -101,14 +116,14 @@ export class AlertStore {
     const uids = [...new Set(alerts.filter((alert) => alert.unsubscribed_at === null).map((alert) => alert.candidate_uid))];
     const owners = new Map<string, { email: string; full_name: string }>();
     if (uids.length > 0) {
+      // A verified account, or an address confirmed with an alert's link and still the account's.
       const found = await this.db
         .selectFrom('users as u')
-        .innerJoin('alert_addresses as d', 'd.uid', 'u.uid')
+        .leftJoin('alert_addresses as d', 'd.uid', 'u.uid')
         .select(['u.uid', 'u.email', 'u.full_name'])
         .where('u.uid', 'in', uids)
         .where('u.status', '=', 'active')
-        .where('d.confirmed_at', 'is not', null)
-        .whereRef('d.email', '=', 'u.email')
+        .where((eb) => eb.or([eb('u.email_verified_at', 'is not', null), eb.and([eb('d.confirmed_at', 'is not', null), eb('d.email', '=', eb.ref('u.email'))])]))
         .execute();
       for (const owner of found) owners.set(owner.uid, owner);
     }

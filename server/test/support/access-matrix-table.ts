@@ -3,6 +3,7 @@ import { jobForm } from './jobs-fixtures';
 import { MIME, SAMPLES } from './files-fixtures';
 import type { GUARDED_TABLES } from './state-snapshot';
 import { PASSWORD, uniqueEmail } from './test-server';
+import { sessionIdOf } from './access-world';
 
 /** Who calls. Suspended and deleted accounts signed in before they were stopped. */
 export const CALLERS = [
@@ -112,6 +113,8 @@ export interface World {
   settlePayments(uid: string): Promise<void>;
   freshAccount(role: 'candidate' | 'recruiter' | 'admin'): Promise<string>;
   freshResetToken(): Promise<string>;
+  /** A live verification link of a fresh unverified account. */
+  freshVerificationToken(): Promise<string>;
   /** Makes sure A has an interview scheduled on C's application. */
   scheduleInterview(): Promise<void>;
   uploadAs(cookie: string, fileType: string, sample?: 'png' | 'pdf'): Promise<{ storedName: string; path: string }>;
@@ -184,7 +187,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   // Account service
   ...withHead({ method: 'GET', route: '/api/session', allow: EVERYONE, request: () => ({ path: 'session' }) }),
   {
-    method: 'POST', route: '/api/register', allow: EVERYONE, ok: 201, writes: ['new account'],
+    method: 'POST', route: '/api/register', allow: EVERYONE, ok: 201, writes: ['new account', 'email_verifications', 'mail_outbox'],
     request: () => ({ path: 'register', body: { fullName: 'Ravi Kumar', email: uniqueEmail('joiner'), mobile: '9876500000', password: PASSWORD, confirmPassword: PASSWORD, role: 'candidate' } }),
   },
   {
@@ -201,6 +204,26 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     method: 'POST', route: '/api/reset-password', allow: EVERYONE, writes: ['password_resets', 'other account'],
     request: async (w) => ({ path: 'reset-password', body: { token: await w.freshResetToken(), password: 'a whole new passphrase' } }),
   },
+  {
+    // The link verifies its own account; a signed-in caller of another account is refused.
+    method: 'POST', route: '/api/verify-email', allow: WITHOUT_SESSION, refused: 403, writes: ['email_verifications', 'other account'],
+    request: async (w) => ({ path: 'verify-email', body: { token: await w.freshVerificationToken() } }),
+  },
+  // A verified caller gets nothing sent; an unverified one a fresh link.
+  { method: 'POST', route: '/api/verify-email/resend', allow: SIGNED_IN, writes: ['email_verifications', 'mail_outbox'], request: () => ({ path: 'verify-email/resend', body: {} }) },
+  ...withHead({ method: 'GET', route: '/api/account/sessions', allow: SIGNED_IN, request: () => ({ path: 'account/sessions' }) }),
+  {
+    method: 'DELETE', route: '/api/account/sessions/:id', variant: 'own session', allow: SIGNED_IN,
+    request: (_w, who) => ({ path: `account/sessions/${sessionIdOf(who.cookie.split('=')[1] ?? 'none-at-all')}` }),
+  },
+  // With a wrong current password: the seeded accounts keep theirs for the other cases.
+  {
+    method: 'POST', route: '/api/account/password', allow: [], refused: 400,
+    request: () => ({ path: 'account/password', body: { currentPassword: 'not the password', password: 'a whole new passphrase', signOutOthers: true } }),
+  },
+  { method: 'POST', route: '/api/account/export', allow: SIGNED_IN, writes: ['data_exports'], request: () => ({ path: 'account/export', body: {} }) },
+  ...withHead({ method: 'GET', route: '/api/account/export/:token', variant: 'a made-up link', allow: [], refused: 404, request: () => ({ path: `account/export/${'x'.repeat(43)}` }) }),
+  { method: 'POST', route: '/api/account/delete', variant: 'a wrong password', allow: [], refused: 400, request: () => ({ path: 'account/delete', body: { password: 'not the password' } }) },
   ...withHead({ method: 'GET', route: '/api/profile/:segment', allow: SIGNED_IN, request: () => ({ path: 'profile/candidate' }) }),
   { method: 'PUT', route: '/api/profile/:segment', variant: 'candidate', allow: ['candidate'], writes: ['own account'], request: () => ({ path: 'profile/candidate', body: { city: 'Pune' } }) },
   { method: 'PUT', route: '/api/profile/:segment', variant: 'recruiter', allow: RECRUITERS, writes: ['own account'], request: () => ({ path: 'profile/recruiter', body: { designation: 'Talent lead' } }) },
@@ -347,7 +370,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   { method: 'GET', route: 'admin.php?resource=payment-requests', variant: 'own', allow: SIGNED_IN, request: () => ({ path: admin('payment-requests') }) },
   { method: 'GET', route: 'admin.php?resource=payment-requests', variant: "A's by uid", allow: ['recruiter', ...ADMINS], request: (w) => ({ path: admin('payment-requests', { uid: w.aUid }) }) },
   {
-    method: 'POST', route: 'admin.php?resource=payment-requests', variant: 'in own name', allow: RECRUITERS, ok: 201, writes: ['payment_requests'],
+    method: 'POST', route: 'admin.php?resource=payment-requests', variant: 'in own name', allow: RECRUITERS, ok: 201, writes: ['payment_requests', 'mail_outbox'],
     request: async (w, who) => {
       // Only recruiters may upload a proof; everyone else names A's.
       const proof = who.active && RECRUITERS.includes(who.caller) ? (await w.uploadAs(who.cookie, 'payment')).path : w.aProofPath;
@@ -356,7 +379,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     },
   },
   {
-    method: 'POST', route: 'admin.php?resource=payment-requests', variant: "in A's name", allow: ['recruiter'], ok: 201, writes: ['payment_requests'],
+    method: 'POST', route: 'admin.php?resource=payment-requests', variant: "in A's name", allow: ['recruiter'], ok: 201, writes: ['payment_requests', 'mail_outbox'],
     request: async (w) => {
       await w.settlePayments(w.aUid);
       return { path: admin('payment-requests'), body: paymentFor(w, w.aUid, w.aEmail, (await w.uploadAs(w.aCookie, 'payment')).path) };
@@ -404,4 +427,6 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   // Only an AI plan or an analyser grant opens it, and no one in the seeded world has either
   // (resume-analysis.test.ts covers those who do).
   { method: 'POST', route: 'admin.php?resource=resume-analysis', allow: [], request: () => ({ path: admin('resume-analysis'), body: { text: 'Resume' } }) },
+  // Last: it ends every other session of the caller, A's own set-up session among them.
+  { method: 'POST', route: '/api/account/sessions/sign-out-others', allow: SIGNED_IN, request: () => ({ path: 'account/sessions/sign-out-others', body: {} }) },
 ];

@@ -124,7 +124,7 @@ export async function seedWorld(server: TestServer): Promise<Seeded> {
       const id = expectOk(await c.client.post(`jobs/${await postJob(a.client)}/applications`, {}), 201).application.id as string;
       // Its receipt is out before the case's snapshot.
       do await server.built.services.mail.deliverPending();
-      while ((await server.built.services.mail.pendingCount()) > 0);
+      while ((await server.built.services.mail.hasDue()));
       return id;
     },
     freshPlan: async () => (await createPlan(operator)).id as string,
@@ -132,7 +132,12 @@ export async function seedWorld(server: TestServer): Promise<Seeded> {
       const made = await createCoupon(operator, changes);
       return { id: made.id as string, code: made.code as string };
     },
-    freshPayment: async () => (await fileRequest()).id,
+    freshPayment: async () => {
+      const { id } = await fileRequest();
+      // Its mail settles before the case looks at the outbox.
+      await server.built.services.mail.deliverPending();
+      return id;
+    },
     settlePayments,
     freshAccount: async (role) => {
       const made = await account(server, role === 'admin' ? 'candidate' : role);
@@ -146,6 +151,14 @@ export async function seedWorld(server: TestServer): Promise<Seeded> {
       await server.db.kysely.insertInto('password_resets').values({ token_hash: tokenDigest(token), uid, created_at: now, expires_at: now + 60 * 60 * 1000, used_at: null }).execute();
       return token;
     },
+    freshVerificationToken: async () => {
+      const { uid, email } = await account(server, 'candidate');
+      await server.db.kysely.updateTable('users').set({ email_verified_at: null }).where('uid', '=', uid).execute();
+      const token = newToken();
+      const now = serverNow(server);
+      await server.db.kysely.insertInto('email_verifications').values({ token_hash: tokenDigest(token), uid, email, created_at: now, expires_at: now + DAY, used_at: null }).execute();
+      return token;
+    },
     uploadAs,
     scheduleInterview,
   };
@@ -157,6 +170,11 @@ export async function seedWorld(server: TestServer): Promise<Seeded> {
 }
 
 /** A session of the caller's own, for one case: a call that signs out or rotates it spoils no other case. */
+/** The device-list id the matrix gives a case's session: derived from its token, so a case can name it. */
+export function sessionIdOf(token: string): string {
+  return tokenDigest(token).slice(0, 32);
+}
+
 export async function sessionFor(server: TestServer, seeded: Seeded, caller: Caller): Promise<Who> {
   const identity = seeded.identities[caller];
   if (!identity) return { caller, uid: '', email: uniqueEmail('stranger'), cookie: '', active: false };
@@ -164,7 +182,7 @@ export async function sessionFor(server: TestServer, seeded: Seeded, caller: Cal
   const now = serverNow(server);
   await server.db.kysely
     .insertInto('sessions')
-    .values({ token_hash: tokenDigest(token), uid: identity.uid, created_at: now, last_seen_at: now, expires_at: now + DAY, client: null })
+    .values({ token_hash: tokenDigest(token), uid: identity.uid, created_at: now, last_seen_at: now, expires_at: now + DAY, client: null, id: sessionIdOf(token) })
     .execute();
   return { caller, ...identity, cookie: `pelwarin_session=${token}` };
 }

@@ -89,12 +89,13 @@ export async function account(server: TestServer, role: 'candidate' | 'recruiter
       created_at: options.createdAt ?? now,
       updated_at: now,
       status_changed_at: null,
+      email_verified_at: now,
     })
     .execute();
   const token = newToken();
   await server.db.kysely
     .insertInto('sessions')
-    .values({ token_hash: tokenDigest(token), uid, created_at: now, last_seen_at: now, expires_at: now + 30 * DAY, client: null })
+    .values({ token_hash: tokenDigest(token), uid, created_at: now, last_seen_at: now, expires_at: now + 30 * DAY, client: null, id: newToken() })
     .execute();
   const client = new Client(server.base);
   client.cookie = `pelwarin_session=${token}`;

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { givePlan, type PlanOptions } from './subscription-fixtures';
-import { Client, registered, type Answer, type TestServer } from './test-server';
+import { Client, registered, verifyEmail, type Answer, type TestServer } from './test-server';
 
 export const DAY = 24 * 60 * 60 * 1000;
 
@@ -18,6 +18,7 @@ export interface Account {
 /** A recruiter with a company profile and, unless `plan` is false, an active plan. */
 export async function recruiter(server: TestServer, options: PlanOptions & { plan?: boolean; companyName?: string } = {}): Promise<Account> {
   const account = await registered(server, 'recruiter');
+  await verifyEmail(server, account.uid);
   const companyName = options.companyName ?? 'Acme Labs';
   if (companyName) {
     const answer = await account.client.put('profile/recruiter', { companyName, fullName: 'Asha Rao', designation: 'Talent lead' });
@@ -30,6 +31,7 @@ export async function recruiter(server: TestServer, options: PlanOptions & { pla
 /** A candidate whose profile is complete (or not), plus fields a recruiter must never see. */
 export async function candidate(server: TestServer, complete = true): Promise<Account> {
   const account = await registered(server, 'candidate');
+  await verifyEmail(server, account.uid);
   const profile: Record<string, unknown> = {
     headline: 'Backend developer',
     city: 'Pune',

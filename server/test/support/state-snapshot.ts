@@ -14,6 +14,9 @@ import type { TestServer } from './test-server';
 export const GUARDED_TABLES = [
   'users',
   'password_resets',
+  'email_verifications',
+  'data_exports',
+  'receipt_counters',
   'mail_outbox',
   'jobs',
   'job_applications',

@@ -29,6 +29,8 @@ export interface TestServer {
   db: Db;
   config: Config;
   dataDir: string;
+  /** PostgreSQL only: the schema this server's tables live in. */
+  schema?: string;
   /** Everything the server logged, as text. */
   logs: () => string;
   /** The S3 server behind the file storage, when the suites run on S3. */
@@ -183,6 +185,11 @@ export function uniqueEmail(prefix = 'user'): string {
 
 export const PASSWORD = 'correct horse battery';
 
+/** Marks the account's address verified, as its owner opening the mailed link would. */
+export async function verifyEmail(server: TestServer, uid: string): Promise<void> {
+  await server.db.kysely.updateTable('users').set({ email_verified_at: Date.now() }).where('uid', '=', uid).execute();
+}
+
 export async function registered(server: TestServer, role: 'candidate' | 'recruiter' = 'candidate', email = uniqueEmail(role)): Promise<{ client: Client; email: string; uid: string }> {
   const client = new Client(server.base);
   const answer = await client.post('register', { fullName: 'Asha Rao', email, mobile: '9876543210', password: PASSWORD, confirmPassword: PASSWORD, role });
@@ -195,7 +202,8 @@ export async function outboxLink(server: TestServer, email: string): Promise<str
   await server.built.services.mail.deliverPending();
   const dir = path.join(server.dataDir, 'outbox');
   const files = fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
-  const mails = files.map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).filter((m) => m.includes(`To: ${email}`));
+  // Registration queues a verification mail too: the reset mail is the one with its link.
+  const mails = files.map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).filter((m) => m.includes(`To: ${email}`) && m.includes('resetToken='));
   const match = mails.at(-1)?.match(/resetToken=([A-Za-z0-9_%-]+)/);
   if (!match) throw new Error(`no reset mail for ${email}`);
   return decodeURIComponent(match[1]!);

@@ -11,6 +11,8 @@ export function emptyPaymentSettingsForm(): PaymentSettings {
     contactEmail: '',
     supportNumber: '',
     gstNumber: '',
+    companyAddress: '',
+    grievanceContact: '',
     enabled: true,
     qrCodeURL: '',
     qrCodePath: '',
@@ -84,7 +86,7 @@ export function qrPreviewSource(loaded: string, form: PaymentSettings): string {
 }
 
 export interface SettingsControl {
-  field: 'companyName' | 'upiId' | 'instructions' | 'contactEmail' | 'supportNumber' | 'gstNumber';
+  field: 'companyName' | 'upiId' | 'instructions' | 'contactEmail' | 'supportNumber' | 'gstNumber' | 'companyAddress' | 'grievanceContact';
   label: string;
   multiline?: boolean;
   type?: 'text' | 'email' | 'tel';
@@ -97,4 +99,6 @@ export const SETTINGS_CONTROLS: readonly SettingsControl[] = Object.freeze([
   { field: 'contactEmail', label: 'Support email', type: 'email' },
   { field: 'supportNumber', label: 'Support number', type: 'tel' },
   { field: 'gstNumber', label: 'GST number' },
+  { field: 'companyAddress', label: 'Company address (printed on receipts)', multiline: true },
+  { field: 'grievanceContact', label: 'Grievance contact (shown on the privacy page)', multiline: true },
 ]);

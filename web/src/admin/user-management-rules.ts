@@ -18,6 +18,10 @@ export interface DirectoryUser {
   country?: string | null;
   status?: string | null;
   deleted?: boolean | null;
+  /** Deleted by its owner: nothing of the person is left and no one restores it. */
+  deletedByOwner?: boolean | null;
+  /** The owner opened the verification link sent to the address. */
+  emailVerified?: boolean | null;
   companyVerificationStatus?: string | null;
   subscription?: { planName?: string | null; status?: string | null } | null;
   createdAt?: unknown;

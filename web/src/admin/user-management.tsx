@@ -5,6 +5,7 @@ import { Button, ButtonLink } from '../ui/button';
 import { Dialog } from '../ui/dialog';
 import { Checkbox, Field, FieldInput, FieldSelect, SearchBox } from '../ui/field';
 import { counted } from '../ui/counted';
+import { changedMobileError } from '@pelwarin/common/mobile-number';
 import { MessageLine } from '../ui/message-line';
 import { LabelledChoice } from './console-pieces';
 import { ConfirmDialog, type ConfirmRequest } from './confirm-dialog';
@@ -199,6 +200,7 @@ interface UserDrawerProps {
 export function UserDrawer({ user, mode, edits, isSuperAdmin, busy, themeClass, onClose, onMode, onEdit, onAction }: UserDrawerProps) {
   const formId = useId();
   const resume = resumeLinkOf(user);
+  const mobileError = edits.mobile === undefined ? '' : changedMobileError(edits.mobile, user.mobile);
   const waiting = busy !== null;
   const actionButton = (action: UserAction, label: string, busyLabel: string, variant: 'secondary' | 'danger' = 'secondary') => (
     <Button variant={variant} busy={busy === action} busyLabel={busyLabel} disabled={waiting} onClick={() => onAction(action)}>
@@ -219,7 +221,9 @@ export function UserDrawer({ user, mode, edits, isSuperAdmin, busy, themeClass, 
       <div className="user-drawer__summary">
         <Badge user={user} />
         <div className="user-drawer__who">
-          <p className="user-drawer__email">{user.email || '—'}</p>
+          <p className="user-drawer__email">
+            {user.email || '—'} {user.emailVerified ? <span className="pill pill--success">Verified</span> : <span className="pill pill--neutral">Not verified</span>}
+          </p>
           <p className="user-drawer__uid">UID: {user.uid}</p>
         </div>
         <StatusPill user={user} />
@@ -263,7 +267,13 @@ export function UserDrawer({ user, mode, edits, isSuperAdmin, busy, themeClass, 
               : actionButton('suspend', 'Suspend user', 'Suspending…')}
             {user.role === 'recruiter' && actionButton('verify', 'Verify company', 'Verifying…')}
             {isSuperAdmin && actionButton('role', 'Change role', 'Changing role…')}
-            {user.deleted ? actionButton('restore', 'Restore user', 'Restoring…', 'danger') : actionButton('delete', 'Delete user', 'Deleting…', 'danger')}
+            {user.deletedByOwner ? (
+              <p className="user-drawer__note">Deleted by its owner: it cannot be restored.</p>
+            ) : user.deleted ? (
+              actionButton('restore', 'Restore user', 'Restoring…', 'danger')
+            ) : (
+              actionButton('delete', 'Delete user', 'Deleting…', 'danger')
+            )}
           </div>
           <RecentChanges uid={user.uid} />
         </>
@@ -273,13 +283,15 @@ export function UserDrawer({ user, mode, edits, isSuperAdmin, busy, themeClass, 
           className="user-drawer__form"
           onSubmit={(event) => {
             event.preventDefault();
-            onAction('edit');
+            if (!mobileError) onAction('edit');
           }}
         >
           {EDIT_FIELDS.map((field) => (
-            <Field key={field} id={`${formId}-${field}`} label={EDIT_LABELS[field]}>
+            <Field key={field} id={`${formId}-${field}`} label={EDIT_LABELS[field]} error={field === 'mobile' ? mobileError : ''}>
               <FieldInput
                 id={`${formId}-${field}`}
+                aria-describedby={field === 'mobile' && mobileError ? `${formId}-${field}-error` : undefined}
+                aria-invalid={field === 'mobile' && mobileError ? true : undefined}
                 value={edits[field] ?? user[field] ?? ''}
                 onChange={(event) => onEdit(field, event.target.value)}
               />
@@ -606,7 +618,10 @@ export function UserManagementScreen() {
               <Badge user={user} />
               <span className="user-identity__text">
                 <span className="user-identity__name">{displayName(user)}</span>
-                <span className="user-identity__email">{user.email || user.uid}</span>
+                <span className="user-identity__email">
+                  {user.email || user.uid}
+                  {user.emailVerified && <span className="pill pill--success user-identity__verified">Verified</span>}
+                </span>
               </span>
             </button>
           </td>
@@ -623,7 +638,7 @@ export function UserManagementScreen() {
               <Button variant="secondary" onClick={() => openDrawer(user)}>
                 {'View '}<span className="visually-hidden">{name}</span>
               </Button>
-              {user.deleted ? (
+              {user.deletedByOwner ? null : user.deleted ? (
                 <Button
                   variant="secondary"
                   busy={busy?.action === 'restore' && busy.uid === user.uid}

@@ -1,3 +1,4 @@
+import { VerifyEmailBanner } from '../shell/verify-email-banner';
 import { useEffect, useId, useReducer, useRef, useState, type FormEvent } from 'react';
 import { firstCharacter } from '@pelwarin/common/names';
 import { Link, useLocation } from 'react-router';
@@ -437,6 +438,9 @@ export function CandidateDashboard() {
           nameClassName="candidate-topbar__name"
           captionClassName="candidate-topbar__role"
         />
+        <Link className="candidate-topbar__settings" to="/account/settings">
+          Account settings
+        </Link>
         <Button variant="secondary" busy={loggingOut} busyLabel="Logging out…" onClick={signOut}>
           Log out
         </Button>
@@ -451,6 +455,7 @@ export function CandidateDashboard() {
       topbar={topbar}
       sidebar={<Sidebar view={view} onDashboard={() => setView('dashboard')} onApplied={showApplied} onView={setView} />}
     >
+      <VerifyEmailBanner />
       <section className="split-row candidate-welcome">
         <div>
           <p className="candidate-welcome__eyebrow">YOUR CAREER DASHBOARD</p>

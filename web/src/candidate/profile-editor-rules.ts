@@ -251,3 +251,4 @@ export function hasEmploymentEntry(saved: UserProfile): boolean {
 export function pictureInitial(fullName: unknown): string {
   return firstCharacter(fieldText(fullName).trim(), 'P').toUpperCase();
 }
+

@@ -7,7 +7,7 @@ import { deleteFile, downloadFile, protectedFileUrl, sanitizeFileName, uploadFil
 import { BrandLink } from '../ui/brand-link';
 import { Button } from '../ui/button';
 import { Dialog } from '../ui/dialog';
-import { Checkbox, Field, FieldInput, FieldTextArea, FieldSelect, FilePicker as FileChooser } from '../ui/field';
+import { Checkbox, Field, FieldInput, FieldTextArea, FieldSelect, FilePicker as FileChooser, fieldDescribedBy } from '../ui/field';
 import { LoadingPlaceholder } from '../ui/loading';
 import { MessageLine } from '../ui/message-line';
 import {
@@ -38,6 +38,7 @@ import {
   type EditorRole,
   type EmploymentValues,
 } from './profile-editor-rules';
+import { changedMobileError } from '@pelwarin/common/mobile-number';
 import { EMPLOYMENT_FIELDS, type EmploymentField, type ProfileField } from './profile-schema';
 import { RecruiterSearchSettings } from './recruiter-search-settings';
 import './profile-editor.css';
@@ -83,6 +84,7 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
   const [saving, setSaving] = useState(false);
   const [busy, setBusy] = useState<Record<Slot, boolean>>({ picture: false, resume: false, offerLetter: false });
   const [message, setMessage] = useState('');
+  const [mobileError, setMobileError] = useState('');
   const [completion, setCompletion] = useState(0);
   const [employmentOpen, setEmploymentOpenState] = useState(false);
   const [employment, setEmployment] = useState<EmploymentValues>(() => employmentValuesFrom({}));
@@ -203,6 +205,9 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
       setMessage('Please enter a name before saving.');
       return;
     }
+    const mobileError = changedMobileError(values.mobile, saved.mobile);
+    setMobileError(mobileError);
+    if (mobileError) return;
     setSaving(true);
     setMessage('');
     const carried = edits.current;
@@ -494,7 +499,12 @@ export function ProfileEditor({ role }: ProfileEditorProps) {
                     key={field.key}
                     field={field}
                     value={fieldText(values[field.key])}
-                    onChange={(value) => editField(field.key, value)}
+                    error={field.key === 'mobile' ? mobileError : ''}
+                    hint={field.key === 'mobile' ? MOBILE_HINT : undefined}
+                    onChange={(value) => {
+                      if (field.key === 'mobile') setMobileError('');
+                      editField(field.key, value);
+                    }}
                   />
                 ))}
               </div>
@@ -645,21 +655,27 @@ function DocumentManager({ id, heading, emptyText, slot, saved, isSet, busy, lab
 interface ProfileInputProps {
   field: ProfileField;
   value: string;
+  hint?: string;
+  error?: string;
   onChange: (value: string) => void;
 }
 
-function ProfileInput({ field, value, onChange }: ProfileInputProps) {
+const MOBILE_HINT = 'Ten digits starting with 6, 7, 8 or 9; +91 or 0 in front is fine.';
+
+function ProfileInput({ field, value, hint, error, onChange }: ProfileInputProps) {
   const id = `profile-${field.key}`;
   const common = {
     id,
     name: field.key,
     value,
     readOnly: field.readOnly,
+    'aria-describedby': fieldDescribedBy(id, { hint, error }),
+    'aria-invalid': error ? true : undefined,
     onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => onChange(event.target.value),
   };
   return (
     <div className={field.fullWidth ? 'profile-editor__cell profile-editor__cell--wide' : 'profile-editor__cell'}>
-      <Field id={id} label={field.label}>
+      <Field id={id} label={field.label} hint={hint} error={error}>
         {field.input === 'textarea' ? (
           <FieldTextArea {...common} rows={field.rows ?? 4} />
         ) : (

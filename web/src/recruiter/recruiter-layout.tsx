@@ -1,3 +1,4 @@
+import { VerifyEmailBanner } from '../shell/verify-email-banner';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Link, Navigate, useLocation, useNavigate } from 'react-router';
 import type { Subscription } from '@pelwarin/common/admin-records';
@@ -29,6 +30,8 @@ const NAV_ENTRIES: readonly NavEntry[] = [
   { label: 'Manage Jobs', path: '/dashboard/recruiter/manage-jobs', icon: '▦' },
   { label: 'Find candidates', path: '/dashboard/recruiter/candidates', icon: '⌕' },
   { label: 'Company Profile', path: '/dashboard/recruiter/profile', icon: '◉' },
+  { label: 'Payment history', path: '/dashboard/recruiter/payments', icon: '₹' },
+  { label: 'Account settings', path: '/account/settings', icon: '⚙' },
 ];
 const AI_ENTRY: NavEntry = { label: 'AI Resume Analyzer', path: '/dashboard/recruiter/ai-resume-analyzer', icon: '✦' };
 
@@ -219,6 +222,7 @@ export function RecruiterLayout({ children }: { children?: ReactNode }) {
   return (
     <RecruiterContextValue.Provider value={context}>
       <WorkspaceFrame className="recruiter-shell" frameClassName="recruiter-frame" mainClassName="recruiter-main" sidebar={sidebar} topbar={topbar} inert={drawerOpen} layers={drawer}>
+        <VerifyEmailBanner />
         {children}
       </WorkspaceFrame>
     </RecruiterContextValue.Provider>

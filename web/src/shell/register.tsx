@@ -95,7 +95,20 @@ export function Register() {
             <option value="candidate">Candidate</option>
             <option value="recruiter">Recruiter</option>
           </FieldSelect>
-          <CheckField className="terms" label="I agree to the Terms & Conditions" checked={termsAccepted} onChange={(event) => setTermsAccepted(event.target.checked)} />
+          {/* The link opens in a new tab: what was typed here stays. */}
+          <CheckField
+            className="terms"
+            label={
+              <>
+                I agree to the{' '}
+                <Link to="/terms" target="_blank" rel="noopener">
+                  Terms &amp; Conditions
+                </Link>
+              </>
+            }
+            checked={termsAccepted}
+            onChange={(event) => setTermsAccepted(event.target.checked)}
+          />
           {/* Never disabled: each outcome is told in a blocking message instead. */}
           <Button type="submit">Create Account</Button>
         </form>

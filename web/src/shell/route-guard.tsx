@@ -37,3 +37,12 @@ export function DashboardRedirect() {
   if (isKnownRole(session.role)) return <Navigate to={dashboardPathForRole(session.role)} replace />;
   return <Navigate to="/onboarding" replace />;
 }
+
+/** Shows the screen to any signed-in account (its own settings), whatever its role. */
+export function SignedInGuard({ children }: { children?: ReactNode }) {
+  const session = useAuthSession();
+  const { pathname, search, hash } = useLocation();
+  if (!session.authReady || session.loading) return <LoadingScreen />;
+  if (!session.user) return <Navigate to="/login" replace state={{ from: `${pathname}${search}${hash}` }} />;
+  return <>{children}</>;
+}

@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
-import { DashboardRedirect, RouteGuard, type GuardRole } from './route-guard';
+import { DashboardRedirect, RouteGuard, SignedInGuard, type GuardRole } from './route-guard';
 import { routeScreen } from './page-error-screen';
 import { AccessDeniedScreen, LoadingScreen } from './status-screens';
 import { JobDetailPage } from '../board/job-detail-page';
@@ -42,6 +42,11 @@ const ConfirmAlertsPage = lazy(() => import('../board/job-alert-link-page').then
 const UnsubscribeAlertPage = lazy(() => import('../board/job-alert-link-page').then((module) => ({ default: module.UnsubscribeAlertPage })));
 const AdminDashboard = lazy(() => import('../admin/admin-dashboard'));
 const AdminWorkspace = lazy(() => import('../admin/admin-workspace'));
+const AccountSettings = lazy(() => import('./account-settings'));
+const VerifyEmailPage = lazy(() => import('./verify-email'));
+const TermsPage = lazy(() => import('../board/legal-pages').then((module) => ({ default: module.TermsPage })));
+const PrivacyPage = lazy(() => import('../board/legal-pages').then((module) => ({ default: module.PrivacyPage })));
+const PaymentHistory = lazy(() => import('../recruiter/payment-history'));
 
 function guarded(role: GuardRole, Screen: ComponentType) {
   return <RouteGuard role={role}>{routeScreen(Screen)}</RouteGuard>;
@@ -125,6 +130,12 @@ export function RouteSwitch() {
       <Route path="/admin/dashboard" element={admin(AdminDashboard)} />
       <Route path="/admin/:section" element={admin(AdminWorkspace)} />
       <Route path="/admin/payments" element={admin(AdminWorkspace)} />
+      <Route path="/verify-email" element={routeScreen(VerifyEmailPage)} />
+      <Route path="/account/settings" element={<SignedInGuard>{routeScreen(AccountSettings)}</SignedInGuard>} />
+      <Route path="/terms" element={routeScreen(TermsPage)} />
+      <Route path="/privacy" element={routeScreen(PrivacyPage)} />
+      <Route path="/dashboard/recruiter/payments" element={recruiter(PaymentHistory)} />
+      <Route path="/recruiter/dashboard/payments" element={recruiter(PaymentHistory)} />
       <Route path="/403" element={<AccessDeniedScreen />} />
       <Route path="*" element={routeScreen(HomePage)} />
     </Routes>

@@ -27,6 +27,13 @@ export const FOOTER_GROUPS = [
     ],
   },
   { title: 'Pelwarin app', links: [{ label: 'Download app', to: '/app/' }] },
+  {
+    title: 'Legal',
+    links: [
+      { label: 'Terms & Conditions', to: '/terms' },
+      { label: 'Privacy Policy', to: '/privacy' },
+    ],
+  },
 ] as const;
 
 export function SiteFooter() {

@@ -107,8 +107,10 @@ describe('SiteFooter', () => {
       </MemoryRouter>,
     );
     const groups = within(screen.getByRole('navigation', { name: 'Footer navigation' })).getAllByRole('heading');
-    expect(groups.map((heading) => heading.textContent)).toEqual(['Company', 'Job Seekers', 'Employers', 'Pelwarin app']);
+    expect(groups.map((heading) => heading.textContent)).toEqual(['Company', 'Job Seekers', 'Employers', 'Pelwarin app', 'Legal']);
     expect(screen.getByRole('link', { name: 'Download app' })).toHaveAttribute('href', '/app/');
+    expect(screen.getByRole('link', { name: 'Terms & Conditions' })).toHaveAttribute('href', '/terms');
+    expect(screen.getByRole('link', { name: 'Privacy Policy' })).toHaveAttribute('href', '/privacy');
     expect(screen.getByText(`© ${new Date().getFullYear()} Pelwarin`)).toBeInTheDocument();
   });
 });

@@ -59,6 +59,12 @@ export function settingsAfter(current: PaymentSettings, body: Body): PaymentSett
     next.supportNumber = supportNumber;
   }
 
+  const companyAddress = text('companyAddress', 'The company address', 500);
+  if (companyAddress !== undefined) next.companyAddress = companyAddress;
+
+  const grievanceContact = text('grievanceContact', 'The grievance contact', 500);
+  if (grievanceContact !== undefined) next.grievanceContact = grievanceContact;
+
   const gstNumber = text('gstNumber', 'The GST number', 40);
   if (gstNumber !== undefined) next.gstNumber = gstNumber;
 

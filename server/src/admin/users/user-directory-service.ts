@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
 import { cleanName } from '@pelwarin/common/names';
+import { MOBILE_NUMBER_MESSAGE, normalizeIndianMobile } from '@pelwarin/common/mobile-number';
 import { normalizeRole, ROLES } from '@pelwarin/common/roles';
 import { verificationAfterRename } from '../../accounts/profile-service';
 import type { SessionService } from '../../accounts/session-service';
@@ -69,6 +70,8 @@ export function directoryRecord(row: DirectoryRow, now: number): Record<string, 
     country: text(profile.country),
     status: row.status,
     deleted: row.status === 'deleted',
+    deletedByOwner: row.erased_at !== null,
+    emailVerified: row.email_verified_at !== null,
     companyVerificationStatus: text(profile.companyVerificationStatus),
     subscription: row.subscription ? subscriptionRecord(row.subscription, now) : null,
     createdAt: row.created_at,
@@ -202,6 +205,8 @@ export class UserDirectoryService {
     const outcome = await this.db.transaction().execute(async (trx) => {
       const target = await this.accounts.lock(trx, targetUid);
       if (!target) throw notFound('not-found', 'This user does not exist.');
+      // Its owner deleted it: the person is gone, and nobody brings the account back.
+      if (target.erased_at !== null) throw new AppError(400, 'failed-precondition', 'This account was deleted by its owner. It cannot be restored or changed.');
       const change = this.changeFor(group, body, actor, target, now);
       await this.accounts.write(trx, target.uid, change.profile, now, change.columns);
       await this.store.audit(trx, { actorUid: actor.uid, targetUid: target.uid, action: change.action, previous: change.previous, next: change.next, now });
@@ -269,8 +274,14 @@ export class UserDirectoryService {
     const updated = { ...profile };
     for (const [name, rule] of Object.entries(PROFILE_FIELDS) as [ProfileField, (typeof PROFILE_FIELDS)[ProfileField]][]) {
       if (!given(body, name)) continue;
-      const value = cleanName(readText(body[name], rule.label, { max: rule.max, required: name === 'fullName' }));
+      let value = cleanName(readText(body[name], rule.label, { max: rule.max, required: name === 'fullName' }));
       const before = rule.column ? target[rule.column] : profile[name];
+      // A number already stored stays as it is; a new one is an Indian mobile number.
+      if (name === 'mobile' && value !== '' && value !== before) {
+        const mobile = normalizeIndianMobile(value);
+        if (!mobile) throw invalid(MOBILE_NUMBER_MESSAGE);
+        value = mobile;
+      }
       if (before !== undefined && before !== null) previous[name] = before;
       next[name] = value;
       updated[name] = value;
