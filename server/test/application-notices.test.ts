@@ -6,7 +6,6 @@ import { candidate, DAY, patch, postJob, recruiter, type Account } from './suppo
 import { DIALECTS, startServer, type TestServer } from './support/test-server';
 
 // Registration queues a verification mail; these tests follow the status notices.
-const VERIFY_SUBJECT = 'Verify your e-mail address for Pelwarin';
 
 /** A posting of a fresh recruiter and one candidate's application to it. */
 async function application(server: TestServer, jobTitle = 'Data Analyst') {
