@@ -22,6 +22,18 @@ import { AccountProfileStore } from './accounts/account-profile-store';
 import { ADMIN_REFUSALS } from './access/admin-refusals';
 import { CouponService } from './coupons/coupon-service';
 import { CouponStore } from './coupons/coupon-store';
+import { ApplicationListService } from './admin/applications/application-list-service';
+import { ApplicationListStore } from './admin/applications/application-list-store';
+import { AuditService } from './admin/audit/audit-service';
+import { AuditStore } from './admin/audit/audit-store';
+import { CompanyService } from './admin/companies/company-service';
+import { CompanyStore } from './admin/companies/company-store';
+import { InsightService } from './admin/insights/insight-service';
+import { InsightStore } from './admin/insights/insight-store';
+import { JobModerationService } from './admin/moderation/job-moderation-service';
+import { JobModerationStore } from './admin/moderation/job-moderation-store';
+import { AdminTeamService } from './admin/team/admin-team-service';
+import { AdminTeamStore } from './admin/team/admin-team-store';
 import { DashboardService } from './admin/dashboard/dashboard-service';
 import { DashboardStore } from './admin/dashboard/dashboard-store';
 import { PaymentService } from './payments/payment-service';
@@ -66,8 +78,8 @@ import { AlertRun } from './seeking/alert-run';
 import { AlertService } from './seeking/alert-service';
 import { AlertStore } from './seeking/alert-store';
 import { ApplicationExtrasStore } from './seeking/application-extras-store';
-import { CompanyService } from './seeking/company-service';
-import { CompanyStore } from './seeking/company-store';
+import { CompanyPageService } from './seeking/company-page-service';
+import { CompanyPageStore } from './seeking/company-page-store';
 import { SavedJobService } from './seeking/saved-job-service';
 import { SavedJobStore } from './seeking/saved-job-store';
 
@@ -129,7 +141,7 @@ export interface Services {
   /** The daily alert mail, run by every process on a timer and by `npm run alerts`. */
   alertRun: AlertRun;
   /** Public company pages. */
-  companies: CompanyService;
+  companyPages: CompanyPageService;
   /** admin.php resources. */
   plans: PlanService;
   coupons: CouponService;
@@ -138,6 +150,17 @@ export interface Services {
   settings: SettingsService;
   userDirectory: UserDirectoryService;
   dashboard: DashboardService;
+  /** The console's Jobs section: every posting, take-down and restore. */
+  jobModeration: JobModerationService;
+  companies: CompanyService;
+  /** The console's read-only list of every application. */
+  applicationList: ApplicationListService;
+  /** The console's Administrators section. */
+  adminTeam: AdminTeamService;
+  /** Analytics, Reports and Storage. */
+  insights: InsightService;
+  /** The "Audit log" view and each record's trail. */
+  audit: AuditService;
   /** The clock every service uses (tests move it). */
   now: () => number;
   /** What each serving process does once before it listens: store the payment settings on first start, sweep old unfinished uploads. */
@@ -187,8 +210,11 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const planStore = new PlanStore(kysely);
   const subscriptionStore = new SubscriptionStore(kysely, dialect);
   const accountProfiles = new AccountProfileStore(dialect);
-  const settings = new SettingsService(new SettingsStore(kysely), paymentDeploymentValues(), adminLog, now);
-  const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponLookups);
+  const auditTrail = new AuditStore(kysely);
+  const settings = new SettingsService(new SettingsStore(kysely), paymentDeploymentValues(), adminLog, now, auditTrail);
+  const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponLookups, auditTrail);
+  const moderationStore = new JobModerationStore(kysely);
+  const applicationListStore = new ApplicationListStore(kysely);
 
   const feed = new JobFeedCache(jobStore, now, jobsLog);
   const accountsLog = log.child({ component: 'accounts' });
@@ -240,14 +266,20 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     savedJobs: new SavedJobService(new SavedJobStore(kysely), jobStore, jobsLog, now),
     jobAlerts: new AlertService(kysely, alertStore, mail, config, alertsLog, now),
     alertRun: new AlertRun(kysely, alertStore, mail, config, alertsLog, now),
-    companies: new CompanyService(new CompanyStore(kysely), files, now),
-    plans: new PlanService(planStore, adminLog, now),
+    companyPages: new CompanyPageService(new CompanyPageStore(kysely), files, now),
+    plans: new PlanService(planStore, adminLog, now, auditTrail),
     coupons,
-    payments: new PaymentService(kysely, new PaymentStore(kysely), planStore, coupons, settings, subscriptionStore, accountProfiles, mail, config.publicOrigin, adminLog, now),
+    payments: new PaymentService(kysely, new PaymentStore(kysely), planStore, coupons, settings, subscriptionStore, accountProfiles, mail, config.publicOrigin, adminLog, now, auditTrail),
     subscriptions: new SubscriptionService(subscriptionStore, now),
     settings,
-    userDirectory: new UserDirectoryService(kysely, new UserDirectoryStore(kysely, dialect), accountProfiles, sessions, adminLog, now),
+    userDirectory: new UserDirectoryService(kysely, new UserDirectoryStore(kysely, dialect), accountProfiles, sessions, adminLog, now, dialect),
     dashboard: new DashboardService(new DashboardStore(kysely), now),
+    jobModeration: new JobModerationService(kysely, moderationStore, jobStore, auditTrail, mail, config.publicOrigin, adminLog, now),
+    companies: new CompanyService(new CompanyStore(kysely, dialect), now),
+    applicationList: new ApplicationListService(applicationListStore),
+    adminTeam: new AdminTeamService(kysely, dialect, new AdminTeamStore(kysely), accountProfiles, sessions, auditTrail, mail, { publicOrigin: config.publicOrigin, inviteLinkMs: config.adminInviteMs }, adminLog, now),
+    insights: new InsightService(new InsightStore(kysely, dialect), moderationStore, applicationListStore, now),
+    audit: new AuditService(auditTrail),
     now,
     startUp: async () => {
       await changes.start();

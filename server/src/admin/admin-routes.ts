@@ -26,6 +26,14 @@ import {
   UserChangeBody,
   UserAuditQuery,
   UserDirectoryQuery,
+  JobModerationQuery,
+  JobDecisionBody,
+  CompanyListQuery,
+  ApplicationListQuery,
+  AdminInviteBody,
+  AdminRoleBody,
+  ReportQuery,
+  AuditLogQuery,
 } from './admin-schemas';
 
 const URL = '/api/admin.php';
@@ -43,6 +51,8 @@ interface AdminAnswer {
   status?: number;
   /** A polled read: sent with an ETag, compressed when the client takes gzip, and a 304 when unchanged. */
   revalidate?: boolean;
+  /** A download instead of the JSON envelope (the console's CSV reports). */
+  file?: { fileName: string; contentType: string; body: string };
 }
 
 /** One resource and method: its compiled query and body schemas, and the handler they guard. */
@@ -93,10 +103,22 @@ export const ADMIN_RESOURCES: Readonly<Record<string, readonly Method[]>> = {
   'user-audit': ['GET'],
   dashboard: ['GET'],
   'resume-analysis': ['POST'],
+  jobs: ['GET'],
+  job: ['PATCH'],
+  companies: ['GET'],
+  applications: ['GET'],
+  admins: ['GET', 'POST'],
+  admin: ['PATCH', 'DELETE'],
+  analytics: ['GET'],
+  report: ['GET'],
+  storage: ['GET'],
+  'audit-log': ['GET'],
 };
 
 const ok = (data: unknown): AdminAnswer => ({ data });
 const created = (data: unknown): AdminAnswer => ({ data, status: 201 });
+/** The console sections' watched reads: revalidated by ETag on every poll. */
+const polled = (data: unknown): AdminAnswer => ({ data, revalidate: true });
 
 export async function adminRoutes(server: FastifyInstance, services: Services): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -264,6 +286,106 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
       },
     ],
     [
+      'jobs',
+      {
+        // With an id, one posting's detail and its recruiter; without, a page of every posting.
+        GET: call({ query: JobModerationQuery }, async ({ request, query, id }) => {
+          await admin(request);
+          return polled(id ? await services.jobModeration.detail(id) : await services.jobModeration.page(query));
+        }),
+      },
+    ],
+    [
+      'job',
+      {
+        PATCH: call({ query: RecordQuery, body: JobDecisionBody }, async ({ request, body, id }) => {
+          const { user } = await admin(request);
+          return ok(await services.jobModeration.decide(user, requireId(id, 'job'), body));
+        }),
+      },
+    ],
+    [
+      'companies',
+      {
+        GET: call({ query: CompanyListQuery }, async ({ request, query }) => {
+          await admin(request);
+          return polled(await services.companies.page(query));
+        }),
+      },
+    ],
+    [
+      'applications',
+      {
+        GET: call({ query: ApplicationListQuery }, async ({ request, query }) => {
+          await admin(request);
+          return polled(await services.applicationList.page(query));
+        }),
+      },
+    ],
+    [
+      'admins',
+      {
+        GET: call({}, async ({ request }) => {
+          await admin(request);
+          return polled(await services.adminTeam.list());
+        }),
+        POST: call({ body: AdminInviteBody }, async ({ request, body }) => {
+          const { user } = await admin(request);
+          return created(await services.adminTeam.invite(user, body));
+        }),
+      },
+    ],
+    [
+      'admin',
+      {
+        PATCH: call({ query: RecordQuery, body: AdminRoleBody }, async ({ request, body, id }) => {
+          const { user } = await admin(request);
+          return ok(await services.adminTeam.change(user, requireId(id, 'administrator'), body, false));
+        }),
+        DELETE: call({ query: RecordQuery }, async ({ request, id }) => {
+          const { user } = await admin(request);
+          return ok(await services.adminTeam.change(user, requireId(id, 'administrator'), {}, true));
+        }),
+      },
+    ],
+    [
+      'analytics',
+      {
+        GET: call({}, async ({ request }) => {
+          await admin(request);
+          return polled(await services.insights.weekly());
+        }),
+      },
+    ],
+    [
+      'report',
+      {
+        GET: call({ query: ReportQuery }, async ({ request, query }) => {
+          await admin(request);
+          const report = await services.insights.report(query);
+          return { data: null, file: { ...report, contentType: 'text/csv; charset=utf-8' } };
+        }),
+      },
+    ],
+    [
+      'storage',
+      {
+        GET: call({}, async ({ request }) => {
+          await admin(request);
+          return polled(await services.insights.storage());
+        }),
+      },
+    ],
+    [
+      'audit-log',
+      {
+        GET: call({ query: AuditLogQuery }, async ({ request, query }) => {
+          await admin(request);
+          return polled(await services.audit.page(query));
+        }),
+      },
+    ],
+    [
       'resume-analysis',
       {
         POST: call({ body: ResumeAnalysisBody }, async ({ request, body }) => ok(await services.resumeAnalysis.analyse((await caller(request)).user, body))),
@@ -291,6 +413,13 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
     checked(handler.query, query, 'querystring');
     checked(handler.body, body, 'body');
     const answer = await handler.handle({ request, query, body, id: queryText(query, 'id') || undefined });
+    if (answer.file) {
+      return reply
+        .header('content-type', answer.file.contentType)
+        .header('content-disposition', `attachment; filename="${answer.file.fileName}"`)
+        .header('cache-control', 'no-store')
+        .send(answer.file.body);
+    }
     if (answer.revalidate) return sendRevalidated(request, reply, { success: true, data: answer.data });
     return reply.code(answer.status ?? 200).send({ success: true, data: answer.data });
   }

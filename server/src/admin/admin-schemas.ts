@@ -79,3 +79,19 @@ export const UserChangeBody = fields([
 ]);
 
 export const ResumeAnalysisBody = fields(['text', 'jobDescription', 'candidateName']);
+
+export const JobModerationQuery = reads(['id', 'limit', 'cursor', 'search', 'company', 'status']);
+
+export const JobDecisionBody = fields(['action', 'reason']);
+
+export const CompanyListQuery = reads(['limit', 'cursor', 'search']);
+
+export const ApplicationListQuery = reads(['limit', 'cursor', 'status', 'jobId', 'company']);
+
+export const AdminInviteBody = fields(['email', 'fullName', 'role']);
+
+export const AdminRoleBody = fields(['role']);
+
+export const ReportQuery = reads(['name']);
+
+export const AuditLogQuery = reads(['limit', 'cursor', 'targetType', 'targetId', 'actor', 'action']);

@@ -11,6 +11,7 @@ import { isAdminRole, isRecruiterRole } from '@pelwarin/common/roles';
 import { permissionDenied } from '../access/admin-refusals';
 import { field, invalid, readText, type Body } from '../http/admin-php-input';
 import { withSubscription, type AccountProfileStore } from '../accounts/account-profile-store';
+import type { AuditStore } from '../admin/audit/audit-store';
 import type { CouponService } from '../coupons/coupon-service';
 import { planTerms, type PlanStore } from '../admin/plans/plan-store';
 import type { SettingsService } from '../admin/settings/settings-service';
@@ -44,7 +45,20 @@ export class PaymentService {
     private readonly siteOrigin: string,
     private readonly log: Logger,
     private readonly now: () => number,
+    private readonly audit?: AuditStore,
   ) {}
+
+  /** The decision's audit entry, in the decision's transaction. */
+  private async audited(trx: Transaction<Database>, row: PaymentRequestRow, actorUid: string, now: number): Promise<void> {
+    const after = paymentRecord(row);
+    await this.audit?.record(
+      {
+        actorUid, target: 'payment', targetId: row.id, label: `${String(after.planName ?? '')} · UTR ${row.utr}`, action: `payment.${row.status}`, now,
+        previous: { status: 'pending' }, next: { status: row.status, rejectionReason: row.rejection_reason, planName: after.planName, finalAmount: row.final_amount, couponCode: row.coupon_code },
+      },
+      trx,
+    );
+  }
 
   /** Administrators see every request (or one account's); anyone else only their own. */
   async list(viewer: UserRow, recruiterUid?: string): Promise<Record<string, unknown>[]> {
@@ -175,6 +189,7 @@ export class PaymentService {
       const decided = await this.store.decide(trx, id, { status: 'rejected', reason, actorUid, now });
       if (!decided) return undefined;
       if (decided.coupon_id) await this.coupons.releasePaymentUse(trx, decided.id, now);
+      await this.audited(trx, decided, actorUid, now);
       await this.mailDecision(trx, decided, await this.accounts.read(trx, decided.recruiter_uid), undefined, now);
       return decided;
     });
@@ -197,6 +212,7 @@ export class PaymentService {
       if (!decided) return undefined;
       const row = { ...decided, receipt_number: await this.store.giveReceiptNumber(trx, decided.id) };
       if (row.coupon_id) await this.coupons.countPaymentUse(trx, row.coupon_id, row.recruiter_uid, row.id, now);
+      await this.audited(trx, row, actorUid, now);
       const plan = soldPlan(row);
       const subscription = await this.subscriptions.grant(trx, row.recruiter_uid, { terms: plan, days: plan.durationDays, source: 'payment', sourceId: row.id }, now);
       const account = await this.accounts.lock(trx, row.recruiter_uid);

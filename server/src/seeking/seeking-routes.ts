@@ -6,7 +6,7 @@ import { AlertBody, AlertStatusBody, IdParams, SlugParams, TokenBody, TokenQuery
 
 export async function seekingRoutes(server: FastifyInstance, services: Services): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  const { savedJobs, jobAlerts, applications, companies } = services;
+  const { savedJobs, jobAlerts, applications, companyPages } = services;
   const caller = services.callers.account;
 
   app.get('/api/candidate/saved-jobs', async (request) => {
@@ -71,11 +71,11 @@ export async function seekingRoutes(server: FastifyInstance, services: Services)
   });
 
   app.get('/api/companies/:slug', { schema: { params: SlugParams } }, async (request) => {
-    return { success: true, data: { company: await companies.page(request.params.slug) } };
+    return { success: true, data: { company: await companyPages.page(request.params.slug) } };
   });
 
   app.get('/api/companies/:slug/logo', { exposeHeadRoute: false, schema: { params: SlugParams } }, async (request, reply) => {
-    const { row, content } = await companies.logo(request.params.slug);
+    const { row, content } = await companyPages.logo(request.params.slug);
     return reply
       .header('content-type', row.content_type)
       .header('content-length', String(row.size))

@@ -6,7 +6,9 @@ import { normalizeRole, ROLES } from '@pelwarin/common/roles';
 import { verificationAfterRename } from '../../accounts/profile-service';
 import type { SessionService } from '../../accounts/session-service';
 import { parseProfile, type UserRow } from '../../accounts/user-store';
+import type { Dialect } from '../../db/database';
 import type { Database } from '../../db/schema';
+import { keepAnotherSuperAdmin } from '../team/super-admin-store';
 import { AppError, notFound } from '../../http/errors';
 import { subscriptionRecord } from '../../subscriptions/subscription-store';
 import { isAdminRole, isRecruiterRole, isSuperAdminRole } from '@pelwarin/common/roles';
@@ -141,6 +143,7 @@ export class UserDirectoryService {
     private readonly sessions: SessionService,
     private readonly log: Logger,
     private readonly now: () => number,
+    private readonly dialect: Dialect = 'sqlite',
   ) {}
 
   async page(query: Record<string, unknown>): Promise<{ items: Record<string, unknown>[]; nextOffset: number | null; hasMore: boolean }> {
@@ -203,13 +206,19 @@ export class UserDirectoryService {
 
     const now = this.now();
     const outcome = await this.db.transaction().execute(async (trx) => {
+      if (group === 'role' || group === 'lifecycle') {
+        // Before the target's lock: the guard takes the super administrators' rows in its own order.
+        const current = await this.accounts.read(trx, targetUid);
+        const staysSuper = group === 'role' && normalizeRole(body.role) === 'superadmin';
+        if (current && isSuperAdminRole(current.role) && !staysSuper) await keepAnotherSuperAdmin(trx, this.dialect, targetUid);
+      }
       const target = await this.accounts.lock(trx, targetUid);
       if (!target) throw notFound('not-found', 'This user does not exist.');
       // Its owner deleted it: the person is gone, and nobody brings the account back.
       if (target.erased_at !== null) throw new AppError(400, 'failed-precondition', 'This account was deleted by its owner. It cannot be restored or changed.');
       const change = this.changeFor(group, body, actor, target, now);
       await this.accounts.write(trx, target.uid, change.profile, now, change.columns);
-      await this.store.audit(trx, { actorUid: actor.uid, targetUid: target.uid, action: change.action, previous: change.previous, next: change.next, now });
+      await this.store.audit(trx, { actorUid: actor.uid, targetUid: target.uid, label: target.email, action: change.action, previous: change.previous, next: change.next, now });
       const updated = await this.accounts.read(trx, target.uid);
       if (!updated) throw new Error('account row vanished during its update');
       return { change, updated };

@@ -16,7 +16,7 @@ function likePattern(slug: string): string {
   return `%${longest}%`;
 }
 
-export class CompanyStore {
+export class CompanyPageStore {
   constructor(private readonly db: Kysely<Database>) {}
 
   /** Active recruiters whose company name could give this address; the caller checks exactly. */

@@ -6,7 +6,7 @@ import type { FileService } from '../files/file-service';
 import type { FileRow } from '../files/file-store';
 import { notFound } from '../http/errors';
 import { publicJobRecord } from '../jobs/job-records';
-import type { CompanyOwnerRow, CompanyStore } from './company-store';
+import type { CompanyOwnerRow, CompanyPageStore } from './company-page-store';
 
 // A company page lists this many open jobs; the board holds the rest.
 const PAGE_JOBS = 200;
@@ -19,9 +19,9 @@ function text(profile: Record<string, unknown>, field: string): string {
 }
 
 /** Public company pages: the recruiters' company profiles under one address each. */
-export class CompanyService {
+export class CompanyPageService {
   constructor(
-    private readonly store: CompanyStore,
+    private readonly store: CompanyPageStore,
     private readonly files: FileService,
     private readonly now: () => number,
   ) {}
