@@ -41,7 +41,7 @@ describe('job seeking in the browser', () => {
     await expectNoSideScrollOnSmallPhone(page);
 
     // Salary and "Posted within" go into the address and narrow the list.
-    await page.getByRole('button', { name: /More filters/ }).click();
+    await page.getByRole('button', { name: 'More filters' }).click();
     await page.getByLabel('Salary from').selectOption('15');
     await page.getByLabel('Posted within').selectOption('1');
     await expect.poll(() => new URL(page.url()).searchParams.get('salaryMin')).toBe('15');

@@ -6,8 +6,6 @@ import { profileCompletion } from '@pelwarin/common/profile-completion';
 import { getJob } from '../services/job-operations';
 import { companySlug } from '@pelwarin/common/company-slug';
 import type { ApplicationAnswers } from '@pelwarin/common/seeking';
-import { SaveJobButton } from './save-job-button';
-import { useSavedJobs } from './saved-jobs';
 import { useAuthSession } from '../shell/auth-provider';
 import { SiteFooter } from '../shell/site-footer';
 import { SiteNav } from '../shell/site-nav';
@@ -20,6 +18,7 @@ import './job-detail-page.css';
 
 // Only signed-in candidates are asked: the fields load with their first visit to a job.
 const ApplyAnswers = lazy(() => import('./apply-answers'));
+const SaveJobButton = lazy(() => import('./save-job-button'));
 
 export const APPLY_SUCCESS = 'Application Submitted Successfully';
 const PROFILE_EDITOR_PATH = '/dashboard/candidate/profile';
@@ -57,7 +56,6 @@ export function JobDetailPage() {
   const [showSignInLink, setShowSignInLink] = useState(false);
   const appliedBefore = useAppliedJobIds();
   const [appliedNow, setAppliedNow] = useState(false);
-  const savedJobs = useSavedJobs();
   const isCandidate = Boolean(user) && profile?.role === 'candidate';
   // Prefilled from the profile once it is known; what is typed afterwards stays.
   // Filled in by the questions once they load (prefilled from the profile), then as typed.
@@ -119,7 +117,11 @@ export function JobDetailPage() {
     }
     if (!job) return;
     setShowProfileLink(false);
-    const missing = answers ? (await import('./apply-answers')).missingAnswer(answers) : 'Please answer the notice period, current CTC and expected CTC before applying.';
+    // The questions fill `answers` as soon as they show; only candidates are asked (the service
+    // refuses everybody else and says so).
+    if (!answers && isCandidate) return;
+    const sent = answers ?? { noticePeriod: '', currentCtc: '', expectedCtc: '', coverNote: '' };
+    const missing = isCandidate ? (await import('./apply-answers')).missingAnswer(sent) : '';
     if (missing) {
       setMessage(missing);
       return;
@@ -128,7 +130,7 @@ export function JobDetailPage() {
     setMessage('');
     try {
       const { applyWithAnswers } = await import('../services/seeking-client');
-      await applyWithAnswers(job.id, answers!, saveToProfile);
+      await applyWithAnswers(job.id, sent, saveToProfile);
       if (alive.current) {
         setMessage(APPLY_SUCCESS);
         setAppliedNow(true);
@@ -192,17 +194,9 @@ export function JobDetailPage() {
             {`${shown(job.location)} · ${shown(job.workMode)} · ${shown(job.employmentType)} · Posted ${formatPostedDate(job.createdAt, 'long')}`}
           </p>
         </div>
-        {savedJobs.canSave && (
-          <SaveJobButton
-            className="job-detail__save"
-            jobId={job.id}
-            jobTitle={shown(job.jobTitle)}
-            saved={savedJobs.saved.has(job.id)}
-            busy={savedJobs.busy.has(job.id)}
-            signedIn={savedJobs.signedIn}
-            onToggle={(id) => void savedJobs.toggle(id)}
-          />
-        )}
+        <Suspense fallback={null}>
+          <SaveJobButton className="job-detail__save" jobId={job.id} jobTitle={shown(job.jobTitle)} />
+        </Suspense>
       </section>
 
       <div className="job-detail__layout">
@@ -248,11 +242,6 @@ export function JobDetailPage() {
         <aside className="job-detail__apply">
           <h2>Interested in this role?</h2>
           <p>{`Submit your application directly to ${shown(job.companyName)}.`}</p>
-          {savedJobs.error && (
-            <p className="job-detail__message job-detail__message--warning" role="alert">
-              {savedJobs.error}
-            </p>
-          )}
           {isCandidate && !applied && (
             <Suspense fallback={<p className="job-detail__loading">Loading the questions…</p>}>
               <ApplyAnswers profile={profile} value={answers} saveToProfile={saveToProfile} disabled={submitting} onChange={setAnswers} onSaveToProfile={setSaveToProfile} />

@@ -144,14 +144,14 @@ describe('JobSearchPage', () => {
     expect(await screen.findByText('No jobs found')).toBeInTheDocument();
     // A submit keeps them; it drops only category and company.
     await userEvent.click(screen.getByRole('button', { name: 'Search jobs' }));
-    expect(currentSearch()).toBe('?salaryMin=10&workMode=Onsite&postedWithin=7&sort=salary&location=Bangalore');
+    expect(currentSearch()).toBe('?salaryMin=10&postedWithin=7&sort=salary&workMode=Onsite&location=Bangalore');
   });
 
   it('loads the further filters on demand and writes the chosen one into the address', async () => {
     showPage('?q=ux');
     await screen.findByText('1 live job found');
     expect(screen.queryByLabelText('Posted within')).not.toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: /More filters/ }));
+    await userEvent.click(screen.getByRole('button', { name: 'More filters' }));
     await userEvent.selectOptions(await screen.findByLabelText('Posted within'), '3');
     expect(currentSearch()).toBe('?q=ux&postedWithin=3');
     // The posting has no date, so "Posted within" leaves it out.

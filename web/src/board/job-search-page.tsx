@@ -11,17 +11,15 @@ import { useDocumentTitle } from '../ui/document-title';
 import { Pill } from '../ui/pill';
 import { FieldInput, FieldSelect } from '../ui/field';
 import { useAppliedJobIds } from './applied-jobs';
-import { REFINEMENT_KEYS } from '@pelwarin/common/job-search-keys';
 import type { JobSearchRefinements } from '@pelwarin/common/job-search';
 import { companySlug } from '@pelwarin/common/company-slug';
-import { hasRefinements, useSearchRefinements } from './use-search-refinements';
-import { SaveJobButton } from './save-job-button';
-import { useSavedJobs } from './saved-jobs';
+import { refinementKeys, useSearchRefinements } from './use-search-refinements';
 import './board-page.css';
 import './job-search-page.css';
 
 // Loaded beside the page rather than in the main module, which is near its budget.
 const JobAlertButton = lazy(() => import('./job-alert-button'));
+const SaveJobButton = lazy(() => import('./save-job-button'));
 
 /**
  * The text of a box bound to a query key. The box keeps what was typed until the query
@@ -43,11 +41,9 @@ function useQueryBoundText(queryValue: string): [string, (text: string) => void]
 interface JobCardProps {
   job: JobPosting;
   applied: boolean;
-  /** Absent for viewers who cannot save jobs (recruiters, administrators). */
-  save?: { saved: boolean; busy: boolean; signedIn: boolean; onToggle: (jobId: string) => void };
 }
 
-const JobCard = memo(function JobCard({ job, applied, save }: JobCardProps) {
+const JobCard = memo(function JobCard({ job, applied }: JobCardProps) {
   const slug = companySlug(job.companyName);
   return (
     <article className="job-search-card">
@@ -88,7 +84,9 @@ const JobCard = memo(function JobCard({ job, applied, save }: JobCardProps) {
         <Link className="job-search-card__link" to={`/jobs/${encodeURIComponent(job.id)}`}>
           View job
         </Link>
-        {save && <SaveJobButton jobId={job.id} jobTitle={shown(job.jobTitle)} {...save} />}
+        <Suspense fallback={null}>
+          <SaveJobButton jobId={job.id} jobTitle={shown(job.jobTitle)} />
+        </Suspense>
       </div>
     </article>
   );
@@ -138,7 +136,6 @@ export function JobSearchPage() {
   useDocumentTitle('Jobs');
   const feed = useLiveJobFeed();
   const appliedIds = useAppliedJobIds();
-  const savedJobs = useSavedJobs();
   const [searchParams, setSearchParams] = useSearchParams();
 
   const filters: JobSearchFilters = {
@@ -148,7 +145,7 @@ export function JobSearchPage() {
     category: searchParams.get('category') ?? '',
     company: searchParams.get('company') ?? '',
   };
-  const refined = hasRefinements(searchParams);
+  const refined = refinementKeys(searchParams).length > 0;
   const [moreFilters, setMoreFilters] = useState(refined);
   const refinementsLoad = useSearchRefinements(refined || moreFilters);
   const refiner = refinementsLoad.module;
@@ -203,10 +200,7 @@ export function JobSearchPage() {
     event.preventDefault();
     // A submit starts over: category and company are dropped; the filters below the form stay.
     const next = new URLSearchParams();
-    for (const key of REFINEMENT_KEYS) {
-      const value = searchParams.get(key);
-      if (value !== null) next.set(key, value);
-    }
+    for (const key of refinementKeys(searchParams)) next.set(key, searchParams.get(key) ?? '');
     const values: [string, string][] = [
       ['q', queryText],
       ['location', location],
@@ -240,11 +234,6 @@ export function JobSearchPage() {
             <JobAlertButton search={{ texts: filters, query }} />
           </Suspense>
         </div>
-        {savedJobs.error && (
-          <p className="job-search__notice job-search__notice--error" role="alert">
-            {savedJobs.error}
-          </p>
-        )}
         {listed.length === 0 ? (
           <div className="job-search__notice">Try a different job title, skill, company, or location.</div>
         ) : (
@@ -255,7 +244,6 @@ export function JobSearchPage() {
                   key={job.id ?? `#${position}`}
                   job={job}
                   applied={appliedIds.has(job.id)}
-                  save={savedJobs.canSave ? { saved: savedJobs.saved.has(job.id), busy: savedJobs.busy.has(job.id), signedIn: savedJobs.signedIn, onToggle: savedJobs.toggle } : undefined}
                 />
               ))}
             </div>
@@ -337,7 +325,7 @@ export function JobSearchPage() {
               aria-busy={moreFilters && !refinementsLoad.failed ? 'true' : undefined}
               onClick={() => setMoreFilters(true)}
             >
-              {moreFilters && !refinementsLoad.failed ? 'Loading filters…' : 'More filters: salary, work mode, posted within, sort'}
+              {moreFilters && !refinementsLoad.failed ? 'Loading filters…' : 'More filters'}
             </button>
           )}
         </form>

@@ -1,80 +1,66 @@
-import { useCallback, useEffect, useState } from 'react';
-// The client loads with the first read: visitors, who only see the sign-in way, never need it.
-const client = () => import('../services/seeking-client');
-import { useAuthSession } from '../shell/auth-provider';
+import { useEffect, useSyncExternalStore } from 'react';
+import { listSavedJobs, toggleSavedJob } from '../services/seeking-client';
 
 const NONE: ReadonlySet<string> = new Set();
 
-export interface SavedJobsState {
-  /** Whether the viewer may save jobs at all (visitors are asked to sign in; other roles see nothing). */
-  canSave: boolean;
-  signedIn: boolean;
+interface Snapshot {
+  uid: string;
   saved: ReadonlySet<string>;
   busy: ReadonlySet<string>;
-  /** The last failure, for a message line. */
   error: string;
-  toggle: (jobId: string) => Promise<void>;
 }
 
-/**
- * The signed-in candidate's saved jobs, read once per account, with a toggle that updates the
- * list as soon as the service agrees. A list read for another account is never shown.
- */
-export function useSavedJobs(): SavedJobsState {
-  const { user, role, profile } = useAuthSession();
-  const isCandidate = (role ?? profile?.role) === 'candidate';
-  const uid = isCandidate ? (user?.uid ?? '') : '';
-  const [read, setRead] = useState<{ uid: string; ids: ReadonlySet<string> }>({ uid: '', ids: NONE });
-  const [busy, setBusy] = useState<ReadonlySet<string>>(NONE);
-  const [error, setError] = useState('');
+let state: Snapshot = { uid: '', saved: NONE, busy: NONE, error: '' };
+const listeners = new Set<() => void>();
+// A page shown afresh reads the list again: the dashboard may have changed it meanwhile.
+let stale = true;
 
-  useEffect(() => {
-    if (!uid) return undefined;
-    let current = true;
-    client().then((loaded) => loaded.listSavedJobs()).then(
-      (jobs) => {
-        if (current) setRead({ uid, ids: new Set(jobs.map((job) => job.jobId)) });
-      },
-      () => {
-        if (current) setRead({ uid, ids: NONE });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [uid]);
+function set(next: Partial<Snapshot>) {
+  state = { ...state, ...next };
+  for (const listener of listeners) listener();
+}
 
-  const saved = uid && read.uid === uid ? read.ids : NONE;
+function subscribe(listener: () => void) {
+  if (listeners.size === 0) stale = true;
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
 
-  const toggle = useCallback(
-    async (jobId: string) => {
-      if (!uid) return;
-      const wasSaved = saved.has(jobId);
-      setError('');
-      setBusy((current) => new Set(current).add(jobId));
-      try {
-        const loaded = await client();
-        if (wasSaved) await loaded.unsaveJob(jobId);
-        else await loaded.saveJob(jobId);
-        setRead((current) => {
-          const ids = new Set(current.uid === uid ? current.ids : NONE);
-          if (wasSaved) ids.delete(jobId);
-          else ids.add(jobId);
-          return { uid, ids };
-        });
-      } catch (failure) {
-        const message = failure instanceof Error && failure.message ? failure.message : '';
-        setError(message || (wasSaved ? 'Unable to remove this saved job. Please try again.' : 'Unable to save this job. Please try again.'));
-      } finally {
-        setBusy((current) => {
-          const next = new Set(current);
-          next.delete(jobId);
-          return next;
-        });
-      }
+/** Reads the account's saved jobs once; a list read for another account is never shown. */
+function load(uid: string) {
+  if (state.uid === uid && !stale) return;
+  stale = false;
+  if (state.uid !== uid) set({ uid, saved: NONE, busy: NONE, error: '' });
+  listSavedJobs().then(
+    (jobs) => {
+      if (state.uid === uid) set({ saved: new Set(jobs.map((job) => job.jobId)) });
     },
-    [uid, saved],
+    () => undefined,
   );
+}
 
-  return { canSave: !user || isCandidate, signedIn: Boolean(user), saved, busy, error, toggle };
+/** Saves or unsaves; the list follows once the service agrees, a failure is kept for its message. */
+export async function toggleSaved(jobId: string): Promise<void> {
+  const { uid } = state;
+  const wasSaved = state.saved.has(jobId);
+  set({ busy: new Set(state.busy).add(jobId), error: '' });
+  const failure = await toggleSavedJob(jobId, wasSaved);
+  if (state.uid !== uid) return;
+  const saved = new Set(state.saved);
+  if (!failure) {
+    if (wasSaved) saved.delete(jobId);
+    else saved.add(jobId);
+  }
+  const busy = new Set(state.busy);
+  busy.delete(jobId);
+  set({ saved, busy, error: failure });
+}
+
+/** The candidate's saved jobs, shared by every "Save job" button of the page. */
+export function useSavedJobs(uid: string): Snapshot {
+  const snapshot = useSyncExternalStore(subscribe, () => state);
+  useEffect(() => {
+    if (uid) load(uid);
+  }, [uid]);
+  return snapshot.uid === uid ? snapshot : { uid, saved: NONE, busy: NONE, error: '' };
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { REFINEMENT_KEYS } from '@pelwarin/common/job-search-keys';
+import { JOB_SEARCH_KEYS } from './job-search-filter';
 
 import type * as Refinements from './search-refinements';
 
@@ -7,9 +7,11 @@ export type RefinementsModule = typeof Refinements;
 
 let loading: Promise<RefinementsModule> | null = null;
 
-/** Whether the address holds any of the refinements. */
-export function hasRefinements(params: URLSearchParams): boolean {
-  return REFINEMENT_KEYS.some((key) => params.has(key));
+const TEXT_KEYS: readonly string[] = JOB_SEARCH_KEYS;
+
+/** The keys beyond the five texts: the refinements (the module ignores any it does not know). */
+export function refinementKeys(params: URLSearchParams): string[] {
+  return [...params.keys()].filter((key) => !TEXT_KEYS.includes(key));
 }
 
 /**

@@ -31,3 +31,15 @@ export async function applyWithAnswers(jobId: string, answers: ApplicationAnswer
   const answer = await accountRequest(`jobs/${segment(jobId)}/applications`, { method: 'POST', body: JSON.stringify({ ...answers, saveToProfile }) });
   return field<JobApplication>(answer, 'application');
 }
+
+/** Saves or unsaves; answers the message to show when that failed, else the empty text. */
+export async function toggleSavedJob(jobId: string, saved: boolean): Promise<string> {
+  try {
+    if (saved) await unsaveJob(jobId);
+    else await saveJob(jobId);
+    return '';
+  } catch (failure) {
+    const message = failure instanceof Error ? failure.message : '';
+    return message || (saved ? 'Unable to remove this saved job. Please try again.' : 'Unable to save this job. Please try again.');
+  }
+}
