@@ -117,7 +117,7 @@ export const ADMIN_RESOURCES: Readonly<Record<string, readonly Method[]>> = {
 
 const ok = (data: unknown): AdminAnswer => ({ data });
 const created = (data: unknown): AdminAnswer => ({ data, status: 201 });
-/** The console sections' watched reads: revalidated by ETag on every poll. */
+/** Watched reads (the console's sections, the recruiter's plan and payments, the checkout's settings): revalidated by ETag on every poll. */
 const polled = (data: unknown): AdminAnswer => ({ data, revalidate: true });
 
 export async function adminRoutes(server: FastifyInstance, services: Services): Promise<void> {
@@ -194,7 +194,7 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
       {
         GET: call({ query: PaymentListQuery }, async ({ request, query }) => {
           const { user } = await caller(request);
-          return ok({ items: await payments.list(user, queryText(query, 'uid') || undefined) });
+          return polled({ items: await payments.list(user, queryText(query, 'uid') || undefined) });
         }),
         POST: call({ body: PaymentRequestBody }, async ({ request, body }) => {
           const filed = await payments.submit((await caller(request)).user, body, request.ip);
@@ -217,10 +217,10 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
         GET: call({ query: SubscriptionsQuery }, async ({ request, query }) => {
           if (queryText(query, 'mine') === '1') {
             const { user } = await caller(request);
-            return ok({ subscription: await subscriptions.mine(user.uid, featureGrantsOf(user)) });
+            return polled({ subscription: await subscriptions.mine(user.uid, featureGrantsOf(user)) });
           }
           await admin(request);
-          return ok({ items: await subscriptions.all() });
+          return polled({ items: await subscriptions.all() });
         }),
       },
     ],
@@ -229,7 +229,7 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
       {
         GET: call({}, async ({ request }) => {
           await caller(request);
-          return ok({ settings: await settings.current() });
+          return polled({ settings: await settings.current() });
         }),
         PUT: call({ body: SettingsBody }, async ({ request, body }) => {
           const { user } = await admin(request);
