@@ -15,11 +15,12 @@ import { ChangeNotices } from './db/change-notices';
 import { SignInThrottle } from './accounts/signin-throttle';
 import { SignInThrottleStore } from './accounts/signin-throttle-store';
 import { UserStore } from './accounts/user-store';
+import { AnalysisPool } from './analysis/analysis-pool';
+import { HostedAnalysisModel } from './analysis/analysis-provider';
 import { ResumeAnalysisService } from './analysis/analysis-service';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import { AccountProfileStore } from './accounts/account-profile-store';
-import { ADMIN_REFUSALS } from './access/admin-refusals';
 import { CouponService } from './coupons/coupon-service';
 import { CouponStore } from './coupons/coupon-store';
 import { ApplicationListService } from './admin/applications/application-list-service';
@@ -47,14 +48,12 @@ import { SubscriptionService } from './subscriptions/subscription-service';
 import { UserDirectoryService } from './admin/users/user-directory-service';
 import { UserDirectoryStore } from './admin/users/user-directory-store';
 import { CandidateResumeService } from './files/candidate-resume-service';
-import { notSignedIn } from './files/file-errors';
 import { recoverFileStorage, removeUnrecorded } from './files/file-recovery';
 import { FileService } from './files/file-service';
 import { fileStorageRoot, LocalDiskStorage, stagingDir, type FileStorage } from './files/file-storage';
 import { S3Storage } from './files/s3-storage';
 import { FileStore } from './files/file-store';
-import { callerFor, type AdministratorCaller, type Caller } from './access/caller';
-import { unauthenticated } from './http/errors';
+import { CALLER_REFUSALS, callerFor, type AdministratorCaller, type Caller } from './access/caller';
 import { ApplicationService } from './jobs/application-service';
 import { ApplicationStore } from './jobs/application-store';
 import { JobFeedCache } from './jobs/job-feed-cache';
@@ -247,13 +246,21 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     mail,
     rateLimiter,
     files,
-    resumeAnalysis: new ResumeAnalysisService(subscriptionStore, rateLimiter, config.analysis, log.child({ component: 'analysis' }), now),
+    resumeAnalysis: new ResumeAnalysisService(
+      subscriptionStore,
+      rateLimiter,
+      new AnalysisPool(config.analysis.workers, config.analysis.timeoutMs),
+      config.analysis.provider ? new HostedAnalysisModel(config.analysis.provider) : undefined,
+      config.analysis,
+      log.child({ component: 'analysis' }),
+      now,
+    ),
     resumes: new CandidateResumeService(kysely, fileStore, subscriptionStore, storage, filesLog, now, directory),
     uploadLeases: new ConcurrencyLeases(rateEvents, now),
     callers: {
-      account: callerFor(sessions, { signedOut: () => unauthenticated() }),
-      admin: callerFor(sessions, ADMIN_REFUSALS),
-      files: callerFor(sessions, { signedOut: notSignedIn }),
+      account: callerFor(sessions, CALLER_REFUSALS.account),
+      admin: callerFor(sessions, CALLER_REFUSALS.admin),
+      files: callerFor(sessions, CALLER_REFUSALS.files),
     },
     feed,
     jobs: new JobService(kysely, jobStore, rateLimiter, config, jobsLog, now),

@@ -120,16 +120,14 @@ describe.each(DIALECTS)('status notices in the local outbox on %s', (dialect) =>
   it('leaves the status as it was when the notice cannot be queued', async () => {
     const { seeker, move } = await application(server);
     // Refused in place: renaming the table would race other suites' migration catalog reads.
-    // Only the status notice fails: the recruiter's new-applicant mail may be queued meanwhile.
-    const { mail } = server.built.services;
+    // Only the status notice fails: the new-applicant mail of the application may still be on its way.
+    const mail = server.built.services.mail;
     const queue = mail.send.bind(mail);
-    let refused = 0;
-    const send = vi.spyOn(mail, 'send').mockImplementation(async (message, trx) => {
-      if (refused === 0 && message.subject.startsWith('Your application for')) {
-        refused += 1;
-        throw new Error('outbox unavailable');
-      }
-      return queue(message, trx);
+    let refused = false;
+    const send = vi.spyOn(mail, 'send').mockImplementation((message, trx) => {
+      if (refused || !message.subject.startsWith('Your application for')) return queue(message, trx);
+      refused = true;
+      return Promise.reject(new Error('outbox unavailable'));
     });
     try {
       expect((await move('Shortlisted')).status).toBe(500);

@@ -10,8 +10,7 @@ import { AppError, conflict, forbidden, notFound } from '../http/errors';
 import type { RateLimiter, RateRule } from '../rate-limits/rate-limiter';
 import { activeJobLimit, featureGrantsOf } from '../subscriptions/plan-limits';
 import { effectiveStatus, type SubscriptionRow } from '../subscriptions/subscription-store';
-import { isAdminRole } from '@pelwarin/common/roles';
-import { requireRecruiter } from '../access/access-rules';
+import { requireRecruiter, seesEveryPosting } from '../access/access-rules';
 import { parseJobChanges, parseNewJob } from './job-input';
 import type { JobBody } from './job-schemas';
 import { isOpenToPublic, ownerJobRecord, publicJobRecord, TAKEN_DOWN, type JobRow } from './job-records';
@@ -202,7 +201,7 @@ export class JobService {
     const found = await this.store.findWithOwnerStatus(id);
     if (!found) return null;
     const { owner_status: ownerStatus, ...row } = found;
-    const privileged = viewer !== null && (viewer.uid === row.recruiter_uid || isAdminRole(viewer.role));
+    const privileged = seesEveryPosting(viewer, row.recruiter_uid);
     if (privileged) {
       const counts = await this.store.counts(row.recruiter_uid, row.id);
       return ownerJobRecord(row, counts.get(row.id) ?? NO_COUNTS, this.now());

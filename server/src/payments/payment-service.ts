@@ -7,8 +7,7 @@ import type { Database } from '../db/schema';
 import { AppError, notFound } from '../http/errors';
 import type { MailService } from '../mail/mail-service';
 import { subscriptionRecord, type SubscriptionRow, type SubscriptionStore } from '../subscriptions/subscription-store';
-import { isAdminRole, isRecruiterRole } from '@pelwarin/common/roles';
-import { permissionDenied } from '../access/admin-refusals';
+import { paymentRequestsOf, permissionDenied, requirePlanBuyer } from '../access/access-rules';
 import { field, invalid, readText, type Body } from '../http/admin-php-input';
 import { withSubscription, type AccountProfileStore } from '../accounts/account-profile-store';
 import type { AuditStore } from '../admin/audit/audit-store';
@@ -62,9 +61,7 @@ export class PaymentService {
 
   /** Administrators see every request (or one account's); anyone else only their own. */
   async list(viewer: UserRow, recruiterUid?: string): Promise<Record<string, unknown>[]> {
-    if (isAdminRole(viewer.role)) return (await this.store.list(recruiterUid)).map(paymentRecord);
-    if (recruiterUid && recruiterUid !== viewer.uid) throw permissionDenied('You can only see your own payment requests.');
-    return (await this.store.list(viewer.uid)).map(paymentRecord);
+    return (await this.store.list(paymentRequestsOf(viewer, recruiterUid))).map(paymentRecord);
   }
 
   /**
@@ -73,10 +70,7 @@ export class PaymentService {
    * its coupon use and the check that its proof is still there happen in one transaction.
    */
   async submit(user: UserRow, body: Body, address: string): Promise<Record<string, unknown>> {
-    if (field(body, 'recruiterId') !== user.uid || field(body, 'recruiterUid') !== user.uid) {
-      throw permissionDenied('The authenticated user does not match the payment owner.');
-    }
-    if (!isRecruiterRole(user.role)) throw permissionDenied('Only recruiter accounts can buy plans.');
+    requirePlanBuyer(user, { recruiterId: field(body, 'recruiterId'), recruiterUid: field(body, 'recruiterUid') });
 
     const planId = readText(field(body, 'planId'), 'The plan', { max: 128 });
     if (!planId) throw invalid('Choose a plan to continue.');

@@ -12,7 +12,7 @@ import type { Database } from '../../db/schema';
 import { conflict, notFound } from '../../http/errors';
 import type { MailService } from '../../mail/mail-service';
 import { adminInviteMail } from '../../mail/mail-templates';
-import { permissionDenied } from '../../access/admin-refusals';
+import { permissionDenied } from '../../access/access-rules';
 import { requireSuperAdmin } from '../../access/access-rules';
 import type { AccountProfileStore } from '../../accounts/account-profile-store';
 import { field, invalid, readText, type Body } from '../../http/admin-php-input';

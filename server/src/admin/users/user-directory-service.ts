@@ -11,8 +11,8 @@ import type { Database } from '../../db/schema';
 import { keepAnotherSuperAdmin } from '../team/super-admin-store';
 import { AppError, notFound } from '../../http/errors';
 import { subscriptionRecord } from '../../subscriptions/subscription-store';
-import { isAdminRole, isRecruiterRole, isSuperAdminRole } from '@pelwarin/common/roles';
-import { permissionDenied } from '../../access/admin-refusals';
+import { isRecruiterRole, isSuperAdminRole } from '@pelwarin/common/roles';
+import { requireDirectoryChange, requireDirectoryTarget } from '../../access/access-rules';
 import { given, invalid, queryText, queryWhole, readFlag, readText, type Body } from '../../http/admin-php-input';
 import type { AccountColumns, AccountProfileStore } from '../../accounts/account-profile-store';
 import { FILE_TYPE_DIRECTORIES } from '@pelwarin/common/admin-records';
@@ -199,10 +199,7 @@ export class UserDirectoryService {
     if (groups.length > 1) throw invalid('Change the profile, the status, the company check or the role one at a time.');
     const group = groups[0]![0] as keyof typeof CHANGE_GROUPS;
 
-    if (group === 'role' && !isSuperAdminRole(actor.role)) throw permissionDenied('Only super administrators can change roles.');
-    if ((group === 'role' || group === 'lifecycle') && targetUid === actor.uid) {
-      throw permissionDenied('You cannot change your own role or status.');
-    }
+    requireDirectoryChange(actor, targetUid, group);
 
     const now = this.now();
     const outcome = await this.db.transaction().execute(async (trx) => {
@@ -238,10 +235,7 @@ export class UserDirectoryService {
   }
 
   private changeFor(group: keyof typeof CHANGE_GROUPS, body: Body, actor: UserRow, target: UserRow, now: number): Change {
-    // Read from the locked row, so a concurrent promotion cannot slip past.
-    if (isSuperAdminRole(target.role) && !isSuperAdminRole(actor.role)) {
-      throw permissionDenied('Only super administrators can change a super administrator.');
-    }
+    requireDirectoryTarget(actor, target, group);
     const profile = parseProfile(target);
     switch (group) {
       case 'profile':
@@ -309,9 +303,6 @@ export class UserDirectoryService {
   }
 
   private lifecycleChange(body: Body, actor: UserRow, target: UserRow, profile: Record<string, unknown>, now: number): Change {
-    if (isAdminRole(target.role) && !isSuperAdminRole(actor.role)) {
-      throw permissionDenied('Only super administrators can suspend, delete or restore administrators.');
-    }
     const deletedGiven = given(body, 'deleted') && body.deleted !== null;
     const deleted = deletedGiven ? readFlag(body.deleted, 'deleted') : undefined;
     const status = given(body, 'status') ? readText(body.status, 'The status', { max: 20 }).toLowerCase() : undefined;
