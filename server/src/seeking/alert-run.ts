@@ -6,7 +6,7 @@ import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { publicJobRecord } from '../jobs/job-records';
 import type { Mail, MailService } from '../mail/mail-service';
-import { alertDigestMail } from './alert-mail';
+import { alertDigestMail } from '../mail/mail-templates';
 import { AlertMatcher } from './alert-matcher';
 import { parseCriteria } from './alert-service';
 import type { AlertStore, RunAlertRow } from './alert-store';

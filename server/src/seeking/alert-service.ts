@@ -18,7 +18,7 @@ import type { Database } from '../db/schema';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { requireCandidate } from '../access/access-rules';
 import type { MailService } from '../mail/mail-service';
-import { alertConfirmationMail } from './alert-mail';
+import { alertConfirmationMail } from '../mail/mail-templates';
 import type { AlertRow, AlertStore } from './alert-store';
 
 const CONFIRM_LINK_MS = 7 * 24 * 60 * 60 * 1000;
