@@ -39,8 +39,10 @@ export function openDatabase(options: OpenOptions): Db {
       connectionTimeoutMillis: 5000,
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     });
-    // An idle client losing its server must not take the process down; the next query reports it.
+    // A client losing its server must not take the process down, idle in the pool or held
+    // between the queries of a transaction: the query in flight, or the next one, reports it.
     pool.on('error', () => {});
+    pool.on('connect', (client) => client.on('error', () => {}));
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     const connect = () => new pg.Client({ connectionString: options.databaseUrl, connectionTimeoutMillis: 5000 });
     return { kysely, dialect: 'postgres', ...(options.schema ? { schema: options.schema } : {}), connect, close: () => kysely.destroy() };
