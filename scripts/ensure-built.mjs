@@ -4,5 +4,5 @@ import path from 'node:path';
 import { ensureInstalled, mustRun, root } from './lib.mjs';
 
 ensureInstalled();
-const entries = ['main.js', 'admin-cli.js', 'backup-cli.js', 'demo-cli.js'];
+const entries = ['main.js', 'admin-cli.js', 'backup-cli.js', 'demo-cli.js', 'alerts-cli.js'];
 if (!entries.every((file) => fs.existsSync(path.join(root, 'server', 'dist', file)))) mustRun('npm', ['run', 'build', '-w', 'server']);

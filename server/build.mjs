@@ -2,7 +2,7 @@
 import { build } from 'esbuild';
 
 await build({
-  entryPoints: { main: 'src/main.ts', 'admin-cli': 'src/admin-cli.ts', 'backup-cli': 'src/backup-cli.ts', 'demo-cli': 'src/demo-cli.ts', 'analysis-engine': 'src/analysis/analysis-engine.ts', 'analysis-worker': 'src/analysis/analysis-worker.ts' },
+  entryPoints: { main: 'src/main.ts', 'admin-cli': 'src/admin-cli.ts', 'backup-cli': 'src/backup-cli.ts', 'demo-cli': 'src/demo-cli.ts', 'alerts-cli': 'src/alerts-cli.ts', 'analysis-engine': 'src/analysis/analysis-engine.ts', 'analysis-worker': 'src/analysis/analysis-worker.ts' },
   outdir: 'dist',
   bundle: true,
   platform: 'node',

@@ -70,7 +70,8 @@ export const APPLICATION_STATUSES = [
   'Rejected',
 ] as const;
 export type RecruiterApplicationStatus = (typeof APPLICATION_STATUSES)[number];
-export type ApplicationStatus = typeof INITIAL_APPLICATION_STATUS | RecruiterApplicationStatus;
+/** The status of an application its candidate withdrew. */
+export type ApplicationStatus = typeof INITIAL_APPLICATION_STATUS | RecruiterApplicationStatus | 'Withdrawn';
 
 export function isRecruiterApplicationStatus(value: unknown): value is RecruiterApplicationStatus {
   return typeof value === 'string' && (APPLICATION_STATUSES as readonly string[]).includes(value);
@@ -108,4 +109,6 @@ export interface JobApplication {
   interview?: Interview | null;
   /** The recruiter's own 1–5 rating; on the recruiter's list only. */
   rating?: number | null;
+  /** What the candidate answered when applying (notice period, CTC, cover note). */
+  answers?: { noticePeriod: string; currentCtc: string; expectedCtc: string; coverNote: string };
 }

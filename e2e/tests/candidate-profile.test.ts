@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { answerApplyQuestions } from '../support/seeking';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -99,6 +100,7 @@ describe('the candidate profile in the browser', () => {
 
     await page.goto(`/jobs/${jobId}`);
     await page.getByRole('heading', { name: title }).waitFor();
+    await answerApplyQuestions(page);
     await page.getByRole('button', { name: 'Apply now' }).click();
     await expect.poll(() => page.getByText('Application Submitted Successfully').isVisible()).toBe(true);
   });

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { completeCandidate, publishingRecruiter, type ApiUser } from '../support/api';
+import { answerApplyQuestions } from '../support/seeking';
 import { expectAccessible, expectNoSideScroll, saveScreenshot, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'board test secret';
@@ -70,6 +71,8 @@ describe('the job board in the browser', () => {
     await older.getByRole('button', { name: 'Apply now' }).waitFor();
     await older.waitForLoadState('networkidle');
 
+    await answerApplyQuestions(page);
+    await answerApplyQuestions(older);
     await page.getByRole('button', { name: 'Apply now' }).click();
     await expect.poll(() => page.getByText('Application Submitted Successfully').isVisible()).toBe(true);
     await older.getByRole('button', { name: 'Apply now' }).click();
@@ -96,6 +99,7 @@ describe('the job board in the browser', () => {
     await page.getByRole('button', { name: 'Login' }).click();
     await page.waitForURL(`**/jobs/${jobId}`);
 
+    await answerApplyQuestions(page);
     await page.getByRole('button', { name: 'Apply now' }).click();
     await page.getByText('Application Submitted Successfully').waitFor();
     expect(await page.getByRole('button', { name: 'Applied' }).isDisabled()).toBe(true);

@@ -8,6 +8,7 @@ import { fileRoutes } from './files/file-routes';
 import { hiringRoutes } from './hiring/hiring-routes';
 import { feedRevalidation } from './jobs/feed-revalidation';
 import { jobRoutes } from './jobs/job-routes';
+import { seekingRoutes } from './seeking/seeking-routes';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import { installBodyDeadline } from './http/body-deadline';
@@ -81,6 +82,7 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
   accountSettingsRoutes(app, services);
   await jobRoutes(app, services);
   await hiringRoutes(app, services);
+  await seekingRoutes(app, services);
   await adminRoutes(app, services);
   await fileRoutes(app, services);
   await installStaticSite(app, config);

@@ -102,6 +102,8 @@ export interface Config {
     retentionMs: number;
   };
   jobLifetimeMs: number;
+  /** Job alerts: how often each process looks for alerts due, and how many one candidate keeps. */
+  jobAlerts: { checkEveryMs: number; perCandidate: number };
   files: {
     /** Bytes of stored files one account may hold, counted from the file records. */
     quotaBytes: number;
@@ -283,6 +285,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       retentionMs: int(env, 'MAIL_RETENTION_DAYS', 7, 1) * DAY,
     },
     jobLifetimeMs: int(env, 'JOB_LIFETIME_DAYS', 30, 1) * DAY,
+    jobAlerts: {
+      checkEveryMs: int(env, 'JOB_ALERT_CHECK_MINUTES', 5, 1) * 60 * 1000,
+      perCandidate: int(env, 'JOB_ALERTS_PER_CANDIDATE', 20, 1),
+    },
     files: {
       // At least the largest single file, so every kind stays uploadable.
       quotaBytes: int(env, 'FILE_QUOTA_MB', 50, 10) * 1024 * 1024,

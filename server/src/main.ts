@@ -44,6 +44,7 @@ async function prepareOrExit(config: Config, db: Db, log: Logger): Promise<void>
 async function serve(config: Config, db: Db, log: Logger): Promise<void> {
   const { app, services } = await startProcess(config, db, log);
   services.mail.start();
+  services.alertRun.start();
   const cleanUp = setInterval(() => {
     services.cleanUp().catch((error: unknown) => log.warn({ err: error }, 'clean-up failed'));
   }, 60 * 60_000);
@@ -61,6 +62,7 @@ async function serve(config: Config, db: Db, log: Logger): Promise<void> {
     clearInterval(cleanUp);
     clearInterval(applicantMail);
     await app.close();
+    await services.alertRun.stop();
     await services.mail.stop();
     await db.close();
     process.exit(0);

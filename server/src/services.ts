@@ -73,6 +73,14 @@ import { ConcurrencyLeases } from './rate-limits/concurrency-leases';
 import { RateLimiter } from './rate-limits/rate-limiter';
 import { RateLimitStore } from './rate-limits/rate-limit-store';
 import { SubscriptionStore } from './subscriptions/subscription-store';
+import { AlertRun } from './seeking/alert-run';
+import { AlertService } from './seeking/alert-service';
+import { AlertStore } from './seeking/alert-store';
+import { ApplicationExtrasStore } from './seeking/application-extras-store';
+import { CompanyPageService } from './seeking/company-page-service';
+import { CompanyPageStore } from './seeking/company-page-store';
+import { SavedJobService } from './seeking/saved-job-service';
+import { SavedJobStore } from './seeking/saved-job-store';
 
 // Whatever an interrupted upload left half-written an hour ago is nobody's.
 const UNFINISHED_UPLOAD_AGE_MS = 60 * 60 * 1000;
@@ -125,6 +133,14 @@ export interface Services {
   candidateSearch: CandidateSearchService;
   /** The candidate dashboard's matched postings. */
   recommendations: RecommendationService;
+  /** A candidate's saved jobs. */
+  savedJobs: SavedJobService;
+  /** A candidate's job alerts, their address confirmation and unsubscribe links. */
+  jobAlerts: AlertService;
+  /** The daily alert mail, run by every process on a timer and by `npm run alerts`. */
+  alertRun: AlertRun;
+  /** Public company pages. */
+  companyPages: CompanyPageService;
   /** admin.php resources. */
   plans: PlanService;
   coupons: CouponService;
@@ -208,6 +224,8 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const directory = new CandidateDirectoryStore(kysely);
   const applicantNotices = new ApplicantNoticeService(kysely, new ApplicantNoticeStore(kysely), mail, config, jobsLog, now);
   const candidateSearch = new CandidateSearchService(directory, subscriptionStore, rateLimiter, config.hiring, jobsLog, now);
+  const alertStore = new AlertStore(kysely);
+  const alertsLog = log.child({ component: 'job-alerts' });
   return {
     config,
     db,
@@ -246,12 +264,16 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     },
     feed,
     jobs: new JobService(kysely, jobStore, rateLimiter, config, jobsLog, now),
-    applications: new ApplicationService(kysely, applicationStore, jobStore, mail, config, jobsLog, now, applicantNotices),
+    applications: new ApplicationService(kysely, applicationStore, jobStore, mail, config, jobsLog, now, applicantNotices, new ApplicationExtrasStore(kysely), users),
     interviews: new InterviewService(kysely, hiringStore, applicationStore, mail, config, jobsLog, now),
     reviews: new ApplicationReviewService(kysely, hiringStore, applicationStore, jobStore, jobsLog, now),
     applicantNotices,
     candidateSearch,
     recommendations: new RecommendationService(feed, applicationStore),
+    savedJobs: new SavedJobService(new SavedJobStore(kysely), jobStore, jobsLog, now),
+    jobAlerts: new AlertService(kysely, alertStore, mail, config, alertsLog, now),
+    alertRun: new AlertRun(kysely, alertStore, mail, config, alertsLog, now),
+    companyPages: new CompanyPageService(new CompanyPageStore(kysely), files, now),
     plans: new PlanService(planStore, adminLog, now, auditTrail),
     coupons,
     payments: new PaymentService(kysely, new PaymentStore(kysely), planStore, coupons, settings, subscriptionStore, accountProfiles, mail, config.publicOrigin, adminLog, now, auditTrail),

@@ -6,7 +6,6 @@ import { candidate, DAY, patch, postJob, recruiter, type Account } from './suppo
 import { DIALECTS, startServer, type TestServer } from './support/test-server';
 
 // Registration queues a verification mail; these tests follow the status notices.
-const VERIFY_SUBJECT = 'Verify your e-mail address for Pelwarin';
 
 /** A posting of a fresh recruiter and one candidate's application to it. */
 async function application(server: TestServer, jobTitle = 'Data Analyst') {
@@ -41,9 +40,10 @@ describe.each(DIALECTS)('status notices in the local outbox on %s', (dialect) =>
   });
   afterAll(() => server.close());
 
-  /** The local outbox files addressed to the candidate, once every queued mail is out. */
+  /** The status notices in the local outbox addressed to the candidate (not the receipt of applying), once every queued mail is out. */
   async function mailsTo(seeker: Account): Promise<string[]> {
-    await server.built.services.mail.deliverPending();
+    do await server.built.services.mail.deliverPending();
+    while ((await server.built.services.mail.hasDue()));
     const dir = server.built.services.mail.outboxDir;
     if (!fs.existsSync(dir)) return [];
     return fs
@@ -51,7 +51,7 @@ describe.each(DIALECTS)('status notices in the local outbox on %s', (dialect) =>
       .filter((name) => name.endsWith('.eml'))
       .sort()
       .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))
-      .filter((eml) => eml.includes(`\r\nTo: ${seeker.email}\r\n`) && !eml.includes(VERIFY_SUBJECT));
+      .filter((eml) => eml.includes(`\r\nTo: ${seeker.email}\r\n`) && eml.includes('New status: '));
   }
 
   it('mails the candidate once per real change, naming the job, the company and the status, with the dashboard link', async () => {
@@ -153,7 +153,7 @@ describe.each(DIALECTS)('status notices while the mail server is down on %s', (d
     const { seeker, move } = await application(server);
     expect((await move('Selected')).status).toBe(200);
     await server.built.services.mail.deliverPending();
-    const queued = () => server.db.kysely.selectFrom('mail_outbox').selectAll().where('to_address', '=', seeker.email).where('subject', '!=', VERIFY_SUBJECT).execute();
+    const queued = () => server.db.kysely.selectFrom('mail_outbox').selectAll().where('to_address', '=', seeker.email).where('subject', 'like', 'Your application for%').execute();
     expect(await queued()).toEqual([expect.objectContaining({ sent_at: null, failed_at: null, attempts: 1 })]);
 
     const smtp = new FakeSmtp(smtpPort);
@@ -161,7 +161,7 @@ describe.each(DIALECTS)('status notices while the mail server is down on %s', (d
     try {
       server.advance(DAY);
       await server.built.services.mail.deliverPending();
-      const delivered = smtp.messages.filter((m) => m.includes(seeker.email) && !m.includes(VERIFY_SUBJECT));
+      const delivered = smtp.messages.filter((m) => m.includes(seeker.email) && !m.includes('Application received'));
       expect(delivered).toHaveLength(1);
       expect(delivered[0]).toContain('New status: Selected');
       expect(await queued()).toEqual([expect.objectContaining({ attempts: 2, body_text: '' })]);

@@ -3,6 +3,9 @@ import { LINK_PLACEHOLDER, type Mail } from '../src/mail/mail-service';
 import {
   accountDeletedMail,
   adminInviteMail,
+  alertConfirmationMail,
+  alertDigestMail,
+  applicationConfirmationMail,
   applicantDigestMail,
   decisionMail,
   interviewMail,
@@ -168,5 +171,29 @@ describe('every mail', () => {
     } else {
       expect(mail.text).not.toContain(LINK_PLACEHOLDER);
     }
+  });
+});
+
+describe('the job seeking mails', () => {
+  const criteria = { q: 'node', location: 'Bangalore', experience: '', company: '', salaryMin: 10, salaryMax: null, workMode: '', employmentType: '' };
+  const job = { id: 'j/1', jobTitle: 'Node\r\nBcc: x@example.test Developer', companyName: 'Kaveri', location: 'Bengaluru', salary: '₹12–18 LPA' };
+  const digest = alertDigestMail({ to: 'asha@example.test', candidateName: 'Asha', criteria, newest: [job], total: 3, token: 'secret-token' }, SITE);
+  const confirmation = alertConfirmationMail('asha@example.test', 'Asha', SITE, 'secret-token', NOW);
+  const receipt = applicationConfirmationMail({ to: 'asha@example.test', candidateName: 'Asha', jobTitle: 'Node Developer', companyName: 'Kaveri', answers: { noticePeriod: '30 days', currentCtc: '12 LPA', expectedCtc: '18 LPA', coverNote: 'Hi' } }, SITE);
+  it.each([
+    ['the alert digest', digest, ['3 new jobs for your alert: node in Bangalore', 'Node Bcc: x@example.test Developer at Kaveri', `${SITE}/jobs/j%2F1`, 'and 2 more:', `${SITE}/job-alerts/unsubscribe?token=${LINK_PLACEHOLDER}`]],
+    ['the alert confirmation', confirmation, ['Confirm your e-mail address for job alerts', `${SITE}/job-alerts/confirm?token=${LINK_PLACEHOLDER}`]],
+    ['the application receipt', receipt, ['Application received: Node Developer at Kaveri', 'Notice period: 30 days', 'Expected CTC: 18 LPA', `${SITE}/dashboard/candidate`]],
+  ] as [string, Mail, string[]][])('%s says what it is about and keeps its link apart', (_name, mail, parts) => {
+    const all = `${mail.subject}\n${mail.text}`;
+    for (const part of parts) expect(all).toContain(part);
+    expect(all).not.toContain('secret-token');
+    expect(mail.text).not.toMatch(/^Bcc:/m);
+  });
+
+  it('names the one-click unsubscribe in the headers mail programs read', () => {
+    expect(digest.link).toBe('secret-token');
+    expect(digest.headers).toEqual({ 'List-Unsubscribe': `<${SITE}/api/job-alerts/unsubscribe?token=${LINK_PLACEHOLDER}>`, 'List-Unsubscribe-Post': 'List-Unsubscribe=One-Click' });
+    expect(confirmation.discardAfter).toBe(NOW);
   });
 });

@@ -50,6 +50,8 @@ export interface JobApplicationsTable {
   company_name: string;
   applied_at: number;
   updated_at: number;
+  /** Set when the candidate withdrew it; the slot for a new application is free again. */
+  withdrawn_at: number | null;
 }
 
 /**

@@ -14,6 +14,9 @@ import * as overviewFigures from './migrations/0014-overview-figures';
 import * as changeNotices from './migrations/0015-change-notices';
 import * as hiringWorkflow from './migrations/0016-hiring-workflow';
 import * as mailCalendar from './migrations/0017-mail-calendar';
+import * as savedJobs from './migrations/0020-saved-jobs';
+import * as applicationAnswers from './migrations/0021-application-answers';
+import * as jobAlerts from './migrations/0022-job-alerts';
 import * as emailVerification from './migrations/0024-email-verification';
 import * as sessionDevices from './migrations/0025-session-devices';
 import * as accountData from './migrations/0026-account-data';
@@ -37,6 +40,9 @@ const MIGRATIONS: Record<string, Migration> = {
   '0015-change-notices': changeNotices,
   '0016-hiring-workflow': hiringWorkflow,
   '0017-mail-calendar': mailCalendar,
+  '0020-saved-jobs': savedJobs,
+  '0021-application-answers': applicationAnswers,
+  '0022-job-alerts': jobAlerts,
   '0024-email-verification': emailVerification,
   '0025-session-devices': sessionDevices,
   '0026-account-data': accountData,

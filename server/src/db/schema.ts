@@ -3,6 +3,7 @@ import type { AdminTables } from './admin-tables';
 import type { FileTables } from './file-tables';
 import type { HiringTables } from './hiring-tables';
 import type { JobTables } from './job-tables';
+import type { SeekingTables } from './seeking-tables';
 import type { SubscriptionTables } from './subscription-tables';
 
 /** Row shapes of every table, as Kysely sees them. Times are milliseconds since the epoch. */
@@ -103,6 +104,8 @@ export interface MailOutboxTable {
   /** An iCalendar object sent as the mail's text/calendar part, with its METHOD. */
   calendar: ColumnType<string | null, string | null | undefined, string | null>;
   calendar_method: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Extra headers as a JSON object (List-Unsubscribe); `{{link}}` in them stands for the secret. */
+  headers: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface AccountTables {
@@ -125,6 +128,6 @@ export interface ChangeNoticesTable {
   at: number;
 }
 
-export interface Database extends AccountTables, SubscriptionTables, JobTables, AdminTables, FileTables, HiringTables {
+export interface Database extends AccountTables, SubscriptionTables, JobTables, AdminTables, FileTables, SeekingTables, HiringTables {
   change_notices: ChangeNoticesTable;
 }

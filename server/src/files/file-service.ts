@@ -435,6 +435,16 @@ export class FileService {
    * settings) points to; else, where such a pointer exists, their newest file that it does
    * not point to (the one a client has just unlinked before deleting it).
    */
+  /** The logo a recruiter's profile names, shown on the public company page; only images. */
+  async companyLogo(ownerUid: string, profileText: string): Promise<{ row: FileRow; content: Readable } | undefined> {
+    const pointer = await this.pointer(ownerUid, 'company-logos', profileText);
+    if (!pointer || pointer.owner !== ownerUid) return undefined;
+    const row = await this.store.find('company-logos', pointer.name, ownerUid);
+    if (!row || !row.content_type.startsWith('image/')) return undefined;
+    const content = await this.storage.openRead(storageKey(row));
+    return content ? { row, content } : undefined;
+  }
+
   private async currentFile(ownerUid: string, directory: string, profileText?: string): Promise<FileRow | undefined> {
     const pointer = await this.pointer(ownerUid, directory, profileText);
     if (pointer && pointer.owner === ownerUid) {

@@ -97,6 +97,8 @@ export class InterviewService {
     const now = this.now();
     const row = await this.db.transaction().execute(async (trx) => {
       const application = await this.ownApplication(applicationId, user.uid, trx);
+      // A withdrawn application is no longer the recruiter's to move on.
+      if (application.withdrawn_at !== null) throw conflict('APPLICATION_WITHDRAWN', 'The candidate has withdrawn this application.');
       const before = await this.store.interview(applicationId, trx);
       const change: InterviewChange = before?.status === 'scheduled' ? 'rescheduled' : 'scheduled';
       const next: InterviewRow = {

@@ -9,12 +9,16 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Logger } from 'pino';
 import { profileOf } from '../accounts/account-service';
 import { newId } from '../accounts/tokens';
-import { parseProfile, type UserRow } from '../accounts/user-store';
+import { parseProfile, type UserRow, type UserStore } from '../accounts/user-store';
+import { WITHDRAWN_STATUS } from '@pelwarin/common/seeking';
+import { profileChanges, readApplyBody } from '../seeking/application-answers';
+import type { ApplicationExtrasStore } from '../seeking/application-extras-store';
+import { withAnswers } from '../seeking/application-extras';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import type { MailService } from '../mail/mail-service';
-import { statusChangeMail } from '../mail/mail-templates';
+import { applicationConfirmationMail, statusChangeMail } from '../mail/mail-templates';
 import { interviewOf, type ApplicationFilter, type ApplicationStore } from './application-store';
 import { requireCandidate, requireRecruiter } from '../access/access-rules';
 import { applicationRecord, applyDeadlineEnd, embeddedCandidate, isOpenToPublic, type ApplicationRow } from './job-records';
@@ -47,10 +51,13 @@ export class ApplicationService {
     private readonly log: Logger,
     private readonly now: () => number,
     private readonly applied: { record(row: ApplicationRow): Promise<void> } = { record: async () => {} },
+    private readonly extras: ApplicationExtrasStore,
+    private readonly users: UserStore,
   ) {}
 
-  async apply(user: UserRow, jobId: string): Promise<JobApplication> {
+  async apply(user: UserRow, jobId: string, body?: Record<string, unknown>): Promise<JobApplication> {
     requireCandidate(user);
+    const { answers, saveToProfile } = readApplyBody(body);
     const now = this.now();
     const job = await this.jobs.findWithOwnerStatus(jobId);
     // A posting the public cannot see answers as a missing one, as the job page expects.
@@ -73,24 +80,50 @@ export class ApplicationService {
       company_name: job.company_name,
       applied_at: now,
       updated_at: now,
+      withdrawn_at: null,
     };
-    // The unique key decides between concurrent presses.
-    if (!(await this.applications.insertOnce(row))) {
-      throw conflict('ALREADY_APPLIED', 'You have already applied for this job.');
-    }
+    // The unique key decides between concurrent presses; answers and the receipt go with the row.
+    const inserted = await this.db.transaction().execute(async (trx) => {
+      if (!(await this.applications.insertOnce(row, trx))) return false;
+      if (answers) await this.extras.insertAnswers({ application_id: row.id, notice_period: answers.noticePeriod, current_ctc: answers.currentCtc, expected_ctc: answers.expectedCtc, cover_note: answers.coverNote }, trx);
+      const receipt = { to: user.email, candidateName: user.full_name, jobTitle: row.job_title, companyName: row.company_name, answers };
+      // A receipt, like every notice, waits for the account's verified address.
+      await this.mail.send({ ...applicationConfirmationMail(receipt, this.config.publicOrigin), heldForUid: user.uid }, trx);
+      return true;
+    });
+    if (!inserted) throw conflict('ALREADY_APPLIED', 'You have already applied for this job.');
     this.log.info({ applicationId: row.id, jobId: job.id, candidateUid: user.uid }, 'application submitted');
+    void this.mail.deliverPending();
     // The recruiter's notice must not undo an application that is already in.
     await this.applied.record(row).catch((error: unknown) => this.log.warn({ err: error, applicationId: row.id }, 'new-applicant notice not recorded'));
-    return applicationRecord(row);
+    if (answers && saveToProfile) {
+      const changes = profileChanges(answers);
+      if (Object.keys(changes).length > 0) await this.users.mergeProfile(user.uid, changes, now);
+    }
+    return { ...applicationRecord(row), ...(answers ? { answers } : {}) };
+  }
+
+  /** The candidate takes an application back while it is still open; the slot is free again. */
+  async withdraw(user: UserRow, id: string): Promise<JobApplication> {
+    requireCandidate(user, 'Only candidate accounts have job applications.');
+    const withdrawn = await this.extras.withdraw(id, user.uid, this.now());
+    if (withdrawn) {
+      this.log.info({ applicationId: id, candidateUid: user.uid }, 'application withdrawn');
+      return applicationRecord(withdrawn);
+    }
+    const own = await this.extras.findOwn(id, user.uid);
+    if (!own) throw notFound('APPLICATION_NOT_FOUND', 'This application was not found.');
+    if (own.status === WITHDRAWN_STATUS) throw conflict('ALREADY_WITHDRAWN', 'You have already withdrawn this application.');
+    throw conflict('APPLICATION_DECIDED', `This application can no longer be withdrawn: it is ${own.status}.`);
   }
 
   async listForCandidate(user: UserRow): Promise<JobApplication[]> {
     requireCandidate(user, 'Only candidate accounts have job applications.');
-    return (await this.applications.listByCandidate(user.uid)).map(({ interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note, job_location, ...row }) => ({
+    return withAnswers(this.extras, (await this.applications.listByCandidate(user.uid)).map(({ interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note, job_location, ...row }) => ({
       ...applicationRecord(row),
       ...(job_location ? { jobLocation: job_location } : {}),
       interview: interviewOf({ interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note }),
-    }));
+    })));
   }
 
   /**
@@ -104,7 +137,7 @@ export class ApplicationService {
       throw badRequest('INVALID_STATUS', `Choose one of these statuses: ${[INITIAL_APPLICATION_STATUS, ...APPLICATION_STATUSES].join(', ')}.`);
     }
     const rows = await this.applications.listByRecruiter(user.uid, filter);
-    return rows.map(({ candidate_name, candidate_profile, candidate_status, candidate_erased_at, rating, job_location, interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note, ...row }) => ({
+    return withAnswers(this.extras, rows.map(({ candidate_name, candidate_profile, candidate_status, candidate_erased_at, rating, job_location, interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note, ...row }) => ({
       ...applicationRecord(row),
       ...(job_location ? { jobLocation: job_location } : {}),
       // A candidate who deleted their account is no person any more, only the fact of the application.
@@ -116,7 +149,7 @@ export class ApplicationService {
             : {},
       interview: interviewOf({ interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note }),
       rating: rating ?? null,
-    }));
+    })));
   }
 
   async setStatus(user: UserRow, id: string, body: ApplicationStatusBody): Promise<JobApplication> {
@@ -136,6 +169,7 @@ export class ApplicationService {
       this.log.info({ applicationId: id, recruiterId: user.uid }, 'application not found among the recruiter\'s own');
       throw notFound('APPLICATION_NOT_FOUND', 'This application was not found.');
     }
+    if (!changed && row.status === WITHDRAWN_STATUS) throw conflict('APPLICATION_WITHDRAWN', 'The candidate has withdrawn this application.');
     if (changed) {
       this.log.info({ applicationId: id, recruiterId: user.uid, status }, 'application status changed');
       void this.mail.deliverPending();

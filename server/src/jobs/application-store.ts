@@ -58,11 +58,12 @@ export class ApplicationStore {
   constructor(private readonly db: Kysely<Database>) {}
 
   /** Inserts unless the candidate already applied to the posting; answers whether it did. */
-  async insertOnce(row: ApplicationRow): Promise<boolean> {
-    const inserted = await this.db
+  async insertOnce(row: ApplicationRow, executor: Executor = this.db): Promise<boolean> {
+    const inserted = await executor
       .insertInto('job_applications')
       .values(row)
-      .onConflict((oc) => oc.columns(['job_id', 'candidate_uid']).doNothing())
+      // The key covers applications in force only: a withdrawn one leaves the slot free.
+      .onConflict((oc) => oc.columns(['job_id', 'candidate_uid']).where('withdrawn_at', 'is', null).doNothing())
       .returning('id')
       .executeTakeFirst();
     return inserted !== undefined;
@@ -113,6 +114,7 @@ export class ApplicationStore {
       .where('id', '=', id)
       .where('recruiter_uid', '=', recruiterUid)
       .where('status', '<>', status)
+      .where('withdrawn_at', 'is', null)
       .returningAll()
       .executeTakeFirst();
   }

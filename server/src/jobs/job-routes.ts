@@ -2,6 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../services';
 import type { FeedBody } from './job-feed-cache';
+import { Type } from 'typebox';
+import { ApplyBody } from '../seeking/seeking-schemas';
 import { acceptsGzip, matchesIfNoneMatch } from './feed-revalidation';
 import { ApplicationListQuery, ApplicationStatusBody, JobBody, JobIdParams } from './job-schemas';
 
@@ -34,9 +36,9 @@ export async function jobRoutes(server: FastifyInstance, services: Services): Pr
     return { success: true, data: job ? { job } : {} };
   });
 
-  app.post('/api/jobs/:id/applications', { schema: idParams }, async (request, reply) => {
+  app.post('/api/jobs/:id/applications', { schema: { ...idParams, body: Type.Optional(ApplyBody) } }, async (request, reply) => {
     const { user } = await caller.signedIn(request);
-    const application = await applications.apply(user, request.params.id);
+    const application = await applications.apply(user, request.params.id, request.body);
     return reply.code(201).send({ success: true, data: { application } });
   });
 

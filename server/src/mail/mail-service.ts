@@ -29,6 +29,8 @@ export interface Mail {
   heldForUid?: string;
   /** An iCalendar object (an invite or its update), sent as the mail's text/calendar part. */
   calendar?: { method: 'REQUEST' | 'CANCEL'; text: string };
+  /** Extra headers (List-Unsubscribe); `LINK_PLACEHOLDER` in a value stands for `link` too. */
+  headers?: Record<string, string>;
 }
 
 export const LINK_PLACEHOLDER = '{{link}}';
@@ -40,9 +42,9 @@ const LINK_WITHHELD = '(This link is not kept in the local outbox. Set SMTP_URL 
  * rather than in the quoted-printable nodemailer picks for lines over 76 characters, which would
  * break the reset link in a developer's local inbox across lines and escape its `=`.
  */
-export function emlFile(mail: { from: string; to: string; subject: string; text: string; date: Date }): string {
+export function emlFile(mail: { from: string; to: string; subject: string; text: string; date: Date; headers?: Record<string, string> }): string {
   const head = new MimeNode('text/plain; charset=utf-8', { newline: 'windows' });
-  head.setHeader({ From: mail.from, To: mail.to, Subject: mail.subject, Date: mail.date.toUTCString().replace(/GMT$/, '+0000'), 'Content-Transfer-Encoding': '8bit' });
+  head.setHeader({ From: mail.from, To: mail.to, Subject: mail.subject, Date: mail.date.toUTCString().replace(/GMT$/, '+0000'), ...mail.headers, 'Content-Transfer-Encoding': '8bit' });
   return `${head.buildHeaders()}\r\n\r\n${mail.text.replace(/\r?\n/g, '\r\n')}\r\n`;
 }
 
@@ -59,6 +61,19 @@ export async function emlFileWithCalendar(
     .setHeader({ 'Content-Transfer-Encoding': 'base64', 'Content-Disposition': 'attachment; filename="invite.ics"' })
     .setContent(calendar.text);
   return (await root.build()).toString('utf8');
+}
+
+/** The stored extra headers with the link put back; none once delivery blanked them. */
+function extraHeaders(stored: string | null, link: string): Record<string, string> | undefined {
+  if (!stored) return undefined;
+  try {
+    const parsed = JSON.parse(stored) as Record<string, unknown>;
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(parsed)) if (typeof value === 'string') headers[name] = value.replaceAll(LINK_PLACEHOLDER, link);
+    return headers;
+  } catch {
+    return undefined;
+  }
 }
 
 const RETRY_MS = [30_000, 120_000, 600_000, 1_800_000, 3_600_000];
@@ -93,9 +108,20 @@ export class MailService {
    * caller then starts delivery with `deliverPending` (a pass started earlier could miss it).
    */
   async send(mail: Mail, trx?: Transaction<Database>): Promise<void> {
+    await this.store.insert(this.row(mail), trx);
+    // Delivery happens after the answer; its failures are retried, never reported to the caller.
+    if (!trx) void this.deliverPending();
+  }
+
+  /** Queues many mails in the caller's transaction with one statement per few hundred. */
+  async sendMany(mails: readonly Mail[], trx: Transaction<Database>): Promise<void> {
+    await this.store.insertMany(mails.map((mail) => this.row(mail)), trx);
+  }
+
+  private row(mail: Mail): OutboxRow {
     const id = newId();
     const now = this.now();
-    await this.store.insert({
+    return {
       id,
       to_address: mail.to,
       subject: mail.subject,
@@ -111,9 +137,8 @@ export class MailService {
       held_for_uid: mail.heldForUid ?? null,
       calendar: mail.calendar?.text ?? null,
       calendar_method: mail.calendar?.method ?? null,
-    }, trx);
-    // Delivery happens after the answer; its failures are retried, never reported to the caller.
-    if (!trx) void this.deliverPending();
+      headers: mail.headers ? JSON.stringify(mail.headers) : null,
+    };
   }
 
   start(intervalMs = 30_000): void {
@@ -126,6 +151,11 @@ export class MailService {
     await this.nextPass;
     await this.delivering;
     this.transport?.close();
+  }
+
+  /** Whether mail is due now that a delivery pass would take (held mail of unverified accounts is not). */
+  async hasDue(): Promise<boolean> {
+    return (await this.store.due(this.now(), 1)).length > 0;
   }
 
   /**
@@ -166,7 +196,8 @@ export class MailService {
       if (this.transport) {
         const text = message.body_text.replaceAll(LINK_PLACEHOLDER, link);
         const icalEvent = message.calendar ? { method: message.calendar_method ?? 'REQUEST', filename: 'invite.ics', content: message.calendar } : undefined;
-        await this.transport.sendMail({ from: this.config.mail.from, to: message.to_address, subject: message.subject, text, ...(icalEvent ? { icalEvent } : {}) });
+        const headers = extraHeaders(message.headers, link);
+        await this.transport.sendMail({ from: this.config.mail.from, to: message.to_address, subject: message.subject, text, headers, ...(icalEvent ? { icalEvent } : {}) });
         this.log.info({ mailId: message.id }, 'mail sent');
       } else {
         // Outside production the local outbox is a developer's inbox and keeps the link; a
@@ -176,7 +207,8 @@ export class MailService {
         const text = message.body_text.replaceAll(LINK_PLACEHOLDER, isLocalInbox ? link : LINK_WITHHELD);
         await fs.mkdir(this.outboxDir, { recursive: true });
         const file = path.join(this.outboxDir, `${message.created_at}-${message.id}.eml`);
-        const head = { from: this.config.mail.from, to: message.to_address, subject: message.subject, text, date: new Date(this.now()) };
+        const headers = isLocalInbox ? extraHeaders(message.headers, link) : undefined;
+        const head = { from: this.config.mail.from, to: message.to_address, subject: message.subject, text, date: new Date(this.now()), headers };
         const eml = message.calendar ? await emlFileWithCalendar(head, { method: message.calendar_method ?? 'REQUEST', text: message.calendar }) : emlFile(head);
         await fs.writeFile(`${file}.tmp`, eml);
         await fs.rename(`${file}.tmp`, file);

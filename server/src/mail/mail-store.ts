@@ -4,7 +4,7 @@ import type { Database } from '../db/schema';
 export type OutboxRow = Selectable<Database['mail_outbox']>;
 
 // What delivery leaves of a message: no body and no link once it is sent or given up.
-const BLANKED = { body_text: '', secret: null, calendar: null } as const;
+const BLANKED = { body_text: '', secret: null, calendar: null, headers: null } as const;
 
 /** The outbox table: queued mail, claims on it, and what each delivery attempt left. */
 export class MailStore {
@@ -13,6 +13,11 @@ export class MailStore {
   /** Inside the caller's transaction when one is given, so the mail stands or falls with it. */
   async insert(row: OutboxRow, trx?: Transaction<Database>): Promise<void> {
     await (trx ?? this.db).insertInto('mail_outbox').values(row).execute();
+  }
+
+  async insertMany(rows: readonly OutboxRow[], trx: Transaction<Database>): Promise<void> {
+    // 16 columns a row: 200 rows stay inside every database's bound-parameter limit.
+    for (let start = 0; start < rows.length; start += 200) await trx.insertInto('mail_outbox').values(rows.slice(start, start + 200)).execute();
   }
 
   /** Undelivered mail whose next attempt is due, oldest first; held mail once its account is verified. */

@@ -1,5 +1,8 @@
 import { INTERVIEW_LOCATION_LABELS, INTERVIEW_MODE_LABELS, istDateTimeText, type InterviewMode } from '@pelwarin/common/hiring';
+import { alertTitle, type JobAlertCriteria } from '@pelwarin/common/job-alert-rules';
+import type { JobPosting } from '@pelwarin/common/job';
 import { cleanName } from '@pelwarin/common/names';
+import type { ApplicationAnswers } from '@pelwarin/common/seeking';
 import { receiptLabel } from '@pelwarin/common/receipts';
 import type { UserRow } from '../accounts/user-store';
 import { soldPlan, type PaymentRequestRow } from '../payments/payment-store';
@@ -317,5 +320,117 @@ export function adminInviteMail(invite: { to: string; fullName: string; inviterN
     ].join('\n'),
     link: invite.link,
     discardAfter: invite.expiresAt,
+  };
+}
+
+// ---- Job seeking
+
+export interface Confirmation {
+  to: string;
+  candidateName: string;
+  jobTitle: string;
+  companyName: string;
+  answers: ApplicationAnswers | null;
+}
+
+/** The candidate's receipt for an application, with what they answered. */
+export function applicationConfirmationMail(confirmation: Confirmation, publicOrigin: string): Mail {
+  const job = plainLine(confirmation.jobTitle, 120, 'a job');
+  const company = plainLine(confirmation.companyName, 120, 'the company');
+  const answers = confirmation.answers;
+  const answered = answers
+    ? ['', 'You told the recruiter:', `Notice period: ${answers.noticePeriod || '-'}`, `Current CTC: ${answers.currentCtc || '-'}`, `Expected CTC: ${answers.expectedCtc || '-'}`]
+    : [];
+  return {
+    to: confirmation.to,
+    subject: `Application received: ${job} at ${company}`,
+    text: [
+      `Hello ${plainLine(confirmation.candidateName, 60, 'there')},`,
+      '',
+      `Your application for ${job} at ${company} has been sent.`,
+      ...answered,
+      '',
+      'Follow it, or withdraw it while it is under consideration, on your dashboard:',
+      `${publicOrigin}/dashboard/candidate`,
+      '',
+      'The Pelwarin team',
+    ].join('\n'),
+  };
+}
+
+export interface AlertDigest {
+  to: string;
+  candidateName: string;
+  criteria: JobAlertCriteria;
+  newest: JobPosting[];
+  total: number;
+  /** The unsubscribe token; stored apart from the body, like every link that grants something. */
+  token: string;
+}
+
+/**
+ * One alert's daily mail: the new postings, a link to the whole search, and a one-click
+ * unsubscribe link that works without signing in, also as the headers mail programs show.
+ */
+export function alertDigestMail(digest: AlertDigest, publicOrigin: string): Mail {
+  const title = plainLine(alertTitle(digest.criteria), 80, 'Your job alert');
+  const count = `${digest.total} new job${digest.total === 1 ? '' : 's'}`;
+  const search = new URLSearchParams();
+  for (const key of ['q', 'location', 'experience', 'company', 'workMode', 'employmentType'] as const) {
+    if (digest.criteria[key]) search.set(key, digest.criteria[key]);
+  }
+  if (digest.criteria.salaryMin !== null) search.set('salaryMin', String(digest.criteria.salaryMin));
+  if (digest.criteria.salaryMax !== null) search.set('salaryMax', String(digest.criteria.salaryMax));
+  const jobs = digest.newest.flatMap((job) => [
+    `${plainLine(String(job.jobTitle ?? ''), 120, 'Job opening')} at ${plainLine(String(job.companyName ?? ''), 120, 'a company')}`,
+    `  ${[plainLine(String(job.location ?? ''), 80), plainLine(String(job.salary ?? ''), 60)].filter(Boolean).join(' · ')}`,
+    `  ${publicOrigin}/jobs/${encodeURIComponent(job.id)}`,
+    '',
+  ]);
+  const more = digest.total > digest.newest.length ? [`and ${digest.total - digest.newest.length} more:`, `${publicOrigin}/jobs?${search.toString()}`, ''] : [];
+  const unsubscribe = `${publicOrigin}/job-alerts/unsubscribe?token=${LINK_PLACEHOLDER}`;
+  return {
+    to: digest.to,
+    subject: `${count} for your alert: ${title}`,
+    text: [
+      `Hello ${plainLine(digest.candidateName, 60, 'there')},`,
+      '',
+      `${count} matched your alert "${title}" since the last mail:`,
+      '',
+      ...jobs,
+      ...more,
+      'Pause, change or delete your alerts on your dashboard:',
+      `${publicOrigin}/dashboard/candidate?view=alerts`,
+      '',
+      'Stop this alert with one click (no sign-in needed):',
+      unsubscribe,
+      '',
+      'The Pelwarin team',
+    ].join('\n'),
+    link: digest.token,
+    headers: {
+      'List-Unsubscribe': `<${publicOrigin}/api/job-alerts/unsubscribe?token=${LINK_PLACEHOLDER}>`,
+      'List-Unsubscribe-Post': 'List-Unsubscribe=One-Click',
+    },
+  };
+}
+
+/** The link that confirms the address alert mail goes to. */
+export function alertConfirmationMail(to: string, candidateName: string, publicOrigin: string, token: string, expiresAt: number): Mail {
+  return {
+    to,
+    subject: 'Confirm your e-mail address for job alerts',
+    text: [
+      `Hello ${plainLine(candidateName, 60, 'there')},`,
+      '',
+      'You created a job alert on Pelwarin. Confirm this address and we will send new matching jobs to it once a day:',
+      `${publicOrigin}/job-alerts/confirm?token=${LINK_PLACEHOLDER}`,
+      '',
+      'The link works for 7 days. If you did not create an alert, ignore this mail: nothing will be sent.',
+      '',
+      'The Pelwarin team',
+    ].join('\n'),
+    link: token,
+    discardAfter: expiresAt,
   };
 }

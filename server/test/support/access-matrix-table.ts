@@ -103,6 +103,8 @@ export interface World {
   aProofPath: string;
   aProofName: string;
   freshJob(): Promise<string>;
+  /** A new application of C to a new posting of A. */
+  freshApplication(): Promise<string>;
   /** One of A's postings, taken down by an administrator. */
   freshTakenDownJob(): Promise<string>;
   freshPlan(): Promise<string>;
@@ -253,6 +255,36 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     method: 'PATCH', route: '/api/recruiter/applications/:id', variant: 'to A', allow: ['recruiter'], except: { otherRecruiter: 404 }, writes: ['job_applications', 'mail_outbox'],
     request: (w) => ({ path: `recruiter/applications/${w.applicationId}`, body: { status: 'Shortlisted' } }),
   },
+  // Job seeking
+  ...withHead({ method: 'GET', route: '/api/candidate/saved-jobs', allow: ['candidate'], request: () => ({ path: 'candidate/saved-jobs' }) }),
+  {
+    method: 'PUT', route: '/api/candidate/saved-jobs/:id', allow: ['candidate'], writes: ['saved_jobs'],
+    request: async (w) => ({ path: `candidate/saved-jobs/${await w.freshJob()}`, body: {} }),
+  },
+  { method: 'DELETE', route: '/api/candidate/saved-jobs/:id', allow: ['candidate'], writes: ['saved_jobs'], request: (w) => ({ path: `candidate/saved-jobs/${w.jobId}` }) },
+  {
+    method: 'POST', route: '/api/candidate/applications/:id/withdraw', variant: "C's application", allow: ['candidate'], writes: ['job_applications'],
+    request: async (w) => ({ path: `candidate/applications/${await w.freshApplication()}/withdraw`, body: {} }),
+  },
+  ...withHead({ method: 'GET', route: '/api/candidate/job-alerts', allow: ['candidate'], request: () => ({ path: 'candidate/job-alerts' }) }),
+  {
+    method: 'POST', route: '/api/candidate/job-alerts', allow: ['candidate'], ok: 201, writes: ['job_alerts', 'alert_addresses', 'mail_outbox'],
+    request: () => ({ path: 'candidate/job-alerts', body: { criteria: { q: 'data', location: 'Bangalore' } } }),
+  },
+  {
+    method: 'PATCH', route: '/api/candidate/job-alerts/:id', variant: 'unknown alert', allow: [], refused: 403, except: { candidate: 404 },
+    request: () => ({ path: 'candidate/job-alerts/no-such-alert', body: { status: 'paused' } }),
+  },
+  {
+    method: 'DELETE', route: '/api/candidate/job-alerts/:id', variant: 'unknown alert', allow: [], refused: 403, except: { candidate: 404 },
+    request: () => ({ path: 'candidate/job-alerts/no-such-alert' }),
+  },
+  // The mails' links work signed out; a wrong token is a bad request for everyone.
+  { method: 'POST', route: '/api/job-alerts/confirm', variant: 'unknown link', allow: [], except: Object.fromEntries(CALLERS.map((c) => [c, 400])), request: () => ({ path: 'job-alerts/confirm', body: { token: 'no-such-token' } }) },
+  { method: 'POST', route: '/api/job-alerts/unsubscribe', variant: 'unknown link', allow: [], except: Object.fromEntries(CALLERS.map((c) => [c, 400])), request: () => ({ path: 'job-alerts/unsubscribe?token=no-such-token', body: {} }) },
+  { method: 'GET', route: '/api/companies/:slug', variant: 'unknown company', allow: [], except: Object.fromEntries(CALLERS.map((c) => [c, 404])), request: () => ({ path: 'companies/no-such-company' }) },
+  { method: 'HEAD', route: '/api/companies/:slug', variant: 'unknown company', allow: [], except: Object.fromEntries(CALLERS.map((c) => [c, 404])), request: () => ({ path: 'companies/no-such-company' }) },
+  { method: 'GET', route: '/api/companies/:slug/logo', variant: 'unknown company', allow: [], except: Object.fromEntries(CALLERS.map((c) => [c, 404])), request: () => ({ path: 'companies/no-such-company/logo' }) },
   {
     method: 'PUT', route: '/api/recruiter/applications/:id/interview', variant: 'to A', allow: ['recruiter'], except: { otherRecruiter: 404 }, writes: ['interviews', 'job_applications', 'mail_outbox'],
     request: (w) => ({ path: `recruiter/applications/${w.applicationId}/interview`, body: INTERVIEW }),

@@ -120,6 +120,13 @@ export async function seedWorld(server: TestServer): Promise<Seeded> {
     aProofPath,
     aProofName: markers.aProof,
     freshJob: () => postJob(a.client),
+    freshApplication: async () => {
+      const id = expectOk(await c.client.post(`jobs/${await postJob(a.client)}/applications`, {}), 201).application.id as string;
+      // Its receipt is out before the case's snapshot.
+      do await server.built.services.mail.deliverPending();
+      while ((await server.built.services.mail.hasDue()));
+      return id;
+    },
     freshTakenDownJob: async () => {
       const id = await postJob(a.client);
       expectOk(await operator.api.patch('job', id, { action: 'takeDown', reason: 'Duplicate posting.' }));

@@ -34,6 +34,11 @@ export const GUARDED_TABLES = [
   'interviews',
   'applicant_notices',
   'candidate_directory',
+  'saved_jobs',
+  'application_answers',
+  'job_alerts',
+  'alert_unsubscribe_links',
+  'alert_addresses',
 ] as const satisfies readonly (keyof Database)[];
 
 export type StateSnapshot = Record<string, string>;

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { firstCharacter } from '@pelwarin/common/names';
 import { Link, useSearchParams } from 'react-router';
+import { companySlug } from '@pelwarin/common/company-slug';
 import { Card } from '../ui/card';
 import { BRAND_INITIAL } from './job-display';
 import { useLiveJobFeed } from './live-job-feed';
@@ -34,7 +35,9 @@ export function CompaniesDirectoryPage() {
             <span className="companies__mark" aria-hidden="true">
               {firstCharacter(entry.name, BRAND_INITIAL).toUpperCase()}
             </span>
-            <h2 className="companies__name">{entry.name}</h2>
+            <h2 className="companies__name">
+              {companySlug(entry.name) ? <Link to={`/companies/${companySlug(entry.name)}`}>{entry.name}</Link> : entry.name}
+            </h2>
             <p className="companies__place">{directoryPlaceLine(entry.first)}</p>
             <p className="companies__count">{activeJobsLabel(entry.jobs.length)}</p>
             <Link to={`/jobs?company=${encodeURIComponent(entry.name)}`}>View Jobs</Link>

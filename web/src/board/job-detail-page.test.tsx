@@ -79,6 +79,13 @@ function showJob(answer: Response | Error = json({ success: true, data: { job: J
   );
 }
 
+/** Answers the questions asked when applying. */
+async function answer() {
+  await userEvent.type(screen.getByLabelText('Notice period'), '30 days');
+  await userEvent.type(screen.getByLabelText('Current CTC'), '3.5 LPA');
+  await userEvent.type(screen.getByLabelText('Expected CTC'), '4.5 LPA');
+}
+
 function signIn(profile: UserProfile) {
   session.current = { user: { uid: 'u1', email: 'asha@example.test', displayName: 'Asha' }, profile };
 }
@@ -164,6 +171,7 @@ describe('JobDetailPage', () => {
     signIn(COMPLETE_CANDIDATE);
     showJob();
     const button = await screen.findByRole('button', { name: 'Apply now' });
+    await answer();
 
     let finish: (response: Response) => void = () => {};
     fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (finish = resolve)));
@@ -176,7 +184,29 @@ describe('JobDetailPage', () => {
     const [url, init] = applyCalls()[0];
     expect(String(url)).toBe(`${ACCOUNT_API_BASE}/jobs/job-7/applications`);
     expect(init?.method).toBe('POST');
-    expect(init?.body).toBe('{}');
+    expect(JSON.parse(String(init?.body))).toEqual({ noticePeriod: '30 days', currentCtc: '3.5 LPA', expectedCtc: '4.5 LPA', coverNote: '', saveToProfile: false });
+  });
+
+  it('prefills the answers from the profile, asks for the missing ones and saves them back when asked', async () => {
+    signIn({ ...COMPLETE_CANDIDATE, availability: 'Immediate', currentSalary: '3 LPA' });
+    showJob();
+    await userEvent.click(await screen.findByRole('button', { name: 'Apply now' }));
+    expect(screen.getByRole('status')).toHaveTextContent('Please answer the notice period, current CTC and expected CTC before applying.');
+    expect(applyCalls()).toHaveLength(0);
+    expect(screen.getByLabelText('Notice period')).toHaveValue('Immediate');
+    expect(screen.getByLabelText('Current CTC')).toHaveValue('3 LPA');
+    await userEvent.type(screen.getByLabelText('Expected CTC'), '5 LPA');
+    await userEvent.click(screen.getByLabelText('Save these answers to my profile'));
+    fetchMock.mockResolvedValueOnce(json({ success: true, data: { application: { id: 'app-1' } } }, 201));
+    await userEvent.click(screen.getByRole('button', { name: 'Apply now' }));
+    expect(await screen.findByText('Application Submitted Successfully')).toBeInTheDocument();
+    expect(JSON.parse(String(applyCalls()[0]![1]?.body))).toMatchObject({ noticePeriod: 'Immediate', expectedCtc: '5 LPA', saveToProfile: true });
+  });
+
+  it('sends a visitor who saves a job to sign in and back to the job', async () => {
+    showJob();
+    await userEvent.click(await screen.findByRole('button', { name: 'Save job: Staff Nurse' }));
+    expect(screen.getByTestId('login')).toHaveTextContent(JSON.stringify({ from: '/jobs/job-7' }));
   });
 
   it('shows the service message for ALREADY_APPLIED in the warning look, then says "Applied"', async () => {
@@ -185,6 +215,7 @@ describe('JobDetailPage', () => {
     applications = new TypeError('Failed to fetch');
     showJob();
     const button = await screen.findByRole('button', { name: 'Apply now' });
+    await answer();
     fetchMock.mockResolvedValueOnce(
       json({ success: false, error: { code: 'ALREADY_APPLIED', message: 'You have already applied for this job.' } }, 409),
     );

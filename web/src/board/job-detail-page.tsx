@@ -1,9 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { firstCharacter } from '@pelwarin/common/names';
 import { Link, useLocation, useParams } from 'react-router';
 import type { JobPosting } from '@pelwarin/common/job';
 import { profileCompletion } from '@pelwarin/common/profile-completion';
-import { getJob, applyToJob } from '../services/job-operations';
+import { getJob } from '../services/job-operations';
+import { companySlug } from '@pelwarin/common/company-slug';
+import type { ApplicationAnswers } from '@pelwarin/common/seeking';
 import { useAuthSession } from '../shell/auth-provider';
 import { SiteFooter } from '../shell/site-footer';
 import { SiteNav } from '../shell/site-nav';
@@ -13,6 +15,10 @@ import { BRAND_INITIAL, shown, skillList } from './job-display';
 import { formatPostedDate } from './posted-date';
 import './board-page.css';
 import './job-detail-page.css';
+
+// Only signed-in candidates are asked: the fields load with their first visit to a job.
+const ApplyAnswers = lazy(() => import('./apply-answers'));
+const SaveJobButton = lazy(() => import('./save-job-button'));
 
 export const APPLY_SUCCESS = 'Application Submitted Successfully';
 const PROFILE_EDITOR_PATH = '/dashboard/candidate/profile';
@@ -50,6 +56,11 @@ export function JobDetailPage() {
   const [showSignInLink, setShowSignInLink] = useState(false);
   const appliedBefore = useAppliedJobIds();
   const [appliedNow, setAppliedNow] = useState(false);
+  const isCandidate = Boolean(user) && profile?.role === 'candidate';
+  // Prefilled from the profile once it is known; what is typed afterwards stays.
+  // Filled in by the questions once they load (prefilled from the profile), then as typed.
+  const [answers, setAnswers] = useState<ApplicationAnswers | null>(null);
+  const [saveToProfile, setSaveToProfile] = useState(false);
   // Answers that arrive after the page has gone are dropped.
   const alive = useRef(true);
   useDocumentTitle(expired ? 'Job expired' : job ? shown(job.jobTitle) : 'Job details');
@@ -106,10 +117,20 @@ export function JobDetailPage() {
     }
     if (!job) return;
     setShowProfileLink(false);
+    // The questions fill `answers` as soon as they show; only candidates are asked (the service
+    // refuses everybody else and says so).
+    if (!answers && isCandidate) return;
+    const sent = answers ?? { noticePeriod: '', currentCtc: '', expectedCtc: '', coverNote: '' };
+    const missing = isCandidate ? (await import('./apply-answers')).missingAnswer(sent) : '';
+    if (missing) {
+      setMessage(missing);
+      return;
+    }
     setSubmitting(true);
     setMessage('');
     try {
-      await applyToJob(job.id);
+      const { applyWithAnswers } = await import('../services/seeking-client');
+      await applyWithAnswers(job.id, sent, saveToProfile);
       if (alive.current) {
         setMessage(APPLY_SUCCESS);
         setAppliedNow(true);
@@ -165,12 +186,17 @@ export function JobDetailPage() {
           {firstCharacter(job.companyName, BRAND_INITIAL)}
         </span>
         <div>
-          <p className="job-detail__company">{shown(job.companyName)}</p>
+          <p className="job-detail__company">
+            {companySlug(job.companyName) ? <Link to={`/companies/${companySlug(job.companyName)}`}>{shown(job.companyName)}</Link> : shown(job.companyName)}
+          </p>
           <h1 className="job-detail__title">{shown(job.jobTitle)}</h1>
           <p className="job-detail__meta">
             {`${shown(job.location)} · ${shown(job.workMode)} · ${shown(job.employmentType)} · Posted ${formatPostedDate(job.createdAt, 'long')}`}
           </p>
         </div>
+        <Suspense fallback={null}>
+          <SaveJobButton className="job-detail__save" jobId={job.id} jobTitle={shown(job.jobTitle)} />
+        </Suspense>
       </section>
 
       <div className="job-detail__layout">
@@ -216,6 +242,11 @@ export function JobDetailPage() {
         <aside className="job-detail__apply">
           <h2>Interested in this role?</h2>
           <p>{`Submit your application directly to ${shown(job.companyName)}.`}</p>
+          {isCandidate && !applied && (
+            <Suspense fallback={<p className="job-detail__loading">Loading the questions…</p>}>
+              <ApplyAnswers profile={profile} value={answers} saveToProfile={saveToProfile} disabled={submitting} onChange={setAnswers} onSaveToProfile={setSaveToProfile} />
+            </Suspense>
+          )}
           {message && (
             <p className={`job-detail__message ${messageLook}`} role="status">
               {message}

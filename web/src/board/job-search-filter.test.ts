@@ -35,6 +35,8 @@ describe('job search filters', () => {
     ['a category outside the table', { category: 'Sales' }, ['sales-delhi']],
     ['a company, trimmed and without regard to case', { company: 'acme' }, ['sales-delhi', 'remote-dev']],
     ['all filters together', { q: 'developer', location: 'pune', company: 'ACME' }, ['remote-dev']],
+    ['a place by its former name', { location: 'Bombay' }, ['builder']],
+    ['a place by its former name, among other words', { location: 'poona' }, ['remote-dev']],
   ])('%s', (_case, filters, expected) => {
     expect(listed(filters)).toEqual(expected);
   });
@@ -55,6 +57,9 @@ describe('job search filters', () => {
       { q: 'sa', location: 'new' },
       { q: '', location: 'new delhi' },
       { q: '', location: 'new', company: 'acme' },
+      { location: 'bom' },
+      { location: 'bomba' },
+      { location: 'bombay' },
       {},
     ];
     for (const step of steps) {

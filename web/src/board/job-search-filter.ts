@@ -1,4 +1,5 @@
 import type { JobPosting } from '@pelwarin/common/job';
+import { placeVariants } from '@pelwarin/common/place-names';
 import { categoryKeywords } from './job-categories';
 
 /** The five query keys of the job search page. */
@@ -61,6 +62,8 @@ export function indexJobs(jobs: readonly JobPosting[]): JobSearchIndex {
 interface NormalizedFilters {
   terms: string[];
   location: string;
+  /** The place and its other names ("bangalore", "bengaluru"). */
+  places: string[];
   experience: string;
   category: string;
   company: string;
@@ -70,6 +73,7 @@ function normalize(filters: JobSearchFilters): NormalizedFilters {
   return {
     terms: filters.q.toLowerCase().trim().split(/\s+/).filter(Boolean),
     location: filters.location.toLowerCase().trim(),
+    places: placeVariants(filters.location.toLowerCase().trim()),
     experience: filters.experience.toLowerCase().trim(),
     category: filters.category,
     company: filters.company.toLowerCase(),
@@ -80,7 +84,7 @@ function passes(entry: IndexedJob, filters: NormalizedFilters, keywords: readonl
   const { haystack } = entry;
   // Cheapest first; the result does not depend on the order.
   if (filters.company && entry.company !== filters.company) return false;
-  if (filters.location && !haystack.includes(filters.location)) return false;
+  if (filters.location && !filters.places.some((place) => haystack.includes(place))) return false;
   if (filters.experience && !haystack.includes(filters.experience)) return false;
   if (filters.category && !keywords.some((keyword) => haystack.includes(keyword))) return false;
   // Any one term is enough: the search box widens rather than narrows.
@@ -118,6 +122,8 @@ function narrows(previous: NormalizedFilters, next: NormalizedFilters): boolean 
   if (previous.category !== next.category || previous.company !== next.company) return false;
   const grows = (before: string, after: string) => before === '' || after.includes(before);
   if (!grows(previous.location, next.location) || !grows(previous.experience, next.experience)) return false;
+  // A place that became a known name also lists postings under its other names, which the text before it did not.
+  if (next.places.length > 1 && next.location !== previous.location) return false;
   if (previous.terms.length === 0) return true;
   return next.terms.length > 0 && next.terms.every((term) => previous.terms.some((old) => term.includes(old)));
 }

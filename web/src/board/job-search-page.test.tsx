@@ -126,6 +126,47 @@ describe('JobSearchPage', () => {
     expect(screen.getByRole('searchbox', { name: 'Search jobs' })).toHaveValue('accountant');
   });
 
+  it('narrows by the filters in the address and orders by the highest salary', async () => {
+    const jobs: JobPosting[] = [
+      { id: 'low', status: 'active', jobTitle: 'Junior Analyst', location: 'Bengaluru', salary: '₹4–6 LPA', workMode: 'Onsite', createdAt: Date.now() },
+      { id: 'mid', status: 'active', jobTitle: 'Analyst', location: 'Bengaluru', salary: '₹12–18 LPA', workMode: 'Hybrid', createdAt: Date.now() - 60_000 },
+      { id: 'top', status: 'active', jobTitle: 'Lead Analyst', location: 'Bengaluru, Karnataka', salary: '₹30 LPA', workMode: 'Hybrid', createdAt: Date.now() - 120_000 },
+      { id: 'old', status: 'active', jobTitle: 'Old Analyst', location: 'Bengaluru', salary: '₹40 LPA', workMode: 'Hybrid', createdAt: Date.now() - 10 * 24 * 3600_000 },
+    ];
+    fetchMock.mockImplementation(async () => okResponse({ jobs }));
+    showPage('?location=Bangalore&salaryMin=10&postedWithin=7&sort=salary');
+    expect(await screen.findByText('2 live jobs found')).toBeInTheDocument();
+    expect(screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent)).toEqual(['Lead Analyst', 'Analyst']);
+    // The controls show what the address holds; a change is written back into it.
+    expect(screen.getByLabelText('Salary from')).toHaveValue('10');
+    await userEvent.selectOptions(screen.getByLabelText('Work mode'), 'Onsite');
+    expect(currentSearch()).toBe('?location=Bangalore&salaryMin=10&postedWithin=7&sort=salary&workMode=Onsite');
+    expect(await screen.findByText('No jobs found')).toBeInTheDocument();
+    // A submit keeps them; it drops only category and company.
+    await userEvent.click(screen.getByRole('button', { name: 'Search jobs' }));
+    expect(currentSearch()).toBe('?salaryMin=10&postedWithin=7&sort=salary&workMode=Onsite&location=Bangalore');
+  });
+
+  it('loads the further filters on demand and writes the chosen one into the address', async () => {
+    showPage('?q=ux');
+    await screen.findByText('1 live job found');
+    expect(screen.queryByLabelText('Posted within')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'More filters' }));
+    await userEvent.selectOptions(await screen.findByLabelText('Posted within'), '3');
+    expect(currentSearch()).toBe('?q=ux&postedWithin=3');
+    // The posting has no date, so "Posted within" leaves it out.
+    expect(await screen.findByText('No jobs found')).toBeInTheDocument();
+  });
+
+  it('sends a visitor who saves a job or creates an alert to sign in', async () => {
+    showPage('?q=ux');
+    await screen.findByText('1 live job found');
+    expect(screen.getByRole('button', { name: 'Save job: UX Designer' })).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Studio' })).toHaveAttribute('href', '/companies/studio');
+    await userEvent.click(screen.getByRole('button', { name: 'Create job alert' }));
+    expect(screen.queryByRole('heading', { name: 'Jobs picked for ambitious people.' })).not.toBeInTheDocument();
+  });
+
   it('removes a key whose box holds only blanks', async () => {
     showPage('?q=ux');
     await screen.findByText('1 live job found');

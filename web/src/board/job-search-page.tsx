@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { lazy, memo, Suspense, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { firstCharacter } from '@pelwarin/common/names';
 import { Link, useSearchParams } from 'react-router';
 import type { JobPosting } from '@pelwarin/common/job';
@@ -11,8 +11,15 @@ import { useDocumentTitle } from '../ui/document-title';
 import { Pill } from '../ui/pill';
 import { FieldInput, FieldSelect } from '../ui/field';
 import { useAppliedJobIds } from './applied-jobs';
+import type { JobSearchRefinements } from '@pelwarin/common/job-search';
+import { companySlug } from '@pelwarin/common/company-slug';
+import { refinementKeys, useSearchRefinements } from './use-search-refinements';
 import './board-page.css';
 import './job-search-page.css';
+
+// Loaded beside the page rather than in the main module, which is near its budget.
+const JobAlertButton = lazy(() => import('./job-alert-button'));
+const SaveJobButton = lazy(() => import('./save-job-button'));
 
 /**
  * The text of a box bound to a query key. The box keeps what was typed until the query
@@ -31,7 +38,13 @@ function useQueryBoundText(queryValue: string): [string, (text: string) => void]
   return [draft, setDraft];
 }
 
-const JobCard = memo(function JobCard({ job, applied }: { job: JobPosting; applied: boolean }) {
+interface JobCardProps {
+  job: JobPosting;
+  applied: boolean;
+}
+
+const JobCard = memo(function JobCard({ job, applied }: JobCardProps) {
+  const slug = companySlug(job.companyName);
   return (
     <article className="job-search-card">
       <div className="job-search-card__header">
@@ -40,7 +53,9 @@ const JobCard = memo(function JobCard({ job, applied }: { job: JobPosting; appli
         </span>
         <div>
           <h2 className="job-search-card__title">{shown(job.jobTitle)}</h2>
-          <p className="job-search-card__company">{shown(job.companyName)}</p>
+          <p className="job-search-card__company">
+            {slug ? <Link to={`/companies/${slug}`}>{shown(job.companyName)}</Link> : shown(job.companyName)}
+          </p>
         </div>
         {applied && (
           <Pill tone="success" className="job-search-card__applied">
@@ -65,9 +80,14 @@ const JobCard = memo(function JobCard({ job, applied }: { job: JobPosting; appli
             </li>
           ))}
       </ul>
-      <Link className="job-search-card__link" to={`/jobs/${encodeURIComponent(job.id)}`}>
-        View job
-      </Link>
+      <div className="job-search-card__actions">
+        <Link className="job-search-card__link" to={`/jobs/${encodeURIComponent(job.id)}`}>
+          View job
+        </Link>
+        <Suspense fallback={null}>
+          <SaveJobButton jobId={job.id} jobTitle={shown(job.jobTitle)} />
+        </Suspense>
+      </div>
     </article>
   );
 });
@@ -125,7 +145,12 @@ export function JobSearchPage() {
     category: searchParams.get('category') ?? '',
     company: searchParams.get('company') ?? '',
   };
-  const [query, setQuery] = useQueryBoundText(filters.q);
+  const refined = refinementKeys(searchParams).length > 0;
+  const [moreFilters, setMoreFilters] = useState(refined);
+  const refinementsLoad = useSearchRefinements(refined || moreFilters);
+  const refiner = refinementsLoad.module;
+  const query = searchParams.toString();
+  const [queryText, setQuery] = useQueryBoundText(filters.q);
   const [location, setLocation] = useQueryBoundText(filters.location);
 
   // Normalised once per feed load; each keystroke only runs substring tests, and only
@@ -139,11 +164,18 @@ export function JobSearchPage() {
   const experience = useDeferredValue(filters.experience);
   const category = useDeferredValue(filters.category);
   const company = useDeferredValue(filters.company);
-  const listed = useMemo(
-    () => filterFeed({ q, location: place, experience, category, company }),
-    [filterFeed, q, place, experience, category, company],
-  );
+  const refineWith = refined ? refiner : null;
+  const listed = useMemo(() => {
+    const found = filterFeed({ q, location: place, experience, category, company });
+    return refineWith ? refineWith.refineJobs(found, query, Date.now()) : found;
+  }, [filterFeed, q, place, experience, category, company, refineWith, query]);
+
   const pages = useResultPages(listed);
+
+  function refine(next: JobSearchRefinements) {
+    if (!refiner) return;
+    setSearchParams((current) => refiner.writeRefinements(new URLSearchParams(current), next), { replace: true });
+  }
 
   function writeKey(key: 'q' | 'location' | 'experience', text: string) {
     setSearchParams(
@@ -166,10 +198,11 @@ export function JobSearchPage() {
 
   function onSubmit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    // A submit starts over: category and company are dropped.
+    // A submit starts over: category and company are dropped; the filters below the form stay.
     const next = new URLSearchParams();
+    for (const key of refinementKeys(searchParams)) next.set(key, searchParams.get(key) ?? '');
     const values: [string, string][] = [
-      ['q', query],
+      ['q', queryText],
       ['location', location],
       ['experience', filters.experience],
     ];
@@ -182,21 +215,36 @@ export function JobSearchPage() {
   let results;
   if (feed.error) {
     results = <div className="job-search__notice job-search__notice--error">{feed.error}</div>;
-  } else if (feed.loading) {
+  } else if (refined && refinementsLoad.failed) {
+    results = (
+      <div className="job-search__notice job-search__notice--error" role="alert">
+        Unable to load the filters. Check your connection and reload the page.
+      </div>
+    );
+  } else if (feed.loading || (refined && !refiner)) {
     results = <p className="job-search__loading">Loading live jobs…</p>;
   } else {
     results = (
       <>
-        <p className="job-search__count" role="status">
-          {countLine(listed.length)}
-        </p>
+        <div className="job-search__count-row">
+          <p className="job-search__count" role="status">
+            {countLine(listed.length)}
+          </p>
+          <Suspense fallback={null}>
+            <JobAlertButton search={{ texts: filters, query }} />
+          </Suspense>
+        </div>
         {listed.length === 0 ? (
           <div className="job-search__notice">Try a different job title, skill, company, or location.</div>
         ) : (
           <>
             <div className="job-search__results" ref={pages.container}>
               {listed.slice(0, pages.shown).map((job, position) => (
-                <JobCard key={job.id ?? `#${position}`} job={job} applied={appliedIds.has(job.id)} />
+                <JobCard
+                  key={job.id ?? `#${position}`}
+                  job={job}
+                  applied={appliedIds.has(job.id)}
+                />
               ))}
             </div>
             {pages.shown < listed.length && (
@@ -240,7 +288,7 @@ export function JobSearchPage() {
             type="search"
             aria-label="Search jobs"
             placeholder="Search title, company, location, skill, or experience"
-            value={query}
+            value={queryText}
             onChange={onText('q', setQuery)}
           />
           <FieldInput
@@ -267,6 +315,19 @@ export function JobSearchPage() {
           <button className="job-search__submit" type="submit">
             Search jobs
           </button>
+          {moreFilters && refiner ? (
+            <refiner.JobRefinements value={refiner.readRefinements(searchParams)} onChange={refine} />
+          ) : (
+            <button
+              type="button"
+              className="job-search__more-filters"
+              aria-expanded={moreFilters}
+              aria-busy={moreFilters && !refinementsLoad.failed ? 'true' : undefined}
+              onClick={() => setMoreFilters(true)}
+            >
+              {moreFilters && !refinementsLoad.failed ? 'Loading filters…' : 'More filters'}
+            </button>
+          )}
         </form>
 
         <section className="job-search__body">

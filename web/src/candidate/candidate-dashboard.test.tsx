@@ -261,3 +261,65 @@ describe('the coupon panel', () => {
     expect(line()).toBe('Active coupon features: resumeBuilder, careerCoach');
   });
 });
+
+describe('saved jobs, job alerts and withdrawing', () => {
+  const nav = () => screen.getByRole('navigation', { name: 'Candidate navigation' });
+
+  it('lists saved jobs, saying which no longer take applications, and removes one', async () => {
+    serve({
+      'candidate/saved-jobs': () => ({ savedJobs: [
+        { jobId: 'j1', jobTitle: 'Data Analyst', companyName: 'Zephyr', location: 'Pune', salary: '8 LPA', savedAt: 1, open: true },
+        { jobId: 'j2', jobTitle: 'Old Role', companyName: 'Orbit', location: '', salary: '', savedAt: 0, open: false },
+      ] }),
+      'candidate/saved-jobs/j2': () => ({ saved: false }),
+    });
+    showDashboard();
+    await userEvent.click(within(nav()).getByRole('button', { name: /Saved jobs/ }));
+    expect(await screen.findByRole('link', { name: 'Data Analyst' })).toHaveAttribute('href', '/jobs/j1');
+    const closed = screen.getByText('Old Role').closest('li') as HTMLElement;
+    expect(within(closed).getByText('No longer accepting applications')).toBeInTheDocument();
+    await userEvent.click(within(closed).getByRole('button', { name: 'Remove Old Role from saved jobs' }));
+    await vi.waitFor(() => expect(screen.queryByText('Old Role')).not.toBeInTheDocument());
+    expect(calls('candidate/saved-jobs/j2')[0]![1]?.method).toBe('DELETE');
+  });
+
+  it('pauses and deletes an alert, and says when the address is not confirmed', async () => {
+    const alert = { id: 'al1', criteria: { q: 'node', location: 'Bangalore', experience: '', company: '', salaryMin: 10, salaryMax: null, workMode: '', employmentType: '' }, sendAt: '08:00', timeZone: 'Asia/Kolkata', status: 'active', confirmed: false, createdAt: 1, lastSentAt: null };
+    serve({
+      'candidate/job-alerts': () => ({ alerts: [alert] }),
+      'candidate/job-alerts/al1': (_url, init) => (init?.method === 'PATCH' ? { alert: { ...alert, status: 'paused' } } : { deleted: true }),
+    });
+    showDashboard();
+    await userEvent.click(within(nav()).getByRole('button', { name: /Job alerts/ }));
+    expect(await screen.findByText('node in Bangalore')).toBeInTheDocument();
+    expect(screen.getByText('10–any LPA')).toBeInTheDocument();
+    expect(screen.getByText('Confirm your e-mail address to receive it')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Pause' }));
+    expect(await screen.findByRole('button', { name: 'Resume' })).toBeInTheDocument();
+    expect(JSON.parse(String(calls('candidate/job-alerts/al1')[0]![1]?.body))).toEqual({ status: 'paused' });
+    await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('You have no job alerts yet.')).toBeInTheDocument();
+  });
+
+  it('offers "Withdraw application" only before a decision, and reads the list again after one', async () => {
+    let list = [
+      { id: 'a1', jobTitle: 'Data Analyst', status: 'Under Review' },
+      { id: 'a2', jobTitle: 'SQL Developer', status: 'Selected' },
+      { id: 'a3', jobTitle: 'Tester', status: 'Withdrawn' },
+    ];
+    serve({
+      'candidate/applications': () => ({ applications: list }),
+      'candidate/applications/a1/withdraw': () => {
+        list = list.map((item) => (item.id === 'a1' ? { ...item, status: 'Withdrawn' } : item));
+        return { application: list[0] };
+      },
+    });
+    showDashboard();
+    await userEvent.click(within(nav()).getByRole('button', { name: /Applied Jobs/ }));
+    await screen.findByText('Data Analyst');
+    expect(screen.getAllByRole('button', { name: 'Withdraw application' })).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Withdraw application' }));
+    await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'Withdraw application' })).not.toBeInTheDocument());
+    expect(within(screen.getByText('Data Analyst').closest('li') as HTMLElement).getByText('Withdrawn')).toBeInTheDocument();
+  });
+});

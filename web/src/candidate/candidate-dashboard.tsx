@@ -1,7 +1,11 @@
 import { VerifyEmailBanner } from '../shell/verify-email-banner';
 import { useEffect, useId, useReducer, useRef, useState, type FormEvent } from 'react';
 import { firstCharacter } from '@pelwarin/common/names';
-import { Link } from 'react-router';
+import { Link, useLocation } from 'react-router';
+import { canWithdraw } from '@pelwarin/common/seeking';
+import { withdrawApplication } from '../services/seeking-account-client';
+import { JobAlertsPanel } from './job-alerts-panel';
+import { SavedJobsPanel } from './saved-jobs-panel';
 import type { JobApplication, JobPosting } from '@pelwarin/common/job';
 import type { UserProfile } from '@pelwarin/common/profile';
 import { redeemCoupon, validateCoupon } from '../services/admin-client';
@@ -37,7 +41,15 @@ import {
 import { AppliedInterview } from './applied-interview';
 import './candidate-dashboard.css';
 
-type View = 'dashboard' | 'applied';
+type View = 'dashboard' | 'applied' | 'saved' | 'alerts';
+
+const VIEW_TITLES: Record<View, string> = { dashboard: 'Candidate dashboard', applied: 'Applied jobs', saved: 'Saved jobs', alerts: 'Job alerts' };
+
+/** A link from a mail or a page may open a view: `?view=alerts`. */
+function viewFromAddress(search: string): View {
+  const wanted = new URLSearchParams(search).get('view');
+  return wanted === 'applied' || wanted === 'saved' || wanted === 'alerts' ? wanted : 'dashboard';
+}
 
 interface ApplicationsRead {
   uid: string;
@@ -83,15 +95,18 @@ interface SidebarProps {
   view: View;
   onDashboard: () => void;
   onApplied: () => void;
+  onView: (view: View) => void;
 }
 
-function Sidebar({ view, onDashboard, onApplied }: SidebarProps) {
+function Sidebar({ view, onDashboard, onApplied, onView }: SidebarProps) {
   const entries: WorkspaceEntry[] = [
     { label: 'Dashboard', icon: '▦', onSelect: onDashboard, active: view === 'dashboard' },
     { label: 'My Profile', icon: '◎', to: PROFILE_EDITOR_PATH },
     { label: 'Resume', icon: '▤', to: RESUME_EDITOR_PATH },
     { label: 'Search Jobs', icon: '⌕', to: '/jobs' },
     { label: 'Applied Jobs', icon: '✓', onSelect: onApplied, active: view === 'applied' },
+    { label: 'Saved jobs', icon: '♡', onSelect: () => onView('saved'), active: view === 'saved' },
+    { label: 'Job alerts', icon: '✉', onSelect: () => onView('alerts'), active: view === 'alerts' },
     { label: 'Settings', icon: '⚙', to: SETTINGS_PATH },
   ];
   return (
@@ -305,7 +320,34 @@ function StatusCards({ applications }: { applications: JobApplication[] }) {
   );
 }
 
-function AppliedJobs({ applications }: { applications: JobApplication[] }) {
+function WithdrawButton({ application, onWithdrawn }: { application: JobApplication; onWithdrawn: () => void }) {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  async function withdraw() {
+    setBusy(true);
+    setError('');
+    try {
+      await withdrawApplication(application.id);
+      onWithdrawn();
+    } catch (failure) {
+      setError(failure instanceof Error && failure.message ? failure.message : 'Unable to withdraw this application. Please try again.');
+    } finally {
+      setBusy(false);
+    }
+  }
+  return (
+    <div className="applied-job__withdraw">
+      <Button variant="ghost" busy={busy} busyLabel="Withdrawing…" onClick={() => void withdraw()}>
+        Withdraw application
+      </Button>
+      <MessageLine tone="error" alert>
+        {error}
+      </MessageLine>
+    </div>
+  );
+}
+
+function AppliedJobs({ applications, onChanged }: { applications: JobApplication[]; onChanged: () => void }) {
   return (
     <Card as="section" className="dashboard-panel">
       <div className="split-row dashboard-panel__header">
@@ -331,6 +373,7 @@ function AppliedJobs({ applications }: { applications: JobApplication[] }) {
                 <AppliedInterview interview={application.interview} />
               </div>
               {application.status ? <Pill className={statusBadgeClass(application.status)}>{application.status}</Pill> : null}
+              {application.id && canWithdraw(application.status) && <WithdrawButton application={application} onWithdrawn={onChanged} />}
             </Card>
           ))}
         </ul>
@@ -342,11 +385,12 @@ function AppliedJobs({ applications }: { applications: JobApplication[] }) {
 /** A candidate's home: application counts and statuses, matched live jobs, and feature coupons. */
 export function CandidateDashboard() {
   const { loading, user, profile } = useAuthSession();
-  const [view, setView] = useState<View>('dashboard');
+  const { search } = useLocation();
+  const [view, setView] = useState<View>(() => viewFromAddress(search));
   const [readCount, setReadCount] = useState(0);
   const [loggingOut, setLoggingOut] = useState(false);
   const applications = useCandidateApplications(loading ? undefined : user?.uid, readCount);
-  useDocumentTitle(view === 'applied' ? 'Applied jobs' : 'Candidate dashboard');
+  useDocumentTitle(VIEW_TITLES[view]);
 
   function showApplied() {
     if (view === 'applied') return;
@@ -409,7 +453,7 @@ export function CandidateDashboard() {
       className="candidate-dashboard"
       mainClassName="candidate-dashboard__content"
       topbar={topbar}
-      sidebar={<Sidebar view={view} onDashboard={() => setView('dashboard')} onApplied={showApplied} />}
+      sidebar={<Sidebar view={view} onDashboard={() => setView('dashboard')} onApplied={showApplied} onView={setView} />}
     >
       <VerifyEmailBanner />
       <section className="split-row candidate-welcome">
@@ -423,9 +467,10 @@ export function CandidateDashboard() {
         </ButtonLink>
       </section>
       <CouponPanel />
-      {view === 'applied' ? (
-        <AppliedJobs applications={applications} />
-      ) : (
+      {view === 'applied' && <AppliedJobs applications={applications} onChanged={() => setReadCount((count) => count + 1)} />}
+      {view === 'saved' && <SavedJobsPanel />}
+      {view === 'alerts' && <JobAlertsPanel />}
+      {view === 'dashboard' && (
         <>
           <StatusCards applications={applications} />
           <Recommendations />

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Link, useSearchParams } from 'react-router';
 import { interviewPlaceText, istDateTimeText, RATING_MAX, type Interview } from '@pelwarin/common/hiring';
 import type { ApplicationCandidate, JobApplication, JobPosting, RecruiterApplicationStatus } from '@pelwarin/common/job';
+import { ApplicationAnswersView } from './application-answers-view';
 import { isShownInBrowser, savedInsteadMessage } from '../services/document-view';
 import { protectedFileUrl } from '../services/file-client';
 import { applicantsCsvUrl, cancelInterview, listFilteredApplications, rateApplication } from '../services/hiring-client';
@@ -154,6 +155,7 @@ function ApplicationCard({ application, busyKey, pendingStatus, held, onOpen, on
           {application.status}
         </Pill>
       </div>
+      <ApplicationAnswersView answers={application.answers} />
       <div className="recruiter-application__actions">
         <Button variant="secondary" onClick={() => onProfile(application)} aria-label={`Profile of ${name}`}>
           Profile
@@ -186,7 +188,7 @@ function ApplicationCard({ application, busyKey, pendingStatus, held, onOpen, on
             variant="ghost"
             className={status === 'Rejected' ? 'recruiter-application__status-button recruiter-application__status-button--reject' : 'recruiter-application__status-button'}
             busy={pendingStatus === status}
-            disabled={application.status === status || pendingStatus !== undefined || held}
+            disabled={application.status === status || application.status === 'Withdrawn' || pendingStatus !== undefined || held}
             onClick={() => onStatus(application, status)}
           >
             {label}

@@ -37,6 +37,9 @@ const ManageJobs = lazy(() => import('../recruiter/manage-jobs'));
 const FindCandidates = lazy(() => import('../recruiter/find-candidates'));
 const AiResumeAnalyzer = lazy(() => import('../recruiter/ai-resume-analyzer'));
 const Payment = lazy(() => import('../recruiter/payment'));
+const CompanyPage = lazy(() => import('../board/company-page'));
+const ConfirmAlertsPage = lazy(() => import('../board/job-alert-link-page').then((module) => ({ default: module.ConfirmAlertsPage })));
+const UnsubscribeAlertPage = lazy(() => import('../board/job-alert-link-page').then((module) => ({ default: module.UnsubscribeAlertPage })));
 const AdminDashboard = lazy(() => import('../admin/admin-dashboard'));
 const AdminWorkspace = lazy(() => import('../admin/admin-workspace'));
 const AccountSettings = lazy(() => import('./account-settings'));
@@ -116,6 +119,9 @@ export function RouteSwitch() {
       <Route path="/career-advice" element={routeScreen(CareerAdvicePage)} />
       <Route path="/career-advice/:slug" element={routeScreen(CareerAdvicePage)} />
       <Route path="/companies" element={routeScreen(CompaniesDirectoryPage)} />
+      <Route path="/companies/:slug" element={routeScreen(CompanyPage)} />
+      <Route path="/job-alerts/confirm" element={routeScreen(ConfirmAlertsPage)} />
+      <Route path="/job-alerts/unsubscribe" element={routeScreen(UnsubscribeAlertPage)} />
       <Route path="/post-job" element={routeScreen(PostJobInfoPage)} />
       <Route path="/recruit-talent" element={routeScreen(InfoPage, { type: 'recruit-talent' })} />
       <Route path="/pricing" element={routeScreen(PlansPage)} />
