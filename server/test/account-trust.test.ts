@@ -32,6 +32,20 @@ async function getBytes(server: TestServer, client: Client, pathname: string): P
   return { status: response.status, bytes: Buffer.from(await response.arrayBuffer()), headers: response.headers };
 }
 
+/** A saved job, a job alert with its address and unsubscribe link, and a searchable profile: what a candidate keeps for themselves. */
+async function keptForThemselves(server: TestServer, uid: string, email: string): Promise<void> {
+  const now = Date.now();
+  const db = server.db.kysely;
+  await db.insertInto('saved_jobs').values({ candidate_uid: uid, job_id: `job-${uid}`, job_title: 'Saved analyst post', company_name: 'Acme', saved_at: now }).execute();
+  await db.insertInto('job_alerts').values({
+    id: `alert-${uid}`, candidate_uid: uid, criteria: JSON.stringify({ keywords: 'analyst', location: 'Bengaluru' }), send_at: '08:00', time_zone: 'Asia/Kolkata',
+    status: 'active', unsubscribed_at: null, last_sent_day: null, last_sent_at: null, seen_until: now, created_at: now,
+  }).execute();
+  await db.insertInto('alert_unsubscribe_links').values({ token_hash: `hash-${uid}`, alert_id: `alert-${uid}`, created_at: now }).execute();
+  await db.insertInto('alert_addresses').values({ uid, email, token_hash: null, token_expires_at: null, confirmed_at: now }).execute();
+  await db.insertInto('candidate_directory').values({ uid, headline: 'Analyst', skills: '["SQL"]', skills_key: ',sql,', city: 'Pune', city_key: 'pune', experience_years: 2, notice_days: 30, updated_at: now }).execute();
+}
+
 describe.each(DIALECTS)('e-mail verification on %s', (dialect) => {
   let server: TestServer;
   beforeAll(async () => {
@@ -200,6 +214,9 @@ describe.each(DIALECTS)('download my data on %s', (dialect) => {
     const recruiterAccount = await account(server, 'recruiter');
     await applied(server, recruiterAccount.uid, owner.uid);
 
+    await keptForThemselves(server, owner.uid, owner.email);
+    await keptForThemselves(server, stranger.uid, stranger.email);
+
     const { downloadUrl } = (await owner.client.post('account/export', {})).body.data as { downloadUrl: string };
     expect((await getBytes(server, stranger.client, downloadUrl)).status).toBe(404);
     const answer = await getBytes(server, owner.client, downloadUrl);
@@ -215,6 +232,8 @@ describe.each(DIALECTS)('download my data on %s', (dialect) => {
     expect(data.account).toMatchObject({ uid: owner.uid, email: owner.email, role: 'candidate', emailVerified: false });
     expect(data.profile).toMatchObject({ headline: 'Data analyst', resumeName: 'Asha CV.pdf', mobile: '+919876543210' });
     expect(data.applications).toHaveLength(1);
+    expect(data.savedJobs).toEqual([expect.objectContaining({ jobTitle: 'Saved analyst post' })]);
+    expect(data.jobAlerts).toEqual([expect.objectContaining({ criteria: { keywords: 'analyst', location: 'Bengaluru' }, sendAt: '08:00', status: 'active' })]);
     expect(data.sessions).toHaveLength(1);
     expect(data.files).toEqual([expect.objectContaining({ type: 'resume', name: 'Asha CV.pdf', inArchive: `files/resumes/${resume.storedName}` })]);
     const everything = [...entries.values()].map((bytes) => bytes.toString('latin1')).join('\n');
@@ -251,6 +270,7 @@ describe.each(DIALECTS)('delete my account on %s', (dialect) => {
     });
     const recruiterAccount = await account(server, 'recruiter');
     await applied(server, recruiterAccount.uid, candidate.uid);
+    await keptForThemselves(server, candidate.uid, candidate.email);
 
     const refused = await candidate.client.post('account/delete', { password: 'not the password' });
     expect(refused.status).toBe(400);
@@ -264,8 +284,10 @@ describe.each(DIALECTS)('delete my account on %s', (dialect) => {
     expect(row.email).not.toContain(candidate.email.split('@')[0]!);
     expect(JSON.parse(row.profile)).toEqual({ deleted: true, deletedAt: expect.any(Number) });
     expect(row.erased_at).not.toBeNull();
-    const everything = JSON.stringify(await Promise.all((['sessions', 'files', 'email_verifications', 'data_exports', 'password_resets'] as const).map((table) => server.db.kysely.selectFrom(table).selectAll().execute())));
+    const tables = ['sessions', 'files', 'email_verifications', 'data_exports', 'password_resets', 'saved_jobs', 'job_alerts', 'alert_addresses', 'candidate_directory'] as const;
+    const everything = JSON.stringify(await Promise.all(tables.map((table) => server.db.kysely.selectFrom(table).selectAll().execute())));
     expect(everything).not.toContain(candidate.uid);
+    expect(await server.db.kysely.selectFrom('alert_unsubscribe_links').selectAll().where('alert_id', '=', `alert-${candidate.uid}`).execute()).toEqual([]);
     const folders = ['profile-photos', 'resumes'].map((dir) => path.join(filesRoot(server), dir, candidate.uid));
     for (const folder of folders) expect(fs.existsSync(folder) ? fs.readdirSync(folder) : []).toEqual([]);
 

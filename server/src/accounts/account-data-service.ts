@@ -1,3 +1,4 @@
+import { parseJsonRecord } from '../db/query-helpers';
 import type { Readable, Writable } from 'node:stream';
 import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
@@ -107,6 +108,11 @@ export class AccountDataService {
     } else {
       data.applications = (await this.store.applicationsOf(uid)).map((row) => ({
         id: row.id, jobId: row.job_id, jobTitle: row.job_title, companyName: row.company_name, status: row.status, appliedAt: row.applied_at, updatedAt: row.updated_at,
+      }));
+      data.savedJobs = (await this.store.savedJobsOf(uid)).map((row) => ({ jobId: row.job_id, jobTitle: row.job_title, companyName: row.company_name, savedAt: row.saved_at }));
+      data.jobAlerts = (await this.store.alertsOf(uid)).map((row) => ({
+        id: row.id, criteria: parseJsonRecord(row.criteria), sendAt: row.send_at, timeZone: row.time_zone, status: row.status,
+        unsubscribedAt: row.unsubscribed_at, lastSentAt: row.last_sent_at, createdAt: row.created_at,
       }));
     }
     data.sessions = (await this.security.devices(session)).items;

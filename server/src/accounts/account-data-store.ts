@@ -39,6 +39,14 @@ export class AccountDataStore {
     return this.db.selectFrom('payment_requests').selectAll().where('recruiter_uid', '=', uid).orderBy('created_at', 'desc').limit(10_000).execute();
   }
 
+  savedJobsOf(uid: string): Promise<Selectable<Database['saved_jobs']>[]> {
+    return this.db.selectFrom('saved_jobs').selectAll().where('candidate_uid', '=', uid).orderBy('saved_at', 'desc').limit(10_000).execute();
+  }
+
+  alertsOf(uid: string): Promise<Selectable<Database['job_alerts']>[]> {
+    return this.db.selectFrom('job_alerts').selectAll().where('candidate_uid', '=', uid).orderBy('created_at').limit(10_000).execute();
+  }
+
   filesOf(uid: string, executor: Executor = this.db): Promise<FileRecordRow[]> {
     return executor.selectFrom('files').selectAll().where('owner_uid', '=', uid).orderBy('created_at').orderBy('id').execute();
   }
@@ -81,6 +89,13 @@ export class AccountDataStore {
       await trx.deleteFrom(table).where(column, '=', uid).execute();
     }
     await trx.deleteFrom('mail_outbox').where('held_for_uid', '=', uid).where('sent_at', 'is', null).execute();
+    // What the candidate kept for themselves goes; the applications stay, without their answers.
+    await trx.deleteFrom('alert_unsubscribe_links').where('alert_id', 'in', (eb) => eb.selectFrom('job_alerts').select('id').where('candidate_uid', '=', uid)).execute();
+    await trx.deleteFrom('job_alerts').where('candidate_uid', '=', uid).execute();
+    await trx.deleteFrom('alert_addresses').where('uid', '=', uid).execute();
+    await trx.deleteFrom('saved_jobs').where('candidate_uid', '=', uid).execute();
+    await trx.deleteFrom('candidate_directory').where('uid', '=', uid).execute();
+    await trx.deleteFrom('application_answers').where('application_id', 'in', (eb) => eb.selectFrom('job_applications').select('id').where('candidate_uid', '=', uid)).execute();
     // Payment records keep plan, amounts, UTR and dates for the accounts; not who paid by name.
     await trx.updateTable('payment_requests').set({ payer: '{}' }).where('recruiter_uid', '=', uid).execute();
     const closed = await trx.updateTable('jobs').set({ status: 'inactive', updated_at: now }).where('recruiter_uid', '=', uid).where('status', '=', 'active').executeTakeFirst();
