@@ -56,6 +56,8 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
     if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS') services.forgetCached();
   });
   app.addHook('onClose', () => services.changes.stop());
+  // The database closes after the server: let a new-applicant mail pass already under way finish first.
+  app.addHook('onClose', () => services.applicantNotices.idle());
   installEnvelope(app);
   installSecurity(app, config);
   installBodyDeadline(app, config.http);
