@@ -41,6 +41,9 @@ export function openDatabase(options: OpenOptions): Db {
     });
     // An idle client losing its server must not take the process down; the next query reports it.
     pool.on('error', () => {});
+    // A client lent out for a query when its server goes has no pool listener; its query fails
+    // with the fault, and an unheard 'error' event would otherwise end the process.
+    pool.on('connect', (client) => client.on('error', () => {}));
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     const connect = () => new pg.Client({ connectionString: options.databaseUrl, connectionTimeoutMillis: 5000 });
     return { kysely, dialect: 'postgres', ...(options.schema ? { schema: options.schema } : {}), connect, close: () => kysely.destroy() };
