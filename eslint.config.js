@@ -39,7 +39,7 @@ const serverQueries = [
   { selector: "ImportDeclaration[source.value='kysely'] ImportSpecifier[imported.name='sql']", message: 'Raw SQL lives in stores.' },
 ];
 const serverConstruction = {
-  selector: 'NewExpression[callee.name=/(Store|Service|Storage|Leases|Limiter|Throttle|Cache|Accounts)$/]',
+  selector: 'NewExpression[callee.name=/(Store|Service|Storage|Leases|Limiter|Throttle|Cache|Accounts|Pool|Model)$/]',
   message: 'Stores and services are constructed in server/src/services.ts only; take them through the constructor.',
 };
 

@@ -14,6 +14,8 @@ export const EMPLOYMENT_TYPES = ['Full-time', 'Part-time', 'Contract', 'Internsh
 export type EmploymentType = (typeof EMPLOYMENT_TYPES)[number];
 
 export const JOB_STATUSES = ['active', 'inactive'] as const;
+/** The status of a posting an administrator took down; only the console restores it. */
+export const TAKEN_DOWN_STATUS = 'taken_down';
 export type JobStatus = (typeof JOB_STATUSES)[number];
 
 // `(string & {})` keeps the known values suggested while still admitting whatever an
@@ -51,6 +53,9 @@ export interface JobPosting extends Omit<JobPostingInput, 'skills'> {
   shortlistedCount?: number;
   /** Not written by the job form; read by the public board. */
   category?: string;
+  /** Set on the recruiter's copy of a posting an administrator took down. */
+  takenDownAt?: TimeValue | null;
+  takedownReason?: string;
 }
 
 /** The status the account service gives a new application. */

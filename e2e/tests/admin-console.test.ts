@@ -25,24 +25,24 @@ function filePayment(recruiterUid: string, status: string, amount: number, utr: 
   }
 }
 
-const SECTIONS: [string, string, 'directory' | 'coming-soon' | 'subscriptions' | 'payments' | 'settings' | 'plans' | 'coupons' | 'user-management'][] = [
+const SECTIONS: [string, string, 'directory' | 'coming-soon' | 'subscriptions' | 'payments' | 'settings' | 'plans' | 'coupons' | 'user-management' | 'section'][] = [
   ['users', 'Users', 'user-management'],
   ['recruiters', 'Recruiters', 'user-management'],
   ['candidates', 'Candidates', 'user-management'],
-  ['companies', 'Companies', 'directory'],
-  ['jobs', 'Jobs', 'directory'],
-  ['applications', 'Applications', 'directory'],
+  ['companies', 'Companies', 'section'],
+  ['jobs', 'Jobs', 'section'],
+  ['applications', 'Applications', 'section'],
   ['subscriptions', 'Subscriptions', 'subscriptions'],
   ['payments', 'Payments', 'payments'],
   ['coupons', 'Coupons', 'coupons'],
   ['services', 'Services Manager', 'plans'],
   ['cms', 'Homepage CMS', 'coming-soon'],
   ['notifications', 'Notifications', 'coming-soon'],
-  ['analytics', 'Analytics', 'directory'],
-  ['reports', 'Reports', 'directory'],
-  ['storage', 'Storage', 'directory'],
+  ['analytics', 'Analytics', 'section'],
+  ['reports', 'Reports', 'section'],
+  ['storage', 'Storage', 'section'],
   ['settings', 'Settings', 'settings'],
-  ['admins', 'Admins', 'directory'],
+  ['admins', 'Admins', 'section'],
   ['no-such-section', 'Workspace', 'directory'],
 ];
 
@@ -168,6 +168,10 @@ describe('the admin console in the browser', () => {
         await main.getByPlaceholder(`Search ${title.toLowerCase()}...`).waitFor();
       } else if (shows === 'user-management') {
         await main.getByRole('heading', { level: 2, name: /on this page$/ }).waitFor();
+      } else if (shows === 'section') {
+        // Its own list, figures or downloads, loaded: no loading line left.
+        await main.locator('.console-section').waitFor();
+        await expect.poll(() => main.locator('.loading').count()).toBe(0);
       } else if (shows === 'coming-soon') {
         await main.getByRole('heading', { level: 2, name: 'Coming soon' }).waitFor();
       } else if (shows === 'plans') {

@@ -71,18 +71,18 @@ export async function insertRows(db, table, columns, rows, chunk = 400) {
 /**
  * Accounts with live sessions written into the tables, recruiters with a plan when `plan`
  * gives its live-job limit (−1 for none); answers each account's uid and the cookie a
- * signed-in browser would send.
+ * signed-in browser would send. `passwordHash` makes an account that can sign in.
  */
 export async function seedAccounts(db, specs, now = Date.now()) {
   const users = [];
   const sessions = [];
   const subscriptions = [];
-  const accounts = specs.map(({ role, fullName = 'Asha Rao', companyName = '', profile = {}, plan }) => {
+  const accounts = specs.map(({ role, fullName = 'Asha Rao', companyName = '', profile = {}, plan, passwordHash = 'not-a-password-hash' }) => {
     const uid = newId();
     emails += 1;
     const email = `${role}.${emails}.${randomBytes(3).toString('hex')}@bench.test`;
     const doc = { fullName, mobile: '9876543210', ...(companyName ? { companyName, designation: 'Talent lead' } : {}), ...profile };
-    users.push({ uid, email, password_hash: 'not-a-password-hash', role, status: 'active', full_name: fullName, mobile: '9876543210', company_name: companyName, profile: JSON.stringify(doc), created_at: now, updated_at: now });
+    users.push({ uid, email, password_hash: passwordHash, role, status: 'active', full_name: fullName, mobile: '9876543210', company_name: companyName, profile: JSON.stringify(doc), created_at: now, updated_at: now });
     const token = randomBytes(32).toString('base64url');
     sessions.push({ token_hash: createHash('sha256').update(token).digest('hex'), uid, created_at: now, last_seen_at: now, expires_at: now + 30 * DAY });
     if (plan !== undefined) {

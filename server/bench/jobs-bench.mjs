@@ -214,12 +214,15 @@ import fs from 'node:fs';
 import http from 'node:http';
 const body = fs.readFileSync(process.env.BODY_FILE);
 const etag = process.env.ETAG;
+// The very headers Pelwarin's answers carry (security headers included), so both send the same bytes.
+const fullHeaders = { ...JSON.parse(process.env.FULL_HEADERS), 'content-length': body.length };
+const notModifiedHeaders = JSON.parse(process.env.NOT_MODIFIED_HEADERS);
 http.createServer((req, res) => {
   if (etag && req.headers['if-none-match'] === etag) {
-    res.writeHead(304, { etag, 'cache-control': 'no-store', vary: 'Accept-Encoding' });
+    res.writeHead(304, notModifiedHeaders);
     return res.end();
   }
-  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length, 'cache-control': 'no-store', ...(etag ? { etag } : {}) });
+  res.writeHead(200, fullHeaders);
   res.end(body);
 }).listen(Number(process.env.PORT), '127.0.0.1');
 `;
@@ -252,7 +255,16 @@ try {
     fs.writeFileSync(bodyFile, body);
 
     const barePort = await freePort();
-    const bare = startNode(['--input-type=module', '-e', BARE], { BODY_FILE: bodyFile, PORT: String(barePort), ETAG: etag ?? '' });
+    const headersOf = (response) => Object.fromEntries([...response.headers].filter(([name]) => !['content-length', 'date', 'connection', 'keep-alive'].includes(name)));
+    const notModified = await fetch(jobsUrl, { headers: { 'accept-encoding': 'identity', 'if-none-match': etag } });
+    await notModified.arrayBuffer();
+    const bare = startNode(['--input-type=module', '-e', BARE], {
+      BODY_FILE: bodyFile,
+      PORT: String(barePort),
+      ETAG: etag ?? '',
+      FULL_HEADERS: JSON.stringify(headersOf(answer)),
+      NOT_MODIFIED_HEADERS: JSON.stringify(headersOf(notModified)),
+    });
     const bareUrl = `http://127.0.0.1:${barePort}/`;
     await waitFor(bareUrl);
     const ours = await measure(jobsUrl);

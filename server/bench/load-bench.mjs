@@ -1,26 +1,39 @@
-// Load and scale (a development script): simulated signed-in users behaving as the screens do,
-// against the built server on 127.0.0.1.
-//   - every user restores the session, loads the public job feed at once, every 60 s and on
-//     window focus (random extra loads), and now and then saves the profile;
-//   - recruiters also poll `subscriptions&mine=1` (the shell) and `payment-requests&uid=` (the
-//     dashboard) every 15 s; the owners of the board's 500 postings now and then publish a
-//     new one and close the one it replaces, so the board keeps its size;
-//   - candidates sometimes apply to a posting the board shows;
-//   - one user in 500 is an administrator with the console open: the overview and the payment
-//     review poll every 15 s.
-// It reports how many such users one server process pinned to one core holds with zero errors
-// and p99 under 100 ms (stepping the count up), and the RSS after the first minute against the
-// end of a long run. Every phase counts, the users' arrival (ramp) included, and a latency is
-// taken from the moment a request is made, time spent waiting for a free connection included.
-// It exits non-zero when a phase it relies on (no step holding, the memory run's ramp or any of
-// its minutes, a PostgreSQL throughput run) misses its latency bound or has errors. With DATABASE_URL (in a fresh schema, dropped at the end) it does the same
-// on PostgreSQL and measures throughput with WORKERS=1, 2 and 4 behind one port, after checking
+// Load and scale (a development script): simulated users behaving as the screens do, against
+// the built server on 127.0.0.1 (or a running cluster's balancer, --target).
+//   - every user restores the session; each has a browser tab that is now visible, now hidden
+//     (another tab, a locked phone): polls skip their ticks while it is hidden and run a missed
+//     one when it shows again, and clicks happen only while it shows;
+//   - candidates are on the board's pages (home, job search, companies): one shared feed read
+//     at once, every 60 s while visible, on focus and on showing again, revalidated with the
+//     ETag it was given (`If-None-Match`, so an unchanged board is a 304); now and then they open
+//     a posting's page, their dashboard (recommendations and applications, not the feed), apply
+//     to a posting the board shows and save the profile;
+//   - recruiters poll `subscriptions&mine=1` (the workspace frame) and `payment-requests&uid=`
+//     (the dashboard) every 15 s, read their postings and applications when they open the
+//     dashboard, and save the profile; the owners of the board's 500 postings republish about
+//     one a minute between them (a new one, then the one it replaces closed: the board keeps its size);
+//   - one user in 500 is an administrator with the console open: the overview (computed by the
+//     server, revalidated by its ETag) and the payment review poll every 15 s;
+//   - a session lasts days, so a small share of the users online (0.5 % a minute) signs in afresh
+//     with a password, each from its own home's or office's address (sockets bound to
+//     127.0.0.2–251, as the per-address limits and the hashing queue see them), against a pool of
+//     accounts with real argon2id hashes; the sign-ins' p99 and the hashes a second are reported.
+// It reports how many such users one server process pinned to one core holds with zero errors,
+// p99 under 100 ms and sign-ins' p99 under 500 ms (stepping the count up), and the RSS after the
+// first minute against the end of a long run. Every phase counts, the users' arrival (ramp)
+// included, and a latency is taken from the moment a request is made, time spent waiting for a
+// free connection included. It exits non-zero when a phase it relies on (no step holding, the
+// memory run's ramp or any of its minutes, a PostgreSQL throughput run) misses its bounds or
+// has errors. With DATABASE_URL (in a fresh schema, dropped at the end) it does the same on
+// PostgreSQL and measures throughput with WORKERS=1, 2 and 4 behind one port, after checking
 // that sessions, sign-outs, the sign-in throttle and the feed cache hold across the processes,
-// and then how many users four processes on four cores hold.
+// and then how many users four processes on four cores hold. With --target URL and the
+// cluster's DATABASE_URL it only finds how many users the running cluster holds.
 // Run after `npm run build -w server`:
 //   node server/bench/load-bench.mjs [--quick] [--step-seconds 60] [--ramp-seconds 20] [--start-users 1000]
 //     [--max-users 64000] [--memory-minutes 10] [--memory-users N] [--throughput-seconds 30] [--generators 4]
-//     [--p99-ms 100] [--closed-p99-ms 250]
+//     [--p99-ms 100] [--closed-p99-ms 250] [--sign-in-p99-ms 500] [--sign-ins-per-minute 0.5 (% of users)]
+//     [--sign-in-accounts 200] [--target http://127.0.0.1:8080]
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -30,6 +43,8 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { gunzipSync } from 'node:zlib';
+import { randomBytes } from 'node:crypto';
+import argon2 from '@node-rs/argon2';
 import { freePort, serverRoot } from './bench-kit.mjs';
 import { freshSchema, insertRows, jobForm, newId, openDb, seedAccounts } from './bench-db.mjs';
 
@@ -49,7 +64,9 @@ async function withinASecond(check) {
 // ---------------------------------------------------------------------------------------------
 // HTTP, shared by the main thread and the load threads
 
-function request(agent, port, method, pathname, { cookie, json, headers = {} } = {}, retried = false, started = performance.now()) {
+/** `to` is a port on 127.0.0.1, or `{ host, port }` (a balancer in front of a cluster). */
+function request(agent, to, method, pathname, { cookie, json, headers = {}, localAddress } = {}, retried = false, started = performance.now()) {
+  const [host, port] = typeof to === 'object' ? [to.host, to.port] : ['127.0.0.1', to];
   return new Promise((resolve, reject) => {
     const payload = json === undefined ? undefined : Buffer.from(JSON.stringify(json));
     // From the moment the request is made, as a browser counts it: waiting for a free
@@ -57,7 +74,7 @@ function request(agent, port, method, pathname, { cookie, json, headers = {} } =
     let timer;
     const req = http.request(
       {
-        host: '127.0.0.1', port, method, path: `/api/${pathname}`, agent,
+        host, port, method, path: `/api/${pathname}`, agent, ...(localAddress ? { localAddress } : {}),
         headers: {
           'accept-encoding': 'gzip',
           ...(cookie ? { cookie } : {}),
@@ -81,27 +98,33 @@ function request(agent, port, method, pathname, { cookie, json, headers = {} } =
       // As browsers do: a kept-alive connection the server closed meanwhile is retried once,
       // and the retry's wait counts from the first try.
       if (req.reusedSocket && !retried && ['ECONNRESET', 'EPIPE'].includes(error.code)) {
-        resolve(request(agent, port, method, pathname, { cookie, json, headers }, true, started));
+        resolve(request(agent, to, method, pathname, { cookie, json, headers, localAddress }, true, started));
       } else reject(error);
     });
     req.end(payload);
   });
 }
 
-const jsonOf = (answer) => JSON.parse(answer.bytes.toString('utf8'));
+const jsonOf = (answer) => JSON.parse((answer.headers['content-encoding'] === 'gzip' ? gunzipSync(answer.bytes) : answer.bytes).toString('utf8'));
+
+/** A home or an office: one of the loopback addresses 127.0.0.2–127.0.0.251 the sockets bind to. */
+const clientAddress = () => `127.0.0.${2 + Math.floor(Math.random() * 250)}`;
 
 // ---------------------------------------------------------------------------------------------
 // Load threads
 
 if (!isMainThread) {
-  const { port } = workerData;
+  const { target } = workerData;
   // A bounded set of kept-alive connections per thread: thousands of users opening connections
   // at once would measure the kernel's listen backlog (SYN retries), not the server.
   const agent = new http.Agent({ keepAlive: true, maxSockets: workerData.connections, maxFreeSockets: workerData.connections, scheduling: 'lifo' });
+  // A sign-in comes from the user's own address on a connection of its own.
+  const fresh = new http.Agent({ keepAlive: false });
   let samples = {};
   let errors = [];
   let errorCount = 0;
   let retries = 0;
+  let notModified = 0;
   let measuring = false;
   let running = false;
   // How late this thread's own timers ran: a busy load thread would blame the server for its delays.
@@ -110,6 +133,7 @@ if (!isMainThread) {
   let inFlight = 0;
   const timers = new Set();
   const exp = (mean) => -Math.log(1 - Math.random()) * mean;
+  const any = (list) => list[Math.floor(Math.random() * list.length)];
 
   const later = (ms, fn) => {
     const t = setTimeout(() => {
@@ -130,9 +154,10 @@ if (!isMainThread) {
   async function hit(kind, method, pathname, options, ok = [200], tolerated = []) {
     inFlight += 1;
     try {
-      const answer = await request(agent, port, method, pathname, options);
+      const answer = await request(options?.localAddress ? fresh : agent, target, method, pathname, options);
       if (answer.retried) retries += 1;
       if (measuring) (samples[kind] ??= []).push(answer.ms);
+      if (answer.status === 304) notModified += 1;
       if (ok.includes(answer.status)) return answer;
       const code = (() => {
         try {
@@ -154,97 +179,213 @@ if (!isMainThread) {
     return undefined;
   }
 
+  /**
+   * A read the screen revalidates: the browser keeps the last answer with its ETag and asks with
+   * `If-None-Match` (`cache: 'no-cache'`), so an unchanged answer is a 304. `cache` is the tab's.
+   */
+  async function revalidated(kind, pathname, cookie, cache) {
+    const tag = cache.get(pathname);
+    const answer = await hit(kind, 'GET', pathname, { cookie, headers: tag ? { 'if-none-match': tag } : {} }, [200, 304]);
+    if (answer?.status === 200) {
+      if (answer.headers.etag) cache.set(pathname, answer.headers.etag);
+      else cache.delete(pathname);
+    }
+    return answer;
+  }
+
   const behaviour = workerData.behaviour;
   let liveIds;
   let liveIdsAt = -Infinity;
-  const feed = async () => {
-    const answer = await hit('feed', 'GET', 'jobs', {});
-    // Candidates apply to what the board shows; the ids are read from a feed now and then.
-    if (answer && performance.now() - liveIdsAt > 5 * SECOND) {
+  // Candidates open and apply to what the board shows; the ids are read from a full answer now and then.
+  const noteFeed = (answer) => {
+    if (answer?.status === 200 && performance.now() - liveIdsAt > 5 * SECOND) {
       liveIdsAt = performance.now();
-      const text = answer.headers['content-encoding'] === 'gzip' ? gunzipSync(answer.bytes) : answer.bytes;
-      liveIds = JSON.parse(text.toString('utf8')).data.jobs.map((job) => job.id);
+      liveIds = jsonOf(answer).data.jobs.map((job) => job.id);
     }
   };
+
+  /**
+   * A browser tab: visible for a while, then hidden (another tab, a locked phone). Polls skip
+   * their ticks while hidden and run a missed one when the tab shows again.
+   */
+  function tab() {
+    const shown = new Set();
+    const state = { visible: true, onShow: (fn) => shown.add(fn) };
+    const hide = () => later(exp(behaviour.visibleMeanMs), () => {
+      state.visible = false;
+      later(exp(behaviour.hiddenMeanMs), () => {
+        state.visible = true;
+        for (const fn of shown) fn();
+        hide();
+      });
+    });
+    hide();
+    /** `fn` every `ms` while the tab shows, as the screens' pollers run. */
+    state.poll = (ms, fn) => {
+      let missed = false;
+      fn();
+      every(ms, () => (state.visible ? fn() : (missed = true)));
+      shown.add(() => {
+        if (missed) {
+          missed = false;
+          fn();
+        }
+      });
+    };
+    /** `fn` now and then (a mean of `ms` apart), only while the tab shows: a user's own clicks. */
+    state.nowAndThen = (ms, fn) => {
+      const next = () => later(exp(ms), () => {
+        if (state.visible) fn();
+        next();
+      });
+      next();
+    };
+    return state;
+  }
+
+  /** The board's one shared feed: at once, every minute while visible, on focus and on showing again. */
+  function boardFeed(page, cache) {
+    let loading = false;
+    const refresh = async () => {
+      if (loading) return;
+      loading = true;
+      try {
+        noteFeed(await revalidated('feed', 'jobs', undefined, cache));
+      } finally {
+        loading = false;
+      }
+    };
+    refresh();
+    every(60 * SECOND, () => page.visible && refresh());
+    page.onShow(refresh);
+    page.nowAndThen(behaviour.focusMeanMs, refresh);
+  }
+
   function simulate(user, jobIds, arrivalMs) {
-    const own = { applied: new Set() };
+    const applied = new Set();
+    const cache = new Map();
     later(arrivalMs, () => {
+      const page = tab();
       hit('session', 'GET', 'session', { cookie: user.cookie });
       if (user.role === 'admin') {
-        // The console: the overview and the payment review poll every 15 s while open.
-        const overview = () => hit('console poll', 'GET', 'admin.php?resource=dashboard', { cookie: user.cookie });
-        const payments = () => hit('console poll', 'GET', 'admin.php?resource=payment-requests', { cookie: user.cookie });
-        overview();
-        payments();
-        every(15 * SECOND, overview);
-        every(15 * SECOND, payments);
+        // The console: the overview (computed by the server, revalidated by its ETag) and the
+        // payment review poll every 15 s while the tab shows.
+        const from = new Date(Date.now() - 6 * 24 * 60 * MINUTE).toISOString().slice(0, 10);
+        page.poll(15 * SECOND, () => revalidated('console poll', `admin.php?resource=dashboard&from=${from}`, user.cookie, cache));
+        page.poll(15 * SECOND, () => revalidated('console poll', 'admin.php?resource=payment-requests', user.cookie, cache));
         return;
       }
-      feed();
-      every(60 * SECOND, feed);
-      const focus = () => later(exp(behaviour.focusMeanMs), () => (feed(), focus()));
-      focus();
-      const save = () => later(exp(behaviour.profileMeanMs), () => {
+      const save = () => {
         const field = user.role === 'recruiter' ? { designation: `Lead ${Math.floor(Math.random() * 1e6)}` } : { headline: `Developer ${Math.floor(Math.random() * 1e6)}` };
         hit('profile save', 'PUT', `profile/${user.role}`, { cookie: user.cookie, json: field });
-        save();
-      });
-      save();
+      };
+      page.nowAndThen(behaviour.profileMeanMs, save);
       if (user.role === 'recruiter') {
-        const subscription = () => hit('subscriptions poll', 'GET', 'admin.php?resource=subscriptions&mine=1', { cookie: user.cookie });
-        const payments = () => hit('payment-requests poll', 'GET', `admin.php?resource=payment-requests&uid=${encodeURIComponent(user.uid)}`, { cookie: user.cookie });
-        subscription();
-        payments();
-        every(15 * SECOND, subscription);
-        every(15 * SECOND, payments);
+        // The workspace frame polls the plan, the dashboard the payment requests; the dashboard
+        // reads the recruiter's postings and applications once each time it is opened.
+        page.poll(15 * SECOND, () => revalidated('subscriptions poll', 'admin.php?resource=subscriptions&mine=1', user.cookie, cache));
+        page.poll(15 * SECOND, () => revalidated('payment-requests poll', `admin.php?resource=payment-requests&uid=${encodeURIComponent(user.uid)}`, user.cookie, cache));
+        const dashboard = () => {
+          hit('recruiter lists', 'GET', 'recruiter/jobs', { cookie: user.cookie });
+          hit('recruiter lists', 'GET', 'recruiter/applications', { cookie: user.cookie });
+        };
+        dashboard();
+        page.nowAndThen(behaviour.dashboardMeanMs, dashboard);
         // The owners of the board's postings republish now and then; the board keeps its size,
         // since the recruiter then lists its postings and closes the ones the new one replaces.
         const post = () => later(exp(behaviour.postMeanMs), async () => {
           const answer = await hit('job post', 'POST', 'recruiter/jobs', { cookie: user.cookie, json: jobForm({ jobTitle: `Load ${Math.floor(Math.random() * 1e6)}` }) }, [201]);
           if (answer) {
-            const fresh = jsonOf(answer).data.job.id;
+            const id = jsonOf(answer).data.job.id;
             const listed = await hit('own jobs', 'GET', 'recruiter/jobs', { cookie: user.cookie });
             for (const job of listed ? jsonOf(listed).data.jobs : []) {
-              if (job.id !== fresh) await hit('job delete', 'DELETE', `recruiter/jobs/${job.id}`, { cookie: user.cookie }, [200], ['JOB_NOT_FOUND']);
+              if (job.id !== id) await hit('job delete', 'DELETE', `recruiter/jobs/${job.id}`, { cookie: user.cookie }, [200], ['JOB_NOT_FOUND']);
             }
           }
           post();
         });
         if (user.boardOwner) post();
-      } else {
-        const apply = () => later(exp(behaviour.applyMeanMs), () => {
-          const ids = liveIds ?? jobIds;
-          const id = ids[Math.floor(Math.random() * ids.length)];
-          if (!own.applied.has(id)) {
-            own.applied.add(id);
-            // A posting closed since the feed was read is refused as it would be on the screen.
-            hit('application', 'POST', `jobs/${id}/applications`, { cookie: user.cookie, json: {} }, [201], ['ALREADY_APPLIED', 'JOB_NOT_AVAILABLE']);
-          }
-          apply();
-        });
-        apply();
+        return;
       }
+      // Candidates: the board's pages (home, job search, companies) share one feed; the
+      // dashboard reads the recommendations and the applications; a posting opens its page,
+      // and now and then the candidate applies from it.
+      boardFeed(page, cache);
+      const dashboard = () => {
+        hit('candidate dashboard', 'GET', 'candidate/recommendations', { cookie: user.cookie });
+        hit('candidate dashboard', 'GET', 'candidate/applications', { cookie: user.cookie });
+      };
+      page.nowAndThen(behaviour.dashboardMeanMs, dashboard);
+      page.nowAndThen(behaviour.jobPageMeanMs, () => hit('job page', 'GET', `jobs/${any(liveIds?.length ? liveIds : jobIds)}`, {}, [200], ['JOB_NOT_FOUND', 'JOB_NOT_AVAILABLE']));
+      page.nowAndThen(behaviour.applyMeanMs, () => {
+        const id = any(liveIds?.length ? liveIds : jobIds);
+        if (applied.has(id)) return;
+        applied.add(id);
+        // A posting closed since the feed was read is refused as it would be on the screen.
+        hit('application', 'POST', `jobs/${id}/applications`, { cookie: user.cookie, json: {} }, [201], ['ALREADY_APPLIED', 'JOB_NOT_AVAILABLE']);
+      });
     });
   }
 
+  let signIns = 0;
+  /**
+   * A user whose session has run out signs in afresh with the password, from its home's or
+   * office's address, and the screen then restores the session and opens the landing page.
+   */
+  async function signIn(pool) {
+    const account = any(pool);
+    const localAddress = clientAddress();
+    const answer = await hit('sign-in', 'POST', 'login', { json: { email: account.email, password: account.password }, localAddress });
+    if (!answer) return;
+    if (measuring) signIns += 1;
+    const cookie = String(answer.headers['set-cookie']?.[0] ?? '').split(';')[0];
+    await hit('session', 'GET', 'session', { cookie, localAddress });
+  }
+
+  /** Sign-ins arriving at random at `perMinute`. */
+  function signInsAt(perMinute, pool) {
+    if (!pool.length || perMinute <= 0) return;
+    const next = () => later(exp(MINUTE / perMinute), () => {
+      signIn(pool);
+      next();
+    });
+    next();
+  }
+
   // Closed loop: every connection sends the next request of the same mix as soon as the last answers.
-  function closedLoop(users, jobIds, connections) {
+  function closedLoop(users, jobIds, connections, pool) {
     const recruiters = users.filter((u) => u.role === 'recruiter');
     const candidates = users.filter((u) => u.role === 'candidate');
     const admins = users.filter((u) => u.role === 'admin');
-    const any = (list) => list[Math.floor(Math.random() * list.length)];
-    // Per-user rates of the open model: feed 1/60 + 1/focus, polls 2/15 for recruiters.
+    // One browser cache per user, as in the open model.
+    const caches = new Map();
+    const cacheOf = (user) => caches.get(user) ?? caches.set(user, new Map()).get(user);
+    const feedCache = new Map();
+    const feedRead = async () => noteFeed(await revalidated('feed', 'jobs', undefined, Math.random() < 0.1 ? new Map() : feedCache));
+    // A tenth of the feed reads come from browsers with nothing kept yet (a full answer).
+    // Near the open model's per-user rates: feed reads (mostly 304s), recruiters' polls, the rest rarer.
     const mix = [
-      [0.55, feed],
-      [0.1, () => hit('session', 'GET', 'session', { cookie: any(users).cookie })],
-      [0.16, () => hit('subscriptions poll', 'GET', 'admin.php?resource=subscriptions&mine=1', { cookie: any(recruiters).cookie })],
+      [0.45, feedRead],
+      [0.06, () => hit('session', 'GET', 'session', { cookie: any(users).cookie })],
       [0.16, () => {
         const user = any(recruiters);
-        return hit('payment-requests poll', 'GET', `admin.php?resource=payment-requests&uid=${encodeURIComponent(user.uid)}`, { cookie: user.cookie });
+        return revalidated('subscriptions poll', 'admin.php?resource=subscriptions&mine=1', user.cookie, cacheOf(user));
       }],
-      [0.005, () => (admins.length ? hit('console poll', 'GET', 'admin.php?resource=dashboard', { cookie: any(admins).cookie }) : feed())],
+      [0.16, () => {
+        const user = any(recruiters);
+        return revalidated('payment-requests poll', `admin.php?resource=payment-requests&uid=${encodeURIComponent(user.uid)}`, user.cookie, cacheOf(user));
+      }],
+      [0.005, () => {
+        if (!admins.length) return feedRead();
+        const user = any(admins);
+        return revalidated('console poll', `admin.php?resource=dashboard&from=${new Date(Date.now() - 6 * 24 * 60 * MINUTE).toISOString().slice(0, 10)}`, user.cookie, cacheOf(user));
+      }],
+      [0.05, () => hit('job page', 'GET', `jobs/${any(liveIds?.length ? liveIds : jobIds)}`, {}, [200], ['JOB_NOT_FOUND', 'JOB_NOT_AVAILABLE'])],
+      [0.05, () => hit('candidate dashboard', 'GET', 'candidate/recommendations', { cookie: any(candidates).cookie })],
+      [0.03, () => hit('candidate dashboard', 'GET', 'candidate/applications', { cookie: any(candidates).cookie })],
       [0.015, () => hit('profile save', 'PUT', 'profile/candidate', { cookie: any(candidates).cookie, json: { headline: `Dev ${Math.random()}` } })],
-      [0.01, () => hit('application', 'POST', `jobs/${any(liveIds ?? jobIds)}/applications`, { cookie: any(candidates).cookie, json: {} }, [201], ['ALREADY_APPLIED', 'JOB_NOT_AVAILABLE'])],
+      [0.01, () => hit('application', 'POST', `jobs/${any(liveIds?.length ? liveIds : jobIds)}/applications`, { cookie: any(candidates).cookie, json: {} }, [201], ['ALREADY_APPLIED', 'JOB_NOT_AVAILABLE'])],
+      [0.001, () => (pool.length ? signIn(pool) : feedRead())],
     ];
     const next = () => {
       let r = Math.random();
@@ -261,8 +402,10 @@ if (!isMainThread) {
   }
 
   const snapshot = () => {
-    const result = { samples: Object.fromEntries(Object.entries(samples).map(([kind, list]) => [kind, Float64Array.from(list)])), errors, errorCount, retries, lagP99: lag.percentile(99) / 1e6 };
+    const result = { samples: Object.fromEntries(Object.entries(samples).map(([kind, list]) => [kind, Float64Array.from(list)])), errors, errorCount, retries, notModified, signIns, lagP99: lag.percentile(99) / 1e6 };
     lag.reset();
+    notModified = 0;
+    signIns = 0;
     samples = {};
     errors = [];
     errorCount = 0;
@@ -276,8 +419,10 @@ if (!isMainThread) {
       running = true;
       measuring = true;
       snapshot();
-      if (message.type === 'open') message.users.forEach((user, i) => simulate(user, message.jobIds, (i / message.users.length) * message.rampMs));
-      else closedLoop(message.users, message.jobIds, message.connections);
+      if (message.type === 'open') {
+        message.users.forEach((user, i) => simulate(user, message.jobIds, (i / message.users.length) * message.rampMs));
+        signInsAt(message.users.length * behaviour.signInShare, message.pool);
+      } else closedLoop(message.users, message.jobIds, message.connections, message.pool);
     } else if (message.type === 'snapshot') {
       const result = snapshot();
       parentPort.postMessage(result, Object.values(result.samples).map((list) => list.buffer));
@@ -291,6 +436,7 @@ if (!isMainThread) {
       timers.clear();
       for (let i = 0; i < 100 && inFlight > 0; i += 1) await new Promise((r) => setTimeout(r, 50));
       agent.destroy();
+      fresh.destroy();
       parentPort.postMessage({ stopped: true });
     }
   });
@@ -318,6 +464,10 @@ async function main() {
       'arrivals-per-second': { type: 'string' },
       'p99-ms': { type: 'string', default: '100' },
       'closed-p99-ms': { type: 'string', default: '250' },
+      'sign-in-p99-ms': { type: 'string', default: '500' },
+      'sign-ins-per-minute': { type: 'string', default: '0.5' },
+      'sign-in-accounts': { type: 'string', default: '200' },
+      target: { type: 'string' },
     },
   });
   const quick = values.quick;
@@ -336,14 +486,25 @@ async function main() {
     arrivalsPerSecond: Number(values['arrivals-per-second'] ?? 500),
     p99Ms: Number(values['p99-ms']),
     closedP99Ms: Number(values['closed-p99-ms']),
+    signInP99Ms: Number(values['sign-in-p99-ms']),
+    signInAccounts: Number(values['sign-in-accounts']),
   };
-  /** A phase holds with no error and its p99 under the bound. */
-  const holds = (s, bound = config.p99Ms) => s.errors === 0 && s.p99 < bound;
+  /** A phase holds with no error, its p99 under the bound and its sign-ins' p99 under theirs. */
+  const holds = (s, bound = config.p99Ms) => s.errors === 0 && s.p99 < bound && (s.byKind['sign-in']?.p99 ?? 0) < config.signInP99Ms;
   const rampFor = (users) => Math.max(config.rampMs, (users / config.arrivalsPerSecond) * SECOND);
-  const behaviour = { focusMeanMs: 2 * MINUTE, profileMeanMs: 10 * MINUTE, applyMeanMs: 10 * MINUTE, postMeanMs: 20 * MINUTE };
+  // Per user; a session lasts days, so of the users online a small share signs in afresh each
+  // minute (half a percent: arriving about every half hour, one visit in seven after the session
+  // ran out). The board's 500 owners republish about one posting a minute between them: far
+  // faster than a board of 30-day postings turns over, and slow enough that most of the feed's
+  // revalidations find it unchanged, as they do in use.
+  const behaviour = {
+    focusMeanMs: 2 * MINUTE, profileMeanMs: 10 * MINUTE, applyMeanMs: 10 * MINUTE, postMeanMs: 500 * MINUTE, dashboardMeanMs: 5 * MINUTE,
+    jobPageMeanMs: 3 * MINUTE, visibleMeanMs: 6 * MINUTE, hiddenMeanMs: 3 * MINUTE, signInShare: Number(values['sign-ins-per-minute']) / 100,
+  };
+  const target = values.target ? new URL(values.target) : undefined;
 
   const mainJs = path.join(serverRoot, 'dist', 'main.js');
-  if (!fs.existsSync(mainJs)) {
+  if (!target && !fs.existsSync(mainJs)) {
     console.error('server/dist/main.js is missing: run `npm run build -w server` first.');
     process.exit(1);
   }
@@ -442,7 +603,20 @@ async function main() {
     }));
     await insertRows(db, 'jobs', Object.keys(jobs[0]), jobs, 100);
     await db.query("update feed_versions set version = version + 1 where name = 'jobs'");
-    return { jobIds: jobs.map((j) => j.id), unowned: jobs.map((j) => j.id), users: [] };
+    return { jobIds: jobs.map((j) => j.id), unowned: jobs.map((j) => j.id), users: [], pool: await signInPool(db) };
+  }
+
+  /**
+   * Accounts that sign in with a password: each with a real argon2id hash made with the
+   * server's parameters, so every sign-in costs what it costs in production. One password for
+   * all, made up for this run.
+   */
+  async function signInPool(db) {
+    const password = `Load ${randomBytes(12).toString('base64url')} 1`;
+    const hashes = await Promise.all(Array.from({ length: config.signInAccounts }, () => argon2.hash(password, { algorithm: 2, memoryCost: 19456, timeCost: 2, parallelism: 1 })));
+    const specs = hashes.map((passwordHash, i) => (i % 10 < 3 ? { role: 'recruiter', companyName: 'Sign-in Labs', plan: -1, passwordHash } : { role: 'candidate', passwordHash }));
+    const accounts = await seedAccounts(db, specs);
+    return accounts.map((account) => ({ email: account.email, password }));
   }
 
   /** Grows the seeded population to `count` users: 30 % recruiters with a plan and a payment request. */
@@ -477,11 +651,11 @@ async function main() {
 
   // --- load ----------------------------------------------------------------------------------
 
-  async function runLoad(server, { type, users, jobIds, rampMs = 0, measureAfterMs, durationMs, connections = 0, onMinute }) {
+  async function runLoad(server, { type, users, jobIds, pool = [], rampMs = 0, measureAfterMs, durationMs, connections = 0, onMinute }) {
     const perThread = Math.ceil((connections || config.connections) / config.generators);
-    const threads = Array.from({ length: config.generators }, () => new Worker(new URL(import.meta.url), { workerData: { port: server.port, behaviour, connections: perThread } }));
+    const threads = Array.from({ length: config.generators }, () => new Worker(new URL(import.meta.url), { workerData: { target: server.target ?? server.port, behaviour, connections: perThread } }));
     const shares = threads.map((_, t) => users.filter((_, i) => i % threads.length === t));
-    threads.forEach((thread, t) => thread.postMessage({ type, users: shares[t], jobIds, rampMs, measureAfterMs, connections: perThread }));
+    threads.forEach((thread, t) => thread.postMessage({ type, users: shares[t], jobIds, pool, rampMs, measureAfterMs, connections: perThread }));
     const collect = () => Promise.all(threads.map((thread) => new Promise((resolve) => {
       thread.once('message', resolve);
       thread.postMessage({ type: 'snapshot' });
@@ -534,14 +708,20 @@ async function main() {
     return {
       ...overall, rps: overall.requests / (durationMs / SECOND), byKind,
       errors: parts.reduce((n, p) => n + p.errorCount, 0), errorSamples: parts.flatMap((p) => p.errors).slice(0, 5), retries: parts.reduce((n, p) => n + p.retries, 0),
+      notModified: parts.reduce((n, p) => n + p.notModified, 0), hashesPerSecond: parts.reduce((n, p) => n + p.signIns, 0) / (durationMs / SECOND),
       loadLag: Math.max(...parts.map((p) => p.lagP99)),
     };
   }
 
   const kindLine = (s) => Object.entries(s.byKind).map(([kind, k]) => `${kind} ${k.requests} (p99 ${k.p99.toFixed(1)})`).join(', ');
 
+  /** Sign-ins are each one argon2id check: their count, p99 and the hashes a second they made. */
+  const signInPart = (s) => {
+    const k = s.byKind['sign-in'];
+    return k ? `  sign-ins ${k.requests} p99 ${k.p99.toFixed(1)} ms, ${s.hashesPerSecond.toFixed(2)} hashes/s` : '  no sign-ins';
+  };
   const fmt = (s) =>
-    `${s.users === undefined ? '' : `${String(s.users).padStart(7)} users `}${s.rps.toFixed(0).padStart(6)} req/s  p50 ${s.p50.toFixed(1).padStart(6)} ms  p99 ${s.p99.toFixed(1).padStart(6)} ms  max ${s.max.toFixed(0).padStart(5)} ms  errors ${s.errors}  (load threads' lag p99 ${s.loadLag.toFixed(0)} ms)`;
+    `${s.users === undefined ? '' : `${String(s.users).padStart(7)} users `}${s.rps.toFixed(0).padStart(6)} req/s  p50 ${s.p50.toFixed(1).padStart(6)} ms  p99 ${s.p99.toFixed(1).padStart(6)} ms  max ${s.max.toFixed(0).padStart(5)} ms  errors ${s.errors}  304s ${((100 * s.notModified) / Math.max(1, s.requests)).toFixed(0)} %${signInPart(s)}  (load threads' lag p99 ${s.loadLag.toFixed(0)} ms)`;
 
   /** Doubles the users until a step fails, then halves the gap a few times; answers the largest passing count. */
   async function findCapacity(server, db, data, label) {
@@ -550,12 +730,12 @@ async function main() {
     const step = async (count) => {
       const users = await ensureUsers(db, data, count);
       const rampMs = rampFor(count);
-      const result = { users: count, ...(await runLoad(server, { type: 'open', users, jobIds: data.jobIds, rampMs, measureAfterMs: rampMs, durationMs: config.stepMs })) };
+      const result = { users: count, ...(await runLoad(server, { type: 'open', users, jobIds: data.jobIds, pool: data.pool, rampMs, measureAfterMs: rampMs, durationMs: config.stepMs })) };
       result.pass = holds(result) && holds(result.ramp);
       const sample = result.ramp.errorSamples[0] ?? result.errorSamples[0];
       console.log(`  ${fmt({ ...result.ramp, users: count })}  arriving ${holds(result.ramp) ? 'holds' : 'fails'}`);
       console.log(`  ${fmt(result)}  then ${holds(result) ? 'holds' : 'fails'}${sample ? `  (${sample})` : ''}`);
-      if (process.env.LOAD_BENCH_DETAIL) console.log(`      ${kindLine(result)}`);
+      if (process.env.LOAD_BENCH_DETAIL) console.log(`      arriving: ${kindLine(result.ramp)}\n      then: ${kindLine(result)}`);
       tried.push(result);
       await new Promise((r) => setTimeout(r, 2 * SECOND));
       return result.pass;
@@ -600,7 +780,7 @@ async function main() {
         first = server.rssMb();
       }, rampMs + config.memoryFirstMs);
       const { ramp, intervals } = await runLoad(server, {
-        type: 'open', users: population, jobIds: data.jobIds, rampMs, measureAfterMs: rampMs, durationMs: config.memoryMs,
+        type: 'open', users: population, jobIds: data.jobIds, pool: data.pool, rampMs, measureAfterMs: rampMs, durationMs: config.memoryMs,
         onMinute: (s, at) => console.log(`  ${(at / MINUTE).toFixed(1).padStart(4)} min ${fmt(s)}  RSS ${server.rssMb().toFixed(1)} MB`),
       });
       clearTimeout(firstTimer);
@@ -705,6 +885,29 @@ async function main() {
 
   // --- the runs -------------------------------------------------------------------------------
 
+  if (target) {
+    // A cluster already running (npm run cluster): its balancer takes the traffic, and the
+    // accounts and postings go straight into its database: DATABASE_URL, or the one the
+    // cluster wrote into its state file under DATA_DIR (default ./data/cluster).
+    const stateFile = path.join(path.resolve(process.env.DATA_DIR || path.join(serverRoot, '..', 'data', 'cluster')), 'cluster.json');
+    const databaseUrl = process.env.DATABASE_URL || (fs.existsSync(stateFile) ? JSON.parse(fs.readFileSync(stateFile, 'utf8')).databaseUrl : undefined);
+    if (!databaseUrl) {
+      console.error(`--target needs the cluster's database, where the users are seeded: set DATABASE_URL, or start the cluster so that ${stateFile} names it.`);
+      process.exit(1);
+    }
+    const db = await openDb({ databaseUrl });
+    let failed = true;
+    try {
+      console.log(`Load bench${quick ? ' (quick)' : ''} against ${target.origin}: ${config.generators} load threads, 500 live postings, 30 % recruiters`);
+      const data = await prepareData(db);
+      const capacity = await findCapacity({ target: { host: target.hostname, port: Number(target.port || 80) } }, db, data, `The cluster behind its balancer at ${target.origin}`);
+      failed = !capacity.pass;
+    } finally {
+      await db.close();
+    }
+    process.exit(failed ? 1 : 0);
+  }
+
   console.log(`Load bench${quick ? ' (quick)' : ''}: servers ${pinned ? 'pinned with taskset to cores 1…WORKERS' : 'not pinned (taskset missing)'}, ${config.generators} load threads${pinned && cores > 6 ? ` on cores ${loadCores}` : ''}, 500 live postings, 30 % recruiters`);
   let failed = false;
 
@@ -749,7 +952,7 @@ async function main() {
         server = await startServer({ dataDir, databaseUrl: scratch.url, workers });
         try {
           if (workers > 1) failed = !(await crossProcessChecks(server, db)) || failed;
-          const result = await runLoad(server, { type: 'closed', users, jobIds: data.jobIds, connections: 64, measureAfterMs: 3 * SECOND, durationMs: config.throughputMs });
+          const result = await runLoad(server, { type: 'closed', users, jobIds: data.jobIds, pool: data.pool, connections: 64, measureAfterMs: 3 * SECOND, durationMs: config.throughputMs });
           const pass = holds(result, config.closedP99Ms) && holds(result.ramp, config.closedP99Ms);
           rows.push({ workers, ...result, rss: server.rssMb(), pass });
           failed ||= !pass;

@@ -89,6 +89,8 @@ export interface Config {
     exportLinkMs: number;
     exportsPerDay: number;
   };
+  /** How long an administrator's invitation link stays usable. */
+  adminInviteMs: number;
   mail: {
     smtpUrl: string | undefined;
     from: string;
@@ -270,6 +272,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       exportLinkMs: int(env, 'EXPORT_LINK_MINUTES', 15, 1) * 60 * 1000,
       exportsPerDay: int(env, 'EXPORT_MAX_PER_DAY', 10, 1),
     },
+    adminInviteMs: int(env, 'ADMIN_INVITE_DAYS', 3, 1) * DAY,
     mail: {
       smtpUrl: env.SMTP_URL || undefined,
       from: env.MAIL_FROM ?? 'Pelwarin <no-reply@localhost>',

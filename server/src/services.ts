@@ -15,13 +15,26 @@ import { ChangeNotices } from './db/change-notices';
 import { SignInThrottle } from './accounts/signin-throttle';
 import { SignInThrottleStore } from './accounts/signin-throttle-store';
 import { UserStore } from './accounts/user-store';
+import { AnalysisPool } from './analysis/analysis-pool';
+import { HostedAnalysisModel } from './analysis/analysis-provider';
 import { ResumeAnalysisService } from './analysis/analysis-service';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import { AccountProfileStore } from './accounts/account-profile-store';
-import { ADMIN_REFUSALS } from './access/admin-refusals';
 import { CouponService } from './coupons/coupon-service';
 import { CouponStore } from './coupons/coupon-store';
+import { ApplicationListService } from './admin/applications/application-list-service';
+import { ApplicationListStore } from './admin/applications/application-list-store';
+import { AuditService } from './admin/audit/audit-service';
+import { AuditStore } from './admin/audit/audit-store';
+import { CompanyService } from './admin/companies/company-service';
+import { CompanyStore } from './admin/companies/company-store';
+import { InsightService } from './admin/insights/insight-service';
+import { InsightStore } from './admin/insights/insight-store';
+import { JobModerationService } from './admin/moderation/job-moderation-service';
+import { JobModerationStore } from './admin/moderation/job-moderation-store';
+import { AdminTeamService } from './admin/team/admin-team-service';
+import { AdminTeamStore } from './admin/team/admin-team-store';
 import { DashboardService } from './admin/dashboard/dashboard-service';
 import { DashboardStore } from './admin/dashboard/dashboard-store';
 import { PaymentService } from './payments/payment-service';
@@ -35,14 +48,12 @@ import { SubscriptionService } from './subscriptions/subscription-service';
 import { UserDirectoryService } from './admin/users/user-directory-service';
 import { UserDirectoryStore } from './admin/users/user-directory-store';
 import { CandidateResumeService } from './files/candidate-resume-service';
-import { notSignedIn } from './files/file-errors';
 import { recoverFileStorage, removeUnrecorded } from './files/file-recovery';
 import { FileService } from './files/file-service';
 import { fileStorageRoot, LocalDiskStorage, stagingDir, type FileStorage } from './files/file-storage';
 import { S3Storage } from './files/s3-storage';
 import { FileStore } from './files/file-store';
-import { callerFor, type AdministratorCaller, type Caller } from './access/caller';
-import { unauthenticated } from './http/errors';
+import { CALLER_REFUSALS, callerFor, type AdministratorCaller, type Caller } from './access/caller';
 import { ApplicationService } from './jobs/application-service';
 import { ApplicationStore } from './jobs/application-store';
 import { JobFeedCache } from './jobs/job-feed-cache';
@@ -122,6 +133,17 @@ export interface Services {
   settings: SettingsService;
   userDirectory: UserDirectoryService;
   dashboard: DashboardService;
+  /** The console's Jobs section: every posting, take-down and restore. */
+  jobModeration: JobModerationService;
+  companies: CompanyService;
+  /** The console's read-only list of every application. */
+  applicationList: ApplicationListService;
+  /** The console's Administrators section. */
+  adminTeam: AdminTeamService;
+  /** Analytics, Reports and Storage. */
+  insights: InsightService;
+  /** The "Audit log" view and each record's trail. */
+  audit: AuditService;
   /** The clock every service uses (tests move it). */
   now: () => number;
   /** What each serving process does once before it listens: store the payment settings on first start, sweep old unfinished uploads. */
@@ -171,8 +193,11 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const planStore = new PlanStore(kysely);
   const subscriptionStore = new SubscriptionStore(kysely, dialect);
   const accountProfiles = new AccountProfileStore(dialect);
-  const settings = new SettingsService(new SettingsStore(kysely), paymentDeploymentValues(), adminLog, now);
-  const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponLookups);
+  const auditTrail = new AuditStore(kysely);
+  const settings = new SettingsService(new SettingsStore(kysely), paymentDeploymentValues(), adminLog, now, auditTrail);
+  const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponLookups, auditTrail);
+  const moderationStore = new JobModerationStore(kysely);
+  const applicationListStore = new ApplicationListStore(kysely);
 
   const feed = new JobFeedCache(jobStore, now, jobsLog);
   const accountsLog = log.child({ component: 'accounts' });
@@ -203,13 +228,21 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     mail,
     rateLimiter,
     files,
-    resumeAnalysis: new ResumeAnalysisService(subscriptionStore, rateLimiter, config.analysis, log.child({ component: 'analysis' }), now),
+    resumeAnalysis: new ResumeAnalysisService(
+      subscriptionStore,
+      rateLimiter,
+      new AnalysisPool(config.analysis.workers, config.analysis.timeoutMs),
+      config.analysis.provider ? new HostedAnalysisModel(config.analysis.provider) : undefined,
+      config.analysis,
+      log.child({ component: 'analysis' }),
+      now,
+    ),
     resumes: new CandidateResumeService(kysely, fileStore, subscriptionStore, storage, filesLog, now, directory),
     uploadLeases: new ConcurrencyLeases(rateEvents, now),
     callers: {
-      account: callerFor(sessions, { signedOut: () => unauthenticated() }),
-      admin: callerFor(sessions, ADMIN_REFUSALS),
-      files: callerFor(sessions, { signedOut: notSignedIn }),
+      account: callerFor(sessions, CALLER_REFUSALS.account),
+      admin: callerFor(sessions, CALLER_REFUSALS.admin),
+      files: callerFor(sessions, CALLER_REFUSALS.files),
     },
     feed,
     jobs: new JobService(kysely, jobStore, rateLimiter, config, jobsLog, now),
@@ -219,13 +252,19 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     applicantNotices,
     candidateSearch,
     recommendations: new RecommendationService(feed, applicationStore),
-    plans: new PlanService(planStore, adminLog, now),
+    plans: new PlanService(planStore, adminLog, now, auditTrail),
     coupons,
-    payments: new PaymentService(kysely, new PaymentStore(kysely), planStore, coupons, settings, subscriptionStore, accountProfiles, mail, config.publicOrigin, adminLog, now),
+    payments: new PaymentService(kysely, new PaymentStore(kysely), planStore, coupons, settings, subscriptionStore, accountProfiles, mail, config.publicOrigin, adminLog, now, auditTrail),
     subscriptions: new SubscriptionService(subscriptionStore, now),
     settings,
-    userDirectory: new UserDirectoryService(kysely, new UserDirectoryStore(kysely, dialect), accountProfiles, sessions, adminLog, now),
+    userDirectory: new UserDirectoryService(kysely, new UserDirectoryStore(kysely, dialect), accountProfiles, sessions, adminLog, now, dialect),
     dashboard: new DashboardService(new DashboardStore(kysely), now),
+    jobModeration: new JobModerationService(kysely, moderationStore, jobStore, auditTrail, mail, config.publicOrigin, adminLog, now),
+    companies: new CompanyService(new CompanyStore(kysely, dialect), now),
+    applicationList: new ApplicationListService(applicationListStore),
+    adminTeam: new AdminTeamService(kysely, dialect, new AdminTeamStore(kysely), accountProfiles, sessions, auditTrail, mail, { publicOrigin: config.publicOrigin, inviteLinkMs: config.adminInviteMs }, adminLog, now),
+    insights: new InsightService(new InsightStore(kysely, dialect), moderationStore, applicationListStore, now),
+    audit: new AuditService(auditTrail),
     now,
     startUp: async () => {
       await changes.start();

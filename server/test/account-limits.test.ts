@@ -60,7 +60,6 @@ describe.each(DIALECTS)('account throttles on %s', (dialect) => {
     for (const address of [email, unknown, email, unknown, email, unknown]) answers.push(await new Client(server.base).post('forgot-password', { email: address }));
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 429, 429]);
     expect(answers[4]!.body).toEqual(answers[5]!.body);
-    // Registration queued a verification mail too; only reset mails count here.
     const mails = await server.db.kysely.selectFrom('mail_outbox').select('id').where('to_address', '=', email).where('subject', '=', 'Reset your Pelwarin password').execute();
     expect(mails).toHaveLength(2);
   });

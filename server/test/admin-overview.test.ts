@@ -105,6 +105,15 @@ describe.each(DIALECTS)('console overview on %s', (dialect) => {
     expect(changed.body.data.activity).toContainEqual(expect.objectContaining({ type: 'New user', text: 'Kiran Das' }));
   });
 
+  it.each(['subscriptions&mine=1', 'payment-requests&uid={uid}', 'settings'])('revalidates the recruiter workspace poll %s: unchanged is a 304', async (resource) => {
+    const recruiter = await account(server, 'recruiter');
+    const path = `admin.php?resource=${resource.replace('{uid}', recruiter.uid)}`;
+    const first = await recruiter.client.get(path);
+    expect([first.status, first.headers.get('cache-control')]).toEqual([200, 'private, no-cache']);
+    const unchanged = await recruiter.client.get(path, { 'if-none-match': first.headers.get('etag')! });
+    expect([unchanged.status, unchanged.body]).toEqual([304, '']);
+  });
+
   it('keeps the week the screen opened with, and refuses a day that is not a date', async () => {
     const from = new Date(now - 10 * DAY).toISOString().slice(0, 10);
     const { days, charts } = expectOk(await admin.api.get('dashboard', { from }));

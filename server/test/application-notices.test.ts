@@ -123,7 +123,15 @@ describe.each(DIALECTS)('status notices in the local outbox on %s', (dialect) =>
     // refusal below meets the status notice and nothing else.
     await server.built.services.applicantNotices.idle();
     // Refused in place: renaming the table would race other suites' migration catalog reads.
-    const send = vi.spyOn(server.built.services.mail, 'send').mockRejectedValueOnce(new Error('outbox unavailable'));
+    // Only the status notice fails: the new-applicant mail of the application may still be on its way.
+    const mail = server.built.services.mail;
+    const queue = mail.send.bind(mail);
+    let refused = false;
+    const send = vi.spyOn(mail, 'send').mockImplementation((message, trx) => {
+      if (refused || !message.subject.startsWith('Your application for')) return queue(message, trx);
+      refused = true;
+      return Promise.reject(new Error('outbox unavailable'));
+    });
     try {
       expect((await move('Shortlisted')).status).toBe(500);
     } finally {

@@ -404,6 +404,39 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       expect(changed.headers.get('etag')).not.toBe(etag);
     });
 
+    it('gives a poll the same 304 and log line whether it is answered before the router or by it', async () => {
+      const { client } = await recruiter(server);
+      await postJob(client);
+      const anonymous = new Client(server.base);
+      const plain = { 'accept-encoding': 'identity' };
+      const etag = (await anonymous.get('jobs', plain)).headers.get('etag')!;
+      // The board is now known to be current without a read, so a plain revalidation is answered early.
+      expect(server.built.services.feed.known()?.etag).toBe(etag);
+      const comparable = (answer: { status: number; headers: Headers; body: unknown }) => ({
+        status: answer.status,
+        body: answer.body,
+        headers: Object.fromEntries([...answer.headers].filter(([name]) => !['date', 'connection', 'keep-alive'].includes(name))),
+      });
+      const early = await anonymous.get('jobs', { ...plain, 'if-none-match': etag });
+      // A query is out of the ordinary: the router answers it.
+      const routed = await anonymous.get('jobs?from=poll', { ...plain, 'if-none-match': etag });
+      expect(comparable(early)).toEqual(comparable(routed));
+      expect(early.status).toBe(304);
+
+      const lines = server
+        .logs()
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line) as Record<string, unknown>)
+        .filter((line) => line.msg === 'request completed' && line.status === 304)
+        .slice(-2);
+      expect(lines.map(({ level, method, route, status }) => ({ level, method, route, status }))).toEqual([
+        { level: 30, method: 'GET', route: '/api/jobs', status: 304 },
+        { level: 30, method: 'GET', route: '/api/jobs', status: 304 },
+      ]);
+      expect(lines[0]!.reqId).not.toBe(lines[1]!.reqId);
+    });
+
     it('serves the same answer compressed to clients that accept gzip', async () => {
       const { client } = await recruiter(server);
       await postJob(client);

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { SessionContext, SessionService } from '../accounts/session-service';
 import { isAdminRole } from '@pelwarin/common/roles';
-import type { AppError } from '../http/errors';
+import { AppError, unauthenticated } from '../http/errors';
+import { permissionDenied } from './access-rules';
 
 /**
  * How one family of paths refuses a caller. The families grew their own codes (the account
@@ -13,6 +14,16 @@ export interface CallerRefusals {
   /** A live session whose account is not an administrator; only families with administrator routes have one. */
   notAdministrator?: () => AppError;
 }
+
+/** Each family's refusals: account and job paths, admin.php, the file paths. */
+export const CALLER_REFUSALS = {
+  account: { signedOut: () => unauthenticated() },
+  admin: {
+    signedOut: () => unauthenticated('Please sign in to continue.', 'unauthenticated'),
+    notAdministrator: () => permissionDenied('Only administrators can do this.'),
+  },
+  files: { signedOut: () => new AppError(401, 'unauthenticated', 'Please sign in to continue.') },
+} satisfies Record<string, CallerRefusals>;
 
 /** Who is calling, read the same way for every route. */
 export interface Caller {

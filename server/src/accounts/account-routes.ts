@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
 import { ForgotPasswordBody, OnboardingBody, ProfileBody, ProfileParams, RegisterBody, ResetPasswordBody, SignInBody } from './account-schemas';
-import { sessionAnswer } from './account-service';
+import { sessionAnswer, sessionAnswerJson } from './account-service';
 import { answerFor } from './profile-service';
 
 export function accountRoutes(server: FastifyInstance, services: Services): void {
@@ -10,9 +10,9 @@ export function accountRoutes(server: FastifyInstance, services: Services): void
   const { accounts, sessions, profiles } = services;
   const caller = services.callers.account;
 
-  app.get('/api/session', async (request) => {
+  app.get('/api/session', async (request, reply) => {
     const session = await caller.current(request);
-    return { success: true, data: sessionAnswer(session?.user ?? null) };
+    return reply.type('application/json; charset=utf-8').send(sessionAnswerJson(session?.user ?? null));
   });
 
   app.post('/api/register', { schema: { body: RegisterBody } }, async (request, reply) => {

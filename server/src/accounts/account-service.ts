@@ -48,6 +48,21 @@ export function sessionAnswer(user: UserRow | null): SessionAnswer {
   };
 }
 
+const SIGNED_OUT_JSON = JSON.stringify({ success: true, data: sessionAnswer(null) });
+// Keyed by the account row itself: the session cache hands out one frozen row until the account changes.
+const answersByRow = new WeakMap<UserRow, string>();
+
+/** `GET /api/session`'s whole answer, serialised once per account row rather than on every poll. */
+export function sessionAnswerJson(user: UserRow | null): string {
+  if (!user) return SIGNED_OUT_JSON;
+  let json = answersByRow.get(user);
+  if (json === undefined) {
+    json = JSON.stringify({ success: true, data: sessionAnswer(user) });
+    if (Object.isFrozen(user)) answersByRow.set(user, json);
+  }
+  return json;
+}
+
 export type RegisterInput = Static<typeof RegisterBody>;
 
 /** The route schema lets each field be text or absent; absent reads as empty. */

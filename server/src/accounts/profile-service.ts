@@ -12,6 +12,7 @@ import { NOTICE_PERIODS, noticeDays } from '@pelwarin/common/hiring';
 import { cleanName } from '@pelwarin/common/names';
 import { MOBILE_NUMBER_MESSAGE, normalizeIndianMobile } from '@pelwarin/common/mobile-number';
 import { profileCompletion } from '@pelwarin/common/profile-completion';
+import { requireOwnProfile } from '../access/access-rules';
 import { badRequest, forbidden } from '../http/errors';
 import { profileOf } from './account-service';
 import { parseProfile, type UserRow, type UserStore } from './user-store';
@@ -121,9 +122,7 @@ export class ProfileService {
    * whole profile back still works.
    */
   async update(user: UserRow, segment: string, changes: Record<string, unknown>): Promise<ProfileAnswer> {
-    if (!user.role || segment !== user.role) {
-      throw forbidden('PROFILE_ROLE_MISMATCH', 'You can only edit the profile of your own role.');
-    }
+    requireOwnProfile(user, segment);
     const writable = WRITABLE[segment];
     if (!writable) throw forbidden('PROFILE_ROLE_MISMATCH', 'This profile cannot be edited here.');
 

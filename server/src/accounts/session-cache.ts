@@ -5,7 +5,7 @@ import type { Database } from '../db/schema';
 import { SessionStore, type SessionRow } from './session-store';
 import type { UserRow } from './user-store';
 
-type Found = { session: SessionRow; user: UserRow };
+type Found = { session: Readonly<SessionRow>; user: Readonly<UserRow> };
 
 /** A belt to the notices' braces: even a cached session that no notice touched is read again after this. */
 const MAX_AGE_MS = 10_000;
@@ -19,7 +19,7 @@ const MAX_ENTRIES = 100_000;
  * lookup that raced a change is not kept: each change moves `generation`.
  */
 export class CachingSessionStore extends SessionStore {
-  private readonly entries = new Map<string, { found: Found; at: number }>();
+  private readonly entries = new Map<string, { found: Found; readonly at: number }>();
   private readonly byUser = new Map<string, Set<string>>();
   private generation = 0;
 
@@ -39,18 +39,20 @@ export class CachingSessionStore extends SessionStore {
     const hearing = this.notices.hearing;
     if (hearing) {
       const entry = this.entries.get(tokenHash);
-      if (entry && Date.now() - entry.at < MAX_AGE_MS) return copy(entry.found);
+      if (entry && Date.now() - entry.at < MAX_AGE_MS) return entry.found;
     }
     const generation = this.generation;
-    const found = await super.findWithUser(tokenHash);
-    if (found && hearing && this.notices.hearing && generation === this.generation) this.keep(tokenHash, found);
+    const read = await super.findWithUser(tokenHash);
+    if (!read) return read;
+    const found = frozen(read);
+    if (hearing && this.notices.hearing && generation === this.generation) this.keep(tokenHash, found);
     return found;
   }
 
   private keep(tokenHash: string, found: Found): void {
     this.forget(tokenHash);
     if (this.entries.size >= MAX_ENTRIES) this.forget(this.entries.keys().next().value!);
-    this.entries.set(tokenHash, { found: copy(found), at: Date.now() });
+    this.entries.set(tokenHash, { found, at: Date.now() });
     const tokens = this.byUser.get(found.user.uid) ?? new Set<string>();
     tokens.add(tokenHash);
     this.byUser.set(found.user.uid, tokens);
@@ -80,7 +82,8 @@ export class CachingSessionStore extends SessionStore {
   override async touch(tokenHash: string, now: number): Promise<void> {
     await super.touch(tokenHash, now);
     const entry = this.entries.get(tokenHash);
-    if (entry) entry.found.session.last_seen_at = now;
+    // The account row stays the same object, so what is worked out from it stays valid.
+    if (entry) entry.found = { session: Object.freeze({ ...entry.found.session, last_seen_at: now }), user: entry.found.user };
   }
 
   override async delete(tokenHash: string): Promise<void> {
@@ -102,6 +105,11 @@ export class CachingSessionStore extends SessionStore {
   }
 }
 
-function copy(found: Found): Found {
-  return { session: { ...found.session }, user: { ...found.user } };
+/**
+ * Lookups hand out the cached rows themselves, frozen so that no caller can change what the
+ * next request sees: a copy per request cost as much as the lookup, and a row that stays the
+ * same object lets answers built from it be kept (see `sessionAnswerJson`).
+ */
+function frozen(found: Found): Found {
+  return { session: Object.freeze({ ...found.session }), user: Object.freeze({ ...found.user }) };
 }

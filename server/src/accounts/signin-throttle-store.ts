@@ -1,19 +1,13 @@
 import type { Kysely } from 'kysely';
+import { countAttempts } from '../db/query-helpers';
 import type { Database } from '../db/schema';
 
 /** Failed sign-ins (`signin_failures`), one row per scope and key of each failure. */
 export class SignInThrottleStore {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async countSince(scope: string, key: string, since: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('signin_failures')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('scope', '=', scope)
-      .where('key', '=', key)
-      .where('at', '>', since)
-      .executeTakeFirst();
-    return Number(row?.n ?? 0);
+  countSince(scope: string, key: string, since: number): Promise<number> {
+    return countAttempts(this.db, 'signin_failures', scope, key, since);
   }
 
   async insert(rows: ReadonlyArray<Database['signin_failures']>): Promise<void> {

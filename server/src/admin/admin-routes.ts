@@ -2,82 +2,38 @@ import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Type, type Static, type TSchema } from 'typebox';
-import { Compile, type Validator } from 'typebox/compile';
-import { AppError, notFound } from '../http/errors';
-import type { Services } from '../services';
-import { featureGrantsOf } from '../subscriptions/plan-limits';
+import type { Static } from 'typebox';
+import { analysisResources } from '../analysis/analysis-resources';
+import { couponResources } from '../coupons/coupon-resources';
+import { adminCaller, call, checked, created, ok, polled, RecordQuery, recordWrites, type AdminResources, type Method, type Resource } from '../http/admin-php';
 import { invalid, queryText, requireId } from '../http/admin-php-input';
+import { AppError, notFound } from '../http/errors';
+import { paymentResources } from '../payments/payment-resources';
+import type { Services } from '../services';
+import { subscriptionResources } from '../subscriptions/subscription-resources';
 import {
   AdminBody,
+  AdminInviteBody,
   AdminQuerystring,
-  CouponBody,
+  AdminRoleBody,
+  ApplicationListQuery,
+  AuditLogQuery,
+  CompanyListQuery,
   DashboardQuery,
-  CouponUseBody,
-  PaymentDecisionBody,
-  PaymentListQuery,
-  PaymentRequestBody,
+  JobDecisionBody,
+  JobModerationQuery,
   PlanBody,
   PlanListQuery,
-  RecordQuery,
-  ResumeAnalysisBody,
+  ReportQuery,
   SettingsBody,
-  SubscriptionsQuery,
-  UserChangeBody,
   UserAuditQuery,
+  UserChangeBody,
   UserDirectoryQuery,
 } from './admin-schemas';
 
 const URL = '/api/admin.php';
-type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-interface AdminCall<Query = unknown, Body = unknown> {
-  request: FastifyRequest;
-  query: Query;
-  body: Body;
-  id: string | undefined;
-}
-
-interface AdminAnswer {
-  data: unknown;
-  status?: number;
-  /** A polled read: sent with an ETag, compressed when the client takes gzip, and a 304 when unchanged. */
-  revalidate?: boolean;
-}
-
-/** One resource and method: its compiled query and body schemas, and the handler they guard. */
-interface Handler {
-  query: Validator;
-  body: Validator;
-  handle: (call: AdminCall) => Promise<AdminAnswer>;
-}
-type Resource = Partial<Record<Method, Handler>>;
-
-const NOTHING = Type.Object({});
-
-/**
- * All admin.php calls share one route, so each call's own schemas are checked here. A refusal
- * names the first field that failed, as the route schema's own refusals do.
- */
-function checked(validator: Validator, value: unknown, where: 'querystring' | 'body'): void {
-  if (validator.Check(value)) return;
-  const [first] = validator.Errors(value);
-  throw invalid(`Invalid request: ${where}${first?.instancePath ?? ''} ${first?.message ?? 'is not valid'}`);
-}
-
-function call<Query extends TSchema = typeof NOTHING, Body extends TSchema = typeof NOTHING>(
-  schemas: { query?: Query; body?: Body },
-  handle: (call: AdminCall<Static<Query>, Static<Body>>) => Promise<AdminAnswer>,
-): Handler {
-  return {
-    query: Compile(schemas.query ?? NOTHING),
-    body: Compile(schemas.body ?? NOTHING),
-    // The dispatcher calls it only with a query and body its validators passed.
-    handle: handle as Handler['handle'],
-  };
-}
-
-/** Every resource admin.php answers and its methods; the dispatch table below must match it exactly. */
+/** Every resource admin.php answers and its methods; the resources gathered below from each folder must match it exactly. */
 export const ADMIN_RESOURCES: Readonly<Record<string, readonly Method[]>> = {
   plans: ['GET', 'POST', 'PATCH', 'DELETE'],
   coupons: ['GET', 'POST', 'PATCH', 'DELETE'],
@@ -93,183 +49,152 @@ export const ADMIN_RESOURCES: Readonly<Record<string, readonly Method[]>> = {
   'user-audit': ['GET'],
   dashboard: ['GET'],
   'resume-analysis': ['POST'],
+  jobs: ['GET'],
+  job: ['PATCH'],
+  companies: ['GET'],
+  applications: ['GET'],
+  admins: ['GET', 'POST'],
+  admin: ['PATCH', 'DELETE'],
+  analytics: ['GET'],
+  report: ['GET'],
+  storage: ['GET'],
+  'audit-log': ['GET'],
 };
 
-const ok = (data: unknown): AdminAnswer => ({ data });
-const created = (data: unknown): AdminAnswer => ({ data, status: 201 });
+/** The console's own resources: plans (the catalogue is public), settings, the user directory, the overview. */
+function consoleResources(services: Services): AdminResources {
+  const { plans, settings, userDirectory: directory, dashboard } = services;
+  const { admin, signedIn: caller } = adminCaller(services.callers.admin);
+  return {
+    plans: {
+      GET: call({ query: PlanListQuery }, async ({ request, query }) => {
+        // The catalogue is public; hidden and disabled plans are for administrators.
+        const everyPlan = queryText(query, 'admin') === '1';
+        if (everyPlan) await admin(request);
+        return ok({ items: await plans.list(everyPlan) });
+      }),
+      ...recordWrites('plan', PlanBody, plans, admin),
+    },
+    settings: {
+      GET: call({}, async ({ request }) => {
+        await caller(request);
+        return polled({ settings: await settings.current() });
+      }),
+      PUT: call({ body: SettingsBody }, async ({ request, body }) => {
+        const { user } = await admin(request);
+        return ok({ settings: await settings.save(body, user.uid) });
+      }),
+    },
+    'support-contact': {
+      // The public contact and privacy pages: only the support contacts, the operator's name
+      // and the grievance contact leave the settings.
+      GET: call({}, async () => {
+        const { contactEmail, supportNumber, companyName, grievanceContact } = await settings.current();
+        return ok({ contact: { contactEmail, supportNumber, companyName, grievanceContact: grievanceContact ?? '' } });
+      }),
+    },
+    users: {
+      GET: call({ query: UserDirectoryQuery }, async ({ request, query }) => {
+        await admin(request);
+        return ok(await directory.page(query));
+      }),
+    },
+    user: {
+      PATCH: call({ query: RecordQuery, body: UserChangeBody }, async ({ request, body, id }) => {
+        const { user } = await admin(request);
+        return ok(await directory.update(user, requireId(id, 'user'), body));
+      }),
+    },
+    'user-audit': {
+      GET: call({ query: UserAuditQuery }, async ({ request, query, id }) => {
+        await admin(request);
+        return ok(await directory.auditTrail(requireId(id, 'user'), query));
+      }),
+    },
+    dashboard: {
+      GET: call({ query: DashboardQuery }, async ({ request, query }) => {
+        await admin(request);
+        if (query.from !== undefined && !Number.isFinite(Date.parse(`${query.from}T00:00:00.000Z`))) throw invalid('The first day must be a date.');
+        return { data: await dashboard.overview(query.from), revalidate: true };
+      }),
+    },
+    jobs: {
+      // With an id, one posting's detail and its recruiter; without, a page of every posting.
+      GET: call({ query: JobModerationQuery }, async ({ request, query, id }) => {
+        await admin(request);
+        return polled(id ? await services.jobModeration.detail(id) : await services.jobModeration.page(query));
+      }),
+    },
+    job: {
+      PATCH: call({ query: RecordQuery, body: JobDecisionBody }, async ({ request, body, id }) => {
+        const { user } = await admin(request);
+        return ok(await services.jobModeration.decide(user, requireId(id, 'job'), body));
+      }),
+    },
+    companies: {
+      GET: call({ query: CompanyListQuery }, async ({ request, query }) => {
+        await admin(request);
+        return polled(await services.companies.page(query));
+      }),
+    },
+    applications: {
+      GET: call({ query: ApplicationListQuery }, async ({ request, query }) => {
+        await admin(request);
+        return polled(await services.applicationList.page(query));
+      }),
+    },
+    admins: {
+      GET: call({}, async ({ request }) => {
+        await admin(request);
+        return polled(await services.adminTeam.list());
+      }),
+      POST: call({ body: AdminInviteBody }, async ({ request, body }) => {
+        const { user } = await admin(request);
+        return created(await services.adminTeam.invite(user, body));
+      }),
+    },
+    admin: {
+      PATCH: call({ query: RecordQuery, body: AdminRoleBody }, async ({ request, body, id }) => {
+        const { user } = await admin(request);
+        return ok(await services.adminTeam.change(user, requireId(id, 'administrator'), body, false));
+      }),
+      DELETE: call({ query: RecordQuery }, async ({ request, id }) => {
+        const { user } = await admin(request);
+        return ok(await services.adminTeam.change(user, requireId(id, 'administrator'), {}, true));
+      }),
+    },
+    analytics: {
+      GET: call({}, async ({ request }) => {
+        await admin(request);
+        return polled(await services.insights.weekly());
+      }),
+    },
+    report: {
+      GET: call({ query: ReportQuery }, async ({ request, query }) => {
+        await admin(request);
+        const report = await services.insights.report(query);
+        return { data: null, file: { ...report, contentType: 'text/csv; charset=utf-8' } };
+      }),
+    },
+    storage: {
+      GET: call({}, async ({ request }) => {
+        await admin(request);
+        return polled(await services.insights.storage());
+      }),
+    },
+    'audit-log': {
+      GET: call({ query: AuditLogQuery }, async ({ request, query }) => {
+        await admin(request);
+        return polled(await services.audit.page(query));
+      }),
+    },
+  };
+}
 
 export async function adminRoutes(server: FastifyInstance, services: Services): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  const { plans, coupons, payments, subscriptions, settings, userDirectory: directory, dashboard } = services;
-  const admin = (request: FastifyRequest) => services.callers.admin.administrator(request);
-  const caller = (request: FastifyRequest) => services.callers.admin.signedIn(request);
-
-  const resources = new Map<string, Resource>([
-    [
-      'plans',
-      {
-        GET: call({ query: PlanListQuery }, async ({ request, query }) => {
-          // The catalogue is public; hidden and disabled plans are for administrators.
-          const everyPlan = queryText(query, 'admin') === '1';
-          if (everyPlan) await admin(request);
-          return ok({ items: await plans.list(everyPlan) });
-        }),
-        POST: call({ body: PlanBody }, async ({ request, body }) => {
-          const { user } = await admin(request);
-          const plan = await plans.create(body, user.uid);
-          return created({ plan, id: plan.id });
-        }),
-        PATCH: call({ query: RecordQuery, body: PlanBody }, async ({ request, body, id }) => {
-          const { user } = await admin(request);
-          return ok({ plan: await plans.update(requireId(id, 'plan'), body, user.uid) });
-        }),
-        DELETE: call({ query: RecordQuery }, async ({ request, id }) => {
-          const { user } = await admin(request);
-          const planId = requireId(id, 'plan');
-          await plans.delete(planId, user.uid);
-          return ok({ deleted: true, id: planId });
-        }),
-      },
-    ],
-    [
-      'coupons',
-      {
-        GET: call({}, async ({ request }) => {
-          await admin(request);
-          return ok({ items: await coupons.list() });
-        }),
-        POST: call({ body: CouponBody }, async ({ request, body }) => {
-          const { user } = await admin(request);
-          const coupon = await coupons.create(body, user.uid);
-          return created({ coupon, id: coupon.id });
-        }),
-        PATCH: call({ query: RecordQuery, body: CouponBody }, async ({ request, body, id }) => {
-          const { user } = await admin(request);
-          return ok({ coupon: await coupons.update(requireId(id, 'coupon'), body, user.uid) });
-        }),
-        DELETE: call({ query: RecordQuery }, async ({ request, id }) => {
-          const { user } = await admin(request);
-          const couponId = requireId(id, 'coupon');
-          await coupons.delete(couponId, user.uid);
-          return ok({ deleted: true, id: couponId });
-        }),
-      },
-    ],
-    [
-      'validate-coupon',
-      {
-        POST: call({ body: CouponUseBody }, async ({ request, body }) => ok(await coupons.validate((await caller(request)).user, body, request.ip))),
-      },
-    ],
-    [
-      'redeem-coupon',
-      {
-        POST: call({ body: CouponUseBody }, async ({ request, body }) => ok(await coupons.redeem((await caller(request)).user, body, request.ip))),
-      },
-    ],
-    [
-      'payment-requests',
-      {
-        GET: call({ query: PaymentListQuery }, async ({ request, query }) => {
-          const { user } = await caller(request);
-          return ok({ items: await payments.list(user, queryText(query, 'uid') || undefined) });
-        }),
-        POST: call({ body: PaymentRequestBody }, async ({ request, body }) => {
-          const filed = await payments.submit((await caller(request)).user, body, request.ip);
-          return created({ request: filed, id: filed.id });
-        }),
-      },
-    ],
-    [
-      'payment',
-      {
-        PATCH: call({ query: RecordQuery, body: PaymentDecisionBody }, async ({ request, body, id }) => {
-          const { user } = await admin(request);
-          return ok(await payments.decide(requireId(id, 'payment request'), body, user.uid));
-        }),
-      },
-    ],
-    [
-      'subscriptions',
-      {
-        GET: call({ query: SubscriptionsQuery }, async ({ request, query }) => {
-          if (queryText(query, 'mine') === '1') {
-            const { user } = await caller(request);
-            return ok({ subscription: await subscriptions.mine(user.uid, featureGrantsOf(user)) });
-          }
-          await admin(request);
-          return ok({ items: await subscriptions.all() });
-        }),
-      },
-    ],
-    [
-      'settings',
-      {
-        GET: call({}, async ({ request }) => {
-          await caller(request);
-          return ok({ settings: await settings.current() });
-        }),
-        PUT: call({ body: SettingsBody }, async ({ request, body }) => {
-          const { user } = await admin(request);
-          return ok({ settings: await settings.save(body, user.uid) });
-        }),
-      },
-    ],
-    [
-      'support-contact',
-      {
-        // The public contact and privacy pages: only the support contacts, the operator's name
-        // and the grievance contact leave the settings.
-        GET: call({}, async () => {
-          const { contactEmail, supportNumber, companyName, grievanceContact } = await settings.current();
-          return ok({ contact: { contactEmail, supportNumber, companyName, grievanceContact: grievanceContact ?? '' } });
-        }),
-      },
-    ],
-    [
-      'users',
-      {
-        GET: call({ query: UserDirectoryQuery }, async ({ request, query }) => {
-          await admin(request);
-          return ok(await directory.page(query));
-        }),
-      },
-    ],
-    [
-      'user',
-      {
-        PATCH: call({ query: RecordQuery, body: UserChangeBody }, async ({ request, body, id }) => {
-          const { user } = await admin(request);
-          return ok(await directory.update(user, requireId(id, 'user'), body));
-        }),
-      },
-    ],
-    [
-      'user-audit',
-      {
-        GET: call({ query: UserAuditQuery }, async ({ request, query, id }) => {
-          await admin(request);
-          return ok(await directory.auditTrail(requireId(id, 'user'), query));
-        }),
-      },
-    ],
-    [
-      'dashboard',
-      {
-        GET: call({ query: DashboardQuery }, async ({ request, query }) => {
-          await admin(request);
-          if (query.from !== undefined && !Number.isFinite(Date.parse(`${query.from}T00:00:00.000Z`))) throw invalid('The first day must be a date.');
-          return { data: await dashboard.overview(query.from), revalidate: true };
-        }),
-      },
-    ],
-    [
-      'resume-analysis',
-      {
-        POST: call({ body: ResumeAnalysisBody }, async ({ request, body }) => ok(await services.resumeAnalysis.analyse((await caller(request)).user, body))),
-      },
-    ],
-  ]);
+  const folders = [consoleResources, couponResources, paymentResources, subscriptionResources, analysisResources];
+  const resources = new Map<string, Resource>(folders.flatMap((resourcesOf) => Object.entries(resourcesOf(services))));
 
   const listed = (name: string) => (Object.hasOwn(ADMIN_RESOURCES, name) ? ADMIN_RESOURCES[name]!.join() : undefined);
   if (resources.size !== Object.keys(ADMIN_RESOURCES).length || [...resources].some(([name, resource]) => listed(name) !== Object.keys(resource).join())) {
@@ -291,6 +216,13 @@ export async function adminRoutes(server: FastifyInstance, services: Services): 
     checked(handler.query, query, 'querystring');
     checked(handler.body, body, 'body');
     const answer = await handler.handle({ request, query, body, id: queryText(query, 'id') || undefined });
+    if (answer.file) {
+      return reply
+        .header('content-type', answer.file.contentType)
+        .header('content-disposition', `attachment; filename="${answer.file.fileName}"`)
+        .header('cache-control', 'no-store')
+        .send(answer.file.body);
+    }
     if (answer.revalidate) return sendRevalidated(request, reply, { success: true, data: answer.data });
     return reply.code(answer.status ?? 200).send({ success: true, data: answer.data });
   }

@@ -1,4 +1,5 @@
-import { Type, type TObject, type TOptional, type TString, type TUnknown } from 'typebox';
+import { Type } from 'typebox';
+import { fields, reads } from '../http/admin-php';
 
 /** What every admin.php call sends in its address: the resource, and for one record its id. */
 export const AdminQuerystring = Type.Object(
@@ -7,26 +8,8 @@ export const AdminQuerystring = Type.Object(
   { additionalProperties: Type.String({ maxLength: 500 }) },
 );
 
-/** Any JSON object; each call's own schema below names the fields it reads. */
+/** Any JSON object; each call's own schema (here and beside each resource) names the fields it reads. */
 export const AdminBody = Type.Object({});
-
-/**
- * The address values a call reads. Their bounds are the ones of `AdminQuerystring`, already
- * checked; the service reads each value (numbers, choices) with its own message.
- */
-function reads<const Key extends string>(keys: readonly Key[]): TObject<Record<Key, TOptional<TString>>> {
-  return Type.Object(Object.fromEntries(keys.map((key) => [key, Type.Optional(Type.String())])) as Record<Key, TOptional<TString>>);
-}
-
-/**
- * The body fields a call reads. Values stay unknown: the services check each one and answer a
- * wrong one with the field's own message. Other fields are allowed; the services never read them.
- */
-function fields<const Key extends string>(keys: readonly Key[]): TObject<Record<Key, TOptional<TUnknown>>> {
-  return Type.Object(Object.fromEntries(keys.map((key) => [key, Type.Optional(Type.Unknown())])) as Record<Key, TOptional<TUnknown>>);
-}
-
-export const RecordQuery = reads(['id']);
 
 export const PlanListQuery = reads(['admin']);
 
@@ -36,25 +19,6 @@ export const PlanBody = fields([
   'activeJobLimit', 'resumeDownloadLimit', 'limits', 'jobLimit', 'resumeLimit',
   'features', 'buttonLabel', 'offerBadge', 'enabled', 'visible', 'aiFeatures', 'priorityFeatures', 'dashboardAnalytics', 'popularBadge',
 ]);
-
-export const CouponBody = fields([
-  'code', 'name', 'description', 'couponType', 'discountType', 'discountValue',
-  'freePlan', 'freeTrial', 'oneUsePerUser', 'singleUse', 'unlimitedUses', 'enabled',
-  'planBenefits', 'aiFeatures', 'recruiterFeatures', 'candidateFeatures',
-  'targetAudience', 'targetUserIds', 'targetCompanyIds', 'targetPlans',
-  'startDate', 'expiresAt', 'usageLimit', 'trialDays', 'perUserLimit', 'trialType',
-]);
-
-/** Checking or redeeming a code: the code (either name) and the plan it is for (either name). */
-export const CouponUseBody = fields(['couponCode', 'code', 'plan', 'planId']);
-
-export const PaymentListQuery = reads(['uid']);
-
-export const PaymentRequestBody = fields(['recruiterId', 'recruiterUid', 'planId', 'utr', 'hostingerProofPath', 'couponCode']);
-
-export const PaymentDecisionBody = fields(['decision', 'reason']);
-
-export const SubscriptionsQuery = reads(['mine']);
 
 export const SettingsBody = fields([
   'companyName', 'upiId', 'qrCodeURL', 'qrCodePath', 'instructions', 'contactEmail', 'supportNumber', 'gstNumber',
@@ -78,4 +42,18 @@ export const UserChangeBody = fields([
   'action', 'previous',
 ]);
 
-export const ResumeAnalysisBody = fields(['text', 'jobDescription', 'candidateName']);
+export const JobModerationQuery = reads(['id', 'limit', 'cursor', 'search', 'company', 'status']);
+
+export const JobDecisionBody = fields(['action', 'reason']);
+
+export const CompanyListQuery = reads(['limit', 'cursor', 'search']);
+
+export const ApplicationListQuery = reads(['limit', 'cursor', 'status', 'jobId', 'company']);
+
+export const AdminInviteBody = fields(['email', 'fullName', 'role']);
+
+export const AdminRoleBody = fields(['role']);
+
+export const ReportQuery = reads(['name']);
+
+export const AuditLogQuery = reads(['limit', 'cursor', 'targetType', 'targetId', 'actor', 'action']);

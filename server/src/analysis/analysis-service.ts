@@ -5,8 +5,8 @@ import { AppError } from '../http/errors';
 import type { RateLimiter, RateRule } from '../rate-limits/rate-limiter';
 import { effectiveStatus, type SubscriptionStore } from '../subscriptions/subscription-store';
 import type { ResumeAnalysis } from './analysis-engine';
-import { AnalysisPool, AnalysisUnavailable } from './analysis-pool';
-import { HostedAnalysisModel, ModelFault } from './analysis-provider';
+import { AnalysisUnavailable, type AnalysisPool } from './analysis-pool';
+import { ModelFault, type HostedAnalysisModel } from './analysis-provider';
 
 /** Limits of what one request may send. */
 export const ANALYSIS_INPUT_LIMITS = { textBytes: 200 * 1024, jobDescriptionBytes: 50 * 1024, candidateNameChars: 200 } as const;
@@ -66,19 +66,18 @@ function storedProfile(user: Pick<UsersTable, 'profile'>): Record<string, unknow
  */
 export class ResumeAnalysisService {
   private readonly rule: RateRule;
-  private readonly model: HostedAnalysisModel | undefined;
-  private readonly pool: AnalysisPool;
 
+  /** `model` is the hosted model when one is configured; the offline engine runs in `pool` otherwise and when it fails. */
   constructor(
     private readonly subscriptions: SubscriptionStore,
     private readonly rateLimiter: RateLimiter,
-    settings: AnalysisSettings,
+    private readonly pool: AnalysisPool,
+    private readonly model: HostedAnalysisModel | undefined,
+    settings: Pick<AnalysisSettings, 'maxPerWindow' | 'windowMs'>,
     private readonly log: Logger,
     private readonly now: () => number,
   ) {
     this.rule = { scope: 'resume-analysis', limit: settings.maxPerWindow, windowMs: settings.windowMs };
-    this.model = settings.provider ? new HostedAnalysisModel(settings.provider) : undefined;
-    this.pool = new AnalysisPool(settings.workers, settings.timeoutMs);
   }
 
   close(): Promise<void> {

@@ -12,6 +12,7 @@ import { isUniqueViolation, type Executor } from '../db/query-helpers';
 import { field, readText, type Body } from '../http/admin-php-input';
 import { withFeatureGrants, withSubscription, type AccountProfileStore } from '../accounts/account-profile-store';
 import { planTerms, type PlanRow, type PlanStore } from '../admin/plans/plan-store';
+import type { AuditStore } from '../admin/audit/audit-store';
 import { couponTerms, normalizeCode, perUserLimitOf, useLimitOf } from './coupon-input';
 import {
   activationLabel,
@@ -58,7 +59,14 @@ export class CouponService {
     private readonly now: () => number,
     private readonly limiter?: RateLimiter,
     private readonly lookupLimits?: Config['couponLookups'],
+    private readonly audit?: AuditStore,
   ) {}
+
+  private async audited(actorUid: string, action: string, id: string, before: CouponRow | undefined, after: CouponRow | undefined): Promise<void> {
+    const record = (row: CouponRow | undefined) => (row ? couponRecord(storedCoupon(row)) : {});
+    const label = (after ?? before)?.code ?? '';
+    await this.audit?.record({ actorUid, target: 'coupon', targetId: id, label, action, previous: record(before), next: record(after), now: this.now() });
+  }
 
   /**
    * Guessing codes is throttled per account and per address, with one count for every place a
@@ -93,6 +101,7 @@ export class CouponService {
       if (isUniqueViolation(error)) throw duplicateCode();
       throw error;
     }
+    await this.audited(actorUid, 'coupon.created', row.id, undefined, row);
     this.log.info({ actor: actorUid, couponId: row.id, code: row.code }, 'coupon created');
     return couponRecord(storedCoupon(row));
   }
@@ -108,12 +117,15 @@ export class CouponService {
       if (isUniqueViolation(error)) throw duplicateCode();
       throw error;
     }
+    await this.audited(actorUid, 'coupon.updated', id, existing, { ...existing, ...changes });
     this.log.info({ actor: actorUid, couponId: id, code: terms.code, enabled: terms.enabled }, 'coupon updated');
     return couponRecord(storedCoupon({ ...existing, ...changes }));
   }
 
   async delete(id: string, actorUid: string): Promise<void> {
-    if (!(await this.coupons.delete(id))) throw notFound('not-found', 'Coupon not found.');
+    const existing = await this.coupons.find(id);
+    if (!existing || !(await this.coupons.delete(id))) throw notFound('not-found', 'Coupon not found.');
+    await this.audited(actorUid, 'coupon.deleted', id, existing, undefined);
     this.log.info({ actor: actorUid, couponId: id }, 'coupon deleted');
   }
 

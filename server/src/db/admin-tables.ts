@@ -1,4 +1,5 @@
-import type { ColumnType } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
+
 /**
  * Tables of the admin service. Times are milliseconds since the epoch, flags 0 or 1,
  * lists and records JSON texts. Money is in whole rupees.
@@ -97,11 +98,16 @@ export interface PaymentSettingsTable {
   updated_at: number;
 }
 
-/** Who changed which account, how, and the values before and after. */
+/** Who changed which record, how, and the values before and after. */
 export interface AdminAuditLogTable {
   id: string;
   actor_uid: string;
+  /** user | plan | coupon | settings | payment | job | admin */
+  target_type: Generated<string>;
+  /** The record's id (an account's uid for users and administrators). */
   target_uid: string;
+  /** How the record read when changed: a name, a code, a title, an e-mail address. */
+  target_label: Generated<string>;
   /** Dotted name, e.g. `user.soft_deleted` */
   action: string;
   /** JSON record */

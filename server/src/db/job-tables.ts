@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /**
  * Job postings and the applications to them. Times are milliseconds since the epoch.
  */
@@ -20,12 +22,18 @@ export interface JobsTable {
   skills: string;
   job_description: string;
   category: string;
-  /** active | inactive; a posting is live while active and expires_at lies ahead. */
+  /** active | inactive | taken_down; a posting is live while active and expires_at lies ahead. */
   status: string;
   created_at: number;
   published_at: number;
   expires_at: number;
   updated_at: number;
+  /** Set while an administrator has taken the posting down (status `taken_down`). */
+  taken_down_at: Generated<number | null>;
+  takedown_reason: Generated<string | null>;
+  taken_down_by: Generated<string | null>;
+  /** The status "Restore" gives back. */
+  status_before_takedown: Generated<string | null>;
 }
 
 /**

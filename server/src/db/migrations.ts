@@ -18,6 +18,7 @@ import * as emailVerification from './migrations/0024-email-verification';
 import * as sessionDevices from './migrations/0025-session-devices';
 import * as accountData from './migrations/0026-account-data';
 import * as paymentReceipts from './migrations/0027-payment-receipts';
+import * as consoleSections from './migrations/0028-console-sections';
 
 // Every migration, in order. A new one is added here with the next number.
 const MIGRATIONS: Record<string, Migration> = {
@@ -40,6 +41,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0025-session-devices': sessionDevices,
   '0026-account-data': accountData,
   '0027-payment-receipts': paymentReceipts,
+  '0028-console-sections': consoleSections,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -28,3 +28,15 @@ export function parseTextList(text: string | null | undefined): string[] {
   const value = parseJson<unknown>(text, []);
   return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
 }
+
+/** The attempts of one scope and key after `since` in a table of counted attempts (rate events, sign-in failures). */
+export async function countAttempts(db: Executor, table: 'rate_events' | 'signin_failures', scope: string, key: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('scope', '=', scope)
+    .where('key', '=', key)
+    .where('at', '>', since)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
 import { FILE_TYPE_DIRECTORIES, isStoredName } from '@pelwarin/common/admin-records';
 import { limitExtra, type FeatureGrantMap } from '@pelwarin/common/entitlements';
-import { isAdminRole, isRecruiterRole } from '@pelwarin/common/roles';
+import { resumeReader } from '../access/access-rules';
 import { parseProfile, type UserRow } from '../accounts/user-store';
 import type { Database } from '../db/schema';
 import { badRequest, forbidden, notFound } from '../http/errors';
@@ -32,10 +32,7 @@ export class CandidateResumeService {
   ) {}
 
   async fetch(user: UserRow, candidateUidInput: unknown): Promise<{ row: FileRow; content: Readable }> {
-    const admin = isAdminRole(user.role);
-    if (!admin && !isRecruiterRole(user.role)) {
-      throw forbidden('ROLE_NOT_ALLOWED', 'Only recruiters can open candidate resumes.');
-    }
+    const admin = resumeReader(user) === 'admin';
     if (typeof candidateUidInput !== 'string' || candidateUidInput.length > 128 || !isStoredName(candidateUidInput)) {
       throw badRequest('INVALID_CANDIDATE', 'Choose the candidate whose resume you want to open.');
     }

@@ -2,8 +2,6 @@ import { AppError } from '../http/errors';
 
 // The file service speaks lower-case codes.
 export const invalidArgument = (message: string) => new AppError(400, 'invalid-argument', message);
-export const notSignedIn = () => new AppError(401, 'unauthenticated', 'Please sign in to continue.');
-export const permissionDenied = (message: string) => new AppError(403, 'permission-denied', message);
 /** Also for files that exist but are not the caller's to see. */
 export const fileNotFound = (message = 'File not found.') => new AppError(404, 'not-found', message);
 export const tooLarge = (message: string) => new AppError(413, 'invalid-argument', message);

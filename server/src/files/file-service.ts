@@ -1,13 +1,13 @@
 import type { Readable } from 'node:stream';
 import type { Logger } from 'pino';
 import { FILE_TYPE_DIRECTORIES, isFileType, isStoredName, storedFilePath, type FileType } from '@pelwarin/common/admin-records';
-import { isAdminRole, isRecruiterRole, normalizeRole } from '@pelwarin/common/roles';
 import { DOCX_LIMITS, type ArchiveLimits } from '@pelwarin/common/zip-directory';
+import { mayReadFile, requireUploader } from '../access/access-rules';
 import { newId } from '../accounts/tokens';
 import { parseProfile, type UserRow } from '../accounts/user-store';
 import { AppError } from '../http/errors';
-import { acceptedKind, displayName, KINDS, MAX_FILE_BYTES, megabytes, newStoredName, TYPE_RULES, type TypeRule, type UploaderRole, wordArchiveRefusal } from './file-content';
-import { fileNotFound, invalidArgument, permissionDenied, quotaExceeded, readUnavailable, storageUnavailable, tooLarge, tooManyFiles } from './file-errors';
+import { acceptedKind, displayName, KINDS, MAX_FILE_BYTES, megabytes, newStoredName, TYPE_RULES, type TypeRule, wordArchiveRefusal } from './file-content';
+import { fileNotFound, invalidArgument, quotaExceeded, readUnavailable, storageUnavailable, tooLarge, tooManyFiles } from './file-errors';
 import type { FileStorage, StagedFile } from './file-storage';
 import type { FileRow, FileStore } from './file-store';
 import { MultipartError, parseMultipart, type FilePart } from './multipart';
@@ -57,11 +57,6 @@ const PROOF_DIRECTORY = FILE_TYPE_DIRECTORIES.payment;
 /** The directories whose leftovers give way to a new payment proof. */
 const SPARE_DIRECTORIES = [...SLOT_DIRECTORIES, PROOF_DIRECTORY];
 
-function uploaderRole(user: Pick<UserRow, 'role'>): UploaderRole | undefined {
-  if (isAdminRole(user.role)) return 'admin';
-  const role = normalizeRole(user.role);
-  return role === 'candidate' || role === 'recruiter' ? role : undefined;
-}
 
 /** Whether the profile's pointer for the file's directory names this very file. */
 function isNamedByProfile(profile: Record<string, unknown>, row: Pick<FileRow, 'directory' | 'owner_uid' | 'stored_name'>): boolean {
@@ -139,8 +134,7 @@ export class FileService {
   private ruleFor(user: UserRow, fileType: string | undefined): { type: FileType; rule: TypeRule } {
     if (!isFileType(fileType)) throw invalidArgument('Choose a supported file type.');
     const rule = TYPE_RULES[fileType];
-    const role = uploaderRole(user);
-    if (!role || !rule.roles.includes(role)) throw permissionDenied(`Your account cannot upload ${LABELS[fileType]}.`);
+    requireUploader(user, rule.roles, LABELS[fileType]);
     return { type: fileType, rule };
   }
 
@@ -543,11 +537,11 @@ export class FileService {
   }
 
   private async mayRead(user: UserRow, row: FileRow): Promise<boolean> {
-    if (row.owner_uid === user.uid || isAdminRole(user.role) || row.directory === QR_DIRECTORY) return true;
-    if (row.directory === FILE_TYPE_DIRECTORIES.profile && isRecruiterRole(user.role)) {
+    return mayReadFile(user, row, {
+      publicDirectory: QR_DIRECTORY,
+      profileDirectory: FILE_TYPE_DIRECTORIES.profile,
       // A deleted or suspended candidate's files are withdrawn from recruiters.
-      return (await this.store.hasApplied(user.uid, row.owner_uid)) && (await this.store.accountStatus(row.owner_uid)) === 'active';
-    }
-    return false;
+      appliedAndActive: async () => (await this.store.hasApplied(user.uid, row.owner_uid)) && (await this.store.accountStatus(row.owner_uid)) === 'active',
+    });
   }
 }

@@ -17,10 +17,14 @@ function hasBody(request: FastifyRequest): boolean {
 export function installBodyDeadline(app: FastifyInstance, limits: Config['http']): void {
   const windowBytes = (limits.minBodyBytesPerSecond * limits.bodyRateWindowMs) / 1000;
 
-  app.addHook('onRequest', async (request) => {
+  // A callback hook: every request passes it, most with no body to watch.
+  app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw;
     const socket = raw.socket;
-    if (!hasBody(request) || raw.complete || !socket) return;
+    if (!hasBody(request) || raw.complete || !socket) {
+      done();
+      return;
+    }
     const started = Date.now();
     let lastRead = socket.bytesRead;
 
@@ -40,5 +44,6 @@ export function installBodyDeadline(app: FastifyInstance, limits: Config['http']
     }, Math.min(limits.bodyRateWindowMs, limits.requestTimeoutMs));
     timer.unref();
     raw.once('close', () => clearInterval(timer));
+    done();
   });
 }

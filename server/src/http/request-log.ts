@@ -21,14 +21,39 @@ function routeOf(request: FastifyRequest): string {
  */
 export class RequestLog extends LogController {
   private readonly lines: Logger;
+  private readonly enabled: boolean;
+  private lastId = 0;
+  private readonly earlyLines = new Map<string, Logger>();
 
   constructor(enabled: boolean, log: Logger) {
     super({ disableRequestLogging: !enabled });
+    this.enabled = enabled;
     // The line's fields are ours and hold nothing to blank: redaction would cost more than the line.
     this.lines = log.child({}, { redact: [] });
   }
 
   override incomingRequest(): void {}
+
+  /** Request ids as Fastify numbers them, shared with the answers given before the router (see app.ts). */
+  readonly nextId = (): string => {
+    this.lastId = (this.lastId + 1) & 0x7fffffff;
+    return `req-${this.lastId.toString(36)}`;
+  };
+
+  /**
+   * The same line for an answer given before the router. Those answers are few in kind, so the
+   * fixed fields are serialised once, in a child logger per kind.
+   */
+  answered(route: string, status: number, ms: number): void {
+    if (!this.enabled) return;
+    const kind = `${status} ${route}`;
+    let lines = this.earlyLines.get(kind);
+    if (!lines) {
+      lines = this.lines.child({ method: 'GET', route, status });
+      this.earlyLines.set(kind, lines);
+    }
+    lines.info({ reqId: this.nextId(), ms: Math.round(ms * 10) / 10 }, 'request completed');
+  }
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return;

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from 'helmet';
 import type { Config } from '../config';
 import { sendError } from './envelope';
@@ -57,8 +58,17 @@ export function holdsNul(value: unknown): boolean {
   return false;
 }
 
+/** The router's params and query objects have their own prototypes, so `holdsNul` would skip them; their own keys are read here. */
+function holdsNulIn(parts: unknown): boolean {
+  if (parts === null || typeof parts !== 'object') return false;
+  for (const key of Object.keys(parts)) {
+    if (key.includes('\u0000') || holdsNul((parts as Record<string, unknown>)[key])) return true;
+  }
+  return false;
+}
+
 /** The security headers of every answer; the host page replaces the policy with its own. */
-const securityHeaders = helmet({
+const securityMiddleware = helmet({
   contentSecurityPolicy: {
     useDefaults: false,
     directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"], baseUri: ["'none'"], objectSrc: ["'none'"] },
@@ -81,6 +91,20 @@ const securityHeaders = helmet({
 });
 
 /**
+ * Helmet's headers do not depend on the request, so they are worked out once: running its
+ * middleware on every answer cost more than the rest of a signed-in session read.
+ */
+export const SECURITY_HEADERS: ReadonlyArray<readonly [string, string]> = (() => {
+  const headers: Array<[string, string]> = [];
+  const recorder = {
+    setHeader: (name: string, value: string | number | readonly string[]) => headers.push([name.toLowerCase(), String(value)]),
+    removeHeader: () => {},
+  };
+  securityMiddleware({} as IncomingMessage, recorder as unknown as ServerResponse, () => {});
+  return headers;
+})();
+
+/**
  * The headers every answer carries. The route hooks add them; refusals the router makes before
  * any route runs (see `frameworkErrors` in app.ts) call this themselves.
  */
@@ -90,7 +114,8 @@ export function answerHeaders(request: FastifyRequest, reply: FastifyReply): voi
   const vary = reply.getHeader('vary');
   if (!vary) reply.header('vary', 'Origin');
   else if (!/\borigin\b/i.test(String(vary))) reply.header('vary', `${String(vary)}, Origin`);
-  securityHeaders(request.raw, reply.raw, () => {});
+  // A header the answer chose itself (the host page's own policy) is kept.
+  for (const [name, value] of SECURITY_HEADERS) if (!reply.hasHeader(name)) reply.header(name, value);
   if (isHttps(request)) reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
   // The site's files set their own policy; everything else (every API answer) is never stored.
   if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
@@ -118,7 +143,8 @@ export function installSecurity(app: FastifyInstance, config: Config): void {
 
   // Every decision here holds whatever the path looks like: the router decodes percent-escapes
   // and takes absolute-form targets, so the raw URL is no guide to which handler runs.
-  app.addHook('onRequest', async (request, reply) => {
+  // Callback hooks, not async ones: every request passes these, and a promise each costs more than the checks.
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
 
     if (typeof origin === 'string' && allowed.has(origin)) {
@@ -133,23 +159,26 @@ export function installSecurity(app: FastifyInstance, config: Config): void {
       if (!trusted) {
         request.log.warn({ origin, route: request.routeOptions.url }, 'cross-origin state change refused');
         const adminFamily = (request.routeOptions.url ?? request.url).includes('.php');
-        return sendError(request, reply, 403, adminFamily ? 'permission-denied' : 'FORBIDDEN_ORIGIN', 'This request is not allowed from another site.');
+        void sendError(request, reply, 403, adminFamily ? 'permission-denied' : 'FORBIDDEN_ORIGIN', 'This request is not allowed from another site.');
+        return;
       }
     }
+    done();
   });
 
-  app.addHook('preValidation', async (request, reply) => {
-    // The router's params and query objects have their own prototypes: copy them into plain ones.
-    if (holdsNul([{ ...(request.params as object) }, { ...(request.query as object) }, request.body])) {
-      return sendError(request, reply, 400, undefined, 'The request holds a NUL character, which no field may contain.');
+  app.addHook('preValidation', (request, reply, done) => {
+    if (holdsNulIn(request.params) || holdsNulIn(request.query) || holdsNul(request.body)) {
+      void sendError(request, reply, 400, undefined, 'The request holds a NUL character, which no field may contain.');
+      return;
     }
+    done();
   });
 
   // On send, so that every answer of a route or of the not-found handler has them; helmet's
   // middleware is built once here, where @fastify/helmet would build it again for each request.
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     answerHeaders(request, reply);
-    return payload;
+    done(null, payload);
   });
 
   // Preflight for the listed origins (the phone shell and any other front end). Ours, not

@@ -28,6 +28,10 @@ export class CachingJobStore extends JobStore {
     this.cached = undefined;
   }
 
+  override knownFeedSignature(): FeedSignature | undefined {
+    return this.notices.hearing ? this.cached : undefined;
+  }
+
   override async feedSignature(): Promise<FeedSignature> {
     const hearing = this.notices.hearing;
     if (hearing && this.cached !== undefined) return this.cached;

@@ -59,6 +59,17 @@ export class JobFeedCache {
     private readonly log: Logger,
   ) {}
 
+  /**
+   * The body `get` would answer, when that is known at once: the signature is held in memory and
+   * the cached body was built from it and is not stale. Otherwise undefined (ask `get`).
+   */
+  known(): FeedBody | undefined {
+    const cached = this.current;
+    const signature = this.store.knownFeedSignature();
+    if (cached && signature !== undefined && cached.signature === signature && this.now() < cached.validUntil) return cached;
+    return undefined;
+  }
+
   async get(): Promise<FeedBody> {
     // Twice at most in practice: a rebuild can only be stale if the clock crossed an expiry meanwhile.
     for (;;) {

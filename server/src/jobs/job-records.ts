@@ -28,6 +28,9 @@ export const PUBLIC_JOB_COLUMNS = [
 
 export type PublicJobRow = Pick<JobRow, (typeof PUBLIC_JOB_COLUMNS)[number]>;
 
+/** The status of a posting an administrator took down. */
+export const TAKEN_DOWN = 'taken_down';
+
 export function isLive(row: Pick<JobRow, 'status' | 'expires_at'>, now: number): boolean {
   return row.status === 'active' && row.expires_at > now;
 }
@@ -94,13 +97,19 @@ export interface JobCounts {
 
 /** The posting as its recruiter (or an administrator) sees it. */
 export function ownerJobRecord(row: JobRow, counts: JobCounts, now: number): JobPosting {
-  return {
+  const record: JobPosting = {
     ...publicJobRecord(row),
     recruiterId: row.recruiter_uid,
     expiredAt: row.expires_at <= now ? row.expires_at : null,
     applicationsCount: counts.applications,
     shortlistedCount: counts.shortlisted,
   };
+  // The recruiter is told why; who took it down stays with the console.
+  if (row.status === TAKEN_DOWN) {
+    record.takenDownAt = row.taken_down_at;
+    record.takedownReason = row.takedown_reason ?? '';
+  }
+  return record;
 }
 
 /** The application as the candidate who sent it sees it. */

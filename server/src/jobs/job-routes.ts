@@ -2,31 +2,15 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../services';
 import type { FeedBody } from './job-feed-cache';
+import { acceptsGzip, matchesIfNoneMatch } from './feed-revalidation';
 import { ApplicationListQuery, ApplicationStatusBody, JobBody, JobIdParams } from './job-schemas';
 
 const idParams = { params: JobIdParams };
 
-function acceptsGzip(request: FastifyRequest): boolean {
-  const header = request.headers['accept-encoding'];
-  return typeof header === 'string' && /\bgzip\b/i.test(header) && !/\bgzip\s*;\s*q=0(\.0*)?\b/i.test(header);
-}
-
-/**
- * Whether `If-None-Match` names this body (in either coding) or is `*`. The comparison is weak,
- * as the header asks: a `W/` prefix does not matter.
- */
-function matchesIfNoneMatch(header: string | undefined, feed: Pick<FeedBody, 'etag' | 'gzipEtag'>): boolean {
-  if (!header) return false;
-  return header.split(',').some((entry) => {
-    const tag = entry.trim().replace(/^W\//, '');
-    return tag === '*' || tag === feed.etag || tag === feed.gzipEtag;
-  });
-}
-
 function sendFeed(request: FastifyRequest, reply: FastifyReply, feed: FeedBody) {
   const vary = reply.getHeader('vary');
   reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-  const zipped = feed.gzip !== undefined && acceptsGzip(request);
+  const zipped = feed.gzip !== undefined && acceptsGzip(request.headers['accept-encoding']);
   reply.header('etag', zipped ? feed.gzipEtag : feed.etag);
   // Kept by the browser and revalidated on every read, so an unchanged board costs a 304.
   reply.header('cache-control', 'no-cache');

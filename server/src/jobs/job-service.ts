@@ -10,11 +10,10 @@ import { AppError, conflict, forbidden, notFound } from '../http/errors';
 import type { RateLimiter, RateRule } from '../rate-limits/rate-limiter';
 import { activeJobLimit, featureGrantsOf } from '../subscriptions/plan-limits';
 import { effectiveStatus, type SubscriptionRow } from '../subscriptions/subscription-store';
-import { isAdminRole } from '@pelwarin/common/roles';
-import { requireRecruiter } from '../access/access-rules';
+import { requireRecruiter, seesEveryPosting } from '../access/access-rules';
 import { parseJobChanges, parseNewJob } from './job-input';
 import type { JobBody } from './job-schemas';
-import { isOpenToPublic, ownerJobRecord, publicJobRecord, type JobRow } from './job-records';
+import { isOpenToPublic, ownerJobRecord, publicJobRecord, TAKEN_DOWN, type JobRow } from './job-records';
 import type { JobStore } from './job-store';
 
 const NO_COUNTS = { applications: 0, shortlisted: 0 };
@@ -79,6 +78,10 @@ export class JobService {
         published_at: now,
         expires_at: now + this.config.jobLifetimeMs,
         updated_at: now,
+        taken_down_at: null,
+        takedown_reason: null,
+        taken_down_by: null,
+        status_before_takedown: null,
       };
       await this.store.insert(job, trx);
       return job;
@@ -146,6 +149,8 @@ export class JobService {
       await this.store.bumpFeedVersion(trx);
       const job = await this.store.findOwned(id, user.uid, trx);
       if (!job) throw this.notOwned(user, id);
+      // Only an administrator's "Restore" brings it back.
+      if (job.status === TAKEN_DOWN) throw conflict('JOB_TAKEN_DOWN', 'This job was taken down by an administrator and cannot be changed or reactivated.');
       const now = this.now();
       const changes = parseJobChanges(body, now);
       const account = await this.store.account(user.uid, trx);
@@ -196,7 +201,7 @@ export class JobService {
     const found = await this.store.findWithOwnerStatus(id);
     if (!found) return null;
     const { owner_status: ownerStatus, ...row } = found;
-    const privileged = viewer !== null && (viewer.uid === row.recruiter_uid || isAdminRole(viewer.role));
+    const privileged = seesEveryPosting(viewer, row.recruiter_uid);
     if (privileged) {
       const counts = await this.store.counts(row.recruiter_uid, row.id);
       return ownerJobRecord(row, counts.get(row.id) ?? NO_COUNTS, this.now());

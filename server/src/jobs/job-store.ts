@@ -39,6 +39,11 @@ export class JobStore {
       .compile();
   }
 
+  /** The feed signature when it is known without a read (a caching store's), else undefined. */
+  knownFeedSignature(): FeedSignature | undefined {
+    return undefined;
+  }
+
   async feedSignature(): Promise<FeedSignature> {
     const { rows } = await this.db.executeQuery(this.signatureQuery);
     const row = (rows[0] ?? {}) as { version?: unknown; changed?: unknown; inactive?: unknown };

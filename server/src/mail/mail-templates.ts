@@ -274,3 +274,48 @@ export function proofReceivedMail(request: PaymentRequestRow, recipient: Pick<Us
     ].join('\n'),
   };
 }
+
+// ---- The console
+
+/** A recruiter's posting taken down by an administrator, and why. */
+export function takedownMail(recipient: Pick<UserRow, 'email' | 'full_name'>, jobTitle: string, reason: string, siteOrigin: string): Mail {
+  const name = plainLine(recipient.full_name, 80);
+  return {
+    to: recipient.email,
+    subject: 'Your Pelwarin job posting was taken down',
+    text: [
+      name ? `Hello ${name},` : 'Hello,',
+      '',
+      `An administrator took down your job posting "${plainLine(jobTitle, 200)}". It is no longer shown on the job board and cannot be reactivated.`,
+      '',
+      `Reason: ${plainLine(reason, 500)}`,
+      '',
+      `If you think this is a mistake, reply to this e-mail or contact support. Your postings: ${siteOrigin}/dashboard/recruiter/manage-jobs`,
+      '',
+      'Pelwarin',
+      '',
+    ].join('\n'),
+  };
+}
+
+/** An invitation to the console: a single-use link to choose a password, as a reset gives. */
+export function adminInviteMail(invite: { to: string; fullName: string; inviterName: string; superAdmin: boolean; link: string; expiresAt: number; lifeMs: number; siteOrigin: string }): Mail {
+  const days = Math.max(1, Math.round(invite.lifeMs / 86_400_000));
+  return {
+    to: invite.to,
+    subject: 'You are invited to the Pelwarin admin console',
+    text: [
+      `Hello ${plainLine(invite.fullName, 80, 'there')},`,
+      '',
+      `${plainLine(invite.inviterName, 80, 'An administrator')} invited you to run Pelwarin as ${invite.superAdmin ? 'a super administrator' : 'an administrator'}. To choose your password, open this link within ${days} day${days === 1 ? '' : 's'}; it works once:`,
+      '',
+      LINK_PLACEHOLDER,
+      '',
+      `Then sign in at ${invite.siteOrigin}/login with this e-mail address.`,
+      '',
+      'The Pelwarin team',
+    ].join('\n'),
+    link: invite.link,
+    discardAfter: invite.expiresAt,
+  };
+}

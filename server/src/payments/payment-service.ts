@@ -7,10 +7,10 @@ import type { Database } from '../db/schema';
 import { AppError, notFound } from '../http/errors';
 import type { MailService } from '../mail/mail-service';
 import { subscriptionRecord, type SubscriptionRow, type SubscriptionStore } from '../subscriptions/subscription-store';
-import { isAdminRole, isRecruiterRole } from '@pelwarin/common/roles';
-import { permissionDenied } from '../access/admin-refusals';
+import { paymentRequestsOf, permissionDenied, requirePlanBuyer } from '../access/access-rules';
 import { field, invalid, readText, type Body } from '../http/admin-php-input';
 import { withSubscription, type AccountProfileStore } from '../accounts/account-profile-store';
+import type { AuditStore } from '../admin/audit/audit-store';
 import type { CouponService } from '../coupons/coupon-service';
 import { planTerms, type PlanStore } from '../admin/plans/plan-store';
 import type { SettingsService } from '../admin/settings/settings-service';
@@ -44,13 +44,24 @@ export class PaymentService {
     private readonly siteOrigin: string,
     private readonly log: Logger,
     private readonly now: () => number,
+    private readonly audit?: AuditStore,
   ) {}
+
+  /** The decision's audit entry, in the decision's transaction. */
+  private async audited(trx: Transaction<Database>, row: PaymentRequestRow, actorUid: string, now: number): Promise<void> {
+    const after = paymentRecord(row);
+    await this.audit?.record(
+      {
+        actorUid, target: 'payment', targetId: row.id, label: `${String(after.planName ?? '')} · UTR ${row.utr}`, action: `payment.${row.status}`, now,
+        previous: { status: 'pending' }, next: { status: row.status, rejectionReason: row.rejection_reason, planName: after.planName, finalAmount: row.final_amount, couponCode: row.coupon_code },
+      },
+      trx,
+    );
+  }
 
   /** Administrators see every request (or one account's); anyone else only their own. */
   async list(viewer: UserRow, recruiterUid?: string): Promise<Record<string, unknown>[]> {
-    if (isAdminRole(viewer.role)) return (await this.store.list(recruiterUid)).map(paymentRecord);
-    if (recruiterUid && recruiterUid !== viewer.uid) throw permissionDenied('You can only see your own payment requests.');
-    return (await this.store.list(viewer.uid)).map(paymentRecord);
+    return (await this.store.list(paymentRequestsOf(viewer, recruiterUid))).map(paymentRecord);
   }
 
   /**
@@ -59,10 +70,7 @@ export class PaymentService {
    * its coupon use and the check that its proof is still there happen in one transaction.
    */
   async submit(user: UserRow, body: Body, address: string): Promise<Record<string, unknown>> {
-    if (field(body, 'recruiterId') !== user.uid || field(body, 'recruiterUid') !== user.uid) {
-      throw permissionDenied('The authenticated user does not match the payment owner.');
-    }
-    if (!isRecruiterRole(user.role)) throw permissionDenied('Only recruiter accounts can buy plans.');
+    requirePlanBuyer(user, { recruiterId: field(body, 'recruiterId'), recruiterUid: field(body, 'recruiterUid') });
 
     const planId = readText(field(body, 'planId'), 'The plan', { max: 128 });
     if (!planId) throw invalid('Choose a plan to continue.');
@@ -175,6 +183,7 @@ export class PaymentService {
       const decided = await this.store.decide(trx, id, { status: 'rejected', reason, actorUid, now });
       if (!decided) return undefined;
       if (decided.coupon_id) await this.coupons.releasePaymentUse(trx, decided.id, now);
+      await this.audited(trx, decided, actorUid, now);
       await this.mailDecision(trx, decided, await this.accounts.read(trx, decided.recruiter_uid), undefined, now);
       return decided;
     });
@@ -197,6 +206,7 @@ export class PaymentService {
       if (!decided) return undefined;
       const row = { ...decided, receipt_number: await this.store.giveReceiptNumber(trx, decided.id) };
       if (row.coupon_id) await this.coupons.countPaymentUse(trx, row.coupon_id, row.recruiter_uid, row.id, now);
+      await this.audited(trx, row, actorUid, now);
       const plan = soldPlan(row);
       const subscription = await this.subscriptions.grant(trx, row.recruiter_uid, { terms: plan, days: plan.durationDays, source: 'payment', sourceId: row.id }, now);
       const account = await this.accounts.lock(trx, row.recruiter_uid);

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { countAttempts } from '../db/query-helpers';
 import type { Database } from '../db/schema';
 
 export interface RateEvent {
@@ -15,15 +16,8 @@ type RateEventRow = { id: string; scope: string; key: string; at: number; expire
 export class RateLimitStore {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async count(scope: string, key: string, since: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('rate_events')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('scope', '=', scope)
-      .where('key', '=', key)
-      .where('at', '>', since)
-      .executeTakeFirst();
-    return Number(row?.n ?? 0);
+  count(scope: string, key: string, since: number): Promise<number> {
+    return countAttempts(this.db, 'rate_events', scope, key, since);
   }
 
   async insert(events: ReadonlyArray<RateEventRow>): Promise<void> {

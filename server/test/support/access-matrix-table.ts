@@ -103,6 +103,8 @@ export interface World {
   aProofPath: string;
   aProofName: string;
   freshJob(): Promise<string>;
+  /** One of A's postings, taken down by an administrator. */
+  freshTakenDownJob(): Promise<string>;
   freshPlan(): Promise<string>;
   freshCoupon(changes?: Record<string, unknown>): Promise<{ id: string; code: string }>;
   /** A pending payment request of A (any request of A's still waiting is decided first). */
@@ -317,16 +319,16 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   // Admin service
   { method: 'GET', route: 'admin.php?resource=plans', variant: 'catalogue', allow: EVERYONE, request: () => ({ path: admin('plans') }) },
   { method: 'GET', route: 'admin.php?resource=plans', variant: 'every plan', allow: ADMINS, request: () => ({ path: admin('plans', { admin: '1' }) }) },
-  { method: 'POST', route: 'admin.php?resource=plans', allow: ADMINS, ok: 201, writes: ['plans'], request: () => ({ path: admin('plans'), body: PLAN }) },
-  { method: 'PATCH', route: 'admin.php?resource=plans', allow: ADMINS, writes: ['plans'], request: (w) => ({ path: admin('plans', { id: w.planId }), body: { description: 'For growing teams in India' } }) },
-  { method: 'DELETE', route: 'admin.php?resource=plans', allow: ADMINS, writes: ['plans'], request: async (w) => ({ path: admin('plans', { id: await w.freshPlan() }), body: {} }) },
+  { method: 'POST', route: 'admin.php?resource=plans', allow: ADMINS, ok: 201, writes: ['plans', 'admin_audit_log'], request: () => ({ path: admin('plans'), body: PLAN }) },
+  { method: 'PATCH', route: 'admin.php?resource=plans', allow: ADMINS, writes: ['plans', 'admin_audit_log'], request: (w) => ({ path: admin('plans', { id: w.planId }), body: { description: 'For growing teams in India' } }) },
+  { method: 'DELETE', route: 'admin.php?resource=plans', allow: ADMINS, writes: ['plans', 'admin_audit_log'], request: async (w) => ({ path: admin('plans', { id: await w.freshPlan() }), body: {} }) },
   { method: 'GET', route: 'admin.php?resource=coupons', allow: ADMINS, request: () => ({ path: admin('coupons') }) },
   {
-    method: 'POST', route: 'admin.php?resource=coupons', allow: ADMINS, ok: 201, writes: ['coupons'],
+    method: 'POST', route: 'admin.php?resource=coupons', allow: ADMINS, ok: 201, writes: ['coupons', 'admin_audit_log'],
     request: () => ({ path: admin('coupons'), body: { code: uniqueCode(), name: 'Launch offer', couponType: 'discount', discountType: 'percent', discountValue: 10, enabled: true } }),
   },
-  { method: 'PATCH', route: 'admin.php?resource=coupons', allow: ADMINS, writes: ['coupons'], request: (w) => ({ path: admin('coupons', { id: w.couponId }), body: { description: 'Ten percent off' } }) },
-  { method: 'DELETE', route: 'admin.php?resource=coupons', allow: ADMINS, writes: ['coupons'], request: async (w) => ({ path: admin('coupons', { id: (await w.freshCoupon()).id }), body: {} }) },
+  { method: 'PATCH', route: 'admin.php?resource=coupons', allow: ADMINS, writes: ['coupons', 'admin_audit_log'], request: (w) => ({ path: admin('coupons', { id: w.couponId }), body: { description: 'Ten percent off' } }) },
+  { method: 'DELETE', route: 'admin.php?resource=coupons', allow: ADMINS, writes: ['coupons', 'admin_audit_log'], request: async (w) => ({ path: admin('coupons', { id: (await w.freshCoupon()).id }), body: {} }) },
   {
     method: 'POST', route: 'admin.php?resource=validate-coupon', variant: "a coupon for A alone", allow: SIGNED_IN, inert: SIGNED_IN,
     request: (w) => ({ path: admin('validate-coupon'), body: { couponCode: w.targetedCouponCode, plan: w.planId, amount: PLAN.price } }),
@@ -354,7 +356,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     },
   },
   {
-    method: 'PATCH', route: 'admin.php?resource=payment', variant: "rejecting A's request", allow: ADMINS, writes: ['payment_requests', 'mail_outbox'],
+    method: 'PATCH', route: 'admin.php?resource=payment', variant: "rejecting A's request", allow: ADMINS, writes: ['payment_requests', 'mail_outbox', 'admin_audit_log'],
     request: async (w) => ({ path: admin('payment', { id: await w.freshPayment() }), body: { decision: 'reject', reason: 'The screenshot is unreadable.' } }),
   },
   { method: 'GET', route: 'admin.php?resource=subscriptions', variant: 'own', allow: SIGNED_IN, request: () => ({ path: admin('subscriptions', { mine: '1' }) }) },
@@ -362,7 +364,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   { method: 'GET', route: 'admin.php?resource=settings', allow: SIGNED_IN, request: () => ({ path: admin('settings') }) },
   { method: 'GET', route: 'admin.php?resource=support-contact', allow: EVERYONE, request: () => ({ path: admin('support-contact') }) },
   {
-    method: 'PUT', route: 'admin.php?resource=settings', allow: ADMINS, writes: ['payment_settings'],
+    method: 'PUT', route: 'admin.php?resource=settings', allow: ADMINS, writes: ['payment_settings', 'admin_audit_log'],
     request: () => ({ path: admin('settings'), body: { instructions: 'Pay to the UPI ID shown above and share the UTR and screenshot for verification.' } }),
   },
   { method: 'GET', route: 'admin.php?resource=users', allow: ADMINS, request: () => ({ path: admin('users', { limit: '100' }) }) },
@@ -392,6 +394,35 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   },
   { method: 'GET', route: 'admin.php?resource=user-audit', allow: ADMINS, request: (w) => ({ path: admin('user-audit', { id: w.cUid }) }) },
   { method: 'GET', route: 'admin.php?resource=dashboard', allow: ADMINS, request: () => ({ path: admin('dashboard') }) },
+  { method: 'GET', route: 'admin.php?resource=jobs', variant: 'page', allow: ADMINS, request: () => ({ path: admin('jobs', { limit: '100' }) }) },
+  { method: 'GET', route: 'admin.php?resource=jobs', variant: "A's hidden posting", allow: ADMINS, request: (w) => ({ path: admin('jobs', { id: w.hiddenJobId }) }) },
+  {
+    method: 'PATCH', route: 'admin.php?resource=job', variant: 'take down', allow: ADMINS, writes: ['jobs', 'feed_versions', 'mail_outbox', 'admin_audit_log'],
+    request: async (w) => ({ path: admin('job', { id: await w.freshJob() }), body: { action: 'takeDown', reason: 'Asks candidates for a fee.' } }),
+  },
+  {
+    method: 'PATCH', route: 'admin.php?resource=job', variant: 'restore', allow: ADMINS, writes: ['jobs', 'feed_versions', 'admin_audit_log'],
+    request: async (w) => ({ path: admin('job', { id: await w.freshTakenDownJob() }), body: { action: 'restore' } }),
+  },
+  { method: 'GET', route: 'admin.php?resource=companies', allow: ADMINS, request: () => ({ path: admin('companies', { limit: '100' }) }) },
+  { method: 'GET', route: 'admin.php?resource=applications', allow: ADMINS, request: () => ({ path: admin('applications', { limit: '100' }) }) },
+  { method: 'GET', route: 'admin.php?resource=admins', allow: ADMINS, request: () => ({ path: admin('admins') }) },
+  {
+    method: 'POST', route: 'admin.php?resource=admins', allow: ['superAdmin'], ok: 201, writes: ['new account', 'password_resets', 'mail_outbox', 'admin_audit_log'],
+    request: () => ({ path: admin('admins'), body: { email: uniqueEmail('invited'), fullName: 'Invited Admin', role: 'admin' } }),
+  },
+  {
+    method: 'PATCH', route: 'admin.php?resource=admin', allow: ['superAdmin'], writes: ['other account', 'admin_audit_log'],
+    request: async (w) => ({ path: admin('admin', { id: await w.freshAccount('admin') }), body: { role: 'super_admin' } }),
+  },
+  {
+    method: 'DELETE', route: 'admin.php?resource=admin', allow: ['superAdmin'], writes: ['other account', 'password_resets', 'admin_audit_log'],
+    request: async (w) => ({ path: admin('admin', { id: await w.freshAccount('admin') }), body: {} }),
+  },
+  { method: 'GET', route: 'admin.php?resource=analytics', allow: ADMINS, request: () => ({ path: admin('analytics') }) },
+  { method: 'GET', route: 'admin.php?resource=report', variant: 'applications', allow: ADMINS, request: () => ({ path: admin('report', { name: 'applications' }) }) },
+  { method: 'GET', route: 'admin.php?resource=storage', allow: ADMINS, request: () => ({ path: admin('storage') }) },
+  { method: 'GET', route: 'admin.php?resource=audit-log', allow: ADMINS, request: () => ({ path: admin('audit-log', { limit: '100' }) }) },
   // Only an AI plan or an analyser grant opens it, and no one in the seeded world has either
   // (resume-analysis.test.ts covers those who do).
   { method: 'POST', route: 'admin.php?resource=resume-analysis', allow: [], request: () => ({ path: admin('resume-analysis'), body: { text: 'Resume' } }) },

@@ -120,6 +120,13 @@ export async function seedWorld(server: TestServer): Promise<Seeded> {
     aProofPath,
     aProofName: markers.aProof,
     freshJob: () => postJob(a.client),
+    freshTakenDownJob: async () => {
+      const id = await postJob(a.client);
+      expectOk(await operator.api.patch('job', id, { action: 'takeDown', reason: 'Duplicate posting.' }));
+      // Its mail to A is delivered before the case starts, so the case is judged on its own writes.
+      await server.built.services.mail.deliverPending();
+      return id;
+    },
     freshPlan: async () => (await createPlan(operator)).id as string,
     freshCoupon: async (changes) => {
       const made = await createCoupon(operator, changes);

@@ -41,9 +41,7 @@ afterEach(() => {
 
 describe('AdminWorkspace', () => {
   it.each([
-    ['analytics', 'Analytics', 'This section is not connected to the Hostinger admin service yet.'],
     ['nowhere-at-all', 'Workspace', 'This section is not connected to the Hostinger admin service yet.'],
-    ['companies', 'Companies', 'This section is not connected to the Hostinger admin service yet.'],
   ])('/admin/%s shows the heading and the placeholder directory titled %s', (section, title, line) => {
     showSection(`/admin/${section}`);
     const main = screen.getByRole('main');
@@ -55,6 +53,23 @@ describe('AdminWorkspace', () => {
     expect(within(main).getByText('No data is available for this section yet.')).toBeInTheDocument();
     expect(document.title).toBe(`${title} · Pelwarin`);
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['jobs', 'Jobs', 'resource=jobs&limit=25'],
+    ['companies', 'Companies', 'resource=companies&limit=25'],
+    ['applications', 'Applications', 'resource=applications&limit=25'],
+    ['admins', 'Admins', 'resource=admins'],
+    ['analytics', 'Analytics', 'resource=analytics'],
+    ['storage', 'Storage', 'resource=storage'],
+    ['audit', 'Audit log', 'resource=audit-log&limit=25'],
+  ])('/admin/%s is connected: titled %s, it watches %s', async (section, title, asked) => {
+    showSection(`/admin/${section}`);
+    const main = screen.getByRole('main');
+    expect(within(main).getByRole('heading', { level: 1, name: title })).toBeInTheDocument();
+    expect(within(main).getByText('Managed through the secured Hostinger SQL service.')).toBeInTheDocument();
+    expect(within(main).queryByText('No data is available for this section yet.')).toBeNull();
+    await vi.waitFor(() => expect(resourcesAsked()).toEqual([asked]));
   });
 
   it.each(['cms', 'notifications'])('/admin/%s is connected and says "Coming soon" without asking the service', (section) => {

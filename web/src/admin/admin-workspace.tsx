@@ -1,11 +1,19 @@
-import { useId, useState } from 'react';
+import { useId, useState, type ComponentType } from 'react';
 import { useLocation, useParams } from 'react-router';
 import type { Subscription } from '@pelwarin/common/admin-records';
 import { isRecord } from '@pelwarin/common/records';
 import { useDocumentTitle } from '../ui/document-title';
 import { EmptyTableRow, TableHead } from './console-pieces';
 import { SearchBox } from '../ui/field';
+import { AdminsSection } from './admins-section';
+import { AnalyticsSection } from './analytics-section';
+import { ApplicationsSection } from './applications-section';
+import { AuditLogSection } from './audit-log-section';
+import { CompaniesSection } from './companies-section';
 import { CouponManager } from './coupon-manager';
+import { JobsSection } from './jobs-section';
+import { ReportsSection } from './reports-section';
+import { StorageSection } from './storage-section';
 import { AdminShell } from './enterprise';
 import { PaymentReview } from './payment-review';
 import { PaymentSettingsSection } from './payment-settings-section';
@@ -90,8 +98,23 @@ export function SubscriptionsTable() {
   );
 }
 
-// The subscriptions table reports nothing; payments, settings, coupons and services put the line under their own header, form or table.
-const SECTIONS_PLACING_THEIR_MESSAGE = new Set(['subscriptions', 'payments', 'settings', 'coupons', 'services']);
+// The subscriptions table reports nothing; the other sections put the line under their own header, form or table.
+const SECTIONS_PLACING_THEIR_MESSAGE = new Set([
+  'subscriptions', 'payments', 'settings', 'coupons', 'services',
+  'companies', 'jobs', 'applications', 'analytics', 'reports', 'storage', 'admins', 'audit',
+]);
+
+/** The sections that keep their own watches (lists with filters and pages). */
+const OWN_WATCH_SECTIONS: Readonly<Record<string, ComponentType>> = {
+  jobs: JobsSection,
+  companies: CompaniesSection,
+  applications: ApplicationsSection,
+  admins: AdminsSection,
+  analytics: AnalyticsSection,
+  reports: ReportsSection,
+  storage: StorageSection,
+  audit: AuditLogSection,
+};
 
 /** What a connected section shows inside its panel. Sections still to come say so. */
 function SectionContent({ section }: { section: string }) {
@@ -100,6 +123,8 @@ function SectionContent({ section }: { section: string }) {
   if (section === 'payments') return <PaymentReview />;
   if (section === 'subscriptions') return <SubscriptionsTable />;
   if (section === 'services') return <PlansManager />;
+  const Own = Object.hasOwn(OWN_WATCH_SECTIONS, section) ? OWN_WATCH_SECTIONS[section] : undefined;
+  if (Own) return <Own />;
   return <ComingSoon />;
 }
 

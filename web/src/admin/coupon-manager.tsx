@@ -38,6 +38,7 @@ import {
 } from './coupon-manager-rules';
 import { useWorkspacePanel } from './workspace-section-panel';
 import './coupon-manager.css';
+import { RecordAudit } from './record-audit';
 
 const COLUMNS = ['Code', 'Name', 'Discount', 'Uses', 'Status', 'Actions'];
 
@@ -428,6 +429,7 @@ export function CouponManager() {
         onClear={() => setForm(couponFormDefaults())}
         onSave={save}
       />
+      {form.id && <RecordAudit targetType="coupon" targetId={String(form.id)} />}
 
       <div ref={tableRef} className="admin-table-scroll" role="region" aria-labelledby={tableId} tabIndex={0}>
         <table className="admin-table coupon-manager__table">

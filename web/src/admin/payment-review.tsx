@@ -39,6 +39,7 @@ import {
 import { formatDateTime } from './workspace-rules';
 import { useWorkspacePanel } from './workspace-section-panel';
 import './payment-review.css';
+import { RecordAudit } from './record-audit';
 
 const COLUMNS = ['Recruiter', 'Company', 'Plan', 'Amount', 'UTR', 'Proof', 'Date', 'Status', 'Actions'];
 const EVERYTHING: ReviewFilters = { search: '', status: 'all', plan: 'all', date: '' };
@@ -190,6 +191,7 @@ function DetailPanel({ request, reason, onReason, busy, onDecide }: DetailPanelP
           {request.rejectionReason ? ` Reason: ${request.rejectionReason}` : ''}
         </p>
       )}
+      {!isPending && request.id && <RecordAudit targetType="payment" targetId={String(request.id)} />}
     </section>
   );
 }

@@ -24,6 +24,7 @@ import {
 } from './plans-manager-rules';
 import { useWorkspacePanel } from './workspace-section-panel';
 import './plans-manager.css';
+import { RecordAudit } from './record-audit';
 
 const WIDE_INPUTS = new Set(['name', 'description']);
 
@@ -184,6 +185,7 @@ export function PlansManager() {
             )}
           </div>
         </form>
+        {isEditing(form) && <RecordAudit targetType="plan" targetId={String(form.id)} />}
       </section>
 
       <div className="plans-manager__panel plans-manager__list">

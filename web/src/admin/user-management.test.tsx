@@ -82,6 +82,17 @@ afterEach(() => {
 });
 
 describe('loading and paging', () => {
+  it('opens the drawer of the account another section links to with ?user=', async () => {
+    handlers.users = async () => page([ASHA]);
+    render(
+      <MemoryRouter initialEntries={['/admin/recruiters?user=u1']}>
+        <UserManagementScreen />
+      </MemoryRouter>,
+    );
+    expect(await screen.findByRole('dialog', { name: 'User profile' })).toHaveTextContent('Asha Rao');
+    expect(lastQuery()).toMatchObject({ search: 'u1' });
+  });
+
   it('shows placeholder rows, then the page with its count, asking only for the values that are set', async () => {
     let release: (value: unknown) => void = () => {};
     handlers.users = () => new Promise((resolve) => (release = resolve));

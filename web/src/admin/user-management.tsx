@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { useSearchParams } from 'react-router';
 import { useAuthSession } from '../shell/auth-provider';
 import { Button, ButtonLink } from '../ui/button';
 import { Dialog } from '../ui/dialog';
@@ -389,7 +390,10 @@ export function UserManagementScreen() {
   const isSuperAdmin = isSuperAdminSession(session.role, session.profile?.role);
   const selfUid = session.user?.uid ?? null;
 
-  const [filters, setFilters] = useState<UserFilters>({ ...INITIAL_USER_FILTERS });
+  // Other sections link here with `?user={uid}`: the directory finds that account and opens its drawer.
+  const [params] = useSearchParams();
+  const linkedUid = useRef(params.get('user') ?? '');
+  const [filters, setFilters] = useState<UserFilters>({ ...INITIAL_USER_FILTERS, search: linkedUid.current });
   const [sort, setSort] = useState(INITIAL_SORT);
   const [pageSize, setPageSize] = useState(INITIAL_PAGE_SIZE);
   const [users, setUsers] = useState<DirectoryUser[]>([]);
@@ -459,6 +463,13 @@ export function UserManagementScreen() {
     const timer = setTimeout(() => void loadPage(), 0);
     return () => clearTimeout(timer);
   }, [filters, sort, pageSize, pageIndex, reloadToken, loadPage]);
+
+  useEffect(() => {
+    if (loading || !linkedUid.current) return;
+    const linked = users.find((user) => user.uid === linkedUid.current);
+    linkedUid.current = '';
+    if (linked) openDrawer(linked);
+  }, [loading, users]);
 
   useEffect(() => {
     const uid = focusAfterLoad.current;

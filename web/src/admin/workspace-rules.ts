@@ -4,7 +4,13 @@ import type { AdminRequestOptions } from '../services/admin-request';
 import { ADMIN_NAV_ITEMS } from './enterprise';
 
 /** Sections that work through the admin service, in the order the console lists them. */
-export const connectedSections = Object.freeze(['subscriptions', 'payments', 'settings', 'coupons', 'services', 'cms', 'notifications']);
+export const connectedSections = Object.freeze([
+  'subscriptions', 'payments', 'settings', 'coupons', 'services', 'cms', 'notifications',
+  'companies', 'jobs', 'applications', 'analytics', 'reports', 'storage', 'admins', 'audit',
+]);
+
+/** Sections outside the navigation table, reached from links inside the console. */
+const EXTRA_TITLES: Readonly<Record<string, string>> = { audit: 'Audit log' };
 
 const USER_SECTIONS = new Set(['users', 'recruiters', 'candidates']);
 
@@ -23,7 +29,7 @@ export function sectionKeyOf(param: string | undefined, pathname: string): strin
 }
 
 export function sectionTitleOf(section: string): string {
-  return ADMIN_NAV_ITEMS.find((item) => item.section === section)?.label ?? 'Workspace';
+  return ADMIN_NAV_ITEMS.find((item) => item.section === section)?.label ?? EXTRA_TITLES[section] ?? 'Workspace';
 }
 
 export function sectionLine(section: string): string {

@@ -1,4 +1,4 @@
-import type { JobPosting } from '@pelwarin/common/job';
+import { TAKEN_DOWN_STATUS, type JobPosting } from '@pelwarin/common/job';
 import { isJobLive } from '@pelwarin/common/job-liveness';
 import { jobFormDefaults, type JobFormValues } from './job-form-defaults';
 import { splitSkills } from './post-job-rules';
@@ -15,6 +15,16 @@ export function shownJobStatus(job: JobPosting, now: number): string {
   if (status === 'active' && !isJobLive(job, now)) return 'expired';
   if (status === 'inactive') return 'closed';
   return status || 'active';
+}
+
+/** What the status pill says; a take-down names who did it. */
+export function jobStatusLabel(status: string): string {
+  return status === TAKEN_DOWN_STATUS ? 'Taken down by an administrator' : capitalised(status);
+}
+
+/** A posting an administrator took down: only the console can bring it back. */
+export function isTakenDown(job: JobPosting): boolean {
+  return job.status === TAKEN_DOWN_STATUS;
 }
 
 export function capitalised(text: string): string {

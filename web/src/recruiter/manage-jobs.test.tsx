@@ -23,6 +23,7 @@ const CONTEXT = buildRecruiterContext({ user: { uid: 'r1', email: 'r@example.tes
 
 const LIVE: JobPosting = { id: 'live', jobTitle: 'Ward Nurse', status: 'active', expiresAt: NOW + DAY, createdAt: NOW, skills: ['Care'], openings: 2, category: 'Healthcare' };
 const RUN_OUT: JobPosting = { id: 'old', jobTitle: 'Night Nurse', status: 'active', createdAt: NOW - 8 * DAY };
+const TAKEN_DOWN: JobPosting = { id: 'down', jobTitle: 'Cashier', status: 'taken_down', expiresAt: NOW + DAY, takedownReason: 'Asks candidates for a fee' };
 const CLOSED: JobPosting = { id: 'closed', jobTitle: 'Lab Assistant', status: 'inactive', expiresAt: NOW + DAY };
 const BARE: JobPosting = { id: 'bare', jobTitle: 'Porter' };
 
@@ -53,14 +54,16 @@ afterEach(() => {
 
 describe('ManageJobs', () => {
   it('shows each posting with its shown status and the buttons that status allows', async () => {
-    show([LIVE, RUN_OUT, CLOSED, BARE], { message: 'Job Published Successfully' });
+    show([LIVE, RUN_OUT, CLOSED, BARE, TAKEN_DOWN], { message: 'Job Published Successfully' });
     expect(await screen.findByText('Job Published Successfully')).toHaveClass('job-message', 'job-message--success');
-    expect(screen.getByText('4 total jobs')).toBeInTheDocument();
+    expect(screen.getByText('5 total jobs')).toBeInTheDocument();
     const expected: Array<[string, string, string[]]> = [
       ['Ward Nurse', 'Active', ['Edit Ward Nurse', 'Deactivate', 'Delete']],
       ['Night Nurse', 'Expired', ['Edit Night Nurse', 'Delete']],
       ['Lab Assistant', 'Closed', ['Edit Lab Assistant', 'Activate', 'Delete']],
       ['Porter', 'Active', ['Edit Porter', 'Activate', 'Delete']],
+      // Only the console brings it back: no edit, no activation.
+      ['Cashier', 'Taken down by an administrator', ['Delete']],
     ];
     for (const [title, status, buttons] of expected) {
       const card = await cardOf(title);
@@ -69,6 +72,7 @@ describe('ManageJobs', () => {
     }
     expect(within(await cardOf('Ward Nurse')).getByText('Active')).toHaveClass('job-status--active');
     expect(within(await cardOf('Porter')).getByText(/^Published: — · Expires: —$/)).toBeInTheDocument();
+    expect(within(await cardOf('Cashier')).getByText(/^Reason: Asks candidates for a fee\./)).toBeInTheDocument();
   });
 
   it('counts each posting\'s applicants and links to them in the pipeline', async () => {

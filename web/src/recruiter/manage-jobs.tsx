@@ -11,7 +11,7 @@ import { EmptyState } from '../ui/empty-state';
 import { LoadingPlaceholder } from '../ui/loading';
 import { Pill } from '../ui/pill';
 import { JobForm, type JobFormKey, type JobFormValues } from './job-form-defaults';
-import { capitalised, editChanges, editFormValues, formatJobDate, shownJobStatus, skillsLine, statusToggle } from './manage-jobs-rules';
+import { editChanges, editFormValues, formatJobDate, isTakenDown, jobStatusLabel, shownJobStatus, skillsLine, statusToggle } from './manage-jobs-rules';
 import { JobMessage } from './job-message';
 import { useRecruiterContext } from './recruiter-context';
 
@@ -142,21 +142,31 @@ export function ManageJobs() {
                 <p className="job-card__dates">
                   Published: {formatJobDate(job.publishedAt ?? job.createdAt)} · Expires: {formatJobDate(job.expiresAt)}
                 </p>
-                <Pill tone={status === 'active' ? 'success' : 'neutral'} className={status === 'active' ? 'job-status job-status--active' : 'job-status'}>
-                  {capitalised(status)}
+                <Pill
+                  tone={status === 'active' ? 'success' : isTakenDown(job) ? 'danger' : 'neutral'}
+                  className={status === 'active' ? 'job-status job-status--active' : 'job-status'}
+                >
+                  {jobStatusLabel(status)}
                 </Pill>
                 <h2 className="job-card__title">{job.jobTitle}</h2>
                 <p className="job-card__meta">{[job.companyName, job.location, job.workMode, job.employmentType].join(' · ')}</p>
                 <p className="job-card__skills">{skillsLine(job.skills)}</p>
+                {isTakenDown(job) && (
+                  <p className="job-card__takedown">
+                    {`Reason: ${job.takedownReason || 'not given'}. It cannot be edited or reactivated; contact support if you think this is a mistake.`}
+                  </p>
+                )}
                 <p className="job-card__applicants">{counted(job.applicationsCount ?? 0, 'applicant')}</p>
                 <div className="job-card__actions">
                   <ButtonLink variant="secondary" to={`/dashboard/recruiter?job=${encodeURIComponent(job.id)}`} aria-label={`View applicants of ${job.jobTitle ?? 'job'}`}>
                     View applicants
                   </ButtonLink>
+                  {!isTakenDown(job) && (
                   <Button variant="secondary" onClick={() => setEditing({ job, values: editFormValues(job), failure: '' })} aria-label={`Edit ${job.jobTitle ?? 'job'}`}>
                     Edit
                   </Button>
-                  {status !== 'expired' && (
+                  )}
+                  {status !== 'expired' && !isTakenDown(job) && (
                     <Button variant="secondary" busy={busy === `${job.id}:toggle`} onClick={() => void toggle(job)} disabled={busy !== ''}>
                       {job.status === 'active' ? 'Deactivate' : 'Activate'}
                     </Button>

@@ -2,6 +2,7 @@ import type { Logger } from 'pino';
 import { newId } from '../../accounts/tokens';
 import { notFound } from '../../http/errors';
 import type { Body } from '../../http/admin-php-input';
+import type { AuditStore } from '../audit/audit-store';
 import { planColumns, type PlanColumns } from './plan-input';
 import { planRecord, type PlanRow, type PlanStore } from './plan-store';
 
@@ -17,7 +18,13 @@ export class PlanService {
     private readonly store: PlanStore,
     private readonly log: Logger,
     private readonly now: () => number,
+    private readonly audit?: AuditStore,
   ) {}
+
+  private async audited(actorUid: string, action: string, id: string, before: PlanRow | undefined, after: PlanRow | undefined, now: number): Promise<void> {
+    const label = (after ?? before)?.name ?? '';
+    await this.audit?.record({ actorUid, target: 'plan', targetId: id, label, action, previous: before ? planRecord(before) : {}, next: after ? planRecord(after) : {}, now });
+  }
 
   async list(everyPlan: boolean): Promise<Record<string, unknown>[]> {
     return (await this.store.list(!everyPlan)).map(planRecord);
@@ -27,6 +34,7 @@ export class PlanService {
     const now = this.now();
     const row: PlanRow = { id: newId(), ...planColumns(body), created_at: now, updated_at: now };
     await this.store.insert(row);
+    await this.audited(actorUid, 'plan.created', row.id, undefined, row, now);
     this.log.info({ actor: actorUid, planId: row.id }, 'plan created');
     return planRecord(row);
   }
@@ -37,13 +45,17 @@ export class PlanService {
     const columns = planColumns(body, columnsOf(existing));
     const now = this.now();
     if (!(await this.store.update(id, { ...columns, updated_at: now }))) throw planMissing();
+    const updated = { ...existing, ...columns, updated_at: now };
+    await this.audited(actorUid, 'plan.updated', id, existing, updated, now);
     this.log.info({ actor: actorUid, planId: id }, 'plan updated');
-    return planRecord({ ...existing, ...columns, updated_at: now });
+    return planRecord(updated);
   }
 
   /** Subscriptions and payment requests keep their own copy of the plan's terms. */
   async delete(id: string, actorUid: string): Promise<void> {
-    if (!(await this.store.delete(id))) throw planMissing();
+    const existing = await this.store.find(id);
+    if (!existing || !(await this.store.delete(id))) throw planMissing();
+    await this.audited(actorUid, 'plan.deleted', id, existing, undefined, this.now());
     this.log.info({ actor: actorUid, planId: id }, 'plan deleted');
   }
 }

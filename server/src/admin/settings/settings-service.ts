@@ -1,6 +1,7 @@
 import type { Logger } from 'pino';
 import { buildDefaultPaymentSettings, type PaymentDeploymentValues, type PaymentSettings } from '@pelwarin/common/admin-records';
 import type { Body } from '../../http/admin-php-input';
+import type { AuditStore } from '../audit/audit-store';
 import { settingsAfter } from './settings-input';
 import type { SettingsStore } from './settings-store';
 
@@ -10,6 +11,7 @@ export class SettingsService {
     private readonly deployment: PaymentDeploymentValues,
     private readonly log: Logger,
     private readonly now: () => number,
+    private readonly audit?: AuditStore,
   ) {}
 
   private defaults(): PaymentSettings {
@@ -37,8 +39,12 @@ export class SettingsService {
   }
 
   async save(body: Body, actorUid: string): Promise<PaymentSettings> {
-    const next = settingsAfter(await this.current(), body);
-    await this.store.save(next, actorUid, this.now());
+    const before = await this.current();
+    const next = settingsAfter(before, body);
+    const now = this.now();
+    await this.store.save(next, actorUid, now);
+    const values = (settings: PaymentSettings) => ({ ...settings }) as Record<string, unknown>;
+    await this.audit?.record({ actorUid, target: 'settings', targetId: 'payment', label: 'Payment settings', action: 'settings.updated', previous: values(before), next: values(next), now });
     this.log.info({ actor: actorUid, enabled: next.enabled }, 'payment settings saved');
     return next;
   }

@@ -6,11 +6,13 @@ import { normalizeRole, ROLES } from '@pelwarin/common/roles';
 import { verificationAfterRename } from '../../accounts/profile-service';
 import type { SessionService } from '../../accounts/session-service';
 import { parseProfile, type UserRow } from '../../accounts/user-store';
+import type { Dialect } from '../../db/database';
 import type { Database } from '../../db/schema';
+import { keepAnotherSuperAdmin } from '../team/super-admin-store';
 import { AppError, notFound } from '../../http/errors';
 import { subscriptionRecord } from '../../subscriptions/subscription-store';
-import { isAdminRole, isRecruiterRole, isSuperAdminRole } from '@pelwarin/common/roles';
-import { permissionDenied } from '../../access/admin-refusals';
+import { isRecruiterRole, isSuperAdminRole } from '@pelwarin/common/roles';
+import { requireDirectoryChange, requireDirectoryTarget } from '../../access/access-rules';
 import { given, invalid, queryText, queryWhole, readFlag, readText, type Body } from '../../http/admin-php-input';
 import type { AccountColumns, AccountProfileStore } from '../../accounts/account-profile-store';
 import { FILE_TYPE_DIRECTORIES } from '@pelwarin/common/admin-records';
@@ -141,6 +143,7 @@ export class UserDirectoryService {
     private readonly sessions: SessionService,
     private readonly log: Logger,
     private readonly now: () => number,
+    private readonly dialect: Dialect = 'sqlite',
   ) {}
 
   async page(query: Record<string, unknown>): Promise<{ items: Record<string, unknown>[]; nextOffset: number | null; hasMore: boolean }> {
@@ -196,20 +199,23 @@ export class UserDirectoryService {
     if (groups.length > 1) throw invalid('Change the profile, the status, the company check or the role one at a time.');
     const group = groups[0]![0] as keyof typeof CHANGE_GROUPS;
 
-    if (group === 'role' && !isSuperAdminRole(actor.role)) throw permissionDenied('Only super administrators can change roles.');
-    if ((group === 'role' || group === 'lifecycle') && targetUid === actor.uid) {
-      throw permissionDenied('You cannot change your own role or status.');
-    }
+    requireDirectoryChange(actor, targetUid, group);
 
     const now = this.now();
     const outcome = await this.db.transaction().execute(async (trx) => {
+      if (group === 'role' || group === 'lifecycle') {
+        // Before the target's lock: the guard takes the super administrators' rows in its own order.
+        const current = await this.accounts.read(trx, targetUid);
+        const staysSuper = group === 'role' && normalizeRole(body.role) === 'superadmin';
+        if (current && isSuperAdminRole(current.role) && !staysSuper) await keepAnotherSuperAdmin(trx, this.dialect, targetUid);
+      }
       const target = await this.accounts.lock(trx, targetUid);
       if (!target) throw notFound('not-found', 'This user does not exist.');
       // Its owner deleted it: the person is gone, and nobody brings the account back.
       if (target.erased_at !== null) throw new AppError(400, 'failed-precondition', 'This account was deleted by its owner. It cannot be restored or changed.');
       const change = this.changeFor(group, body, actor, target, now);
       await this.accounts.write(trx, target.uid, change.profile, now, change.columns);
-      await this.store.audit(trx, { actorUid: actor.uid, targetUid: target.uid, action: change.action, previous: change.previous, next: change.next, now });
+      await this.store.audit(trx, { actorUid: actor.uid, targetUid: target.uid, label: target.email, action: change.action, previous: change.previous, next: change.next, now });
       const updated = await this.accounts.read(trx, target.uid);
       if (!updated) throw new Error('account row vanished during its update');
       return { change, updated };
@@ -229,10 +235,7 @@ export class UserDirectoryService {
   }
 
   private changeFor(group: keyof typeof CHANGE_GROUPS, body: Body, actor: UserRow, target: UserRow, now: number): Change {
-    // Read from the locked row, so a concurrent promotion cannot slip past.
-    if (isSuperAdminRole(target.role) && !isSuperAdminRole(actor.role)) {
-      throw permissionDenied('Only super administrators can change a super administrator.');
-    }
+    requireDirectoryTarget(actor, target, group);
     const profile = parseProfile(target);
     switch (group) {
       case 'profile':
@@ -300,9 +303,6 @@ export class UserDirectoryService {
   }
 
   private lifecycleChange(body: Body, actor: UserRow, target: UserRow, profile: Record<string, unknown>, now: number): Change {
-    if (isAdminRole(target.role) && !isSuperAdminRole(actor.role)) {
-      throw permissionDenied('Only super administrators can suspend, delete or restore administrators.');
-    }
     const deletedGiven = given(body, 'deleted') && body.deleted !== null;
     const deleted = deletedGiven ? readFlag(body.deleted, 'deleted') : undefined;
     const status = given(body, 'status') ? readText(body.status, 'The status', { max: 20 }).toLowerCase() : undefined;

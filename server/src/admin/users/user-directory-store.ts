@@ -165,14 +165,17 @@ export class UserDirectoryStore {
 
   async audit(
     trx: Transaction<Database>,
-    entry: { actorUid: string; targetUid: string; action: string; previous: Record<string, unknown>; next: Record<string, unknown>; now: number },
+    entry: { actorUid: string; targetUid: string; label?: string; action: string; previous: Record<string, unknown>; next: Record<string, unknown>; now: number },
   ): Promise<void> {
     await trx
       .insertInto('admin_audit_log')
       .values({
         id: newId(),
         actor_uid: entry.actorUid,
+        target_type: 'user',
         target_uid: entry.targetUid,
+        // The Audit log names the account as it read then.
+        target_label: entry.label ?? '',
         action: entry.action,
         previous: JSON.stringify(entry.previous),
         next: JSON.stringify(entry.next),
