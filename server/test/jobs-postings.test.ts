@@ -409,8 +409,13 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       await postJob(client);
       const anonymous = new Client(server.base);
       const plain = { 'accept-encoding': 'identity' };
-      const etag = (await anonymous.get('jobs', plain)).headers.get('etag')!;
-      // The board is now known to be current without a read, so a plain revalidation is answered early.
+      // The board becomes known to be current without a read once the posting's change notice has
+      // come round (a notice heard after a read clears what was known), so read until it is.
+      let etag = '';
+      for (const started = Date.now(); Date.now() - started < 2000; await new Promise((resolve) => setTimeout(resolve, 50))) {
+        etag = (await anonymous.get('jobs', plain)).headers.get('etag')!;
+        if (server.built.services.feed.known()?.etag === etag) break;
+      }
       expect(server.built.services.feed.known()?.etag).toBe(etag);
       const comparable = (answer: { status: number; headers: Headers; body: unknown }) => ({
         status: answer.status,

@@ -2,7 +2,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../services';
 import type { FeedBody } from './job-feed-cache';
-import { Type } from 'typebox';
 import { ApplyBody } from '../seeking/seeking-schemas';
 import { acceptsGzip, matchesIfNoneMatch } from './feed-revalidation';
 import { ApplicationListQuery, ApplicationStatusBody, JobBody, JobIdParams } from './job-schemas';
@@ -36,7 +35,11 @@ export async function jobRoutes(server: FastifyInstance, services: Services): Pr
     return { success: true, data: job ? { job } : {} };
   });
 
-  app.post('/api/jobs/:id/applications', { schema: { ...idParams, body: Type.Optional(ApplyBody) } }, async (request, reply) => {
+  // Older apps apply with no body at all: read it as no answers.
+  const noBodyAsEmpty = async (request: { body: unknown }) => {
+    request.body ??= {};
+  };
+  app.post('/api/jobs/:id/applications', { schema: { ...idParams, body: ApplyBody }, preValidation: noBodyAsEmpty }, async (request, reply) => {
     const { user } = await caller.signedIn(request);
     const application = await applications.apply(user, request.params.id, request.body);
     return reply.code(201).send({ success: true, data: { application } });
