@@ -53,7 +53,7 @@ describe('the coupon manager in the console', () => {
     await form.getByRole('button', { name: 'Save coupon' }).click();
     await page.getByText('Coupon saved successfully.').waitFor();
     await couponRow(page, discountCode).waitFor();
-    expect(await cellTexts(page, discountCode)).toEqual([discountCode, 'Flat five hundred', '₹500', '0/0', 'Active']);
+    await expect.poll(() => cellTexts(page, discountCode)).toEqual([discountCode, 'Flat five hundred', '₹500', '0/0', 'Active']);
 
     // A feature grant for candidates, under a generated code.
     await form.getByLabel('Coupon name').fill('Premium profile month');
@@ -73,7 +73,7 @@ describe('the coupon manager in the console', () => {
     await form.getByRole('button', { name: 'Save coupon' }).click();
     await page.getByText('Coupon saved successfully.').waitFor();
     await couponRow(page, featureCode).waitFor();
-    expect(await cellTexts(page, featureCode)).toEqual([featureCode, 'Premium profile month', 'Feature access', '0/0', 'Active']);
+    await expect.poll(() => cellTexts(page, featureCode)).toEqual([featureCode, 'Premium profile month', 'Feature access', '0/0', 'Active']);
     await saveScreenshot(page, 'admin-coupons-created-1280');
 
     // The candidate redeems it on their dashboard.
@@ -102,12 +102,12 @@ describe('the coupon manager in the console', () => {
     expect(cloneCode).not.toBe(discountCode);
     await form.getByRole('button', { name: 'Save coupon' }).click();
     await page.getByText('Coupon saved successfully.').waitFor();
-    expect(await cellTexts(page, cloneCode)).toEqual([cloneCode, 'Flat five hundred Clone', '₹500', '0/0', 'Active']);
+    await expect.poll(() => cellTexts(page, cloneCode)).toEqual([cloneCode, 'Flat five hundred Clone', '₹500', '0/0', 'Active']);
 
     // Disabling one shows at once and holds at the service.
     await couponRow(page, discountCode).getByRole('button', { name: /^Disable/ }).click();
     await page.getByText('Coupon disabled.').waitFor();
-    expect((await cellTexts(page, discountCode))[4]).toBe('Disabled');
+    await expect.poll(async () => (await cellTexts(page, discountCode))[4]).toBe('Disabled');
     const listed = (await admin.call('GET', 'admin.php?resource=coupons')).data.items;
     expect(listed.find((coupon: { code: string }) => coupon.code === discountCode)).toMatchObject({ enabled: false, discountType: 'amount', discountValue: 500, targetAudience: 'recruiters_only' });
 

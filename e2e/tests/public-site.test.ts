@@ -175,9 +175,11 @@ describe('the public site in the browser', () => {
   it('a page still shows after a reload, when the browser revalidates the cached host page', async () => {
     const tab = await browser.page();
     await tab.goto('/about');
-    const title = await tab.getByRole('heading', { level: 1 }).textContent();
+    // The page loads on demand: wait for its own heading, not the loading state's.
+    const title = 'About Pelwarin';
+    await tab.getByRole('heading', { level: 1, name: title }).waitFor();
     await tab.reload();
-    await tab.getByRole('heading', { level: 1, name: title ?? '' }).waitFor({ timeout: 5000 });
+    await tab.getByRole('heading', { level: 1, name: title }).waitFor({ timeout: 5000 });
   });
 
   it('the directory filters by company without regard to case and counts one posting in the singular', async () => {

@@ -73,6 +73,8 @@ export async function buildApp(config: Config, db: Db, log: Logger, now: () => n
     done(null, payload);
   });
   app.addHook('onClose', () => services.changes.stop());
+  // The database closes after the server: let a new-applicant mail pass already under way finish first.
+  app.addHook('onClose', () => services.applicantNotices.idle());
   app.addHook('preClose', async () => revalidation.stop());
   installEnvelope(app);
   installSecurity(app, config);

@@ -119,6 +119,9 @@ describe.each(DIALECTS)('status notices in the local outbox on %s', (dialect) =>
 
   it('leaves the status as it was when the notice cannot be queued', async () => {
     const { seeker, move } = await application(server);
+    // The recruiter's new-applicant mail goes out in the background: let it finish, so the one
+    // refusal below meets the status notice and nothing else.
+    await server.built.services.applicantNotices.idle();
     // Refused in place: renaming the table would race other suites' migration catalog reads.
     // Only the status notice fails: the new-applicant mail of the application may still be on its way.
     const mail = server.built.services.mail;

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CuttableProxy, FakeSmtp, freePort } from './support/fake-smtp';
 import { Client, POSTGRES_URL, PASSWORD, registered, startServer, uniqueEmail, type TestServer } from './support/test-server';
@@ -40,7 +41,11 @@ describe('database outages', () => {
     try {
       server = await startServer('postgres', {}, { databaseUrl: viaProxy.toString() });
       const { client } = await registered(server);
+      // A query under way when the link goes fails; it must not end the process.
+      const inFlight = sql`select pg_sleep(5)`.execute(server.db.kysely);
+      await new Promise((resolve) => setTimeout(resolve, 200));
       await proxy.cut();
+      await expect(inFlight).rejects.toThrow();
       const during = await client.get('profile/candidate');
       expect(during.status).toBe(503);
       expect(during.body.success).toBe(false);

@@ -12,6 +12,9 @@ import { applicantDigestMail } from '../mail/mail-templates';
  * at once; those arriving within the hour after a mail wait and go out together in one.
  */
 export class ApplicantNoticeService {
+  /** Mail passes started after an answer and not yet finished. */
+  private readonly running = new Set<Promise<void>>();
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly store: ApplicantNoticeStore,
@@ -24,7 +27,15 @@ export class ApplicantNoticeService {
   /** Called with each new application; the mail follows after the answer. */
   async record(application: ApplicationRow): Promise<void> {
     await this.store.insert({ application_id: application.id, recruiter_uid: application.recruiter_uid, job_id: application.job_id, created_at: application.applied_at, mailed_at: null });
-    void this.sendDue().catch((error: unknown) => this.log.warn({ err: error }, 'new-applicant mail pass failed'));
+    const pass: Promise<void> = this.sendDue()
+      .then(() => undefined, (error: unknown) => this.log.warn({ err: error }, 'new-applicant mail pass failed'))
+      .finally(() => this.running.delete(pass));
+    this.running.add(pass);
+  }
+
+  /** Resolves once the mail passes started by `record` so far have finished (for shutdown and tests). */
+  async idle(): Promise<void> {
+    while (this.running.size > 0) await Promise.all([...this.running]);
   }
 
   /** Mails every recruiter whose waiting notices are due; each process may run it, a notice goes out once. */
