@@ -228,12 +228,7 @@ export function fileTypeDirectory(value: unknown): FileDirectory | undefined {
   return isFileType(value) ? FILE_TYPE_DIRECTORIES[value] : undefined;
 }
 
-const STORED_NAME = /^[A-Za-z0-9._-]+$/;
-
-/** A stored name is one path segment of ASCII letters, digits, ".", "_" and "-". */
-export function isStoredName(text: string): boolean {
-  return STORED_NAME.test(text);
-}
+export { isStoredName } from './stored-name';
 
 /** The stored path of a file: {directory}/{owner uid}/{stored name}. */
 export function storedFilePath(directory: string, ownerUid: string, storedName: string): string {

@@ -2,7 +2,7 @@ import { useState, type FormEvent, type MouseEvent } from 'react';
 import { firstCharacter } from '@pelwarin/common/names';
 import { Link } from 'react-router';
 import type { JobPosting } from '@pelwarin/common/job';
-import { pageContent } from '../services/admin-client';
+import { pageContent } from '../services/page-content';
 import { SiteFooter } from '../shell/site-footer';
 import { SiteNav } from '../shell/site-nav';
 import { Card } from '../ui/card';

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { isRecord } from '@pelwarin/common/records';
 import type {
   CouponRedemption,
@@ -16,6 +15,7 @@ import { ResourceSubscription, type CancelSubscription, type ErrorListener } fro
 // The request function lives in its own module so the polling module can use it without
 // an import cycle; screens reach both through here.
 export { adminRequest, ADMIN_API_BASE, type AdminRequestOptions } from './admin-request';
+export { pageContent, subscribePageContent } from './page-content';
 
 type Body = Record<string, unknown>;
 
@@ -96,32 +96,4 @@ export function subscribePaymentSettings(
     (answer) => onSettings(mergePaymentSettings(isRecord(answer) ? answer.settings : undefined)),
     onError,
   );
-}
-
-/** Managed page content is not served: every key reports none, at once, and nothing is fetched. */
-export function subscribePageContent(_key: string, onContent: (content: unknown) => void): CancelSubscription {
-  onContent(null);
-  return () => {};
-}
-
-// ---------------------------------------------------------------------------
-// Screen binding
-
-/**
- * The managed content for `key`, else `fallback`. Since no content is served, this is
- * always the fallback; screens show their built-in texts.
- */
-export function pageContent<T>(key: string, fallback: T): T {
-  const [report, setReport] = useState<{ key: string; content: unknown }>({ key, content: null });
-
-  useEffect(
-    () =>
-      subscribePageContent(key, (content) =>
-        // Keep the same state when nothing changed, so an inline fallback cannot loop renders.
-        setReport((previous) => (previous.key === key && Object.is(previous.content, content) ? previous : { key, content })),
-      ),
-    [key, fallback],
-  );
-
-  return report.key === key && report.content != null ? (report.content as T) : fallback;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { isStoredName } from '@pelwarin/common/admin-records';
+import { isStoredName } from '@pelwarin/common/stored-name';
 import type { AccountUser } from '@pelwarin/common/profile';
 import { isRecord } from '@pelwarin/common/records';
 import { currentUser } from '../shell/account-client';

@@ -3,7 +3,6 @@ import { Route, Routes, useLocation } from 'react-router';
 import { DashboardRedirect, RouteGuard, SignedInGuard, type GuardRole } from './route-guard';
 import { routeScreen } from './page-error-screen';
 import { AccessDeniedScreen, LoadingScreen } from './status-screens';
-import { JobDetailPage } from '../board/job-detail-page';
 import { JobSearchPage } from '../board/job-search-page';
 import { HomePage } from '../board/home-page';
 import { LoadingPlaceholder } from '../ui/loading';
@@ -23,6 +22,8 @@ const PostJobInfoPage = lazy(() => import('../board/info-page').then((module) =>
 const CareerAdvicePage = lazy(() => import('../board/career-advice-page').then((module) => ({ default: module.CareerAdvicePage })));
 const CompaniesDirectoryPage = lazy(() => import('../board/companies-directory-page').then((module) => ({ default: module.CompaniesDirectoryPage })));
 const AppDownloadPage = lazy(() => import('../board/app-download-page').then((module) => ({ default: module.AppDownloadPage })));
+// A posting's page is entered from a card or a shared link, never by the first paint of / or /jobs.
+const JobDetailPage = lazy(() => import('../board/job-detail-page'));
 const PlansPage = lazy(() => import('../recruiter/plans-page').then((module) => ({ default: module.PlansPage })));
 const Login = lazy(() => import('./login'));
 const Register = lazy(() => import('./register'));

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -79,13 +79,13 @@ describe('SiteNav', () => {
     ['a candidate with a photo', { role: 'candidate', fullName: 'Asha Kumar', hostingerProfilePhotoPath: 'profile-photos/u1/a.png' }, '/dashboard/candidate', 'Asha Kumar', 'blob:profile-photos/u1/a.png'],
     ['a recruiter with a logo only', { role: 'recruiter', hostingerCompanyLogoPath: 'company-logos/u1/l.png' }, '/dashboard/recruiter', 'asha k', 'blob:company-logos/u1/l.png'],
     ['an account without a known role', { role: 'guest' }, '/onboarding', 'asha k', null],
-  ])('%s gets an account link to its start page', (_case, profile, to, name, picture) => {
+  ])('%s gets an account link to its start page', async (_case, profile, to, name, picture) => {
     session.current = { loading: false, user, profile };
     const { container } = showNav();
     const account = container.querySelector('.nav-account') as HTMLElement;
     expect(account).toHaveAttribute('href', to);
     expect(within(account).getByText(name).tagName).toBe('STRONG');
-    if (picture) expect(account.querySelector('img')).toHaveAttribute('src', picture);
+    if (picture) await waitFor(() => expect(account.querySelector('img')).toHaveAttribute('src', picture));
     else expect(account.querySelector('.nav-account__initial')).toHaveTextContent('A');
   });
 

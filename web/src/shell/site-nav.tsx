@@ -1,12 +1,18 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Link, useLocation } from 'react-router';
 import type { AccountUser, UserProfile } from '@pelwarin/common/profile';
-import { protectedFileUrl } from '../services/protected-file';
 import { BrandLink } from '../ui/brand-link';
 import { logout } from './account-client';
 import { useAuthSession } from './auth-provider';
+import { NavAccountInitial } from './nav-account-initial';
 import { dashboardPathForRole, isKnownRole } from './roles';
 import './site-frame.css';
+
+// The picture comes with the file client, which only signed-in visitors with a picture need, so
+// it loads on demand; the initial stands in while it loads, and if its code never arrives.
+const NavAccountPicture = lazy(() =>
+  import('./nav-account-picture').catch(() => ({ default: ({ initial }: { initial: string }) => <NavAccountInitial initial={initial} /> })),
+);
 
 export const SITE_NAV_LINKS = [
   { label: 'Home', to: '/' },
@@ -41,7 +47,7 @@ function AccountArea({ user, profile }: { user: AccountUser; profile: UserProfil
   const [leaving, setLeaving] = useState(false);
   const name = accountDisplayName(profile, user);
   const picture = accountPicture(profile);
-  const pictureUrl = protectedFileUrl(picture.path, picture.fileType);
+  const initial = (Array.from(name)[0] ?? '').toUpperCase();
   const role = profile?.role;
   const to = isKnownRole(role) ? dashboardPathForRole(role) : '/onboarding';
 
@@ -57,12 +63,12 @@ function AccountArea({ user, profile }: { user: AccountUser; profile: UserProfil
   return (
     <div className="site-nav__account">
       <Link className="nav-account" to={to}>
-        {pictureUrl ? (
-          <img className="nav-account__picture" src={pictureUrl} alt="" width={32} height={32} />
+        {picture.path ? (
+          <Suspense fallback={<NavAccountInitial initial={initial} />}>
+            <NavAccountPicture path={picture.path} fileType={picture.fileType} initial={initial} />
+          </Suspense>
         ) : (
-          <span className="nav-account__initial" aria-hidden="true">
-            {(Array.from(name)[0] ?? '').toUpperCase()}
-          </span>
+          <NavAccountInitial initial={initial} />
         )}
         <strong className="nav-account__name">{name}</strong>
       </Link>
