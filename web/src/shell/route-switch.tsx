@@ -11,7 +11,7 @@ import { LoadingPlaceholder } from '../ui/loading';
 // screen through lazy(() => import(...)) once it exists, as Login, Register and Onboarding do.
 
 /* Screens loaded on demand. */
-// The catalogue is the one public page loaded on demand: in the main module it would push the first
+// The catalogue loads on demand: in the main module it would push the first
 // load of / past its 100 KB of gzipped JavaScript.
 // The information pages, career advice, the companies directory and the app page are public
 // too, but on demand: every page is entered by a full page load, so the main module is what
