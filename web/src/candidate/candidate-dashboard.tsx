@@ -438,8 +438,9 @@ export function CandidateDashboard() {
           nameClassName="candidate-topbar__name"
           captionClassName="candidate-topbar__role"
         />
-        <Link className="candidate-topbar__settings" to="/account/settings">
-          Account settings
+        <Link className="workspace-icon-button candidate-topbar__settings" to="/account/settings" aria-label="Account settings">
+          <span className="candidate-topbar__settings-icon" aria-hidden="true">⚙</span>
+          <span className="candidate-topbar__settings-text">Account settings</span>
         </Link>
         <Button variant="secondary" busy={loggingOut} busyLabel="Logging out…" onClick={signOut}>
           Log out
