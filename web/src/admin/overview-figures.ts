@@ -1,3 +1,4 @@
+import { OVERVIEW_ACTIVITY_TYPES, OVERVIEW_FIGURE_KEYS, type OverviewActivityType, type OverviewAnswer, type OverviewCharts } from '@pelwarin/common/admin-overview';
 import { isRecord } from '@pelwarin/common/records';
 import { timestampToMillis } from '@pelwarin/common/time';
 
@@ -18,7 +19,7 @@ export function formatRupees(amount: unknown): string {
   return rupees.format(Number.isFinite(value) ? value : 0);
 }
 
-export type ActivityType = 'Payment submitted' | 'Job published' | 'New user';
+export type ActivityType = OverviewActivityType;
 
 export interface ActivityItem {
   type: ActivityType;
@@ -26,29 +27,13 @@ export interface ActivityItem {
   at: unknown;
 }
 
-export interface OverviewFigures {
-  totalUsers: number;
-  recruiters: number;
-  candidates: number;
-  companies: number;
-  liveJobs: number;
-  applications: number;
-  revenue: number;
-  pendingPayments: number;
-  approvedPayments: number;
-  rejectedPayments: number;
-  /** Recruiters whose company is not yet verified. */
-  companyVerifications: number;
-  charts: { users: number[]; jobs: number[]; applications: number[]; payments: number[] };
+export type OverviewFigures = OverviewAnswer['figures'] & {
+  charts: OverviewCharts;
   /** The six newest events, newest first. */
   activity: ActivityItem[];
-}
+};
 
-const FIGURE_KEYS = [
-  'totalUsers', 'recruiters', 'candidates', 'companies', 'liveJobs', 'applications', 'revenue',
-  'pendingPayments', 'approvedPayments', 'rejectedPayments', 'companyVerifications',
-] as const;
-const ACTIVITY_TYPES: readonly string[] = ['Payment submitted', 'Job published', 'New user'];
+const ACTIVITY_TYPES: readonly string[] = OVERVIEW_ACTIVITY_TYPES;
 
 function count(value: unknown): number {
   const number = Number(value);
@@ -80,7 +65,7 @@ export function overviewOf(answer: unknown, days = 7): OverviewFigures {
     .slice(0, FEED_LENGTH)
     .map((item): ActivityItem => ({ type: item.type as ActivityType, text: item.text === undefined || item.text === null ? '' : String(item.text), at: item.at }));
   return {
-    ...(Object.fromEntries(FIGURE_KEYS.map((key) => [key, count(figures[key])])) as Record<(typeof FIGURE_KEYS)[number], number>),
+    ...(Object.fromEntries(OVERVIEW_FIGURE_KEYS.map((key) => [key, count(figures[key])])) as OverviewAnswer['figures']),
     charts: {
       users: counts(charts.users, days),
       jobs: counts(charts.jobs, days),

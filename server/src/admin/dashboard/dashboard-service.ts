@@ -1,3 +1,4 @@
+import type { OverviewAnswer } from '@pelwarin/common/admin-overview';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { parseJsonRecord } from '../../db/query-helpers';
 import { DAY_MS, type DashboardStore, type DayWindow } from './dashboard-store';
@@ -5,36 +6,10 @@ import { DAY_MS, type DashboardStore, type DayWindow } from './dashboard-store';
 export const OVERVIEW_DAYS = 7;
 export const OVERVIEW_FEED_LENGTH = 6;
 
-export interface OverviewActivity {
-  type: 'Payment submitted' | 'Job published' | 'New user';
-  text: string;
-  /** Milliseconds since the epoch. */
-  at: number;
-}
+export type OverviewActivity = Overview['activity'][number];
 
 /** The figures the console overview shows, counted over every record. */
-export interface Overview {
-  figures: {
-    totalUsers: number;
-    recruiters: number;
-    candidates: number;
-    companies: number;
-    liveJobs: number;
-    applications: number;
-    /** What approved requests paid: the amount after any coupon. */
-    revenue: number;
-    pendingPayments: number;
-    approvedPayments: number;
-    rejectedPayments: number;
-    /** Recruiters whose company is not verified. */
-    companyVerifications: number;
-  };
-  /** The UTC days of the charts, oldest first, as YYYY-MM-DD. */
-  days: string[];
-  charts: { users: number[]; jobs: number[]; applications: number[]; payments: number[] };
-  /** The six newest events, newest first. */
-  activity: OverviewActivity[];
-}
+export type Overview = OverviewAnswer;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
