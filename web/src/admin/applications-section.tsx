@@ -3,8 +3,7 @@ import { Link, useSearchParams } from 'react-router';
 import { APPLICATION_STATUSES, INITIAL_APPLICATION_STATUS } from '@pelwarin/common/job';
 import { Button } from '../ui/button';
 import { Pill } from '../ui/pill';
-import { LabelledChoice } from './console-pieces';
-import { SearchBox } from '../ui/field';
+import { LabelledChoice, SectionFilter } from './console-pieces';
 import { keysetPage, KeysetPager, ListState, SectionTable } from './section-list';
 import { useKeysetPages, useSectionWatch } from './section-watch';
 import { formatDateTime } from './workspace-rules';
@@ -57,20 +56,7 @@ export function ApplicationsSection() {
             pages.reset();
           }}
         />
-        <SearchBox
-          id={ids.company}
-          className="console-section__search"
-          value={company}
-          placeholder="Company"
-          onChange={(event) => {
-            setCompany(event.target.value);
-            pages.reset();
-          }}
-        >
-          <label htmlFor={ids.company} className="visually-hidden">
-            Filter by company
-          </label>
-        </SearchBox>
+        <SectionFilter id={ids.company} label="Filter by company" placeholder="Company" value={company} onChange={(next) => { setCompany(next); pages.reset(); }} />
         {jobId && (
           <p className="console-section__chip">
             {'One job only '}

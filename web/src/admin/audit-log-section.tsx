@@ -2,8 +2,7 @@ import { useId, useState } from 'react';
 import { Link } from 'react-router';
 import { Button } from '../ui/button';
 import { AUDIT_TARGET_OPTIONS, isAuditEntry, type AuditLogEntry } from './audit-rules';
-import { LabelledChoice } from './console-pieces';
-import { SearchBox } from '../ui/field';
+import { LabelledChoice, SectionFilter } from './console-pieces';
 import { AuditEntryView } from './record-audit';
 import { keysetPage, KeysetPager, ListState } from './section-list';
 import { useKeysetPages, useSectionWatch } from './section-watch';
@@ -41,16 +40,8 @@ export function AuditLogSection() {
             pages.reset();
           }}
         />
-        <SearchBox id={ids.action} className="console-section__search" value={action} placeholder="Action, e.g. job.taken_down or coupon." onChange={(event) => { setAction(event.target.value); pages.reset(); }}>
-          <label htmlFor={ids.action} className="visually-hidden">
-            Filter by action
-          </label>
-        </SearchBox>
-        <SearchBox id={ids.target} className="console-section__search" value={targetId} placeholder="Record ID or UID" onChange={(event) => { setTargetId(event.target.value); pages.reset(); }}>
-          <label htmlFor={ids.target} className="visually-hidden">
-            Filter by record ID
-          </label>
-        </SearchBox>
+        <SectionFilter id={ids.action} label="Filter by action" placeholder="Action, e.g. job.taken_down or coupon." value={action} onChange={(next) => { setAction(next); pages.reset(); }} />
+        <SectionFilter id={ids.target} label="Filter by record ID" placeholder="Record ID or UID" value={targetId} onChange={(next) => { setTargetId(next); pages.reset(); }} />
       </div>
       <h2 id={ids.title} className="admin-panel__title">
         Decisions, newest first

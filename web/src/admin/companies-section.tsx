@@ -4,11 +4,11 @@ import { Button } from '../ui/button';
 import { MessageLine } from '../ui/message-line';
 import { Pill } from '../ui/pill';
 import { ConfirmDialog, type ConfirmRequest } from './confirm-dialog';
-import { SearchBox } from '../ui/field';
 import { keysetPage, KeysetPager, ListState, SectionTable } from './section-list';
 import { useKeysetPages, useSectionWatch } from './section-watch';
 import { updateUser } from './user-directory-client';
 import { timestampToMillis } from '@pelwarin/common/time';
+import { SectionFilter } from './console-pieces';
 
 export interface CompanyRow {
   key: string;
@@ -63,20 +63,7 @@ export function CompaniesSection() {
   return (
     <div className="console-section">
       <div className="console-section__filters">
-        <SearchBox
-          id={ids.search}
-          className="console-section__search"
-          value={search}
-          placeholder="Search company name"
-          onChange={(event) => {
-            setSearch(event.target.value);
-            pages.reset();
-          }}
-        >
-          <label htmlFor={ids.search} className="visually-hidden">
-            Search companies by name
-          </label>
-        </SearchBox>
+        <SectionFilter id={ids.search} label="Search companies by name" placeholder="Search company name" value={search} onChange={(next) => { setSearch(next); pages.reset(); }} />
       </div>
       <MessageLine tone={message.tone} alert={message.tone === 'error'}>
         {message.text}

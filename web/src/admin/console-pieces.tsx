@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { FieldSelect } from '../ui/field';
+import { FieldSelect, SearchBox } from '../ui/field';
 
 /** One row across the whole table, for "nothing here" and its way forward. */
 export function EmptyTableRow({ columns, children }: { columns: number; children: ReactNode }) {
@@ -52,5 +52,25 @@ export function TableHead({ columns }: { columns: readonly string[] }) {
         ))}
       </tr>
     </thead>
+  );
+}
+
+interface SectionFilterProps {
+  id: string;
+  /** Read out only: the placeholder shows what to type. */
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (value: string) => void;
+}
+
+/** A console section's free-text filter: the search box with its hidden label. */
+export function SectionFilter({ id, label, placeholder, value, onChange }: SectionFilterProps) {
+  return (
+    <SearchBox id={id} className="console-section__search" value={value} placeholder={placeholder} onChange={(event) => onChange(event.target.value)}>
+      <label htmlFor={id} className="visually-hidden">
+        {label}
+      </label>
+    </SearchBox>
   );
 }

@@ -8,8 +8,8 @@ import { LoadingPlaceholder } from '../ui/loading';
 import { MessageLine } from '../ui/message-line';
 import { Pill } from '../ui/pill';
 import { ConfirmDialog, type ConfirmRequest } from './confirm-dialog';
-import { LabelledChoice } from './console-pieces';
-import { Field, fieldDescribedBy, FieldTextArea, SearchBox } from '../ui/field';
+import { LabelledChoice, SectionFilter } from './console-pieces';
+import { Field, fieldDescribedBy, FieldTextArea } from '../ui/field';
 import { useConsoleTheme } from './console-theme';
 import { isModeratedJob, JOB_COLUMNS, JOB_STATE_OPTIONS, jobStateLook, takedownReason, type JobDetail, type ModeratedJob } from './jobs-section-rules';
 import { RecordAudit } from './record-audit';
@@ -192,20 +192,7 @@ export function JobsSection() {
   return (
     <div className="console-section">
       <div className="console-section__filters">
-        <SearchBox
-          id={ids.search}
-          className="console-section__search"
-          value={search}
-          placeholder="Search title, company or city"
-          onChange={(event) => {
-            setSearch(event.target.value);
-            pages.reset();
-          }}
-        >
-          <label htmlFor={ids.search} className="visually-hidden">
-            Search jobs by title, company or city
-          </label>
-        </SearchBox>
+        <SectionFilter id={ids.search} label="Search jobs by title, company or city" placeholder="Search title, company or city" value={search} onChange={(next) => { setSearch(next); pages.reset(); }} />
         <LabelledChoice
           id={ids.status}
           label="Status"
