@@ -3,7 +3,6 @@ import { Link, useSearchParams } from 'react-router';
 import { interviewPlaceText, istDateTimeText, RATING_MAX, type Interview } from '@pelwarin/common/hiring';
 import type { ApplicationCandidate, JobApplication, JobPosting, RecruiterApplicationStatus } from '@pelwarin/common/job';
 import { ApplicationAnswersView } from './application-answers-view';
-import { isShownInBrowser, savedInsteadMessage } from '../services/document-view';
 import { protectedFileUrl } from '../services/file-client';
 import { applicantsCsvUrl, cancelInterview, listFilteredApplications, rateApplication } from '../services/hiring-client';
 import { fetchCandidateResume, updateApplicationStatus } from '../services/job-operations';
@@ -36,7 +35,7 @@ import {
   resumeBusyKey,
   type ResumeMode,
 } from './pipeline-rules';
-import { releaseLater, saveLocalAddress, showInWindow } from './resume-opener';
+import { deliverResume } from './resume-opener';
 import { InitialMark } from '../ui/workspace-frame';
 import { applicationJobLine, boardColumns, pipelineFilterFrom, pipelineSearch, PIPELINE_STATUSES, type PipelineFilter } from './hiring-rules';
 import { InterviewDialog } from './interview-dialog';
@@ -497,16 +496,8 @@ export function ApplicationPipeline({ recruiterUid, jobs = null }: { recruiterUi
           view?.close();
           return;
         }
-        const url = URL.createObjectURL(resume.blob);
-        if (view && isShownInBrowser(resume.blob.type)) {
-          showInWindow(view, url);
-        } else {
-          // A Word file would leave the tab blank and save itself under a made-up name.
-          view?.close();
-          saveLocalAddress(url, resume.fileName);
-          if (view) setNotice(savedInsteadMessage('resume', resume.fileName));
-        }
-        releaseLater(url);
+        const notice = deliverResume(view, resume);
+        if (notice) setNotice(notice);
       })
       .catch((error: unknown) => {
         view?.close();

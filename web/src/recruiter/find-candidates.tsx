@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { NOTICE_PERIODS, type CandidateSearchAnswer, type CandidateSearchResult } from '@pelwarin/common/hiring';
-import { isShownInBrowser, savedInsteadMessage } from '../services/document-view';
 import { searchCandidates } from '../services/hiring-client';
 import { fetchCandidateResume } from '../services/job-operations';
 import { Button } from '../ui/button';
@@ -14,7 +13,7 @@ import { MessageLine } from '../ui/message-line';
 import { Pill } from '../ui/pill';
 import { experienceText } from './hiring-rules';
 import { POPUP_REFUSED, RESUME_FAILED, failureMessage, isPlanRefusal, resumeBusyKey, type ResumeMode } from './pipeline-rules';
-import { releaseLater, saveLocalAddress, showInWindow } from './resume-opener';
+import { deliverResume } from './resume-opener';
 import './hiring.css';
 
 interface SearchForm {
@@ -151,15 +150,8 @@ export function FindCandidates() {
     fetchCandidateResume(uid, mode === 'download')
       .then((resume) => {
         if (!alive.current) return view?.close();
-        const url = URL.createObjectURL(resume.blob);
-        if (view && isShownInBrowser(resume.blob.type)) {
-          showInWindow(view, url);
-        } else {
-          view?.close();
-          saveLocalAddress(url, resume.fileName);
-          if (view) setNotice(savedInsteadMessage('resume', resume.fileName));
-        }
-        releaseLater(url);
+        const notice = deliverResume(view, resume);
+        if (notice) setNotice(notice);
       })
       .catch((error: unknown) => {
         view?.close();

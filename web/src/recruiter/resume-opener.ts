@@ -1,3 +1,5 @@
+import { isShownInBrowser, savedInsteadMessage } from '../services/document-view';
+
 /** How long an opened resume's local address lives: long enough for the save or the new tab to read it. */
 export const RESUME_RELEASE_MS = 60_000;
 
@@ -22,4 +24,23 @@ export function showInWindow(view: Window, url: string): void {
 /** Releases a local address once nothing needs it any more. */
 export function releaseLater(url: string): void {
   setTimeout(() => URL.revokeObjectURL(url), RESUME_RELEASE_MS);
+}
+
+/**
+ * Shows a fetched resume in the window opened for the click when the browser can show it;
+ * otherwise (a Word file would leave the tab blank and save itself under a made-up name) closes
+ * that window, saves the file under its own name and answers the notice to show, if any.
+ */
+export function deliverResume(view: Window | null, resume: { blob: Blob; fileName: string }): string | undefined {
+  const url = URL.createObjectURL(resume.blob);
+  let notice: string | undefined;
+  if (view && isShownInBrowser(resume.blob.type)) {
+    showInWindow(view, url);
+  } else {
+    view?.close();
+    saveLocalAddress(url, resume.fileName);
+    if (view) notice = savedInsteadMessage('resume', resume.fileName);
+  }
+  releaseLater(url);
+  return notice;
 }
