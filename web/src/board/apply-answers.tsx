@@ -1,7 +1,7 @@
 import { useEffect, useId } from 'react';
 import { prefilledAnswers } from '@pelwarin/common/answer-prefill';
 import { ANSWER_LIMITS, type ApplicationAnswers } from '@pelwarin/common/seeking';
-import { Field, FieldInput, FieldTextArea } from '../ui/field';
+import { CheckField, Field, FieldInput, FieldTextArea } from '../ui/field';
 
 interface ApplyAnswersProps {
   profile: Record<string, unknown> | null | undefined;
@@ -49,10 +49,7 @@ export function ApplyAnswers({ profile, value: given, saveToProfile, disabled, o
           onChange={(event) => onChange({ ...value, coverNote: event.target.value })}
         />
       </Field>
-      <label className="apply-answers__save">
-        <input type="checkbox" checked={saveToProfile} disabled={disabled} onChange={(event) => onSaveToProfile(event.target.checked)} /> Save these
-        answers to my profile
-      </label>
+      <CheckField className="apply-answers__save" label="Save these answers to my profile" checked={saveToProfile} disabled={disabled} onChange={(event) => onSaveToProfile(event.target.checked)} />
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { NOTICE_PERIODS } from '@pelwarin/common/hiring';
 import type { UserProfile } from '@pelwarin/common/profile';
 import { updateProfile } from '../shell/account-client';
 import { Button } from '../ui/button';
-import { Field, FieldSelect } from '../ui/field';
+import { CheckField, Field, FieldSelect } from '../ui/field';
 import { MessageLine } from '../ui/message-line';
 
 /**
@@ -41,10 +41,14 @@ export function RecruiterSearchSettings({ saved, onSaved }: { saved: UserProfile
       <h2 id="recruiter-search-heading" className="profile-editor__panel-title">
         Recruiter search
       </h2>
-      <div className="recruiter-search-settings__choice">
-        <input id="profile-discoverable" type="checkbox" checked={discoverable} onChange={(event) => setDiscoverable(event.target.checked)} aria-describedby="profile-discoverable-hint" />
-        <label htmlFor="profile-discoverable">Let recruiters find my profile</label>
-      </div>
+      <CheckField
+        className="recruiter-search-settings__choice"
+        id="profile-discoverable"
+        label="Let recruiters find my profile"
+        checked={discoverable}
+        onChange={(event) => setDiscoverable(event.target.checked)}
+        aria-describedby="profile-discoverable-hint"
+      />
       <p id="profile-discoverable-hint" className="field__hint">
         They see your headline, skills, city and experience, never your e-mail address or mobile number.
       </p>

@@ -5,7 +5,7 @@ import { Button } from '../ui/button';
 import { Card } from '../ui/card';
 import { Dialog } from '../ui/dialog';
 import { EmptyState } from '../ui/empty-state';
-import { Field } from '../ui/field';
+import { CheckField, Field, FieldInput } from '../ui/field';
 import { LoadingPlaceholder } from '../ui/loading';
 import { MessageLine } from '../ui/message-line';
 import { Pill } from '../ui/pill';
@@ -152,9 +152,8 @@ function PasswordSection() {
 
   const input = (name: keyof typeof form, label: string, autoComplete: string) => (
     <Field id={`${id}-${name}`} label={label}>
-      <input
+      <FieldInput
         id={`${id}-${name}`}
-        className="field__input"
         type="password"
         autoComplete={autoComplete}
         value={form[name]}
@@ -170,10 +169,7 @@ function PasswordSection() {
         {input('currentPassword', 'Current password', 'current-password')}
         {input('password', 'New password', 'new-password')}
         {input('confirmPassword', 'Confirm new password', 'new-password')}
-        <label className="account-form__check">
-          <input type="checkbox" checked={signOutOthers} onChange={(event) => setSignOutOthers(event.target.checked)} />
-          Sign out of all other devices
-        </label>
+        <CheckField className="account-form__check" label="Sign out of all other devices" checked={signOutOthers} onChange={(event) => setSignOutOthers(event.target.checked)} />
         <Note note={note} />
         <div className="account-section__actions">
           <Button type="submit" busy={saving} busyLabel="Changing…">
@@ -291,9 +287,8 @@ function DeleteSection() {
         <form className="account-form" onSubmit={(event) => void confirm(event)} noValidate>
           <p id={`${id}-warning`}>Enter your password to confirm. Your account and files are deleted at once.</p>
           <Field id={`${id}-password`} label="Password" error={error}>
-            <input
+            <FieldInput
               id={`${id}-password`}
-              className="field__input"
               type="password"
               autoComplete="current-password"
               value={password}
