@@ -53,6 +53,10 @@ const listeners = new Set<SessionListener>();
 // Counts sign-in and sign-out operations; an answer whose ticket no longer matches
 // has been overtaken and must leave the snapshot alone.
 let sessionSequence = 0;
+// Restores numbered as sent: an answer older than one already published is stale (it may have
+// been read before a change the later one saw, such as the address being verified).
+let restoreSequence = 0;
+let newestRestorePublished = 0;
 
 /** Replaces the snapshot with one built from a session answer and tells every listener. */
 export function publishSession(answer?: Partial<SessionAnswer> | null): SessionSnapshot {
@@ -92,6 +96,8 @@ export function resetSessionStoreForTests(): void {
   snapshot = INITIAL_SNAPSHOT;
   listeners.clear();
   sessionSequence = 0;
+  restoreSequence = 0;
+  newestRestorePublished = 0;
 }
 
 /* ------------------------------------------------------------------ */
@@ -111,16 +117,21 @@ async function sessionChange(send: () => Promise<SessionAnswer>): Promise<Sessio
 
 export async function restoreSession(): Promise<SessionSnapshot> {
   const ticket = sessionSequence;
+  const restore = ++restoreSequence;
+  // Overtaken by a sign-in or sign-out (that operation's outcome stands) or by a later restore.
+  const overtaken = () => ticket !== sessionSequence || restore < newestRestorePublished;
   let answer: SessionAnswer;
   try {
     answer = await accountRequest<SessionAnswer>('session', { method: 'GET', cache: 'no-store' });
   } catch (error) {
-    // Overtaken by a sign-in or sign-out: that operation's outcome stands.
-    if (ticket !== sessionSequence) return snapshot;
+    if (overtaken()) return snapshot;
+    newestRestorePublished = restore;
     publishSignedOut();
     throw error;
   }
-  return ticket === sessionSequence ? publishSession(answer) : snapshot;
+  if (overtaken()) return snapshot;
+  newestRestorePublished = restore;
+  return publishSession(answer);
 }
 
 export function login(email: string, password: string): Promise<SessionSnapshot> {

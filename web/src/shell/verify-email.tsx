@@ -47,11 +47,11 @@ export function VerifyEmailPage() {
       return;
     }
     verifyOnce(token)
+      // The page says "verified" only once the session knows too: the dashboard it links to
+      // would otherwise still show the verification banner.
+      .then(() => restoreSession().catch(() => undefined))
       .then(() => {
-        if (!shown) return;
-        setOutcome({ state: 'verified' });
-        // The banner goes once the session knows.
-        void restoreSession().catch(() => undefined);
+        if (shown) setOutcome({ state: 'verified' });
       })
       .catch((error: unknown) => {
         if (shown) setOutcome({ state: 'failed', message: verificationFailure(error) });

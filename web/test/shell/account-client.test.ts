@@ -238,6 +238,25 @@ describe('late answers', () => {
     expect(currentUser()?.uid).toBe('fresh');
   });
 
+  it.each([
+    ['succeeds', ok(sessionAnswer('candidate', 'stale'))],
+    ['fails', OFFLINE],
+  ])('a restore answered after a later restore changes nothing when it %s', async (_case, staleReply) => {
+    const firstGate = deferred<Reply>();
+    const answers = [() => firstGate.promise, () => ok(sessionAnswer('candidate', 'fresh'))];
+    stubAccountService({ 'GET session': () => answers.shift()!() });
+
+    const first = restoreSession();
+    await expect(restoreSession()).resolves.toMatchObject({ user: { uid: 'fresh' } });
+    const seen: SessionSnapshot[] = [];
+    subscribeSession((snapshot) => seen.push(snapshot));
+    firstGate.resolve(staleReply);
+
+    await expect(first).resolves.toMatchObject({ user: { uid: 'fresh' } });
+    expect(seen).toHaveLength(1);
+    expect(currentUser()?.uid).toBe('fresh');
+  });
+
   it('a login overtaken by a logout resolves signed out and publishes nothing of its own', async () => {
     const loginGate = deferred<Reply>();
     stubAccountService({ 'POST login': () => loginGate.promise, 'POST logout': ok({}) });

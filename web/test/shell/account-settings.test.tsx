@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { resetSessionStoreForTests } from '../../src/shell/account-client';
-import { fail, ok, sessionAnswer, SIGNED_OUT_ANSWER, stubAccountService } from './account-service';
+import { deferred, fail, ok, sessionAnswer, SIGNED_OUT_ANSWER, stubAccountService, type Reply } from './account-service';
 import { renderApp } from './render-app';
 
 beforeEach(() => resetSessionStoreForTests());
@@ -85,5 +85,24 @@ describe('Account settings', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Delete my account' }));
     expect(await within(dialog).findByRole('alert')).toHaveTextContent('Your password is not correct.');
     expect(screen.getByTestId('location')).toHaveTextContent('/account/settings');
+  });
+
+  it('says the address is verified only once the session knows, so the dashboard it links to shows no banner', async () => {
+    const verifiedSession = deferred<Reply>();
+    const sessions = [() => ok(unverified()), () => verifiedSession.promise];
+    const fetchMock = stubAccountService({
+      'GET session': () => sessions.shift()!(),
+      'POST verify-email': ok({ verified: true }),
+    });
+    renderApp('/verify-email?token=from-the-mail');
+    await waitFor(() => expect(fetchMock.mock.calls.filter(([url]) => String(url).endsWith('/session'))).toHaveLength(2));
+    expect(screen.queryByText('Your e-mail address is verified. Thank you.')).toBeNull();
+
+    const answer = sessionAnswer('candidate');
+    verifiedSession.resolve(ok({ ...answer, user: { ...answer.user, emailVerified: true } }));
+    await screen.findByText('Your e-mail address is verified. Thank you.');
+    await userEvent.click(screen.getByRole('link', { name: 'Go to your dashboard' }));
+    await screen.findByRole('heading', { level: 1, name: /^Welcome back/ });
+    expect(screen.queryByRole('region', { name: 'E-mail verification' })).toBeNull();
   });
 });
