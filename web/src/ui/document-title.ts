@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 
 const SITE_NAME = 'Pelwarin';
 
@@ -6,9 +6,12 @@ export function documentTitle(page: string): string {
   return page ? `${page} · ${SITE_NAME}` : SITE_NAME;
 }
 
-/** Names the browser tab after the screen while it is shown, and gives the old name back after. */
+/**
+ * Names the browser tab after the screen while it is shown, and gives the old name back after.
+ * Set in the commit that shows the screen, so no one sees the screen under the previous name.
+ */
 export function useDocumentTitle(page: string): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     const previous = document.title;
     document.title = documentTitle(page);
     return () => {

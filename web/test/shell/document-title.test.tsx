@@ -1,5 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSessionStoreForTests } from '../../src/shell/account-client';
 import { useDocumentTitle } from '../../src/ui/document-title';
@@ -56,5 +57,33 @@ describe('document titles', () => {
     expect(document.title).toBe('Jobs · Pelwarin');
     screen.getByRole('button', { name: 'Leave' }).click();
     await waitFor(() => expect(document.title).toBe('pelwarin'));
+  });
+
+  it('names the tab in the same commit that shows the screen', async () => {
+    function Screen() {
+      useDocumentTitle('Jobs');
+      return <p>jobs</p>;
+    }
+    // Outside act, as in the browser: a passive effect would run only after the screen is seen.
+    const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host);
+    try {
+      const titleWhenShown = await new Promise<string>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!host.textContent) return;
+          observer.disconnect();
+          resolve(document.title);
+        });
+        observer.observe(host, { childList: true, subtree: true });
+        root.render(<Screen />);
+      });
+      expect(titleWhenShown).toBe('Jobs · Pelwarin');
+    } finally {
+      root.unmount();
+      host.remove();
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 });
