@@ -105,6 +105,17 @@ describe('PostJob', () => {
     expect(screen.getByLabelText('Job Title')).toBeDisabled();
   });
 
+  it('says how many jobs are live only once the postings are in, never a guessed none', async () => {
+    let answer: (jobs: JobPosting[]) => void = () => {};
+    vi.mocked(listRecruiterJobs).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    show(recruiterContext('Larkspur', 1));
+    await screen.findByRole('heading', { level: 1, name: 'Post a new job' });
+    expect(screen.queryByText(/^Active jobs:/)).toBeNull();
+    answer([LIVE]);
+    expect(await screen.findByText('Active jobs: 1 / 1')).toBeInTheDocument();
+    expect(screen.getByText('You have reached your active-job capacity. Expired and closed jobs do not count.')).toBeInTheDocument();
+  });
+
   it.each([
     ['an empty skills list', ' , ,', '1'],
     ['no openings', 'Care', '0'],

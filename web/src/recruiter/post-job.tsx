@@ -30,7 +30,8 @@ export function PostJob() {
   const { user, companyName, subscription, subscriptionStatus } = useRecruiterContext();
   const navigate = useNavigate();
   const [values, setValues] = useState<JobFormValues>(() => postJobStartValues(companyName));
-  const [jobs, setJobs] = useState<JobPosting[]>([]);
+  // Null until the recruiter's postings are in: a count of none before then would be a guess.
+  const [jobs, setJobs] = useState<JobPosting[] | null>(null);
   const [isSubmitting, setSubmitting] = useState(false);
   const [message, setMessage] = useState('');
 
@@ -45,7 +46,8 @@ export function PostJob() {
     };
   }, []);
 
-  const capacity = postingCapacity({ subscriptionStatus, subscription, jobs, now: Date.now() });
+  const capacity = postingCapacity({ subscriptionStatus, subscription, jobs: jobs ?? [], now: Date.now() });
+  const counted = jobs !== null;
 
   function onChange(key: JobFormKey, value: string) {
     setValues((previous) => ({ ...previous, [key]: value }));
@@ -82,8 +84,8 @@ export function PostJob() {
         <h1 id="post-job-title">Post a new job</h1>
         <p className="recruiter-page-head__lead">Reach qualified candidates with a clear, compelling job post.</p>
       </header>
-      {capacity.isPlanUsable && <p className="job-capacity">{capacityLine(capacity)}</p>}
-      {capacity.isBlocked && (
+      {counted && capacity.isPlanUsable && <p className="job-capacity">{capacityLine(capacity)}</p>}
+      {counted && capacity.isBlocked && (
         <div className="job-notice">
           {capacity.isPlanUsable ? (
             <>
