@@ -124,6 +124,22 @@ export async function registerThroughForm(page: Page, who: { fullName: string; e
   await page.getByRole('button', { name: 'Create Account' }).click();
 }
 
+/**
+ * Waits until every animation and transition under way on the page has finished (a sliding drawer,
+ * a fading overlay), so a screenshot or a contrast check sees the end state. Endless ones (a
+ * spinner) are not waited for.
+ */
+export async function motionSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );
+}
+
 /** Whether the whole of an element lies inside the viewport (to a pixel, for fractional layout), as the reader sees it. */
 export async function isInView(locator: Locator): Promise<boolean> {
   return locator.evaluate((element) => {

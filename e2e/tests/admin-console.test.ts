@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { ApiUser } from '../support/api';
 import { completeCandidate, publishingRecruiter, administrator as makeAdministrator } from '../support/api';
-import { expectAccessible, expectNoSideScroll, saveScreenshot, uniqueEmail, useBrowser } from '../support/browser';
+import { expectAccessible, expectNoSideScroll, motionSettled, saveScreenshot, uniqueEmail, useBrowser } from '../support/browser';
 
 const PASSWORD = 'console test secret';
 
@@ -194,7 +194,7 @@ describe('the admin console in the browser', () => {
     expect(await sidebar.getByRole('link', { name: 'Payments' }).isVisible()).toBe(false);
     await page.getByRole('button', { name: 'Open navigation' }).click();
     await page.getByRole('button', { name: 'Close navigation' }).waitFor();
-    await page.waitForTimeout(200); // the slide-in
+    await motionSettled(page);
     await saveScreenshot(page, 'admin-navigation-390', { fullPage: false });
     await sidebar.getByRole('link', { name: 'Payments' }).click();
     await page.getByRole('heading', { level: 1, name: 'Payments' }).waitFor();
@@ -218,7 +218,7 @@ describe('the admin console in the browser', () => {
 
     await page.getByRole('button', { name: /^Open notifications/ }).click();
     await page.locator('.admin-notification-drawer--open').waitFor();
-    await page.waitForTimeout(200); // let the slide finish before the contrast check
+    await motionSettled(page);
     await expectAccessible(page);
     await saveScreenshot(page, `admin-drawer-${theme}-${width}`, { fullPage: false });
     await page.getByRole('button', { name: 'Close notifications' }).click();
@@ -235,7 +235,8 @@ describe('the admin console in the browser', () => {
 
     if (width === 390) {
       await page.getByRole('button', { name: 'Open navigation' }).click();
-      await page.waitForTimeout(200);
+      await page.getByRole('button', { name: 'Close navigation' }).waitFor();
+      await motionSettled(page);
       await expectAccessible(page);
       // The overlay shows to the right of the sidebar.
       await page.getByRole('button', { name: 'Close navigation' }).click({ position: { x: 340, y: 400 } });

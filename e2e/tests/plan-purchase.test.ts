@@ -165,13 +165,15 @@ describe('buying a plan in the browser', () => {
     const upiLink = page.getByRole('link', { name: 'Open UPI App' });
     await upiLink.waitFor();
     const check = await holdAnswers(page, '**/admin.php?resource=validate-coupon*');
+    const validate = page.getByRole('button', { name: 'Validate coupon' });
     await page.getByLabel('Coupon code').fill(discountCode);
-    await page.getByRole('button', { name: 'Validate coupon' }).click();
+    await validate.click();
     await page.getByLabel('Coupon code').fill(`${discountCode}X`);
     check.release();
     await check.arrived();
     // The answer for the earlier code changes nothing: no discount, the list price still due.
-    await page.waitForTimeout(300);
+    // The check is over (the button no longer busy) once the page has read that answer.
+    await expect.poll(() => validate.getAttribute('aria-busy')).toBeNull();
     expect(await page.getByText('Final payable').count()).toBe(0);
     expect(await upiLink.getAttribute('href')).toContain('&am=150000&');
     expect(await page.getByLabel('Coupon code').inputValue()).toBe(`${discountCode}X`);
