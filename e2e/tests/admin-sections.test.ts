@@ -40,12 +40,15 @@ async function openSection(page: Page, section: string, title: string): Promise<
   await page.getByRole('heading', { level: 1, name: title }).waitFor();
 }
 
+/** Whether the public board lists the posting, read once its list (and count line) has loaded. */
 async function boardShows(page: Page, title: string): Promise<boolean> {
   await page.goto('/jobs');
-  await page.getByRole('heading', { level: 1 }).first().waitFor();
-  await page.waitForLoadState('networkidle');
+  await page.locator('.job-search__count').waitFor();
   return page.getByText(title, { exact: true }).first().isVisible();
 }
+
+// The board may answer from the body built just before a change, so it is read until it follows.
+const BOARD_FOLLOWS = { timeout: 15_000, interval: 250 };
 
 describe('the console sections', () => {
   const browser = useBrowser();
@@ -90,7 +93,7 @@ describe('the console sections', () => {
     const page = await consolePage(context, width, theme);
     await signInAs(page, superAdmin.email, PASSWORD, '**/admin/dashboard');
     const reason = `Asks candidates for a registration fee (${width})`;
-    expect(await boardShows(page, title)).toBe(true);
+    await expect.poll(() => boardShows(page, title), BOARD_FOLLOWS).toBe(true);
 
     await openSection(page, 'jobs', 'Jobs');
     await page.getByRole('searchbox', { name: 'Search jobs by title, company or city' }).fill(suffix);
@@ -106,7 +109,7 @@ describe('the console sections', () => {
     await page.screenshot({ path: path.join(shots, `admin-job-taken-down-${width}-${theme}.png`) });
 
     expect(await mailTo(recruiter.email, 'Your Pelwarin job posting was taken down')).toContain(`Reason: ${reason}`);
-    expect(await boardShows(page, title)).toBe(false);
+    await expect.poll(() => boardShows(page, title), BOARD_FOLLOWS).toBe(false);
 
     await openSection(page, 'jobs', 'Jobs');
     await page.getByLabel('Status', { exact: true }).selectOption('taken_down');
@@ -114,7 +117,7 @@ describe('the console sections', () => {
     await dialog.getByRole('button', { name: 'Restore' }).click();
     await page.getByRole('dialog', { name: 'Restore this job?' }).getByRole('button', { name: 'Restore' }).click();
     await dialog.getByRole('button', { name: 'Take down' }).waitFor();
-    expect(await boardShows(page, title)).toBe(true);
+    await expect.poll(() => boardShows(page, title), BOARD_FOLLOWS).toBe(true);
 
     await openSection(page, 'audit', 'Audit log');
     await page.getByLabel('Record', { exact: true }).selectOption('job');
