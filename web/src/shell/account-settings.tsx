@@ -61,6 +61,8 @@ function DevicesSection() {
     try {
       if (id === 'others') await signOutOtherDevices();
       else await signOutDevice(id);
+      // The list drops what was signed out together with the note; the reload then confirms it.
+      if (shown.current) setDevices((current) => current?.filter((device) => (id === 'others' ? device.current : device.id !== id)) ?? current);
       setNote({ tone: 'success', text: id === 'others' ? 'You are signed out of every other device.' : 'That device is signed out.' });
       await load();
     } catch (error) {

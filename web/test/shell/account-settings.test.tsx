@@ -47,6 +47,26 @@ describe('Account settings', () => {
     expect(fetchMock.mock.calls.some(([url, init]) => String(url).endsWith('account/sessions/other') && init?.method === 'DELETE')).toBe(true);
   });
 
+  it.each([
+    ['one device', 'Sign out Firefox 128 on Windows', 'That device is signed out.'],
+    ['every other device', 'Sign out of all other devices', 'You are signed out of every other device.'],
+  ])('drops %s from the list together with the note, before the list is read again', async (_case, button, note) => {
+    const reload = deferred<Reply>();
+    const lists = [() => ok(DEVICES), () => reload.promise];
+    stubAccountService({
+      'GET session': ok(unverified()),
+      'GET account/sessions': () => lists.shift()!(),
+      'DELETE account/sessions/other': ok({ signedOut: true }),
+      'POST account/sessions/sign-out-others': ok({ signedOut: 1 }),
+    });
+    renderApp('/account/settings');
+    const list = await screen.findByRole('list', { name: 'Signed-in devices' });
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    await screen.findByText(note);
+    expect(within(list).getAllByRole('listitem').map((item) => item.textContent)).toEqual([expect.stringMatching(/^Chrome 126 on Android 14\s*This device/)]);
+    reload.resolve(ok({ items: [DEVICES.items[1]!] }));
+  });
+
   it('shows the verification banner and the throttle message on a second Resend', async () => {
     stubAccountService({
       'GET session': ok(unverified()),
