@@ -182,6 +182,15 @@ describe('the Services section', () => {
     expect(rowOf('Growth')).not.toHaveClass('plans-manager__row--deleting');
   });
 
+  it('reads the list once more after a deletion, so the row leaves without waiting for the next poll', async () => {
+    const user = showServices();
+    await main().findByRole('rowheader', { name: 'Scale' });
+    answers.plans = { data: { items: [GROWTH] } };
+    await user.click(within(rowOf('Scale')).getByRole('button', { name: /^Delete/ }));
+    await vi.waitFor(() => expect(main().queryByRole('rowheader', { name: 'Scale' })).toBeNull());
+    expect(rowOf('Growth')).not.toHaveClass('plans-manager__row--deleting');
+  });
+
   it('gives a failed deletion its row back and writes the service’s message', async () => {
     answers['DELETE plans'] = { status: 403, error: { code: 'permission-denied', message: 'Administrator access is required.' } };
     const user = showServices();

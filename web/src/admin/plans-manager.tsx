@@ -46,15 +46,15 @@ export function PlansManager() {
   useEffect(() => {
     latestWatched.current = watched;
   }, [watched]);
-  // A save reads the list once more, so the plan saved shows without waiting for the next poll;
-  // that read stands until the watch answers again.
+  // A save or a deletion reads the list once more, so the change shows without waiting for the
+  // next poll; that read stands until the watch answers again.
   const [reread, setReread] = useState<{ basis: unknown; answer: unknown } | null>(null);
   const plansAnswer = reread !== null && reread.basis === watched ? reread.answer : watched;
   const plans = useMemo(() => plansOf(plansAnswer), [plansAnswer]);
   const [form, setForm] = useState<PlanForm>(planFormDefaults);
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
-  // Plans whose deletion was sent: the row stays, marked, until a watch answer leaves it out.
+  // Plans whose deletion was sent: the row stays, marked, until a list read leaves it out.
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(() => new Set());
   const headingRef = useRef<HTMLHeadingElement>(null);
   const ids = { heading: useId(), fields: useId(), features: useId(), flags: useId(), table: useId() };
@@ -110,6 +110,7 @@ export function PlansManager() {
     setDeleting((previous) => new Set(previous).add(id));
     try {
       await runAdminAction('plan.delete', {}, id);
+      rereadPlans();
     } catch (error) {
       setDeleting((previous) => withOut(previous, id));
       report(failureText(error), 'error');
