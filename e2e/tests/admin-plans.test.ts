@@ -5,9 +5,10 @@ import { expectAccessible, expectNoSideScroll, saveScreenshot, signInAs, uniqueE
 import { CONSOLE_VIEWS, consolePage, openConsoleSection } from '../support/console';
 
 const PASSWORD = 'plans test secret';
-// The catalogue polls every 15 seconds; a little over that covers the request itself.
+// The catalogue polls every 15 seconds. The visitor's clock is moved on by that much rather than
+// waited out; the change must then show well before another interval could pass on its own.
 const CATALOGUE_DELAY_MS = 15_000;
-const SLACK_MS = 1_500;
+const WITHIN_ONE_POLL = { timeout: CATALOGUE_DELAY_MS / 3 };
 
 const signIn = (page: Page, email: string) => signInAs(page, email, PASSWORD, '**/admin/dashboard');
 
@@ -38,6 +39,7 @@ describe('the plans manager in the console', () => {
   it('creates a plan that the open catalogue shows within 15 seconds, deletes another, and edits the new one', async () => {
     const visitor = await browser.page();
     await visitor.setViewportSize({ width: 1280, height: 900 });
+    await visitor.clock.install();
     await visitor.goto('/pricing');
     await card(visitor, names.retired).waitFor();
 
@@ -60,22 +62,21 @@ describe('the plans manager in the console', () => {
     await form.getByRole('checkbox', { name: 'popularBadge' }).check();
     await form.getByRole('button', { name: 'Save plan' }).click();
     await page.getByText('Plan saved.').waitFor();
-    const savedAt = Date.now();
     await form.getByRole('heading', { name: 'Create plan' }).waitFor();
     await expect.poll(() => form.getByLabel('name', { exact: true }).inputValue()).toBe('');
     await expect.poll(() => planRow(page, names.created).textContent()).toContain('Unlimited jobs');
 
     await planRow(page, names.retired).getByRole('button', { name: /^Delete/ }).click();
     await planRow(page, names.retired).getByRole('button', { name: 'Deleting…' }).waitFor();
-
-    // The visitor's open page follows on its own, without a reload.
-    const created = card(visitor, names.created);
-    await created.waitFor({ timeout: CATALOGUE_DELAY_MS + SLACK_MS });
-    expect(Date.now() - savedAt).toBeLessThanOrEqual(CATALOGUE_DELAY_MS + SLACK_MS);
-    expect(await created.textContent()).toMatch(/Most popular.*₹2,499 \/ 60 days.*Unlimited active jobs.*✓ Unlimited live jobs✓ Priority listing✓ 25 resume downloads/);
-    await card(visitor, names.retired).waitFor({ state: 'detached', timeout: CATALOGUE_DELAY_MS + SLACK_MS });
-    await planRow(page, names.retired).waitFor({ state: 'detached', timeout: CATALOGUE_DELAY_MS + SLACK_MS });
+    await planRow(page, names.retired).waitFor({ state: 'detached' });
     await saveScreenshot(page, 'admin-plans-saved-1280');
+
+    // The visitor's open page follows with its next poll, without a reload.
+    await visitor.clock.fastForward(CATALOGUE_DELAY_MS);
+    const created = card(visitor, names.created);
+    await created.waitFor(WITHIN_ONE_POLL);
+    expect(await created.textContent()).toMatch(/Most popular.*₹2,499 \/ 60 days.*Unlimited active jobs.*✓ Unlimited live jobs✓ Priority listing✓ 25 resume downloads/);
+    await card(visitor, names.retired).waitFor({ state: 'detached', ...WITHIN_ONE_POLL });
 
     await planRow(page, names.created).getByRole('button', { name: /^Edit/ }).click();
     await form.getByRole('heading', { name: 'Edit plan' }).waitFor();
@@ -94,7 +95,8 @@ describe('the plans manager in the console', () => {
     });
     expect(everyPlan.some((p: { name: string }) => p.name === names.retired)).toBe(false);
     // Hidden now: the catalogue lets it go with its next poll.
-    await created.waitFor({ state: 'detached', timeout: CATALOGUE_DELAY_MS + SLACK_MS });
+    await visitor.clock.fastForward(CATALOGUE_DELAY_MS);
+    await created.waitFor({ state: 'detached', ...WITHIN_ONE_POLL });
   });
 
   it.each(CONSOLE_VIEWS)('has no accessibility violations at %i px in the %s theme, creating and editing', async (width, theme) => {
