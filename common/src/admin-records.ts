@@ -230,6 +230,12 @@ export function fileTypeDirectory(value: unknown): FileDirectory | undefined {
 
 export { isStoredName } from './stored-name';
 
+/**
+ * The request header in which the app announces an upload's size in bytes, so that storage can
+ * take the file on as it arrives. An upload whose file has another size is refused.
+ */
+export const FILE_SIZE_HEADER = 'X-Pelwarin-File-Size';
+
 /** The stored path of a file: {directory}/{owner uid}/{stored name}. */
 export function storedFilePath(directory: string, ownerUid: string, storedName: string): string {
   return `${directory}/${ownerUid}/${storedName}`;

@@ -47,6 +47,30 @@ describe.each(DIALECTS)('file service limits on %s', (dialect) => {
     expect((await storedFiles(server)).filter((f) => f.startsWith('.incoming'))).toEqual([]);
   });
 
+  // The app announces its file's size; a bucket then takes the file as it arrives.
+  it.each<[string, (size: number) => number | string | null, number, string]>([
+    ['the right size', (size) => size, 201, ''],
+    ['no size', () => null, 201, ''],
+    ['one byte more than the file', (size) => size + 1, 400, 'The file is not the size the upload announced. Choose the file again and retry.'],
+    ['one byte less than the file', (size) => size - 1, 400, 'The file is not the size the upload announced. Choose the file again and retry.'],
+    ['a size that is not a number of bytes', () => '12e3', 400, 'The X-Pelwarin-File-Size header must be the file\'s size in bytes.'],
+    ['more than any file may have', () => 10 * MB + 1, 413, 'The file is too large. The largest allowed size is 10 MB.'],
+  ])('an upload announcing %s keeps only a whole file', async (_case, announce, status, message) => {
+    const { client, uid } = await registered(server);
+    const sample = sampleFor('resume', 3 * MB + 17);
+    const answer = await upload(server, client, { ...sample, announce: announce(sample.bytes.length) });
+    expect(answer.status).toBe(status);
+    const kept = (await storedFiles(server)).filter((f) => f.includes(uid) || f.startsWith('.incoming'));
+    if (status !== 201) {
+      expect(answer.body).toMatchObject({ success: false, error: { message } });
+      expect(kept).toEqual([]);
+      expect(await names(uid)).toEqual([]);
+      return;
+    }
+    expect(kept).toEqual([`resumes/${uid}/${answer.body.storedName}`]);
+    expect((await download(server, client, { fileType: 'resume' })).bytes.equals(sample.bytes)).toBe(true);
+  });
+
   it('refuses an upload past the quota with 413, keeping nothing of it', async () => {
     const { client, uid } = await registered(server, 'recruiter');
     expect((await send(client, 'verification', 4 * MB)).status).toBe(201);

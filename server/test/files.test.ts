@@ -294,7 +294,8 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       fs.rmSync(incoming, { recursive: true, force: true });
       fs.writeFileSync(incoming, 'not a directory');
       try {
-        const answer = await uploadPdf(server, client);
+        // Unannounced, so a bucket too stages it on this disk.
+        const answer = await upload(server, client, { fileType: 'resume', bytes: SAMPLES.pdf, name: 'cv.pdf', type: MIME.pdf, announce: null });
         expect(answer.status).toBe(503);
         expect(answer.body.error).toEqual({ code: 'unavailable', message: 'The file could not be stored right now. Nothing was saved; please try again later.' });
       } finally {

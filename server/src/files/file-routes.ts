@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FILE_SIZE_HEADER } from '@pelwarin/common/admin-records';
 import { forbidden } from '../http/errors';
 import { isAppRequest } from '../http/security';
 import type { Services } from '../services';
@@ -21,6 +22,13 @@ function discardRest(request: FastifyRequest): void {
     if (dropped > MAX_UPLOAD_BODY_BYTES) raw.destroy();
   });
   raw.resume();
+}
+
+/** The size the client announces for its file: none, or a whole number of bytes. */
+function announcedFileSize(value: string | string[] | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value.trim())) throw invalidArgument(`The ${FILE_SIZE_HEADER} header must be the file's size in bytes.`);
+  return Number(value.trim());
 }
 
 function sendFile(reply: FastifyReply, row: FileRow, content: Readable, disposition: 'inline' | 'attachment', name: string) {
@@ -62,10 +70,14 @@ export async function fileRoutes(server: FastifyInstance, services: Services): P
         if (Number.isFinite(length) && length > MAX_UPLOAD_BODY_BYTES) {
           throw tooLarge(`The file is too large. The largest allowed size is ${megabytes(MAX_FILE_BYTES)}.`);
         }
+        const announcedSize = announcedFileSize(request.headers[FILE_SIZE_HEADER.toLowerCase()]);
+        if (announcedSize !== undefined && announcedSize > MAX_FILE_BYTES) {
+          throw tooLarge(`The file is too large. The largest allowed size is ${megabytes(MAX_FILE_BYTES)}.`);
+        }
         const release = await leases.acquire(uploadsRunning, user.uid);
         if (!release) throw tooManyFiles('Too many uploads are running for your account. Wait for one to finish, then try again.');
         try {
-          const answer = await files.upload(user, body.iterator({ destroyOnReturn: false }), boundary, () => request.raw.destroyed && !request.raw.complete);
+          const answer = await files.upload(user, body.iterator({ destroyOnReturn: false }), boundary, () => request.raw.destroyed && !request.raw.complete, announcedSize);
           return reply.code(201).send({ success: true, ...answer, data: answer });
         } finally {
           await release().catch((error: unknown) => log.warn({ err: error }, 'could not return an upload slot; it frees itself when its lease ends'));

@@ -8,11 +8,13 @@ import { parseProfile, type UserRow } from '../accounts/user-store';
 import { AppError } from '../http/errors';
 import { acceptedKind, displayName, KINDS, MAX_FILE_BYTES, megabytes, newStoredName, TYPE_RULES, type TypeRule, wordArchiveRefusal } from './file-content';
 import { fileNotFound, invalidArgument, quotaExceeded, readUnavailable, storageUnavailable, tooLarge, tooManyFiles } from './file-errors';
-import type { FileStorage, StagedFile } from './file-storage';
+import { AnnouncedSizeMismatch, type FileStorage, type StagedFile } from './file-storage';
 import type { FileRow, FileStore } from './file-store';
 import { MultipartError, parseMultipart, type FilePart } from './multipart';
 
 /** The whole upload body: the largest file plus room for the form around it. */
+const SIZE_MISMATCH = 'The file is not the size the upload announced. Choose the file again and retry.';
+
 export const MAX_UPLOAD_BODY_BYTES = MAX_FILE_BYTES + 1024 * 1024;
 const LIMITS = { maxBodyBytes: MAX_UPLOAD_BODY_BYTES, maxHeaderBytes: 8 * 1024, maxFieldBytes: 1024, maxParts: 8 };
 /** Enough for years of payment proofs; stops one account from filling the disk. */
@@ -142,9 +144,10 @@ export class FileService {
    * Streams the multipart body's file into storage and records it under the caller.
    * The type's size limit applies while streaming when `fileType` comes first in the
    * form; the client sends it after the file, so then the largest limit of any type
-   * applies while streaming and the type's own right after, before anything is kept.
+   * applies while streaming and the type's own right after, before anything is kept. A file
+   * whose size the client announced must have exactly that size.
    */
-  async upload(user: UserRow, source: AsyncIterable<Buffer>, boundary: string, aborted: () => boolean): Promise<UploadedFileAnswer> {
+  async upload(user: UserRow, source: AsyncIterable<Buffer>, boundary: string, aborted: () => boolean, announcedSize?: number): Promise<UploadedFileAnswer> {
     if (!isStoredName(user.uid)) throw new Error('account id is not usable as a folder name');
     let typeText: string | undefined;
     let file: { part: FilePart; staged: Promise<StagedFile> } | undefined;
@@ -160,7 +163,7 @@ export class FileService {
           if (part.field !== 'file') throw invalidArgument('Send the file in the form field named file.');
           if (file) throw invalidArgument('Send one file per upload.');
           const known = typeText === undefined ? undefined : this.ruleFor(user, typeText).rule;
-          const staged = this.storage.stage(part.stream);
+          const staged = this.storage.stage(part.stream, announcedSize);
           // A storage that fails before reading to the end must not leave the parser waiting on it.
           staged.catch(() => part.stream.destroy());
           file = { part, staged };
@@ -172,6 +175,7 @@ export class FileService {
       // The client went away mid-upload: no one is left to read the answer.
       if (aborted()) throw invalidArgument('The upload was interrupted before it was complete.');
       // The parser fails the file's reader with its own error; any other means storage gave up first.
+      if (stageError instanceof AnnouncedSizeMismatch) throw invalidArgument(SIZE_MISMATCH);
       if (stageError !== undefined && stageError !== error) throw this.storageFailed(stageError);
       if (error instanceof AppError) throw error;
       if (error instanceof MultipartError) {
@@ -193,12 +197,14 @@ export class FileService {
     try {
       staged = await uploaded.staged;
     } catch (error) {
+      if (error instanceof AnnouncedSizeMismatch) throw invalidArgument(SIZE_MISMATCH);
       throw this.storageFailed(error);
     }
 
     let row: FileRow;
     try {
       const { type, rule } = this.ruleFor(user, typeText);
+      if (announcedSize !== undefined && staged.size !== announcedSize) throw invalidArgument(SIZE_MISMATCH);
       if (staged.size === 0) throw invalidArgument('The file is empty.');
       if (staged.size > rule.maxBytes) throw tooLarge(`The file is too large. The largest allowed size is ${megabytes(rule.maxBytes)}.`);
       const kind = await acceptedKind(rule, staged, uploaded.part.contentType, uploaded.part.fileName);
