@@ -61,25 +61,28 @@ describe.each(DIALECTS)('file storage failures on %s', (dialect) => {
     ['the file cannot be moved into place', async () => {
       if (TEST_STORAGE === 's3') bucketRefuses('PutObjectCommand');
       else vi.spyOn(fs.promises, 'rename').mockRejectedValue(failure('ENOSPC', 'no space left on device, rename'));
-    }, STORAGE_MESSAGE, 'any'],
+    }, STORAGE_MESSAGE, 'untyped'],
     ['the file cannot be moved into place after it was staged on disk', async () => {
       bucketRefuses('PutObjectCommand');
     }, STORAGE_MESSAGE, 's3 unannounced'],
+    ['the file is put at its key as it arrives', async () => {
+      bucketRefuses('PutObjectCommand');
+    }, STORAGE_MESSAGE, 's3'],
     ['the staged object cannot be copied to its key', async () => {
       bucketRefuses('CopyObjectCommand');
-    }, STORAGE_MESSAGE, 's3'],
+    }, STORAGE_MESSAGE, 's3 untyped'],
     ['the database is full when the file is recorded', async () => {
       vi.spyOn(FileStore.prototype, 'insert').mockRejectedValue(failure('SQLITE_FULL', 'database or disk is full'));
     }, SERVICE_MESSAGE, 'any'],
   // Staging for a bucket is not flushed: the bucket answers for the stored copy.
-  ] as [string, () => Promise<unknown>, string, 'any' | 'local' | 'unannounced' | 's3' | 's3 unannounced'][]).filter(([, , , where]) => (TEST_STORAGE === 's3' ? where !== 'local' : !where.startsWith('s3'))))('when %s: a clear 503, nothing half stored, the previous file still in use', async (_name, inject, message, where) => {
+  ] as [string, () => Promise<unknown>, string, 'any' | 'local' | 'untyped' | 'unannounced' | 's3' | 's3 untyped' | 's3 unannounced'][]).filter(([, , , where]) => (TEST_STORAGE === 's3' ? where !== 'local' : !where.startsWith('s3'))))('when %s: a clear 503, nothing half stored, the previous file still in use', async (_name, inject, message, where) => {
     const { client, uid } = await registered(server);
     const previous = await uploadPdf(server, client);
     expect((await client.put('profile/candidate', { hostingerResumePath: previous.body.path })).status).toBe(200);
 
     await inject();
     const big = Buffer.concat([SAMPLES.pdf, Buffer.alloc(600 * KB, 0x41)]);
-    const answer = await upload(server, client, { fileType: 'resume', bytes: big, name: 'new cv.pdf', type: 'application/pdf', announce: where.endsWith('unannounced') ? null : big.length });
+    const answer = await upload(server, client, { fileType: 'resume', bytes: big, name: 'new cv.pdf', type: 'application/pdf', announce: where.endsWith('unannounced') ? null : big.length, announceType: /untyped|unannounced/.test(where) ? null : 'resume' });
     vi.restoreAllMocks();
 
     expect(answer.status).toBe(503);

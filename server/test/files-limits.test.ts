@@ -47,18 +47,22 @@ describe.each(DIALECTS)('file service limits on %s', (dialect) => {
     expect((await storedFiles(server)).filter((f) => f.startsWith('.incoming'))).toEqual([]);
   });
 
-  // The app announces its file's size; a bucket then takes the file as it arrives.
-  it.each<[string, (size: number) => number | string | null, number, string]>([
-    ['the right size', (size) => size, 201, ''],
-    ['no size', () => null, 201, ''],
-    ['one byte more than the file', (size) => size + 1, 400, 'The file is not the size the upload announced. Choose the file again and retry.'],
-    ['one byte less than the file', (size) => size - 1, 400, 'The file is not the size the upload announced. Choose the file again and retry.'],
-    ['a size that is not a number of bytes', () => '12e3', 400, 'The X-Pelwarin-File-Size header must be the file\'s size in bytes.'],
-    ['more than any file may have', () => 10 * MB + 1, 413, 'The file is too large. The largest allowed size is 10 MB.'],
-  ])('an upload announcing %s keeps only a whole file', async (_case, announce, status, message) => {
+  // The app announces its file's size and type; a bucket then takes the file as it arrives.
+  const MISMATCH = 'The file is not the size the upload announced. Choose the file again and retry.';
+  it.each<[string, { announce?: (size: number) => number | string | null; announceType?: string | null }, number, string]>([
+    ['the right size and type', {}, 201, ''],
+    ['the right size and no type', { announceType: null }, 201, ''],
+    ['neither', { announce: () => null, announceType: null }, 201, ''],
+    ['one byte more than the file', { announce: (size) => size + 1 }, 400, MISMATCH],
+    ['one byte less than the file', { announce: (size) => size - 1 }, 400, MISMATCH],
+    ['a size that is not a number of bytes', { announce: () => '12e3' }, 400, 'The X-Pelwarin-File-Size header must be the file\'s size in bytes.'],
+    ['more than any file may have', { announce: () => 10 * MB + 1 }, 413, 'The file is too large. The largest allowed size is 10 MB.'],
+    ['a type its form does not send', { announceType: 'offer-letter' }, 400, 'The file type the upload announced is not the one in its form.'],
+    ['a type that does not exist', { announceType: 'novel' }, 400, 'Choose a supported file type.'],
+  ])('an upload announcing %s keeps only a whole file', async (_case, { announce = (size) => size, announceType }, status, message) => {
     const { client, uid } = await registered(server);
     const sample = sampleFor('resume', 3 * MB + 17);
-    const answer = await upload(server, client, { ...sample, announce: announce(sample.bytes.length) });
+    const answer = await upload(server, client, { ...sample, announce: announce(sample.bytes.length), announceType });
     expect(answer.status).toBe(status);
     const kept = (await storedFiles(server)).filter((f) => f.includes(uid) || f.startsWith('.incoming'));
     if (status !== 201) {

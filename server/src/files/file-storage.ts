@@ -11,7 +11,9 @@ export interface StagedFile {
   /** The first and the last bytes, for recognising the format. */
   head: Buffer;
   tail: Buffer;
-  /** Moves it into place in one step; afterwards `discard` does nothing. */
+  /** The key it already sits under, when the storage could put it at the likely key at once. */
+  placedKey?: string | undefined;
+  /** Moves it into place in one step (nothing to do at its placed key); afterwards `discard` does nothing. */
   commit(key: string): Promise<void>;
   discard(): Promise<void>;
 }
@@ -24,10 +26,10 @@ export interface StagedFile {
 export interface FileStorage {
   /**
    * Reads the stream to its end into a temporary place. Rejects (leaving nothing) when the stream
-   * fails. `announcedSize`, the size the client says the file has, lets a storage send the content
-   * on as it arrives; a stream of any other length is then refused with `AnnouncedSizeMismatch`.
+   * fails. With hints a storage may send the content on as it arrives; a stream of any other
+   * length than the announced one is then refused with `AnnouncedSizeMismatch`.
    */
-  stage(source: Readable, announcedSize?: number): Promise<StagedFile>;
+  stage(source: Readable, hints?: StageHints): Promise<StagedFile>;
   /** The content, or undefined when there is none under the key. */
   openRead(key: string): Promise<Readable | undefined>;
   delete(key: string): Promise<void>;
@@ -45,6 +47,14 @@ export interface FileStorage {
    * between its commit and its record.
    */
   readonly shared: boolean;
+}
+
+/** What the client told of a file before it arrives. */
+export interface StageHints {
+  /** The size it announced, in bytes. */
+  size: number;
+  /** The key the file will most likely be committed to, judged from its first bytes. */
+  likelyKey?: (head: Buffer) => Promise<string | undefined>;
 }
 
 /** The file's length differs from the size its client announced. */

@@ -17,11 +17,13 @@ import {
   EdgeBytes,
   splitStorageKey,
   stageOnDisk,
+  type StageHints,
   STORAGE_DIRECTORIES,
   sweepDirectory,
   type FileStorage,
   type StagedFile,
 } from './file-storage';
+import { HEAD_BYTES } from './file-content';
 
 export interface S3Settings {
   /** Unset means the service's own address for the region. */
@@ -97,10 +99,8 @@ export class S3Storage implements FileStorage {
     return key;
   }
 
-  stage(source: Readable, announcedSize?: number): Promise<StagedFile> {
-    return announcedSize !== undefined && Number.isSafeInteger(announcedSize) && announcedSize > 0
-      ? this.stageInBucket(source, announcedSize)
-      : this.stageOnDisk(source);
+  stage(source: Readable, hints?: StageHints): Promise<StagedFile> {
+    return hints && Number.isSafeInteger(hints.size) && hints.size > 0 ? this.stageInBucket(source, hints) : this.stageOnDisk(source);
   }
 
   private async stageOnDisk(source: Readable): Promise<StagedFile> {
@@ -130,12 +130,37 @@ export class S3Storage implements FileStorage {
     };
   }
 
-  private async stageInBucket(source: Readable, announcedSize: number): Promise<StagedFile> {
+  /**
+   * One PUT of the announced length, sent as the bytes arrive: under the likely key when the
+   * first bytes tell it, else under a staging key. The last bytes are held back until the
+   * stream has ended at exactly that length, so a file of any other length never completes it.
+   */
+  private async stageInBucket(source: Readable, hints: StageHints): Promise<StagedFile> {
     const bucket = this.settings.bucket;
-    const stagingKey = `${STAGING_PREFIX}${randomBytes(16).toString('hex')}`;
+    const edges = new EdgeBytes();
+    const early: Buffer[] = [];
+    const chunks = source[Symbol.asyncIterator]();
+    const next = async (): Promise<Buffer | undefined> => {
+      const step = await chunks.next();
+      if (step.done) return undefined;
+      const bytes = typeof step.value === 'string' ? Buffer.from(step.value) : (step.value as Buffer);
+      if (edges.size + bytes.length > hints.size) throw new AnnouncedSizeMismatch();
+      edges.add(bytes);
+      return bytes;
+    };
+    // The key may depend on what the file is: wait for its first bytes (or its end).
+    while (edges.size < HEAD_BYTES) {
+      const bytes = await next();
+      if (!bytes) break;
+      early.push(bytes);
+    }
+    const ended = edges.size < HEAD_BYTES;
+    const likely = await hints.likelyKey?.(edges.head).catch(() => undefined);
+    const objectKey = likely !== undefined && splitStorageKey(likely) ? likely : `${STAGING_PREFIX}${randomBytes(16).toString('hex')}`;
+
     const body = new PassThrough({ highWaterMark: READ_CHUNK });
     const cancel = new AbortController();
-    const put = this.client.send(new PutObjectCommand({ Bucket: bucket, Key: stagingKey, Body: body, ContentLength: announcedSize }), { abortSignal: cancel.signal });
+    const put = this.client.send(new PutObjectCommand({ Bucket: bucket, Key: objectKey, Body: body, ContentLength: hints.size }), { abortSignal: cancel.signal });
     let failed: unknown;
     // An early refusal by the bucket stops the reading at once (and is never left unhandled).
     put.catch((error: unknown) => {
@@ -145,18 +170,17 @@ export class S3Storage implements FileStorage {
     const send = async (bytes: Buffer) => {
       if (!body.write(bytes)) await Promise.race([once(body, 'drain'), put]);
     };
+    const removeObject = () => this.client.send(new DeleteObjectCommand({ Bucket: bucket, Key: objectKey }));
 
-    const edges = new EdgeBytes();
     let held: Buffer | undefined;
     try {
-      for await (const chunk of source) {
-        const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : (chunk as Buffer);
-        if (edges.size + bytes.length > announcedSize) throw new AnnouncedSizeMismatch();
-        edges.add(bytes);
+      const pass = async (bytes: Buffer) => {
         if (held) await send(held);
         held = bytes;
-      }
-      if (edges.size !== announcedSize) throw new AnnouncedSizeMismatch();
+      };
+      for (const bytes of early) await pass(bytes);
+      if (!ended) for (let bytes = await next(); bytes; bytes = await next()) await pass(bytes);
+      if (edges.size !== hints.size) throw new AnnouncedSizeMismatch();
       if (held) await send(held);
       body.end();
       await put;
@@ -165,29 +189,31 @@ export class S3Storage implements FileStorage {
       body.destroy();
       await put.catch(() => {});
       // The protocol drops a PUT cut short, but some compatible services keep what they got.
-      await this.client.send(new DeleteObjectCommand({ Bucket: bucket, Key: stagingKey })).catch(() => {});
+      await removeObject().catch(() => {});
       throw failed !== undefined && !(error instanceof AnnouncedSizeMismatch) ? failed : error;
     }
 
+    const placed = objectKey === likely;
     let settled = false;
-    const removeStaged = () => this.client.send(new DeleteObjectCommand({ Bucket: bucket, Key: stagingKey }));
     return {
       size: edges.size,
       head: edges.head,
       tail: edges.tail,
+      placedKey: placed ? objectKey : undefined,
       commit: async (key) => {
         settled = true;
+        if (key === objectKey) return;
         try {
-          await this.client.send(new CopyObjectCommand({ Bucket: bucket, Key: this.keyOf(key), CopySource: `${bucket}/${stagingKey}` }));
+          await this.client.send(new CopyObjectCommand({ Bucket: bucket, Key: this.keyOf(key), CopySource: `${bucket}/${objectKey}` }));
         } finally {
-          // A staged object that outlives this is removed by the clean-up once past its grace.
-          await removeStaged().catch(() => {});
+          // One that outlives this is removed by the clean-up once past its grace.
+          await removeObject().catch(() => {});
         }
       },
       discard: async () => {
         if (settled) return;
         settled = true;
-        await removeStaged();
+        await removeObject();
       },
     };
   }

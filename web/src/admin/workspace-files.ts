@@ -59,7 +59,7 @@ export async function uploadOwnFile(file: File | null | undefined, fileType: str
   const form = new FormData();
   form.append('file', file);
   form.append('fileType', fileType);
-  const response = await sendWithSession(`${FILE_API_BASE}/upload.php`, { method: 'POST', headers: uploadHeaders(file), body: form }, () => new Error(UNREACHABLE));
+  const response = await sendWithSession(`${FILE_API_BASE}/upload.php`, { method: 'POST', headers: uploadHeaders(file, fileType), body: form }, () => new Error(UNREACHABLE));
   const reply = await readFileServiceReply(response);
 
   const storedName = safeFileName([reply.storedName, reply.fileName, reply.file_name, reply.filename, reply.path].find(isPresent));
