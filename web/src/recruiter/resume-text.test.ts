@@ -130,7 +130,7 @@ describe('reading the text of a resume', () => {
     end.writeUInt32LE(Buffer.concat(directory).length, 12);
     end.writeUInt32LE(offset, 16);
     const zip = (options.edit ?? ((bytes) => bytes))(Buffer.concat([...locals, ...directory, end]));
-    return zip.buffer.slice(zip.byteOffset, zip.byteOffset + zip.byteLength);
+    return new Uint8Array(zip).buffer;
   };
   const honest = documentOf(paragraph('Meena Iyer') + paragraph('Supply chain analyst'));
 

@@ -16,9 +16,9 @@ const SLICE_BYTES = 4 * 1024;
 export type InflateVerdict = 'fits' | 'swells' | 'unreadable';
 
 /** Inflates one part, keeping nothing, and stops as soon as the output passes `limit`. */
-async function inflatesWithin(data: Uint8Array, limit: number): Promise<InflateVerdict> {
+async function inflatesWithin(data: Uint8Array<ArrayBuffer>, limit: number): Promise<InflateVerdict> {
   let at = 0;
-  const source = new ReadableStream<Uint8Array>(
+  const source = new ReadableStream<BufferSource>(
     {
       pull(controller) {
         if (at >= data.length) {
@@ -55,7 +55,7 @@ async function inflatesWithin(data: Uint8Array, limit: number): Promise<InflateV
  * The data read is what a ZIP reader takes for each part: after its local header, as many
  * bytes as the directory says.
  */
-export async function inflateVerdict(file: Uint8Array, entries: readonly ZipEntry[]): Promise<InflateVerdict> {
+export async function inflateVerdict(file: Uint8Array<ArrayBuffer>, entries: readonly ZipEntry[]): Promise<InflateVerdict> {
   const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
   for (const entry of entries) {
     const header = entry.localHeaderAt;
