@@ -23,7 +23,7 @@ const ENTRY_BYTES = 46;
  * Readers differ in where they look: some take the last end signature in the file, some the
  * entries until the signatures stop. An archive that reads one way for us and another for them
  * could hide a part from the bounds, so only one reading is accepted: the last signature is the
- * end record, and the directory holds exactly the entries it counts.
+ * end record of a one-disk archive, and the directory holds exactly the entries it counts.
  */
 export function zipEntries(tail: Uint8Array, size: number): ZipEntry[] | undefined {
   const view = new DataView(tail.buffer, tail.byteOffset, tail.byteLength);
@@ -31,7 +31,11 @@ export function zipEntries(tail: Uint8Array, size: number): ZipEntry[] | undefin
   let end = tail.length - 4;
   while (end >= 0 && view.getUint32(end, true) !== END_OF_DIRECTORY) end -= 1;
   if (end < 0 || end + END_RECORD_BYTES > tail.length) return undefined;
+  // One disk, all entries on it: the fields a reader would take for a ZIP64 or split archive
+  // (and look elsewhere for its directory) say nothing else.
+  if (view.getUint16(end + 4, true) !== 0 || view.getUint16(end + 6, true) !== 0) return undefined;
   const count = view.getUint16(end + 10, true);
+  if (view.getUint16(end + 8, true) !== count) return undefined;
   const directoryBytes = view.getUint32(end + 12, true);
   const directoryOffset = view.getUint32(end + 16, true);
   // The directory sits just before its end record.

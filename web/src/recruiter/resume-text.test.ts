@@ -146,12 +146,22 @@ describe('reading the text of a resume', () => {
     expect(library).not.toHaveBeenCalled();
   });
 
+  it('hands no DOCX over unjudged in a browser without an inflater of its own', async () => {
+    vi.stubGlobal('DecompressionStream', undefined);
+    try {
+      await expect(readDocxText(wordFile(honest), never)).rejects.toThrow('This browser cannot open a DOCX safely. Update it, or upload the resume as a PDF.');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   const NO_TEXT = 'No readable text could be extracted from the DOCX.';
   // A reader that takes the last end signature, or reads entries until they stop, must see
   // the same parts the bounds were judged on; anything else is refused unopened.
   it.each<[string, () => ArrayBuffer]>([
     ['a file that is no ZIP at all', () => new TextEncoder().encode('Ravi Kumar, Data Analyst').buffer],
     ['a directory holding an entry past its count', () => wordFile(honest, { edit: (zip) => (zip.writeUInt16LE(2, zip.length - 14), zip.writeUInt16LE(2, zip.length - 12), zip) })],
+    ['an end record that takes the archive for a split one', () => wordFile(honest, { edit: (zip) => (zip.writeUInt16LE(0xffff, zip.length - 18), zip) })],
     ['a second end signature after the end record', () => wordFile(honest, { edit: (zip) => (zip.writeUInt16LE(22, zip.length - 2), Buffer.concat([zip, Buffer.from([0x50, 0x4b, 5, 6]), Buffer.alloc(18)])) })],
     ['a main part that is no deflate stream', () => wordFile(honest, { data: new Uint8Array(64).fill(0xff) })],
     ['a main part said to run past the end of the file', () => wordFile(honest, { edit: (zip) => { zip.writeUInt32LE(zip.length, zip.lastIndexOf('word/document.xml') - 26); return zip; } })],

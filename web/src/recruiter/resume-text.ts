@@ -26,6 +26,7 @@ export const RESUME_READ_LIMITS = { fileBytes: 10 * 1024 * 1024, pdfPages: 50, t
 // The end record and directory of any real Word file sit within its last bytes.
 const DIRECTORY_TAIL_BYTES = 128 * 1024;
 const NO_DOCX_TEXT = 'No readable text could be extracted from the DOCX.';
+const NO_DOCX_INFLATER = 'This browser cannot open a DOCX safely. Update it, or upload the resume as a PDF.';
 
 function itemText(item: unknown): string {
   const text = typeof item === 'object' && item !== null ? (item as { str?: unknown }).str : undefined;
@@ -73,6 +74,8 @@ export async function readDocxText(data: ArrayBuffer, extractRawText: RawTextExt
   const verdict = await inflateVerdict(bytes, entries);
   if (verdict === 'swells') throw new Error(TOO_LARGE);
   if (verdict === 'unreadable') throw new Error(NO_DOCX_TEXT);
+  // Without a bounded inflater the file is not handed over unjudged.
+  if (verdict === 'no-inflater') throw new Error(NO_DOCX_INFLATER);
   const { value } = await extractRawText({ arrayBuffer: data });
   const text = value.replace(/\s+/g, ' ').trim();
   if (text === '') throw new Error(NO_DOCX_TEXT);

@@ -10,13 +10,21 @@ const SLICE_BYTES = 4 * 1024;
 
 /**
  * How the parts of an archive unpack: `fits` when each stays within the size the directory
- * declares for it, `swells` when one passes it (a directory that lies about a bomb), and
- * `unreadable` when a part lies outside the file or its data is not a deflate stream.
+ * declares for it, `swells` when one passes it (a directory that lies about a bomb),
+ * `unreadable` when a part lies outside the file or its data is not a deflate stream, and
+ * `no-inflater` when the browser has no inflater of its own to judge with.
  */
-export type InflateVerdict = 'fits' | 'swells' | 'unreadable';
+export type InflateVerdict = 'fits' | 'swells' | 'unreadable' | 'no-inflater';
 
 /** Inflates one part, keeping nothing, and stops as soon as the output passes `limit`. */
 async function inflatesWithin(data: Uint8Array<ArrayBuffer>, limit: number): Promise<InflateVerdict> {
+  let inflater: DecompressionStream;
+  try {
+    inflater = new DecompressionStream('deflate-raw');
+  } catch {
+    // Older WebViews lack it or the raw format.
+    return 'no-inflater';
+  }
   let at = 0;
   const source = new ReadableStream<BufferSource>(
     {
@@ -31,7 +39,7 @@ async function inflatesWithin(data: Uint8Array<ArrayBuffer>, limit: number): Pro
     },
     { highWaterMark: 0 },
   );
-  const reader = source.pipeThrough(new DecompressionStream('deflate-raw')).getReader();
+  const reader = source.pipeThrough(inflater).getReader();
   let inflated = 0;
   try {
     for (;;) {
