@@ -210,7 +210,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const subscriptionStore = new SubscriptionStore(kysely, dialect);
   const accountProfiles = new AccountProfileStore(dialect);
   const auditTrail = new AuditStore(kysely);
-  const settings = new SettingsService(new SettingsStore(kysely), paymentDeploymentValues(), adminLog, now, auditTrail);
+  const settings = new SettingsService(kysely, new SettingsStore(kysely), paymentDeploymentValues(), adminLog, now, auditTrail);
   const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponLookups, auditTrail);
   const moderationStore = new JobModerationStore(kysely);
   const applicationListStore = new ApplicationListStore(kysely);
@@ -274,7 +274,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     jobAlerts: new AlertService(kysely, alertStore, mail, config, alertsLog, now),
     alertRun: new AlertRun(kysely, alertStore, mail, config, alertsLog, now),
     companyPages: new CompanyPageService(new CompanyPageStore(kysely), files, now),
-    plans: new PlanService(planStore, adminLog, now, auditTrail),
+    plans: new PlanService(kysely, planStore, adminLog, now, auditTrail),
     coupons,
     payments: new PaymentService(kysely, new PaymentStore(kysely), planStore, coupons, settings, subscriptionStore, accountProfiles, mail, config.publicOrigin, adminLog, now, auditTrail),
     subscriptions: new SubscriptionService(subscriptionStore, now),

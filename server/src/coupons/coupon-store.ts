@@ -85,21 +85,20 @@ export class CouponStore {
     return executor.selectFrom('coupons').selectAll().where('code', '=', code).executeTakeFirst();
   }
 
-  async insert(row: CouponRow): Promise<void> {
-    await this.db.insertInto('coupons').values(row).execute();
+  async insert(row: CouponRow, executor: Executor = this.db): Promise<void> {
+    await executor.insertInto('coupons').values(row).execute();
   }
 
-  async update(id: string, changes: Pick<CouponRow, 'code' | 'use_limit' | 'doc' | 'updated_at'>): Promise<boolean> {
-    const result = await this.db.updateTable('coupons').set(changes).where('id', '=', id).executeTakeFirst();
+  async update(id: string, changes: Pick<CouponRow, 'code' | 'use_limit' | 'doc' | 'updated_at'>, executor: Executor = this.db): Promise<boolean> {
+    const result = await executor.updateTable('coupons').set(changes).where('id', '=', id).executeTakeFirst();
     return Number(result.numUpdatedRows) === 1;
   }
 
-  async delete(id: string): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('coupon_redemptions').where('coupon_id', '=', id).execute();
-      const result = await trx.deleteFrom('coupons').where('id', '=', id).executeTakeFirst();
-      return Number(result.numDeletedRows) === 1;
-    });
+  /** The coupon and its redemptions, inside the caller's transaction. */
+  async delete(id: string, trx: Transaction<Database>): Promise<boolean> {
+    await trx.deleteFrom('coupon_redemptions').where('coupon_id', '=', id).execute();
+    const result = await trx.deleteFrom('coupons').where('id', '=', id).executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
   }
 
   /** How many times the account has used the coupon. */

@@ -70,17 +70,17 @@ export class PlanStore {
     return executor.selectFrom('plans').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  async insert(row: PlanRow): Promise<void> {
-    await this.db.insertInto('plans').values(row).execute();
+  async insert(row: PlanRow, executor: Executor = this.db): Promise<void> {
+    await executor.insertInto('plans').values(row).execute();
   }
 
-  async update(id: string, changes: Omit<PlanRow, 'id' | 'created_at'>): Promise<boolean> {
-    const result = await this.db.updateTable('plans').set(changes).where('id', '=', id).executeTakeFirst();
+  async update(id: string, changes: Omit<PlanRow, 'id' | 'created_at'>, executor: Executor = this.db): Promise<boolean> {
+    const result = await executor.updateTable('plans').set(changes).where('id', '=', id).executeTakeFirst();
     return Number(result.numUpdatedRows) === 1;
   }
 
-  async delete(id: string): Promise<boolean> {
-    const result = await this.db.deleteFrom('plans').where('id', '=', id).executeTakeFirst();
+  async delete(id: string, executor: Executor = this.db): Promise<boolean> {
+    const result = await executor.deleteFrom('plans').where('id', '=', id).executeTakeFirst();
     return Number(result.numDeletedRows) === 1;
   }
 }

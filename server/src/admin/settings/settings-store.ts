@@ -1,15 +1,15 @@
 import type { Kysely } from 'kysely';
 import type { PaymentSettings } from '@pelwarin/common/admin-records';
 import type { Database } from '../../db/schema';
-import { parseJsonRecord } from '../../db/query-helpers';
+import { parseJsonRecord, type Executor } from '../../db/query-helpers';
 
 const ROW_ID = 'payment';
 
 export class SettingsStore {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async read(): Promise<Record<string, unknown> | undefined> {
-    const row = await this.db.selectFrom('payment_settings').select('doc').where('id', '=', ROW_ID).executeTakeFirst();
+  async read(executor: Executor = this.db): Promise<Record<string, unknown> | undefined> {
+    const row = await executor.selectFrom('payment_settings').select('doc').where('id', '=', ROW_ID).executeTakeFirst();
     return row ? parseJsonRecord(row.doc) : undefined;
   }
 
@@ -22,9 +22,9 @@ export class SettingsStore {
       .execute();
   }
 
-  async save(settings: PaymentSettings, actorUid: string, now: number): Promise<void> {
+  async save(settings: PaymentSettings, actorUid: string, now: number, executor: Executor = this.db): Promise<void> {
     const values = { id: ROW_ID, doc: JSON.stringify(settings), updated_by: actorUid, updated_at: now };
-    await this.db
+    await executor
       .insertInto('payment_settings')
       .values(values)
       .onConflict((oc) => oc.column('id').doUpdateSet({ doc: values.doc, updated_by: actorUid, updated_at: now }))
