@@ -219,8 +219,9 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const accountsLog = log.child({ component: 'accounts' });
   const emailVerification = new EmailVerificationService(kysely, new EmailVerificationStore(kysely), rateLimiter, mail, config, accountsLog, now);
   const accountSecurity = new AccountSecurityService(sessions, users, rateLimiter, accountsLog, now);
-  const applicationStore = new ApplicationStore(kysely);
+  const applicationStore = new ApplicationStore(kysely, dialect);
   const hiringStore = new HiringStore(kysely);
+  const interviews = new InterviewService(kysely, hiringStore, applicationStore, mail, config, jobsLog, now);
   const directory = new CandidateDirectoryStore(kysely);
   const applicantNotices = new ApplicantNoticeService(kysely, new ApplicantNoticeStore(kysely), mail, config, jobsLog, now);
   const candidateSearch = new CandidateSearchService(directory, subscriptionStore, rateLimiter, config.hiring, jobsLog, now);
@@ -264,8 +265,8 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     },
     feed,
     jobs: new JobService(kysely, jobStore, rateLimiter, config, jobsLog, now),
-    applications: new ApplicationService(kysely, applicationStore, jobStore, mail, config, jobsLog, now, applicantNotices, new ApplicationExtrasStore(kysely), users),
-    interviews: new InterviewService(kysely, hiringStore, applicationStore, mail, config, jobsLog, now),
+    applications: new ApplicationService(kysely, applicationStore, jobStore, mail, config, jobsLog, now, applicantNotices, new ApplicationExtrasStore(kysely), users, interviews),
+    interviews,
     reviews: new ApplicationReviewService(kysely, hiringStore, applicationStore, jobStore, jobsLog, now),
     applicantNotices,
     candidateSearch,
