@@ -62,12 +62,15 @@ export class ApplicationService {
     const { answers, saveToProfile } = readApplyBody(body);
     const now = this.now();
     const job = await this.jobs.findWithOwnerStatus(jobId);
-    // A posting the public cannot see answers as a missing one, as the job page expects.
-    if (!job || !isOpenToPublic(job, job.owner_status, now)) throw notFound('JOB_NOT_AVAILABLE', 'This job is no longer open for applications.');
+    const unavailable = () => notFound('JOB_NOT_AVAILABLE', 'This job is no longer open for applications.');
+    if (!job) throw unavailable();
+    // The deadline's end also ends the posting; a candidate who had its page open is told the date.
     const deadlineEnd = applyDeadlineEnd(job.apply_deadline);
-    if (deadlineEnd !== null && now >= deadlineEnd) {
+    if (deadlineEnd !== null && now >= deadlineEnd && job.status === 'active' && job.owner_status === 'active') {
       throw conflict('APPLY_DEADLINE_PASSED', `Applications for this job closed on ${job.apply_deadline}.`);
     }
+    // A posting the public cannot see answers as a missing one, as the job page expects.
+    if (!isOpenToPublic(job, job.owner_status, now)) throw unavailable();
     const completion = profileCompletion(profileOf(user));
     if (completion < 100) {
       throw forbidden('PROFILE_INCOMPLETE', `Please complete your profile details first before applying. Your profile is ${completion}% complete.`);
