@@ -206,12 +206,12 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const jobStore = new CachingJobStore(kysely, dialect, changes);
 
   const adminLog = log.child({ component: 'admin' });
-  const planStore = new PlanStore(kysely);
+  const planStore = new PlanStore(kysely, dialect);
   const subscriptionStore = new SubscriptionStore(kysely, dialect);
   const accountProfiles = new AccountProfileStore(dialect);
   const auditTrail = new AuditStore(kysely);
-  const settings = new SettingsService(kysely, new SettingsStore(kysely), paymentDeploymentValues(), adminLog, now, auditTrail);
-  const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponLookups, auditTrail);
+  const settings = new SettingsService(kysely, new SettingsStore(kysely, dialect), paymentDeploymentValues(), adminLog, now, auditTrail);
+  const coupons = new CouponService(kysely, new CouponStore(kysely, dialect), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponLookups, auditTrail);
   const moderationStore = new JobModerationStore(kysely);
   const applicationListStore = new ApplicationListStore(kysely);
 

@@ -190,6 +190,23 @@ describe.each(DIALECTS)('console sections on %s', (dialect) => {
     expect((await admin.api.get('audit-log', { targetType: 'secrets' })).status).toBe(400);
   });
 
+  it.each<[string, () => Promise<(change: Record<string, unknown>) => Promise<unknown>>, [Record<string, unknown>, Record<string, unknown>], () => Promise<Record<string, unknown>>]>([
+    ['a plan', async () => {
+      const id = expectOk(await admin.api.post('plans', { name: 'Raced plan', price: 100, durationDays: 30, activeJobLimit: 1, resumeDownloadLimit: 5 }), 201).plan.id as string;
+      return (change) => admin.api.patch('plans', id, change);
+    }, [{ price: 200 }, { resumeDownloadLimit: 9 }], async () => (expectOk(await admin.api.get('plans', { admin: 1 })).items as Row[]).find((plan) => plan.name === 'Raced plan')!],
+    ['a coupon', async () => {
+      const id = expectOk(await admin.api.post('coupons', { code: 'RACEDONE', couponType: 'discount', discountValue: 5 }), 201).coupon.id as string;
+      return (change) => admin.api.patch('coupons', id, change);
+    }, [{ discountValue: 7 }, { usageLimit: 40 }], async () => (expectOk(await admin.api.get('coupons')).items as Row[]).find((coupon) => coupon.code === 'RACEDONE')!],
+    ['the payment settings', async () => (change) => admin.api.put('settings', change), [{ instructions: 'Raced instructions' }, { supportNumber: '+91 98765 43210' }], async () => expectOk(await admin.api.get('settings')).settings],
+  ])('keeps both of two changes to %s made at once', async (_record, open, [first, second], read) => {
+    const change = await open();
+    const answers = await Promise.all([change(first), change(second)]);
+    expect(answers.map((answer) => (answer as { status: number }).status)).toEqual([200, 200]);
+    expect(await read()).toMatchObject({ ...first, ...second });
+  });
+
   describe('a change whose audit entry cannot be written', () => {
     // The trail refuses any entry that mentions the marker, so only these cases' writes fail.
     const MARKER = 'Unaudited';

@@ -113,7 +113,7 @@ export class CouponService {
     const saved = await this.db
       .transaction()
       .execute(async (trx) => {
-        const existing = await this.coupons.find(id, trx);
+        const existing = await this.coupons.lock(id, trx);
         if (!existing) throw notFound('not-found', 'Coupon not found.');
         const terms = couponTerms(body, storedCoupon(existing).terms);
         const changes = { code: terms.code, use_limit: useLimitOf(terms), doc: JSON.stringify(terms), updated_at: this.now() };
@@ -131,7 +131,7 @@ export class CouponService {
 
   async delete(id: string, actorUid: string): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
-      const existing = await this.coupons.find(id, trx);
+      const existing = await this.coupons.lock(id, trx);
       if (!existing || !(await this.coupons.delete(id, trx))) throw notFound('not-found', 'Coupon not found.');
       await this.audited(trx, actorUid, 'coupon.deleted', id, existing, undefined);
     });

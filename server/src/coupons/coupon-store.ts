@@ -1,6 +1,7 @@
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
 import type { CouponRedemptionsTable, CouponsTable } from '../db/admin-tables';
 import type { Database } from '../db/schema';
+import type { Dialect } from '../db/database';
 import { newId } from '../accounts/tokens';
 import { parseJsonRecord, type Executor } from '../db/query-helpers';
 import { blankTerms, couponTerms, perUserLimitOf, type CouponTerms } from './coupon-input';
@@ -71,7 +72,8 @@ export function couponRecord(coupon: StoredCoupon): Record<string, unknown> {
 }
 
 export class CouponStore {
-  constructor(private readonly db: Kysely<Database>) {}
+  /** `dialect` is needed only for row locks (PostgreSQL; SQLite has one writer at a time). */
+  constructor(private readonly db: Kysely<Database>, private readonly dialect?: Dialect) {}
 
   list(): Promise<CouponRow[]> {
     return this.db.selectFrom('coupons').selectAll().orderBy('created_at', 'desc').orderBy('id', 'asc').execute();
@@ -79,6 +81,11 @@ export class CouponStore {
 
   find(id: string, executor: Executor = this.db): Promise<CouponRow | undefined> {
     return executor.selectFrom('coupons').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /** The coupon, locked until the transaction ends, so a change is worked out from the row it replaces. */
+  lock(id: string, trx: Transaction<Database>): Promise<CouponRow | undefined> {
+    return trx.selectFrom('coupons').selectAll().where('id', '=', id).$if(this.dialect === 'postgres', (query) => query.forUpdate()).executeTakeFirst();
   }
 
   findByCode(code: string, executor: Executor = this.db): Promise<CouponRow | undefined> {

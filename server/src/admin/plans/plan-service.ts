@@ -47,7 +47,7 @@ export class PlanService {
 
   async update(id: string, body: Body, actorUid: string): Promise<Record<string, unknown>> {
     const updated = await this.db.transaction().execute(async (trx) => {
-      const existing = await this.store.find(id, trx);
+      const existing = await this.store.lock(id, trx);
       if (!existing) throw planMissing();
       const columns = planColumns(body, columnsOf(existing));
       const now = this.now();
@@ -63,7 +63,7 @@ export class PlanService {
   /** Subscriptions and payment requests keep their own copy of the plan's terms. */
   async delete(id: string, actorUid: string): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
-      const existing = await this.store.find(id, trx);
+      const existing = await this.store.lock(id, trx);
       if (!existing || !(await this.store.delete(id, trx))) throw planMissing();
       await this.audited(trx, actorUid, 'plan.deleted', id, existing, undefined, this.now());
     });

@@ -1,4 +1,5 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Dialect } from '../../db/database';
 import type { PlansTable } from '../../db/admin-tables';
 import type { Database } from '../../db/schema';
 import { parseTextList, type Executor } from '../../db/query-helpers';
@@ -57,7 +58,8 @@ export function planRecord(row: PlanRow): Record<string, unknown> {
 }
 
 export class PlanStore {
-  constructor(private readonly db: Kysely<Database>) {}
+  /** `dialect` is needed only for row locks (PostgreSQL; SQLite has one writer at a time). */
+  constructor(private readonly db: Kysely<Database>, private readonly dialect?: Dialect) {}
 
   /** Cheapest first, then oldest: the catalogue's order. */
   list(onlyPublished: boolean): Promise<PlanRow[]> {
@@ -68,6 +70,11 @@ export class PlanStore {
 
   find(id: string, executor: Executor = this.db): Promise<PlanRow | undefined> {
     return executor.selectFrom('plans').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /** The plan, locked until the transaction ends, so a change is worked out from the row it replaces. */
+  lock(id: string, trx: Transaction<Database>): Promise<PlanRow | undefined> {
+    return trx.selectFrom('plans').selectAll().where('id', '=', id).$if(this.dialect === 'postgres', (query) => query.forUpdate()).executeTakeFirst();
   }
 
   async insert(row: PlanRow, executor: Executor = this.db): Promise<void> {

@@ -28,8 +28,8 @@ export class SettingsService {
   }
 
   /** The stored settings over the defaults, passed through the same checks as a save. */
-  async current(executor?: Executor): Promise<PaymentSettings> {
-    const stored = (await this.store.read(executor)) ?? {};
+  async current(executor?: Executor, forSave = false): Promise<PaymentSettings> {
+    const stored = (await this.store.read(executor, forSave)) ?? {};
     try {
       return settingsAfter(this.defaults(), stored);
     } catch {
@@ -46,7 +46,7 @@ export class SettingsService {
     const values = (settings: PaymentSettings) => ({ ...settings }) as Record<string, unknown>;
     // The save and its audit entry stand or fall together.
     const next = await this.db.transaction().execute(async (trx) => {
-      const before = await this.current(trx);
+      const before = await this.current(trx, true);
       const after = settingsAfter(before, body);
       const now = this.now();
       await this.store.save(after, actorUid, now, trx);

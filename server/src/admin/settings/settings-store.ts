@@ -1,15 +1,23 @@
 import type { Kysely } from 'kysely';
 import type { PaymentSettings } from '@pelwarin/common/admin-records';
 import type { Database } from '../../db/schema';
+import type { Dialect } from '../../db/database';
 import { parseJsonRecord, type Executor } from '../../db/query-helpers';
 
 const ROW_ID = 'payment';
 
 export class SettingsStore {
-  constructor(private readonly db: Kysely<Database>) {}
+  /** `dialect` is needed only for row locks (PostgreSQL; SQLite has one writer at a time). */
+  constructor(private readonly db: Kysely<Database>, private readonly dialect?: Dialect) {}
 
-  async read(executor: Executor = this.db): Promise<Record<string, unknown> | undefined> {
-    const row = await executor.selectFrom('payment_settings').select('doc').where('id', '=', ROW_ID).executeTakeFirst();
+  /** Inside a save's transaction the row stays locked until it ends, so the save starts from what it replaces. */
+  async read(executor: Executor = this.db, forSave = false): Promise<Record<string, unknown> | undefined> {
+    const row = await executor
+      .selectFrom('payment_settings')
+      .select('doc')
+      .where('id', '=', ROW_ID)
+      .$if(forSave && this.dialect === 'postgres', (query) => query.forUpdate())
+      .executeTakeFirst();
     return row ? parseJsonRecord(row.doc) : undefined;
   }
 
