@@ -128,6 +128,12 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       const extended = await edited({ applyDeadline: '2031-03-31' });
       expect(extended.expiresAt).toBe(extended.publishedAt + DAY);
       expect((await edited({ applyDeadline: today })).expiresAt).toBe(applyDeadlineEnd(today));
+
+      // Published under a longer lifetime setting: the edit dialog sends the deadline back unchanged.
+      const later = serverNow(server) + 3 * DAY;
+      await server.db.kysely.updateTable('jobs').set({ apply_deadline: '2031-03-31', expires_at: later }).where('id', '=', id).execute();
+      expect((await edited({ jobTitle: 'Renamed', applyDeadline: '2031-03-31' })).expiresAt).toBe(later);
+      expect((await edited({ applyDeadline: '2031-03-30' })).expiresAt).toBe(later);
     });
 
   });

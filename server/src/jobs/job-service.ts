@@ -163,9 +163,11 @@ export class JobService {
         await this.assertFreeSlot(trx, user.uid, await this.store.lockSubscription(user.uid, trx), grants, now);
       }
       const next: Parameters<JobStore['update']>[1] = { ...changes.columns, ...(changes.status ? { status: changes.status } : {}), updated_at: now };
-      // A new deadline moves the end of a posting still within its live period; an ended one stays ended.
-      if (changes.columns.apply_deadline !== undefined && job.expires_at > now) {
-        next.expires_at = liveUntil(job.published_at + this.config.jobLifetimeMs, changes.columns.apply_deadline);
+      // A new deadline moves the end of a posting still within its live period; an ended one stays
+      // ended. The lifetime is this deployment's, and never taken below the end already given.
+      const deadline = changes.columns.apply_deadline;
+      if (deadline !== undefined && deadline !== job.apply_deadline && job.expires_at > now) {
+        next.expires_at = liveUntil(Math.max(job.expires_at, job.published_at + this.config.jobLifetimeMs), deadline);
       }
       await this.store.update(job.id, next, trx);
       const titleChanged = next.job_title !== undefined && next.job_title !== job.job_title;
