@@ -206,12 +206,12 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const jobStore = new CachingJobStore(kysely, dialect, changes);
 
   const adminLog = log.child({ component: 'admin' });
-  const planStore = new PlanStore(kysely);
+  const planStore = new PlanStore(kysely, dialect);
   const subscriptionStore = new SubscriptionStore(kysely, dialect);
   const accountProfiles = new AccountProfileStore(dialect);
   const auditTrail = new AuditStore(kysely);
-  const settings = new SettingsService(new SettingsStore(kysely), paymentDeploymentValues(), adminLog, now, auditTrail);
-  const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponLookups, auditTrail);
+  const settings = new SettingsService(kysely, new SettingsStore(kysely, dialect), paymentDeploymentValues(), adminLog, now, auditTrail);
+  const coupons = new CouponService(kysely, new CouponStore(kysely, dialect), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponLookups, auditTrail);
   const moderationStore = new JobModerationStore(kysely);
   const applicationListStore = new ApplicationListStore(kysely);
 
@@ -219,8 +219,9 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const accountsLog = log.child({ component: 'accounts' });
   const emailVerification = new EmailVerificationService(kysely, new EmailVerificationStore(kysely), rateLimiter, mail, config, accountsLog, now);
   const accountSecurity = new AccountSecurityService(sessions, users, rateLimiter, accountsLog, now);
-  const applicationStore = new ApplicationStore(kysely);
+  const applicationStore = new ApplicationStore(kysely, dialect);
   const hiringStore = new HiringStore(kysely);
+  const interviews = new InterviewService(kysely, hiringStore, applicationStore, mail, config, jobsLog, now);
   const directory = new CandidateDirectoryStore(kysely);
   const applicantNotices = new ApplicantNoticeService(kysely, new ApplicantNoticeStore(kysely), mail, config, jobsLog, now);
   const candidateSearch = new CandidateSearchService(directory, subscriptionStore, rateLimiter, config.hiring, jobsLog, now);
@@ -264,8 +265,8 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     },
     feed,
     jobs: new JobService(kysely, jobStore, rateLimiter, config, jobsLog, now),
-    applications: new ApplicationService(kysely, applicationStore, jobStore, mail, config, jobsLog, now, applicantNotices, new ApplicationExtrasStore(kysely), users),
-    interviews: new InterviewService(kysely, hiringStore, applicationStore, mail, config, jobsLog, now),
+    applications: new ApplicationService(kysely, applicationStore, jobStore, mail, config, jobsLog, now, applicantNotices, new ApplicationExtrasStore(kysely), users, interviews),
+    interviews,
     reviews: new ApplicationReviewService(kysely, hiringStore, applicationStore, jobStore, jobsLog, now),
     applicantNotices,
     candidateSearch,
@@ -274,7 +275,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     jobAlerts: new AlertService(kysely, alertStore, mail, config, alertsLog, now),
     alertRun: new AlertRun(kysely, alertStore, mail, config, alertsLog, now),
     companyPages: new CompanyPageService(new CompanyPageStore(kysely), files, now),
-    plans: new PlanService(planStore, adminLog, now, auditTrail),
+    plans: new PlanService(kysely, planStore, adminLog, now, auditTrail),
     coupons,
     payments: new PaymentService(kysely, new PaymentStore(kysely), planStore, coupons, settings, subscriptionStore, accountProfiles, mail, config.publicOrigin, adminLog, now, auditTrail),
     subscriptions: new SubscriptionService(subscriptionStore, now),
