@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newId } from '../src/accounts/tokens';
-import { DIALECTS, registered, startServer, type TestServer } from './support/test-server';
+import { Client, DIALECTS, registered, startServer, type TestServer } from './support/test-server';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -77,5 +77,25 @@ describe.each(DIALECTS)('the hourly clean-up keeps the retention periods on %s',
     await server.built.services.cleanUp();
     const left = await server.db.kysely.selectFrom('sessions').select('id').where('id', 'in', [...stale.map((s) => s.id), live.id]).execute();
     expect(left).toEqual([{ id: live.id }]);
+  });
+});
+
+describe.each(DIALECTS)('periods an operator sets on %s', (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(dialect, { SESSION_IDLE_DAYS: '3', SESSION_ABSOLUTE_DAYS: '10', MAIL_RETENTION_DAYS: '2' });
+  });
+  afterAll(() => server.close());
+
+  it('are the ones the privacy page is given and the ones the clean-up keeps', async () => {
+    const answer = await new Client(server.base).get('admin.php?resource=support-contact');
+    expect(answer.body.data.retention).toEqual({ sessionIdleDays: 3, sessionLifetimeDays: 10, mailDays: 2 });
+    const { uid } = await registered(server);
+    const now = server.built.services.now();
+    const session = (id: string, lastSeen: number) => ({ token_hash: `hash-${id}`, uid, created_at: now - 4 * DAY, last_seen_at: now + lastSeen, expires_at: now + DAY, client: null, id, user_agent: null });
+    await server.db.kysely.insertInto('sessions').values([session(`inside-${uid}`, -3 * DAY + MINUTE), session(`outside-${uid}`, -3 * DAY - MINUTE)]).execute();
+    await server.built.services.cleanUp();
+    const left = await server.db.kysely.selectFrom('sessions').select('id').where('id', 'in', [`inside-${uid}`, `outside-${uid}`]).execute();
+    expect(left).toEqual([{ id: `inside-${uid}` }]);
   });
 });
