@@ -68,6 +68,26 @@ describe.each(DIALECTS)('the hourly clean-up keeps the retention periods on %s',
     expect(files.map(({ what, file }) => ({ what, kept: fs.existsSync(path.join(outbox, file)) }))).toEqual(files.map(({ what, kept }) => ({ what, kept })));
   });
 
+  it('deletes the counted sign-in failures and limited actions, with their addresses, once their window has passed', async () => {
+    const now = server.built.services.now();
+    const window = server.config.signIn.windowMs;
+    const failures = [
+      { what: 'a failure a minute inside the sign-in window', at: now - window + MINUTE, kept: true },
+      { what: 'a failure a minute past the sign-in window', at: now - window - MINUTE, kept: false },
+    ].map((c) => ({ ...c, row: { id: newId(), scope: 'signin:address', key: '203.0.113.7', at: c.at } }));
+    const events = [
+      { what: 'a count whose window ends in a minute', expires: now + MINUTE, kept: true },
+      { what: 'a count whose window ended a minute ago', expires: now - MINUTE, kept: false },
+    ].map((c) => ({ ...c, row: { id: newId(), scope: 'register:address', key: '203.0.113.7', at: c.expires - DAY, expires_at: c.expires } }));
+    await server.db.kysely.insertInto('signin_failures').values(failures.map((f) => f.row)).execute();
+    await server.db.kysely.insertInto('rate_events').values(events.map((e) => e.row)).execute();
+    await server.built.services.cleanUp();
+    const leftFailures = new Set((await server.db.kysely.selectFrom('signin_failures').select('id').execute()).map((r) => r.id));
+    const leftEvents = new Set((await server.db.kysely.selectFrom('rate_events').select('id').execute()).map((r) => r.id));
+    const outcome = [...failures.map(({ what, row }) => ({ what, kept: leftFailures.has(row.id) })), ...events.map(({ what, row }) => ({ what, kept: leftEvents.has(row.id) }))];
+    expect(outcome).toEqual([...failures, ...events].map(({ what, kept }) => ({ what, kept })));
+  });
+
   it('works through more than one batch in a pass', async () => {
     const now = server.built.services.now();
     const stale = Array.from({ length: 1201 }, () => session(now, -8 * DAY, DAY));

@@ -16,9 +16,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('sessions_expires').on('sessions').column('expires_at').execute();
   await db.schema.createIndex('sessions_last_seen').on('sessions').column('last_seen_at').execute();
   await db.schema.createIndex('mail_outbox_failed').on('mail_outbox').column('failed_at').execute();
+  await db.schema.createIndex('signin_failures_at').on('signin_failures').column('at').execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const index of ['mail_outbox_failed', 'sessions_last_seen', 'sessions_expires']) await db.schema.dropIndex(index).execute();
+  for (const index of ['signin_failures_at', 'mail_outbox_failed', 'sessions_last_seen', 'sessions_expires']) await db.schema.dropIndex(index).execute();
   await db.schema.alterTable('users').dropColumn('predates_verification').execute();
 }
