@@ -173,14 +173,14 @@ export interface Services {
  * needs, built here like every other.
  */
 /** The storage FILE_STORAGE chooses; uploads are staged in the process's own data folder either way. */
-export function openFileStorage(config: Pick<Config, 'dataDir' | 'files'>): FileStorage {
-  if (config.files.storage === 's3' && config.files.s3) return new S3Storage(config.files.s3, stagingDir(config.dataDir));
+export function openFileStorage(config: Pick<Config, 'dataDir' | 'files'>, log?: Logger): FileStorage {
+  if (config.files.storage === 's3' && config.files.s3) return new S3Storage(config.files.s3, stagingDir(config.dataDir), log);
   return new LocalDiskStorage(fileStorageRoot(config.dataDir));
 }
 
 export function createPreparation(config: Config, db: Db, log: Logger): { recoverFiles: () => Promise<void>; releaseUploadSlots: () => Promise<void> } {
   return {
-    recoverFiles: () => recoverFileStorage(openFileStorage(config), new FileStore(db.kysely), log),
+    recoverFiles: () => recoverFileStorage(openFileStorage(config, log), new FileStore(db.kysely), log),
     releaseUploadSlots: () => new ConcurrencyLeases(new RateLimitStore(db.kysely)).releaseAll(),
   };
 }
@@ -197,8 +197,8 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const mail = new MailService(new MailStore(db.kysely), config, log.child({ component: 'mail' }), now);
   const { kysely, dialect } = db;
   const fileStore = new FileStore(kysely);
-  const storage = openFileStorage(config);
   const filesLog = log.child({ component: 'files' });
+  const storage = openFileStorage(config, filesLog);
   const files = new FileService(fileStore, storage, filesLog, now, config.files.quotaBytes, config.files.docx);
   const sessions = new SessionService(sessionStore, config, now);
 
