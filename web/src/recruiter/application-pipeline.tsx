@@ -5,7 +5,8 @@ import type { ApplicationCandidate, ApplicationCounts, JobApplication, JobPostin
 import { ApplicationAnswersView } from './application-answers-view';
 import { protectedFileUrl } from '../services/file-client';
 import { applicantsCsvUrl, cancelInterview, readFilteredApplications, rateApplication } from '../services/hiring-client';
-import { fetchCandidateResume, readRecruiterApplicationCounts, updateApplicationStatus } from '../services/job-operations';
+import { readRecruiterApplicationCounts } from '../services/application-lists';
+import { fetchCandidateResume, updateApplicationStatus } from '../services/job-operations';
 import { Button, ButtonLink } from '../ui/button';
 import { Card } from '../ui/card';
 import { Dialog } from '../ui/dialog';

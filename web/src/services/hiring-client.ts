@@ -1,7 +1,7 @@
 import type { ApplicationNote, CandidateSearchAnswer, Interview, InterviewInput } from '@pelwarin/common/hiring';
 import type { ApplicationPage } from '@pelwarin/common/job';
 import { ACCOUNT_API_BASE, accountRequest } from '../shell/account-client';
-import { applicationPage } from './job-operations';
+import { applicationPage } from './application-lists';
 
 // The recruiter's hiring operations beside the pipeline: filters, interviews, notes, ratings,
 // the applicants' export and the candidate search.

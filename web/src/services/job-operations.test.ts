@@ -10,13 +10,12 @@ import {
   listCandidateApplications,
   listPublicJobs,
   listRecruiterApplications,
-  readCandidateApplications,
-  readRecruiterApplicationCounts,
   listRecruiterJobs,
   resumeFileName,
   updateApplicationStatus,
   updateJob,
 } from './job-operations';
+import { readCandidateApplications, readRecruiterApplicationCounts } from './application-lists';
 
 const fetchMock = vi.fn<typeof fetch>();
 

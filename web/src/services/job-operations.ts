@@ -1,6 +1,4 @@
 import type {
-  ApplicationCounts,
-  ApplicationPage,
   JobApplication,
   JobPosting,
   JobPostingInput,
@@ -99,42 +97,10 @@ export async function listRecommendedJobs(): Promise<JobPosting[]> {
   return field<JobPosting[]>(answer, 'jobs') ?? [];
 }
 
-/** A page of applications as the service answers it; missing parts read as an empty last page. */
-export function applicationPage(answer: unknown): ApplicationPage {
-  const applications = field<unknown>(answer, 'applications');
-  const nextCursor = field<unknown>(answer, 'nextCursor');
-  const cursor = typeof nextCursor === 'string' && nextCursor !== '' ? nextCursor : null;
-  return { applications: Array.isArray(applications) ? (applications as JobApplication[]) : [], nextCursor: cursor, hasMore: field<unknown>(answer, 'hasMore') === true && cursor !== null };
-}
-
-/** Counts as the service answers them; anything missing counts 0. */
-export function applicationCounts(answer: unknown): ApplicationCounts {
-  const counts = field<Record<string, unknown>>(answer, 'counts');
-  const byStatus: Record<string, number> = {};
-  const given = counts && typeof counts.byStatus === 'object' && counts.byStatus !== null ? (counts.byStatus as Record<string, unknown>) : {};
-  for (const [status, count] of Object.entries(given)) if (typeof count === 'number' && Number.isFinite(count)) byStatus[status] = count;
-  return { total: typeof counts?.total === 'number' && Number.isFinite(counts.total) ? counts.total : 0, byStatus };
-}
-
-function pageQuery(cursor: string | null, extra: Record<string, string> = {}): string {
-  const query = new URLSearchParams(extra);
-  if (cursor) query.set('cursor', cursor);
-  return query.size > 0 ? `?${query.toString()}` : '';
-}
-
-/** A page of the signed-in candidate's applications, newest first; the first without a cursor. */
-export async function readCandidateApplications(cursor: string | null = null): Promise<ApplicationPage> {
-  return applicationPage(await accountRequest(`candidate/applications${pageQuery(cursor)}`, { method: 'GET' }));
-}
-
 /** The first page of the candidate's applications. */
 export async function listCandidateApplications(): Promise<JobApplication[]> {
-  return (await readCandidateApplications()).applications;
-}
-
-/** The candidate's applications counted by the service: all, and per status. */
-export async function readCandidateApplicationCounts(): Promise<ApplicationCounts> {
-  return applicationCounts(await accountRequest('candidate/applications/counts', { method: 'GET' }));
+  const answer = await accountRequest('candidate/applications', { method: 'GET' });
+  return field<JobApplication[]>(answer, 'applications') ?? [];
 }
 
 /** Every posting the signed-in candidate applied to. */
@@ -146,12 +112,7 @@ export async function listAppliedJobIds(): Promise<string[]> {
 /** The first page of the recruiter's applications; each carries the applicant's profile under `candidate`. */
 export async function listRecruiterApplications(): Promise<JobApplication[]> {
   const answer = await accountRequest('recruiter/applications', { method: 'GET' });
-  return applicationPage(answer).applications;
-}
-
-/** The recruiter's applications counted by the service, one job's when given. */
-export async function readRecruiterApplicationCounts(jobId = ''): Promise<ApplicationCounts> {
-  return applicationCounts(await accountRequest(`recruiter/applications/counts${pageQuery(null, jobId ? { jobId } : {})}`, { method: 'GET' }));
+  return field<JobApplication[]>(answer, 'applications') ?? [];
 }
 
 export function updateApplicationStatus(
