@@ -378,6 +378,7 @@ describe('saved jobs, job alerts and withdrawing', () => {
     expect(calls('candidate/applications').map(([input]) => new URL(String(input), 'http://localhost').searchParams.get('cursor'))).toEqual([null, 'c2', 'c2']);
     await act(async () => nextPage(ok({ applications: second, nextCursor: null, hasMore: false })));
     expect(screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent)).toEqual(['Data Analyst', 'SQL Developer']);
+    expect(screen.getByRole('heading', { name: 'SQL Developer' })).toHaveFocus();
     expect(screen.queryByRole('button', { name: 'Show more applications' })).not.toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });

@@ -22,7 +22,7 @@ import { Field, FieldInput } from '../ui/field';
 import { LoadingPlaceholder } from '../ui/loading';
 import { MessageLine } from '../ui/message-line';
 import { Pill } from '../ui/pill';
-import { usePagedList } from '../ui/paged-list';
+import { useFocusOnArrival, usePagedList } from '../ui/paged-list';
 import { ShowMore } from '../ui/show-more';
 import { AccountBadge, CountGrid, InitialMark, StatCard, WorkspaceFrame, WorkspaceNav, type WorkspaceEntry } from '../ui/workspace-frame';
 import {
@@ -355,6 +355,8 @@ function WithdrawButton({ application, onWithdrawn }: { application: JobApplicat
 function AppliedJobs({ uid, readCount, onChanged }: { uid: string; readCount: number; onChanged: () => void }) {
   const pages = usePagedList<JobApplication>(`${uid}\n${readCount}`, readApplicationPage);
   const applications = pages.items;
+  const list = useRef<HTMLUListElement>(null);
+  useFocusOnArrival(pages.firstAppended, (application) => list.current?.querySelector<HTMLElement>(`[data-application="${CSS.escape(application.id)}"]`));
   const withdrawn = (record: JobApplication) => {
     pages.update((list) => list.map((item) => (item.id === record.id ? { ...item, ...record, interview: record.interview ?? item.interview } : item)));
     onChanged();
@@ -388,11 +390,13 @@ function AppliedJobs({ uid, readCount, onChanged }: { uid: string; readCount: nu
   } else {
     body = (
       <>
-        <ul className="plain-list applied-jobs">
+        <ul ref={list} className="plain-list applied-jobs">
           {applications.map((application, index) => (
             <Card as="li" key={application.id || index} className="applied-job">
               <div className="applied-job__body">
-                <h3 className="applied-job__title">{application.jobTitle || 'Job opportunity'}</h3>
+                <h3 className="applied-job__title" tabIndex={-1} data-application={application.id}>
+                  {application.jobTitle || 'Job opportunity'}
+                </h3>
                 <p className="applied-job__company">{[application.companyName || 'Company details unavailable', application.jobLocation].filter(Boolean).join(' · ')}</p>
                 <p className="applied-job__date">Applied {formatAppliedDate(application.appliedAt)}</p>
                 <AppliedInterview interview={application.interview} />

@@ -243,6 +243,8 @@ describe('reading more applications', () => {
     second.settle(envelope({ success: true, data: { applications: [MEERA], nextCursor: null, hasMore: false } }));
     expect(await screen.findByRole('heading', { name: 'Meera Iyer' })).toBeInTheDocument();
     expect(screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent)).toEqual(['Asha Rao', 'Vikram Shah', 'Meera Iyer']);
+    // The button went with the last page: focus continues at the first new card.
+    expect(screen.getByRole('heading', { name: 'Meera Iyer' })).toHaveFocus();
     expect(screen.queryByRole('button', { name: 'Show more applications' })).not.toBeInTheDocument();
 
     await user.click(within(card('Vikram Shah')).getByRole('button', { name: 'Shortlist' }));

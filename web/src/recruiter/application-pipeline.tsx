@@ -15,7 +15,7 @@ import { EmptyState } from '../ui/empty-state';
 import { LoadingPlaceholder } from '../ui/loading';
 import { MessageLine } from '../ui/message-line';
 import { Pill } from '../ui/pill';
-import { usePagedList } from '../ui/paged-list';
+import { useFocusOnArrival, usePagedList } from '../ui/paged-list';
 import { ShowMore } from '../ui/show-more';
 import {
   LOAD_FAILED,
@@ -154,7 +154,10 @@ function ApplicationCard({ application, busyKey, pendingStatus, held, onOpen, on
       <div className="recruiter-application__person">
         <CandidatePhoto candidate={candidate} />
         <div className="recruiter-application__who">
-          <h3 className="recruiter-application__name">{name}</h3>
+          {/* Focus comes here when the card arrives with "Show more applications". */}
+          <h3 className="recruiter-application__name" tabIndex={-1} data-application={application.id}>
+            {name}
+          </h3>
           <p className="recruiter-application__job">{applicationJobLine(application)}</p>
           <p className="recruiter-application__headline">{candidateHeadline(candidate)}</p>
           <p className="recruiter-application__applied">{appliedDateText(application.appliedAt)}</p>
@@ -408,6 +411,8 @@ export function ApplicationPipeline({ recruiterUid, jobs = null }: { recruiterUi
   const loadFailed = pages.failure !== null;
   const setApplications = pages.update;
   const [counts, recount] = useFilterCounts(recruiterUid, filter.jobId);
+  const panel = useRef<HTMLElement>(null);
+  useFocusOnArrival(pages.firstAppended, (application) => panel.current?.querySelector<HTMLElement>(`[data-application="${CSS.escape(application.id)}"]`));
   const [message, setMessage] = useState('');
   // Says where a resume went that the browser could not show.
   const [notice, setNotice] = useState('');
@@ -616,7 +621,7 @@ export function ApplicationPipeline({ recruiterUid, jobs = null }: { recruiterUi
   const profile = applications?.find((application) => application.id === profileId) ?? null;
 
   return (
-    <section className="recruiter-pipeline" aria-labelledby="recruiter-pipeline-title">
+    <section ref={panel} className="recruiter-pipeline" aria-labelledby="recruiter-pipeline-title">
       <div className="recruiter-panel__header">
         <h2 id="recruiter-pipeline-title">Applications</h2>
         <p className="recruiter-panel__line">Review candidates and progress them through your hiring pipeline.</p>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /** One page as a list's service answers it: the items and where the next page starts. */
 export interface ListPage<T> {
@@ -17,6 +17,8 @@ export interface PagedList<T> {
   loadingMore: boolean;
   /** The last try at the next page failed; the pages already shown stay. */
   moreFailure: unknown;
+  /** The first item of the page appended last, where a reader continues; null before any. */
+  firstAppended: T | null;
   loadMore: () => void;
   /** Starts again from the first page. */
   reload: () => void;
@@ -31,9 +33,10 @@ interface Pages<T> {
   hasMore: boolean;
   loadingMore: boolean;
   moreFailure: unknown;
+  firstAppended: T | null;
 }
 
-const START: Pages<never> = { items: null, failure: null, cursor: null, hasMore: false, loadingMore: false, moreFailure: null };
+const START: Pages<never> = { items: null, failure: null, cursor: null, hasMore: false, loadingMore: false, moreFailure: null, firstAppended: null };
 
 /**
  * A list read a page at a time, the next page appended on `loadMore`. `key` names what is
@@ -86,7 +89,7 @@ export function usePagedList<T>(key: string, readPage: (cursor: string | null) =
       (page) => {
         done();
         if (generation.current !== mine) return;
-        setPages((now) => ({ ...now, items: [...(now.items ?? []), ...page.items], cursor: page.nextCursor, hasMore: page.hasMore && page.nextCursor !== null, loadingMore: false, moreFailure: null }));
+        setPages((now) => ({ ...now, items: [...(now.items ?? []), ...page.items], cursor: page.nextCursor, hasMore: page.hasMore && page.nextCursor !== null, loadingMore: false, moreFailure: null, firstAppended: page.items[0] ?? null }));
       },
       (failure: unknown) => {
         done();
@@ -99,5 +102,17 @@ export function usePagedList<T>(key: string, readPage: (cursor: string | null) =
     setPages((current) => (current.items === null ? current : { ...current, items: change(current.items) }));
   }, []);
 
-  return { items: pages.items, failure: pages.failure, hasMore: pages.hasMore, loadingMore: pages.loadingMore, moreFailure: pages.moreFailure, loadMore, reload: start, update };
+  return { items: pages.items, failure: pages.failure, hasMore: pages.hasMore, loadingMore: pages.loadingMore, moreFailure: pages.moreFailure, firstAppended: pages.firstAppended, loadMore, reload: start, update };
+}
+
+/**
+ * Moves focus to where a list grew, so a keyboard or screen-reader user continues with the first
+ * new item; without it, the last page's arrival takes the "Show more" button and focus with it.
+ */
+export function useFocusOnArrival<T>(item: T | null, find: (item: T) => HTMLElement | null | undefined): void {
+  const finder = useRef(find);
+  finder.current = find;
+  useLayoutEffect(() => {
+    if (item !== null) finder.current(item)?.focus();
+  }, [item]);
 }
