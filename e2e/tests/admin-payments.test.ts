@@ -59,10 +59,11 @@ function requestRow(page: Page, name: string) {
   return page.getByRole('row').filter({ hasText: name });
 }
 
+/** Whether the image loads and shows, read once the browser has finished fetching and decoding it. */
 async function imageShows(page: Page, alt: string): Promise<boolean> {
   const image = page.getByRole('img', { name: alt });
   await image.waitFor();
-  return image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth > 0);
+  return image.evaluate((element: HTMLImageElement) => element.decode().then(() => element.naturalWidth > 0, () => false));
 }
 
 describe('payment review and payment settings in the console', () => {
