@@ -10,6 +10,9 @@ const signIn = (page: Page, email: string) => signInAs(page, email, PASSWORD, '*
 
 async function openSection(page: Page, label: string): Promise<void> {
   await openConsoleSection(page, label);
+  // Users, Recruiters and Candidates share the heading, so it is there before the new section is:
+  // the section's own title says it is shown (a search typed sooner goes with the old one).
+  await expect.poll(() => page.title()).toBe(`${label} · Pelwarin`);
   await page.getByRole('heading', { level: 1, name: 'User management' }).waitFor();
 }
 
