@@ -303,6 +303,33 @@ describe.each(DIALECTS)('draining the outbox on %s', (dialect) => {
     }
   });
 
+  it('starts no send in the second half of a claim: the rest of the batch is handed back before another process may take it', async () => {
+    const server = await startServer(dialect, { SMTP_URL: smtpUrl, MAIL_BATCH_SIZE: '5', MAIL_CONCURRENCY: '1', MAIL_LEASE_SECONDS: '300' });
+    try {
+      const addresses = await queueMails(server, 4);
+      smtp.holding = true;
+      const pass = server.built.services.mail.deliverPending();
+      await expect.poll(() => smtp.heldCount).toBe(1);
+      // The first send takes past half the lease.
+      server.advance(150_001);
+      smtp.release();
+      await pass;
+      expect(sentTo(addresses)).toHaveLength(1);
+      const handedBack = (await outboxRows(server, addresses)).filter((row) => row.sent_at === null);
+      expect(handedBack.map((row) => [row.attempts, row.next_attempt_at <= Date.now() + 150_001])).toEqual([
+        [0, true],
+        [0, true],
+        [0, true],
+      ]);
+
+      await server.built.services.mail.deliverPending();
+      expect(sentTo(addresses).sort()).toEqual([...addresses].sort());
+    } finally {
+      smtp.release();
+      await server.close();
+    }
+  });
+
   it('on shutdown finishes the sends under way and hands the rest of the batch back unsent, for the next process', async () => {
     const env = { SMTP_URL: smtpUrl, MAIL_BATCH_SIZE: '10', MAIL_CONCURRENCY: '2' };
     const server = await startServer(dialect, env);

@@ -1,4 +1,5 @@
 import fs from 'node:fs/promises';
+import net from 'node:net';
 import path from 'node:path';
 import type { Transaction } from 'kysely';
 import nodemailer from 'nodemailer';
@@ -83,13 +84,38 @@ const RETRY_MS = [30_000, 120_000, 600_000, 1_800_000, 3_600_000];
 const SMTP_TIMEOUTS = { connectionTimeout: 20_000, greetingTimeout: 20_000, socketTimeout: 30_000 };
 
 /**
+ * Opens an SMTP connection with Nagle's algorithm off: the mail client writes a message in several
+ * pieces, and each piece would otherwise wait for the server's delayed acknowledgement, tens of
+ * milliseconds a mail. The mail client still sets up TLS over it (smtps, STARTTLS).
+ */
+function openSocket(options: SMTPPool.Options, callback: (error: Error | null, socketOptions: unknown) => void): void {
+  const socket = net.connect({ host: options.host ?? 'localhost', port: Number(options.port) || (options.secure ? 465 : 587), noDelay: true });
+  const timer = setTimeout(() => fail(new Error('Connection timeout')), options.connectionTimeout ?? SMTP_TIMEOUTS.connectionTimeout);
+  function fail(error: Error) {
+    clearTimeout(timer);
+    socket.off('connect', connected);
+    socket.destroy();
+    callback(error, false);
+  }
+  function connected() {
+    clearTimeout(timer);
+    // From here on the mail client handles the socket's errors.
+    socket.off('error', fail);
+    callback(null, { connection: socket });
+  }
+  socket.once('connect', connected);
+  socket.once('error', fail);
+}
+
+/**
  * The SMTP transport: a pool of at most `connections` connections, each carrying message after
  * message. Settings in the URL's query (`pool=false`, `maxConnections`, timeouts) win.
  */
 function smtpTransport(url: string, connections: number): nodemailer.Transporter {
   // A connection that closes mid-message gets that message sent again once; past that it is our
   // retry that counts, with its back-off and its bounded attempts.
-  return nodemailer.createTransport({ pool: true, maxConnections: connections, maxRequeues: 1, ...SMTP_TIMEOUTS, ...parseConnectionUrl(url) } as SMTPPool.Options);
+  const options: SMTPPool.Options & { maxRequeues: number } = { pool: true, maxConnections: connections, maxRequeues: 1, ...SMTP_TIMEOUTS, getSocket: openSocket, ...parseConnectionUrl(url) };
+  return nodemailer.createTransport(options);
 }
 
 /**
