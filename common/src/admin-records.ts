@@ -230,6 +230,14 @@ export function fileTypeDirectory(value: unknown): FileDirectory | undefined {
 
 export { isStoredName } from './stored-name';
 
+/**
+ * The request headers in which the app announces an upload's size in bytes and its file type
+ * (the form's `fileType` comes after the file), so that storage can take the file on as it
+ * arrives. An upload whose file or form says otherwise is refused.
+ */
+export const FILE_SIZE_HEADER = 'X-Pelwarin-File-Size';
+export const FILE_TYPE_HEADER = 'X-Pelwarin-File-Type';
+
 /** The stored path of a file: {directory}/{owner uid}/{stored name}. */
 export function storedFilePath(directory: string, ownerUid: string, storedName: string): string {
   return `${directory}/${ownerUid}/${storedName}`;

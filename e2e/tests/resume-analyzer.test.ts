@@ -107,6 +107,21 @@ describe('the AI resume analyzer in the browser', () => {
     await expectAccessible(page);
   });
 
+  it('refuses a DOCX whose directory declares less than its main part holds, keeping it queued', async () => {
+    const page = await browser.page();
+    await signedInRecruiter(page, true);
+    // The central directory entry of word/document.xml says it unpacks to 16 bytes.
+    const docx = fs.readFileSync(path.join(FIXTURES, 'resume.docx'));
+    const name = docx.lastIndexOf('word/document.xml');
+    expect(docx.readUInt32LE(name - 46)).toBe(0x02014b50);
+    docx.writeUInt32LE(16, name - 22);
+    await page.locator('input[type=file]').setInputFiles([{ name: 'lying.docx', mimeType: DOCX, buffer: docx }]);
+    await page.getByRole('button', { name: 'Analyze resumes' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('This resume is too large to read. Try a shorter PDF or DOCX.');
+    expect(await page.locator('.recruiter-analysis__queue li').allTextContents()).toEqual(['lying.docx']);
+    expect(await entries(page).count()).toBe(0);
+  });
+
   it('shows a recruiter without AI features the gate instead of the form', async () => {
     const page = await browser.page();
     await signedInRecruiter(page, false);

@@ -111,7 +111,7 @@ try {
     const form = new FormData();
     form.append('file', new Blob([PDF], { type: 'application/pdf' }), 'cv.pdf');
     form.append('fileType', 'resume');
-    const uploaded = await first.request('POST', 'upload.php', form);
+    const uploaded = await first.request('POST', 'upload.php', form, { 'x-pelwarin-file-size': String(PDF.length), 'x-pelwarin-file-type': 'resume' });
     assert.equal(uploaded.status, 201, JSON.stringify(uploaded.json));
     const query = `download.php?fileType=resume&fileName=${uploaded.json.storedName}`;
     const here = await first.request('GET', query);

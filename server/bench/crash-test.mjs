@@ -129,14 +129,17 @@ function call(agent, port, method, pathname, { cookie, json, body, headers = {} 
   });
 }
 
-function multipart(fileType, fileName, contentType, bytes) {
+/** The form as the app sends it; `announce` adds the size and type headers the app sends with it. */
+function multipart(fileType, fileName, contentType, bytes, announce = true) {
   const boundary = `crash${Math.random().toString(16).slice(2)}`;
   const body = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: ${contentType}\r\n\r\n`),
     bytes,
     Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="fileType"\r\n\r\n${fileType}\r\n--${boundary}--\r\n`),
   ]);
-  return { body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  const headers = { 'content-type': `multipart/form-data; boundary=${boundary}` };
+  if (announce) Object.assign(headers, { 'x-pelwarin-file-size': String(bytes.length), 'x-pelwarin-file-type': fileType });
+  return { body, headers };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -327,7 +330,8 @@ async function runDialect(dialect, databaseUrl) {
     if (files.filter((file) => file.fileType === fileType).length >= 40) await deleteFile(lane, user, files.findIndex((file) => file.fileType === fileType));
     const image = fileType !== 'resume';
     const size = image ? 20_000 + Math.floor(lane.random() * 400_000) : 100_000 + Math.floor(lane.random() * 1_900_000);
-    const form = multipart(fileType, image ? 'scan.png' : 'cv.pdf', image ? 'image/png' : 'application/pdf', sampleFile(image ? 'png' : 'pdf', size));
+    // Mostly as the app sends it; now and then as another client would, without the announcement.
+    const form = multipart(fileType, image ? 'scan.png' : 'cv.pdf', image ? 'image/png' : 'application/pdf', sampleFile(image ? 'png' : 'pdf', size), lane.random() < 0.8);
     const answer = await api('POST', 'upload.php', { cookie: user.cookie, ...form });
     // Files whose answer a kill took are not tracked, so the cap may still be met now and then.
     if (!expectAnswer('upload', answer, 201, ['resource-exhausted'])) return undefined;
@@ -461,6 +465,11 @@ async function runDialect(dialect, databaseUrl) {
       if (objects) {
         for (const key of objects.keys()) {
           const parts = key.split('/');
+          // A staged upload the kill cut off before it was moved: invisible, and the clean-up's after its grace.
+          if (parts[0] === '.incoming' && parts.length === 2) {
+            figures.awaitingCleanUp.add(key);
+            continue;
+          }
           expect(parts.length === 3 && KNOWN_DIRECTORIES.has(parts[0]), `an object outside the stored layout: ${key}`);
           if (!byKey.has(key) && !figures.awaitingCleanUp.has(key)) figures.awaitingCleanUp.add(key);
         }

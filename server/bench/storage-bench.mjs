@@ -63,7 +63,9 @@ async function run(name, env) {
       form.append('file', new Blob([file], { type: 'application/pdf' }), 'cv.pdf');
       form.append('fileType', 'resume');
       let began = performance.now();
-      const answer = await fetch(`${server.origin}/api/upload.php`, { method: 'POST', headers: { cookie }, body: form });
+      // As the app sends it: the file's size and type announced, so S3 takes the file as it arrives.
+      const headers = { cookie, 'x-pelwarin-file-size': String(file.length), 'x-pelwarin-file-type': 'resume' };
+      const answer = await fetch(`${server.origin}/api/upload.php`, { method: 'POST', headers, body: form });
       const body = await answer.json();
       if (answer.status !== 201) throw new Error(`${name}: upload answered ${answer.status} ${JSON.stringify(body)}`);
       const uploadMs = performance.now() - began;

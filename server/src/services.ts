@@ -173,14 +173,14 @@ export interface Services {
  * needs, built here like every other.
  */
 /** The storage FILE_STORAGE chooses; uploads are staged in the process's own data folder either way. */
-export function openFileStorage(config: Pick<Config, 'dataDir' | 'files'>): FileStorage {
-  if (config.files.storage === 's3' && config.files.s3) return new S3Storage(config.files.s3, stagingDir(config.dataDir));
+export function openFileStorage(config: Pick<Config, 'dataDir' | 'files'>, log?: Logger): FileStorage {
+  if (config.files.storage === 's3' && config.files.s3) return new S3Storage(config.files.s3, stagingDir(config.dataDir), log);
   return new LocalDiskStorage(fileStorageRoot(config.dataDir));
 }
 
 export function createPreparation(config: Config, db: Db, log: Logger): { recoverFiles: () => Promise<void>; releaseUploadSlots: () => Promise<void> } {
   return {
-    recoverFiles: () => recoverFileStorage(openFileStorage(config), new FileStore(db.kysely), log),
+    recoverFiles: () => recoverFileStorage(openFileStorage(config, log), new FileStore(db.kysely), log),
     releaseUploadSlots: () => new ConcurrencyLeases(new RateLimitStore(db.kysely)).releaseAll(),
   };
 }
@@ -197,8 +197,8 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const mail = new MailService(new MailStore(db.kysely, db.dialect), config, log.child({ component: 'mail' }), now);
   const { kysely, dialect } = db;
   const fileStore = new FileStore(kysely);
-  const storage = openFileStorage(config);
   const filesLog = log.child({ component: 'files' });
+  const storage = openFileStorage(config, filesLog);
   const files = new FileService(fileStore, storage, filesLog, now, config.files.quotaBytes, config.files.docx);
   const sessions = new SessionService(sessionStore, config, now);
 
@@ -206,12 +206,12 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const jobStore = new CachingJobStore(kysely, dialect, changes);
 
   const adminLog = log.child({ component: 'admin' });
-  const planStore = new PlanStore(kysely);
+  const planStore = new PlanStore(kysely, dialect);
   const subscriptionStore = new SubscriptionStore(kysely, dialect);
   const accountProfiles = new AccountProfileStore(dialect);
   const auditTrail = new AuditStore(kysely);
-  const settings = new SettingsService(new SettingsStore(kysely), paymentDeploymentValues(), adminLog, now, auditTrail);
-  const coupons = new CouponService(kysely, new CouponStore(kysely), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponLookups, auditTrail);
+  const settings = new SettingsService(kysely, new SettingsStore(kysely, dialect), paymentDeploymentValues(), adminLog, now, auditTrail);
+  const coupons = new CouponService(kysely, new CouponStore(kysely, dialect), planStore, subscriptionStore, accountProfiles, adminLog, now, rateLimiter, config.couponLookups, auditTrail);
   const moderationStore = new JobModerationStore(kysely);
   const applicationListStore = new ApplicationListStore(kysely);
 
@@ -219,8 +219,9 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const accountsLog = log.child({ component: 'accounts' });
   const emailVerification = new EmailVerificationService(kysely, new EmailVerificationStore(kysely), rateLimiter, mail, config, accountsLog, now);
   const accountSecurity = new AccountSecurityService(sessions, users, rateLimiter, accountsLog, now);
-  const applicationStore = new ApplicationStore(kysely);
+  const applicationStore = new ApplicationStore(kysely, dialect);
   const hiringStore = new HiringStore(kysely);
+  const interviews = new InterviewService(kysely, hiringStore, applicationStore, mail, config, jobsLog, now);
   const directory = new CandidateDirectoryStore(kysely);
   const applicantNotices = new ApplicantNoticeService(kysely, new ApplicantNoticeStore(kysely), mail, config, jobsLog, now);
   const candidateSearch = new CandidateSearchService(directory, subscriptionStore, rateLimiter, config.hiring, jobsLog, now);
@@ -264,8 +265,8 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     },
     feed,
     jobs: new JobService(kysely, jobStore, rateLimiter, config, jobsLog, now),
-    applications: new ApplicationService(kysely, applicationStore, jobStore, mail, config, jobsLog, now, applicantNotices, new ApplicationExtrasStore(kysely), users),
-    interviews: new InterviewService(kysely, hiringStore, applicationStore, mail, config, jobsLog, now),
+    applications: new ApplicationService(kysely, applicationStore, jobStore, mail, config, jobsLog, now, applicantNotices, new ApplicationExtrasStore(kysely), users, interviews),
+    interviews,
     reviews: new ApplicationReviewService(kysely, hiringStore, applicationStore, jobStore, jobsLog, now),
     applicantNotices,
     candidateSearch,
@@ -274,7 +275,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     jobAlerts: new AlertService(kysely, alertStore, mail, config, alertsLog, now),
     alertRun: new AlertRun(kysely, alertStore, mail, config, alertsLog, now),
     companyPages: new CompanyPageService(new CompanyPageStore(kysely), files, now),
-    plans: new PlanService(planStore, adminLog, now, auditTrail),
+    plans: new PlanService(kysely, planStore, adminLog, now, auditTrail),
     coupons,
     payments: new PaymentService(kysely, new PaymentStore(kysely), planStore, coupons, settings, subscriptionStore, accountProfiles, mail, config.publicOrigin, adminLog, now, auditTrail),
     subscriptions: new SubscriptionService(subscriptionStore, now),

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { csvCell } from '../src/admin/insights/csv';
 import { firstWeekStart } from '../src/admin/insights/insight-service';
@@ -187,6 +188,93 @@ describe.each(DIALECTS)('console sections on %s', (dialect) => {
     expect(settingsTrail[0]).toMatchObject({ action: 'settings.updated', next: { instructions: 'Pay by UPI.' } });
     expect((await auditOf({ action: 'plan.' })).every((e) => e.action.startsWith('plan.'))).toBe(true);
     expect((await admin.api.get('audit-log', { targetType: 'secrets' })).status).toBe(400);
+  });
+
+  it.each<[string, () => Promise<(change: Record<string, unknown>) => Promise<unknown>>, [Record<string, unknown>, Record<string, unknown>], () => Promise<Record<string, unknown>>]>([
+    ['a plan', async () => {
+      const id = expectOk(await admin.api.post('plans', { name: 'Raced plan', price: 100, durationDays: 30, activeJobLimit: 1, resumeDownloadLimit: 5 }), 201).plan.id as string;
+      return (change) => admin.api.patch('plans', id, change);
+    }, [{ price: 200 }, { resumeDownloadLimit: 9 }], async () => (expectOk(await admin.api.get('plans', { admin: 1 })).items as Row[]).find((plan) => plan.name === 'Raced plan')!],
+    ['a coupon', async () => {
+      const id = expectOk(await admin.api.post('coupons', { code: 'RACEDONE', couponType: 'discount', discountValue: 5 }), 201).coupon.id as string;
+      return (change) => admin.api.patch('coupons', id, change);
+    }, [{ discountValue: 7 }, { usageLimit: 40 }], async () => (expectOk(await admin.api.get('coupons')).items as Row[]).find((coupon) => coupon.code === 'RACEDONE')!],
+    ['the payment settings', async () => (change) => admin.api.put('settings', change), [{ instructions: 'Raced instructions' }, { supportNumber: '+91 98765 43210' }], async () => expectOk(await admin.api.get('settings')).settings],
+  ])('keeps both of two changes to %s made at once', async (_record, open, [first, second], read) => {
+    const change = await open();
+    const answers = await Promise.all([change(first), change(second)]);
+    expect(answers.map((answer) => (answer as { status: number }).status)).toEqual([200, 200]);
+    expect(await read()).toMatchObject({ ...first, ...second });
+  });
+
+  describe('a change whose audit entry cannot be written', () => {
+    // The trail refuses any entry that mentions the marker, so only these cases' writes fail.
+    const MARKER = 'Unaudited';
+    beforeAll(async () => {
+      if (dialect === 'sqlite') {
+        await sql`create trigger audit_refuses before insert on admin_audit_log
+          when new.previous || new.next like ${sql.lit(`%${MARKER}%`)}
+          begin select raise(abort, 'audit trail unavailable'); end`.execute(server.db.kysely);
+      } else {
+        await sql`create function audit_refuses() returns trigger language plpgsql as $$ begin raise exception 'audit trail unavailable'; end $$`.execute(server.db.kysely);
+        await sql`create trigger audit_refuses before insert on admin_audit_log for each row
+          when (new.previous || new.next ilike ${sql.lit(`%${MARKER}%`)}) execute function audit_refuses()`.execute(server.db.kysely);
+      }
+    });
+    afterAll(async () => {
+      await sql`drop trigger audit_refuses${sql.raw(dialect === 'sqlite' ? '' : ' on admin_audit_log')}`.execute(server.db.kysely);
+    });
+
+    const planRow = (id: string) => server.db.kysely.selectFrom('plans').select(['name', 'price']).where('id', '=', id).executeTakeFirst();
+    const couponRow = (id: string) => server.db.kysely.selectFrom('coupons').select(['code', 'doc']).where('id', '=', id).executeTakeFirst();
+    const newPlan = async (name: string) => expectOk(await admin.api.post('plans', { name, price: 499, durationDays: 30, activeJobLimit: 1, resumeDownloadLimit: 5 }), 201).plan.id as string;
+    const newCoupon = async (code: string) => expectOk(await admin.api.post('coupons', { code, couponType: 'discount', discountValue: 5 }), 201).coupon.id as string;
+    const settingsDoc = async () => (await server.db.kysely.selectFrom('payment_settings').select('doc').executeTakeFirst())?.doc;
+
+    it.each<[string, () => Promise<() => Promise<unknown>>]>([
+      ['a new plan', async () => {
+        expect((await admin.api.post('plans', { name: `${MARKER} plan`, price: 1, durationDays: 1, activeJobLimit: 1, resumeDownloadLimit: 1 })).status).toBe(500);
+        return async () => (await server.db.kysely.selectFrom('plans').select('id').where('name', '=', `${MARKER} plan`).execute()).length;
+      }],
+      ['a plan change', async () => {
+        const id = await newPlan('Audited plan');
+        const before = await planRow(id);
+        expect((await admin.api.patch('plans', id, { name: `${MARKER} rename`, price: 2 })).status).toBe(500);
+        return async () => expect(await planRow(id)).toEqual(before);
+      }],
+      ['a plan removal', async () => {
+        const id = await newPlan('Kept plan');
+        await server.db.kysely.updateTable('plans').set({ name: `${MARKER} doomed plan` }).where('id', '=', id).execute();
+        expect((await admin.api.delete('plans', id)).status).toBe(500);
+        return async () => expect(await planRow(id)).toMatchObject({ name: `${MARKER} doomed plan` });
+      }],
+      ['a new coupon', async () => {
+        expect((await admin.api.post('coupons', { code: `${MARKER}NEW`, couponType: 'discount', discountValue: 5 })).status).toBe(500);
+        return async () => (await server.db.kysely.selectFrom('coupons').select('id').where('code', '=', `${MARKER}NEW`.toUpperCase()).execute()).length;
+      }],
+      ['a coupon change', async () => {
+        const id = await newCoupon('AUDITED1');
+        const before = await couponRow(id);
+        expect((await admin.api.patch('coupons', id, { code: `${MARKER}1` })).status).toBe(500);
+        return async () => expect(await couponRow(id)).toEqual(before);
+      }],
+      ['a coupon removal', async () => {
+        const id = await newCoupon('KEPTCOUPON');
+        await server.db.kysely.updateTable('coupons').set({ code: `${MARKER}GONE`.toUpperCase() }).where('id', '=', id).execute();
+        expect((await admin.api.delete('coupons', id)).status).toBe(500);
+        return async () => expect(await couponRow(id)).toBeDefined();
+      }],
+      ['a payment-settings save', async () => {
+        const before = await settingsDoc();
+        expect((await admin.api.put('settings', { instructions: `${MARKER} instructions` })).status).toBe(500);
+        return async () => expect(await settingsDoc()).toBe(before);
+      }],
+    ])('%s is undone with it', async (_change, attempt) => {
+      const check = await attempt();
+      const left = await check();
+      if (typeof left === 'number') expect(left).toBe(0);
+      expect(await auditOf({ action: '' }).then((trail) => JSON.stringify(trail))).not.toContain(MARKER);
+    });
   });
 
   it('answers twelve weeks of figures, the storage in use and CSV reports', async () => {

@@ -63,12 +63,12 @@ describe('skill finding', () => {
 describe('job requirements', () => {
   it('reads the title, the years, required and optional skills, and alternatives', () => {
     const requirements = readRequirements(
-      `Data Scientist\nJoin the team behind our logistics platform.\nRequirements:\n- 3+ years of experience\n- Python and SQL\n- TensorFlow or PyTorch; Epic or another EHR\nNice to have: Spark`,
+      `Data Scientist\nJoin the team behind our logistics platform, which streams on Kafka.\nRequirements:\n- 3+ years of experience\n- Python and SQL\n- TensorFlow or PyTorch; Epic or another EHR\nNice to have: Spark`,
     );
     expect(requirements.title).toBe('Data Scientist');
     expect(requirements.years).toBe(3);
     expect(requirements.needs.map((need) => [need.options.map((skill) => skill.name).join(' or '), need.isRequired])).toEqual([
-      ['Logistics', false],
+      ['Kafka', false],
       ['Python', true],
       ['SQL', true],
       ['TensorFlow or PyTorch', true],
@@ -127,6 +127,33 @@ describe('resume analysis', () => {
     const resume = `Jane Doe\nExperience\nEngineer, Acme — 2019 - Present\n- ${line}\nEducation\nBSc, 2019\nSkills: Java`;
     const quoted = `Shows measurable results, e.g. "${line}"`;
     expect(analyseResume(resume, '', NOW).strengths.includes(quoted)).toBe(expected);
+  });
+
+  const flat = (text: string) => text.replace(/\s+/g, ' ');
+  it.each([
+    ['Skill Set', 'lined', false],
+    ['Technologies', 'lined', false],
+    ['Tools & Technologies', 'lined', false],
+    ['Areas of Expertise', 'one-line', false],
+    ['Technical Proficiencies', 'one-line', false],
+    ['SKILL SET', 'one-line', false],
+    ['Interests', 'lined', true],
+  ])('says "No skills section found" of a list of skills under "%s" (%s text): %s', (heading, shape, reportsNone) => {
+    const resume = ENGINEER.replace('Skills: ', `${heading}\n`);
+    const analysis = analyseResume(shape === 'lined' ? resume : flat(resume), '', NOW);
+    expect(analysis.weaknesses.includes('No skills section found')).toBe(reportsNone);
+  });
+
+  const ANALYST = `Asha Rao\nData Analyst | asha@example.in\nExperience\nData Analyst, Acme - Jan 2021 - Present\n- Weekly SQL and Python reports for 40 stores\nEducation\nB.Sc, 2020\nSkills: SQL, Python`;
+  const ASKS = 'Requirements:\n- SQL and Python';
+  it.each([
+    ['the business the introduction names', `Data Analyst\nJoin the team behind our logistics platform.\n${ASKS}`, []],
+    ['the same, as one line', flat(`Data Analyst\nJoin the team behind our logistics platform.\n${ASKS}`), []],
+    ['businesses joined in a run', `Data Analyst\nWe are a logistics and supply chain company.\n${ASKS}`, []],
+    ['a tool the introduction names, which stays a nice-to-have', `Data Analyst\nOur stores report through Tableau.\n${ASKS}`, ['Tableau']],
+    ['the business asked for in the list', `Data Analyst\n${ASKS}\n- 2+ years in the logistics industry`, ['Logistics']],
+  ])('names as missing only what the posting asks for: %s', (_label, job, missing) => {
+    expect(analyseResume(ANALYST, job, NOW).missingSkills).toEqual(missing);
   });
 
   it('is deterministic for the same input and clock', () => {

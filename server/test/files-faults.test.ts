@@ -34,7 +34,17 @@ describe.each(DIALECTS)('file storage failures on %s', (dialect) => {
     vi.restoreAllMocks();
   });
 
-  // Each failure strikes the second upload of a candidate whose profile uses the first.
+  /** Makes the bucket refuse one kind of request (full, unreachable or misconfigured). */
+  const bucketRefuses = (commandName: string) => {
+    const send = S3Client.prototype.send;
+    vi.spyOn(S3Client.prototype, 'send').mockImplementation(function (this: S3Client, command: { constructor: { name: string } }, ...rest: unknown[]) {
+      if (command.constructor.name === commandName) return Promise.reject(failure('ServiceUnavailable', 'slow down'));
+      return (send as (...args: unknown[]) => Promise<unknown>).call(this, command, ...rest);
+    } as never);
+  };
+
+  // Each failure strikes the second upload of a candidate whose profile uses the first. The disk's
+  // failures strike a bucket's uploads too when their size is not announced: those are staged on disk.
   it.each(([
     ['the disk fills up in the middle of the file', async () => {
       const proto = await fileHandlePrototype();
@@ -44,34 +54,35 @@ describe.each(DIALECTS)('file storage failures on %s', (dialect) => {
         writes += 1;
         return writes > 2 ? Promise.reject(failure('ENOSPC', 'no space left on device, write')) : write.apply(this, args);
       });
-    }, STORAGE_MESSAGE],
+    }, STORAGE_MESSAGE, 'unannounced'],
     ['the disk cannot flush the file', async () => {
       vi.spyOn(await fileHandlePrototype(), 'sync').mockRejectedValue(failure('EIO', 'i/o error, fsync'));
-    }, STORAGE_MESSAGE],
+    }, STORAGE_MESSAGE, 'local'],
     ['the file cannot be moved into place', async () => {
-      if (TEST_STORAGE === 's3') {
-        // The bucket refuses the object (full, unreachable or misconfigured).
-        const send = S3Client.prototype.send;
-        vi.spyOn(S3Client.prototype, 'send').mockImplementation(function (this: S3Client, command: { constructor: { name: string } }, ...rest: unknown[]) {
-          if (command.constructor.name === 'PutObjectCommand') return Promise.reject(failure('ServiceUnavailable', 'slow down'));
-          return (send as (...args: unknown[]) => Promise<unknown>).call(this, command, ...rest);
-        } as never);
-      } else {
-        vi.spyOn(fs.promises, 'rename').mockRejectedValue(failure('ENOSPC', 'no space left on device, rename'));
-      }
-    }, STORAGE_MESSAGE],
+      if (TEST_STORAGE === 's3') bucketRefuses('PutObjectCommand');
+      else vi.spyOn(fs.promises, 'rename').mockRejectedValue(failure('ENOSPC', 'no space left on device, rename'));
+    }, STORAGE_MESSAGE, 'untyped'],
+    ['the file cannot be moved into place after it was staged on disk', async () => {
+      bucketRefuses('PutObjectCommand');
+    }, STORAGE_MESSAGE, 's3 unannounced'],
+    ['the file is put at its key as it arrives', async () => {
+      bucketRefuses('PutObjectCommand');
+    }, STORAGE_MESSAGE, 's3'],
+    ['the staged object cannot be copied to its key', async () => {
+      bucketRefuses('CopyObjectCommand');
+    }, STORAGE_MESSAGE, 's3 untyped'],
     ['the database is full when the file is recorded', async () => {
       vi.spyOn(FileStore.prototype, 'insert').mockRejectedValue(failure('SQLITE_FULL', 'database or disk is full'));
-    }, SERVICE_MESSAGE],
+    }, SERVICE_MESSAGE, 'any'],
   // Staging for a bucket is not flushed: the bucket answers for the stored copy.
-  ] as [string, () => Promise<unknown>, string][]).filter(([name]) => TEST_STORAGE === 'local' || name !== 'the disk cannot flush the file'))('when %s: a clear 503, nothing half stored, the previous file still in use', async (_name, inject, message) => {
+  ] as [string, () => Promise<unknown>, string, 'any' | 'local' | 'untyped' | 'unannounced' | 's3' | 's3 untyped' | 's3 unannounced'][]).filter(([, , , where]) => (TEST_STORAGE === 's3' ? where !== 'local' : !where.startsWith('s3'))))('when %s: a clear 503, nothing half stored, the previous file still in use', async (_name, inject, message, where) => {
     const { client, uid } = await registered(server);
     const previous = await uploadPdf(server, client);
     expect((await client.put('profile/candidate', { hostingerResumePath: previous.body.path })).status).toBe(200);
 
     await inject();
     const big = Buffer.concat([SAMPLES.pdf, Buffer.alloc(600 * KB, 0x41)]);
-    const answer = await upload(server, client, { fileType: 'resume', bytes: big, name: 'new cv.pdf', type: 'application/pdf' });
+    const answer = await upload(server, client, { fileType: 'resume', bytes: big, name: 'new cv.pdf', type: 'application/pdf', announce: where.endsWith('unannounced') ? null : big.length, announceType: /untyped|unannounced/.test(where) ? null : 'resume' });
     vi.restoreAllMocks();
 
     expect(answer.status).toBe(503);
@@ -96,10 +107,13 @@ describe.each(DIALECTS)('file storage failures on %s', (dialect) => {
 
     const recover = (now?: number) => recoverFileStorage(storage, new FileStore(server.db.kysely), server.built.services.log, now);
     if (storage.shared) {
-      // Other processes use the bucket meanwhile: a fresh object may belong to an upload about to record it.
+      // Other processes use the bucket meanwhile: a fresh object may belong to an upload about to record
+      // it, and a fresh staged one to an upload about to move it.
       await plantStored(server, inUse, SAMPLES.pdf);
+      await plantStored(server, '.incoming/0123abcd', SAMPLES.pdf);
       await recover();
       expect((await storedFiles(server)).filter((f) => f.includes(uid))).toHaveLength(4);
+      expect(await storedFiles(server)).toContain('.incoming/0123abcd');
     }
     await recover(Date.now() + 60 * 60 * 1000);
 

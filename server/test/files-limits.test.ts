@@ -47,6 +47,34 @@ describe.each(DIALECTS)('file service limits on %s', (dialect) => {
     expect((await storedFiles(server)).filter((f) => f.startsWith('.incoming'))).toEqual([]);
   });
 
+  // The app announces its file's size and type; a bucket then takes the file as it arrives.
+  const MISMATCH = 'The file is not the size the upload announced. Choose the file again and retry.';
+  it.each<[string, { announce?: (size: number) => number | string | null; announceType?: string | null }, number, string]>([
+    ['the right size and type', {}, 201, ''],
+    ['the right size and no type', { announceType: null }, 201, ''],
+    ['neither', { announce: () => null, announceType: null }, 201, ''],
+    ['one byte more than the file', { announce: (size) => size + 1 }, 400, MISMATCH],
+    ['one byte less than the file', { announce: (size) => size - 1 }, 400, MISMATCH],
+    ['a size that is not a number of bytes', { announce: () => '12e3' }, 400, 'The X-Pelwarin-File-Size header must be the file\'s size in bytes.'],
+    ['more than any file may have', { announce: () => 10 * MB + 1 }, 413, 'The file is too large. The largest allowed size is 10 MB.'],
+    ['a type its form does not send', { announceType: 'offer-letter' }, 400, 'The file type the upload announced is not the one in its form.'],
+    ['a type that does not exist', { announceType: 'novel' }, 400, 'Choose a supported file type.'],
+  ])('an upload announcing %s keeps only a whole file', async (_case, { announce = (size) => size, announceType }, status, message) => {
+    const { client, uid } = await registered(server);
+    const sample = sampleFor('resume', 3 * MB + 17);
+    const answer = await upload(server, client, { ...sample, announce: announce(sample.bytes.length), announceType });
+    expect(answer.status).toBe(status);
+    const kept = (await storedFiles(server)).filter((f) => f.includes(uid) || f.startsWith('.incoming'));
+    if (status !== 201) {
+      expect(answer.body).toMatchObject({ success: false, error: { message } });
+      expect(kept).toEqual([]);
+      expect(await names(uid)).toEqual([]);
+      return;
+    }
+    expect(kept).toEqual([`resumes/${uid}/${answer.body.storedName}`]);
+    expect((await download(server, client, { fileType: 'resume' })).bytes.equals(sample.bytes)).toBe(true);
+  });
+
   it('refuses an upload past the quota with 413, keeping nothing of it', async () => {
     const { client, uid } = await registered(server, 'recruiter');
     expect((await send(client, 'verification', 4 * MB)).status).toBe(201);

@@ -17,6 +17,13 @@ const MB = 1024 * 1024;
 const { 'word/document.xml': _document, ...WITHOUT_DOCUMENT } = DOCX_PARTS;
 const { '[Content_Types].xml': _types, ...WITHOUT_TYPES } = DOCX_PARTS;
 // A document whose main part lies far past the first bytes, behind a picture, as a long resume's does.
+/** The archive with its end record counting one entry fewer than its directory holds. */
+const hidingLast = (zip: Buffer) => {
+  const count = zip.readUInt16LE(zip.length - 12) - 1;
+  zip.writeUInt16LE(count, zip.length - 14);
+  zip.writeUInt16LE(count, zip.length - 12);
+  return zip;
+};
 const LONG_DOCX = zipArchive({ ...WITHOUT_DOCUMENT, 'word/media/image1.png': 'x'.repeat(300_000), 'word/document.xml': DOCX_PARTS['word/document.xml'] });
 const withHead = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc(size - head.length, 0x41)]);
 /** An account whose screens upload this type. */
@@ -145,6 +152,9 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       ['a ZIP without the main document part', zipArchive(WITHOUT_DOCUMENT)],
       ['a ZIP without the content-type list', zipArchive(WITHOUT_TYPES)],
       ['a DOCX cut short before its directory', SAMPLES.docx.subarray(0, SAMPLES.docx.length - 40)],
+      // Readers that list entries until the signatures stop would find a 30 MB part the count hides.
+      ['a DOCX whose directory holds a part past its count', hidingLast(zipArchive({ ...DOCX_PARTS, 'word/media/a.png': 'a' }, { declaredSizes: { 'word/media/a.png': 30 * MB } }))],
+      ['a DOCX with a second end signature after its end record', Buffer.concat([SAMPLES.docx, Buffer.from([0x50, 0x4b, 5, 6]), Buffer.alloc(18)])],
     ])('refuses %s named and declared as a DOCX resume', async (_name, bytes) => {
       const { client, uid } = await registered(server);
       const answer = await upload(server, client, { fileType: 'resume', bytes, name: 'cv.docx', type: MIME.docx });
@@ -294,7 +304,8 @@ describe.each(DIALECTS)('file service on %s', (dialect) => {
       fs.rmSync(incoming, { recursive: true, force: true });
       fs.writeFileSync(incoming, 'not a directory');
       try {
-        const answer = await uploadPdf(server, client);
+        // Unannounced, so a bucket too stages it on this disk.
+        const answer = await upload(server, client, { fileType: 'resume', bytes: SAMPLES.pdf, name: 'cv.pdf', type: MIME.pdf, announce: null });
         expect(answer.status).toBe(503);
         expect(answer.body.error).toEqual({ code: 'unavailable', message: 'The file could not be stored right now. Nothing was saved; please try again later.' });
       } finally {

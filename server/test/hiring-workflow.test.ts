@@ -119,6 +119,47 @@ describe.each(DIALECTS)('hiring workflow on %s', (dialect) => {
     expect(list.body.data.applications[0]).toMatchObject({ status: 'Applied', interview: null });
   });
 
+  describe('a withdrawn application', () => {
+    const methodsOf = async (to: string) => (await outbox(to)).filter((eml) => eml.includes('text/calendar')).map((eml) => {
+      const event = new ICAL.Component(ICAL.parse(calendarOf(eml))).getFirstSubcomponent('vevent')!;
+      return `${String(event.getFirstPropertyValue('status'))} ${String(event.getFirstPropertyValue('sequence'))}`;
+    });
+
+    it.each([
+      // An interview still to come is called off for both sides, as the recruiter's "Cancel interview" does.
+      ['still to come', 0, 'cancelled', ['CONFIRMED 0', 'CANCELLED 1']],
+      // One already held stays on record as it was, and nobody is told of a cancellation.
+      ['already held', 2 * DAY, 'scheduled', ['CONFIRMED 0']],
+    ])('with an interview %s', async (_when, elapsed, shown, invites) => {
+      const { hirer, seeker, id } = await applicationOf();
+      expect((await hirer.client.put(`recruiter/applications/${id}/interview`, { date: dayAhead(server, 1), time: '10:00', mode: 'phone', location: '+91 98765 43210' })).status).toBe(200);
+      server.advance(elapsed);
+      expect((await seeker.client.post(`candidate/applications/${id}/withdraw`, {})).status).toBe(200);
+
+      const pipeline = (await hirer.client.get('recruiter/applications')).body.data.applications as { id: string; status: string; interview: { status: string } }[];
+      expect(pipeline.find((application) => application.id === id)).toMatchObject({ status: 'Withdrawn', interview: { status: shown } });
+      expect((await seeker.client.get('candidate/applications')).body.data.applications[0]).toMatchObject({ interview: { status: shown } });
+      expect(await methodsOf(seeker.email)).toEqual(invites);
+      expect(await methodsOf(hirer.email)).toEqual(invites);
+    });
+
+    it('never keeps an interview scheduled when a reschedule meets the withdrawal', async () => {
+      for (let round = 0; round < 4; round += 1) {
+        const { hirer, seeker, id } = await applicationOf();
+        const plan = (day: number) => ({ date: dayAhead(server, day), time: '15:00', mode: 'phone', location: '+91 98765 43210' });
+        expect((await hirer.client.put(`recruiter/applications/${id}/interview`, plan(2))).status).toBe(200);
+        const [withdrawn, moved] = await Promise.all([
+          seeker.client.post(`candidate/applications/${id}/withdraw`, {}),
+          hirer.client.put(`recruiter/applications/${id}/interview`, plan(3)),
+        ]);
+        expect(withdrawn.status).toBe(200);
+        expect([200, 409]).toContain(moved.status);
+        const row = await server.db.kysely.selectFrom('interviews').select('status').where('application_id', '=', id).executeTakeFirstOrThrow();
+        expect(row.status).toBe('cancelled');
+      }
+    });
+  });
+
   it('keeps notes and ratings to the recruiter: the candidate sees the interview, not them', async () => {
     const { hirer, seeker, id, jobId } = await applicationOf();
     expect((await hirer.client.post(`recruiter/applications/${id}/notes`, { text: 'Secret: salary too high' })).status).toBe(201);

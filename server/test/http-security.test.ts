@@ -121,6 +121,9 @@ describe.each(DIALECTS)('request defences on %s', (dialect) => {
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
     const preflight = await new Client(server.base).request('OPTIONS', 'login', undefined, { origin: 'https://evil.example.test', 'access-control-request-method': 'POST' });
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    // A listed front end may send the headers the app's requests carry, uploads' included.
+    const upload = await new Client(server.base).request('OPTIONS', 'upload.php', undefined, { origin: 'https://shell.example.test', 'access-control-request-method': 'POST' });
+    expect(upload.headers.get('access-control-allow-headers')?.split(/,\s*/)).toEqual(expect.arrayContaining(['X-Pelwarin-Client', 'X-Pelwarin-File-Size', 'X-Pelwarin-File-Type']));
   });
 
   it('sends the security headers, and HSTS plus a Secure __Host- cookie over https', async () => {

@@ -1,9 +1,11 @@
 import { gunzipSync } from 'node:zlib';
+import type { JobPosting } from '@pelwarin/common/job';
+import { isJobLive } from '@pelwarin/common/job-liveness';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { applyDeadlineEnd, indiaDate } from '../src/jobs/job-records';
 import { createLogger } from '../src/logger';
-import { administrator as directoryAdministrator } from './support/admin-fixtures';
+import { administrator as directoryAdministrator, expectOk } from './support/admin-fixtures';
 import { candidate, DAY, jobForm, patch, postJob, publicIds, publicJob, recruiter, remove, serverNow, type Account } from './support/jobs-fixtures';
 import { administrator } from './support/admin-fixtures';
 import { givePlan } from './support/subscription-fixtures';
@@ -86,6 +88,52 @@ describe.each(DIALECTS)('job postings on %s', (dialect) => {
       const own = (await client.get('recruiter/jobs')).body.data.jobs as { id: string; status: string; expiredAt: unknown }[];
       expect(own.map((job) => job.id)).toEqual([third, second, first]);
       expect(own.find((job) => job.id === second)?.expiredAt).toEqual(expect.any(Number));
+    });
+
+    it('ends a posting at the end of its apply deadline: its slot is free in every count of live postings', async () => {
+      const companyName = `Deadline Works ${dialect}`;
+      const { client, uid } = await recruiter(server, { limit: 1, companyName });
+      const admin = await directoryAdministrator(server);
+      const today = indiaDate(serverNow(server));
+      const first = await postJob(client, { applyDeadline: today });
+      // Live as every screen reads it until the day ends in India, then no longer.
+      const ownJob = async () => ((await client.get('recruiter/jobs')).body.data.jobs as JobPosting[]).find((job) => job.id === first)!;
+      expect((await ownJob()).expiresAt).toBe(applyDeadlineEnd(today));
+      const figures = async () => {
+        const subscriptions = expectOk(await admin.api.get('subscriptions')).items as { recruiterId: string; remainingJobPosts: number }[];
+        const companies = expectOk(await admin.api.get('companies', { search: companyName, limit: 5 })).items as { liveJobs: number }[];
+        const refusal = (await client.post('recruiter/jobs', jobForm())).body.error?.code ?? 'published';
+        return {
+          live: isJobLive(await ownJob(), serverNow(server)),
+          remaining: subscriptions.find((row) => row.recruiterId === uid)?.remainingJobPosts,
+          companyLive: companies[0]?.liveJobs,
+          publishing: refusal,
+        };
+      };
+      expect(await figures()).toEqual({ live: true, remaining: 0, companyLive: 1, publishing: 'JOB_LIMIT_REACHED' });
+
+      server.advance(applyDeadlineEnd(today)! - serverNow(server));
+      expect(await figures()).toEqual({ live: false, remaining: 1, companyLive: 0, publishing: 'published' });
+      // Closed and switched on again, it stays ended.
+      expect((await patch(client, `recruiter/jobs/${first}`, { status: 'inactive' })).status).toBe(200);
+      expect((await patch(client, `recruiter/jobs/${first}`, { status: 'active' })).body.error?.code).toBe('JOB_EXPIRED');
+    });
+
+    it('moves the end of a live posting with its apply deadline, never past its lifetime', async () => {
+      const { client } = await recruiter(server, { limit: -1 });
+      const today = indiaDate(serverNow(server));
+      const id = await postJob(client, { applyDeadline: today });
+      const edited = async (body: Record<string, unknown>) => (await patch(client, `recruiter/jobs/${id}`, body)).body.data.job as { expiresAt: number; publishedAt: number };
+      // This server's postings live one day from publication.
+      const extended = await edited({ applyDeadline: '2031-03-31' });
+      expect(extended.expiresAt).toBe(extended.publishedAt + DAY);
+      expect((await edited({ applyDeadline: today })).expiresAt).toBe(applyDeadlineEnd(today));
+
+      // Published under a longer lifetime setting: the edit dialog sends the deadline back unchanged.
+      const later = serverNow(server) + 3 * DAY;
+      await server.db.kysely.updateTable('jobs').set({ apply_deadline: '2031-03-31', expires_at: later }).where('id', '=', id).execute();
+      expect((await edited({ jobTitle: 'Renamed', applyDeadline: '2031-03-31' })).expiresAt).toBe(later);
+      expect((await edited({ applyDeadline: '2031-03-30' })).expiresAt).toBe(later);
     });
 
   });

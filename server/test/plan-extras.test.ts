@@ -70,6 +70,9 @@ describe.each(DIALECTS)('extra grants on %s', (dialect) => {
     });
 
     expect((await patch(hiring.client, `recruiter/jobs/${ids[0]}`, { status: 'inactive' })).status).toBe(200);
+    // The console's figures for the plan read the same raised limit.
+    const listed = (expectOk(await (await administrator(server)).api.get('subscriptions')).items as Record<string, unknown>[]).find((row) => row.recruiterId === hiring.uid);
+    expect(listed).toMatchObject({ remainingJobPosts: 1, entitlements: { activeJobLimit: 3 } });
     // The server's clock runs on: shortly before the end, then from the end on (the exact
     // millisecond is the rule's own table above).
     server.advance(ends - 5_000 - serverNow(server));

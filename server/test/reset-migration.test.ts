@@ -86,3 +86,34 @@ describe.each(DIALECTS)('upgrading payment requests to one waiting request per r
     ]);
   });
 });
+
+describe.each(DIALECTS)('upgrading postings to end with their apply deadline on %s', (dialect) => {
+  let opened: Awaited<ReturnType<typeof openEmpty>>;
+  afterEach(async () => {
+    await opened.db.close();
+    fs.rmSync(opened.dataDir, { recursive: true, force: true });
+  });
+
+  it('cuts a stored posting short at the end of its deadline day in India, and only where that comes first', async () => {
+    opened = await openEmpty(dialect);
+    const { db, schema } = opened;
+    const migrator = new Migrator({ db: db.kysely, provider: migrationProvider, ...(schema ? { migrationTableSchema: schema } : {}) });
+    expect((await migrator.migrateTo('0028-console-sections')).error).toBeUndefined();
+    await db.kysely.insertInto('users').values([{ ...user('r1'), role: 'recruiter' }]).execute();
+    // 2030-06-10 ends at 2030-06-10T18:30Z.
+    const end = Date.UTC(2030, 5, 10, 18, 30);
+    const job = (id: string, apply_deadline: string, expires_at: number) => ({
+      id, recruiter_uid: 'r1', job_title: 'T', company_name: 'C', location: 'L', work_mode: 'Remote', experience: '', salary: '', employment_type: 'Full-time', openings: 1,
+      apply_deadline, skills: '[]', job_description: 'D', category: '', status: 'active', created_at: 1, published_at: 1, expires_at, updated_at: 1,
+    });
+    await db.kysely.insertInto('jobs').values([
+      job('cut', '2030-06-10', end + 20 * 86_400_000),
+      job('earlier', '2030-06-10', end - 1),
+      job('undated', 'soon', end + 20 * 86_400_000),
+    ]).execute();
+
+    await migrate(db);
+    const rows = await db.kysely.selectFrom('jobs').select(['id', 'expires_at']).orderBy('id').execute();
+    expect(rows.map((row) => [row.id, Number(row.expires_at)])).toEqual([['cut', end], ['earlier', end - 1], ['undated', end + 20 * 86_400_000]]);
+  });
+});

@@ -43,9 +43,13 @@ function uploaderRole(user: Role): UploaderRole | undefined {
 }
 
 /** Each file type names the roles that upload it; `label` names the type in the refusal. */
-export function requireUploader(user: Role, roles: readonly UploaderRole[], label: string): void {
+export function mayUpload(user: Role, roles: readonly UploaderRole[]): boolean {
   const role = uploaderRole(user);
-  if (!role || !roles.includes(role)) throw permissionDenied(`Your account cannot upload ${label}.`);
+  return !!role && roles.includes(role);
+}
+
+export function requireUploader(user: Role, roles: readonly UploaderRole[], label: string): void {
+  if (!mayUpload(user, roles)) throw permissionDenied(`Your account cannot upload ${label}.`);
 }
 
 /**

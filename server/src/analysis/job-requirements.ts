@@ -1,6 +1,6 @@
 import { degreesIn, TITLE_NOUNS } from './resume-reader';
-import { readSkillMentions, type Skill } from './skill-finder';
-import { plainWords, stem } from './text-tokens';
+import { readSkillMentions, type Skill, type SkillMention } from './skill-finder';
+import { plainWords, stem, type Token } from './text-tokens';
 
 /** Skills of which any one meets the need ("TensorFlow or PyTorch"). */
 export interface SkillNeed {
@@ -148,6 +148,34 @@ const ALTERNATIVE_WORDS = new Set(['or', 'and/or', 'either', 'another', 'other',
 
 const OPTIONAL = /\b(?:nice to have|nice-to-have|preferred|a plus|is a plus|bonus|desirable|ideally|good to have)\b/i;
 
+// Nouns for the business a posting's company is in: "our logistics platform", "a fintech startup".
+const BUSINESS_NOUNS = new Set(
+  `platform platforms company companies firm firms startup start-up startups business businesses industry industries sector sectors space
+  domain brand brands group network provider providers leader leaders player major giant marketplace enterprise unicorn venture chain
+  organisation organization conglomerate house`
+    .split(/\s+/)
+    .filter(Boolean),
+);
+
+/**
+ * Whether a mention, alone or with the mentions joined to it ("logistics and supply chain
+ * company"), names the business the company is in rather than a skill.
+ */
+function namesBusiness(tokens: readonly Token[], mentions: readonly SkillMention[], index: number): boolean {
+  let at = mentions[index]!.last + 1;
+  let next = index + 1;
+  for (;;) {
+    const word = tokens[at]?.lower;
+    if (word === undefined) return false;
+    if (BUSINESS_NOUNS.has(word)) return true;
+    if (mentions[next]?.first === at) {
+      at = mentions[next]!.last + 1;
+      next += 1;
+    } else if (word === 'and' || word === 'or') at += 1;
+    else return false;
+  }
+}
+
 function skillNeeds(description: string): SkillNeed[] {
   const needs = new Map<string, SkillNeed>();
   // One-line text (DOCX) keeps its bullets as " - ": each is a line of its own.
@@ -161,7 +189,11 @@ function skillNeeds(description: string): SkillNeed[] {
     // "Nice to have:" on a line of its own makes the lines after it optional too.
     if (/^\s?(?:nice to have|nice-to-have|bonus|preferred|good to have)\b[^:]{0,60}:\s?$/i.test(line)) optionalFromHere = true;
     const isRequired = !optionalFromHere && !isIntroduction && !OPTIONAL.test(line);
-    const { tokens, mentions } = readSkillMentions(line);
+    const read = readSkillMentions(line);
+    const { tokens } = read;
+    // The introduction's word for the company's business is not asked of the candidate. One-line
+    // text (DOCX) may hold the introduction on the title's line.
+    const mentions = index < listStart ? read.mentions.filter((_mention, i) => !namesBusiness(tokens, read.mentions, i)) : read.mentions;
     for (let i = 0; i < mentions.length; i += 1) {
       const group = [mentions[i]!];
       // "TensorFlow or PyTorch", "Jenkins or GitHub Actions": either will do.

@@ -144,11 +144,18 @@ export const TITLE_NOUNS: ReadonlySet<string> = new Set([
   'mr', 'boe', 'cso', 'foa', 'gre', 'gsa', 'lt', 'sup',
 ]);
 
+/**
+ * A heading over a list of skills, in the many words resumes use for one: "Skill Set", "Tools &
+ * Technologies", "Areas of Expertise", "Technical Proficiencies", "IT Skills".
+ */
+const SKILLS_HEADING =
+  /^(?:(?:my|key|core|technical|professional|functional|soft|it|software|computer|domain|relevant|additional|other|primary)\s)?(?:skills?|skill\s?sets?|skills?\s(?:set|summary|profile|highlights|(?:&|and)\s[a-z]+)|competenc(?:y|ies)|(?:areas?\sof\s)?expertise|proficienc(?:y|ies)|technologies|tools(?:\s(?:&|and)\s(?:technologies|software|platforms))?|tech(?:\sstack)?|toolkit)$/;
+
 /** Section headings, as the line that opens a section ("Experience", "Key skills:", "Edu"). */
 const SECTION_HEADINGS: ReadonlyArray<readonly [Section, RegExp]> = [
   ['experience', /^(?:work|exp|experience|work experience|professional experience|employment(?: history)?|work history|career history|internships?|clinical internships?|training|projects?|academic projects)$/],
   ['education', /^(?:edu|education|academic background|academics|qualifications?|educational qualifications?|certifications?)$/],
-  ['skills', /^(?:skills|key skills|technical skills|core competencies|competencies|expertise|tools|tech|tech stack|it skills|software skills)$/],
+  ['skills', SKILLS_HEADING],
   ['summary', /^(?:summary|profile|objective|about me|professional summary|career objective)$/],
 ];
 
@@ -391,9 +398,13 @@ export function degreesIn(text: string): Set<string> {
   return new Set(DEGREES.filter(([, pattern]) => pattern.test(sample)).map(([code]) => code));
 }
 
-const HEADING_WORDS = 'Work Experience|Work experience|Professional Experience|Experience|Employment History|Internships|Internship|Clinical internship|Training|Projects|Education|Academics|Qualifications|Certifications|Key skills|Key Skills|Technical Skills|Skills|Summary|Profile|Objective|Career Objective';
-// "Tech" and "Tools" open names too ("Tech Mahindra"): only with a colon do they open a section.
-const INLINE_HEADING = new RegExp(`\\s(?:(${HEADING_WORDS}|Work|Exp|Edu)(?::\\s?|\\s(?=[A-Z0-9]))|(Tools|Tech):\\s?)`, 'g');
+const HEADING_WORDS =
+  'Work Experience|Work experience|Professional Experience|Experience|Employment History|Internships|Internship|Clinical internship|Training|Projects|Education|Academics|Qualifications|Certifications|' +
+  'Key skills|Key Skills|Technical Skills|Professional Skills|Core Skills|Skill Set|Skillset|Skills|Technical Proficiency|Technical Proficiencies|Areas of Expertise|Tools & Technologies|Tools and Technologies|Core Competencies|Key Competencies|' +
+  'Summary|Profile|Objective|Career Objective';
+// "Tech", "Tools" and "Technologies" open names too ("Tech Mahindra", "Tata Technologies"): only
+// with a colon do they, and the other one-word names of a skills list, open a section.
+const INLINE_HEADING = new RegExp(`\\s(?:(${HEADING_WORDS}|Work|Exp|Edu)(?::\\s?|\\s(?=[A-Z0-9]))|(Tools|Technologies|Tech|Expertise|Proficiencies|Competencies):\\s?)`, 'g');
 
 /** One-line text (a DOCX) with its sections put back on lines of their own. */
 export function restoreLines(text: string): string {
@@ -402,7 +413,7 @@ export function restoreLines(text: string): string {
   return text.replace(INLINE_HEADING, (_whole, long: string | undefined, short: string | undefined) => {
     const name = long ?? short ?? '';
     // A skills heading keeps its list on its line, so the list reads as a list.
-    return /skills|tools|tech/i.test(name) ? `\n${name}: ` : `\n${name}\n`;
+    return /skill|tool|tech|expertise|proficienc|competenc/i.test(name) ? `\n${name}: ` : `\n${name}\n`;
   });
 }
 
@@ -432,7 +443,8 @@ export function readResume(text: string, now: number): ResumeFacts {
     sections: {
       experience: roles.length > 0 || heading(text, 'experience|work experience|professional experience|employment history|work history|employment|career history|work|exp'),
       education: education || DEGREE.test(text),
-      skills: heading(text, 'skills|technical skills|key skills|core competencies|competencies|expertise|tools|tech'),
+      // Any line under a skills heading, whatever its words, is a skills section.
+      skills: lines.some((line) => line.section === 'skills') || heading(text, 'skills|technical skills|key skills|core competencies|competencies|expertise|tools|tech|skill set|skillset'),
       summary: heading(text, 'summary|profile|objective|about me|professional summary'),
     },
     hasContact: /[\w.+-]{1,64}@[\w-]{1,63}\.[a-z]{2,24}\b/i.test(text) || /(?:\+\d{1,3}[\s.-]?)?\(?\d{3,5}\)?[\s.-]?\d{3,5}[\s.-]?\d{3,5}\b/.test(text),

@@ -62,10 +62,11 @@ export class CouponService {
     private readonly audit?: AuditStore,
   ) {}
 
-  private async audited(actorUid: string, action: string, id: string, before: CouponRow | undefined, after: CouponRow | undefined): Promise<void> {
+  /** The change's audit entry, in the change's transaction: neither stands without the other. */
+  private async audited(trx: Transaction<Database>, actorUid: string, action: string, id: string, before: CouponRow | undefined, after: CouponRow | undefined): Promise<void> {
     const record = (row: CouponRow | undefined) => (row ? couponRecord(storedCoupon(row)) : {});
     const label = (after ?? before)?.code ?? '';
-    await this.audit?.record({ actorUid, target: 'coupon', targetId: id, label, action, previous: record(before), next: record(after), now: this.now() });
+    await this.audit?.record({ actorUid, target: 'coupon', targetId: id, label, action, previous: record(before), next: record(after), now: this.now() }, trx);
   }
 
   /**
@@ -96,36 +97,44 @@ export class CouponService {
     const now = this.now();
     const row: CouponRow = { id: newId(), code: terms.code, use_limit: useLimitOf(terms), used_count: 0, doc: JSON.stringify(terms), created_at: now, updated_at: now };
     try {
-      await this.coupons.insert(row);
+      await this.db.transaction().execute(async (trx) => {
+        await this.coupons.insert(row, trx);
+        await this.audited(trx, actorUid, 'coupon.created', row.id, undefined, row);
+      });
     } catch (error) {
       if (isUniqueViolation(error)) throw duplicateCode();
       throw error;
     }
-    await this.audited(actorUid, 'coupon.created', row.id, undefined, row);
     this.log.info({ actor: actorUid, couponId: row.id, code: row.code }, 'coupon created');
     return couponRecord(storedCoupon(row));
   }
 
   async update(id: string, body: Body, actorUid: string): Promise<Record<string, unknown>> {
-    const existing = await this.coupons.find(id);
-    if (!existing) throw notFound('not-found', 'Coupon not found.');
-    const terms = couponTerms(body, storedCoupon(existing).terms);
-    const changes = { code: terms.code, use_limit: useLimitOf(terms), doc: JSON.stringify(terms), updated_at: this.now() };
-    try {
-      if (!(await this.coupons.update(id, changes))) throw notFound('not-found', 'Coupon not found.');
-    } catch (error) {
-      if (isUniqueViolation(error)) throw duplicateCode();
-      throw error;
-    }
-    await this.audited(actorUid, 'coupon.updated', id, existing, { ...existing, ...changes });
-    this.log.info({ actor: actorUid, couponId: id, code: terms.code, enabled: terms.enabled }, 'coupon updated');
-    return couponRecord(storedCoupon({ ...existing, ...changes }));
+    const saved = await this.db
+      .transaction()
+      .execute(async (trx) => {
+        const existing = await this.coupons.lock(id, trx);
+        if (!existing) throw notFound('not-found', 'Coupon not found.');
+        const terms = couponTerms(body, storedCoupon(existing).terms);
+        const changes = { code: terms.code, use_limit: useLimitOf(terms), doc: JSON.stringify(terms), updated_at: this.now() };
+        if (!(await this.coupons.update(id, changes, trx))) throw notFound('not-found', 'Coupon not found.');
+        const updated = { ...existing, ...changes };
+        await this.audited(trx, actorUid, 'coupon.updated', id, existing, updated);
+        return { updated, terms };
+      })
+      .catch((error: unknown) => {
+        throw isUniqueViolation(error) ? duplicateCode() : error;
+      });
+    this.log.info({ actor: actorUid, couponId: id, code: saved.terms.code, enabled: saved.terms.enabled }, 'coupon updated');
+    return couponRecord(storedCoupon(saved.updated));
   }
 
   async delete(id: string, actorUid: string): Promise<void> {
-    const existing = await this.coupons.find(id);
-    if (!existing || !(await this.coupons.delete(id))) throw notFound('not-found', 'Coupon not found.');
-    await this.audited(actorUid, 'coupon.deleted', id, existing, undefined);
+    await this.db.transaction().execute(async (trx) => {
+      const existing = await this.coupons.lock(id, trx);
+      if (!existing || !(await this.coupons.delete(id, trx))) throw notFound('not-found', 'Coupon not found.');
+      await this.audited(trx, actorUid, 'coupon.deleted', id, existing, undefined);
+    });
     this.log.info({ actor: actorUid, couponId: id }, 'coupon deleted');
   }
 

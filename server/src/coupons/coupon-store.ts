@@ -1,6 +1,7 @@
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
 import type { CouponRedemptionsTable, CouponsTable } from '../db/admin-tables';
 import type { Database } from '../db/schema';
+import type { Dialect } from '../db/database';
 import { newId } from '../accounts/tokens';
 import { parseJsonRecord, type Executor } from '../db/query-helpers';
 import { blankTerms, couponTerms, perUserLimitOf, type CouponTerms } from './coupon-input';
@@ -71,7 +72,8 @@ export function couponRecord(coupon: StoredCoupon): Record<string, unknown> {
 }
 
 export class CouponStore {
-  constructor(private readonly db: Kysely<Database>) {}
+  /** `dialect` is needed only for row locks (PostgreSQL; SQLite has one writer at a time). */
+  constructor(private readonly db: Kysely<Database>, private readonly dialect?: Dialect) {}
 
   list(): Promise<CouponRow[]> {
     return this.db.selectFrom('coupons').selectAll().orderBy('created_at', 'desc').orderBy('id', 'asc').execute();
@@ -81,25 +83,29 @@ export class CouponStore {
     return executor.selectFrom('coupons').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
+  /** The coupon, locked until the transaction ends, so a change is worked out from the row it replaces. */
+  lock(id: string, trx: Transaction<Database>): Promise<CouponRow | undefined> {
+    return trx.selectFrom('coupons').selectAll().where('id', '=', id).$if(this.dialect === 'postgres', (query) => query.forUpdate()).executeTakeFirst();
+  }
+
   findByCode(code: string, executor: Executor = this.db): Promise<CouponRow | undefined> {
     return executor.selectFrom('coupons').selectAll().where('code', '=', code).executeTakeFirst();
   }
 
-  async insert(row: CouponRow): Promise<void> {
-    await this.db.insertInto('coupons').values(row).execute();
+  async insert(row: CouponRow, executor: Executor = this.db): Promise<void> {
+    await executor.insertInto('coupons').values(row).execute();
   }
 
-  async update(id: string, changes: Pick<CouponRow, 'code' | 'use_limit' | 'doc' | 'updated_at'>): Promise<boolean> {
-    const result = await this.db.updateTable('coupons').set(changes).where('id', '=', id).executeTakeFirst();
+  async update(id: string, changes: Pick<CouponRow, 'code' | 'use_limit' | 'doc' | 'updated_at'>, executor: Executor = this.db): Promise<boolean> {
+    const result = await executor.updateTable('coupons').set(changes).where('id', '=', id).executeTakeFirst();
     return Number(result.numUpdatedRows) === 1;
   }
 
-  async delete(id: string): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('coupon_redemptions').where('coupon_id', '=', id).execute();
-      const result = await trx.deleteFrom('coupons').where('id', '=', id).executeTakeFirst();
-      return Number(result.numDeletedRows) === 1;
-    });
+  /** The coupon and its redemptions, inside the caller's transaction. */
+  async delete(id: string, trx: Transaction<Database>): Promise<boolean> {
+    await trx.deleteFrom('coupon_redemptions').where('coupon_id', '=', id).execute();
+    const result = await trx.deleteFrom('coupons').where('id', '=', id).executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
   }
 
   /** How many times the account has used the coupon. */

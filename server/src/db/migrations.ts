@@ -22,6 +22,7 @@ import * as sessionDevices from './migrations/0025-session-devices';
 import * as accountData from './migrations/0026-account-data';
 import * as paymentReceipts from './migrations/0027-payment-receipts';
 import * as consoleSections from './migrations/0028-console-sections';
+import * as deadlineEndsPosting from './migrations/0030-deadline-ends-posting';
 import * as mailOutboxDue from './migrations/0031-mail-outbox-due';
 
 // Every migration, in order. A new one is added here with the next number.
@@ -49,6 +50,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0026-account-data': accountData,
   '0027-payment-receipts': paymentReceipts,
   '0028-console-sections': consoleSections,
+  '0030-deadline-ends-posting': deadlineEndsPosting,
   '0031-mail-outbox-due': mailOutboxDue,
 };
 

@@ -73,14 +73,18 @@ export function wordArchiveRefusal(content: UploadContent, limits: ArchiveLimits
 }
 
 /** The format the content is, by its bytes alone. */
-export async function sniff(content: UploadContent): Promise<ContentKind | undefined> {
-  const found = await fileTypeFromBuffer(content.head).catch(() => undefined);
+/** What the first bytes say a file is; a ZIP counts as the Word document it has to turn out to be. */
+export async function likelyKind(head: Buffer): Promise<ContentKind | undefined> {
+  const found = await fileTypeFromBuffer(head).catch(() => undefined);
   if (!found) return undefined;
-  // Any ZIP can be named .docx; file-type judges by the first entries only, so check the directory.
-  if (found.ext === 'zip' || found.mime.startsWith('application/vnd.openxmlformats-officedocument.')) {
-    return isWordArchive(content) ? 'docx' : undefined;
-  }
+  if (found.ext === 'zip' || found.mime.startsWith('application/vnd.openxmlformats-officedocument.')) return 'docx';
   return BY_EXTENSION[found.ext];
+}
+
+export async function sniff(content: UploadContent): Promise<ContentKind | undefined> {
+  const kind = await likelyKind(content.head);
+  // Any ZIP can be named .docx; file-type judges by the first entries only, so check the directory.
+  return kind === 'docx' && !isWordArchive(content) ? undefined : kind;
 }
 
 const MB = 1024 * 1024;

@@ -1,13 +1,14 @@
 import { Readable } from 'node:stream';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FILE_SIZE_HEADER, FILE_TYPE_HEADER, isFileType, type FileType } from '@pelwarin/common/admin-records';
 import { forbidden } from '../http/errors';
 import { isAppRequest } from '../http/security';
 import type { Services } from '../services';
 import { contentDisposition, downloadName, isImageType, MAX_FILE_BYTES, megabytes } from './file-content';
 import { invalidArgument, tooLarge, tooManyFiles } from './file-errors';
 import { CandidateResumeQuerystring, DeleteBody, DownloadQuerystring } from './file-schemas';
-import { MAX_UPLOAD_BODY_BYTES } from './file-service';
+import { MAX_UPLOAD_BODY_BYTES, type AnnouncedUpload } from './file-service';
 import type { FileRow } from './file-store';
 import { multipartBoundary } from './multipart';
 
@@ -21,6 +22,17 @@ function discardRest(request: FastifyRequest): void {
     if (dropped > MAX_UPLOAD_BODY_BYTES) raw.destroy();
   });
   raw.resume();
+}
+
+/** What the client announces of its file: a size in whole bytes and a file type, each optional. */
+function announcedUpload(request: FastifyRequest): AnnouncedUpload {
+  const size = request.headers[FILE_SIZE_HEADER.toLowerCase()];
+  const fileType = request.headers[FILE_TYPE_HEADER.toLowerCase()];
+  if (size !== undefined && (typeof size !== 'string' || !/^\d{1,15}$/.test(size.trim()))) {
+    throw invalidArgument(`The ${FILE_SIZE_HEADER} header must be the file's size in bytes.`);
+  }
+  if (fileType !== undefined && !isFileType(typeof fileType === 'string' ? fileType.trim() : undefined)) throw invalidArgument('Choose a supported file type.');
+  return { size: size === undefined ? undefined : Number(size.trim()), fileType: typeof fileType === 'string' ? (fileType.trim() as FileType) : undefined };
 }
 
 function sendFile(reply: FastifyReply, row: FileRow, content: Readable, disposition: 'inline' | 'attachment', name: string) {
@@ -62,10 +74,14 @@ export async function fileRoutes(server: FastifyInstance, services: Services): P
         if (Number.isFinite(length) && length > MAX_UPLOAD_BODY_BYTES) {
           throw tooLarge(`The file is too large. The largest allowed size is ${megabytes(MAX_FILE_BYTES)}.`);
         }
+        const announced = announcedUpload(request);
+        if (announced.size !== undefined && announced.size > MAX_FILE_BYTES) {
+          throw tooLarge(`The file is too large. The largest allowed size is ${megabytes(MAX_FILE_BYTES)}.`);
+        }
         const release = await leases.acquire(uploadsRunning, user.uid);
         if (!release) throw tooManyFiles('Too many uploads are running for your account. Wait for one to finish, then try again.');
         try {
-          const answer = await files.upload(user, body.iterator({ destroyOnReturn: false }), boundary, () => request.raw.destroyed && !request.raw.complete);
+          const answer = await files.upload(user, body.iterator({ destroyOnReturn: false }), boundary, () => request.raw.destroyed && !request.raw.complete, announced);
           return reply.code(201).send({ success: true, ...answer, data: answer });
         } finally {
           await release().catch((error: unknown) => log.warn({ err: error }, 'could not return an upload slot; it frees itself when its lease ends'));

@@ -2,17 +2,19 @@ import type { Readable } from 'node:stream';
 import type { Logger } from 'pino';
 import { FILE_TYPE_DIRECTORIES, isFileType, isStoredName, storedFilePath, type FileType } from '@pelwarin/common/admin-records';
 import { DOCX_LIMITS, type ArchiveLimits } from '@pelwarin/common/zip-directory';
-import { mayReadFile, requireUploader } from '../access/access-rules';
+import { mayReadFile, mayUpload, requireUploader } from '../access/access-rules';
 import { newId } from '../accounts/tokens';
 import { parseProfile, type UserRow } from '../accounts/user-store';
 import { AppError } from '../http/errors';
-import { acceptedKind, displayName, KINDS, MAX_FILE_BYTES, megabytes, newStoredName, TYPE_RULES, type TypeRule, wordArchiveRefusal } from './file-content';
+import { acceptedKind, displayName, KINDS, likelyKind, MAX_FILE_BYTES, megabytes, newStoredName, TYPE_RULES, type TypeRule, wordArchiveRefusal } from './file-content';
 import { fileNotFound, invalidArgument, quotaExceeded, readUnavailable, storageUnavailable, tooLarge, tooManyFiles } from './file-errors';
-import type { FileStorage, StagedFile } from './file-storage';
+import { AnnouncedSizeMismatch, splitStorageKey, type FileStorage, type StagedFile } from './file-storage';
 import type { FileRow, FileStore } from './file-store';
 import { MultipartError, parseMultipart, type FilePart } from './multipart';
 
 /** The whole upload body: the largest file plus room for the form around it. */
+const SIZE_MISMATCH = 'The file is not the size the upload announced. Choose the file again and retry.';
+
 export const MAX_UPLOAD_BODY_BYTES = MAX_FILE_BYTES + 1024 * 1024;
 const LIMITS = { maxBodyBytes: MAX_UPLOAD_BODY_BYTES, maxHeaderBytes: 8 * 1024, maxFieldBytes: 1024, maxParts: 8 };
 /** Enough for years of payment proofs; stops one account from filling the disk. */
@@ -115,6 +117,12 @@ export interface UploadedFileAnswer {
   contentType: string;
 }
 
+/** What the client announced of its upload in the request's headers. */
+export interface AnnouncedUpload {
+  size?: number | undefined;
+  fileType?: FileType | undefined;
+}
+
 export interface DownloadQuery {
   fileType: string;
   fileName?: string | undefined;
@@ -138,13 +146,25 @@ export class FileService {
     return { type: fileType, rule };
   }
 
+  /** The key an upload will most likely get, judged from its type and first bytes; undefined when they do not tell. */
+  private async likelyKey(user: UserRow, fileType: string | undefined, head: Buffer): Promise<string | undefined> {
+    if (!isFileType(fileType)) return undefined;
+    const rule = TYPE_RULES[fileType];
+    if (!mayUpload(user, rule.roles)) return undefined;
+    const kind = await likelyKind(head);
+    if (!kind || !rule.kinds.includes(kind)) return undefined;
+    return storedFilePath(FILE_TYPE_DIRECTORIES[fileType], user.uid, newStoredName(kind));
+  }
+
   /**
    * Streams the multipart body's file into storage and records it under the caller.
    * The type's size limit applies while streaming when `fileType` comes first in the
    * form; the client sends it after the file, so then the largest limit of any type
-   * applies while streaming and the type's own right after, before anything is kept.
+   * applies while streaming and the type's own right after, before anything is kept. A file
+   * whose size the client announced must have exactly that size, and an announced type must
+   * be the form's; with them the storage may take the file on as it arrives, at its likely key.
    */
-  async upload(user: UserRow, source: AsyncIterable<Buffer>, boundary: string, aborted: () => boolean): Promise<UploadedFileAnswer> {
+  async upload(user: UserRow, source: AsyncIterable<Buffer>, boundary: string, aborted: () => boolean, announced: AnnouncedUpload = {}): Promise<UploadedFileAnswer> {
     if (!isStoredName(user.uid)) throw new Error('account id is not usable as a folder name');
     let typeText: string | undefined;
     let file: { part: FilePart; staged: Promise<StagedFile> } | undefined;
@@ -160,7 +180,9 @@ export class FileService {
           if (part.field !== 'file') throw invalidArgument('Send the file in the form field named file.');
           if (file) throw invalidArgument('Send one file per upload.');
           const known = typeText === undefined ? undefined : this.ruleFor(user, typeText).rule;
-          const staged = this.storage.stage(part.stream);
+          const likelyType = typeText ?? announced.fileType;
+          const hints = announced.size === undefined ? undefined : { size: announced.size, likelyKey: (head: Buffer) => this.likelyKey(user, likelyType, head) };
+          const staged = this.storage.stage(part.stream, hints);
           // A storage that fails before reading to the end must not leave the parser waiting on it.
           staged.catch(() => part.stream.destroy());
           file = { part, staged };
@@ -172,6 +194,7 @@ export class FileService {
       // The client went away mid-upload: no one is left to read the answer.
       if (aborted()) throw invalidArgument('The upload was interrupted before it was complete.');
       // The parser fails the file's reader with its own error; any other means storage gave up first.
+      if (stageError instanceof AnnouncedSizeMismatch) throw invalidArgument(SIZE_MISMATCH);
       if (stageError !== undefined && stageError !== error) throw this.storageFailed(stageError);
       if (error instanceof AppError) throw error;
       if (error instanceof MultipartError) {
@@ -193,12 +216,15 @@ export class FileService {
     try {
       staged = await uploaded.staged;
     } catch (error) {
+      if (error instanceof AnnouncedSizeMismatch) throw invalidArgument(SIZE_MISMATCH);
       throw this.storageFailed(error);
     }
 
     let row: FileRow;
     try {
       const { type, rule } = this.ruleFor(user, typeText);
+      if (announced.size !== undefined && staged.size !== announced.size) throw invalidArgument(SIZE_MISMATCH);
+      if (announced.fileType !== undefined && announced.fileType !== type) throw invalidArgument('The file type the upload announced is not the one in its form.');
       if (staged.size === 0) throw invalidArgument('The file is empty.');
       if (staged.size > rule.maxBytes) throw tooLarge(`The file is too large. The largest allowed size is ${megabytes(rule.maxBytes)}.`);
       const kind = await acceptedKind(rule, staged, uploaded.part.contentType, uploaded.part.fileName);
@@ -206,7 +232,10 @@ export class FileService {
       const unreadable = kind === 'docx' ? wordArchiveRefusal(staged, this.docxLimits) : undefined;
       if (unreadable) throw invalidArgument(unreadable);
       const directory = FILE_TYPE_DIRECTORIES[type];
-      const storedName = newStoredName(kind);
+      // Where the storage put it already, when that key was right.
+      const placed = staged.placedKey === undefined ? undefined : splitStorageKey(staged.placedKey);
+      const storedName =
+        placed && placed.directory === directory && placed.owner === user.uid && placed.name.endsWith(`.${KINDS[kind].extension}`) ? placed.name : newStoredName(kind);
       row = {
         id: newId(),
         owner_uid: user.uid,

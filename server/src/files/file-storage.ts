@@ -11,7 +11,9 @@ export interface StagedFile {
   /** The first and the last bytes, for recognising the format. */
   head: Buffer;
   tail: Buffer;
-  /** Moves it into place in one step; afterwards `discard` does nothing. */
+  /** The key it already sits under, when the storage could put it at the likely key at once. */
+  placedKey?: string | undefined;
+  /** Moves it into place in one step (nothing to do at its placed key); afterwards `discard` does nothing. */
   commit(key: string): Promise<void>;
   discard(): Promise<void>;
 }
@@ -22,8 +24,12 @@ export interface StagedFile {
  * its key, so a reader or a crash never meets half a file.
  */
 export interface FileStorage {
-  /** Reads the stream to its end into a temporary file. Rejects (leaving nothing) when the stream fails. */
-  stage(source: Readable): Promise<StagedFile>;
+  /**
+   * Reads the stream to its end into a temporary place. Rejects (leaving nothing) when the stream
+   * fails. With hints a storage may send the content on as it arrives; a stream of any other
+   * length than the announced one is then refused with `AnnouncedSizeMismatch`.
+   */
+  stage(source: Readable, hints?: StageHints): Promise<StagedFile>;
   /** The content, or undefined when there is none under the key. */
   openRead(key: string): Promise<Readable | undefined>;
   delete(key: string): Promise<void>;
@@ -41,6 +47,42 @@ export interface FileStorage {
    * between its commit and its record.
    */
   readonly shared: boolean;
+}
+
+/** What the client told of a file before it arrives. */
+export interface StageHints {
+  /** The size it announced, in bytes. */
+  size: number;
+  /** The key the file will most likely be committed to, judged from its first bytes. */
+  likelyKey?: (head: Buffer) => Promise<string | undefined>;
+}
+
+/** The file's length differs from the size its client announced. */
+export class AnnouncedSizeMismatch extends Error {
+  constructor() {
+    super('The file is not the size its upload announced.');
+    this.name = 'AnnouncedSizeMismatch';
+  }
+}
+
+/** The first and the last bytes of a stream, kept as it passes (the last ones joined only when asked for). */
+export class EdgeBytes {
+  head = Buffer.alloc(0);
+  size = 0;
+  private last: Buffer[] = [];
+  private lastSize = 0;
+
+  add(bytes: Buffer): void {
+    if (this.head.length < HEAD_BYTES) this.head = Buffer.concat([this.head, bytes.subarray(0, HEAD_BYTES - this.head.length)]);
+    this.size += bytes.length;
+    this.last.push(bytes);
+    this.lastSize += bytes.length;
+    while (this.lastSize - this.last[0]!.length >= TAIL_BYTES) this.lastSize -= this.last.shift()!.length;
+  }
+
+  get tail(): Buffer {
+    return Buffer.concat(this.last).subarray(-TAIL_BYTES);
+  }
 }
 
 const DIRECTORIES = new Set<string>(Object.values(FILE_TYPE_DIRECTORIES));
@@ -194,20 +236,16 @@ export async function stageOnDisk(tempDir: string, source: Readable, durable = t
   await fs.promises.mkdir(tempDir, { recursive: true });
   const tempPath = path.join(tempDir, `${randomBytes(16).toString('hex')}.part`);
   const handle = await fs.promises.open(tempPath, 'wx', 0o600);
-  let size = 0;
-  let head = Buffer.alloc(0);
-  let tail = Buffer.alloc(0);
+  const edges = new EdgeBytes();
   try {
     for await (const chunk of source) {
       const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : (chunk as Buffer);
-      if (head.length < HEAD_BYTES) head = Buffer.concat([head, bytes.subarray(0, HEAD_BYTES - head.length)]);
-      tail = Buffer.concat([tail.subarray(Math.max(0, tail.length + bytes.length - TAIL_BYTES)), bytes.subarray(-TAIL_BYTES)]);
+      edges.add(bytes);
       let offset = 0;
       while (offset < bytes.length) {
         const { bytesWritten } = await handle.write(bytes, offset, bytes.length - offset);
         offset += bytesWritten;
       }
-      size += bytes.length;
     }
     // On disk before it becomes visible: a crash after the move must not leave it empty.
     if (durable) await handle.sync();
@@ -217,7 +255,7 @@ export async function stageOnDisk(tempDir: string, source: Readable, durable = t
     await fs.promises.rm(tempPath, { force: true });
     throw error;
   }
-  return { tempPath, size, head, tail };
+  return { tempPath, size: edges.size, head: edges.head, tail: edges.tail };
 }
 
 async function syncDirectory(dir: string): Promise<void> {

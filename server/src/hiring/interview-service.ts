@@ -130,23 +130,42 @@ export class InterviewService {
 
   async cancel(user: UserRow, applicationId: string): Promise<Interview> {
     requireRecruiter(user);
-    const now = this.now();
     const row = await this.db.transaction().execute(async (trx) => {
       const application = await this.ownApplication(applicationId, user.uid, trx);
       const before = await this.store.interview(applicationId, trx);
       if (!before || before.status !== 'scheduled') throw notFound('INTERVIEW_NOT_FOUND', 'This application has no interview scheduled.');
-      const next: InterviewRow = { ...before, sequence: before.sequence + 1, status: 'cancelled', updated_at: now };
-      if (!(await this.store.reviseInterview(next, before.sequence, trx))) throw conflict('INTERVIEW_CHANGED', 'This interview was just changed. Reload and try again.');
-      await this.mailBoth(application, next, 'cancelled', trx);
-      return next;
+      return this.callOff(application, before, trx);
     });
     this.log.info({ applicationId, recruiterId: user.uid, sequence: row.sequence }, 'interview cancelled');
     void this.mail.deliverPending();
     return interviewRecord(row);
   }
 
+  /**
+   * Calls off the application's interview if it is still to come, in the caller's transaction
+   * (a candidate's withdrawal), with the recruiter's cancellation and its mails; an interview
+   * already held stays on record. The caller holds the application row, so no reschedule is
+   * under way. The caller delivers the mails after its commit.
+   */
+  async cancelUpcoming(application: ApplicationRow, trx: Transaction<Database>): Promise<boolean> {
+    const before = await this.store.interview(application.id, trx);
+    if (!before || before.status !== 'scheduled' || before.starts_at <= this.now()) return false;
+    const row = await this.callOff(application, before, trx);
+    this.log.info({ applicationId: application.id, candidateUid: application.candidate_uid, sequence: row.sequence }, 'interview cancelled by the withdrawal');
+    return true;
+  }
+
+  /** The next revision, cancelled, and the CANCEL of the same event to both sides. */
+  private async callOff(application: ApplicationRow, before: InterviewRow, trx: Transaction<Database>): Promise<InterviewRow> {
+    const next: InterviewRow = { ...before, sequence: before.sequence + 1, status: 'cancelled', updated_at: this.now() };
+    if (!(await this.store.reviseInterview(next, before.sequence, trx))) throw conflict('INTERVIEW_CHANGED', 'This interview was just changed. Reload and try again.');
+    await this.mailBoth(application, next, 'cancelled', trx);
+    return next;
+  }
+
+  /** Locked while the interview changes, so a withdrawal and a change of the interview wait for each other. */
   private async ownApplication(id: string, recruiterUid: string, trx: Transaction<Database>): Promise<ApplicationRow> {
-    const application = await this.applications.findOwned(id, recruiterUid, trx);
+    const application = await this.applications.lockOwned(id, recruiterUid, trx);
     if (!application) throw notFound('APPLICATION_NOT_FOUND', 'This application was not found.');
     return application;
   }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from 'helmet';
+import { FILE_SIZE_HEADER, FILE_TYPE_HEADER } from '@pelwarin/common/admin-records';
 import type { Config } from '../config';
 import { sendError } from './envelope';
 
@@ -187,7 +188,7 @@ export function installSecurity(app: FastifyInstance, config: Config): void {
     const origin = request.headers.origin;
     if (typeof origin === 'string' && allowed.has(origin)) {
       reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE');
-      reply.header('access-control-allow-headers', 'Content-Type, X-Pelwarin-Client');
+      reply.header('access-control-allow-headers', `Content-Type, X-Pelwarin-Client, ${FILE_SIZE_HEADER}, ${FILE_TYPE_HEADER}`);
       reply.header('access-control-max-age', '600');
     }
     return reply.code(204).send();

@@ -53,6 +53,8 @@ export class ApplicationService {
     private readonly applied: { record(row: ApplicationRow): Promise<void> } = { record: async () => {} },
     private readonly extras: ApplicationExtrasStore,
     private readonly users: UserStore,
+    /** Calls off a withdrawn application's interview still to come, in the withdrawal's transaction. */
+    private readonly interviews: { cancelUpcoming(application: ApplicationRow, trx: Transaction<Database>): Promise<boolean> },
   ) {}
 
   async apply(user: UserRow, jobId: string, body?: Record<string, unknown>): Promise<JobApplication> {
@@ -60,12 +62,15 @@ export class ApplicationService {
     const { answers, saveToProfile } = readApplyBody(body);
     const now = this.now();
     const job = await this.jobs.findWithOwnerStatus(jobId);
-    // A posting the public cannot see answers as a missing one, as the job page expects.
-    if (!job || !isOpenToPublic(job, job.owner_status, now)) throw notFound('JOB_NOT_AVAILABLE', 'This job is no longer open for applications.');
+    const unavailable = () => notFound('JOB_NOT_AVAILABLE', 'This job is no longer open for applications.');
+    if (!job) throw unavailable();
+    // The deadline's end also ends the posting; a candidate who had its page open is told the date.
     const deadlineEnd = applyDeadlineEnd(job.apply_deadline);
-    if (deadlineEnd !== null && now >= deadlineEnd) {
+    if (deadlineEnd !== null && now >= deadlineEnd && job.status === 'active' && job.owner_status === 'active') {
       throw conflict('APPLY_DEADLINE_PASSED', `Applications for this job closed on ${job.apply_deadline}.`);
     }
+    // A posting the public cannot see answers as a missing one, as the job page expects.
+    if (!isOpenToPublic(job, job.owner_status, now)) throw unavailable();
     const completion = profileCompletion(profileOf(user));
     if (completion < 100) {
       throw forbidden('PROFILE_INCOMPLETE', `Please complete your profile details first before applying. Your profile is ${completion}% complete.`);
@@ -106,10 +111,16 @@ export class ApplicationService {
   /** The candidate takes an application back while it is still open; the slot is free again. */
   async withdraw(user: UserRow, id: string): Promise<JobApplication> {
     requireCandidate(user, 'Only candidate accounts have job applications.');
-    const withdrawn = await this.extras.withdraw(id, user.uid, this.now());
+    // The update holds the application's row, so the interview cannot change meanwhile.
+    const withdrawn = await this.db.transaction().execute(async (trx) => {
+      const row = await this.extras.withdraw(id, user.uid, this.now(), trx);
+      const cancelled = row ? await this.interviews.cancelUpcoming(row, trx) : false;
+      return row && { row, cancelled };
+    });
     if (withdrawn) {
       this.log.info({ applicationId: id, candidateUid: user.uid }, 'application withdrawn');
-      return applicationRecord(withdrawn);
+      if (withdrawn.cancelled) void this.mail.deliverPending();
+      return applicationRecord(withdrawn.row);
     }
     const own = await this.extras.findOwn(id, user.uid);
     if (!own) throw notFound('APPLICATION_NOT_FOUND', 'This application was not found.');

@@ -1,5 +1,6 @@
 import { isInterviewMode, type Interview } from '@pelwarin/common/hiring';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
+import type { Dialect } from '../db/database';
 import type { UserRow } from '../accounts/user-store';
 import type { Database } from '../db/schema';
 import type { Executor } from './job-store';
@@ -55,7 +56,8 @@ const INTERVIEW_SELECTION = [
 ] as const;
 
 export class ApplicationStore {
-  constructor(private readonly db: Kysely<Database>) {}
+  /** `dialect` is needed only for row locks (PostgreSQL). */
+  constructor(private readonly db: Kysely<Database>, private readonly dialect?: Dialect) {}
 
   /** Inserts unless the candidate already applied to the posting; answers whether it did. */
   async insertOnce(row: ApplicationRow, executor: Executor = this.db): Promise<boolean> {
@@ -121,6 +123,17 @@ export class ApplicationStore {
 
   findOwned(id: string, recruiterUid: string, executor: Executor = this.db): Promise<ApplicationRow | undefined> {
     return executor.selectFrom('job_applications').selectAll().where('id', '=', id).where('recruiter_uid', '=', recruiterUid).executeTakeFirst();
+  }
+
+  /** As `findOwned`, the row locked on PostgreSQL until the transaction ends (SQLite has one writer at a time). */
+  lockOwned(id: string, recruiterUid: string, trx: Transaction<Database>): Promise<ApplicationRow | undefined> {
+    return trx
+      .selectFrom('job_applications')
+      .selectAll()
+      .where('id', '=', id)
+      .where('recruiter_uid', '=', recruiterUid)
+      .$if(this.dialect === 'postgres', (query) => query.forUpdate())
+      .executeTakeFirst();
   }
 
   /** Where to tell the candidate about their application. */

@@ -43,20 +43,29 @@ export function isOpenToPublic(row: Pick<JobRow, 'status' | 'expires_at'>, owner
 /** India keeps one offset all year, without daylight saving. */
 const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
 
-/**
- * The first instant after the apply deadline: the deadline is a day in India, so applications
- * are taken until 23:59:59.999 IST that day. None for a text that is not a year-month-day date.
- */
 /** Today's date in India, as an apply deadline is written: a deadline on or after it is still open. */
 export function indiaDate(now: number): string {
   return new Date(now + IST_OFFSET_MS).toISOString().slice(0, 10);
 }
 
+/**
+ * The first instant after the apply deadline: the deadline is a day in India, so applications
+ * are taken until 23:59:59.999 IST that day. None for a text that is not a year-month-day date.
+ */
 export function applyDeadlineEnd(deadline: string): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(deadline.trim());
   if (!match) return null;
   const nextMidnightUtc = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + 1);
   return Number.isFinite(nextMidnightUtc) ? nextMidnightUtc - IST_OFFSET_MS : null;
+}
+
+/**
+ * The end of a posting's live period, stored as `expires_at`: its lifetime, cut short when
+ * applications close first. Every count of live postings reads that one column, so a posting
+ * past its deadline leaves the board and frees its plan slot at the same instant.
+ */
+export function liveUntil(lifetimeEnd: number, deadline: string): number {
+  return Math.min(lifetimeEnd, applyDeadlineEnd(deadline) ?? Number.POSITIVE_INFINITY);
 }
 
 function skillList(json: string): string[] {

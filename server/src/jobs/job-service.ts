@@ -13,7 +13,7 @@ import { effectiveStatus, type SubscriptionRow } from '../subscriptions/subscrip
 import { requireRecruiter, seesEveryPosting } from '../access/access-rules';
 import { parseJobChanges, parseNewJob } from './job-input';
 import type { JobBody } from './job-schemas';
-import { isOpenToPublic, ownerJobRecord, publicJobRecord, TAKEN_DOWN, type JobRow } from './job-records';
+import { isOpenToPublic, liveUntil, ownerJobRecord, publicJobRecord, TAKEN_DOWN, type JobRow } from './job-records';
 import type { JobStore } from './job-store';
 
 const NO_COUNTS = { applications: 0, shortlisted: 0 };
@@ -76,7 +76,7 @@ export class JobService {
         status: 'active',
         created_at: now,
         published_at: now,
-        expires_at: now + this.config.jobLifetimeMs,
+        expires_at: liveUntil(now + this.config.jobLifetimeMs, fields.apply_deadline),
         updated_at: now,
         taken_down_at: null,
         takedown_reason: null,
@@ -162,7 +162,13 @@ export class JobService {
         const grants = account ? featureGrantsOf(account) : {};
         await this.assertFreeSlot(trx, user.uid, await this.store.lockSubscription(user.uid, trx), grants, now);
       }
-      const next = { ...changes.columns, ...(changes.status ? { status: changes.status } : {}), updated_at: now };
+      const next: Parameters<JobStore['update']>[1] = { ...changes.columns, ...(changes.status ? { status: changes.status } : {}), updated_at: now };
+      // A new deadline moves the end of a posting still within its live period; an ended one stays
+      // ended. The lifetime is this deployment's, and never taken below the end already given.
+      const deadline = changes.columns.apply_deadline;
+      if (deadline !== undefined && deadline !== job.apply_deadline && job.expires_at > now) {
+        next.expires_at = liveUntil(Math.max(job.expires_at, job.published_at + this.config.jobLifetimeMs), deadline);
+      }
       await this.store.update(job.id, next, trx);
       const titleChanged = next.job_title !== undefined && next.job_title !== job.job_title;
       const companyChanged = next.company_name !== undefined && next.company_name !== job.company_name;

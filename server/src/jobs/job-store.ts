@@ -144,7 +144,7 @@ export class JobStore {
     await trx.insertInto('jobs').values(row).execute();
   }
 
-  async update(id: string, changes: Partial<JobFormColumns> & Partial<Pick<JobRow, 'status' | 'updated_at'>>, trx: Transaction<Database>): Promise<void> {
+  async update(id: string, changes: Partial<JobFormColumns> & Partial<Pick<JobRow, 'status' | 'updated_at' | 'expires_at'>>, trx: Transaction<Database>): Promise<void> {
     await trx.updateTable('jobs').set(changes).where('id', '=', id).execute();
   }
 

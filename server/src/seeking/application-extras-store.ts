@@ -32,8 +32,8 @@ export class ApplicationExtrasStore {
    * Withdraws the candidate's own application unless it has reached a final status; undefined
    * when it is not theirs or may no longer be withdrawn. Of concurrent presses one withdraws.
    */
-  withdraw(id: string, candidateUid: string, now: number): Promise<ApplicationRow | undefined> {
-    return this.db
+  withdraw(id: string, candidateUid: string, now: number, executor: Executor = this.db): Promise<ApplicationRow | undefined> {
+    return executor
       .updateTable('job_applications')
       .set({ status: WITHDRAWN_STATUS, withdrawn_at: now, updated_at: now })
       .where('id', '=', id)

@@ -1,4 +1,5 @@
 import type { FeatureGrantMap } from '@pelwarin/common/entitlements';
+import { activeJobLimit, featureGrantsOf } from './plan-limits';
 import { subscriptionRecord, type SubscriptionRow, type SubscriptionStore } from './subscription-store';
 
 /** The subscriptions resource: a recruiter's own plan, or every plan for the console. */
@@ -17,9 +18,12 @@ export class SubscriptionService {
   async all(): Promise<Record<string, unknown>[]> {
     const now = this.now();
     const [rows, liveByRecruiter] = await Promise.all([this.store.listWithOwners(), this.store.liveJobCounts(now)]);
-    return rows.map((row) => {
-      const record = subscriptionRecord(row, now);
-      const remainingJobPosts = row.active_job_limit < 0 ? -1 : Math.max(0, row.active_job_limit - (liveByRecruiter.get(row.recruiter_uid) ?? 0));
+    return rows.map(({ owner_profile: profile, ...row }) => {
+      // The limits the service enforces, extra grants included, as the recruiter's own record reads them.
+      const grants = featureGrantsOf({ profile: profile ?? '{}' });
+      const record = subscriptionRecord(row, now, grants);
+      const limit = activeJobLimit(row, grants, now);
+      const remainingJobPosts = limit < 0 ? -1 : Math.max(0, limit - (liveByRecruiter.get(row.recruiter_uid) ?? 0));
       return {
         ...record,
         currentStatus: record.status,

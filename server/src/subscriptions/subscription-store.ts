@@ -120,6 +120,8 @@ export function otherPlanInEffect(row: SubscriptionRow | undefined, planId: stri
 export interface SubscriptionWithOwner extends SubscriptionRow {
   owner_name: string | null;
   owner_company: string | null;
+  /** The owner's profile, for the feature grants that raise the plan's limits. */
+  owner_profile: string | null;
 }
 
 export class SubscriptionStore {
@@ -222,7 +224,7 @@ export class SubscriptionStore {
       .selectFrom('subscriptions')
       .leftJoin('users', 'users.uid', 'subscriptions.recruiter_uid')
       .selectAll('subscriptions')
-      .select(['users.full_name as owner_name', 'users.company_name as owner_company'])
+      .select(['users.full_name as owner_name', 'users.company_name as owner_company', 'users.profile as owner_profile'])
       .orderBy('subscriptions.updated_at', 'desc')
       .orderBy('subscriptions.id', 'asc')
       .execute();

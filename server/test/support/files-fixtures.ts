@@ -98,14 +98,23 @@ export interface UploadInput {
   bytes: Buffer;
   name?: string;
   type?: string;
+  /** The size the upload announces: the file's own by default, as the app sends it; null for none. */
+  announce?: number | string | null;
+  /** The file type it announces: the form's by default; null for none. */
+  announceType?: string | null;
 }
 
-/** Uploads the way the browser client does: a form with `file`, then `fileType`. */
+/** Uploads the way the browser client does: a form with `file`, then `fileType`, and the file's size and type announced. */
 export async function upload(server: TestServer, client: Client, input: UploadInput): Promise<Answer> {
   const form = new FormData();
   form.append('file', new Blob([input.bytes], { type: input.type ?? '' }), input.name ?? 'file.bin');
   form.append('fileType', input.fileType);
-  const response = await fetch(`${server.base}/upload.php`, { method: 'POST', body: form, headers: client.cookie ? { cookie: client.cookie } : {} });
+  const headers: Record<string, string> = client.cookie ? { cookie: client.cookie } : {};
+  const announce = input.announce === undefined ? input.bytes.length : input.announce;
+  if (announce !== null) headers['x-pelwarin-file-size'] = String(announce);
+  const announceType = input.announceType === undefined ? input.fileType : input.announceType;
+  if (announceType !== null) headers['x-pelwarin-file-type'] = announceType;
+  const response = await fetch(`${server.base}/upload.php`, { method: 'POST', body: form, headers });
   const text = await response.text();
   let body: unknown = text;
   try {

@@ -2,7 +2,7 @@ import { fileTypeDirectory, isFileType, storedFilePath } from '@pelwarin/common/
 import { isRecord } from '@pelwarin/common/records';
 import { currentUser } from '../shell/account-client';
 import { sendWithSession, serviceHeaders } from '../shell/http-request';
-import { FILE_API_BASE } from '../services/file-client';
+import { FILE_API_BASE, uploadHeaders } from '../services/file-client';
 
 // The console's own file operations: stricter names and owner checks than the shared file client.
 
@@ -59,7 +59,7 @@ export async function uploadOwnFile(file: File | null | undefined, fileType: str
   const form = new FormData();
   form.append('file', file);
   form.append('fileType', fileType);
-  const response = await sendWithSession(`${FILE_API_BASE}/upload.php`, { method: 'POST', body: form }, () => new Error(UNREACHABLE));
+  const response = await sendWithSession(`${FILE_API_BASE}/upload.php`, { method: 'POST', headers: uploadHeaders(file, fileType), body: form }, () => new Error(UNREACHABLE));
   const reply = await readFileServiceReply(response);
 
   const storedName = safeFileName([reply.storedName, reply.fileName, reply.file_name, reply.filename, reply.path].find(isPresent));

@@ -111,18 +111,22 @@ function InterviewSummary({ application, name, actions }: { application: JobAppl
   if (interview.status === 'cancelled') {
     return <p className="recruiter-application__interview recruiter-application__interview--cancelled">{`Interview cancelled (was ${istDateTimeText(interview.startsAt)})`}</p>;
   }
+  // A withdrawal calls off an interview still to come; one already held is only a record now.
+  const isWithdrawn = application.status === 'Withdrawn';
   return (
     <div className="recruiter-application__interview">
       <p className="recruiter-application__interview-when">{`Interview: ${istDateTimeText(interview.startsAt)}`}</p>
       <p className="recruiter-application__interview-place">{interviewPlaceText(interview)}</p>
-      <div className="recruiter-application__interview-actions">
-        <Button variant="secondary" onClick={() => actions.onInterview(application)} aria-label={`Reschedule the interview of ${name}`}>
-          Reschedule
-        </Button>
-        <Button variant="ghost" busy={actions.hiringBusy === `${application.id}:cancel`} busyLabel="Cancelling…" onClick={() => actions.onCancelInterview(application)} aria-label={`Cancel the interview of ${name}`}>
-          Cancel interview
-        </Button>
-      </div>
+      {!isWithdrawn && (
+        <div className="recruiter-application__interview-actions">
+          <Button variant="secondary" onClick={() => actions.onInterview(application)} aria-label={`Reschedule the interview of ${name}`}>
+            Reschedule
+          </Button>
+          <Button variant="ghost" busy={actions.hiringBusy === `${application.id}:cancel`} busyLabel="Cancelling…" onClick={() => actions.onCancelInterview(application)} aria-label={`Cancel the interview of ${name}`}>
+            Cancel interview
+          </Button>
+        </div>
+      )}
     </div>
   );
 }

@@ -110,6 +110,16 @@ describe('interviews', () => {
     await userEvent.click(dialog.getByRole('button', { name: 'Reschedule' }));
     expect(await dialog.findByText('This interview was just changed. Reload and try again.')).toBeInTheDocument();
   });
+
+  it('offers no change to the interview of a withdrawn application: one still to come was called off, one held stays on record', async () => {
+    const held = { status: 'scheduled', startsAt: FUTURE, durationMinutes: 45, mode: 'phone', location: '+91 98765 43210', note: '' } as const;
+    show([{ ...IN_PUNE, status: 'Withdrawn', interview: held }, { ...IN_CHENNAI, status: 'Withdrawn', interview: { ...held, status: 'cancelled' } }]);
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    const [first, second] = cards().map((item) => within(item));
+    expect(first!.getByText('Interview: Mon, 10 Mar 2031, 10:30 am IST')).toBeInTheDocument();
+    expect(second!.getByText('Interview cancelled (was Mon, 10 Mar 2031, 10:30 am IST)')).toBeInTheDocument();
+    expect(screen.queryAllByRole('button', { name: /the interview of Asha Rao/ })).toEqual([]);
+  });
 });
 
 describe('notes and rating', () => {

@@ -1,5 +1,6 @@
 import { archiveRefusal, zipEntries } from '@pelwarin/common/zip-directory';
 import { resumeKind } from './resume-analyzer-rules';
+import { inflateVerdict } from './zip-inflate';
 
 /** The slice of pdf.js this module drives, so tests can hand in the build that runs under Node. */
 export interface PdfLibrary {
@@ -25,6 +26,7 @@ export const RESUME_READ_LIMITS = { fileBytes: 10 * 1024 * 1024, pdfPages: 50, t
 // The end record and directory of any real Word file sit within its last bytes.
 const DIRECTORY_TAIL_BYTES = 128 * 1024;
 const NO_DOCX_TEXT = 'No readable text could be extracted from the DOCX.';
+const NO_DOCX_INFLATER = 'This browser cannot open a DOCX safely. Update it, or upload the resume as a PDF.';
 
 function itemText(item: unknown): string {
   const text = typeof item === 'object' && item !== null ? (item as { str?: unknown }).str : undefined;
@@ -63,10 +65,17 @@ export async function readPdfText(data: ArrayBuffer, pdfjs: PdfLibrary): Promise
 }
 
 export async function readDocxText(data: ArrayBuffer, extractRawText: RawTextExtractor): Promise<string> {
-  // Judged from the ZIP directory before anything is inflated.
+  // Judged first from the ZIP directory, then by inflating each part with a stop at the size the
+  // directory declares for it: a directory can lie, and the extractor would inflate in full.
   const bytes = new Uint8Array(data);
   const entries = zipEntries(bytes.subarray(Math.max(0, bytes.length - DIRECTORY_TAIL_BYTES)), bytes.length);
-  if (entries && archiveRefusal(entries, bytes.length)) throw new Error(TOO_LARGE);
+  if (!entries) throw new Error(NO_DOCX_TEXT);
+  if (archiveRefusal(entries, bytes.length)) throw new Error(TOO_LARGE);
+  const verdict = await inflateVerdict(bytes, entries);
+  if (verdict === 'swells') throw new Error(TOO_LARGE);
+  if (verdict === 'unreadable') throw new Error(NO_DOCX_TEXT);
+  // Without a bounded inflater the file is not handed over unjudged.
+  if (verdict === 'no-inflater') throw new Error(NO_DOCX_INFLATER);
   const { value } = await extractRawText({ arrayBuffer: data });
   const text = value.replace(/\s+/g, ' ').trim();
   if (text === '') throw new Error(NO_DOCX_TEXT);

@@ -134,7 +134,8 @@ describe('uploadFile', () => {
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe(`${FILE_API_BASE}/upload.php`);
     expect(init).toMatchObject({ method: 'POST', credentials: 'include' });
-    expect(init?.headers).toBeUndefined();
+    // The form sets its own multipart type; the file's size and type are announced ahead of it.
+    expect(init?.headers).toEqual({ 'X-Pelwarin-File-Size': '3', 'X-Pelwarin-File-Type': 'payment' });
     const form = init?.body as FormData;
     expect([...form.keys()]).toEqual(['file', 'fileType']);
     expect((form.get('file') as File).name).toBe('Screenshot 1.png');

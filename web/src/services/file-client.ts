@@ -1,4 +1,4 @@
-import { FILE_TYPE_DIRECTORIES, fileTypeDirectory, isFileType, storedFilePath } from '@pelwarin/common/admin-records';
+import { FILE_SIZE_HEADER, FILE_TYPE_DIRECTORIES, FILE_TYPE_HEADER, fileTypeDirectory, isFileType, storedFilePath } from '@pelwarin/common/admin-records';
 import { currentUser } from '../shell/account-client';
 import { isRecord } from '@pelwarin/common/records';
 import { sendWithSession, serviceHeaders } from '../shell/http-request';
@@ -108,6 +108,11 @@ export async function readFileServiceAnswer(response: Response): Promise<FileSer
 // ---------------------------------------------------------------------------
 // Operations
 
+/** An upload's own headers: its file's size and type, so the service can store the file as it arrives. */
+export function uploadHeaders(file: Blob, fileType: string): Record<string, string> {
+  return { [FILE_SIZE_HEADER]: String(file.size), [FILE_TYPE_HEADER]: fileType };
+}
+
 export interface UploadFileInput {
   file: File;
   fileType: string;
@@ -127,7 +132,7 @@ export async function uploadFile({ file, fileType, userId }: UploadFileInput): P
   form.append('fileType', fileType);
 
   // The form sets its own multipart content type.
-  const response = await sendWithSession(`${FILE_API_BASE}/upload.php`, { method: 'POST', body: form }, () => new Error(UPLOAD_UNREACHABLE));
+  const response = await sendWithSession(`${FILE_API_BASE}/upload.php`, { method: 'POST', headers: uploadHeaders(file, fileType), body: form }, () => new Error(UPLOAD_UNREACHABLE));
   const answer = await readFileServiceAnswer(response);
 
   const nested = isRecord(answer.file) ? answer.file : {};

@@ -1,4 +1,5 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Dialect } from '../../db/database';
 import type { PlansTable } from '../../db/admin-tables';
 import type { Database } from '../../db/schema';
 import { parseTextList, type Executor } from '../../db/query-helpers';
@@ -57,7 +58,8 @@ export function planRecord(row: PlanRow): Record<string, unknown> {
 }
 
 export class PlanStore {
-  constructor(private readonly db: Kysely<Database>) {}
+  /** `dialect` is needed only for row locks (PostgreSQL; SQLite has one writer at a time). */
+  constructor(private readonly db: Kysely<Database>, private readonly dialect?: Dialect) {}
 
   /** Cheapest first, then oldest: the catalogue's order. */
   list(onlyPublished: boolean): Promise<PlanRow[]> {
@@ -70,17 +72,22 @@ export class PlanStore {
     return executor.selectFrom('plans').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  async insert(row: PlanRow): Promise<void> {
-    await this.db.insertInto('plans').values(row).execute();
+  /** The plan, locked until the transaction ends, so a change is worked out from the row it replaces. */
+  lock(id: string, trx: Transaction<Database>): Promise<PlanRow | undefined> {
+    return trx.selectFrom('plans').selectAll().where('id', '=', id).$if(this.dialect === 'postgres', (query) => query.forUpdate()).executeTakeFirst();
   }
 
-  async update(id: string, changes: Omit<PlanRow, 'id' | 'created_at'>): Promise<boolean> {
-    const result = await this.db.updateTable('plans').set(changes).where('id', '=', id).executeTakeFirst();
+  async insert(row: PlanRow, executor: Executor = this.db): Promise<void> {
+    await executor.insertInto('plans').values(row).execute();
+  }
+
+  async update(id: string, changes: Omit<PlanRow, 'id' | 'created_at'>, executor: Executor = this.db): Promise<boolean> {
+    const result = await executor.updateTable('plans').set(changes).where('id', '=', id).executeTakeFirst();
     return Number(result.numUpdatedRows) === 1;
   }
 
-  async delete(id: string): Promise<boolean> {
-    const result = await this.db.deleteFrom('plans').where('id', '=', id).executeTakeFirst();
+  async delete(id: string, executor: Executor = this.db): Promise<boolean> {
+    const result = await executor.deleteFrom('plans').where('id', '=', id).executeTakeFirst();
     return Number(result.numDeletedRows) === 1;
   }
 }

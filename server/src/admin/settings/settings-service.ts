@@ -1,5 +1,8 @@
+import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
 import { buildDefaultPaymentSettings, type PaymentDeploymentValues, type PaymentSettings } from '@pelwarin/common/admin-records';
+import type { Database } from '../../db/schema';
+import type { Executor } from '../../db/query-helpers';
 import type { Body } from '../../http/admin-php-input';
 import type { AuditStore } from '../audit/audit-store';
 import { settingsAfter } from './settings-input';
@@ -7,6 +10,7 @@ import type { SettingsStore } from './settings-store';
 
 export class SettingsService {
   constructor(
+    private readonly db: Kysely<Database>,
     private readonly store: SettingsStore,
     private readonly deployment: PaymentDeploymentValues,
     private readonly log: Logger,
@@ -24,8 +28,8 @@ export class SettingsService {
   }
 
   /** The stored settings over the defaults, passed through the same checks as a save. */
-  async current(): Promise<PaymentSettings> {
-    const stored = (await this.store.read()) ?? {};
+  async current(executor?: Executor, forSave = false): Promise<PaymentSettings> {
+    const stored = (await this.store.read(executor, forSave)) ?? {};
     try {
       return settingsAfter(this.defaults(), stored);
     } catch {
@@ -39,12 +43,16 @@ export class SettingsService {
   }
 
   async save(body: Body, actorUid: string): Promise<PaymentSettings> {
-    const before = await this.current();
-    const next = settingsAfter(before, body);
-    const now = this.now();
-    await this.store.save(next, actorUid, now);
     const values = (settings: PaymentSettings) => ({ ...settings }) as Record<string, unknown>;
-    await this.audit?.record({ actorUid, target: 'settings', targetId: 'payment', label: 'Payment settings', action: 'settings.updated', previous: values(before), next: values(next), now });
+    // The save and its audit entry stand or fall together.
+    const next = await this.db.transaction().execute(async (trx) => {
+      const before = await this.current(trx, true);
+      const after = settingsAfter(before, body);
+      const now = this.now();
+      await this.store.save(after, actorUid, now, trx);
+      await this.audit?.record({ actorUid, target: 'settings', targetId: 'payment', label: 'Payment settings', action: 'settings.updated', previous: values(before), next: values(after), now }, trx);
+      return after;
+    });
     this.log.info({ actor: actorUid, enabled: next.enabled }, 'payment settings saved');
     return next;
   }

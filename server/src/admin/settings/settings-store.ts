@@ -1,15 +1,23 @@
 import type { Kysely } from 'kysely';
 import type { PaymentSettings } from '@pelwarin/common/admin-records';
 import type { Database } from '../../db/schema';
-import { parseJsonRecord } from '../../db/query-helpers';
+import type { Dialect } from '../../db/database';
+import { parseJsonRecord, type Executor } from '../../db/query-helpers';
 
 const ROW_ID = 'payment';
 
 export class SettingsStore {
-  constructor(private readonly db: Kysely<Database>) {}
+  /** `dialect` is needed only for row locks (PostgreSQL; SQLite has one writer at a time). */
+  constructor(private readonly db: Kysely<Database>, private readonly dialect?: Dialect) {}
 
-  async read(): Promise<Record<string, unknown> | undefined> {
-    const row = await this.db.selectFrom('payment_settings').select('doc').where('id', '=', ROW_ID).executeTakeFirst();
+  /** Inside a save's transaction the row stays locked until it ends, so the save starts from what it replaces. */
+  async read(executor: Executor = this.db, forSave = false): Promise<Record<string, unknown> | undefined> {
+    const row = await executor
+      .selectFrom('payment_settings')
+      .select('doc')
+      .where('id', '=', ROW_ID)
+      .$if(forSave && this.dialect === 'postgres', (query) => query.forUpdate())
+      .executeTakeFirst();
     return row ? parseJsonRecord(row.doc) : undefined;
   }
 
@@ -22,9 +30,9 @@ export class SettingsStore {
       .execute();
   }
 
-  async save(settings: PaymentSettings, actorUid: string, now: number): Promise<void> {
+  async save(settings: PaymentSettings, actorUid: string, now: number, executor: Executor = this.db): Promise<void> {
     const values = { id: ROW_ID, doc: JSON.stringify(settings), updated_by: actorUid, updated_at: now };
-    await this.db
+    await executor
       .insertInto('payment_settings')
       .values(values)
       .onConflict((oc) => oc.column('id').doUpdateSet({ doc: values.doc, updated_by: actorUid, updated_at: now }))
