@@ -303,6 +303,25 @@ describe.each(DIALECTS)('draining the outbox on %s', (dialect) => {
     }
   });
 
+  it('goes on once a mail server that was down for more mails than it has connections is back', async () => {
+    const port = await freePort();
+    const server = await startServer(dialect, { SMTP_URL: `smtp://127.0.0.1:${port}`, MAIL_CONCURRENCY: '2' });
+    const back = new FakeSmtp(port);
+    try {
+      const addresses = await queueMails(server, 5);
+      await server.built.services.mail.deliverPending();
+      expect((await outboxRows(server, addresses)).map((row) => row.attempts)).toEqual([1, 1, 1, 1, 1]);
+
+      await back.start();
+      server.advance(30_000);
+      await server.built.services.mail.deliverPending();
+      expect(back.messages.map(recipient).sort()).toEqual([...addresses].sort());
+    } finally {
+      await server.close();
+      await back.stop();
+    }
+  });
+
   it('starts no send in the second half of a claim: the rest of the batch is handed back before another process may take it', async () => {
     const server = await startServer(dialect, { SMTP_URL: smtpUrl, MAIL_BATCH_SIZE: '5', MAIL_CONCURRENCY: '1', MAIL_LEASE_SECONDS: '300' });
     try {

@@ -86,25 +86,27 @@ const SMTP_TIMEOUTS = { connectionTimeout: 20_000, greetingTimeout: 20_000, sock
 /**
  * Opens an SMTP connection with Nagle's algorithm off: the mail client writes a message in several
  * pieces, and each piece would otherwise wait for the server's delayed acknowledgement, tens of
- * milliseconds a mail. The mail client still sets up TLS over it (smtps, STARTTLS).
+ * milliseconds a mail. The mail client still sets up TLS over it (smtps, STARTTLS). A connection
+ * that cannot be opened is left to the mail client: its pool frees a slot only when its own
+ * attempt fails, so that attempt reports the failure.
  */
 function openSocket(options: SMTPPool.Options, callback: (error: Error | null, socketOptions: unknown) => void): void {
   const socket = net.connect({ host: options.host ?? 'localhost', port: Number(options.port) || (options.secure ? 465 : 587), noDelay: true });
-  const timer = setTimeout(() => fail(new Error('Connection timeout')), options.connectionTimeout ?? SMTP_TIMEOUTS.connectionTimeout);
-  function fail(error: Error) {
+  const timer = setTimeout(() => leaveToClient(), options.connectionTimeout ?? SMTP_TIMEOUTS.connectionTimeout);
+  function leaveToClient() {
     clearTimeout(timer);
     socket.off('connect', connected);
     socket.destroy();
-    callback(error, false);
+    callback(null, false);
   }
   function connected() {
     clearTimeout(timer);
     // From here on the mail client handles the socket's errors.
-    socket.off('error', fail);
+    socket.off('error', leaveToClient);
     callback(null, { connection: socket });
   }
   socket.once('connect', connected);
-  socket.once('error', fail);
+  socket.once('error', leaveToClient);
 }
 
 /**
@@ -116,6 +118,19 @@ function smtpTransport(url: string, connections: number): nodemailer.Transporter
   // retry that counts, with its back-off and its bounded attempts.
   const options: SMTPPool.Options & { maxRequeues: number } = { pool: true, maxConnections: connections, maxRequeues: 1, ...SMTP_TIMEOUTS, getSocket: openSocket, ...parseConnectionUrl(url) };
   return nodemailer.createTransport(options);
+}
+
+/** `work`, or a failure once `ms` have passed without its answer. */
+async function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('no answer from the mail server in time')), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
@@ -274,7 +289,9 @@ export class MailService {
         const text = message.body_text.replaceAll(LINK_PLACEHOLDER, link);
         const icalEvent = message.calendar ? { method: message.calendar_method ?? 'REQUEST', filename: 'invite.ics', content: message.calendar } : undefined;
         const headers = extraHeaders(message.headers, link);
-        await this.transport.sendMail({ from: this.config.mail.from, to: message.to_address, subject: message.subject, text, headers, ...(icalEvent ? { icalEvent } : {}) });
+        const sending = this.transport.sendMail({ from: this.config.mail.from, to: message.to_address, subject: message.subject, text, headers, ...(icalEvent ? { icalEvent } : {}) });
+        // Past this the send counts as failed, so no pass (and no shutdown) waits on it for ever.
+        await withinTime(sending, this.config.mail.leaseMs / 2);
         this.log.info({ mailId: message.id }, 'mail sent');
       } else {
         // Outside production the local outbox is a developer's inbox and keeps the link; a
