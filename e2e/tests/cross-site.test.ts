@@ -1,7 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { completeCandidate, publishingRecruiter, type ApiUser } from '../support/api';
 import { origin, signInAs, uniqueEmail, useBrowser } from '../support/browser';
 
@@ -32,6 +34,8 @@ describe('a page of another site and the counted resume download', () => {
   let seeker: ApiUser;
   let foreign: http.Server;
   let foreignOrigin = '';
+  // What the foreign pages make the browser ask for.
+  let target = () => '';
 
   beforeAll(async () => {
     recruiter = await publishingRecruiter(uniqueEmail('cross-hiring'), PASSWORD, 'Banyan Logistics', { resumeDownloadLimit: 5 });
@@ -42,8 +46,8 @@ describe('a page of another site and the counted resume download', () => {
     seeker = await completeCandidate(uniqueEmail('cross-seeker'), PASSWORD, 'Ira Joshi');
     await seeker.call('POST', `jobs/${answer.data.job.id}/applications`, {});
 
-    const target = () => `${origin()}/api/candidate_resume.php?candidateUid=${encodeURIComponent(seeker.uid)}&download=1`;
-    const pages = foreignPages(target);
+    target = () => `${origin()}/api/candidate_resume.php?candidateUid=${encodeURIComponent(seeker.uid)}&download=1`;
+    const pages = foreignPages(() => target());
     foreign = http.createServer((request, response) => {
       const page = pages[request.url ?? ''];
       response.writeHead(page ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' });
@@ -60,12 +64,13 @@ describe('a page of another site and the counted resume download', () => {
    * send, or "blocked" where the browser kept the answer from the page (an image or a script
    * that is neither).
    */
-  async function visit(page: Page, path: string): Promise<number | 'blocked'> {
-    const isResume = (request: Request) => request.url().includes('/api/candidate_resume.php');
+  async function visit(page: Page, at: string): Promise<number | 'blocked'> {
+    const targetPath = new URL(target()).pathname;
+    const isResume = (request: Request) => request.url().includes(targetPath);
     const finished = page.waitForEvent('requestfinished', isResume).then(async (request) => (await request.response())?.status() ?? 'blocked');
     const failed = page.waitForEvent('requestfailed', isResume).then(() => 'blocked' as const);
-    await page.goto(`${foreignOrigin}${path}`);
-    if (path === '/link') await page.click('#go');
+    await page.goto(`${foreignOrigin}${at}`);
+    if (at === '/link') await page.click('#go');
     return Promise.race([finished, failed]);
   }
 
@@ -84,5 +89,47 @@ describe('a page of another site and the counted resume download', () => {
     const [download] = await Promise.all([page.waitForEvent('download'), card.getByRole('button', { name: 'Download' }).click()]);
     expect(download.suggestedFilename()).toBe('cv.pdf');
     expect(await usedDownloads(recruiter)).toBe(1);
+  });
+
+  /**
+   * The recruiter's sessions as last used an hour ago; the account row is written too, so the
+   * server's session cache hears of the change and reads the rows again.
+   */
+  async function lastUsedAnHourAgo(): Promise<number> {
+    const db = new Database(path.join(inject('dataDir'), 'pelwarin.sqlite'));
+    const at = Date.now() - 60 * 60_000;
+    try {
+      db.prepare('UPDATE sessions SET last_seen_at = ? WHERE uid = ?').run(at, recruiter.uid);
+      db.prepare('UPDATE users SET updated_at = updated_at WHERE uid = ?').run(recruiter.uid);
+    } finally {
+      db.close();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    return at;
+  }
+
+  function lastUsed(): number {
+    const db = new Database(path.join(inject('dataDir'), 'pelwarin.sqlite'), { readonly: true });
+    try {
+      return Number((db.prepare('SELECT max(last_seen_at) AS at FROM sessions WHERE uid = ?').get(recruiter.uid) as { at: number }).at);
+    } finally {
+      db.close();
+    }
+  }
+
+  it('counts no link, redirect, image, form or script of another site as use of the signed-in device, and the app’s own requests as use', async () => {
+    const page = await browser.page();
+    await signInAs(page, recruiter.email, PASSWORD, '**/dashboard/recruiter');
+    target = () => `${origin()}/api/session`;
+    // The dashboard's own polls are use; it is left first.
+    await page.goto('about:blank');
+    const before = await lastUsedAnHourAgo();
+    for (const at of ['/link', '/redirect', '/image', '/form', '/script']) {
+      await visit(page, at);
+      expect([at, lastUsed()]).toEqual([at, before]);
+    }
+    await page.goto('/dashboard/recruiter');
+    await page.locator('.recruiter-application', { hasText: 'Ira Joshi' }).waitFor();
+    expect(lastUsed()).toBeGreaterThan(before);
   });
 });

@@ -104,7 +104,7 @@ async function createUser(users: UserStore, role: 'recruiter' | 'candidate', tag
     email_verified_at: now,
   };
   await users.insert(row);
-  return { row: { erased_at: null, email_verified_at: null, ...row, company_verification: null }, created: { role, email, password, name: fullName } };
+  return { row: { erased_at: null, email_verified_at: null, ...row, predates_verification: 0, company_verification: null }, created: { role, email, password, name: fullName } };
 }
 
 function mobile(): string {

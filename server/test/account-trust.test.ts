@@ -197,6 +197,43 @@ describe.each(DIALECTS)('signed-in devices on %s', (dialect) => {
   });
 });
 
+// Last use of a device is what the app itself asks for; a link, image or page elsewhere that
+// brings the cookie along is no use of it.
+const SHELL_ORIGIN = 'https://shell.pelwarin.example';
+const TOUCH_CASES = [
+  { request: 'without fetch metadata (older web views, scripts)', headers: {}, touched: true },
+  { request: "the app's own fetch", headers: { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors' }, touched: true },
+  { request: 'a fetch from a listed origin (the phone shell)', headers: { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors', origin: SHELL_ORIGIN }, touched: true },
+  { request: "another site's link", headers: { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' }, touched: false },
+  { request: "another site's image", headers: { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'image' }, touched: false },
+  { request: "another site's fetch", headers: { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors', origin: 'https://elsewhere.example' }, touched: false },
+  { request: "a neighbouring subdomain's link", headers: { 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'navigate' }, touched: false },
+  { request: 'an address typed or bookmarked', headers: { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate' }, touched: false },
+] as const;
+
+describe.each(DIALECTS)('last use of a signed-in device on %s', (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(dialect, { ALLOWED_ORIGINS: SHELL_ORIGIN });
+  });
+  afterAll(() => server.close());
+
+  it.each(TOUCH_CASES)('counts $request as use: $touched', async ({ headers, touched }) => {
+    const { client, uid } = await registered(server);
+    const lastSeen = async () => Number((await server.db.kysely.selectFrom('sessions').select('last_seen_at').where('uid', '=', uid).executeTakeFirstOrThrow()).last_seen_at);
+    const before = await lastSeen();
+    server.advance(5 * 60_000);
+    try {
+      const answer = await client.request('GET', 'session', undefined, headers);
+      // Signed in either way: a link from elsewhere still opens the app signed in.
+      expect(answer.body.data.authenticated).toBe(true);
+      expect((await lastSeen()) > before).toBe(touched);
+    } finally {
+      server.advance(-5 * 60_000);
+    }
+  });
+});
+
 describe.each(DIALECTS)('download my data on %s', (dialect) => {
   let server: TestServer;
   beforeAll(async () => {

@@ -143,12 +143,14 @@ describe.each(DIALECTS)('admin service on %s', (dialect) => {
       expect(JSON.parse(row.doc).upiId).toBe('pelwarin@okaxis');
     });
 
-    it('gives anyone, signed in or not, the support contacts, the operator\'s name and the grievance contact, and nothing else of the settings', async () => {
+    it('gives anyone, signed in or not, the support contacts, the operator\'s name, the grievance contact and the retention periods, and nothing else of the settings', async () => {
       const visitor = new AdminApi(new Client(server.base));
-      expect(expectOk(await visitor.get('support-contact'))).toEqual({ contact: { contactEmail: 'help@pelwarin.example', supportNumber: '+91 98765 43210', companyName: 'Pelwarin', grievanceContact: '' } });
+      const retention = { sessionIdleDays: 7, sessionLifetimeDays: 30, mailDays: 7 };
+      expect(expectOk(await visitor.get('support-contact'))).toEqual({ contact: { contactEmail: 'help@pelwarin.example', supportNumber: '+91 98765 43210', companyName: 'Pelwarin', grievanceContact: '' }, retention });
       expectOk(await admin.api.put('settings', { contactEmail: 'care@pelwarin.example', supportNumber: '+91 80000 12345', grievanceContact: 'Priya Nair, Grievance Officer, grievance@pelwarin.example', companyAddress: '12 MG Road, Pune' }));
       expect(expectOk(await visitor.get('support-contact'))).toEqual({
         contact: { contactEmail: 'care@pelwarin.example', supportNumber: '+91 80000 12345', companyName: 'Pelwarin', grievanceContact: 'Priya Nair, Grievance Officer, grievance@pelwarin.example' },
+        retention,
       });
       const candidate = await account(server, 'candidate');
       expect(expectOk(await candidate.api.get('support-contact')).contact.contactEmail).toBe('care@pelwarin.example');

@@ -79,6 +79,20 @@ describe.each(DIALECTS)('status notices in the local outbox on %s', (dialect) =>
     expect((await seeker.client.get('candidate/applications')).body.data.applications[0].status).toBe('Interview Scheduled');
   });
 
+  // Accounts made before e-mail verification existed got these notices all along and keep
+  // getting them; an account made since gets them once it has verified its address.
+  it.each([
+    { account: 'made before verification existed, never verified', predates: 1, verified: false, notices: 1 },
+    { account: 'made since, not verified', predates: 0, verified: false, notices: 0 },
+  ])('mails the status notice to an account $account: $notices', async ({ predates, verified, notices }) => {
+    const { seeker, move } = await application(server);
+    await server.db.kysely.updateTable('users').set({ predates_verification: predates, email_verified_at: verified ? Date.now() : null }).where('uid', '=', seeker.uid).execute();
+    expect((await move('Shortlisted')).status).toBe(200);
+    expect(await mailsTo(seeker)).toHaveLength(notices);
+    // Still asked to verify: its history delivers the notices but proves nothing about the address.
+    expect((await seeker.client.get('session')).body.data.user.emailVerified).toBe(false);
+  });
+
   it('writes names from the posting as one bounded plain line', async () => {
     const title = `Data\r\nBcc: someone@example.com\u202E Analyst ${'x'.repeat(150)}`;
     const { seeker, move } = await application(server, title);

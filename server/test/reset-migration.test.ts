@@ -117,3 +117,35 @@ describe.each(DIALECTS)('upgrading postings to end with their apply deadline on 
     expect(rows.map((row) => [row.id, Number(row.expires_at)])).toEqual([['cut', end], ['earlier', end - 1], ['undated', end + 20 * 86_400_000]]);
   });
 });
+
+describe.each(DIALECTS)('upgrading accounts made before e-mail verification on %s', (dialect) => {
+  let opened: Awaited<ReturnType<typeof openEmpty>>;
+  afterEach(async () => {
+    await opened.db.close();
+    fs.rmSync(opened.dataDir, { recursive: true, force: true });
+  });
+
+  it('marks the accounts older than verification, never their addresses verified, and none made since', async () => {
+    opened = await openEmpty(dialect);
+    const { db, schema } = opened;
+    const migrator = new Migrator({ db: db.kysely, provider: migrationProvider, ...(schema ? { migrationTableSchema: schema } : {}) });
+    expect((await migrator.migrateTo('0022-job-alerts')).error).toBeUndefined();
+    const before = Date.now() - 1000;
+    await db.kysely.insertInto('users').values([{ ...user('older'), created_at: before }, { ...user('older-erased'), created_at: before }]).execute();
+
+    expect((await migrator.migrateTo('0028-console-sections')).error).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const since = Date.now();
+    await db.kysely.insertInto('users').values([{ ...user('newer'), created_at: since }, { ...user('newer-verified'), created_at: since, email_verified_at: since }]).execute();
+    await db.kysely.updateTable('users').set({ erased_at: since, email_verified_at: null }).where('uid', '=', 'older-erased').execute();
+
+    await migrate(db);
+    const rows = await db.kysely.selectFrom('users').select(['uid', 'predates_verification', 'email_verified_at']).orderBy('uid').execute();
+    expect(rows.map((r) => ({ ...r, email_verified_at: r.email_verified_at === null ? null : Number(r.email_verified_at) }))).toEqual([
+      { uid: 'newer', predates_verification: 0, email_verified_at: null },
+      { uid: 'newer-verified', predates_verification: 0, email_verified_at: since },
+      { uid: 'older', predates_verification: 1, email_verified_at: null },
+      { uid: 'older-erased', predates_verification: 0, email_verified_at: null },
+    ]);
+  });
+});

@@ -159,7 +159,7 @@ export class AccountService {
     }
     this.log.info({ uid: row.uid, role }, 'account registered');
     await this.verification.send(row);
-    return { email_verified_at: null, erased_at: null, ...row, company_verification: null };
+    return { email_verified_at: null, erased_at: null, ...row, predates_verification: 0, company_verification: null };
   }
 
   private emailTaken(): AppError {

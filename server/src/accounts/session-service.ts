@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import { readCookie, serializeCookie } from '../http/cookies';
-import { isHttps } from '../http/security';
+import { isHttps, isOwnSiteRequest } from '../http/security';
 import type { SessionRow, SessionStore } from './session-store';
 import { newId, newToken, tokenDigest } from './tokens';
 import type { UserRow } from './user-store';
@@ -104,7 +104,9 @@ export class SessionService {
       await this.store.delete(tokenHash);
       return null;
     }
-    if (now - session.last_seen_at >= TOUCH_EVERY_MS) await this.store.touch(tokenHash, now);
+    // Only the app's own requests are use of the device: a link or image on another site that
+    // brings the cookie along must not keep a forgotten session alive or show it as just used.
+    if (now - session.last_seen_at >= TOUCH_EVERY_MS && isOwnSiteRequest(request, this.config)) await this.store.touch(tokenHash, now);
     request.sessionContext = { tokenHash, id: session.id, user, client: session.client };
     return request.sessionContext;
   }

@@ -1,5 +1,6 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Dialect } from '../db/database';
+import { CLEAN_UP_BATCH, deleteInBatches } from '../db/query-helpers';
 import type { Database } from '../db/schema';
 import type { UserRow } from './user-store';
 
@@ -100,10 +101,11 @@ export class SessionStore {
     await query.execute();
   }
 
-  async deleteExpired(now: number, idleMs: number): Promise<void> {
-    await this.db
-      .deleteFrom('sessions')
-      .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_seen_at', '<=', now - idleMs)]))
-      .execute();
+  /** Deletes sessions past their lifetime or unused for `idleMs`, in batches; answers how many. */
+  async deleteExpired(now: number, idleMs: number, batch = CLEAN_UP_BATCH): Promise<number> {
+    const remove = (hashes: string[]) => this.db.deleteFrom('sessions').where('token_hash', 'in', hashes).execute();
+    const ended = (column: 'expires_at' | 'last_seen_at', bound: number) => (limit: number) =>
+      this.db.selectFrom('sessions').select('token_hash').where(column, '<=', bound).limit(limit).execute().then((rows) => rows.map((row) => row.token_hash));
+    return (await deleteInBatches(ended('expires_at', now), remove, batch)) + (await deleteInBatches(ended('last_seen_at', now - idleMs), remove, batch));
   }
 }

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { countAttempts } from '../db/query-helpers';
+import { countAttempts, deleteInBatches } from '../db/query-helpers';
 import type { Database } from '../db/schema';
 
 /** Failed sign-ins (`signin_failures`), one row per scope and key of each failure. */
@@ -19,7 +19,11 @@ export class SignInThrottleStore {
     await this.db.deleteFrom('signin_failures').where('scope', '=', scope).where('key', '=', key).execute();
   }
 
-  async deleteUpTo(at: number): Promise<void> {
-    await this.db.deleteFrom('signin_failures').where('at', '<=', at).execute();
+  /** Deletes the failures counted at or before `at`, in batches; answers how many. */
+  deleteUpTo(at: number): Promise<number> {
+    return deleteInBatches(
+      (limit) => this.db.selectFrom('signin_failures').select('id').where('at', '<=', at).limit(limit).execute().then((rows) => rows.map((row) => row.id)),
+      (ids) => this.db.deleteFrom('signin_failures').where('id', 'in', ids).execute(),
+    );
   }
 }

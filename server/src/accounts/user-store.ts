@@ -3,7 +3,8 @@ import type { Database, UsersTable } from '../db/schema';
 
 export type UserRow = Selectable<UsersTable>;
 /** A new account's row: everything but what the database derives. */
-export type NewUserRow = Omit<UserRow, 'company_verification' | 'email_verified_at' | 'erased_at'> & Partial<Pick<UserRow, 'email_verified_at' | 'erased_at'>>;
+export type NewUserRow = Omit<UserRow, 'company_verification' | 'email_verified_at' | 'erased_at' | 'predates_verification'> &
+  Partial<Pick<UserRow, 'email_verified_at' | 'erased_at'>>;
 
 type Executor = Kysely<Database> | Transaction<Database>;
 

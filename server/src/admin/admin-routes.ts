@@ -65,6 +65,9 @@ export const ADMIN_RESOURCES: Readonly<Record<string, readonly Method[]>> = {
 function consoleResources(services: Services): AdminResources {
   const { plans, settings, userDirectory: directory, dashboard } = services;
   const { admin, signedIn: caller } = adminCaller(services.callers.admin);
+  const days = (ms: number) => Math.round(ms / (24 * 60 * 60 * 1000));
+  const { session, mail } = services.config;
+  const retention = { sessionIdleDays: days(session.idleMs), sessionLifetimeDays: days(session.absoluteMs), mailDays: days(mail.retentionMs) };
   return {
     plans: {
       GET: call({ query: PlanListQuery }, async ({ request, query }) => {
@@ -87,10 +90,11 @@ function consoleResources(services: Services): AdminResources {
     },
     'support-contact': {
       // The public contact and privacy pages: only the support contacts, the operator's name
-      // and the grievance contact leave the settings.
+      // and the grievance contact leave the settings; the privacy page states the periods this
+      // server is set to keep, so it stays true whatever the operator sets.
       GET: call({}, async () => {
         const { contactEmail, supportNumber, companyName, grievanceContact } = await settings.current();
-        return ok({ contact: { contactEmail, supportNumber, companyName, grievanceContact: grievanceContact ?? '' } });
+        return ok({ contact: { contactEmail, supportNumber, companyName, grievanceContact: grievanceContact ?? '' }, retention });
       }),
     },
     users: {

@@ -22,8 +22,10 @@ import * as sessionDevices from './migrations/0025-session-devices';
 import * as accountData from './migrations/0026-account-data';
 import * as paymentReceipts from './migrations/0027-payment-receipts';
 import * as consoleSections from './migrations/0028-console-sections';
+import * as applicationPages from './migrations/0029-application-pages';
 import * as deadlineEndsPosting from './migrations/0030-deadline-ends-posting';
 import * as mailOutboxDue from './migrations/0031-mail-outbox-due';
+import * as earlierAccountsAndCleanUp from './migrations/0032-earlier-accounts-and-clean-up';
 
 // Every migration, in order. A new one is added here with the next number.
 const MIGRATIONS: Record<string, Migration> = {
@@ -50,8 +52,10 @@ const MIGRATIONS: Record<string, Migration> = {
   '0026-account-data': accountData,
   '0027-payment-receipts': paymentReceipts,
   '0028-console-sections': consoleSections,
+  '0029-application-pages': applicationPages,
   '0030-deadline-ends-posting': deadlineEndsPosting,
   '0031-mail-outbox-due': mailOutboxDue,
+  '0032-earlier-accounts-and-clean-up': earlierAccountsAndCleanUp,
 };
 
 export const migrationProvider: MigrationProvider = {

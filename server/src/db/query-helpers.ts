@@ -1,3 +1,4 @@
+import { setImmediate } from 'node:timers/promises';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from './schema';
 
@@ -39,4 +40,23 @@ export async function countAttempts(db: Executor, table: 'rate_events' | 'signin
     .where('at', '>', since)
     .executeTakeFirst();
   return Number(row?.n ?? 0);
+}
+
+/** Rows a clean-up removes per statement: each is short, so requests go on between them. */
+export const CLEAN_UP_BATCH = 500;
+
+/**
+ * Deletes what `find` names, a batch at a time, until a batch comes back short; answers how
+ * many went. `find` reads through an index, so a batch costs the same however large the table.
+ * Between batches the process serves other work (SQLite answers without giving way otherwise).
+ */
+export async function deleteInBatches(find: (limit: number) => Promise<string[]>, remove: (keys: string[]) => Promise<unknown>, batch = CLEAN_UP_BATCH): Promise<number> {
+  let removed = 0;
+  for (;;) {
+    const keys = await find(batch);
+    if (keys.length > 0) await remove(keys);
+    removed += keys.length;
+    if (keys.length < batch) return removed;
+    await setImmediate();
+  }
 }

@@ -25,6 +25,11 @@ export interface UsersTable {
   email_verified_at: ColumnType<number | null, number | null | undefined, number | null>;
   /** When the owner deleted the account (its personal fields are gone); null otherwise. */
   erased_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /**
+   * 1 for an account made before e-mail verification existed: still unverified, but its
+   * notices are delivered as they always were. 0 for every account made since.
+   */
+  predates_verification: ColumnType<number, number | undefined, number>;
   /** The profile's `companyVerificationStatus`, derived by the database for the overview's index. */
   company_verification: GeneratedAlways<string | null>;
 }

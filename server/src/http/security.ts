@@ -122,6 +122,19 @@ export function answerHeaders(request: FastifyRequest, reply: FastifyReply): voi
   if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
 }
 
+/**
+ * Whether the browser says the request came from our own pages or a listed origin: same-origin,
+ * or another site's with an Origin we trust. A navigation, image or form that another site
+ * starts is marked cross-site (or same-site from a neighbour) and brings no Origin on a GET.
+ * Clients that send no `Sec-Fetch-Site` (the phone shell's older web views, scripts) count as ours.
+ */
+export function isOwnSiteRequest(request: FastifyRequest, config: Config): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site === undefined || site === 'same-origin') return true;
+  const origin = request.headers.origin;
+  return typeof origin === 'string' && (origin === ownOrigin(request) || origin === config.publicOrigin || config.allowedOrigins.includes(origin));
+}
+
 /** The header the app's own requests carry; another site's page cannot add it without a preflight. */
 export const APP_CLIENT_HEADER = 'x-pelwarin-client';
 

@@ -1,5 +1,6 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Dialect } from '../db/database';
+import { CLEAN_UP_BATCH, deleteInBatches } from '../db/query-helpers';
 import type { Database } from '../db/schema';
 
 export type OutboxRow = Selectable<Database['mail_outbox']>;
@@ -24,7 +25,10 @@ export class MailStore {
     for (let start = 0; start < rows.length; start += 200) await trx.insertInto('mail_outbox').values(rows.slice(start, start + 200)).execute();
   }
 
-  /** Undelivered mail whose next attempt is due, soonest due first; held mail once its account is verified. */
+  /**
+   * Undelivered mail whose next attempt is due, soonest due first; held mail once its account is
+   * verified, or at once for an account older than verification.
+   */
   due(now: number, limit: number): Promise<OutboxRow[]> {
     return this.dueQuery(now).selectAll().orderBy('next_attempt_at').limit(limit).execute();
   }
@@ -39,7 +43,11 @@ export class MailStore {
         eb.or([
           eb('held_for_uid', 'is', null),
           eb.exists(
-            eb.selectFrom('users').select('users.uid').whereRef('users.uid', '=', 'mail_outbox.held_for_uid').where('users.email_verified_at', 'is not', null),
+            eb
+              .selectFrom('users')
+              .select('users.uid')
+              .whereRef('users.uid', '=', 'mail_outbox.held_for_uid')
+              .where((user) => user.or([user('users.email_verified_at', 'is not', null), user('users.predates_verification', '=', 1)])),
           ),
         ]),
       );
@@ -123,12 +131,12 @@ export class MailStore {
     return Number(stale.numUpdatedRows);
   }
 
-  /** Deletes mail delivered or given up at or before `before`. */
-  async deleteSettled(before: number): Promise<void> {
-    await this.db
-      .deleteFrom('mail_outbox')
-      .where((eb) => eb.or([eb('sent_at', '<=', before), eb('failed_at', '<=', before)]))
-      .execute();
+  /** Deletes mail delivered or given up at or before `before`, in batches; answers how many. */
+  async deleteSettled(before: number, batch = CLEAN_UP_BATCH): Promise<number> {
+    const remove = (ids: string[]) => this.db.deleteFrom('mail_outbox').where('id', 'in', ids).execute();
+    const settled = (column: 'sent_at' | 'failed_at') => (limit: number) =>
+      this.db.selectFrom('mail_outbox').select('id').where(column, '<=', before).limit(limit).execute().then((rows) => rows.map((row) => row.id));
+    return (await deleteInBatches(settled('sent_at'), remove, batch)) + (await deleteInBatches(settled('failed_at'), remove, batch));
   }
 
   /** Drops the mail still waiting for an account's verification (the account is gone). */

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { countAttempts } from '../db/query-helpers';
+import { countAttempts, deleteInBatches } from '../db/query-helpers';
 import type { Database } from '../db/schema';
 
 export interface RateEvent {
@@ -25,8 +25,12 @@ export class RateLimitStore {
     await this.db.insertInto('rate_events').values([...events]).execute();
   }
 
-  async deleteExpired(now: number): Promise<void> {
-    await this.db.deleteFrom('rate_events').where('expires_at', '<=', now).execute();
+  /** Deletes the counts whose window has passed, in batches; answers how many. */
+  deleteExpired(now: number): Promise<number> {
+    return deleteInBatches(
+      (limit) => this.db.selectFrom('rate_events').select('id').where('expires_at', '<=', now).limit(limit).execute().then((rows) => rows.map((row) => row.id)),
+      (ids) => this.db.deleteFrom('rate_events').where('id', 'in', ids).execute(),
+    );
   }
 
   /** Frees the slot `id` if its lease has run out. */

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { isRecord } from '@pelwarin/common/records';
-import { BUILD_SUPPORT_CONTACTS, fetchSupportContact } from '../services/support-contact';
+import { BUILD_SUPPORT_CONTACTS, fetchSupportAnswer } from '../services/support-contact';
 import { InfoFrame } from './info-page';
 import './legal-pages.css';
 
@@ -20,6 +20,16 @@ interface Operator {
   email: string;
 }
 
+/** How long the server keeps sessions and mail, in days, as it is set to. */
+export interface Retention {
+  sessionIdleDays: number;
+  sessionLifetimeDays: number;
+  mailDays: number;
+}
+
+/** The server's defaults: what the page says when the server could not be asked. */
+export const DEFAULT_RETENTION: Retention = { sessionIdleDays: 7, sessionLifetimeDays: 30, mailDays: 7 };
+
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 /** The operator's name and grievance contact from the settings; the support address stands in. */
@@ -32,24 +42,39 @@ export function operatorFrom(contact: unknown): Operator {
   };
 }
 
-function useOperator(): Operator | null {
-  const [operator, setOperator] = useState<Operator | null>(null);
+/** The periods the server states, each a whole number of days; a missing or odd one takes the default. */
+export function retentionFrom(value: unknown): Retention {
+  const record = isRecord(value) ? value : {};
+  const days = (key: keyof Retention) => {
+    const figure = record[key];
+    return typeof figure === 'number' && Number.isInteger(figure) && figure > 0 ? figure : DEFAULT_RETENTION[key];
+  };
+  return { sessionIdleDays: days('sessionIdleDays'), sessionLifetimeDays: days('sessionLifetimeDays'), mailDays: days('mailDays') };
+}
+
+interface LegalFacts {
+  operator: Operator;
+  retention: Retention;
+}
+
+function useLegalFacts(): LegalFacts | null {
+  const [facts, setFacts] = useState<LegalFacts | null>(null);
   useEffect(() => {
     let shown = true;
-    fetchSupportContact().then(
-      (contact) => shown && setOperator(operatorFrom(contact)),
-      () => shown && setOperator(operatorFrom(undefined)),
+    fetchSupportAnswer().then(
+      (answer) => shown && setFacts({ operator: operatorFrom(answer.contact), retention: retentionFrom(answer.retention) }),
+      () => shown && setFacts({ operator: operatorFrom(undefined), retention: DEFAULT_RETENTION }),
     );
     return () => {
       shown = false;
     };
   }, []);
-  return operator;
+  return facts;
 }
 
-function GrievanceContact() {
-  const operator = useOperator();
-  if (!operator) return <p role="status">Loading the grievance contact…</p>;
+function GrievanceContact({ facts }: { facts: LegalFacts | null }) {
+  if (!facts) return <p role="status">Loading the grievance contact…</p>;
+  const { operator } = facts;
   return (
     <div className="legal-page__contact">
       <p>
@@ -65,8 +90,41 @@ function GrievanceContact() {
   );
 }
 
+const days = (n: number) => `${n} ${n === 1 ? 'day' : 'days'}`;
+
+/** How long each record is kept, as the server is set to keep it, and what stays once an account is gone. */
+export function RetentionList({ retention }: { retention: Retention }) {
+  return (
+    <ul>
+      <li>Your account and profile: until you delete your account. Deleting it removes at once your name, contact details, profile, files, saved jobs, job alerts and sign-ins.</li>
+      <li>
+        Signed-in devices: until you sign out, after {days(retention.sessionIdleDays)} without use, or {days(retention.sessionLifetimeDays)} after you signed in, whichever comes
+        first. Only your own use of Pelwarin counts as use; a link to Pelwarin on another site does not.
+      </li>
+      <li>
+        Mail we sent you: {days(retention.mailDays)} after it was delivered, or after we gave up delivering it. Notices waiting for you to verify your e-mail address are kept
+        until you verify it or delete your account.
+      </li>
+      <li>
+        Payment records and receipts (recruiters): the plan, amounts, dates, UTR and receipt number are kept and not deleted after a set time, because the law on accounts
+        requires such records for at least eight years and a receipt must stay checkable. Once your account is gone they no longer carry your name.
+      </li>
+      <li>
+        Applications (candidates): once your account is gone, a recruiter you applied to still sees that a &quot;Former candidate&quot; applied, with the job, the status,
+        the dates, any interview and their own notes, but not your name, contact details, profile, files or answers.
+      </li>
+      <li>
+        Our administrators&apos; decisions about an account (the audit trail): kept, with the address the account had and the values changed at the time, so that every
+        decision can be accounted for.
+      </li>
+      <li>An account our administrators removed for breaking the terms is kept as it was, so that the decision can be reviewed and undone.</li>
+    </ul>
+  );
+}
+
 /** `/terms`: the rules of using Pelwarin, in plain words. */
 export function TermsPage() {
+  const facts = useLegalFacts();
   return (
     <InfoFrame eyebrow="PELWARIN" title="Terms & Conditions" subtitle="The rules that keep Pelwarin fair for candidates, recruiters and us.">
       <Section title="Who may use Pelwarin">
@@ -101,7 +159,7 @@ export function TermsPage() {
         </p>
       </Section>
       <Section title="Questions and complaints">
-        <GrievanceContact />
+        <GrievanceContact facts={facts} />
       </Section>
     </InfoFrame>
   );
@@ -109,6 +167,7 @@ export function TermsPage() {
 
 /** `/privacy`: what we collect, why, for how long, and the rights people have over it. */
 export function PrivacyPage() {
+  const facts = useLegalFacts();
   return (
     <InfoFrame eyebrow="PELWARIN" title="Privacy Policy" subtitle="What we collect about you, why, how long we keep it, and how you stay in control.">
       <Section title="What we collect and why">
@@ -117,22 +176,23 @@ export function PrivacyPage() {
           <li>Your profile, resume, photo and offer letter (candidates): so that recruiters you apply to can consider you.</li>
           <li>Your company profile, jobs and payments (recruiters): to publish your jobs and run your plan.</li>
           <li>The devices you sign in from (browser and system) and when: so that you can see them and sign them out, and to keep your account safe.</li>
+          <li>The network address you connect from, counted with sign-in attempts and the other actions we limit: to stop floods and guessing. Each count goes once the time it counts for has passed.</li>
         </ul>
-        <p>We do not sell your data, and we send you mail beyond your account&apos;s security only once you have verified your e-mail address.</p>
+        <p>
+          We do not sell your data, and we send you mail beyond your account&apos;s security only once you have verified your e-mail address. Accounts opened before we
+          asked for verification keep receiving the notices they always had, and are asked to verify too.
+        </p>
       </Section>
       <Section title="Who sees it">
         <p>
-          A recruiter sees the profile of a candidate only when that candidate applies to one of their jobs: the name, headline, skills and resume, never the e-mail
-          address or mobile number. Our administrators see what they need to verify payments and keep the service safe.
+          A recruiter sees the profile of a candidate only when that candidate applies to one of their jobs (the name, photo, headline, about, skills, experience, place,
+          resume and the answers given when applying), or, when the candidate has turned on &quot;Let recruiters find my profile&quot;, in the recruiters&apos; search
+          (the name, headline, skills, city, experience, notice period and resume). Never the e-mail address or mobile number. Our administrators see what they need to
+          verify payments and keep the service safe.
         </p>
       </Section>
       <Section title="How long we keep it">
-        <ul>
-          <li>Your account and profile: until you delete your account.</li>
-          <li>Signed-in devices: until you sign out, or after 7 days without use.</li>
-          <li>Payment records: the amounts, dates and UTR for eight years, as the law on accounts requires, without your name once your account is gone.</li>
-          <li>Mail we sent you: seven days after it is delivered.</li>
-        </ul>
+        {facts ? <RetentionList retention={facts.retention} /> : <p role="status">Loading how long we keep each record…</p>}
       </Section>
       <Section title="Your rights and how to use them">
         <p>India&apos;s Digital Personal Data Protection Act gives you these rights, and your account settings let you use them yourself:</p>
@@ -147,7 +207,7 @@ export function PrivacyPage() {
         </p>
       </Section>
       <Section title="Grievance contact">
-        <GrievanceContact />
+        <GrievanceContact facts={facts} />
       </Section>
     </InfoFrame>
   );

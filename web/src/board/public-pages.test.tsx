@@ -9,6 +9,7 @@ import { CAREER_ARTICLES } from './career-articles';
 import { CompaniesDirectoryPage } from './companies-directory-page';
 import { InfoPage, PostJobInfoPage, UploadResumePage } from './info-page';
 import { AppDownloadPage } from './app-download-page';
+import { PrivacyPage } from './legal-pages';
 
 const session = vi.hoisted(() => ({
   current: { user: null as null | { uid: string; email: string; displayName: string }, profile: null as UserProfile | null },
@@ -179,5 +180,22 @@ describe('AppDownloadPage', () => {
     const { container } = show('/app', <AppDownloadPage />);
     expect(await screen.findByText('Live roles are temporarily unavailable.')).toBeInTheDocument();
     expect(container.querySelector('.app-phone__marker--error')).not.toBeNull();
+  });
+});
+
+describe('privacy page', () => {
+  // The periods are the ones the server is set to keep; without its word, its defaults.
+  it.each([
+    ['the periods the server states', { contact: { companyName: 'Pelwarin Hiring' }, retention: { sessionIdleDays: 14, sessionLifetimeDays: 60, mailDays: 3 } }, [14, 60, 3], 'Pelwarin Hiring'],
+    ['the defaults from a server that states none', { contact: {} }, [7, 30, 7], 'Pelwarin'],
+    ['the defaults when the read fails', 'fail', [7, 30, 7], 'Pelwarin'],
+  ] as const)('shows %s, from one read', async (_case, answer, [idle, lifetime, mail], operator) => {
+    fetchMock.mockImplementation(async () => (answer === 'fail' ? new Response('{}', { status: 503 }) : okResponse(answer)));
+    show('/privacy', <PrivacyPage />);
+    const kept = await screen.findByText(/^Signed-in devices:/);
+    expect(kept.textContent).toContain(`after ${idle} days without use, or ${lifetime} days after you signed in`);
+    expect(screen.getByText(/^Mail we sent you:/).textContent).toContain(`${mail} days after it was delivered`);
+    expect(screen.getByText(`Grievance contact of ${operator}:`)).toBeTruthy();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 });

@@ -30,6 +30,11 @@ export function supportContactsFrom(contact: unknown, fallback: SupportContacts)
 
 /** The public read of the two support contacts of the settings. */
 export async function fetchSupportContact(): Promise<unknown> {
+  return (await fetchSupportAnswer()).contact;
+}
+
+/** The same read whole: the contacts and the retention periods the server keeps. */
+export async function fetchSupportAnswer(): Promise<{ contact: unknown; retention: unknown }> {
   const answer = await adminRequest('support-contact');
-  return isRecord(answer) ? answer.contact : undefined;
+  return isRecord(answer) ? { contact: answer.contact, retention: answer.retention } : { contact: undefined, retention: undefined };
 }
