@@ -242,7 +242,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     accounts: new AccountService(db.kysely, users, sessionStore, new PasswordResetStore(db.kysely), throttle, rateLimiter, mail, emailVerification, config, accountsLog, now),
     emailVerification,
     accountSecurity,
-    accountData: new AccountDataService(kysely, new AccountDataStore(kysely), storage, sessions, accountSecurity, rateLimiter, mail, config, accountsLog, now),
+    accountData: new AccountDataService(kysely, new AccountDataStore(kysely), storage, sessions, accountSecurity, rateLimiter, mail, config, accountsLog, now, interviews),
     profiles: new ProfileService(users, fileStore, now, candidateSearch),
     mail,
     rateLimiter,
