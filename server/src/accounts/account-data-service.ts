@@ -87,6 +87,15 @@ export class AccountDataService {
     if (!valid) throw notFound('EXPORT_LINK_INVALID', 'This download link has been used or has expired. Ask for a new one from your settings.');
   }
 
+  /**
+   * The hourly clean-up's share: links past their time go. The ZIP is written while it is
+   * downloaded and never stored, so a link is all there is to remove.
+   */
+  async pruneExportLinks(): Promise<void> {
+    const removed = await this.store.deleteExpiredExportLinks(this.now());
+    if (removed > 0) this.log.info({ removed }, 'expired data download links removed');
+  }
+
   /** The account's data as JSON, with where each of its files stands in the ZIP. */
   async dataOf(session: SessionContext, files: FileRecordRow[]): Promise<Record<string, unknown>> {
     const user = session.user;
