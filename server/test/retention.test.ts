@@ -121,13 +121,13 @@ describe.each(DIALECTS)('the hourly clean-up keeps the retention periods on %s',
 describe.each(DIALECTS)('periods an operator sets on %s', (dialect) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer(dialect, { SESSION_IDLE_DAYS: '3', SESSION_ABSOLUTE_DAYS: '10', MAIL_RETENTION_DAYS: '2' });
+    server = await startServer(dialect, { SESSION_IDLE_DAYS: '3', SESSION_ABSOLUTE_DAYS: '10', MAIL_RETENTION_DAYS: '2', EXPORT_LINK_MINUTES: '20' });
   });
   afterAll(() => server.close());
 
   it('are the ones the privacy page is given and the ones the clean-up keeps', async () => {
     const answer = await new Client(server.base).get('admin.php?resource=support-contact');
-    expect(answer.body.data.retention).toEqual({ sessionIdleDays: 3, sessionLifetimeDays: 10, mailDays: 2 });
+    expect(answer.body.data.retention).toEqual({ sessionIdleDays: 3, sessionLifetimeDays: 10, mailDays: 2, exportLinkMinutes: 20 });
     const { uid } = await registered(server);
     const now = server.built.services.now();
     const session = (id: string, lastSeen: number) => ({ token_hash: `hash-${id}`, uid, created_at: now - 4 * DAY, last_seen_at: now + lastSeen, expires_at: now + DAY, client: null, id, user_agent: null });
