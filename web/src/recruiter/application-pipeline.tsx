@@ -37,7 +37,7 @@ import {
 } from './pipeline-rules';
 import { deliverResume } from './resume-opener';
 import { InitialMark } from '../ui/workspace-frame';
-import { applicationJobLine, boardColumns, pipelineFilterFrom, pipelineSearch, PIPELINE_STATUSES, type PipelineFilter } from './hiring-rules';
+import { applicationJobLine, boardColumns, pipelineFilterFrom, pipelineSearch, PIPELINE_STATUSES, rejectedApplication, upcomingInterview, type PipelineFilter } from './hiring-rules';
 import { InterviewDialog } from './interview-dialog';
 import { NotesDialog } from './notes-dialog';
 import './hiring.css';
@@ -254,6 +254,7 @@ interface RejectDialogProps {
 function RejectDialog({ application, onCancel, onReject }: RejectDialogProps) {
   const [reason, setReason] = useState('');
   const name = candidateCardName(application?.candidate);
+  const interview = application ? upcomingInterview(application, Date.now()) : null;
   return (
     <Dialog
       open={application !== null}
@@ -271,7 +272,10 @@ function RejectDialog({ application, onCancel, onReject }: RejectDialogProps) {
         </>
       }
     >
-      <p id="recruiter-reject-copy">The candidate is told by e-mail. You can undo for a few seconds after.</p>
+      <p id="recruiter-reject-copy">
+        The candidate is told by e-mail. You can undo for a few seconds after.
+        {interview && ` Their interview on ${istDateTimeText(interview.startsAt)} is cancelled with it; you both get the cancellation.`}
+      </p>
       <Field id="recruiter-reject-reason" label="Reason (optional)" hint="Sent to the candidate in the e-mail.">
         <FieldTextArea
           id="recruiter-reject-reason"
@@ -525,7 +529,9 @@ export function ApplicationPipeline({ recruiterUid, jobs = null }: { recruiterUi
     try {
       await updateApplicationStatus(application.id, status, reason, { keepalive });
       if (!alive.current) return;
-      showStatus(application.id, status);
+      // The service called off an interview still to come with the rejection.
+      if (status === 'Rejected') setApplications((list) => list?.map((item) => (item.id === application.id ? rejectedApplication(item, Date.now()) : item)) ?? list);
+      else showStatus(application.id, status);
     } catch (error) {
       if (!alive.current) return;
       // A held rejection was shown at once: the card goes back to the status the service keeps.
