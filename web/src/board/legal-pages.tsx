@@ -116,7 +116,8 @@ export function RetentionList({ retention }: { retention: Retention }) {
       </li>
       <li>
         Applications (candidates): once your account is gone, a recruiter you applied to still sees that a &quot;Former candidate&quot; applied, with the job, the status,
-        the dates, any interview and their own notes, but not your name, contact details, profile, files or answers.
+        the dates, any interview and their own notes, but not your name, contact details, profile, files or answers. Interviews still to come are cancelled when you delete
+        your account, and each recruiter is told without your name.
       </li>
       <li>
         Our administrators&apos; decisions about an account (the audit trail): kept, with the address the account had and the values changed at the time, so that every
