@@ -112,3 +112,20 @@ export interface JobApplication {
   /** What the candidate answered when applying (notice period, CTC, cover note). */
   answers?: { noticePeriod: string; currentCtc: string; expectedCtc: string; coverNote: string };
 }
+
+/** How many applications a page holds unless the caller asks for fewer (at most the largest). */
+export const APPLICATION_PAGE_SIZE = 50;
+export const APPLICATION_PAGE_MAX = 100;
+
+/** One page of a side's applications, newest first; `nextCursor` asks for the page after it. */
+export interface ApplicationPage {
+  applications: JobApplication[];
+  nextCursor: string | null;
+  hasMore: boolean;
+}
+
+/** Applications counted where they are stored: all of them, and per stored status. */
+export interface ApplicationCounts {
+  total: number;
+  byStatus: Record<string, number>;
+}

@@ -167,6 +167,34 @@ describe('the recruiter pipeline in the browser', () => {
     await expectAccessible(page);
   });
 
+  it('reads the pipeline a page at a time from the service, and "Show more applications" brings the next', async () => {
+    const page = await browser.page();
+    // Pages of one, so the recruiter's few applications make several pages on the real service.
+    await page.route(
+      (url) => url.pathname.endsWith('/api/recruiter/applications'),
+      (route) => {
+        const url = new URL(route.request().url());
+        url.searchParams.set('limit', '1');
+        return route.continue({ url: url.toString() });
+      },
+    );
+    await signIn(page, recruiter.email);
+    const cards = page.locator('.recruiter-pipeline .recruiter-application');
+    await expect.poll(() => cards.count()).toBe(1);
+    const total = (await recruiter.call('GET', 'recruiter/applications/counts')).data.counts.total as number;
+    await page.getByText(`Showing 1 of ${total} applications`).waitFor();
+    await expectAccessible(page);
+    await saveScreenshot(page, 'pipeline-show-more-390');
+    for (let shown = 2; shown <= total; shown += 1) {
+      await page.getByRole('button', { name: 'Show more applications' }).click();
+      await expect.poll(() => cards.count()).toBe(shown);
+    }
+    expect(await page.getByRole('button', { name: 'Show more applications' }).count()).toBe(0);
+    const names = await page.locator('.recruiter-pipeline .recruiter-application__name').allTextContents();
+    expect(new Set(names).size).toBe(total);
+    expect(names).toEqual(expect.arrayContaining(['Anika Pillai', 'Dev Kapoor']));
+  });
+
   it('reads well at 1280 px and never scrolls sideways at 360 px', async () => {
     const page = await browser.page();
     await page.setViewportSize({ width: 1280, height: 900 });

@@ -1,7 +1,9 @@
 // The recruiter's hiring reads against the built server on one core, at a handful and at 10,000
 // records: "Find candidates" over N opted-in candidates (by skill and city, and by skill alone),
-// and the pipeline filtered to one job among a recruiter's N applications. Prints each answer's
-// size and its time (median and 95th percentile over the runs).
+// the pipeline filtered to one job among a recruiter's N applications, the pipeline's first and a
+// later page over all jobs and its counts, and a candidate's first page and counts among N
+// applications of their own. Prints each answer's size and its time (median and 95th percentile
+// over the runs).
 // Run after `npm run build -w server`:
 //   node server/bench/hiring-bench.mjs [--sizes 10,10000] [--runs 40] [--core 2]
 import { parseArgs } from 'node:util';
@@ -43,6 +45,9 @@ for (const size of SIZES) {
   try {
     const db = await openDb({ dataDir: server.dataDir });
     const recruiter = await seedAccount(db, { role: 'recruiter', fullName: 'Bench Recruiter', companyName: 'Bench Labs', plan: -1 });
+    // A candidate who applied to N postings of another recruiter: their own list at the same size.
+    const seeker = await seedAccount(db, { role: 'candidate', fullName: 'Bench Seeker' });
+    const board = await seedAccount(db, { role: 'recruiter', fullName: 'Board Recruiter', companyName: 'Board Labs', plan: -1 });
     const now = Date.now();
     const users = [];
     const directory = [];
@@ -65,6 +70,12 @@ for (const size of SIZES) {
       applications.push({ id: `a${i}`, job_id: `job${i % jobCount}`, recruiter_uid: recruiter.uid, candidate_uid: uid, status: 'Applied', job_title: `Role ${i % jobCount}`,
         company_name: 'Bench Labs', applied_at: now - i, updated_at: now - i });
     }
+    for (let i = 0; i < size; i += 1) {
+      jobs.push({ ...jobs[0], id: `seen${i}`, recruiter_uid: board.uid, job_title: `Seen ${i}`, company_name: 'Board Labs' });
+      // Groups of ten share a time, as a burst of applications does; the id orders them.
+      applications.push({ id: `s${i}`, job_id: `seen${i}`, recruiter_uid: board.uid, candidate_uid: seeker.uid, status: i % 4 === 0 ? 'Shortlisted' : 'Applied', job_title: `Seen ${i}`,
+        company_name: 'Board Labs', applied_at: now - Math.floor(i / 10), updated_at: now });
+    }
     await insertRows(db, 'users', Object.keys(users[0]), users);
     await insertRows(db, 'candidate_directory', Object.keys(directory[0]), directory);
     await insertRows(db, 'jobs', Object.keys(jobs[0]), jobs);
@@ -72,7 +83,23 @@ for (const size of SIZES) {
     await db.close();
 
     const api = `${server.origin}/api`;
+    const later = async (path, cookie) => {
+      // The page after the first twenty, as "Show more" asks for it.
+      let cursor = '';
+      for (let page = 0; page < 20; page += 1) {
+        const answer = await (await fetch(`${api}/${path}${cursor ? `?cursor=${cursor}` : ''}`, { headers: { cookie } })).json();
+        if (!answer.data.nextCursor) break;
+        cursor = answer.data.nextCursor;
+      }
+      return `${api}/${path}${cursor ? `?cursor=${cursor}` : ''}`;
+    };
     const rows = [
+      ['pipeline: all jobs, first page', await timed(`${api}/recruiter/applications`, recruiter.cookie)],
+      ['pipeline: all jobs, a later page', await timed(await later('recruiter/applications', recruiter.cookie), recruiter.cookie)],
+      ['pipeline: counts of all jobs', await timed(`${api}/recruiter/applications/counts`, recruiter.cookie)],
+      ['candidate: first page', await timed(`${api}/candidate/applications`, seeker.cookie)],
+      ['candidate: counts', await timed(`${api}/candidate/applications/counts`, seeker.cookie)],
+      ['candidate: applied job ids', await timed(`${api}/candidate/applied-jobs`, seeker.cookie)],
       ['search: skill and city', await timed(`${api}/recruiter/candidates?skills=kotlin&city=pune`, recruiter.cookie)],
       ['search: two skills, experience', await timed(`${api}/recruiter/candidates?skills=kotlin,sql&minExperience=5`, recruiter.cookie)],
       ['search: a skill nobody has', await timed(`${api}/recruiter/candidates?skills=cobol`, recruiter.cookie)],
@@ -80,7 +107,7 @@ for (const size of SIZES) {
       ['export: one job as CSV', await timed(`${api}/recruiter/jobs/job0/applicants.csv`, recruiter.cookie)],
     ];
     console.log(`\nHiring reads with ${size.toLocaleString('en-IN')} opted-in candidates and applications (SQLite, one core, ${RUNS} runs each):`);
-    for (const [name, figure] of rows) console.log(`  ${name.padEnd(34)} ${String(figure.bytes).padStart(7)} bytes  p50 ${figure.p50.toFixed(1)} ms  p95 ${figure.p95.toFixed(1)} ms`);
+    for (const [name, figure] of rows) console.log(`  ${name.padEnd(36)} ${String(figure.bytes).padStart(7)} bytes  p50 ${figure.p50.toFixed(1)} ms  p95 ${figure.p95.toFixed(1)} ms`);
   } finally {
     await server.stop();
   }

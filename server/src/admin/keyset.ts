@@ -1,19 +1,18 @@
 import { invalid, queryText } from '../http/admin-php-input';
 
-import type { Keyset } from '../db/keyset-conditions';
+import { decodeKeyset, encodeKeyset, type Keyset } from '../db/keyset-conditions';
 
 /** The cursor the console sends back for the next page; opaque to it. */
 export function encodeCursor(keyset: Keyset): string {
-  return Buffer.from(`${keyset.at}:${keyset.id}`).toString('base64url');
+  return encodeKeyset(keyset);
 }
 
 export function readCursor(query: Record<string, unknown>): Keyset | null {
   const text = queryText(query, 'cursor');
   if (!text) return null;
-  const decoded = /^[A-Za-z0-9_-]{1,300}$/.test(text) ? Buffer.from(text, 'base64url').toString() : '';
-  const match = /^(\d{1,16}):([A-Za-z0-9_-]{1,100})$/.exec(decoded);
-  if (!match) throw invalid('The cursor is not valid; start again from the first page.');
-  return { at: Number(match[1]), id: match[2]! };
+  const keyset = decodeKeyset(text);
+  if (!keyset) throw invalid('The cursor is not valid; start again from the first page.');
+  return keyset;
 }
 
 /** A page's rows, and where its search stopped reading when it stopped short of the end. */

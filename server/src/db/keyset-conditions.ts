@@ -7,6 +7,18 @@ export interface Keyset {
   id: string;
 }
 
+/** The cursor a client sends back for the next page; opaque to it. */
+export function encodeKeyset(keyset: Keyset): string {
+  return Buffer.from(`${keyset.at}:${keyset.id}`).toString('base64url');
+}
+
+/** The keyset a cursor names, or null when the text is no cursor this server made. */
+export function decodeKeyset(text: string): Keyset | null {
+  const decoded = /^[A-Za-z0-9_-]{1,300}$/.test(text) ? Buffer.from(text, 'base64url').toString() : '';
+  const match = /^(\d{1,16}):([A-Za-z0-9_-]{1,100})$/.exec(decoded);
+  return match ? { at: Number(match[1]), id: match[2]! } : null;
+}
+
 /** Rows after the keyset in newest-first order of (time column, id column). */
 export function olderThan(timeColumn: string, idColumn: string, keyset: Keyset): RawBuilder<boolean> {
   const time = sql.ref(timeColumn);

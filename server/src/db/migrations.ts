@@ -22,6 +22,7 @@ import * as sessionDevices from './migrations/0025-session-devices';
 import * as accountData from './migrations/0026-account-data';
 import * as paymentReceipts from './migrations/0027-payment-receipts';
 import * as consoleSections from './migrations/0028-console-sections';
+import * as applicationPages from './migrations/0029-application-pages';
 import * as deadlineEndsPosting from './migrations/0030-deadline-ends-posting';
 import * as earlierAccountsAndCleanUp from './migrations/0032-earlier-accounts-and-clean-up';
 import * as exportLinkCleanUp from './migrations/0033-export-link-clean-up';
@@ -51,6 +52,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0026-account-data': accountData,
   '0027-payment-receipts': paymentReceipts,
   '0028-console-sections': consoleSections,
+  '0029-application-pages': applicationPages,
   '0030-deadline-ends-posting': deadlineEndsPosting,
   '0032-earlier-accounts-and-clean-up': earlierAccountsAndCleanUp,
   '0033-export-link-clean-up': exportLinkCleanUp,

@@ -2,6 +2,8 @@ import {
   APPLICATION_STATUSES,
   INITIAL_APPLICATION_STATUS,
   isRecruiterApplicationStatus,
+  type ApplicationCounts,
+  type ApplicationPage,
   type JobApplication,
 } from '@pelwarin/common/job';
 import { profileCompletion } from '@pelwarin/common/profile-completion';
@@ -23,9 +25,12 @@ import { interviewOf, type ApplicationFilter, type ApplicationStore } from './ap
 import { requireCandidate, requireRecruiter } from '../access/access-rules';
 import { applicationRecord, applyDeadlineEnd, embeddedCandidate, FORMER_CANDIDATE, isOpenToPublic, type ApplicationRow } from './job-records';
 import type { ApplicationStatusBody } from './job-schemas';
+import { countsOf, pageRows, pageWindow, type PageQuery } from './application-pages';
 import type { JobStore } from './job-store';
 
 const STATUS_MESSAGE = `Choose one of these statuses: ${APPLICATION_STATUSES.join(', ')}.`;
+/** Every status an application can hold, each counted even when none has it. */
+const COUNTED_STATUSES: readonly string[] = [INITIAL_APPLICATION_STATUS, ...APPLICATION_STATUSES, WITHDRAWN_STATUS];
 export const REJECTION_REASON_MAX = 500;
 
 /** The optional reason of a rejection, trimmed; other statuses carry none. */
@@ -126,13 +131,29 @@ export class ApplicationService {
     throw conflict('APPLICATION_DECIDED', `This application can no longer be withdrawn: it is ${own.status}.`);
   }
 
-  async listForCandidate(user: UserRow): Promise<JobApplication[]> {
+  /** A page of the candidate's own applications, newest first. */
+  async listForCandidate(user: UserRow, query: PageQuery = {}): Promise<ApplicationPage> {
     requireCandidate(user, 'Only candidate accounts have job applications.');
-    return withAnswers(this.extras, (await this.applications.listByCandidate(user.uid)).map(({ interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note, job_location, ...row }) => ({
+    const { shown, ...window } = pageWindow(query);
+    const page = pageRows(await this.applications.listByCandidate(user.uid, window), shown);
+    const applications = await withAnswers(this.extras, page.rows.map(({ interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note, job_location, ...row }) => ({
       ...applicationRecord(row),
       ...(job_location ? { jobLocation: job_location } : {}),
       interview: interviewOf({ interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note }),
     })));
+    return { applications, nextCursor: page.nextCursor, hasMore: page.hasMore };
+  }
+
+  /** The dashboard's figures: the candidate's applications per status, counted in the database. */
+  async countForCandidate(user: UserRow): Promise<ApplicationCounts> {
+    requireCandidate(user, 'Only candidate accounts have job applications.');
+    return countsOf(await this.applications.countByCandidate(user.uid), COUNTED_STATUSES);
+  }
+
+  /** Every posting the candidate applied to, for the board's "Applied" marks. */
+  async appliedJobIds(user: UserRow): Promise<string[]> {
+    requireCandidate(user, 'Only candidate accounts have job applications.');
+    return [...(await this.applications.appliedJobIds(user.uid))];
   }
 
   /**
@@ -140,13 +161,15 @@ export class ApplicationService {
    * A deleted or suspended applicant's application keeps its job and status but carries none of
    * them, as the resume and photo routes withdraw that account's files; reactivation brings them back.
    */
-  async listForRecruiter(user: UserRow, filter: ApplicationFilter = {}): Promise<JobApplication[]> {
+  async listForRecruiter(user: UserRow, query: ApplicationFilter & PageQuery = {}): Promise<ApplicationPage> {
     requireRecruiter(user);
-    if (filter.status !== undefined && filter.status !== INITIAL_APPLICATION_STATUS && !isRecruiterApplicationStatus(filter.status)) {
+    const { jobId, status } = query;
+    if (status !== undefined && status !== INITIAL_APPLICATION_STATUS && !isRecruiterApplicationStatus(status)) {
       throw badRequest('INVALID_STATUS', `Choose one of these statuses: ${[INITIAL_APPLICATION_STATUS, ...APPLICATION_STATUSES].join(', ')}.`);
     }
-    const rows = await this.applications.listByRecruiter(user.uid, filter);
-    return withAnswers(this.extras, rows.map(({ candidate_name, candidate_profile, candidate_status, candidate_erased_at, rating, job_location, interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note, ...row }) => ({
+    const { shown, ...window } = pageWindow(query);
+    const page = pageRows(await this.applications.listByRecruiter(user.uid, { jobId, status }, window), shown);
+    const applications = await withAnswers(this.extras, page.rows.map(({ candidate_name, candidate_profile, candidate_status, candidate_erased_at, rating, job_location, interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note, ...row }) => ({
       ...applicationRecord(row),
       ...(job_location ? { jobLocation: job_location } : {}),
       // A candidate who deleted their account is no person any more, only the fact of the application.
@@ -159,6 +182,13 @@ export class ApplicationService {
       interview: interviewOf({ interview_status, interview_starts_at, interview_duration, interview_mode, interview_location, interview_note }),
       rating: rating ?? null,
     })));
+    return { applications, nextCursor: page.nextCursor, hasMore: page.hasMore };
+  }
+
+  /** The recruiter's figures, one job's when given: applications per status, counted in the database. */
+  async countForRecruiter(user: UserRow, jobId?: string): Promise<ApplicationCounts> {
+    requireRecruiter(user);
+    return countsOf(await this.applications.countByRecruiter(user.uid, jobId), COUNTED_STATUSES);
   }
 
   async setStatus(user: UserRow, id: string, body: ApplicationStatusBody): Promise<JobApplication> {

@@ -2,6 +2,7 @@ import { isInterviewMode, type Interview } from '@pelwarin/common/hiring';
 import type { Kysely, Transaction } from 'kysely';
 import type { Dialect } from '../db/database';
 import type { UserRow } from '../accounts/user-store';
+import { olderThan, type Keyset } from '../db/keyset-conditions';
 import type { Database } from '../db/schema';
 import type { Executor } from './job-store';
 import type { ApplicationRow } from './job-records';
@@ -32,6 +33,12 @@ export interface RecruiterApplicationRow extends CandidateApplicationRow {
 export interface ApplicationFilter {
   jobId?: string;
   status?: string;
+}
+
+/** A page of a newest-first list: the rows after `after`, at most `limit` of them. */
+export interface PageWindow {
+  after: Keyset | null;
+  limit: number;
 }
 
 export function interviewOf(columns: InterviewColumns): Interview | null {
@@ -76,21 +83,41 @@ export class ApplicationStore {
     return new Set(rows.map((row) => row.job_id));
   }
 
-  /** The candidate's applications with the interview; the recruiter's notes and ratings are not joined. */
-  listByCandidate(candidateUid: string): Promise<CandidateApplicationRow[]> {
-    return this.db
+  /** A page of the candidate's applications with the interview; the recruiter's notes and ratings are not joined. */
+  listByCandidate(candidateUid: string, page: PageWindow): Promise<CandidateApplicationRow[]> {
+    let query = this.db
       .selectFrom('job_applications as a')
       .leftJoin('jobs as j', 'j.id', 'a.job_id')
       .leftJoin('interviews as i', 'i.application_id', 'a.id')
       .selectAll('a')
       .select(['j.location as job_location', ...INTERVIEW_SELECTION])
-      .where('a.candidate_uid', '=', candidateUid)
-      .orderBy('a.applied_at', 'desc')
-      .orderBy('a.id', 'desc')
+      .where('a.candidate_uid', '=', candidateUid);
+    if (page.after) query = query.where(olderThan('a.applied_at', 'a.id', page.after));
+    return query.orderBy('a.applied_at', 'desc').orderBy('a.id', 'desc').limit(page.limit).execute();
+  }
+
+  /** The candidate's applications per stored status, counted in the database. */
+  countByCandidate(candidateUid: string): Promise<{ status: string; count: number | string | bigint }[]> {
+    return this.db
+      .selectFrom('job_applications')
+      .select(['status', (eb) => eb.fn.countAll().as('count')])
+      .where('candidate_uid', '=', candidateUid)
+      .groupBy('status')
       .execute();
   }
 
-  listByRecruiter(recruiterUid: string, filter: ApplicationFilter = {}): Promise<RecruiterApplicationRow[]> {
+  /** The recruiter's applications per stored status, one job's when given; read from the status index. */
+  countByRecruiter(recruiterUid: string, jobId?: string): Promise<{ status: string; count: number | string | bigint }[]> {
+    let query = this.db
+      .selectFrom('job_applications')
+      .select(['status', (eb) => eb.fn.countAll().as('count')])
+      .where('recruiter_uid', '=', recruiterUid);
+    if (jobId !== undefined) query = query.where('job_id', '=', jobId);
+    return query.groupBy('status').execute();
+  }
+
+  /** A page of the applications to the recruiter's postings, newest first. */
+  listByRecruiter(recruiterUid: string, filter: ApplicationFilter, page: PageWindow): Promise<RecruiterApplicationRow[]> {
     let query = this.db
       .selectFrom('job_applications as a')
       .innerJoin('users as u', 'u.uid', 'a.candidate_uid')
@@ -102,7 +129,8 @@ export class ApplicationStore {
       .where('a.recruiter_uid', '=', recruiterUid);
     if (filter.jobId !== undefined) query = query.where('a.job_id', '=', filter.jobId);
     if (filter.status !== undefined) query = query.where('a.status', '=', filter.status);
-    return query.orderBy('a.applied_at', 'desc').orderBy('a.id', 'desc').execute();
+    if (page.after) query = query.where(olderThan('a.applied_at', 'a.id', page.after));
+    return query.orderBy('a.applied_at', 'desc').orderBy('a.id', 'desc').limit(page.limit).execute();
   }
 
   /**

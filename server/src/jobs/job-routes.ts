@@ -4,7 +4,7 @@ import type { Services } from '../services';
 import type { FeedBody } from './job-feed-cache';
 import { ApplyBody } from '../seeking/seeking-schemas';
 import { acceptsGzip, matchesIfNoneMatch } from './feed-revalidation';
-import { ApplicationListQuery, ApplicationStatusBody, JobBody, JobIdParams } from './job-schemas';
+import { ApplicationCountsQuery, ApplicationListQuery, ApplicationStatusBody, CandidateApplicationsQuery, JobBody, JobIdParams } from './job-schemas';
 
 const idParams = { params: JobIdParams };
 
@@ -67,9 +67,20 @@ export async function jobRoutes(server: FastifyInstance, services: Services): Pr
     return { success: true, data: { deleted: true } };
   });
 
-  app.get('/api/candidate/applications', async (request) => {
+  // A page at a time: `applications` as before, with `nextCursor` and `hasMore` for the rest.
+  app.get('/api/candidate/applications', { schema: { querystring: CandidateApplicationsQuery } }, async (request) => {
     const { user } = await caller.signedIn(request);
-    return { success: true, data: { applications: await applications.listForCandidate(user) } };
+    return { success: true, data: await applications.listForCandidate(user, request.query) };
+  });
+
+  app.get('/api/candidate/applications/counts', async (request) => {
+    const { user } = await caller.signedIn(request);
+    return { success: true, data: { counts: await applications.countForCandidate(user) } };
+  });
+
+  app.get('/api/candidate/applied-jobs', async (request) => {
+    const { user } = await caller.signedIn(request);
+    return { success: true, data: { jobIds: await applications.appliedJobIds(user) } };
   });
 
   app.get('/api/candidate/recommendations', async (request) => {
@@ -79,7 +90,12 @@ export async function jobRoutes(server: FastifyInstance, services: Services): Pr
 
   app.get('/api/recruiter/applications', { schema: { querystring: ApplicationListQuery } }, async (request) => {
     const { user } = await caller.signedIn(request);
-    return { success: true, data: { applications: await applications.listForRecruiter(user, request.query) } };
+    return { success: true, data: await applications.listForRecruiter(user, request.query) };
+  });
+
+  app.get('/api/recruiter/applications/counts', { schema: { querystring: ApplicationCountsQuery } }, async (request) => {
+    const { user } = await caller.signedIn(request);
+    return { success: true, data: { counts: await applications.countForRecruiter(user, request.query.jobId) } };
   });
 
   app.patch('/api/recruiter/applications/:id', { schema: { ...idParams, body: ApplicationStatusBody } }, async (request) => {

@@ -32,9 +32,20 @@ export type JobBody = Static<typeof JobBody>;
 export const ApplicationStatusBody = Type.Object({ status: field, reason: field }, { maxProperties: 100 });
 export type ApplicationStatusBody = Static<typeof ApplicationStatusBody>;
 
-/** The pipeline's filters: one job, one status. Other keys (a cache-buster) are ignored, as before. */
+// A page's size and where it starts; the service reads both, so a wrong one gets its own message.
+const paging = { limit: Type.Optional(Type.String({ maxLength: 10 })), cursor: Type.Optional(Type.String({ maxLength: 400 })) };
+
+/** The pipeline's filters (one job, one status) and its page. Other keys (a cache-buster) are ignored, as before. */
 export const ApplicationListQuery = Type.Object(
-  { jobId: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })), status: Type.Optional(Type.String({ minLength: 1, maxLength: 50 })) },
+  { jobId: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })), status: Type.Optional(Type.String({ minLength: 1, maxLength: 50 })), ...paging },
   { maxProperties: 20 },
 );
 export type ApplicationListQuery = Static<typeof ApplicationListQuery>;
+
+/** The candidate's page of applications. */
+export const CandidateApplicationsQuery = Type.Object(paging, { maxProperties: 20 });
+export type CandidateApplicationsQuery = Static<typeof CandidateApplicationsQuery>;
+
+/** The recruiter's counts: all applications, or one job's. */
+export const ApplicationCountsQuery = Type.Object({ jobId: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })) }, { maxProperties: 20 });
+export type ApplicationCountsQuery = Static<typeof ApplicationCountsQuery>;

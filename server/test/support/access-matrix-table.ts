@@ -248,8 +248,15 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     request: async (w) => ({ path: `recruiter/jobs/${await w.freshJob()}` }),
   },
   ...withHead({ method: 'GET', route: '/api/candidate/applications', allow: ['candidate'], request: () => ({ path: 'candidate/applications' }) }),
+  ...withHead({ method: 'GET', route: '/api/candidate/applications/counts', allow: ['candidate'], request: () => ({ path: 'candidate/applications/counts' }) }),
+  ...withHead({ method: 'GET', route: '/api/candidate/applied-jobs', allow: ['candidate'], request: () => ({ path: 'candidate/applied-jobs' }) }),
   ...withHead({ method: 'GET', route: '/api/candidate/recommendations', allow: ['candidate'], request: () => ({ path: 'candidate/recommendations' }) }),
   ...withHead({ method: 'GET', route: '/api/recruiter/applications', allow: RECRUITERS, request: () => ({ path: 'recruiter/applications' }) }),
+  ...withHead({ method: 'GET', route: '/api/recruiter/applications/counts', allow: RECRUITERS, request: () => ({ path: 'recruiter/applications/counts' }) }),
+  ...withHead({
+    method: 'GET', route: '/api/recruiter/applications/counts', variant: "A's posting", allow: RECRUITERS,
+    request: (w) => ({ path: `recruiter/applications/counts?jobId=${encodeURIComponent(w.jobId)}` }),
+  }),
   {
     // A real change mails the candidate.
     method: 'PATCH', route: '/api/recruiter/applications/:id', variant: 'to A', allow: ['recruiter'], except: { otherRecruiter: 404 }, writes: ['job_applications', 'mail_outbox'],

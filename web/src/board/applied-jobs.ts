@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { listCandidateApplications } from '../services/job-operations';
+import { listAppliedJobIds } from '../services/job-operations';
 import { useAuthSession } from '../shell/auth-provider';
 
 const NONE: ReadonlySet<string> = new Set();
@@ -16,9 +16,10 @@ export function useAppliedJobIds(): ReadonlySet<string> {
   useEffect(() => {
     if (!uid) return undefined;
     let current = true;
-    listCandidateApplications().then(
-      (applications) => {
-        if (current) setRead({ uid, ids: new Set(applications.map((application) => application.jobId ?? '').filter(Boolean)) });
+    // The ids alone: the applications themselves come a page at a time, on the dashboard.
+    listAppliedJobIds().then(
+      (ids) => {
+        if (current) setRead({ uid, ids: new Set(ids) });
       },
       () => {
         if (current) setRead({ uid, ids: NONE });

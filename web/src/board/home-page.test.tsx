@@ -113,8 +113,8 @@ describe('HomePage', () => {
   it('a candidate sees "Applied" instead of "Apply Now" on a job applied to', async () => {
     session.current = { user: { uid: 'c1', email: 'c@example.test', displayName: 'C' }, profile: { role: 'candidate' } };
     fetchMock.mockImplementation(async (url) =>
-      String(url).endsWith('/candidate/applications')
-        ? new Response(JSON.stringify({ success: true, data: { applications: [{ id: 'a1', jobId: 'j1' }] } }))
+      String(url).endsWith('/candidate/applied-jobs')
+        ? new Response(JSON.stringify({ success: true, data: { jobIds: ['j1'] } }))
         : new Response(JSON.stringify({ success: true, data: { jobs: JOBS } })),
     );
     showHome();

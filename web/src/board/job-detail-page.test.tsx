@@ -55,7 +55,7 @@ function applyCalls() {
   return fetchMock.mock.calls.filter(([url]) => String(url).endsWith('/jobs/job-7/applications'));
 }
 
-/** The candidate's applications as the service lists them. */
+/** The postings the candidate applied to, as the service lists them. */
 let applications: Response | Error;
 
 function LoginProbe() {
@@ -65,7 +65,7 @@ function LoginProbe() {
 
 function showJob(answer: Response | Error = json({ success: true, data: { job: JOB } })) {
   fetchMock.mockImplementation(async (url) => {
-    const reply = String(url).endsWith('/candidate/applications') ? applications : answer;
+    const reply = String(url).endsWith('/candidate/applied-jobs') ? applications : answer;
     if (reply instanceof Error) throw reply;
     return reply.clone();
   });
@@ -92,7 +92,7 @@ function signIn(profile: UserProfile) {
 
 beforeEach(() => {
   session.current = { user: null, profile: null };
-  applications = json({ success: true, data: { applications: [] } });
+  applications = json({ success: true, data: { jobIds: [] } });
   fetchMock.mockReset();
   stubFetch(fetchMock);
 });
@@ -134,17 +134,17 @@ describe('JobDetailPage', () => {
     expect(screen.queryByRole('link', { name: 'Complete your profile' })).not.toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 1, name: 'Staff Nurse' })).toBeInTheDocument();
     expect(applyCalls()).toHaveLength(0);
-    expect(fetchMock.mock.calls.some(([url]) => String(url).endsWith('/candidate/applications'))).toBe(false);
+    expect(fetchMock.mock.calls.some(([url]) => String(url).endsWith('/candidate/applied-jobs'))).toBe(false);
     await userEvent.click(screen.getByRole('link', { name: 'Log in' }));
     expect(screen.getByTestId('login')).toHaveTextContent(JSON.stringify({ from: '/jobs/job-7' }));
   });
 
   it.each([
-    ['a job the candidate applied to', 'Applied', [{ id: 'app-1', jobId: 'job-7' }]],
-    ['a job the candidate has not applied to', 'Apply now', [{ id: 'app-2', jobId: 'job-8' }]],
+    ['a job the candidate applied to', 'Applied', ['job-7']],
+    ['a job the candidate has not applied to', 'Apply now', ['job-8']],
   ])('for %s the button says %s', async (_case, label, list) => {
     signIn(COMPLETE_CANDIDATE);
-    applications = json({ success: true, data: { applications: list } });
+    applications = json({ success: true, data: { jobIds: list } });
     showJob();
     await screen.findByRole('heading', { level: 1, name: 'Staff Nurse' });
     const button = await screen.findByRole('button', { name: label });

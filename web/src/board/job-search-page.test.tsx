@@ -92,8 +92,8 @@ describe('JobSearchPage', () => {
   it('marks the cards of jobs the candidate applied to', async () => {
     session.current = { user: { uid: 'c1', email: 'c@example.test', displayName: 'C' }, profile: { role: 'candidate' } };
     fetchMock.mockImplementation(async (url) =>
-      String(url).endsWith('/candidate/applications')
-        ? new Response(JSON.stringify({ success: true, data: { applications: [{ id: 'a1', jobId: 'j2' }] } }))
+      String(url).endsWith('/candidate/applied-jobs')
+        ? new Response(JSON.stringify({ success: true, data: { jobIds: ['j2'] } }))
         : new Response(JSON.stringify({ success: true, data: { jobs: JOBS } })),
     );
     showPage();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { JobApplication } from '@pelwarin/common/job';
+import type { ApplicationCounts } from '@pelwarin/common/job';
 import {
   activeFeatureKeys,
   COUPON_BLANK,
@@ -18,8 +18,12 @@ import {
   type CouponOperations,
 } from './candidate-dashboard-rules';
 
-const applied = (...statuses: (string | undefined)[]): JobApplication[] =>
-  statuses.map((status, index) => ({ id: `a${index}`, status }) as JobApplication);
+/** The service's counts of applications holding these stored statuses. */
+const applied = (...statuses: (string | undefined)[]): ApplicationCounts => {
+  const byStatus: Record<string, number> = {};
+  for (const status of statuses) if (status !== undefined) byStatus[status] = (byStatus[status] ?? 0) + 1;
+  return { total: statuses.length, byStatus };
+};
 
 describe('statusCounts', () => {
   // Order: all, Under Review, Shortlisted, Interview Scheduled, Selected, Rejected.

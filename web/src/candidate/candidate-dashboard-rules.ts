@@ -1,5 +1,5 @@
 import { firstCharacter } from '@pelwarin/common/names';
-import type { JobApplication, JobPosting } from '@pelwarin/common/job';
+import type { ApplicationCounts, JobPosting } from '@pelwarin/common/job';
 import type { AccountUser, UserProfile } from '@pelwarin/common/profile';
 import type { CouponRedemption, CouponValidation } from '@pelwarin/common/admin-records';
 import { isFeatureActive, type FeatureGrantMap } from '@pelwarin/common/entitlements';
@@ -36,11 +36,12 @@ function present(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).trim();
 }
 
-/** One count per status card, in card order. Statuses are compared exactly: no trimming, no case folding. */
-export function statusCounts(applications: readonly JobApplication[]): number[] {
-  return STATUS_CARDS.map((card) =>
-    card.status === null ? applications.length : applications.filter((application) => application.status === card.status).length,
-  );
+/**
+ * One count per status card, in card order, from the service's counts per stored status.
+ * Statuses are compared exactly: no trimming, no case folding.
+ */
+export function statusCounts(counts: ApplicationCounts): number[] {
+  return STATUS_CARDS.map((card) => (card.status === null ? counts.total : (counts.byStatus[card.status] ?? 0)));
 }
 
 /** The name the dashboard greets: the profile's, else the account's, else a plain word. A blank name counts as none. */

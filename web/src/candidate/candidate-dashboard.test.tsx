@@ -35,6 +35,11 @@ function serve(overrides: Record<string, Route> = {}) {
   routes = {
     'candidate/recommendations': () => ({ jobs: [] }),
     'candidate/applications': () => ({ applications: [] }),
+    // The service counts what it lists.
+    'candidate/applications/counts': async (url, init) => {
+      const listed = await routes['candidate/applications']!(url, init);
+      return { counts: countsOf((listed as { applications?: { status?: string }[] }).applications ?? []) };
+    },
     ...overrides,
   };
   fetchMock.mockImplementation(async (input, init) => {
@@ -45,6 +50,12 @@ function serve(overrides: Record<string, Route> = {}) {
     const answer = await route(url, init);
     return answer instanceof Response ? answer : ok(answer);
   });
+}
+
+function countsOf(list: readonly { status?: string }[]) {
+  const byStatus: Record<string, number> = {};
+  for (const { status = '' } of list) byStatus[status] = (byStatus[status] ?? 0) + 1;
+  return { total: list.length, byStatus };
 }
 
 function calls(key: string) {
@@ -127,7 +138,9 @@ describe('CandidateDashboard', () => {
     const badge = await screen.findByText('Shortlisted', { selector: '.pill' });
     expect(badge).toHaveClass('status-badge--shortlisted');
     expect(screen.getByText('Applied 5 Mar 2025')).toBeInTheDocument();
-    expect(calls('candidate/applications')).toHaveLength(2);
+    // The dashboard view reads the counts alone; the applied view reads the list.
+    expect(calls('candidate/applications')).toHaveLength(1);
+    expect(calls('candidate/applications/counts')).toHaveLength(2);
 
     answer = APPLICATIONS;
     await user.click(screen.getByRole('button', { name: 'Dashboard' }));
@@ -137,16 +150,18 @@ describe('CandidateDashboard', () => {
     expect(screen.getByText('Job opportunity')).toBeInTheDocument();
     expect(screen.getByText('Company details unavailable')).toBeInTheDocument();
     expect(screen.getAllByText('Applied Recently')).toHaveLength(2);
-    expect(calls('candidate/applications')).toHaveLength(3);
+    expect(calls('candidate/applications')).toHaveLength(2);
   });
 
-  it('never shows a list read for another account, and shows the empty text when the read fails', async () => {
+  it('never shows figures read for another account, and says so with a way to try again when the list cannot be read', async () => {
     let failSecond: (response: Response) => void = () => {};
+    let listFails = true;
     serve({
-      'candidate/applications': () =>
-        calls('candidate/applications').length === 1
-          ? { applications: APPLICATIONS }
+      'candidate/applications/counts': () =>
+        calls('candidate/applications/counts').length === 1
+          ? { counts: countsOf(APPLICATIONS) }
           : new Promise<Response>((resolve) => (failSecond = resolve)),
+      'candidate/applications': () => (listFails ? jsonResponse('{}', 500) : { applications: APPLICATIONS }),
     });
     const user = userEvent.setup();
     const view = showDashboard();
@@ -158,13 +173,24 @@ describe('CandidateDashboard', () => {
         <CandidateDashboard />
       </MemoryRouter>,
     );
-    // The first account's list is gone while the second account's read is still under way.
+    // The first account's figures are gone while the second account's read is still under way.
     expect(cardValue('Applied jobs')).toBe('0');
     await act(async () => failSecond(jsonResponse('{}', 500)));
     expect(cardValue('Applied jobs')).toBe('0');
     await user.click(screen.getByRole('button', { name: 'Applied Jobs' }));
-    await act(async () => failSecond(jsonResponse('{}', 500)));
-    expect(screen.getByText('You have not applied to any jobs yet.')).toBeInTheDocument();
+    // A failed read is no empty list: it says so, and offers another try.
+    expect(await screen.findByRole('alert')).toHaveTextContent('Unable to load your applications. Please try again.');
+    expect(screen.queryByText('You have not applied to any jobs yet.')).not.toBeInTheDocument();
+    listFails = false;
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Data Analyst')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('shows the empty text with a way forward when the candidate has applied to nothing', async () => {
+    showDashboard();
+    await userEvent.click(screen.getByRole('button', { name: 'Applied Jobs' }));
+    expect(await screen.findByText('You have not applied to any jobs yet.')).toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'Explore live jobs' })).toHaveAttribute('href', '/jobs');
   });
 
@@ -233,7 +259,7 @@ describe('the coupon panel', () => {
     const view = showDashboard();
     // Let the screen's own reads settle first, so that nothing but the expiry timer redraws it.
     await screen.findByText('No live jobs match your profile yet.');
-    await vi.waitFor(() => expect(calls('candidate/applications')).toHaveLength(1));
+    await vi.waitFor(() => expect(calls('candidate/applications/counts')).toHaveLength(1));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const now = Date.now();
     session.current.profile = {
@@ -301,7 +327,7 @@ describe('saved jobs, job alerts and withdrawing', () => {
     expect(await screen.findByText('You have no job alerts yet.')).toBeInTheDocument();
   });
 
-  it('offers "Withdraw application" only before a decision, and reads the list again after one', async () => {
+  it('offers "Withdraw application" only before a decision, and shows the withdrawal in place with the figures read again', async () => {
     let list = [
       { id: 'a1', jobTitle: 'Data Analyst', status: 'Under Review' },
       { id: 'a2', jobTitle: 'SQL Developer', status: 'Selected' },
@@ -321,5 +347,39 @@ describe('saved jobs, job alerts and withdrawing', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Withdraw application' }));
     await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'Withdraw application' })).not.toBeInTheDocument());
     expect(within(screen.getByText('Data Analyst').closest('li') as HTMLElement).getByText('Withdrawn')).toBeInTheDocument();
+    // The pages already shown stay: only the figures are read again.
+    expect(calls('candidate/applications')).toHaveLength(1);
+    await vi.waitFor(() => expect(calls('candidate/applications/counts')).toHaveLength(3));
+  });
+
+  it('reads the applied view a page at a time: "Show more applications" waits, appends, and fails on its own line', async () => {
+    const first = [{ id: 'a1', jobTitle: 'Data Analyst', status: 'Applied' }];
+    const second = [{ id: 'a2', jobTitle: 'SQL Developer', status: 'Shortlisted' }];
+    let nextPage: (response: Response) => void = () => {};
+    let failNext = true;
+    serve({
+      'candidate/applications': (url) => {
+        if (!url.searchParams.get('cursor')) return { applications: first, nextCursor: 'c2', hasMore: true };
+        if (failNext) return Promise.reject(new TypeError('Failed to fetch'));
+        return new Promise<Response>((resolve) => (nextPage = resolve));
+      },
+      'candidate/applications/counts': () => ({ counts: { total: 2, byStatus: { Applied: 1, Shortlisted: 1 } } }),
+    });
+    showDashboard();
+    await userEvent.click(within(nav()).getByRole('button', { name: /Applied Jobs/ }));
+    await screen.findByText('Data Analyst');
+    await userEvent.click(screen.getByRole('button', { name: 'Show more applications' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Unable to load more of your applications. Please try again.');
+    expect(screen.getByText('Data Analyst')).toBeInTheDocument();
+
+    failNext = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Show more applications' }));
+    expect(screen.getByRole('button', { name: 'Loading applications…' })).toBeDisabled();
+    expect(calls('candidate/applications').map(([input]) => new URL(String(input), 'http://localhost').searchParams.get('cursor'))).toEqual([null, 'c2', 'c2']);
+    await act(async () => nextPage(ok({ applications: second, nextCursor: null, hasMore: false })));
+    expect(screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent)).toEqual(['Data Analyst', 'SQL Developer']);
+    expect(screen.getByRole('heading', { name: 'SQL Developer' })).toHaveFocus();
+    expect(screen.queryByRole('button', { name: 'Show more applications' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 });

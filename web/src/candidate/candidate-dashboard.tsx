@@ -6,10 +6,11 @@ import { canWithdraw } from '@pelwarin/common/seeking';
 import { withdrawApplication } from '../services/seeking-account-client';
 import { JobAlertsPanel } from './job-alerts-panel';
 import { SavedJobsPanel } from './saved-jobs-panel';
-import type { JobApplication, JobPosting } from '@pelwarin/common/job';
+import type { ApplicationCounts, JobApplication, JobPosting } from '@pelwarin/common/job';
 import type { UserProfile } from '@pelwarin/common/profile';
 import { redeemCoupon, validateCoupon } from '../services/admin-client';
-import { listCandidateApplications, listRecommendedJobs } from '../services/job-operations';
+import { readCandidateApplicationCounts, readCandidateApplications } from '../services/application-lists';
+import { listRecommendedJobs } from '../services/job-operations';
 import { logout } from '../shell/account-client';
 import { useAuthSession } from '../shell/auth-provider';
 import { BrandLink } from '../ui/brand-link';
@@ -21,6 +22,8 @@ import { Field, FieldInput } from '../ui/field';
 import { LoadingPlaceholder } from '../ui/loading';
 import { MessageLine } from '../ui/message-line';
 import { Pill } from '../ui/pill';
+import { useFocusOnArrival, usePagedList } from '../ui/paged-list';
+import { ShowMore } from '../ui/show-more';
 import { AccountBadge, CountGrid, InitialMark, StatCard, WorkspaceFrame, WorkspaceNav, type WorkspaceEntry } from '../ui/workspace-frame';
 import {
   activeFeatureKeys,
@@ -51,34 +54,32 @@ function viewFromAddress(search: string): View {
   return wanted === 'applied' || wanted === 'saved' || wanted === 'alerts' ? wanted : 'dashboard';
 }
 
-interface ApplicationsRead {
-  uid: string;
-  applications: JobApplication[];
-}
+const NO_APPLICATIONS: ApplicationCounts = { total: 0, byStatus: {} };
+const LOAD_FAILED = 'Unable to load your applications. Please try again.';
+const MORE_FAILED = 'Unable to load more of your applications. Please try again.';
 
 /**
- * The signed-in candidate's applications. A list read for another account is never shown, and
- * each change of `readCount` reads the list again.
+ * The signed-in candidate's figures, counted by the service. Counts read for another account are
+ * never shown, a failed read counts as none, and each change of `readCount` reads them again.
  */
-function useCandidateApplications(uid: string | undefined, readCount: number): JobApplication[] {
-  const [read, setRead] = useState<ApplicationsRead | null>(null);
+function useApplicationCounts(uid: string | undefined, readCount: number): ApplicationCounts {
+  const [read, setRead] = useState<{ uid: string; counts: ApplicationCounts } | null>(null);
   useEffect(() => {
     if (!uid) return undefined;
     let current = true;
-    listCandidateApplications().then(
-      (applications) => {
-        if (current) setRead({ uid, applications: Array.isArray(applications) ? applications : [] });
-      },
-      () => {
-        if (current) setRead({ uid, applications: [] });
-      },
+    readCandidateApplicationCounts().then(
+      (counts) => current && setRead({ uid, counts }),
+      () => current && setRead({ uid, counts: NO_APPLICATIONS }),
     );
     return () => {
       current = false;
     };
   }, [uid, readCount]);
-  return read && uid && read.uid === uid ? read.applications : [];
+  return read && uid && read.uid === uid ? read.counts : NO_APPLICATIONS;
 }
+
+const readApplicationPage = (cursor: string | null) =>
+  readCandidateApplications(cursor).then((page) => ({ items: page.applications, nextCursor: page.nextCursor, hasMore: page.hasMore }));
 
 /** Redraws once the earliest grant has ended, so the active-features line drops it without a reload. */
 function useGrantExpiryRedraw(grants: unknown): void {
@@ -295,8 +296,8 @@ function Recommendations() {
   );
 }
 
-function StatusCards({ applications }: { applications: JobApplication[] }) {
-  const counts = statusCounts(applications);
+function StatusCards({ counts: figures }: { counts: ApplicationCounts }) {
+  const counts = statusCounts(figures);
   return (
     <section aria-label="Application status summary">
       <CountGrid className="status-cards">
@@ -320,15 +321,15 @@ function StatusCards({ applications }: { applications: JobApplication[] }) {
   );
 }
 
-function WithdrawButton({ application, onWithdrawn }: { application: JobApplication; onWithdrawn: () => void }) {
+function WithdrawButton({ application, onWithdrawn }: { application: JobApplication; onWithdrawn: (withdrawn: JobApplication) => void }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   async function withdraw() {
     setBusy(true);
     setError('');
     try {
-      await withdrawApplication(application.id);
-      onWithdrawn();
+      const withdrawn = await withdrawApplication(application.id);
+      onWithdrawn(withdrawn ?? { ...application, status: 'Withdrawn' });
     } catch (failure) {
       setError(failure instanceof Error && failure.message ? failure.message : 'Unable to withdraw this application. Please try again.');
     } finally {
@@ -347,7 +348,75 @@ function WithdrawButton({ application, onWithdrawn }: { application: JobApplicat
   );
 }
 
-function AppliedJobs({ applications, onChanged }: { applications: JobApplication[]; onChanged: () => void }) {
+/**
+ * The candidate's applications, a page at a time, read afresh for each account and each `readCount`.
+ * A withdrawal changes its card in place, so the pages already shown stay.
+ */
+function AppliedJobs({ uid, readCount, onChanged }: { uid: string; readCount: number; onChanged: () => void }) {
+  const pages = usePagedList<JobApplication>(`${uid}\n${readCount}`, readApplicationPage);
+  const applications = pages.items;
+  const list = useRef<HTMLUListElement>(null);
+  useFocusOnArrival(pages.firstAppended, (application) => list.current?.querySelector<HTMLElement>(`[data-application="${CSS.escape(application.id)}"]`));
+  const withdrawn = (record: JobApplication) => {
+    pages.update((list) => list.map((item) => (item.id === record.id ? { ...item, ...record, interview: record.interview ?? item.interview } : item)));
+    onChanged();
+  };
+  let body;
+  if (applications === null) body = <LoadingPlaceholder label="Loading your applications…" lines={2} />;
+  else if (pages.failure) {
+    body = (
+      <EmptyState
+        headingLevel={3}
+        title="Your applications could not be loaded."
+        action={
+          <Button variant="secondary" onClick={pages.reload}>
+            Try again
+          </Button>
+        }
+      >
+        <MessageLine tone="error" alert>
+          {LOAD_FAILED}
+        </MessageLine>
+      </EmptyState>
+    );
+  } else if (applications.length === 0) {
+    body = (
+      <EmptyState headingLevel={3} title="You have not applied to any jobs yet.">
+        <p>
+          <Link to="/jobs">Explore live jobs</Link> to get started.
+        </p>
+      </EmptyState>
+    );
+  } else {
+    body = (
+      <>
+        <ul ref={list} className="plain-list applied-jobs">
+          {applications.map((application, index) => (
+            <Card as="li" key={application.id || index} className="applied-job">
+              <div className="applied-job__body">
+                <h3 className="applied-job__title" tabIndex={-1} data-application={application.id}>
+                  {application.jobTitle || 'Job opportunity'}
+                </h3>
+                <p className="applied-job__company">{[application.companyName || 'Company details unavailable', application.jobLocation].filter(Boolean).join(' · ')}</p>
+                <p className="applied-job__date">Applied {formatAppliedDate(application.appliedAt)}</p>
+                <AppliedInterview interview={application.interview} />
+              </div>
+              {application.status ? <Pill className={statusBadgeClass(application.status)}>{application.status}</Pill> : null}
+              {application.id && canWithdraw(application.status) && <WithdrawButton application={application} onWithdrawn={withdrawn} />}
+            </Card>
+          ))}
+        </ul>
+        <ShowMore
+          hasMore={pages.hasMore}
+          busy={pages.loadingMore}
+          error={pages.moreFailure ? MORE_FAILED : ''}
+          label="Show more applications"
+          busyLabel="Loading applications…"
+          onMore={pages.loadMore}
+        />
+      </>
+    );
+  }
   return (
     <Card as="section" className="dashboard-panel">
       <div className="split-row dashboard-panel__header">
@@ -356,28 +425,7 @@ function AppliedJobs({ applications, onChanged }: { applications: JobApplication
           <p className="dashboard-panel__text">Track your applications and their latest status.</p>
         </div>
       </div>
-      {applications.length === 0 ? (
-        <EmptyState headingLevel={3} title="You have not applied to any jobs yet.">
-          <p>
-            <Link to="/jobs">Explore live jobs</Link> to get started.
-          </p>
-        </EmptyState>
-      ) : (
-        <ul className="plain-list applied-jobs">
-          {applications.map((application, index) => (
-            <Card as="li" key={application.id || index} className="applied-job">
-              <div className="applied-job__body">
-                <h3 className="applied-job__title">{application.jobTitle || 'Job opportunity'}</h3>
-                <p className="applied-job__company">{[application.companyName || 'Company details unavailable', application.jobLocation].filter(Boolean).join(' · ')}</p>
-                <p className="applied-job__date">Applied {formatAppliedDate(application.appliedAt)}</p>
-                <AppliedInterview interview={application.interview} />
-              </div>
-              {application.status ? <Pill className={statusBadgeClass(application.status)}>{application.status}</Pill> : null}
-              {application.id && canWithdraw(application.status) && <WithdrawButton application={application} onWithdrawn={onChanged} />}
-            </Card>
-          ))}
-        </ul>
-      )}
+      {body}
     </Card>
   );
 }
@@ -387,9 +435,11 @@ export function CandidateDashboard() {
   const { loading, user, profile } = useAuthSession();
   const { search } = useLocation();
   const [view, setView] = useState<View>(() => viewFromAddress(search));
+  // Each showing of the applied view reads the list and the figures again; a withdrawal, the figures alone.
   const [readCount, setReadCount] = useState(0);
+  const [countRound, setCountRound] = useState(0);
   const [loggingOut, setLoggingOut] = useState(false);
-  const applications = useCandidateApplications(loading ? undefined : user?.uid, readCount);
+  const counts = useApplicationCounts(loading ? undefined : user?.uid, readCount + countRound);
   useDocumentTitle(VIEW_TITLES[view]);
 
   function showApplied() {
@@ -468,12 +518,12 @@ export function CandidateDashboard() {
         </ButtonLink>
       </section>
       <CouponPanel />
-      {view === 'applied' && <AppliedJobs applications={applications} onChanged={() => setReadCount((count) => count + 1)} />}
+      {view === 'applied' && user?.uid && <AppliedJobs uid={user.uid} readCount={readCount} onChanged={() => setCountRound((count) => count + 1)} />}
       {view === 'saved' && <SavedJobsPanel />}
       {view === 'alerts' && <JobAlertsPanel />}
       {view === 'dashboard' && (
         <>
-          <StatusCards applications={applications} />
+          <StatusCards counts={counts} />
           <Recommendations />
         </>
       )}

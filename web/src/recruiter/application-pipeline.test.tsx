@@ -207,6 +207,90 @@ describe('loading the pipeline', () => {
   });
 });
 
+describe('reading more applications', () => {
+  const MEERA = NO_RESUME;
+  /** Pages by cursor: the first without one, then `p2`, `p3`…; `hold` keeps a page waiting. */
+  function paged(pages: JobApplication[][], hold: Record<string, Promise<Response>> = {}): Handler {
+    return (path) => {
+      const cursor = new URLSearchParams(path.split('?')[1] ?? '').get('cursor');
+      const index = cursor ? Number(cursor.slice(1)) - 1 : 0;
+      const next = index + 1 < pages.length ? `p${index + 2}` : null;
+      return hold[cursor ?? ''] ?? envelope({ success: true, data: { applications: pages[index] ?? [], nextCursor: next, hasMore: next !== null } });
+    };
+  }
+  const counted = (byStatus: Record<string, number>) => () => envelope({ success: true, data: { counts: { total: Object.values(byStatus).reduce((a, b) => a + b, 0), byStatus } } });
+
+  it('appends the next page under the first, waiting on its button, and keeps what was shown when a card changes', async () => {
+    const user = userEvent.setup();
+    const second = later();
+    routes['GET recruiter/applications/counts'] = counted({ Shortlisted: 1, Applied: 1_240 });
+    routes['PATCH recruiter/applications/a2'] = () => envelope({ success: true, data: {} });
+    routes['GET recruiter/applications'] = paged([[ASHA, VIKRAM], [MEERA]], { p2: second.answer });
+    render(
+      <MemoryRouter>
+        <ApplicationPipeline recruiterUid="r1" />
+      </MemoryRouter>,
+    );
+    await screen.findByRole('heading', { name: 'Asha Rao' });
+    expect(await screen.findByText('Showing 2 of 1,241 applications')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Show more applications' }));
+    const busy = screen.getByRole('button', { name: 'Loading applications…' });
+    expect(busy).toBeDisabled();
+    // A second press while it waits asks for nothing more.
+    fireEvent.click(busy);
+    expect(fetchMock.mock.calls.filter(([input]) => String(input).includes('cursor=p2'))).toHaveLength(1);
+
+    second.settle(envelope({ success: true, data: { applications: [MEERA], nextCursor: null, hasMore: false } }));
+    expect(await screen.findByRole('heading', { name: 'Meera Iyer' })).toBeInTheDocument();
+    expect(screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent)).toEqual(['Asha Rao', 'Vikram Shah', 'Meera Iyer']);
+    // The button went with the last page: focus continues at the first new card.
+    expect(screen.getByRole('heading', { name: 'Meera Iyer' })).toHaveFocus();
+    expect(screen.queryByRole('button', { name: 'Show more applications' })).not.toBeInTheDocument();
+
+    await user.click(within(card('Vikram Shah')).getByRole('button', { name: 'Shortlist' }));
+    await within(card('Vikram Shah')).findByText('Shortlisted', { selector: '.pill' });
+    expect(screen.getByRole('heading', { name: 'Meera Iyer' })).toBeInTheDocument();
+  });
+
+  it('shows a failed next page on its own line, keeps the cards and the button, and reads it on another press', async () => {
+    const user = userEvent.setup();
+    let fail = true;
+    const pages = paged([[ASHA], [VIKRAM]]);
+    routes['GET recruiter/applications'] = (path, init) =>
+      fail && path.includes('cursor=') ? Promise.reject(new TypeError('Failed to fetch')) : pages(path, init);
+    render(
+      <MemoryRouter>
+        <ApplicationPipeline recruiterUid="r1" />
+      </MemoryRouter>,
+    );
+    await screen.findByRole('heading', { name: 'Asha Rao' });
+    // Without counts the line says what is shown.
+    expect(screen.getByText('Showing 1 application')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Show more applications' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Unable to reach/);
+    expect(screen.getByRole('heading', { name: 'Asha Rao' })).toBeInTheDocument();
+
+    fail = false;
+    await user.click(screen.getByRole('button', { name: 'Show more applications' }));
+    expect(await screen.findByRole('heading', { name: 'Vikram Shah' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('gives the board columns the counts of every page, not of the cards loaded', async () => {
+    routes['GET recruiter/applications/counts'] = counted({ Applied: 900, Shortlisted: 41, Withdrawn: 3 });
+    routes['GET recruiter/applications'] = paged([[ASHA, VIKRAM], [MEERA]]);
+    render(
+      <MemoryRouter initialEntries={['/dashboard/recruiter?view=board']}>
+        <ApplicationPipeline recruiterUid="r1" />
+      </MemoryRouter>,
+    );
+    expect(await screen.findByRole('region', { name: 'Applied: 903' })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Shortlisted: 41' })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Selected: 0' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Show more applications' })).toBeInTheDocument();
+  });
+});
+
 describe('setting a status', () => {
   it('sends only the status, waits on the pressed button, then moves the card', async () => {
     const user = userEvent.setup();

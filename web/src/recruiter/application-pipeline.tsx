@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { interviewPlaceText, istDateTimeText, RATING_MAX, type Interview } from '@pelwarin/common/hiring';
-import type { ApplicationCandidate, JobApplication, JobPosting, RecruiterApplicationStatus } from '@pelwarin/common/job';
+import type { ApplicationCandidate, ApplicationCounts, JobApplication, JobPosting, RecruiterApplicationStatus } from '@pelwarin/common/job';
 import { ApplicationAnswersView } from './application-answers-view';
 import { protectedFileUrl } from '../services/file-client';
-import { applicantsCsvUrl, cancelInterview, listFilteredApplications, rateApplication } from '../services/hiring-client';
+import { applicantsCsvUrl, cancelInterview, readFilteredApplications, rateApplication } from '../services/hiring-client';
+import { readRecruiterApplicationCounts } from '../services/application-lists';
 import { fetchCandidateResume, updateApplicationStatus } from '../services/job-operations';
 import { Button, ButtonLink } from '../ui/button';
 import { Card } from '../ui/card';
@@ -14,8 +15,11 @@ import { EmptyState } from '../ui/empty-state';
 import { LoadingPlaceholder } from '../ui/loading';
 import { MessageLine } from '../ui/message-line';
 import { Pill } from '../ui/pill';
+import { useFocusOnArrival, usePagedList } from '../ui/paged-list';
+import { ShowMore } from '../ui/show-more';
 import {
   LOAD_FAILED,
+  MORE_FAILED,
   REJECT_UNDO_MS,
   REJECTION_REASON_MAX,
   POPUP_REFUSED,
@@ -23,6 +27,7 @@ import {
   STATUS_ACTIONS,
   STATUS_FAILED,
   appliedDateText,
+  shownSummary,
   candidateCardName,
   candidateHeadline,
   candidateInitial,
@@ -37,7 +42,7 @@ import {
 } from './pipeline-rules';
 import { deliverResume } from './resume-opener';
 import { InitialMark } from '../ui/workspace-frame';
-import { applicationJobLine, boardColumns, pipelineFilterFrom, pipelineSearch, PIPELINE_STATUSES, rejectedApplication, upcomingInterview, type PipelineFilter } from './hiring-rules';
+import { applicationJobLine, boardColumnCounts, boardColumns, pipelineFilterFrom, pipelineSearch, PIPELINE_STATUSES, rejectedApplication, upcomingInterview, type PipelineFilter } from './hiring-rules';
 import { InterviewDialog } from './interview-dialog';
 import { NotesDialog } from './notes-dialog';
 import './hiring.css';
@@ -149,7 +154,10 @@ function ApplicationCard({ application, busyKey, pendingStatus, held, onOpen, on
       <div className="recruiter-application__person">
         <CandidatePhoto candidate={candidate} />
         <div className="recruiter-application__who">
-          <h3 className="recruiter-application__name">{name}</h3>
+          {/* Focus comes here when the card arrives with "Show more applications". */}
+          <h3 className="recruiter-application__name" tabIndex={-1} data-application={application.id}>
+            {name}
+          </h3>
           <p className="recruiter-application__job">{applicationJobLine(application)}</p>
           <p className="recruiter-application__headline">{candidateHeadline(candidate)}</p>
           <p className="recruiter-application__applied">{appliedDateText(application.appliedAt)}</p>
@@ -291,18 +299,29 @@ function RejectDialog({ application, onCancel, onReject }: RejectDialogProps) {
 }
 
 /** The cards as one list, or at wide screens as a board with one column per status. */
-function PipelineCards({ view, applications, render }: { view: 'list' | 'board'; applications: JobApplication[]; render: (application: JobApplication) => ReactNode }) {
+interface PipelineCardsProps {
+  view: 'list' | 'board';
+  applications: JobApplication[];
+  /** The column figures as the service counts them (every page, not the loaded ones), when known. */
+  columnCounts: Record<string, number> | null;
+  render: (application: JobApplication) => ReactNode;
+}
+
+function PipelineCards({ view, applications, columnCounts, render }: PipelineCardsProps) {
   if (view === 'list') return <ul className="recruiter-pipeline__list">{applications.map(render)}</ul>;
   return (
     <div className="recruiter-board">
-      {boardColumns(applications).map((column) => (
-        <section key={column.status} className="recruiter-board__column" aria-label={`${column.status}: ${column.applications.length}`}>
+      {boardColumns(applications).map((column) => {
+        const count = columnCounts?.[column.status] ?? column.applications.length;
+        return (
+        <section key={column.status} className="recruiter-board__column" aria-label={`${column.status}: ${count}`}>
           <h3 className="recruiter-board__title">
-            {column.status} <span className="recruiter-board__count">{column.applications.length}</span>
+            {column.status} <span className="recruiter-board__count">{count}</span>
           </h3>
           <ul className="recruiter-pipeline__list recruiter-board__list">{column.applications.map(render)}</ul>
         </section>
-      ))}
+        );
+      })}
     </div>
   );
 }
@@ -355,6 +374,30 @@ function PipelineFilters({ filter, jobs, onChange }: { filter: PipelineFilter; j
   );
 }
 
+/**
+ * The counts of the pipeline's job (or all jobs) as the service keeps them, for the board's
+ * columns and "Showing … of …"; read again after each change of status. A failed read shows none.
+ */
+function useFilterCounts(uid: string, jobId: string): [ApplicationCounts | null, () => void] {
+  const [read, setRead] = useState<{ key: string; counts: ApplicationCounts | null } | null>(null);
+  const [round, setRound] = useState(0);
+  const key = `${uid}\n${jobId}`;
+  useEffect(() => {
+    if (!uid) return undefined;
+    let current = true;
+    readRecruiterApplicationCounts(jobId).then(
+      (counts) => current && setRead({ key, counts }),
+      () => current && setRead({ key, counts: null }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [uid, jobId, key, round]);
+  const recount = useCallback(() => setRound((count) => count + 1), []);
+  // Counts of another job are never shown; the last ones stay while the same job is counted again.
+  return [read && read.key === key ? read.counts : null, recount];
+}
+
 /** Every application to the recruiter's jobs: profiles, resumes and the hiring status. */
 export function ApplicationPipeline({ recruiterUid, jobs = null }: { recruiterUid: string; jobs?: readonly JobPosting[] | null }) {
   const [searchParams, setSearchParams] = useSearchParams();
@@ -362,8 +405,18 @@ export function ApplicationPipeline({ recruiterUid, jobs = null }: { recruiterUi
   const [interviewing, setInterviewing] = useState<JobApplication | null>(null);
   const [notesFor, setNotesFor] = useState<JobApplication | null>(null);
   const [hiringBusy, setHiringBusy] = useState('');
-  const [applications, setApplications] = useState<JobApplication[] | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
+  // A page at a time, started again for each recruiter and filter.
+  const readPage = useCallback(
+    (cursor: string | null) => readFilteredApplications({ jobId: filter.jobId, status: filter.status }, cursor).then((page) => ({ items: page.applications, nextCursor: page.nextCursor, hasMore: page.hasMore })),
+    [filter.jobId, filter.status],
+  );
+  const pages = usePagedList<JobApplication>(`${recruiterUid}\n${filter.jobId}\n${filter.status}`, readPage);
+  const applications = pages.items;
+  const loadFailed = pages.failure !== null;
+  const setApplications = pages.update;
+  const [counts, recount] = useFilterCounts(recruiterUid, filter.jobId);
+  const panel = useRef<HTMLElement>(null);
+  useFocusOnArrival(pages.firstAppended, (application) => panel.current?.querySelector<HTMLElement>(`[data-application="${CSS.escape(application.id)}"]`));
   const [message, setMessage] = useState('');
   // Says where a resume went that the browser could not show.
   const [notice, setNotice] = useState('');
@@ -413,38 +466,26 @@ export function ApplicationPipeline({ recruiterUid, jobs = null }: { recruiterUi
     };
   }, []);
 
-  const load = useCallback(() => {
-    let current = true;
-    setApplications(null);
-    setLoadFailed(false);
+  const retry = () => {
     setMessage('');
     setShowPlansLink(false);
-    listFilteredApplications({ jobId: filter.jobId, status: filter.status }).then(
-      (list) => {
-        if (current) setApplications(list);
-      },
-      (error: unknown) => {
-        if (!current) return;
-        setApplications([]);
-        setLoadFailed(true);
-        setMessage(failureMessage(error, LOAD_FAILED));
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [filter.jobId, filter.status]);
+    pages.reload();
+    recount();
+  };
 
-  useEffect(() => (recruiterUid ? load() : undefined), [recruiterUid, load]);
-
-  const changeFilter = (next: PipelineFilter) => setSearchParams(pipelineSearch(next), { replace: true, preventScrollReset: true });
+  const changeFilter = (next: PipelineFilter) => {
+    setMessage('');
+    setShowPlansLink(false);
+    setSearchParams(pipelineSearch(next), { replace: true, preventScrollReset: true });
+  };
 
   const showApplication = (id: string, changes: Partial<JobApplication>) =>
-    setApplications((list) => list?.map((item) => (item.id === id ? { ...item, ...changes } : item)) ?? list);
+    setApplications((list) => list.map((item) => (item.id === id ? { ...item, ...changes } : item)));
 
   function interviewSaved(application: JobApplication, interview: Interview) {
     setInterviewing(null);
     showApplication(application.id, { interview, status: 'Interview Scheduled' });
+    recount();
     setNotice(`Interview ${application.interview?.status === 'scheduled' ? 'rescheduled' : 'scheduled'}. You and ${candidateCardName(application.candidate)} have been e-mailed a calendar invite.`);
   }
 
@@ -520,7 +561,7 @@ export function ApplicationPipeline({ recruiterUid, jobs = null }: { recruiterUi
 
   const showStatus = (id: string, status: string | undefined) =>
     // Only the pipeline follows; the statistic cards keep the counts of the page's opening.
-    setApplications((list) => list?.map((item) => (item.id === id ? { ...item, status } : item)) ?? list);
+    setApplications((list) => list.map((item) => (item.id === id ? { ...item, status } : item)));
 
   async function changeStatus(application: JobApplication, status: RecruiterApplicationStatus, reason = '', keepalive = false) {
     setPending((current) => ({ ...current, [application.id]: status }));
@@ -530,8 +571,9 @@ export function ApplicationPipeline({ recruiterUid, jobs = null }: { recruiterUi
       await updateApplicationStatus(application.id, status, reason, { keepalive });
       if (!alive.current) return;
       // The service called off an interview still to come with the rejection.
-      if (status === 'Rejected') setApplications((list) => list?.map((item) => (item.id === application.id ? rejectedApplication(item, Date.now()) : item)) ?? list);
+      if (status === 'Rejected') setApplications((list) => list.map((item) => (item.id === application.id ? rejectedApplication(item, Date.now()) : item)));
       else showStatus(application.id, status);
+      recount();
     } catch (error) {
       if (!alive.current) return;
       // A held rejection was shown at once: the card goes back to the status the service keeps.
@@ -572,7 +614,7 @@ export function ApplicationPipeline({ recruiterUid, jobs = null }: { recruiterUi
     setMessage('');
     const rejection: HeldRejection = { application, reason, timer: setTimeout(() => sendHeld(rejection), REJECT_UNDO_MS) };
     setHeld(rejection);
-    setApplications((list) => list?.map((item) => (item.id === application.id ? { ...item, status: 'Rejected' } : item)) ?? list);
+    setApplications((list) => list.map((item) => (item.id === application.id ? { ...item, status: 'Rejected' } : item)));
   }
 
   function undoRejection() {
@@ -585,14 +627,14 @@ export function ApplicationPipeline({ recruiterUid, jobs = null }: { recruiterUi
   const profile = applications?.find((application) => application.id === profileId) ?? null;
 
   return (
-    <section className="recruiter-pipeline" aria-labelledby="recruiter-pipeline-title">
+    <section ref={panel} className="recruiter-pipeline" aria-labelledby="recruiter-pipeline-title">
       <div className="recruiter-panel__header">
         <h2 id="recruiter-pipeline-title">Applications</h2>
         <p className="recruiter-panel__line">Review candidates and progress them through your hiring pipeline.</p>
       </div>
       <PipelineFilters filter={filter} jobs={jobs} onChange={changeFilter} />
       <MessageLine tone="error" alert className="recruiter-pipeline__message">
-        {message}
+        {message || (loadFailed ? failureMessage(pages.failure, LOAD_FAILED) : '')}
         {message && showPlansLink && (
           <>
             {' '}
@@ -612,7 +654,7 @@ export function ApplicationPipeline({ recruiterUid, jobs = null }: { recruiterUi
           title={filter.jobId || filter.status ? 'No applications match these filters.' : 'No candidate applications yet.'}
           action={
             loadFailed ? (
-              <Button variant="secondary" onClick={load}>
+              <Button variant="secondary" onClick={retry}>
                 Try again
               </Button>
             ) : (
@@ -625,9 +667,11 @@ export function ApplicationPipeline({ recruiterUid, jobs = null }: { recruiterUi
           <p>{loadFailed ? 'Try loading them again in a moment.' : 'Candidates who apply to your live jobs appear here.'}</p>
         </EmptyState>
       ) : (
+        <>
         <PipelineCards
           view={filter.view}
           applications={applications}
+          columnCounts={counts && boardColumnCounts(counts, filter.status)}
           render={(application) => (
             <ApplicationCard
               key={application.id}
@@ -642,6 +686,16 @@ export function ApplicationPipeline({ recruiterUid, jobs = null }: { recruiterUi
             />
           )}
         />
+        <ShowMore
+          summary={pages.hasMore ? shownSummary(applications.length, counts ? (filter.status ? (counts.byStatus[filter.status] ?? 0) : counts.total) : null) : undefined}
+          hasMore={pages.hasMore}
+          busy={pages.loadingMore}
+          error={pages.moreFailure ? failureMessage(pages.moreFailure, MORE_FAILED) : ''}
+          label="Show more applications"
+          busyLabel="Loading applications…"
+          onMore={pages.loadMore}
+        />
+        </>
       )}
 
       {/* After the list and held at the foot of the screen, beside the card it speaks of. */}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applicationJobLine, boardColumns, interviewFormDefaults, interviewFormProblem, pipelineFilterFrom, pipelineSearch, type InterviewForm } from './hiring-rules';
+import { applicationJobLine, boardColumnCounts, boardColumns, interviewFormDefaults, interviewFormProblem, pipelineFilterFrom, pipelineSearch, type InterviewForm } from './hiring-rules';
 
 const NOW = Date.UTC(2027, 0, 5, 4, 30); // 10:00 IST on 5 January 2027
 
@@ -42,5 +42,12 @@ describe('cards and board', () => {
     expect(columns.map((column) => [column.status, column.applications.map((a) => a.id)])).toEqual([
       ['Applied', ['b', 'c']], ['Under Review', []], ['Shortlisted', ['a']], ['Interview Scheduled', []], ['Selected', []], ['Rejected', []],
     ]);
+  });
+
+  it.each([
+    ['no status filter', '', { Applied: 12, 'Under Review': 0, Shortlisted: 4, 'Interview Scheduled': 0, Selected: 0, Rejected: 0 }],
+    ['the filter of one status', 'Shortlisted', { Applied: 0, 'Under Review': 0, Shortlisted: 4, 'Interview Scheduled': 0, Selected: 0, Rejected: 0 }],
+  ])('counts the columns from the service with %s, other statuses in the first column as the cards are', (_name, filter, expected) => {
+    expect(boardColumnCounts({ total: 16, byStatus: { Applied: 10, Withdrawn: 1, 'Old text': 1, Shortlisted: 4 } }, filter)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { INTERVIEW_DURATIONS, istInputParts, isInterviewMode, type Interview, type InterviewInput, type InterviewMode } from '@pelwarin/common/hiring';
-import { APPLICATION_STATUSES, INITIAL_APPLICATION_STATUS, type JobApplication } from '@pelwarin/common/job';
+import { APPLICATION_STATUSES, INITIAL_APPLICATION_STATUS, type ApplicationCounts, type JobApplication } from '@pelwarin/common/job';
 
 export const PIPELINE_STATUSES = [INITIAL_APPLICATION_STATUS, ...APPLICATION_STATUSES] as const;
 
@@ -41,6 +41,21 @@ export function boardColumns(applications: readonly JobApplication[]): { status:
   for (const application of applications) {
     const column = columns.find((entry) => entry.status === application.status) ?? columns[0]!;
     column.applications.push(application);
+  }
+  return columns;
+}
+
+/**
+ * Each board column's figure from the service's counts, as `boardColumns` places the cards:
+ * other statuses (a withdrawal) in the first column. Under a status filter only that status's
+ * cards are listed, so the other columns have none.
+ */
+export function boardColumnCounts(counts: ApplicationCounts, statusFilter = ''): Record<string, number> {
+  const columns: Record<string, number> = Object.fromEntries(PIPELINE_STATUSES.map((status) => [status, 0]));
+  for (const [status, count] of Object.entries(counts.byStatus)) {
+    if (statusFilter && status !== statusFilter) continue;
+    const column = status in columns ? status : PIPELINE_STATUSES[0];
+    columns[column]! += count;
   }
   return columns;
 }

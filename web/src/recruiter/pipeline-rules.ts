@@ -14,6 +14,7 @@ export const POPUP_REFUSED = 'Allow pop-ups to preview the candidate resume.';
 export const RESUME_FAILED = 'Unable to securely open this resume.';
 export const STATUS_FAILED = 'Unable to update application status.';
 export const LOAD_FAILED = 'Unable to load applications.';
+export const MORE_FAILED = 'Unable to load more applications. Please try again.';
 /** How long a rejection waits, with its undo offered, before it and the candidate's mail go out. */
 export const REJECT_UNDO_MS = 8000;
 export const REJECTION_REASON_MAX = 500;
@@ -86,4 +87,14 @@ export function appliedDateText(value: unknown): string {
   const millis = readable ? timestampToMillis(value) : null;
   if (millis === null || !Number.isFinite(millis)) return 'Applied Recently';
   return `Applied ${APPLIED_DATE.format(new Date(millis))}`;
+}
+
+const COUNT = new Intl.NumberFormat('en-IN');
+
+/** "Showing 50 of 1,240 applications" under a list read a page at a time; without a total, the shown alone. */
+export function shownSummary(shown: number, total: number | null): string {
+  if (total === null) return `Showing ${COUNT.format(shown)} ${shown === 1 ? 'application' : 'applications'}`;
+  // New applications may arrive after the count: never fewer than are shown.
+  const all = Math.max(total, shown);
+  return `Showing ${COUNT.format(shown)} of ${COUNT.format(all)} ${all === 1 ? 'application' : 'applications'}`;
 }

@@ -38,10 +38,18 @@ const fetchMock = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {})
   const method = init.method ?? 'GET';
   if (url.startsWith(`${ADMIN_API_BASE}/admin.php?resource=payment-requests`)) return payments();
   if (url === `${ACCOUNT_API_BASE}/recruiter/jobs`) return envelope({ success: true, data: { jobs } });
-  if (url === `${ACCOUNT_API_BASE}/recruiter/applications`) return envelope({ success: true, data: { applications } });
+  if (url === `${ACCOUNT_API_BASE}/recruiter/applications`) return envelope({ success: true, data: { applications, nextCursor: null, hasMore: false } });
+  if (url === `${ACCOUNT_API_BASE}/recruiter/applications/counts`) return envelope({ success: true, data: { counts: countsOf(applications) } });
   if (method === 'PATCH' && url.startsWith(`${ACCOUNT_API_BASE}/recruiter/applications/`)) return envelope({ success: true, data: {} });
   return envelope({ success: false, error: { code: 'NOT_FOUND', message: 'no stub' } }, 404);
 });
+
+/** The service's counts of what it holds now. */
+function countsOf(list: JobApplication[]) {
+  const byStatus: Record<string, number> = {};
+  for (const { status = '' } of list) byStatus[status] = (byStatus[status] ?? 0) + 1;
+  return { total: list.length, byStatus };
+}
 
 function calls(fragment: string) {
   return fetchMock.mock.calls.filter(([input]) => String(input).includes(fragment));
@@ -136,7 +144,10 @@ describe('RecruiterDashboard', () => {
     ];
     await showDashboard();
     await screen.findByRole('heading', { name: 'Anika Pillai' });
-    expect(calls('/recruiter/applications')).toHaveLength(2);
+    // The cards' figures are counted by the service, on their own request; the pipeline reads its page and its own counts.
+    expect(calls('/recruiter/applications?')).toHaveLength(0);
+    expect(calls('/recruiter/applications/counts')).toHaveLength(2);
+    expect(fetchMock.mock.calls.filter(([input]) => String(input) === `${ACCOUNT_API_BASE}/recruiter/applications`)).toHaveLength(1);
 
     const stat = (label: string) => screen.getByText(label, { selector: '.recruiter-stat__label' }).closest('li')!;
     expect(stat('Total applications')).toHaveClass('recruiter-stat', 'recruiter-stat--blue');
@@ -146,7 +157,9 @@ describe('RecruiterDashboard', () => {
 
     const card = screen.getByRole('heading', { name: 'Anika Pillai' }).closest('li')!;
     await user.click(within(card).getByRole('button', { name: 'Shortlist' }));
+    applications = [{ ...applications[0]!, status: 'Shortlisted' }, applications[1]!];
     await within(card).findByText('Shortlisted', { selector: '.pill' });
+    await act(async () => {});
     expect(within(stat('Shortlisted')).getByText('0')).toBeInTheDocument();
   });
 

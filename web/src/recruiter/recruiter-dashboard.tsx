@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { PaymentRequest } from '@pelwarin/common/admin-records';
-import type { JobApplication, JobPosting } from '@pelwarin/common/job';
+import type { ApplicationCounts, JobPosting } from '@pelwarin/common/job';
 import { subscribePaymentRequests } from '../services/admin-client';
-import { listRecruiterApplications, listRecruiterJobs } from '../services/job-operations';
+import { readRecruiterApplicationCounts } from '../services/application-lists';
+import { listRecruiterJobs } from '../services/job-operations';
 import { ButtonLink } from '../ui/button';
 import { useDocumentTitle } from '../ui/document-title';
 import { EmptyState } from '../ui/empty-state';
@@ -44,6 +45,25 @@ function useRecruiterList<T>(uid: string, load: () => Promise<T[]>): T[] | null 
     };
   }, [uid, load]);
   return list && list.uid === uid ? list.items : null;
+}
+
+const NO_APPLICATIONS: ApplicationCounts = { total: 0, byStatus: {} };
+
+/** The recruiter's figures as the service counts them, read once per recruiter; a failed read counts as none. */
+function useApplicationCounts(uid: string): ApplicationCounts | null {
+  const [read, setRead] = useState<{ uid: string; counts: ApplicationCounts } | null>(null);
+  useEffect(() => {
+    if (!uid) return undefined;
+    let current = true;
+    readRecruiterApplicationCounts().then(
+      (counts) => current && setRead({ uid, counts }),
+      () => current && setRead({ uid, counts: NO_APPLICATIONS }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [uid]);
+  return read && read.uid === uid ? read.counts : null;
 }
 
 function useClock(intervalMs: number): number {
@@ -118,7 +138,7 @@ export function RecruiterDashboard() {
   const now = useClock(BILLING_CLOCK_MS);
   const jobs = useRecruiterList<JobPosting>(uid, listRecruiterJobs);
   // Its own request: the cards keep the counts of the page's opening while the pipeline changes.
-  const statisticApplications = useRecruiterList<JobApplication>(uid, listRecruiterApplications);
+  const applicationCounts = useApplicationCounts(uid);
   const payments = usePaymentRequests(uid);
 
   const { subscription, subscriptionStatus } = context;
@@ -127,7 +147,7 @@ export function RecruiterDashboard() {
     [subscription, subscriptionStatus, jobs, now],
   );
   const billing = billingEntries(figures, subscription, payments);
-  const statistics = hiringStatistics(jobs, statisticApplications);
+  const statistics = hiringStatistics(jobs, applicationCounts);
 
   return (
     <div className="recruiter-dashboard">

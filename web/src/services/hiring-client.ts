@@ -1,6 +1,7 @@
 import type { ApplicationNote, CandidateSearchAnswer, Interview, InterviewInput } from '@pelwarin/common/hiring';
-import type { JobApplication } from '@pelwarin/common/job';
+import type { ApplicationPage } from '@pelwarin/common/job';
 import { ACCOUNT_API_BASE, accountRequest } from '../shell/account-client';
+import { applicationPage } from './application-lists';
 
 // The recruiter's hiring operations beside the pipeline: filters, interviews, notes, ratings,
 // the applicants' export and the candidate search.
@@ -12,14 +13,14 @@ export interface ApplicationFilter {
   status?: string;
 }
 
-/** The recruiter's applications, one job's or one status's when a filter is given. */
-export async function listFilteredApplications(filter: ApplicationFilter): Promise<JobApplication[]> {
+/** A page of the recruiter's applications, one job's or one status's when a filter is given; the first without a cursor. */
+export async function readFilteredApplications(filter: ApplicationFilter, cursor: string | null = null): Promise<ApplicationPage> {
   const query = new URLSearchParams();
   if (filter.jobId) query.set('jobId', filter.jobId);
   if (filter.status) query.set('status', filter.status);
+  if (cursor) query.set('cursor', cursor);
   const suffix = query.size > 0 ? `?${query.toString()}` : '';
-  const answer = await accountRequest<{ applications?: JobApplication[] }>(`recruiter/applications${suffix}`, { method: 'GET' });
-  return answer?.applications ?? [];
+  return applicationPage(await accountRequest(`recruiter/applications${suffix}`, { method: 'GET' }));
 }
 
 export async function scheduleInterview(applicationId: string, input: InterviewInput): Promise<Interview> {

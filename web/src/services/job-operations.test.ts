@@ -15,6 +15,7 @@ import {
   updateApplicationStatus,
   updateJob,
 } from './job-operations';
+import { readCandidateApplications, readRecruiterApplicationCounts } from './application-lists';
 
 const fetchMock = vi.fn<typeof fetch>();
 
@@ -80,6 +81,29 @@ describe('list and read operations', () => {
     expect(sent().url).toBe(`${ACCOUNT_API_BASE}/${path}`);
     respond({ success: true, data: {} });
     await expect(operation()).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['a page with more after it', { applications: [{ id: 'x' }], nextCursor: 'c2', hasMore: true }, { applications: [{ id: 'x' }], nextCursor: 'c2', hasMore: true }],
+    ['the last page', { applications: [{ id: 'x' }], nextCursor: null, hasMore: false }, { applications: [{ id: 'x' }], nextCursor: null, hasMore: false }],
+    // More without a cursor to reach it is no more.
+    ['more promised without a cursor', { applications: [], hasMore: true }, { applications: [], nextCursor: null, hasMore: false }],
+    ['an answer of an older service', { applications: [{ id: 'x' }] }, { applications: [{ id: 'x' }], nextCursor: null, hasMore: false }],
+    ['applications that are no list', { applications: 'x', nextCursor: 7, hasMore: 'yes' }, { applications: [], nextCursor: null, hasMore: false }],
+  ])('reads %s as a page', async (_name, data, page) => {
+    respond({ success: true, data });
+    await expect(readCandidateApplications('c/1')).resolves.toEqual(page);
+    expect(sent().url).toBe(`${ACCOUNT_API_BASE}/candidate/applications?cursor=c%2F1`);
+  });
+
+  it.each([
+    ['counts as sent', { counts: { total: 3, byStatus: { Applied: 2, Selected: 1 } } }, { total: 3, byStatus: { Applied: 2, Selected: 1 } }],
+    ['no counts at all', {}, { total: 0, byStatus: {} }],
+    ['figures that are no numbers', { counts: { total: '3', byStatus: { Applied: '2', Selected: 1 } } }, { total: 0, byStatus: { Selected: 1 } }],
+  ])('reads %s, one job\'s when asked', async (_name, data, counts) => {
+    respond({ success: true, data });
+    await expect(readRecruiterApplicationCounts('j 1')).resolves.toEqual(counts);
+    expect(sent().url).toBe(`${ACCOUNT_API_BASE}/recruiter/applications/counts?jobId=j+1`);
   });
 
   it('raises the service failure as an ApiError', async () => {

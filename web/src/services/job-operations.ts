@@ -97,12 +97,19 @@ export async function listRecommendedJobs(): Promise<JobPosting[]> {
   return field<JobPosting[]>(answer, 'jobs') ?? [];
 }
 
+/** The first page of the candidate's applications. */
 export async function listCandidateApplications(): Promise<JobApplication[]> {
   const answer = await accountRequest('candidate/applications', { method: 'GET' });
   return field<JobApplication[]>(answer, 'applications') ?? [];
 }
 
-/** Each application carries the applicant's profile under `candidate`. */
+/** Every posting the signed-in candidate applied to. */
+export async function listAppliedJobIds(): Promise<string[]> {
+  const ids = field<unknown>(await accountRequest('candidate/applied-jobs', { method: 'GET' }), 'jobIds');
+  return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string' && id !== '') : [];
+}
+
+/** The first page of the recruiter's applications; each carries the applicant's profile under `candidate`. */
 export async function listRecruiterApplications(): Promise<JobApplication[]> {
   const answer = await accountRequest('recruiter/applications', { method: 'GET' });
   return field<JobApplication[]>(answer, 'applications') ?? [];
