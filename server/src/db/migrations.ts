@@ -26,6 +26,7 @@ import * as applicationPages from './migrations/0029-application-pages';
 import * as deadlineEndsPosting from './migrations/0030-deadline-ends-posting';
 import * as mailOutboxDue from './migrations/0031-mail-outbox-due';
 import * as earlierAccountsAndCleanUp from './migrations/0032-earlier-accounts-and-clean-up';
+import * as exportLinkCleanUp from './migrations/0033-export-link-clean-up';
 
 // Every migration, in order. A new one is added here with the next number.
 const MIGRATIONS: Record<string, Migration> = {
@@ -56,6 +57,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0030-deadline-ends-posting': deadlineEndsPosting,
   '0031-mail-outbox-due': mailOutboxDue,
   '0032-earlier-accounts-and-clean-up': earlierAccountsAndCleanUp,
+  '0033-export-link-clean-up': exportLinkCleanUp,
 };
 
 export const migrationProvider: MigrationProvider = {
