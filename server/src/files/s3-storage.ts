@@ -85,6 +85,7 @@ export class S3Storage implements FileStorage {
       requestChecksumCalculation: 'WHEN_REQUIRED',
       responseChecksumValidation: 'WHEN_REQUIRED',
       maxAttempts: 3,
+      // A streamed PUT ends in a small write; Nagle's algorithm would hold it for the peer's delayed ack.
       requestHandler: { httpAgent: new http.Agent({ keepAlive: true, maxSockets: 50, noDelay: true }), httpsAgent: new https.Agent({ keepAlive: true, maxSockets: 50, noDelay: true }) },
       // Its own notices (one for every upload this storage cuts short on purpose) go to our log, not the console.
       logger: {
