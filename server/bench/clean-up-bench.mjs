@@ -1,6 +1,6 @@
 // What the hourly clean-up's retention passes cost as the tables grow: the sessions past their
 // idle period or lifetime, the mail delivered or given up past its retention, and the counted
-// sign-in failures and limited actions past their window. For each size (rows in each table) it times a pass with nothing due (the usual hour), then one
+// sign-in failures and limited actions past their window, and the data download links past their time. For each size (rows in each table) it times a pass with nothing due (the usual hour), then one
 // that removes a tenth of each table, and the longest stretch the event loop was held (what a
 // request arriving meanwhile waits at most). It runs the server's own store code, bundled from
 // the sources on the fly:
@@ -30,6 +30,7 @@ fs.writeFileSync(
   ['database', 'migrations'].map((m) => `export * from ${JSON.stringify(path.join(serverRoot, `src/db/${m}.ts`))};`).join('\n') +
     `\nexport { SessionStore } from ${JSON.stringify(path.join(serverRoot, 'src/accounts/session-store.ts'))};` +
     `\nexport { SignInThrottleStore } from ${JSON.stringify(path.join(serverRoot, 'src/accounts/signin-throttle-store.ts'))};` +
+    `\nexport { AccountDataStore } from ${JSON.stringify(path.join(serverRoot, 'src/accounts/account-data-store.ts'))};` +
     `\nexport { RateLimitStore } from ${JSON.stringify(path.join(serverRoot, 'src/rate-limits/rate-limit-store.ts'))};` +
     `\nexport { sql } from 'kysely';\nexport { MailStore } from ${JSON.stringify(path.join(serverRoot, 'src/mail/mail-store.ts'))};\n`,
 );
@@ -39,7 +40,7 @@ await build({
   entryPoints: [entry], outfile: bundle, bundle: true, platform: 'node', format: 'esm', packages: 'external', logLevel: 'warning',
   plugins: [{ name: 'common', setup: (b) => b.onResolve({ filter: /^@pelwarin\/common\// }, (a) => ({ path: path.join(serverRoot, `../common/src/${a.path.slice(17)}.ts`) })) }],
 });
-const { openDatabase, migrate, SessionStore, MailStore, SignInThrottleStore, RateLimitStore, sql } = await import(pathToFileURL(bundle).href);
+const { openDatabase, migrate, SessionStore, MailStore, SignInThrottleStore, RateLimitStore, AccountDataStore, sql } = await import(pathToFileURL(bundle).href);
 fs.rmSync(bundle);
 
 async function seed(db, n, now) {
@@ -49,6 +50,7 @@ async function seed(db, n, now) {
   const mails = [];
   const failures = [];
   const events = [];
+  const links = [];
   for (let i = 0; i < n; i += 1) {
     // One in ten is past its period; the rest are spread over the period.
     const stale = i % 10 === 0;
@@ -57,6 +59,7 @@ async function seed(db, n, now) {
     const at = stale ? now - MAIL_MS - 1000 : now - (i % 1000) * 60_000;
     failures.push({ id, scope: 'signin:address', key: `203.0.113.${i % 250}`, at: stale ? now - SIGNIN_WINDOW_MS - 1000 : now - (i % 10) * 60_000 });
     events.push({ id, scope: 'register:address', key: `203.0.113.${i % 250}`, at: now - DAY, expires_at: stale ? now - 1000 : now + (i % 1000) * 60_000 });
+    links.push({ token_hash: `x-${id}`, uid, created_at: now - DAY, expires_at: stale ? now - 1000 : now + (i % 15) * 60_000, used_at: i % 2 === 0 ? now - DAY : null });
     mails.push({ id, to_address: 'a@bench.test', subject: 'Notice', body_text: '', secret: null, created_at: at, attempts: 1, next_attempt_at: at, sent_at: i % 3 === 0 ? null : at, last_error: null, failed_at: i % 3 === 0 ? at : null, discard_after: null, held_for_uid: null, calendar: null, calendar_method: null, headers: null });
   }
   for (let i = 0; i < n; i += 500) {
@@ -64,15 +67,17 @@ async function seed(db, n, now) {
     await db.kysely.insertInto('mail_outbox').values(mails.slice(i, i + 500)).execute();
     await db.kysely.insertInto('signin_failures').values(failures.slice(i, i + 500)).execute();
     await db.kysely.insertInto('rate_events').values(events.slice(i, i + 500)).execute();
+    await db.kysely.insertInto('data_exports').values(links.slice(i, i + 500)).execute();
   }
 }
 
-async function pass({ sessions, mail, failures, events }, now) {
+async function pass({ sessions, mail, failures, events, links }, now) {
   const delay = monitorEventLoopDelay({ resolution: 1 });
   delay.enable();
   const started = performance.now();
   const removed =
-    (await sessions.deleteExpired(now, IDLE_MS)) + (await mail.deleteSettled(now - MAIL_MS)) + (await failures.deleteUpTo(now - SIGNIN_WINDOW_MS)) + (await events.deleteExpired(now));
+    (await sessions.deleteExpired(now, IDLE_MS)) + (await mail.deleteSettled(now - MAIL_MS)) + (await failures.deleteUpTo(now - SIGNIN_WINDOW_MS)) + (await events.deleteExpired(now)) +
+    (await links.deleteExpiredExportLinks(now));
   const ms = performance.now() - started;
   delay.disable();
   return { ms, removed, heldMs: delay.max / 1e6 };
@@ -90,7 +95,7 @@ async function run(dialect) {
       await seed(db, n, now - 60_000);
       // As the autovacuum daemon would have done by the time the tables hold this much.
       if (dialect === 'postgres') await sql`analyze`.execute(db.kysely);
-      const stores = { sessions: new SessionStore(db.kysely, db.dialect), mail: new MailStore(db.kysely), failures: new SignInThrottleStore(db.kysely), events: new RateLimitStore(db.kysely) };
+      const stores = { sessions: new SessionStore(db.kysely, db.dialect), mail: new MailStore(db.kysely), failures: new SignInThrottleStore(db.kysely), events: new RateLimitStore(db.kysely), links: new AccountDataStore(db.kysely) };
       const idle = await pass(stores, now - 120_000);
       const due = await pass(stores, now);
       const f = (x) => x.toFixed(1);

@@ -6,7 +6,9 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { parseArgs } from 'node:util';
+import { GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { freePort, serverRoot, startServer } from './bench-kit.mjs';
 
 const { values } = parseArgs({ options: { rounds: { type: 'string', default: '20' } } });
@@ -87,10 +89,41 @@ async function run(name, env) {
   }
 }
 
+/** The S3 server on its own: one PUT (streamed in 64 KB pieces) and one GET of the same file, straight from the SDK. */
+async function bare(env) {
+  process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
+  const client = new S3Client({
+    endpoint: env.S3_ENDPOINT, region: env.S3_REGION, forcePathStyle: true,
+    credentials: { accessKeyId: env.S3_ACCESS_KEY_ID, secretAccessKey: env.S3_SECRET_ACCESS_KEY },
+    requestChecksumCalculation: 'WHEN_REQUIRED', responseChecksumValidation: 'WHEN_REQUIRED',
+  });
+  const puts = [];
+  const gets = [];
+  for (let i = 0; i < ROUNDS + 2; i += 1) {
+    const body = new PassThrough({ highWaterMark: 1024 * 1024 });
+    let began = performance.now();
+    const put = client.send(new PutObjectCommand({ Bucket: BUCKET, Key: `bare/${i}`, Body: body, ContentLength: file.length }));
+    for (let at = 0; at < file.length; at += 65536) if (!body.write(file.subarray(at, at + 65536))) await new Promise((r) => body.once('drain', r));
+    body.end();
+    await put;
+    const putMs = performance.now() - began;
+    began = performance.now();
+    const got = await client.send(new GetObjectCommand({ Bucket: BUCKET, Key: `bare/${i}` }));
+    for await (const chunk of got.Body) void chunk;
+    if (i >= 2) {
+      puts.push(putMs);
+      gets.push(performance.now() - began);
+    }
+  }
+  client.destroy();
+  return { put: median(puts), get: median(gets) };
+}
+
 const s3 = await startS3();
 try {
   const local = await run('local disk', { FILE_STORAGE: 'local' });
   const bucket = await run('S3', s3.env);
+  const alone = await bare(s3.env);
   console.log(`\n10 MB resume through the server (one core), median of ${ROUNDS} rounds`);
   console.log('storage'.padEnd(12), 'upload ms'.padStart(10), 'download ms'.padStart(12), 'RSS before MB'.padStart(14), 'RSS after MB'.padStart(13), 'peak MB'.padStart(8));
   for (const row of [local, bucket]) {
@@ -104,6 +137,7 @@ try {
     );
   }
   console.log(`S3 vs local: upload ${(bucket.upload / local.upload).toFixed(2)}x, download ${(bucket.download / local.download).toFixed(2)}x (goal: within 1.5x)`);
+  console.log(`the S3 server alone (the SDK, no Pelwarin): PUT ${alone.put.toFixed(1)} ms, GET ${alone.get.toFixed(1)} ms of the same 10 MB`);
 } finally {
   await s3.stop();
 }

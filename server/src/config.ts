@@ -100,6 +100,12 @@ export interface Config {
     maxAttempts: number;
     /** Delivered and given-up messages are deleted this long afterwards. */
     retentionMs: number;
+    /** Due messages one delivery claim takes at once. */
+    batchSize: number;
+    /** Messages one process sends at once (and SMTP connections it keeps). */
+    concurrency: number;
+    /** How long a claim keeps other processes off its messages; a dead process's claim ends then. */
+    leaseMs: number;
   };
   jobLifetimeMs: number;
   /** Job alerts: how often each process looks for alerts due, and how many one candidate keeps. */
@@ -283,6 +289,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       from: env.MAIL_FROM ?? 'Pelwarin <no-reply@localhost>',
       maxAttempts: int(env, 'MAIL_MAX_ATTEMPTS', 8, 1),
       retentionMs: int(env, 'MAIL_RETENTION_DAYS', 7, 1) * DAY,
+      batchSize: int(env, 'MAIL_BATCH_SIZE', 100, 1),
+      concurrency: int(env, 'MAIL_CONCURRENCY', 4, 1),
+      // Sends start in the claim's first half and an SMTP exchange is bounded to well under a minute.
+      leaseMs: int(env, 'MAIL_LEASE_SECONDS', 300, 120) * 1000,
     },
     jobLifetimeMs: int(env, 'JOB_LIFETIME_DAYS', 30, 1) * DAY,
     jobAlerts: {

@@ -194,7 +194,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const rateEvents = new RateLimitStore(db.kysely);
   const rateLimiter = new RateLimiter(rateEvents, now);
   const throttle = new SignInThrottle(new SignInThrottleStore(db.kysely), rateLimiter, config.signIn, now);
-  const mail = new MailService(new MailStore(db.kysely), config, log.child({ component: 'mail' }), now);
+  const mail = new MailService(new MailStore(db.kysely, db.dialect), config, log.child({ component: 'mail' }), now);
   const { kysely, dialect } = db;
   const fileStore = new FileStore(kysely);
   const filesLog = log.child({ component: 'files' });
@@ -222,6 +222,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
   const applicationStore = new ApplicationStore(kysely, dialect);
   const hiringStore = new HiringStore(kysely);
   const interviews = new InterviewService(kysely, hiringStore, applicationStore, mail, config, jobsLog, now);
+  const accountData = new AccountDataService(kysely, new AccountDataStore(kysely), storage, sessions, accountSecurity, rateLimiter, mail, config, accountsLog, now, interviews);
   const directory = new CandidateDirectoryStore(kysely);
   const applicantNotices = new ApplicantNoticeService(kysely, new ApplicantNoticeStore(kysely), mail, config, jobsLog, now);
   const candidateSearch = new CandidateSearchService(directory, subscriptionStore, rateLimiter, config.hiring, jobsLog, now);
@@ -242,7 +243,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
     accounts: new AccountService(db.kysely, users, sessionStore, new PasswordResetStore(db.kysely), throttle, rateLimiter, mail, emailVerification, config, accountsLog, now),
     emailVerification,
     accountSecurity,
-    accountData: new AccountDataService(kysely, new AccountDataStore(kysely), storage, sessions, accountSecurity, rateLimiter, mail, config, accountsLog, now),
+    accountData,
     profiles: new ProfileService(users, fileStore, now, candidateSearch),
     mail,
     rateLimiter,
@@ -303,6 +304,7 @@ export function createServices(config: Config, db: Db, log: Logger, now: () => n
       await throttle.prune();
       await rateLimiter.prune();
       await mail.prune();
+      await accountData.pruneExportLinks();
       await applicantNotices.prune();
       await changes.prune();
       await files.cleanUp();

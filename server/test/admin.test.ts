@@ -145,7 +145,7 @@ describe.each(DIALECTS)('admin service on %s', (dialect) => {
 
     it('gives anyone, signed in or not, the support contacts, the operator\'s name, the grievance contact and the retention periods, and nothing else of the settings', async () => {
       const visitor = new AdminApi(new Client(server.base));
-      const retention = { sessionIdleDays: 7, sessionLifetimeDays: 30, mailDays: 7 };
+      const retention = { sessionIdleDays: 7, sessionLifetimeDays: 30, mailDays: 7, exportLinkMinutes: 15 };
       expect(expectOk(await visitor.get('support-contact'))).toEqual({ contact: { contactEmail: 'help@pelwarin.example', supportNumber: '+91 98765 43210', companyName: 'Pelwarin', grievanceContact: '' }, retention });
       expectOk(await admin.api.put('settings', { contactEmail: 'care@pelwarin.example', supportNumber: '+91 80000 12345', grievanceContact: 'Priya Nair, Grievance Officer, grievance@pelwarin.example', companyAddress: '12 MG Road, Pune' }));
       expect(expectOk(await visitor.get('support-contact'))).toEqual({

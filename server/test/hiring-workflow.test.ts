@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { csvCell } from '../src/hiring/applicant-export';
 import { candidateResume, uploadPdf } from './support/files-fixtures';
 import { candidate, DAY, postJob, recruiter, serverNow, type Account } from './support/jobs-fixtures';
-import { DIALECTS, startServer, type TestServer } from './support/test-server';
+import { DIALECTS, PASSWORD, startServer, type TestServer } from './support/test-server';
 
 /** A future day on the server's clock, as year-month-day in India. */
 function dayAhead(server: TestServer, days: number): string {
@@ -119,11 +119,13 @@ describe.each(DIALECTS)('hiring workflow on %s', (dialect) => {
     expect(list.body.data.applications[0]).toMatchObject({ status: 'Applied', interview: null });
   });
 
+  /** Each calendar event mailed to the address, as its status and sequence. */
+  const methodsOf = async (to: string) => (await outbox(to)).filter((eml) => eml.includes('text/calendar')).map((eml) => {
+    const event = new ICAL.Component(ICAL.parse(calendarOf(eml))).getFirstSubcomponent('vevent')!;
+    return `${String(event.getFirstPropertyValue('status'))} ${String(event.getFirstPropertyValue('sequence'))}`;
+  });
+
   describe('a withdrawn application', () => {
-    const methodsOf = async (to: string) => (await outbox(to)).filter((eml) => eml.includes('text/calendar')).map((eml) => {
-      const event = new ICAL.Component(ICAL.parse(calendarOf(eml))).getFirstSubcomponent('vevent')!;
-      return `${String(event.getFirstPropertyValue('status'))} ${String(event.getFirstPropertyValue('sequence'))}`;
-    });
 
     it.each([
       // An interview still to come is called off for both sides, as the recruiter's "Cancel interview" does.
@@ -158,6 +160,66 @@ describe.each(DIALECTS)('hiring workflow on %s', (dialect) => {
         expect(row.status).toBe('cancelled');
       }
     });
+  });
+
+  describe('a status change', () => {
+    it.each([
+      // Rejecting calls the interview off for both sides, as "Cancel interview" does.
+      ['Rejected', 'still to come', 0, 'cancelled', ['CONFIRMED 0', 'CANCELLED 1']],
+      ['Rejected', 'already held', 2 * DAY, 'scheduled', ['CONFIRMED 0']],
+      ['Shortlisted', 'still to come', 0, 'scheduled', ['CONFIRMED 0']],
+    ])('to %s with an interview %s', async (status, _when, elapsed, shown, invites) => {
+      const { hirer, seeker, id } = await applicationOf();
+      expect((await hirer.client.put(`recruiter/applications/${id}/interview`, { date: dayAhead(server, 1), time: '10:00', mode: 'phone', location: '+91 98765 43210' })).status).toBe(200);
+      server.advance(elapsed);
+      expect((await hirer.client.request('PATCH', `recruiter/applications/${id}`, { status })).status).toBe(200);
+
+      const pipeline = (await hirer.client.get('recruiter/applications')).body.data.applications as { id: string; status: string; interview: { status: string } }[];
+      expect(pipeline.find((application) => application.id === id)).toMatchObject({ status, interview: { status: shown } });
+      expect((await seeker.client.get('candidate/applications')).body.data.applications[0]).toMatchObject({ status, interview: { status: shown } });
+      expect(await methodsOf(seeker.email)).toEqual(invites);
+      expect(await methodsOf(hirer.email)).toEqual(invites);
+    });
+  });
+
+  it('calls off every interview still to come of a candidate who deletes their account, telling each recruiter without naming them', async () => {
+    const seeker = await candidate(server);
+    await server.db.kysely.updateTable('users').set({ full_name: 'Meera Iyer' }).where('uid', '=', seeker.uid).execute();
+    const interviews = [] as { hirer: Account; id: string }[];
+    for (const day of [1, 2, 0.01]) {
+      const hirer = await recruiter(server);
+      const jobId = await postJob(hirer.client, { jobTitle: 'Data Analyst', location: 'Pune' });
+      const id = (await seeker.client.post(`jobs/${jobId}/applications`, {})).body.data.application.id as string;
+      const when = new Date(serverNow(server) + day * DAY + 5.5 * 3600_000).toISOString();
+      expect((await hirer.client.put(`recruiter/applications/${id}/interview`, { date: when.slice(0, 10), time: when.slice(11, 16), mode: 'phone', location: '+91 98765 43210' })).status).toBe(200);
+      interviews.push({ hirer, id });
+    }
+    // The invites reach the candidate; any notice still waiting would go with the account.
+    await server.built.services.mail.deliverPending();
+    // The third was held an hour ago.
+    server.advance(0.05 * DAY);
+    expect((await seeker.client.post('account/delete', { password: PASSWORD })).status).toBe(200);
+
+    const seen = [];
+    for (const { hirer, id } of interviews) {
+      const pipeline = (await hirer.client.get('recruiter/applications')).body.data.applications as { id: string; interview: { status: string } }[];
+      seen.push({ interview: pipeline.find((application) => application.id === id)?.interview.status, invites: await methodsOf(hirer.email) });
+      // The recruiter's cancellation, as delivered, carries nothing of the person (calendar lines unfolded).
+      const cancellations = (await outbox(hirer.email)).filter((eml) => eml.includes('method=CANCEL'));
+      const text = cancellations.map((eml) => `${eml}\n${calendarOf(eml).replace(/\r\n[ \t]/g, '')}`).join('\n');
+      for (const trace of ['Meera', seeker.email, seeker.uid]) expect(text).not.toContain(trace);
+    }
+    expect(seen).toEqual([
+      { interview: 'cancelled', invites: ['CONFIRMED 0', 'CANCELLED 1'] },
+      { interview: 'cancelled', invites: ['CONFIRMED 0', 'CANCELLED 1'] },
+      { interview: 'scheduled', invites: ['CONFIRMED 0'] },
+    ]);
+    // The person gone gets only the last mail, which says so, and no notice at an address they took back.
+    expect(await methodsOf(seeker.email)).toEqual(['CONFIRMED 0', 'CONFIRMED 0', 'CONFIRMED 0']);
+    expect((await outbox(seeker.email)).at(-1)).toContain('Your 2 interviews still to come are cancelled');
+    // And nobody can put a new one in their calendar.
+    const again = await interviews[0]!.hirer.client.put(`recruiter/applications/${interviews[0]!.id}/interview`, { date: dayAhead(server, 3), time: '11:00', mode: 'phone', location: '+91 98765 43210' });
+    expect([again.status, again.body.error?.code]).toEqual([409, 'CANDIDATE_DELETED']);
   });
 
   it('keeps notes and ratings to the recruiter: the candidate sees the interview, not them', async () => {

@@ -88,6 +88,24 @@ describe.each(DIALECTS)('the hourly clean-up keeps the retention periods on %s',
     expect(outcome).toEqual([...failures, ...events].map(({ what, kept }) => ({ what, kept })));
   });
 
+  it('deletes data download links once they have expired, used or not, a batch at a time', async () => {
+    const now = server.built.services.now();
+    const cases = [
+      { what: 'unused, expiring in a minute', expires: now + MINUTE, used: null, kept: true },
+      { what: 'used, expiring in a minute', expires: now + MINUTE, used: now - MINUTE, kept: true },
+      { what: 'unused, expired a minute ago', expires: now - MINUTE, used: null, kept: false },
+      { what: 'used, expired a minute ago', expires: now - MINUTE, used: now - 2 * MINUTE, kept: false },
+    ].map((c) => ({ ...c, row: { token_hash: `export-${newId()}`, uid, created_at: c.expires - 15 * MINUTE, expires_at: c.expires, used_at: c.used } }));
+    // More than one batch of expired links, so a pass that stops after the first shows.
+    const stale = Array.from({ length: 1201 }, () => ({ token_hash: `stale-${newId()}`, uid, created_at: now - DAY, expires_at: now - DAY + 15 * MINUTE, used_at: null }));
+    for (let start = 0; start < stale.length; start += 200) await server.db.kysely.insertInto('data_exports').values(stale.slice(start, start + 200)).execute();
+    await server.db.kysely.insertInto('data_exports').values(cases.map((c) => c.row)).execute();
+    await server.built.services.cleanUp();
+    const left = new Set((await server.db.kysely.selectFrom('data_exports').select('token_hash').execute()).map((r) => r.token_hash));
+    expect(cases.map(({ what, row }) => ({ what, kept: left.has(row.token_hash) }))).toEqual(cases.map(({ what, kept }) => ({ what, kept })));
+    expect(stale.filter((row) => left.has(row.token_hash))).toEqual([]);
+  });
+
   it('works through more than one batch in a pass', async () => {
     const now = server.built.services.now();
     const stale = Array.from({ length: 1201 }, () => session(now, -8 * DAY, DAY));
@@ -103,13 +121,13 @@ describe.each(DIALECTS)('the hourly clean-up keeps the retention periods on %s',
 describe.each(DIALECTS)('periods an operator sets on %s', (dialect) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer(dialect, { SESSION_IDLE_DAYS: '3', SESSION_ABSOLUTE_DAYS: '10', MAIL_RETENTION_DAYS: '2' });
+    server = await startServer(dialect, { SESSION_IDLE_DAYS: '3', SESSION_ABSOLUTE_DAYS: '10', MAIL_RETENTION_DAYS: '2', EXPORT_LINK_MINUTES: '20' });
   });
   afterAll(() => server.close());
 
   it('are the ones the privacy page is given and the ones the clean-up keeps', async () => {
     const answer = await new Client(server.base).get('admin.php?resource=support-contact');
-    expect(answer.body.data.retention).toEqual({ sessionIdleDays: 3, sessionLifetimeDays: 10, mailDays: 2 });
+    expect(answer.body.data.retention).toEqual({ sessionIdleDays: 3, sessionLifetimeDays: 10, mailDays: 2, exportLinkMinutes: 20 });
     const { uid } = await registered(server);
     const now = server.built.services.now();
     const session = (id: string, lastSeen: number) => ({ token_hash: `hash-${id}`, uid, created_at: now - 4 * DAY, last_seen_at: now + lastSeen, expires_at: now + DAY, client: null, id, user_agent: null });

@@ -1,6 +1,6 @@
 import { parseJsonRecord } from '../db/query-helpers';
 import type { Readable, Writable } from 'node:stream';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Logger } from 'pino';
 import { PASSWORD_MAX } from '@pelwarin/common/account-rules';
 import { isRecruiterRole } from '@pelwarin/common/roles';
@@ -60,7 +60,9 @@ export class AccountDataService {
     private readonly mail: MailService,
     private readonly config: Config,
     private readonly log: Logger,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number,
+    /** Calls off the interviews still to come of a candidate being erased, in the erasure's transaction. */
+    private readonly interviews: { cancelUpcomingOfCandidate(candidateUid: string, trx: Transaction<Database>): Promise<number> },
   ) {
     this.exportsPerDay = { scope: 'data-export:account', limit: config.accountTrust.exportsPerDay, windowMs: DAY };
   }
@@ -83,6 +85,15 @@ export class AccountDataService {
   async claimExport(session: SessionContext, token: string): Promise<void> {
     const valid = token.length >= 20 && token.length <= 200 && (await this.store.claimExportLink(tokenDigest(token), session.user.uid, this.now()));
     if (!valid) throw notFound('EXPORT_LINK_INVALID', 'This download link has been used or has expired. Ask for a new one from your settings.');
+  }
+
+  /**
+   * The hourly clean-up's share: links past their time go. The ZIP is written while it is
+   * downloaded and never stored, so a link is all there is to remove.
+   */
+  async pruneExportLinks(): Promise<void> {
+    const removed = await this.store.deleteExpiredExportLinks(this.now());
+    if (removed > 0) this.log.info({ removed }, 'expired data download links removed');
   }
 
   /** The account's data as JSON, with where each of its files stands in the ZIP. */
@@ -154,22 +165,25 @@ export class AccountDataService {
       throw badRequest('WRONG_PASSWORD', 'Your password is not correct.');
     }
     const now = this.now();
-    const files = await this.db.transaction().execute(async (trx) => {
+    const erased = await this.db.transaction().execute(async (trx) => {
       const locked = await this.store.lockForErasure(trx, user.uid);
       if (!locked || locked.erased_at !== null) return undefined;
       const owned = await this.store.filesOf(user.uid, trx);
       await this.store.erase(trx, user.uid, now);
-      await this.mail.send(accountDeletedMail(locked), trx);
-      return owned;
+      // After the erasure, so the recruiters' cancellations name no one and the person gets none.
+      const cancelled = await this.interviews.cancelUpcomingOfCandidate(user.uid, trx);
+      await this.mail.send(accountDeletedMail(locked, cancelled), trx);
+      return { files: owned, cancelled };
     });
-    if (!files) throw notFound('ACCOUNT_NOT_FOUND', 'This account has already been deleted.');
+    if (!erased) throw notFound('ACCOUNT_NOT_FOUND', 'This account has already been deleted.');
+    const { files, cancelled } = erased;
     // The sessions went with the account's row; this keeps any session cache honest as well.
     await this.sessions.endAllFor(user.uid);
     for (const file of files) {
       await this.files.delete(fileKey(file)).catch((error: unknown) => this.log.error({ err: error, fileId: file.id }, 'file of a deleted account left in storage'));
     }
     void this.mail.deliverPending();
-    this.log.info({ uid: user.uid, files: files.length }, 'account deleted by its owner');
+    this.log.info({ uid: user.uid, files: files.length, interviewsCancelled: cancelled }, 'account deleted by its owner');
     return { deleted: true };
   }
 }

@@ -1,5 +1,6 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
+import { deleteInBatches } from '../db/query-helpers';
 import { JOBS_FEED } from '../jobs/job-store';
 
 type Executor = Kysely<Database> | Transaction<Database>;
@@ -25,6 +26,14 @@ export class AccountDataStore {
       .where('expires_at', '>', now)
       .executeTakeFirst();
     return Number(result.numUpdatedRows) === 1;
+  }
+
+  /** Deletes the links expired at or before `now`, used or not, in batches; answers how many. */
+  deleteExpiredExportLinks(now: number): Promise<number> {
+    return deleteInBatches(
+      (limit) => this.db.selectFrom('data_exports').select('token_hash').where('expires_at', '<=', now).limit(limit).execute().then((rows) => rows.map((row) => row.token_hash)),
+      (hashes) => this.db.deleteFrom('data_exports').where('token_hash', 'in', hashes).execute(),
+    );
   }
 
   applicationsOf(uid: string): Promise<Selectable<Database['job_applications']>[]> {

@@ -66,8 +66,13 @@ function consoleResources(services: Services): AdminResources {
   const { plans, settings, userDirectory: directory, dashboard } = services;
   const { admin, signedIn: caller } = adminCaller(services.callers.admin);
   const days = (ms: number) => Math.round(ms / (24 * 60 * 60 * 1000));
-  const { session, mail } = services.config;
-  const retention = { sessionIdleDays: days(session.idleMs), sessionLifetimeDays: days(session.absoluteMs), mailDays: days(mail.retentionMs) };
+  const { session, mail, accountTrust } = services.config;
+  const retention = {
+    sessionIdleDays: days(session.idleMs),
+    sessionLifetimeDays: days(session.absoluteMs),
+    mailDays: days(mail.retentionMs),
+    exportLinkMinutes: Math.round(accountTrust.exportLinkMs / 60_000),
+  };
   return {
     plans: {
       GET: call({ query: PlanListQuery }, async ({ request, query }) => {

@@ -24,7 +24,9 @@ import * as paymentReceipts from './migrations/0027-payment-receipts';
 import * as consoleSections from './migrations/0028-console-sections';
 import * as applicationPages from './migrations/0029-application-pages';
 import * as deadlineEndsPosting from './migrations/0030-deadline-ends-posting';
+import * as mailOutboxDue from './migrations/0031-mail-outbox-due';
 import * as earlierAccountsAndCleanUp from './migrations/0032-earlier-accounts-and-clean-up';
+import * as exportLinkCleanUp from './migrations/0033-export-link-clean-up';
 
 // Every migration, in order. A new one is added here with the next number.
 const MIGRATIONS: Record<string, Migration> = {
@@ -53,7 +55,9 @@ const MIGRATIONS: Record<string, Migration> = {
   '0028-console-sections': consoleSections,
   '0029-application-pages': applicationPages,
   '0030-deadline-ends-posting': deadlineEndsPosting,
+  '0031-mail-outbox-due': mailOutboxDue,
   '0032-earlier-accounts-and-clean-up': earlierAccountsAndCleanUp,
+  '0033-export-link-clean-up': exportLinkCleanUp,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
 import { once } from 'node:events';
 import { PassThrough, Readable } from 'node:stream';
 import type { Logger } from 'pino';
@@ -83,6 +85,8 @@ export class S3Storage implements FileStorage {
       requestChecksumCalculation: 'WHEN_REQUIRED',
       responseChecksumValidation: 'WHEN_REQUIRED',
       maxAttempts: 3,
+      // A streamed PUT ends in a small write; Nagle's algorithm would hold it for the peer's delayed ack.
+      requestHandler: { httpAgent: new http.Agent({ keepAlive: true, maxSockets: 50, noDelay: true }), httpsAgent: new https.Agent({ keepAlive: true, maxSockets: 50, noDelay: true }) },
       // Its own notices (one for every upload this storage cuts short on purpose) go to our log, not the console.
       logger: {
         trace: () => {},

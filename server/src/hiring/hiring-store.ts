@@ -87,7 +87,7 @@ export class HiringStore {
   parties(recruiterUid: string, candidateUid: string, executor: Executor = this.db) {
     return executor
       .selectFrom('users')
-      .select(['uid', 'email', 'full_name', 'status', 'company_name'])
+      .select(['uid', 'email', 'full_name', 'status', 'company_name', 'erased_at'])
       .where('uid', 'in', [recruiterUid, candidateUid])
       .execute();
   }

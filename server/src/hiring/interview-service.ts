@@ -8,7 +8,7 @@ import type { Database } from '../db/schema';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { ApplicationStore } from '../jobs/application-store';
 import { requireRecruiter } from '../access/access-rules';
-import type { ApplicationRow } from '../jobs/job-records';
+import { FORMER_CANDIDATE, type ApplicationRow } from '../jobs/job-records';
 import type { MailService } from '../mail/mail-service';
 import { interviewMail, type InterviewChange } from '../mail/mail-templates';
 import type { HiringStore, InterviewRow } from './hiring-store';
@@ -16,6 +16,8 @@ import { interviewInvite } from './interview-invite';
 import { istInstant } from './ist-time';
 
 const INTERVIEW_STATUS = 'Interview Scheduled';
+// Calendars match the event by its UID; the attendee line of the cancellation only has to be well formed.
+const FORMER_CANDIDATE_ADDRESS = 'former-candidate@deleted.invalid';
 const PHONE = /^\+?[0-9][0-9 -]{5,19}$/;
 const NOTE_MAX = 1000;
 const LOCATION_MAX = 300;
@@ -99,6 +101,9 @@ export class InterviewService {
       const application = await this.ownApplication(applicationId, user.uid, trx);
       // A withdrawn application is no longer the recruiter's to move on.
       if (application.withdrawn_at !== null) throw conflict('APPLICATION_WITHDRAWN', 'The candidate has withdrawn this application.');
+      // Nobody would come: the account and its interviews still to come are gone.
+      const person = await this.applications.candidateContact(application.candidate_uid, trx);
+      if (!person || person.erased_at !== null) throw conflict('CANDIDATE_DELETED', 'This candidate has deleted their account.');
       const before = await this.store.interview(applicationId, trx);
       const change: InterviewChange = before?.status === 'scheduled' ? 'rescheduled' : 'scheduled';
       const next: InterviewRow = {
@@ -143,7 +148,7 @@ export class InterviewService {
 
   /**
    * Calls off the application's interview if it is still to come, in the caller's transaction
-   * (a candidate's withdrawal), with the recruiter's cancellation and its mails; an interview
+   * (a withdrawal, a rejection, an erased account), with the recruiter's cancellation and its mails; an interview
    * already held stays on record. The caller holds the application row, so no reschedule is
    * under way. The caller delivers the mails after its commit.
    */
@@ -151,8 +156,20 @@ export class InterviewService {
     const before = await this.store.interview(application.id, trx);
     if (!before || before.status !== 'scheduled' || before.starts_at <= this.now()) return false;
     const row = await this.callOff(application, before, trx);
-    this.log.info({ applicationId: application.id, candidateUid: application.candidate_uid, sequence: row.sequence }, 'interview cancelled by the withdrawal');
+    this.log.info({ applicationId: application.id, candidateUid: application.candidate_uid, sequence: row.sequence }, 'interview still to come cancelled');
     return true;
+  }
+
+  /**
+   * Calls off every interview still to come of a candidate whose account is being erased, in the
+   * erasure's transaction after the person is gone: the recruiters are told of a former
+   * candidate, and the person gets no notice. Answers how many were called off.
+   */
+  async cancelUpcomingOfCandidate(candidateUid: string, trx: Transaction<Database>): Promise<number> {
+    const applications = await this.applications.lockWithUpcomingInterview(candidateUid, this.now(), trx);
+    let cancelled = 0;
+    for (const application of applications) if (await this.cancelUpcoming(application, trx)) cancelled += 1;
+    return cancelled;
   }
 
   /** The next revision, cancelled, and the CANCEL of the same event to both sides. */
@@ -177,7 +194,8 @@ export class InterviewService {
     const candidate = people.find((person) => person.uid === application.candidate_uid);
     if (!recruiter || !candidate) return;
     const organizer = { name: recruiter.full_name || application.company_name, email: recruiter.email };
-    const attendee = { name: candidate.full_name || 'Candidate', email: candidate.email };
+    // A candidate who erased their account is no person any more: no name, and no address built from their uid.
+    const attendee = candidate.erased_at !== null ? { name: FORMER_CANDIDATE, email: FORMER_CANDIDATE_ADDRESS } : { name: candidate.full_name || 'Candidate', email: candidate.email };
     const calendar = interviewInvite({
       uid: row.calendar_uid,
       sequence: row.sequence,

@@ -23,7 +23,7 @@ import type { MailService } from '../mail/mail-service';
 import { applicationConfirmationMail, statusChangeMail } from '../mail/mail-templates';
 import { interviewOf, type ApplicationFilter, type ApplicationStore } from './application-store';
 import { requireCandidate, requireRecruiter } from '../access/access-rules';
-import { applicationRecord, applyDeadlineEnd, embeddedCandidate, isOpenToPublic, type ApplicationRow } from './job-records';
+import { applicationRecord, applyDeadlineEnd, embeddedCandidate, FORMER_CANDIDATE, isOpenToPublic, type ApplicationRow } from './job-records';
 import type { ApplicationStatusBody } from './job-schemas';
 import { countsOf, pageRows, pageWindow, type PageQuery } from './application-pages';
 import type { JobStore } from './job-store';
@@ -42,8 +42,6 @@ function rejectionReason(status: string, reason: unknown): string {
   return status === 'Rejected' ? reason.trim() : '';
 }
 
-/** What a recruiter's pipeline shows for a candidate who deleted their account. */
-export const FORMER_CANDIDATE = 'Former candidate';
 
 /** Applying to postings, the two sides' lists of applications, and the recruiter's status changes. */
 export class ApplicationService {
@@ -58,7 +56,7 @@ export class ApplicationService {
     private readonly applied: { record(row: ApplicationRow): Promise<void> } = { record: async () => {} },
     private readonly extras: ApplicationExtrasStore,
     private readonly users: UserStore,
-    /** Calls off a withdrawn application's interview still to come, in the withdrawal's transaction. */
+    /** Calls off the interview still to come of a withdrawn or rejected application, in the change's transaction. */
     private readonly interviews: { cancelUpcoming(application: ApplicationRow, trx: Transaction<Database>): Promise<boolean> },
   ) {}
 
@@ -204,6 +202,8 @@ export class ApplicationService {
       const updated = await this.applications.setStatus(id, user.uid, status, now, trx);
       if (!updated) return { row: await this.applications.findOwned(id, user.uid, trx), changed: false };
       await this.notifyCandidate(updated, reason, trx);
+      // A rejected candidate is not expected at the interview; the update holds the row meanwhile.
+      if (status === 'Rejected') await this.interviews.cancelUpcoming(updated, trx);
       return { row: updated, changed: true };
     });
     if (!row) {

@@ -164,8 +164,24 @@ export class ApplicationStore {
       .executeTakeFirst();
   }
 
+  /**
+   * The candidate's applications with an interview still to come. Every application of theirs is
+   * locked first (PostgreSQL), and the interviews read after, so none scheduled meanwhile is missed.
+   */
+  async lockWithUpcomingInterview(candidateUid: string, now: number, trx: Transaction<Database>): Promise<ApplicationRow[]> {
+    if (this.dialect === 'postgres') await trx.selectFrom('job_applications').select('id').where('candidate_uid', '=', candidateUid).forUpdate().execute();
+    return trx
+      .selectFrom('job_applications')
+      .innerJoin('interviews', 'interviews.application_id', 'job_applications.id')
+      .selectAll('job_applications')
+      .where('job_applications.candidate_uid', '=', candidateUid)
+      .where('interviews.status', '=', 'scheduled')
+      .where('interviews.starts_at', '>', now)
+      .execute();
+  }
+
   /** Where to tell the candidate about their application. */
-  candidateContact(uid: string, executor: Executor = this.db): Promise<Pick<UserRow, 'email' | 'full_name' | 'status'> | undefined> {
-    return executor.selectFrom('users').select(['email', 'full_name', 'status']).where('uid', '=', uid).executeTakeFirst();
+  candidateContact(uid: string, executor: Executor = this.db): Promise<Pick<UserRow, 'email' | 'full_name' | 'status' | 'erased_at'> | undefined> {
+    return executor.selectFrom('users').select(['email', 'full_name', 'status', 'erased_at']).where('uid', '=', uid).executeTakeFirst();
   }
 }

@@ -5,6 +5,9 @@ import type { JobApplicationsTable, JobsTable } from '../db/job-tables';
 export type JobRow = Selectable<JobsTable>;
 export type ApplicationRow = Selectable<JobApplicationsTable>;
 
+/** What a recruiter sees for a candidate who deleted their account. */
+export const FORMER_CANDIDATE = 'Former candidate';
+
 /** The columns the public board needs; owner and counters stay private. */
 export const PUBLIC_JOB_COLUMNS = [
   'id',

@@ -1,8 +1,11 @@
 import fs from 'node:fs/promises';
+import net from 'node:net';
 import path from 'node:path';
 import type { Transaction } from 'kysely';
 import nodemailer from 'nodemailer';
 import MimeNode from 'nodemailer/lib/mime-node/index.js';
+import { parseConnectionUrl } from 'nodemailer/lib/shared/index.js';
+import type SMTPPool from 'nodemailer/lib/smtp-pool/index.js';
 import type { Logger } from 'pino';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
@@ -77,18 +80,71 @@ function extraHeaders(stored: string | null, link: string): Record<string, strin
 }
 
 const RETRY_MS = [30_000, 120_000, 600_000, 1_800_000, 3_600_000];
-// Claiming a message pushes its next attempt out, so two processes never send it twice at once.
-const CLAIM_MS = 5 * 60_000;
+// Bounds on one SMTP exchange, so a send started in the first half of a claim ends within it.
+const SMTP_TIMEOUTS = { connectionTimeout: 20_000, greetingTimeout: 20_000, socketTimeout: 30_000 };
+
+/**
+ * Opens an SMTP connection with Nagle's algorithm off: the mail client writes a message in several
+ * pieces, and each piece would otherwise wait for the server's delayed acknowledgement, tens of
+ * milliseconds a mail. The mail client still sets up TLS over it (smtps, STARTTLS). A connection
+ * that cannot be opened is left to the mail client: its pool frees a slot only when its own
+ * attempt fails, so that attempt reports the failure.
+ */
+function openSocket(options: SMTPPool.Options, callback: (error: Error | null, socketOptions: unknown) => void): void {
+  const socket = net.connect({ host: options.host ?? 'localhost', port: Number(options.port) || (options.secure ? 465 : 587), noDelay: true });
+  const timer = setTimeout(() => leaveToClient(), options.connectionTimeout ?? SMTP_TIMEOUTS.connectionTimeout);
+  function leaveToClient() {
+    clearTimeout(timer);
+    socket.off('connect', connected);
+    socket.destroy();
+    callback(null, false);
+  }
+  function connected() {
+    clearTimeout(timer);
+    // From here on the mail client handles the socket's errors.
+    socket.off('error', leaveToClient);
+    callback(null, { connection: socket });
+  }
+  socket.once('connect', connected);
+  socket.once('error', leaveToClient);
+}
+
+/**
+ * The SMTP transport: a pool of at most `connections` connections, each carrying message after
+ * message. Settings in the URL's query (`pool=false`, `maxConnections`, timeouts) win.
+ */
+function smtpTransport(url: string, connections: number): nodemailer.Transporter {
+  // A connection that closes mid-message gets that message sent again once; past that it is our
+  // retry that counts, with its back-off and its bounded attempts.
+  const options: SMTPPool.Options & { maxRequeues: number } = { pool: true, maxConnections: connections, maxRequeues: 1, ...SMTP_TIMEOUTS, getSocket: openSocket, ...parseConnectionUrl(url) };
+  return nodemailer.createTransport(options);
+}
+
+/** `work`, or a failure once `ms` have passed without its answer. */
+async function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('no answer from the mail server in time')), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /**
  * Every message is written to the outbox table first and delivered from there: through SMTP
  * when configured, else into files in the data folder. A failing mail server only delays it.
+ * A delivery pass claims due mail a batch at a time, sends each batch a few at once and goes on
+ * until nothing is due; any number of processes may run passes over one outbox.
  */
 export class MailService {
   private readonly transport: nodemailer.Transporter | undefined;
   private timer: NodeJS.Timeout | undefined;
   private delivering: Promise<void> | undefined;
   private nextPass: Promise<void> | undefined;
+  private stopping = false;
 
   constructor(
     private readonly store: MailStore,
@@ -96,7 +152,7 @@ export class MailService {
     private readonly log: Logger,
     private readonly now: () => number = Date.now,
   ) {
-    this.transport = config.mail.smtpUrl ? nodemailer.createTransport(config.mail.smtpUrl) : undefined;
+    this.transport = config.mail.smtpUrl ? smtpTransport(config.mail.smtpUrl, config.mail.concurrency) : undefined;
   }
 
   get outboxDir(): string {
@@ -146,11 +202,17 @@ export class MailService {
     this.timer.unref();
   }
 
+  /**
+   * Lets the sends under way finish and be recorded, hands the rest of the claimed batch back
+   * unsent, and starts no further pass.
+   */
   async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
+    const closing = !this.stopping;
+    this.stopping = true;
     await this.nextPass;
     await this.delivering;
-    this.transport?.close();
+    if (closing) this.transport?.close();
   }
 
   /** Whether mail is due now that a delivery pass would take (held mail of unverified accounts is not). */
@@ -163,6 +225,7 @@ export class MailService {
    * may have read the due mail before the caller's was queued.
    */
   deliverPending(): Promise<void> {
+    if (this.stopping) return Promise.resolve();
     if (this.delivering) {
       this.nextPass ??= this.delivering.then(() => {
         this.nextPass = undefined;
@@ -177,27 +240,58 @@ export class MailService {
   }
 
   private async deliverAll(): Promise<void> {
+    const { batchSize, leaseMs } = this.config.mail;
     try {
-      const now = this.now();
-      await this.discardStale(now);
-      const due = await this.store.due(now, 20);
-      for (const message of due) {
-        if (!(await this.store.claim(message, now + CLAIM_MS))) continue;
-        await this.deliverOne(message);
+      await this.discardStale(this.now());
+      while (!this.stopping) {
+        const claimedAt = this.now();
+        const leaseUntil = claimedAt + leaseMs;
+        const batch = await this.store.claimDue(claimedAt, batchSize, leaseUntil);
+        if (batch.length > 0) await this.deliverBatch(batch, leaseUntil, claimedAt + leaseMs / 2);
+        // A short batch took all that was due; mail queued since asks for a pass of its own.
+        if (batch.length < batchSize) return;
       }
     } catch (error) {
       this.log.warn({ err: error }, 'mail delivery pass failed');
     }
   }
 
-  private async deliverOne(message: OutboxRow): Promise<void> {
+  /**
+   * Sends a claimed batch a few at once. A send starts only in the first half of the claim, so it
+   * is over before the claim runs out and another process may take the mail; what is left then,
+   * or at shutdown, is handed back unsent. Mail whose result could not be recorded stays claimed
+   * and is tried again once the claim runs out.
+   */
+  private async deliverBatch(batch: readonly OutboxRow[], leaseUntil: number, startBy: number): Promise<void> {
+    const waiting = [...batch];
+    const handedBack: string[] = [];
+    const sender = async () => {
+      for (let message = waiting.shift(); message; message = waiting.shift()) {
+        if (this.stopping || this.now() > startBy) {
+          handedBack.push(message.id);
+          continue;
+        }
+        try {
+          await this.deliverOne(message, leaseUntil);
+        } catch (error) {
+          this.log.warn({ err: error, mailId: message.id }, 'mail delivery could not be recorded; tried again once its claim runs out');
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(this.config.mail.concurrency, batch.length) }, sender));
+    await this.store.release(handedBack, leaseUntil, this.now());
+  }
+
+  private async deliverOne(message: OutboxRow, leaseUntil: number): Promise<void> {
     const link = message.secret ?? '';
     try {
       if (this.transport) {
         const text = message.body_text.replaceAll(LINK_PLACEHOLDER, link);
         const icalEvent = message.calendar ? { method: message.calendar_method ?? 'REQUEST', filename: 'invite.ics', content: message.calendar } : undefined;
         const headers = extraHeaders(message.headers, link);
-        await this.transport.sendMail({ from: this.config.mail.from, to: message.to_address, subject: message.subject, text, headers, ...(icalEvent ? { icalEvent } : {}) });
+        const sending = this.transport.sendMail({ from: this.config.mail.from, to: message.to_address, subject: message.subject, text, headers, ...(icalEvent ? { icalEvent } : {}) });
+        // Past this the send counts as failed, so no pass (and no shutdown) waits on it for ever.
+        await withinTime(sending, this.config.mail.leaseMs / 2);
         this.log.info({ mailId: message.id }, 'mail sent');
       } else {
         // Outside production the local outbox is a developer's inbox and keeps the link; a
@@ -214,19 +308,21 @@ export class MailService {
         await fs.rename(`${file}.tmp`, file);
         this.log.info({ mailId: message.id, file }, 'mail written to the local outbox (no SMTP server configured)');
       }
-      await this.store.markSent(message.id, message.attempts + 1, this.now());
     } catch (error) {
       const attempts = message.attempts + 1;
       const reason = (error instanceof Error ? error.message : String(error)).slice(0, 500);
       if (attempts >= this.config.mail.maxAttempts) {
         this.log.error({ mailId: message.id, attempts, reason }, 'mail delivery failed; given up');
-        await this.store.markFailed(message.id, attempts, this.now(), reason);
+        await this.store.markFailed(message.id, leaseUntil, attempts, this.now(), reason);
         return;
       }
       const delay = RETRY_MS[Math.min(attempts - 1, RETRY_MS.length - 1)]!;
       this.log.warn({ mailId: message.id, attempts, reason }, 'mail delivery failed; will retry');
-      await this.store.scheduleRetry(message.id, attempts, this.now() + delay, reason);
+      await this.store.scheduleRetry(message.id, leaseUntil, attempts, this.now() + delay, reason);
+      return;
     }
+    // Outside the catch: a failure to record the delivery is no failed delivery to retry at once.
+    await this.store.markSent(message.id, message.attempts + 1, this.now());
   }
 
   /** Gives up, blanked, the undelivered mail that is no use any more. */

@@ -1,4 +1,5 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Dialect } from '../db/database';
 import { CLEAN_UP_BATCH, deleteInBatches } from '../db/query-helpers';
 import type { Database } from '../db/schema';
 
@@ -9,7 +10,10 @@ const BLANKED = { body_text: '', secret: null, calendar: null, headers: null } a
 
 /** The outbox table: queued mail, claims on it, and what each delivery attempt left. */
 export class MailStore {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly dialect: Dialect,
+  ) {}
 
   /** Inside the caller's transaction when one is given, so the mail stands or falls with it. */
   async insert(row: OutboxRow, trx?: Transaction<Database>): Promise<void> {
@@ -22,13 +26,16 @@ export class MailStore {
   }
 
   /**
-   * Undelivered mail whose next attempt is due, oldest first; held mail once its account is
+   * Undelivered mail whose next attempt is due, soonest due first; held mail once its account is
    * verified, or at once for an account older than verification.
    */
   due(now: number, limit: number): Promise<OutboxRow[]> {
+    return this.dueQuery(now).selectAll().orderBy('next_attempt_at').limit(limit).execute();
+  }
+
+  private dueQuery(now: number) {
     return this.db
       .selectFrom('mail_outbox')
-      .selectAll()
       .where('sent_at', 'is', null)
       .where('failed_at', 'is', null)
       .where('next_attempt_at', '<=', now)
@@ -43,24 +50,43 @@ export class MailStore {
               .where((user) => user.or([user('users.email_verified_at', 'is not', null), user('users.predates_verification', '=', 1)])),
           ),
         ]),
-      )
-      .orderBy('created_at')
-      .limit(limit)
-      .execute();
+      );
   }
 
   /**
-   * Moves the next attempt to `until` only if no other process has claimed the message since
-   * it was read; answers whether this one did.
+   * Takes up to `limit` due messages for this process in one statement: their next attempt moves
+   * to `leaseUntil`, so no other process takes them before then, and one whose process died is
+   * due again once the lease ends. `leaseUntil` then also names the claim: the results of a
+   * claim that ran out are not written over the claim another process took since.
+   * PostgreSQL skips the rows another claim has locked instead of waiting for it; SQLite runs
+   * one writing statement at a time.
    */
-  async claim(message: Pick<OutboxRow, 'id' | 'next_attempt_at'>, until: number): Promise<boolean> {
+  async claimDue(now: number, limit: number, leaseUntil: number): Promise<OutboxRow[]> {
+    const picked = this.dueQuery(now)
+      .select('id')
+      .orderBy('next_attempt_at')
+      .limit(limit)
+      .$if(this.dialect === 'postgres', (query) => query.forUpdate().skipLocked());
     const claimed = await this.db
+      .with((cte) => cte('picked').materialized(), () => picked)
       .updateTable('mail_outbox')
-      .set({ next_attempt_at: until })
-      .where('id', '=', message.id)
-      .where('next_attempt_at', '=', message.next_attempt_at)
-      .executeTakeFirst();
-    return Number(claimed.numUpdatedRows) === 1;
+      .set({ next_attempt_at: leaseUntil })
+      .where('id', 'in', (eb) => eb.selectFrom('picked').select('picked.id'))
+      .returningAll()
+      .execute();
+    return claimed.sort((a, b) => a.created_at - b.created_at);
+  }
+
+  /** Hands back, unsent and due at `at`, the claimed messages this process did not get to. */
+  async release(ids: readonly string[], leaseUntil: number, at: number): Promise<void> {
+    if (ids.length === 0) return;
+    await this.db
+      .updateTable('mail_outbox')
+      .set({ next_attempt_at: at })
+      .where('id', 'in', ids)
+      .where('next_attempt_at', '=', leaseUntil)
+      .where('sent_at', 'is', null)
+      .execute();
   }
 
   async markSent(id: string, attempts: number, at: number): Promise<void> {
@@ -71,16 +97,26 @@ export class MailStore {
       .execute();
   }
 
-  async markFailed(id: string, attempts: number, at: number, reason: string): Promise<void> {
+  /** Gives the message up, unless its claim ran out and another process has it now. */
+  async markFailed(id: string, leaseUntil: number, attempts: number, at: number, reason: string): Promise<void> {
     await this.db
       .updateTable('mail_outbox')
       .set({ attempts, failed_at: at, last_error: reason, ...BLANKED })
       .where('id', '=', id)
+      .where('next_attempt_at', '=', leaseUntil)
+      .where('sent_at', 'is', null)
       .execute();
   }
 
-  async scheduleRetry(id: string, attempts: number, nextAttemptAt: number, reason: string): Promise<void> {
-    await this.db.updateTable('mail_outbox').set({ attempts, next_attempt_at: nextAttemptAt, last_error: reason }).where('id', '=', id).execute();
+  /** Puts the next attempt off, unless the claim ran out and another process has the message now. */
+  async scheduleRetry(id: string, leaseUntil: number, attempts: number, nextAttemptAt: number, reason: string): Promise<void> {
+    await this.db
+      .updateTable('mail_outbox')
+      .set({ attempts, next_attempt_at: nextAttemptAt, last_error: reason })
+      .where('id', '=', id)
+      .where('next_attempt_at', '=', leaseUntil)
+      .where('sent_at', 'is', null)
+      .execute();
   }
 
   /** Gives up, blanked, undelivered mail past its `discard_after`; answers how many. */

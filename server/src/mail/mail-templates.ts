@@ -69,7 +69,11 @@ export function verificationMail(user: Pick<UserRow, 'email' | 'full_name'>, lin
 }
 
 /** The last mail to an account its owner deleted, to the address it had. */
-export function accountDeletedMail(user: Pick<UserRow, 'email' | 'full_name'>): Mail {
+export function accountDeletedMail(user: Pick<UserRow, 'email' | 'full_name'>, interviewsCancelled = 0): Mail {
+  const interviews =
+    interviewsCancelled === 0
+      ? []
+      : [interviewsCancelled === 1 ? 'Your interview still to come is cancelled; the recruiter has been told, without your name.' : `Your ${interviewsCancelled} interviews still to come are cancelled; the recruiters have been told, without your name.`, ''];
   return {
     to: user.email,
     subject: 'Your Pelwarin account has been deleted',
@@ -78,6 +82,7 @@ export function accountDeletedMail(user: Pick<UserRow, 'email' | 'full_name'>): 
       '',
       'As you asked, we have deleted your Pelwarin account. Your profile, your files and your sign-in are gone; you have been signed out everywhere.',
       '',
+      ...interviews,
       'What we keep without your name: payment records with their amounts and dates, as the law on accounts requires, and the fact that an application was made, which recruiters see as "Former candidate".',
       '',
       'If you did not ask for this, reply to this e-mail at once.',

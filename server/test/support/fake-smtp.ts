@@ -3,8 +3,24 @@ import net from 'node:net';
 /** Just enough SMTP to accept messages, so delivery can be tested without a mail server. */
 export class FakeSmtp {
   readonly messages: string[] = [];
+  /** Recipients refused at RCPT TO, as a mail server refuses an address. */
+  readonly refuse = new Set<string>();
+  /** While set, each message is taken in but its acceptance is not answered until `release()`. */
+  holding = false;
+  private held: Array<() => void> = [];
   private server: net.Server | undefined;
   private sockets = new Set<net.Socket>();
+
+  /** Messages taken in whose acceptance is still held back. */
+  get heldCount(): number {
+    return this.held.length;
+  }
+
+  /** Answers the held messages as accepted, and stops holding. */
+  release(): void {
+    this.holding = false;
+    for (const answer of this.held.splice(0)) answer();
+  }
 
   constructor(readonly port: number) {}
 
@@ -25,9 +41,14 @@ export class FakeSmtp {
           if (inData) {
             if (line === '.') {
               inData = false;
-              this.messages.push(data);
+              const message = data;
               data = '';
-              socket.write('250 queued\r\n');
+              const accept = () => {
+                this.messages.push(message);
+                socket.write('250 queued\r\n');
+              };
+              if (this.holding) this.held.push(accept);
+              else accept();
             } else {
               data += `${line}\n`;
             }
@@ -39,6 +60,7 @@ export class FakeSmtp {
             inData = true;
             socket.write('354 go ahead\r\n');
           } else if (verb === 'QUIT') socket.end('221 bye\r\n');
+          else if (verb === 'RCPT' && this.refuse.has(/<([^>]*)>/.exec(line)?.[1] ?? '')) socket.write('550 no such mailbox\r\n');
           else socket.write('250 ok\r\n');
         }
       });

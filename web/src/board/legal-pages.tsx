@@ -20,15 +20,16 @@ interface Operator {
   email: string;
 }
 
-/** How long the server keeps sessions and mail, in days, as it is set to. */
+/** How long the server keeps sessions and mail, in days, and a data download link, in minutes, as it is set to. */
 export interface Retention {
   sessionIdleDays: number;
   sessionLifetimeDays: number;
   mailDays: number;
+  exportLinkMinutes: number;
 }
 
 /** The server's defaults: what the page says when the server could not be asked. */
-export const DEFAULT_RETENTION: Retention = { sessionIdleDays: 7, sessionLifetimeDays: 30, mailDays: 7 };
+export const DEFAULT_RETENTION: Retention = { sessionIdleDays: 7, sessionLifetimeDays: 30, mailDays: 7, exportLinkMinutes: 15 };
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
@@ -42,14 +43,14 @@ export function operatorFrom(contact: unknown): Operator {
   };
 }
 
-/** The periods the server states, each a whole number of days; a missing or odd one takes the default. */
+/** The periods the server states, each a whole number (of days, or minutes for the link); a missing or odd one takes the default. */
 export function retentionFrom(value: unknown): Retention {
   const record = isRecord(value) ? value : {};
   const days = (key: keyof Retention) => {
     const figure = record[key];
     return typeof figure === 'number' && Number.isInteger(figure) && figure > 0 ? figure : DEFAULT_RETENTION[key];
   };
-  return { sessionIdleDays: days('sessionIdleDays'), sessionLifetimeDays: days('sessionLifetimeDays'), mailDays: days('mailDays') };
+  return { sessionIdleDays: days('sessionIdleDays'), sessionLifetimeDays: days('sessionLifetimeDays'), mailDays: days('mailDays'), exportLinkMinutes: days('exportLinkMinutes') };
 }
 
 interface LegalFacts {
@@ -106,12 +107,17 @@ export function RetentionList({ retention }: { retention: Retention }) {
         until you verify it or delete your account.
       </li>
       <li>
+        Your data download: the link works once, for {retention.exportLinkMinutes === 1 ? '1 minute' : `${retention.exportLinkMinutes} minutes`}. The ZIP is made as you
+        download it and never stored; the link&apos;s record is deleted within an hour after it expires.
+      </li>
+      <li>
         Payment records and receipts (recruiters): the plan, amounts, dates, UTR and receipt number are kept and not deleted after a set time, because the law on accounts
         requires such records for at least eight years and a receipt must stay checkable. Once your account is gone they no longer carry your name.
       </li>
       <li>
         Applications (candidates): once your account is gone, a recruiter you applied to still sees that a &quot;Former candidate&quot; applied, with the job, the status,
-        the dates, any interview and their own notes, but not your name, contact details, profile, files or answers.
+        the dates, any interview and their own notes, but not your name, contact details, profile, files or answers. Interviews still to come are cancelled when you delete
+        your account, and each recruiter is told without your name.
       </li>
       <li>
         Our administrators&apos; decisions about an account (the audit trail): kept, with the address the account had and the values changed at the time, so that every

@@ -186,15 +186,16 @@ describe('AppDownloadPage', () => {
 describe('privacy page', () => {
   // The periods are the ones the server is set to keep; without its word, its defaults.
   it.each([
-    ['the periods the server states', { contact: { companyName: 'Pelwarin Hiring' }, retention: { sessionIdleDays: 14, sessionLifetimeDays: 60, mailDays: 3 } }, [14, 60, 3], 'Pelwarin Hiring'],
-    ['the defaults from a server that states none', { contact: {} }, [7, 30, 7], 'Pelwarin'],
-    ['the defaults when the read fails', 'fail', [7, 30, 7], 'Pelwarin'],
-  ] as const)('shows %s, from one read', async (_case, answer, [idle, lifetime, mail], operator) => {
+    ['the periods the server states', { contact: { companyName: 'Pelwarin Hiring' }, retention: { sessionIdleDays: 14, sessionLifetimeDays: 60, mailDays: 3, exportLinkMinutes: 20 } }, [14, 60, 3, 20], 'Pelwarin Hiring'],
+    ['the defaults from a server that states none', { contact: {} }, [7, 30, 7, 15], 'Pelwarin'],
+    ['the defaults when the read fails', 'fail', [7, 30, 7, 15], 'Pelwarin'],
+  ] as const)('shows %s, from one read', async (_case, answer, [idle, lifetime, mail, link], operator) => {
     fetchMock.mockImplementation(async () => (answer === 'fail' ? new Response('{}', { status: 503 }) : okResponse(answer)));
     show('/privacy', <PrivacyPage />);
     const kept = await screen.findByText(/^Signed-in devices:/);
     expect(kept.textContent).toContain(`after ${idle} days without use, or ${lifetime} days after you signed in`);
     expect(screen.getByText(/^Mail we sent you:/).textContent).toContain(`${mail} days after it was delivered`);
+    expect(screen.getByText(/^Your data download:/).textContent).toContain(`works once, for ${link} minutes`);
     expect(screen.getByText(`Grievance contact of ${operator}:`)).toBeTruthy();
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });

@@ -325,8 +325,8 @@ describe('setting a status', () => {
 describe('rejecting', () => {
   const patches = () => fetchMock.mock.calls.filter(([, init]) => init?.method === 'PATCH').map(([, init]) => JSON.parse(String(init?.body)));
 
-  async function rejectAsha(reason: string) {
-    await showPipeline();
+  async function rejectAsha(reason: string, asha: JobApplication = ASHA) {
+    await showPipeline([asha, VIKRAM, NO_RESUME]);
     const user = userEvent.setup();
     routes['PATCH recruiter/applications/a1'] = () => envelope({ success: true, data: { application: { ...ASHA, status: 'Rejected' } } });
     await user.click(within(card('Asha Rao')).getByRole('button', { name: 'Reject' }));
@@ -364,6 +364,18 @@ describe('rejecting', () => {
     expect(patches()).toEqual([body]);
     expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
     expect(pill()).toHaveTextContent('Rejected');
+  });
+
+  it('says an interview still to come is cancelled with it, and shows it cancelled once sent', async () => {
+    const upcoming = { status: 'scheduled', startsAt: Date.UTC(2031, 2, 10, 5, 0), durationMinutes: 45, mode: 'phone', location: '+91 98765 43210', note: '' } as const;
+    const { dialog } = await rejectAsha('', { ...ASHA, interview: upcoming });
+    expect(within(dialog).getByText(/^The candidate is told by e-mail/).textContent).toContain('Their interview on Mon, 10 Mar 2031, 10:30 am IST is cancelled with it');
+    press(dialog, 'Reject application');
+    // Until the rejection goes out, undo leaves the interview as it was.
+    expect(within(card('Asha Rao')).getByText('Interview: Mon, 10 Mar 2031, 10:30 am IST')).toBeInTheDocument();
+    await act(async () => vi.advanceTimersByTimeAsync(8_000));
+    expect(within(card('Asha Rao')).getByText('Interview cancelled (was Mon, 10 Mar 2031, 10:30 am IST)')).toBeInTheDocument();
+    expect(within(card('Asha Rao')).queryByRole('button', { name: /the interview of Asha Rao/ })).toBeNull();
   });
 
   it('undone within the time, the card goes back and nothing is sent', async () => {

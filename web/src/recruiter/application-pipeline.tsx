@@ -42,7 +42,7 @@ import {
 } from './pipeline-rules';
 import { deliverResume } from './resume-opener';
 import { InitialMark } from '../ui/workspace-frame';
-import { applicationJobLine, boardColumnCounts, boardColumns, pipelineFilterFrom, pipelineSearch, PIPELINE_STATUSES, type PipelineFilter } from './hiring-rules';
+import { applicationJobLine, boardColumnCounts, boardColumns, pipelineFilterFrom, pipelineSearch, PIPELINE_STATUSES, rejectedApplication, upcomingInterview, type PipelineFilter } from './hiring-rules';
 import { InterviewDialog } from './interview-dialog';
 import { NotesDialog } from './notes-dialog';
 import './hiring.css';
@@ -262,6 +262,7 @@ interface RejectDialogProps {
 function RejectDialog({ application, onCancel, onReject }: RejectDialogProps) {
   const [reason, setReason] = useState('');
   const name = candidateCardName(application?.candidate);
+  const interview = application ? upcomingInterview(application, Date.now()) : null;
   return (
     <Dialog
       open={application !== null}
@@ -279,7 +280,10 @@ function RejectDialog({ application, onCancel, onReject }: RejectDialogProps) {
         </>
       }
     >
-      <p id="recruiter-reject-copy">The candidate is told by e-mail. You can undo for a few seconds after.</p>
+      <p id="recruiter-reject-copy">
+        The candidate is told by e-mail. You can undo for a few seconds after.
+        {interview && ` Their interview on ${istDateTimeText(interview.startsAt)} is cancelled with it; you both get the cancellation.`}
+      </p>
       <Field id="recruiter-reject-reason" label="Reason (optional)" hint="Sent to the candidate in the e-mail.">
         <FieldTextArea
           id="recruiter-reject-reason"
@@ -566,7 +570,9 @@ export function ApplicationPipeline({ recruiterUid, jobs = null }: { recruiterUi
     try {
       await updateApplicationStatus(application.id, status, reason, { keepalive });
       if (!alive.current) return;
-      showStatus(application.id, status);
+      // The service called off an interview still to come with the rejection.
+      if (status === 'Rejected') setApplications((list) => list.map((item) => (item.id === application.id ? rejectedApplication(item, Date.now()) : item)));
+      else showStatus(application.id, status);
       recount();
     } catch (error) {
       if (!alive.current) return;

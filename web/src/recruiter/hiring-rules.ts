@@ -116,3 +116,15 @@ export function experienceText(years: number | null): string {
   if (years === null) return 'Experience not given';
   return years === 1 ? '1 year' : `${years} years`;
 }
+
+/** The interview still to come, which a rejection calls off with it; null when there is none. */
+export function upcomingInterview(application: Pick<JobApplication, 'interview'>, now: number): Interview | null {
+  const interview = application.interview;
+  return interview && interview.status === 'scheduled' && interview.startsAt > now ? interview : null;
+}
+
+/** The application as the service keeps it once rejected: an interview still to come is cancelled. */
+export function rejectedApplication(application: JobApplication, now: number): JobApplication {
+  const interview = upcomingInterview(application, now);
+  return { ...application, status: 'Rejected', ...(interview ? { interview: { ...interview, status: 'cancelled' as const } } : {}) };
+}
