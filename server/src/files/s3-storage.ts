@@ -26,6 +26,7 @@ import {
   type StagedFile,
 } from './file-storage';
 import { HEAD_BYTES } from './file-content';
+import { UNRECORDED_GRACE_MS } from './file-recovery';
 
 export interface S3Settings {
   /** Unset means the service's own address for the region. */
@@ -44,8 +45,6 @@ const LIST_PAGE = 1000;
  * every storage directory, so the recorded-file clean-up never judges them.
  */
 const STAGING_PREFIX = '.incoming/';
-/** Staged objects older than this belong to no upload still running: one is moved the moment its PUT ends. */
-export const STAGED_OBJECT_GRACE_MS = 15 * 60_000;
 /** Bigger reads than the default 64 KB: fewer, larger writes to the socket. */
 const READ_CHUNK = 1024 * 1024;
 
@@ -104,10 +103,10 @@ export class S3Storage implements FileStorage {
   }
 
   stage(source: Readable, hints?: StageHints): Promise<StagedFile> {
-    return hints && Number.isSafeInteger(hints.size) && hints.size > 0 ? this.stageInBucket(source, hints) : this.stageOnDisk(source);
+    return hints && Number.isSafeInteger(hints.size) && hints.size > 0 ? this.stageInBucket(source, hints) : this.stageThroughDisk(source);
   }
 
-  private async stageOnDisk(source: Readable): Promise<StagedFile> {
+  private async stageThroughDisk(source: Readable): Promise<StagedFile> {
     // Not flushed: it is only read back for the PUT, and the bucket answers for the stored copy's durability.
     const { tempPath, size, head, tail } = await stageOnDisk(this.tempDir, source, false);
     let settled = false;
@@ -277,7 +276,8 @@ export class S3Storage implements FileStorage {
   /** This process's staging files, and staged objects in the bucket that no running upload can own. */
   async sweep(olderThanMs: number, now = Date.now()): Promise<number> {
     let removed = await sweepDirectory(this.tempDir, olderThanMs, now);
-    const limit = Math.max(olderThanMs, STAGED_OBJECT_GRACE_MS);
+    // A staged object is moved the moment its PUT ends: one past the shared grace belongs to no running upload.
+    const limit = Math.max(olderThanMs, UNRECORDED_GRACE_MS);
     for await (const { key, modified } of this.objects(STAGING_PREFIX)) {
       if (now - modified < limit) continue;
       await this.client.send(new DeleteObjectCommand({ Bucket: this.settings.bucket, Key: key }));

@@ -42,7 +42,6 @@ function rejectionReason(status: string, reason: unknown): string {
   return status === 'Rejected' ? reason.trim() : '';
 }
 
-
 /** Applying to postings, the two sides' lists of applications, and the recruiter's status changes. */
 export class ApplicationService {
   constructor(
