@@ -1,7 +1,7 @@
 // Throughput of GET /api/jobs against a bare node:http server sending the very same bytes, the
 // same for revalidation (If-None-Match answered 304), and the longest stall other requests see
 // while the feed is rebuilt. Run after `npm run build -w server`:
-//   node server/bench/jobs-bench.mjs [--duration 10] [--connections 10] [--workers 4] [--sizes 1000,10000] [--rebuilds 10] [--no-bloated] [--core 2]
+//   node server/bench/jobs-bench.mjs [--duration 10] [--connections 10] [--workers 4] [--sizes 10,1000,10000] [--rebuilds 10] [--no-bloated] [--core 2]
 // autocannon runs in worker threads so that the client, not the server, is never the limit.
 // --bloated (on by default) also times rebuilds of a board of 2,250 postings of 20 KB each,
 // written straight into the database past the form's limits.
@@ -23,7 +23,7 @@ const { values } = parseArgs({
     duration: { type: 'string', default: '10' },
     connections: { type: 'string', default: '10' },
     workers: { type: 'string', default: '4' },
-    sizes: { type: 'string', default: '1000,10000' },
+    sizes: { type: 'string', default: '10,1000,10000' },
     rebuilds: { type: 'string', default: '10' },
     'no-bloated': { type: 'boolean', default: false },
     core: { type: 'string', default: '2' },
